@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_URL: string;
+  readonly VITE_APP_ID: string;
+  readonly VITE_APP_SECRET: string;
+  readonly VITE_CABLE_URL: string;
+  readonly VITE_CABLE_AUTHORIZATION: string;
+  readonly VITE_SHARE_URL: string;
+  readonly VITE_ENV: string;
+  readonly VITE_WX_APP_ID: string;
+  readonly VITE_WX_SCOPE: string;
+  readonly VITE_JPUSH_APP_KEY: string;
+  readonly VITE_JPUSH_CHANNEL: string;
+  readonly VITE_UMENG_ANDROID_KEY: string;
+  readonly VITE_UMENG_IOS_KEY: string;
+  readonly VITE_AMAP_IOS_KEY: string;
+  readonly VITE_SENTRY_DSN: string;
+  readonly VITE_PRIVACY_AGREEMENT_URL: string;
+  readonly VITE_SERVICE_AGREEMENT_URL: string;
+  readonly VITE_CAPTCHA_URL: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
