@@ -1,0 +1,66 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Store, StoreNames } from '@kit/store/base_store';
+import { DefaultTheme, appFontStack, type BaseTheme } from '@kit/constant/theme.constant';
+import { useStream } from '@kit/blocs/bloc_provider';
+import { LocalizationsContext } from '@kit/blocs/contexts';
+import { appStrings } from '@kit/generated/i18n';
+import { Toast, appToastProps } from '@kit/components/toast/toast.component';
+import { cssColor } from '@kit/util/hex_color';
+import { RootNavigator } from './routes/root_navigator';
+
+/** Hands render errors to the app's one error handler and keeps the rest of the app running. */
+class GuardedBoundary extends Component<{ children: ReactNode; onError: (error: unknown, stack: string) => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.onError(error, info.componentStack ?? '');
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function applyDocumentTheme(theme: BaseTheme) {
+  document.title = '青砚';
+  const root = document.documentElement;
+  root.style.setProperty('--primary-color', cssColor(theme.primaryColor));
+  root.style.setProperty('--background-color', cssColor(theme.backgroundColor));
+  root.style.setProperty('--text-color', cssColor(theme.textColor));
+  root.style.setProperty('--divider-color', cssColor(theme.dividerColor));
+  root.style.setProperty('--surface-color', cssColor(theme.surfaceColor));
+  root.style.setProperty('--highlight-color', cssColor(theme.highlightColor));
+  root.style.setProperty('--app-font', appFontStack);
+  // Transparent status bar with dark icons.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor(theme.backgroundColor));
+}
+
+/** The root application view: theme, strings, toast host and the navigator. */
+export function MyApp({ onError }: { onError: (error: unknown, stack: string) => void }) {
+  const stored = useStream(Store.of<BaseTheme>(StoreNames.theme).subject);
+  const theme = stored ?? DefaultTheme();
+  applyDocumentTheme(theme);
+  return (
+    <div
+      data-testid="app-root"
+      lang="zh"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: cssColor(theme.backgroundColor),
+        color: cssColor(theme.textColor),
+        fontFamily: appFontStack,
+      }}
+    >
+      <LocalizationsContext.Provider value={appStrings}>
+        <Toast {...appToastProps()}>
+          <GuardedBoundary onError={onError}>
+            <RootNavigator />
+          </GuardedBoundary>
+        </Toast>
+      </LocalizationsContext.Provider>
+    </div>
+  );
+}

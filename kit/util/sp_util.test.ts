@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SpUtil } from './sp_util';
+
+describe('SpUtil', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    SpUtil.resetForTest();
+  });
+
+  it('reads defaults before opening and for missing keys', async () => {
+    expect(SpUtil.getBool('agree_agreement')).toBe(false);
+    expect(SpUtil.setString('x', 'y')).toBeNull(); // lost before the store is open
+    await SpUtil.getInstance();
+    expect(SpUtil.getBool('agree_agreement')).toBe(false);
+    expect(SpUtil.getString('user_session_key')).toBe('');
+    expect(SpUtil.getObject('user')).toBeNull();
+    expect(SpUtil.getString('x')).toBe('');
+  });
+
+  it('shares one opening between concurrent callers', async () => {
+    const [a, b] = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance()]);
+    expect(a).toBe(b);
+  });
+
+  it('reads writes at once and persists them', async () => {
+    await SpUtil.getInstance();
+    SpUtil.setString('user_session_key', 'abc');
+    SpUtil.setBool('guide_key', true);
+    SpUtil.setObject('user', { id: 3, name: '王' });
+    expect(SpUtil.getString('user_session_key')).toBe('abc');
+    expect(SpUtil.getObject('user')).toEqual({ id: 3, name: '王' });
+    await new Promise((r) => setTimeout(r, 10));
+    SpUtil.resetForTest();
+    await SpUtil.getInstance();
+    expect(SpUtil.getBool('guide_key')).toBe(true);
+    expect(SpUtil.getObject('user')).toEqual({ id: 3, name: '王' });
+  });
+
+  it('stores null as the empty text and reads it back as null', async () => {
+    await SpUtil.getInstance();
+    SpUtil.setObject('user', null);
+    expect(SpUtil.getString('user')).toBe('');
+    expect(SpUtil.getObject('user')).toBeNull();
+  });
+
+  it('never writes the stored value to the console', async () => {
+    await SpUtil.getInstance();
+    const lines: string[] = [];
+    const orig = console.log;
+    console.log = (...a: unknown[]) => lines.push(a.join(' '));
+    try {
+      SpUtil.setObject('access_token', { access_token: 'secret-token' });
+    } finally {
+      console.log = orig;
+    }
+    expect(lines).toEqual(['key === access_token']);
+  });
+
+  it('removes keys', async () => {
+    await SpUtil.getInstance();
+    SpUtil.setString('user_session_key', 'k');
+    SpUtil.remove('user_session_key');
+    expect(SpUtil.getString('user_session_key')).toBe('');
+  });
+});
