@@ -1,0 +1,83 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
+import { Bloc, BlocProvider, dispatchAppLifecycleState, dispatchMemoryPressure, useBloc, useStream, type AppLifecycleState } from './bloc_provider';
+import { ContextStore } from '../store/context.store';
+import { RouteNameContext } from './contexts';
+
+class CountingBloc extends Bloc {
+  calls: string[] = [];
+  readonly count = new BehaviorSubject(0);
+  override init() { this.calls.push('init'); }
+  override dispose() { this.calls.push('dispose'); }
+  override didUpdateWidget() { this.calls.push('update'); }
+  override didChangeAppLifecycleState(s: AppLifecycleState) { this.calls.push(s); }
+  override didHaveMemoryPressure() { this.calls.push('memory'); }
+}
+class OtherBloc extends Bloc {}
+
+describe('BlocProvider', () => {
+  it('inits once, relays life-cycle and disposes the current bloc on removal', () => {
+    const first = new CountingBloc();
+    const second = new CountingBloc();
+    let seen: CountingBloc[] = [];
+    function Page() {
+      seen.push(useBloc(CountingBloc));
+      return null;
+    }
+    const view = render(<BlocProvider bloc={first}><Page /></BlocProvider>);
+    view.rerender(<BlocProvider bloc={second}><Page /></BlocProvider>);
+    act(() => dispatchAppLifecycleState('paused'));
+    act(() => dispatchMemoryPressure());
+    view.unmount();
+    expect(first.calls).toEqual(['init']);
+    expect(second.calls).toEqual(['update', 'paused', 'memory', 'dispose']);
+    // lookups keep returning the first bloc handed out
+    expect(new Set(seen)).toEqual(new Set([first]));
+    seen = [];
+  });
+
+  it('finds each bloc class through nested providers and fails without one', () => {
+    const a = new CountingBloc();
+    const b = new OtherBloc();
+    let got: [unknown, unknown] | null = null;
+    function Page() {
+      got = [useBloc(CountingBloc), useBloc(OtherBloc)];
+      return null;
+    }
+    render(<BlocProvider bloc={a}><BlocProvider bloc={b}><Page /></BlocProvider></BlocProvider>);
+    expect(got).toEqual([a, b]);
+    function Lost() {
+      useBloc(OtherBloc);
+      return null;
+    }
+    const err = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(<Lost />)).toThrow(/OtherBloc/);
+    } finally {
+      console.error = err;
+    }
+  });
+
+  it('records the last built provider as the main context', () => {
+    render(
+      <RouteNameContext.Provider value="/class_detail">
+        <BlocProvider bloc={new OtherBloc()}><div /></BlocProvider>
+      </RouteNameContext.Provider>,
+    );
+    expect(ContextStore.mainContext?.name).toBe('/class_detail');
+  });
+
+  it('rebuilds a page from a subject', () => {
+    const bloc = new CountingBloc();
+    function Page() {
+      const n = useStream(useBloc(CountingBloc).count);
+      return <span>n={n}</span>;
+    }
+    const view = render(<BlocProvider bloc={bloc}><Page /></BlocProvider>);
+    expect(view.container.textContent).toBe('n=0');
+    act(() => bloc.count.next(5));
+    expect(view.container.textContent).toBe('n=5');
+  });
+});
