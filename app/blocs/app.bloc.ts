@@ -1,4 +1,137 @@
+import { distinctUntilChanged, type Subscription } from 'rxjs';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Bloc } from '@kit/blocs/bloc_provider';
+import { PublicStore, Store, StoreNames } from '@kit/store/base_store';
+import { ContextStore } from '@kit/store/context.store';
+import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { SchemeUrl } from '@plugins/deep_link';
+import { StartupGate } from '../util/startup_gate';
 
-/** The app-wide bloc around the root app. */
-export class AppBloc extends Bloc {}
+type Publication = [store: string, value: boolean];
+
+/** The refresh signals a change of the main tab sends, in order, by the user type read at start. */
+export function tabFanOut(userType: unknown, index: number): Publication[] {
+  const out: Publication[] = [];
+  if (userType === 'teacher') {
+    if (index === 0 || index === 2) out.push([StoreNames.refreshMessage, true]);
+    return out;
+  }
+  if (index === 3) out.push([StoreNames.hideNavigator, true], [StoreNames.refreshMall, true]);
+  else out.push([StoreNames.hideNavigator, false]);
+  if (userType === 'student') {
+    if (index === 4 || index === 0) out.push([StoreNames.refreshMessage, true]);
+    if (index === 4) out.push([StoreNames.refreshCoupon, true]);
+    if (index !== 1) out.push([StoreNames.refreshClassPanel, true]);
+  }
+  return out;
+}
+
+export interface DeepLinkAction {
+  /** The share key to store, when the link carries a second parameter with a value. */
+  shareKey?: string;
+  /** The detail page to open, with its argument. */
+  route?: string;
+  args?: Record<string, string>;
+}
+
+const DEEP_LINK_ROUTES: Record<string, [route: string, key: string]> = {
+  'qy://activity': ['/activity_detail', 'content_id'],
+  'qy://class': ['/class_detail', 'product_item_id'],
+  'qy://news': ['/news_detail', 'news_id'],
+};
+
+/** Ids from links must look like ids before anything opens. */
+const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The text between a parameter's first and second "=", or null without "=". */
+function paramValue(param: string): string | null {
+  const parts = param.split('=');
+  return parts.length < 2 ? null : parts[1];
+}
+
+/** What a deep link does: parameters count by position, names are not looked at. */
+export function parseDeepLink(link: unknown): DeepLinkAction | null {
+  if (typeof link !== 'string') return null;
+  const parts = link.split('?');
+  if (parts.length < 2) return {};
+  const prefix = parts[0];
+  const params = parts[1].split('&');
+  const action: DeepLinkAction = {};
+  if (params.length >= 2) {
+    const key = paramValue(params[1]);
+    if (key == null) return {}; // a second parameter without a value drops the whole link
+    action.shareKey = key;
+  }
+  const target = DEEP_LINK_ROUTES[prefix];
+  const id = paramValue(params[0]);
+  if (target && id != null && ID_FORM.test(id)) {
+    action.route = target[0];
+    action.args = { [target[1]]: id };
+  }
+  return action;
+}
+
+/** Network type for the lesson player's gate. */
+export function connectivityOf(status: Pick<ConnectionStatus, 'connected' | 'connectionType'>): 'none' | 'wifi' | 'mobile' {
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  return status.connectionType === 'wifi' ? 'wifi' : 'mobile';
+}
+
+export const DEEP_LINK_DELAY_MS = 4000;
+
+/** The app-wide bloc: tab fan-out, deep links, network type. */
+export class AppBloc extends Bloc {
+  user: Record<string, any> = {};
+  private tabIndexSubscription: Subscription | null = null;
+  private schemeUrlSubscription: Promise<PluginListenerHandle> | null = null;
+  private connectivitySubscription: Promise<PluginListenerHandle> | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  override init(): void {
+    this.user = SpUtil.getObject(SpKeys.user) ?? {};
+    this.tabIndexSubscription = PublicStore.of<number>(StoreNames.tabIndex)
+      .stream.pipe(distinctUntilChanged())
+      .subscribe((index) => this.fanOut(index));
+    this.schemeUrlSubscription = SchemeUrl.addListener('schemeUrl', (e) => this._onRedirected(e.url));
+    this._listenConnectivity();
+  }
+
+  private fanOut(index: number): void {
+    for (const [name, value] of tabFanOut(this.user.user_type, index)) Store.of(name).next(value);
+  }
+
+  _onRedirected(link: unknown): void {
+    const action = parseDeepLink(link);
+    if (!action) return;
+    if (action.shareKey != null) SpUtil.setString(SpKeys.share_key, action.shareKey);
+    if (!action.route) return;
+    const { route, args } = action;
+    const timer = setTimeout(async () => {
+      this.timers.delete(timer);
+      // A link that came during the splash or the consent dialog waits until the splash has routed.
+      await StartupGate.routed;
+      const nav = ContextStore.navigator;
+      if (!nav) return;
+      nav.pushNamedAndRemoveUntil(route, (r) => r === nav.routes[0], { ...args });
+    }, DEEP_LINK_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  _listenConnectivity(): void {
+    const store = (s: ConnectionStatus) => SpUtil.setString(SpKeys.connectivity, connectivityOf(s));
+    this.connectivitySubscription = Network.addListener('networkStatusChange', store);
+    Network.getStatus().then(store, () => undefined);
+  }
+
+  override didHaveMemoryPressure(): void {
+    // Decoded images belong to the browser, which drops them under pressure itself.
+  }
+
+  override dispose(): void {
+    this.tabIndexSubscription?.unsubscribe();
+    void this.schemeUrlSubscription?.then((h) => h.remove());
+    void this.connectivitySubscription?.then((h) => h.remove());
+    for (const t of this.timers) clearTimeout(t);
+  }
+}
