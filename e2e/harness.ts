@@ -1,0 +1,241 @@
+/**
+ * Browser-test harness: one sandbox and one Chromium per test file, a fresh browser
+ * context (profile) per page.
+ *
+ *   const app = await startApp();                 // sandbox on a free port + headless Chromium
+ *   const page = await app.newPage({ prefs: { agree_agreement: true, guide_key: true } });
+ *   await waitForText(page, '登录');
+ *   await app.control('force', { path: '/api/app/v1/users/me.json', code: '50000', message: '出错了' });
+ *   const log = await app.log();                  // [{method, path, query, body, time}]
+ *   await app.close();
+ *
+ * - startApp({ distDir }) serves distDir (default: E2E_DIST or "dist"); build it first
+ *   (`npx vite build --outDir dist-<you>`). Chromium comes from CHROMIUM_PATH or the PATH
+ *   ("chromium", Debian's package); `launchArgs` adds flags (for example a fake camera file).
+ * - app.newPage({ prefs, viewport, path, goto }) opens a new context: 360 x 640, scale 2, touch,
+ *   mobile, locale zh-CN. `prefs` are written once per context, before the app's first load, as the
+ *   web preferences store keeps them ("CapacitorStorage." + key; flags "true"/"false", objects as
+ *   JSON text); a reload keeps what the app stored since. The page collects `consoleLines`
+ *   ("type: text"), `pageErrors` and `sockets` (WebSockets opened), then opens app.url + path.
+ * - app.sandbox is the in-process Sandbox: tests may call sandbox.signIn(id) or read sandbox.state.
+ * - Waiting helpers: waitForText / waitForNoText (visible text in the page), waitUntil (poll a
+ *   Node-side condition, for example the crash intake).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type WebSocket } from 'playwright-core';
+import { createSandbox, type LogEntry, type Sandbox } from '../sandbox/core.mjs';
+
+export type PrefValue = string | boolean | number | object | null;
+
+export interface StartOptions {
+  distDir?: string;
+  headless?: boolean;
+  /** Extra Chromium flags. */
+  launchArgs?: string[];
+}
+
+export interface NewPageOptions {
+  prefs?: Record<string, PrefValue>;
+  viewport?: { width: number; height: number };
+  /** Path opened after the page is ready (default "/"). */
+  path?: string;
+  /** false: do not navigate (the caller opens the page itself). */
+  goto?: boolean;
+  /** Further context options (geolocation, permissions, colour scheme…). */
+  context?: BrowserContextOptions;
+}
+
+export type AppPage = Page & {
+  consoleLines: string[];
+  pageErrors: Error[];
+  sockets: WebSocket[];
+};
+
+export interface App {
+  url: string;
+  sandbox: Sandbox;
+  browser: Browser;
+  newPage(options?: NewPageOptions): Promise<AppPage>;
+  control<T = any>(name: string, body?: unknown): Promise<T>;
+  log(): Promise<LogEntry[]>;
+  close(): Promise<void>;
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export const PHONE = { width: 360, height: 640 };
+export const PREF_PREFIX = 'CapacitorStorage.';
+const PREFS_MARKER = '__e2e_prefs_applied';
+
+/** Chromium's executable: CHROMIUM_PATH, else "chromium" or "chromium-browser" on the PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (fs.existsSync(fromEnv)) return fromEnv;
+    throw new Error(`Chromium not found at CHROMIUM_PATH=${fromEnv}: install Debian's chromium or set CHROMIUM_PATH`);
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        /* keep looking */
+      }
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/** Preference values as the web preferences store keeps them. */
+export function encodePrefs(prefs: Record<string, PrefValue>): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [key, value] of Object.entries(prefs)) {
+    if (value === null || value === undefined) continue;
+    const text = typeof value === 'string' ? value
+      : typeof value === 'boolean' || typeof value === 'number' ? String(value)
+      : JSON.stringify(value);
+    out.push([PREF_PREFIX + key, text]);
+  }
+  return out;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  const executablePath = findChromium();
+  const distDir = options.distDir ?? process.env.E2E_DIST ?? 'dist';
+  const sandbox = createSandbox({ distDir, quiet: true });
+  if (!fs.existsSync(path.join(sandbox.distDir, 'index.html'))) {
+    throw new Error(`No built app in ${sandbox.distDir}: run "npx vite build --outDir ${distDir}" first`);
+  }
+  const url = await sandbox.listen();
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: options.headless ?? true,
+      args: [...CHROMIUM_ARGS, ...(options.launchArgs ?? [])],
+    });
+  } catch (e) {
+    await sandbox.close();
+    throw e;
+  }
+  const contexts = new Set<BrowserContext>();
+
+  const app: App = {
+    url,
+    sandbox,
+    browser,
+
+    async newPage(opts: NewPageOptions = {}): Promise<AppPage> {
+      const context = await browser.newContext({
+        viewport: opts.viewport ?? PHONE,
+        screen: opts.viewport ?? PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        ...opts.context,
+      });
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
+      const entries = encodePrefs(opts.prefs ?? {});
+      await context.addInitScript(
+        ({ origin, entries, marker }: { origin: string; entries: [string, string][]; marker: string }) => {
+          try {
+            if (location.origin !== origin || window.top !== window) return;
+            if (localStorage.getItem(marker)) return;
+            for (const [k, v] of entries) localStorage.setItem(k, v);
+            localStorage.setItem(marker, '1');
+          } catch {
+            /* storage unavailable: nothing to preset */
+          }
+        },
+        { origin: new URL(url).origin, entries, marker: PREFS_MARKER },
+      );
+      const page = (await context.newPage()) as AppPage;
+      page.setDefaultTimeout(15_000);
+      page.consoleLines = [];
+      page.pageErrors = [];
+      page.sockets = [];
+      page.on('console', (m) => page.consoleLines.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => page.pageErrors.push(e));
+      page.on('websocket', (ws) => page.sockets.push(ws));
+      if (opts.goto !== false) await page.goto(url + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
+      return page;
+    },
+
+    async control<T = any>(name: string, body: unknown = {}): Promise<T> {
+      const res = await fetch(`${url}/__sandbox/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      const json = await res.json();
+      if (!res.ok) throw new Error(`sandbox control ${name} failed (${res.status}): ${json?.error ?? JSON.stringify(json)}`);
+      return json as T;
+    },
+
+    async log(): Promise<LogEntry[]> {
+      const res = await fetch(`${url}/__sandbox/log`);
+      return (await res.json()) as LogEntry[];
+    },
+
+    async close(): Promise<void> {
+      for (const c of [...contexts]) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await sandbox.close();
+    },
+  };
+  return app;
+}
+
+/** Waits until a visible element shows the text (substring unless exact). */
+export async function waitForText(page: Page, text: string | RegExp, opts: { timeout?: number; exact?: boolean } = {}): Promise<void> {
+  await page.getByText(text, { exact: opts.exact }).first().waitFor({ state: 'visible', timeout: opts.timeout });
+}
+
+/** Waits until no visible element shows the text. */
+export async function waitForNoText(page: Page, text: string | RegExp, opts: { timeout?: number; exact?: boolean } = {}): Promise<void> {
+  const deadline = Date.now() + (opts.timeout ?? 15_000);
+  const loc = page.getByText(text, { exact: opts.exact });
+  for (;;) {
+    const n = await loc.count();
+    let visible = false;
+    for (let i = 0; i < n && !visible; i++) visible = await loc.nth(i).isVisible().catch(() => false);
+    if (!visible) return;
+    if (Date.now() > deadline) throw new Error(`text still visible: ${String(text)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Polls fn until it returns a truthy value (which it returns), or fails after the timeout. */
+export async function waitUntil<T>(fn: () => T | Promise<T>, opts: { timeout?: number; interval?: number; message?: string } = {}): Promise<NonNullable<T>> {
+  const deadline = Date.now() + (opts.timeout ?? 10_000);
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v as NonNullable<T>;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > deadline) throw new Error(`${opts.message ?? 'condition not met in time'}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, opts.interval ?? 100));
+  }
+}
+
+/** Resolves after ms milliseconds (for "nothing happens" checks). */
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
