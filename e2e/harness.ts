@@ -16,7 +16,7 @@
  *   mobile, locale zh-CN. `prefs` are written once per context, before the app's first load, as the
  *   web preferences store keeps them ("CapacitorStorage." + key; flags "true"/"false", objects as
  *   JSON text); a reload keeps what the app stored since. The page collects `consoleLines`
- *   ("type: text"), `pageErrors` and `sockets` (WebSockets opened), then opens app.url + path.
+ *   ("type: text"), `uncaughtErrors` (page errors) and `sockets` (WebSockets opened), then opens app.url + path.
  * - app.sandbox is the in-process Sandbox: tests may call sandbox.signIn(id) or read sandbox.state.
  * - Waiting helpers: waitForText / waitForNoText (visible text in the page), waitUntil (poll a
  *   Node-side condition, for example the crash intake).
@@ -48,7 +48,7 @@ export interface NewPageOptions {
 
 export type AppPage = Page & {
   consoleLines: string[];
-  pageErrors: Error[];
+  uncaughtErrors: Error[];
   sockets: WebSocket[];
 };
 
@@ -168,10 +168,10 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       const page = (await context.newPage()) as AppPage;
       page.setDefaultTimeout(15_000);
       page.consoleLines = [];
-      page.pageErrors = [];
+      page.uncaughtErrors = [];
       page.sockets = [];
       page.on('console', (m) => page.consoleLines.push(`${m.type()}: ${m.text()}`));
-      page.on('pageerror', (e) => page.pageErrors.push(e));
+      page.on('pageerror', (e) => page.uncaughtErrors.push(e));
       page.on('websocket', (ws) => page.sockets.push(ws));
       if (opts.goto !== false) await page.goto(url + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
       return page;
