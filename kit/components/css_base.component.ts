@@ -16,18 +16,18 @@ export type KitBorderStyle = 'solid' | 'none';
 export interface CssBaseComponent {
   backgroundColor?: KitColor | null;
   borderColor?: KitColor | null;
-  borderRadius?: number | null;
+  borderRadius?: number;
   color?: KitColor | null;
-  borderWidth?: number | null;
-  fontSize?: number | null;
-  fontWeight?: FontWeight | null;
-  borderStyle?: KitBorderStyle | null;
-  paddingLeft?: number | null;
-  paddingTop?: number | null;
-  paddingRight?: number | null;
-  paddingBottom?: number | null;
-  width?: number | null;
-  height?: number | null;
+  borderWidth?: number;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  borderStyle?: KitBorderStyle;
+  paddingLeft?: number;
+  paddingTop?: number;
+  paddingRight?: number;
+  paddingBottom?: number;
+  width?: number;
+  height?: number;
   key?: Key | null;
 }
 

@@ -13,7 +13,7 @@ export type MainAxisSize = 'min' | 'max';
 export interface CButtonProps extends CssBaseComponent {
   title?: string | null;
   icon?: IconData | null;
-  iconSize?: number | null;
+  iconSize?: number;
   prefix?: ReactNode;
   suffix?: ReactNode;
   enabled?: boolean;

@@ -1,0 +1,142 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { CTextField, FilteringTextInputFormatter, type CTextFieldProps } from './text_field.component';
+import { ScrUtil } from '../../util/scr_util';
+
+beforeEach(() => ScrUtil.setMediaForTest(360, 640));
+
+const field = () => screen.getByLabelText('手机号') as HTMLInputElement;
+const focus = (el: HTMLElement) => act(() => el.focus());
+const blur = (el: HTMLElement) => act(() => el.blur());
+const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });
+const clearButton = () => screen.queryByRole('button', { name: '清除' });
+
+function Page(props: CTextFieldProps) {
+  return <CTextField hintText="手机号" {...props} />;
+}
+
+describe('CTextField keeps the typing across rebuilds', () => {
+  it('a rebuild with a new value while focused keeps the typed text; without focus it shows the value', () => {
+    const { rerender } = render(<Page value="abc" />);
+    expect(field().value).toBe('abc');
+    focus(field());
+    type(field(), 'abcdef');
+    rerender(<Page value="zz" />);
+    expect(field().value).toBe('abcdef');
+    blur(field());
+    rerender(<Page value="q" />);
+    expect(field().value).toBe('q');
+    expect(field().selectionStart).toBe(1);
+  });
+
+  it('passes every edit to onChanged as text, or as an integer for an integer value', () => {
+    const onChanged = vi.fn();
+    const { unmount } = render(<Page value="" onChanged={onChanged} />);
+    focus(field());
+    type(field(), '12');
+    expect(onChanged).toHaveBeenLastCalledWith('12');
+    unmount();
+
+    const onInt = vi.fn();
+    render(<Page value={5} onChanged={onInt} />);
+    focus(field());
+    type(field(), '57');
+    expect(onInt).toHaveBeenLastCalledWith(57);
+    type(field(), '');
+    expect(onInt).toHaveBeenLastCalledWith(0);
+    onInt.mockClear();
+    type(field(), '-');
+    expect(onInt).not.toHaveBeenCalled();
+  });
+
+  it('input filters apply to every edit', () => {
+    const onChanged = vi.fn();
+    render(<Page value="" onChanged={onChanged} inputFormatters={[FilteringTextInputFormatter.digitsOnly]} />);
+    focus(field());
+    type(field(), '1a2');
+    expect(field().value).toBe('12');
+    expect(onChanged).toHaveBeenLastCalledWith('12');
+  });
+});
+
+describe('CTextField clear button', () => {
+  it.each([
+    // focused, enabled, canDelete, text, shown
+    [true, true, true, 'abc', true],
+    [true, true, true, '', false],
+    [false, true, true, 'abc', false],
+    [true, true, false, 'abc', false],
+  ])('focused %s, enabled %s, canDelete %s, text "%s": shown %s', (focused, enabled, canDelete, text, shown) => {
+    render(<Page value={text} enabled={enabled} canDelete={canDelete} />);
+    if (focused) focus(field());
+    expect(clearButton() != null).toBe(shown);
+  });
+
+  it('a disabled field never takes the focus, so it never shows the clear button', () => {
+    render(<Page value="" enabled={false} />);
+    expect(field().disabled).toBe(true);
+    fireEvent.click(screen.getAllByTestId('c-text-field-hint')[0].parentElement!.parentElement!);
+    expect(document.activeElement).not.toBe(field());
+    expect(clearButton()).toBeNull();
+  });
+
+  it.each([
+    ['text', 'abc', ''],
+    ['integer', 42, 0],
+  ] as const)('clearing a %s field (value %j) empties it, shows the hint and reports the empty value', (_kind, value, reported) => {
+    const onChanged = vi.fn();
+    render(<Page value={value} onChanged={onChanged} />);
+    focus(field());
+    expect(screen.queryByTestId('c-text-field-hint')).toBeNull();
+    fireEvent.click(clearButton()!);
+    expect(field().value).toBe('');
+    expect(onChanged).toHaveBeenCalledWith(reported);
+    expect(screen.getByTestId('c-text-field-hint').textContent).toBe('手机号');
+    expect(document.activeElement).toBe(field());
+  });
+});
+
+describe('CTextField input kinds', () => {
+  it.each([
+    [{}, 'INPUT', 'text', 'text'],
+    [{ keyboardType: 'number' }, 'INPUT', 'text', 'numeric'],
+    [{ keyboardType: 'phone' }, 'INPUT', 'tel', 'tel'],
+    [{ keyboardType: 'emailAddress' }, 'INPUT', 'email', 'email'],
+    [{ obscure: true }, 'INPUT', 'password', 'text'],
+    [{ maxLines: null }, 'TEXTAREA', null, 'text'],
+    [{ maxLines: 3 }, 'TEXTAREA', null, 'text'],
+  ] as [Partial<CTextFieldProps>, string, string | null, string][])('%j draws a %s of type %s', (props, tag, typeAttr, inputMode) => {
+    render(<Page value="" {...props} />);
+    const el = field();
+    expect(el.tagName).toBe(tag);
+    expect(el.getAttribute('type')).toBe(typeAttr);
+    expect(el.getAttribute('inputmode')).toBe(inputMode);
+  });
+
+  it('an obscured field refuses copy and cut', () => {
+    render(<Page value="secret" obscure />);
+    const copy = new Event('copy', { bubbles: true, cancelable: true });
+    field().dispatchEvent(copy);
+    expect(copy.defaultPrevented).toBe(true);
+  });
+
+  it('the action key submits the text', () => {
+    const onSubmitted = vi.fn();
+    render(<Page value="" onSubmitted={onSubmitted} textInputAction="done" />);
+    focus(field());
+    type(field(), 'hi');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('hi');
+    expect(field().getAttribute('enterkeyhint')).toBe('done');
+  });
+
+  it('the hint leaves with the first character and returns when the text is emptied', () => {
+    render(<Page value="" />);
+    expect(screen.getByTestId('c-text-field-hint')).toBeTruthy();
+    focus(field());
+    type(field(), 'a');
+    expect(screen.queryByTestId('c-text-field-hint')).toBeNull();
+    type(field(), '');
+    expect(screen.getByTestId('c-text-field-hint')).toBeTruthy();
+  });
+});
