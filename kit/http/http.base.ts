@@ -1,0 +1,314 @@
+import { from, type Observable } from 'rxjs';
+import { Environment } from '../environment';
+import { SpKeys, SpUtil } from '../util/sp_util';
+import { zh } from '../generated/i18n';
+import { showToast } from '../components/toast/toast.component';
+import { SessionExpiry } from './session_expiry';
+
+/** A parameter map: text keys, any JSON values (records are written through their `toJson`). */
+export type HttpParams = Record<string, any>;
+/** What a caller receives: the `data` object with `code` copied in, or the whole envelope. */
+export type HttpAnswer = Record<string, any>;
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The kinds of failure the error hook tells apart. */
+export type HttpErrorKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'other';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpError';
+  }
+}
+
+/** The stored token answer; only these three fields are read. */
+export interface TokenAnswer {
+  access_token?: string;
+  created_at?: number;
+  expires_in?: number;
+  [key: string]: unknown;
+}
+
+export const SUCCESS_CODE = '20000';
+const EXPIRED_CODES = new Set(['40100', '40200']);
+const TOKEN_PATH = '/api/oauth/token.json';
+/** Shown when a failure answer carries no message of its own. */
+const FALLBACK_MESSAGE = '系统开小差了哦';
+
+/** What the client shows and where it sends expired logins; tests replace these. */
+export interface HttpUi {
+  toast(message: string): void;
+  /** Called with the session key that the expired request carried. */
+  sessionExpired(sentSessionKey: string): void;
+}
+
+function defaultToast(message: string): void {
+  try {
+    showToast(message);
+  } catch {
+    // No toast host is mounted (the app is not drawn yet): the message is dropped.
+  }
+}
+
+/**
+ * Query encoding: keys and values percent-encoded (a blank becomes "+"), a list as one pair per
+ * element under the key followed by "[]", a map as bracketed sub-keys, null as an empty value.
+ */
+export function encodeQuery(params: HttpParams): string {
+  const query = new URLSearchParams();
+  const add = (key: string, value: unknown): void => {
+    const v = toWire(value);
+    if (Array.isArray(v)) {
+      for (const item of v) add(`${key}[]`, item);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) add(`${key}[${k}]`, item);
+    } else {
+      query.append(key, v == null ? '' : String(v));
+    }
+  };
+  for (const [key, value] of Object.entries(params)) add(key, value);
+  return query.toString();
+}
+
+/** A record met anywhere in a map or list is written through its own `toJson`. */
+function toWire(value: unknown): unknown {
+  if (value !== null && typeof value === 'object' && typeof (value as any).toJson === 'function') {
+    return (value as any).toJson();
+  }
+  return value;
+}
+
+function jsonText(value: unknown): string {
+  return JSON.stringify(value, (_key, v) => toWire(v));
+}
+
+function isPlainObject(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function acceptedStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+function badStatus(status: number): HttpError {
+  return new HttpError('badStatus', `Http status error [${status}]`, status);
+}
+
+/** fetch that turns a missing answer into an `other` failure. */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (cause) {
+    throw new HttpError('other', 'no answer', undefined, { cause });
+  }
+}
+
+function unreadable(): HttpError {
+  return new HttpError('other', 'unreadable answer');
+}
+
+/**
+ * The one client of the app's JSON API. Every call is sent when it is made and returns a
+ * one-value stream of the answer. Before a request is sent the client makes sure a fresh
+ * client token is stored and adds `access_token`, `locale` and `user_session_key`.
+ */
+export class HttpClient {
+  private static single: HttpClient | null = null;
+  /** Replaceable hooks for the UI effects of the client. */
+  static ui: HttpUi = {
+    toast: defaultToast,
+    sessionExpired: (key) => SessionExpiry.handle(key),
+  };
+
+  /** Set while a token request runs: requests wait here before the request hook. */
+  private static held: Promise<void> | null = null;
+  private static baseUrl: string | null = null;
+
+  static get instance(): HttpClient {
+    return (HttpClient.single ??= new HttpClient());
+  }
+
+  private constructor() {}
+
+  get(path: string, data?: HttpParams | null): Observable<HttpAnswer> {
+    return this.request('GET', path, data);
+  }
+
+  post(path: string, data?: HttpParams | null): Observable<HttpAnswer> {
+    return this.request('POST', path, data);
+  }
+
+  put(path: string, data?: HttpParams | null): Observable<HttpAnswer> {
+    return this.request('PUT', path, data);
+  }
+
+  delete(path: string, data?: HttpParams | null): Observable<HttpAnswer> {
+    return this.request('DELETE', path, data);
+  }
+
+  /** Sends at once; the stream yields the one answer or carries the failure (after `onError`). */
+  request(method: HttpMethod, path: string, data?: HttpParams | null): Observable<HttpAnswer> {
+    const answer = this.run(method, path, data ?? {}).catch((error: unknown) => {
+      HttpClient.onError(error);
+      throw error;
+    });
+    // The failure is kept for a listener; a call nobody listens to must not raise it.
+    answer.catch(() => undefined);
+    return from(answer);
+  }
+
+  /** The error hook. */
+  static onError(error: unknown): void {
+    const kind = error instanceof HttpError ? error.kind : 'other';
+    switch (kind) {
+      case 'cancel':
+      case 'connectTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        console.log(`http: ${kind}`);
+        return;
+      case 'badStatus':
+        HttpClient.ui.toast((error as HttpError).message);
+        return;
+      default:
+        HttpClient.ui.toast(zh.network_busy);
+    }
+  }
+
+  private static base(): string {
+    return (HttpClient.baseUrl ??= Environment().apiUrl.replace(/\/+$/, ''));
+  }
+
+  private async run(method: HttpMethod, path: string, data: HttpParams): Promise<HttpAnswer> {
+    const token = await HttpClient.freshToken();
+    const sessionKey = SpUtil.getString(SpKeys.user_session_key);
+    const injected = {
+      access_token: token.access_token,
+      locale: SpUtil.getString(SpKeys.locale),
+      user_session_key: sessionKey,
+    };
+    const params = { ...data, ...injected };
+    let url = HttpClient.base() + path;
+    if (method === 'GET' || method === 'DELETE') {
+      const query = encodeQuery(params);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    }
+    const init: RequestInit = {
+      method,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    };
+    if (method !== 'GET') init.body = jsonText(params);
+
+    console.log(`http ${method} ${path}`);
+    const response = await send(url, init);
+    console.log(`http ${response.status} ${method} ${path}`);
+    if (!acceptedStatus(response.status)) throw badStatus(response.status);
+
+    const type = response.headers.get('content-type') ?? '';
+    let body: unknown;
+    try {
+      body = type.includes('application/json') ? await response.json() : await response.text();
+    } catch (cause) {
+      throw new HttpError('other', 'unreadable answer', undefined, { cause });
+    }
+    return HttpClient.answerHook(body, sessionKey);
+  }
+
+  /** The answer hook: unwraps the envelope. */
+  private static answerHook(body: unknown, sentSessionKey: string): HttpAnswer {
+    if (!isPlainObject(body) || !isPlainObject(body.status)) throw unreadable();
+    const code = body.status.code;
+    if (code === SUCCESS_CODE) {
+      if (!isPlainObject(body.data)) throw unreadable();
+      const data = body.data;
+      data.code = code;
+      return data;
+    }
+    if (typeof code === 'string' && EXPIRED_CODES.has(code)) {
+      try {
+        HttpClient.ui.sessionExpired(sentSessionKey);
+      } catch (error) {
+        console.error('http: expired-login redirect failed', error);
+      }
+      return body;
+    }
+    const message = body.status.message;
+    HttpClient.ui.toast(typeof message === 'string' && message !== '' ? message : FALLBACK_MESSAGE);
+    return body;
+  }
+
+  /**
+   * The request hook's token step: reads the stored token answer and, when it is absent or
+   * stale, fetches a new one while the request queue is held, so that one token request runs
+   * at a time and requests that arrive meanwhile wait and then read the new token.
+   */
+  private static async freshToken(): Promise<TokenAnswer> {
+    if (!SpUtil.isOpen) await SpUtil.getInstance();
+    for (;;) {
+      while (HttpClient.held) await HttpClient.held;
+      const stored = HttpClient.storedToken();
+      if (stored && !HttpClient.isStale(stored)) return stored;
+
+      let release!: () => void;
+      HttpClient.held = new Promise<void>((resolve) => (release = resolve));
+      try {
+        const answer = await HttpClient.requestToken();
+        SpUtil.setObject(SpKeys.access_token, answer);
+        return answer;
+      } finally {
+        HttpClient.held = null;
+        release();
+      }
+    }
+  }
+
+  private static storedToken(): TokenAnswer | null {
+    try {
+      return SpUtil.getObject<TokenAnswer>(SpKeys.access_token);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stale when now (seconds, with the milliseconds as fraction) is past created_at + expires_in. */
+  static isStale(token: TokenAnswer, nowMs = Date.now()): boolean {
+    return nowMs / 1000 > Number(token.created_at) + Number(token.expires_in);
+  }
+
+  private static async requestToken(): Promise<TokenAnswer> {
+    const env = Environment();
+    console.log(`http POST ${TOKEN_PATH}`);
+    const response = await send(HttpClient.base() + TOKEN_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ grant_type: 'client_credentials', client_id: env.appId, client_secret: env.appSecret }),
+    });
+    console.log(`http ${response.status} POST ${TOKEN_PATH}`);
+    if (!acceptedStatus(response.status)) throw badStatus(response.status);
+    let answer: unknown;
+    try {
+      answer = JSON.parse(await response.text());
+    } catch (cause) {
+      throw new HttpError('other', 'unreadable token answer', undefined, { cause });
+    }
+    if (!isPlainObject(answer)) throw new HttpError('other', 'unreadable token answer');
+    return answer as TokenAnswer;
+  }
+
+  /** Test support: forget the client, the base address and any held queue. */
+  static resetForTest(): void {
+    HttpClient.single = null;
+    HttpClient.held = null;
+    HttpClient.baseUrl = null;
+  }
+}
+
+/** The single instance. */
+export function Http(): HttpClient {
+  return HttpClient.instance;
+}

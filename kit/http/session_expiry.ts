@@ -1,0 +1,65 @@
+import type { RouteLike } from '../navigator/navigator.types';
+import { ContextStore } from '../store/context.store';
+import { SpKeys, SpUtil } from '../util/sp_util';
+
+export const SIGN_IN_ROUTE = '/select_identity';
+
+/** Nameless routes that show the sign-in entry (the slide route pushed on an expired login or a sign-out). */
+const signInEntries = new WeakSet<RouteLike<any>>();
+
+/** Marks a nameless route as showing the sign-in entry; returns the route. */
+export function markSignInEntry<R extends RouteLike<any>>(route: R): R {
+  signInEntries.add(route);
+  return route;
+}
+
+/** Whether a route is the sign-in entry: opened by name, or a marked slide route. */
+export function isSignInEntry(route: RouteLike<any> | null | undefined): boolean {
+  if (!route) return false;
+  return route.settings.name === SIGN_IN_ROUTE || signInEntries.has(route);
+}
+
+/** Builds the slide route that replaces the stack by the sign-in entry (the route table loads lazily). */
+function defaultSignInRoute(): Promise<RouteLike<any>> {
+  return import('./sign_in_route').then((m) => m.createSignInRoute());
+}
+
+/**
+ * The expired-login redirect. It signs the user out locally (session key and user record)
+ * and replaces the stack by the sign-in entry once per expiry: further expired answers of
+ * the same session, or of requests sent after it was removed, do not redirect again, so a
+ * user who has moved on from the sign-in entry to a sign-in form is not thrown back.
+ */
+export const SessionExpiry = {
+  /** Replaceable for tests. */
+  createSignInRoute: defaultSignInRoute as () => Promise<RouteLike<any>>,
+  /** The session key of the expiry already handled; null before the first one. */
+  handledKey: null as string | null,
+
+  handle(sentSessionKey: string): void {
+    const handled = SessionExpiry.handledKey;
+    if (handled !== null && (sentSessionKey === handled || sentSessionKey === '')) return;
+    SessionExpiry.handledKey = sentSessionKey;
+
+    SpUtil.remove(SpKeys.user_session_key);
+    SpUtil.remove(SpKeys.user);
+
+    const navigator = ContextStore.navigator;
+    if (!navigator) return;
+    if (isSignInEntry(navigator.currentRoute) || ContextStore.mainContext?.name === SIGN_IN_ROUTE) return;
+    SessionExpiry.createSignInRoute().then(
+      (route) => {
+        markSignInEntry(route);
+        const nav = ContextStore.navigator;
+        if (!nav || isSignInEntry(nav.currentRoute)) return;
+        void nav.pushAndRemoveUntil(route, () => false);
+      },
+      (error) => console.error('http: sign-in entry could not be opened', error),
+    );
+  },
+
+  resetForTest(): void {
+    SessionExpiry.handledKey = null;
+    SessionExpiry.createSignInRoute = defaultSignInRoute;
+  },
+};
