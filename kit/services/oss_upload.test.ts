@@ -1,0 +1,164 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../environment';
+import { HttpClient } from '../http/http.base';
+import { SpKeys, SpUtil } from '../util/sp_util';
+import { Oss, readLocalFile, type OssPlugin, type OssUploadAnswer } from '@plugins/oss';
+import { STS_TOKEN_PATH, objectKeyFor, uploadFile } from './oss_upload';
+
+const API = 'http://api.test';
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+const goodCredentials = {
+  status: { code: '20000', message: 'success' },
+  data: { name: 'bucket-a', config: { access_key_id: 'AK', access_key_secret: 'SECRET', sts_token: 'TOKEN', endpoint: 'https://oss.test' } },
+};
+
+/** Answers the token request and the credentials request with `sts` (a Response, or an error to throw). */
+function serve(sts: unknown | (() => never)) {
+  const calls: string[] = [];
+  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+    calls.push(url);
+    if (url.endsWith('/api/oauth/token.json')) return json({ access_token: 'T', created_at: Date.now() / 1000, expires_in: 7200 });
+    if (url.startsWith(API + STS_TOKEN_PATH)) {
+      if (typeof sts === 'function') (sts as () => never)();
+      return json(sts);
+    }
+    return new Response('nope', { status: 404 });
+  }));
+  return calls;
+}
+
+function fakeBridge(answer: OssUploadAnswer | (() => Promise<OssUploadAnswer>)) {
+  const seen: { file: Blob | null }[] = [];
+  const bridge = {
+    init: vi.fn(async () => true),
+    upload: vi.fn(async (o: { objectKey: string; filePath: string }) => {
+      seen.push({ file: readLocalFile(o.filePath) });
+      return typeof answer === 'function' ? answer() : answer;
+    }),
+    addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  };
+  Oss.resetForTest(bridge as unknown as OssPlugin);
+  return { bridge, seen };
+}
+
+const toasts: string[] = [];
+
+beforeAll(async () => {
+  Environment({ apiUrl: API });
+  await SpUtil.getInstance();
+});
+beforeEach(() => {
+  toasts.length = 0;
+  HttpClient.resetForTest();
+  HttpClient.ui = { toast: (m) => toasts.push(m), sessionExpired: () => undefined };
+  SpUtil.remove(SpKeys.access_token);
+  SpUtil.setObject(SpKeys.user, { id: 1001 });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Oss.resetForTest();
+});
+
+describe('uploadFile', () => {
+  it('fetches credentials, initialises the bridge with them and returns the address the bridge gives', async () => {
+    serve(goodCredentials);
+    const { bridge, seen } = fakeBridge({ success: true, data: 'https://oss.test/bucket-a/k.jpg' });
+    const photo = new File([new Uint8Array([1, 2, 3])], 'IMG_0001.JPG', { type: 'image/jpeg' });
+
+    await expect(uploadFile(photo)).resolves.toBe('https://oss.test/bucket-a/k.jpg');
+
+    expect(bridge.init).toHaveBeenCalledWith({
+      bucket: 'bucket-a',
+      endpoint: 'https://oss.test',
+      stsToken: { accessKeyId: 'AK', accessKeySecret: 'SECRET', securityToken: 'TOKEN', expiration: '' },
+    });
+    const { objectKey, filePath } = bridge.upload.mock.calls[0][0];
+    expect(objectKey).toMatch(/^1001\/\d{8}\/[0-9a-f]{32}\.jpg$/);
+    expect(seen[0].file).toBe(photo);
+    // the in-memory path is released once the upload is over
+    expect(readLocalFile(filePath)).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('gives two uploads of files with the same name different keys, each with its own credentials', async () => {
+    const calls = serve(goodCredentials);
+    const { bridge } = fakeBridge({ success: true, data: 'x' });
+    await uploadFile('/cache/crop/sheet.png');
+    await uploadFile('/cache/crop/sheet.png');
+    const keys = bridge.upload.mock.calls.map((c) => c[0].objectKey);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys.every((k) => k.endsWith('.png'))).toBe(true);
+    expect(bridge.upload.mock.calls[0][0].filePath).toBe('/cache/crop/sheet.png');
+    expect(bridge.init).toHaveBeenCalledTimes(2);
+    expect(calls.filter((u) => u.includes(STS_TOKEN_PATH))).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused credentials', { status: { code: '40300', message: '暂无上传权限' }, data: {} }, ['暂无上传权限']],
+    ['an expired session', { status: { code: '40100', message: '登录已过期' }, data: {} }, []],
+  ])('returns null without touching the bridge on %s', async (_label, envelope, shown) => {
+    serve(envelope);
+    const { bridge } = fakeBridge({ success: true, data: 'x' });
+    await expect(uploadFile(new Blob(['a'], { type: 'image/jpeg' }))).resolves.toBeNull();
+    expect(bridge.init).not.toHaveBeenCalled();
+    expect(bridge.upload).not.toHaveBeenCalled();
+    expect(toasts).toEqual(shown);
+  });
+
+  it('returns null when the storage refuses the upload, showing nothing of its code or message', async () => {
+    serve(goodCredentials);
+    fakeBridge({ success: false, code: '403', msg: 'AccessDenied' });
+    await expect(uploadFile(new Blob(['a']))).resolves.toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['without config', { status: { code: '20000', message: '' }, data: { name: 'b' } }],
+    ['with a number as secret', { status: { code: '20000', message: '' }, data: { name: 'b', config: { ...goodCredentials.data.config, access_key_secret: 7 } } }],
+    ['without a bucket name', { status: { code: '20000', message: '' }, data: { config: goodCredentials.data.config } }],
+  ])('fails with a type error on a credentials answer %s', async (_label, envelope) => {
+    serve(envelope);
+    const { bridge } = fakeBridge({ success: true, data: 'x' });
+    await expect(uploadFile(new Blob(['a']))).rejects.toBeInstanceOf(TypeError);
+    expect(bridge.init).not.toHaveBeenCalled();
+  });
+
+  it('fails when the credentials request gets no answer, after the network toast', async () => {
+    serve(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const { bridge } = fakeBridge({ success: true, data: 'x' });
+    await expect(uploadFile(new Blob(['a']))).rejects.toThrow();
+    expect(toasts).toEqual(['网络不给力']);
+    expect(bridge.upload).not.toHaveBeenCalled();
+  });
+
+  it('fails when the bridge itself fails, and when its answer lacks the address', async () => {
+    serve(goodCredentials);
+    fakeBridge(() => Promise.reject(new Error('plugin missing')));
+    await expect(uploadFile(new Blob(['a']))).rejects.toThrow('plugin missing');
+    fakeBridge({ success: true } as OssUploadAnswer);
+    await expect(uploadFile(new Blob(['a']))).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('object keys', () => {
+  it.each([
+    ['photo.JPEG', '', /\.jpeg$/],
+    ['no-extension', 'image/png', /\.png$/],
+    ['', 'application/x-unknown', /\/[0-9a-f]{32}$/],
+  ])('"%s" (%s) keeps its kind as extension', (name, type, ext) => {
+    expect(objectKeyFor(name, type)).toMatch(ext);
+  });
+
+  it('uses "guest" as prefix when nobody is signed in and never the local name', () => {
+    SpUtil.remove(SpKeys.user);
+    const key = objectKeyFor('IMG_0001.jpg', 'image/jpeg', new Date(2026, 0, 2));
+    expect(key).toMatch(/^guest\/20260102\/[0-9a-f]{32}\.jpg$/);
+    expect(key).not.toContain('IMG_0001');
+  });
+});
