@@ -28,6 +28,8 @@ const material = (code: number) => glyphKey('MaterialIcons', code);
  */
 export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe600)]: { icon: EyeOff }, // remarks hidden
+  [iconfont(0xe601)]: { icon: ChevronDown }, // show the whole text
+  [iconfont(0xe602)]: { icon: ChevronUp }, // fold the text
   [iconfont(0xe604)]: { icon: LayoutGrid }, // course category
   [iconfont(0xe605)]: { icon: CircleCheckBig }, // result: success
   [iconfont(0xe607)]: { icon: ChevronRight }, // list row arrow

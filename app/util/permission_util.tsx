@@ -1,0 +1,77 @@
+import { Preferences } from '@capacitor/preferences';
+import { Device } from '@plugins/device/device.plugin';
+import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
+import { SpKeys } from '@kit/util/sp_util';
+import { ScrUtil } from '@kit/util/scr_util';
+import { CTheme } from '@kit/store/theme.store';
+import { cssColor } from '@kit/util/hex_color';
+
+type Action = (() => unknown) | null | undefined;
+
+/** A flag of the preferences store read directly; missing reads as true. */
+async function readFirstTime(key: string): Promise<boolean> {
+  const { value } = await Preferences.get({ key });
+  return value == null ? true : value !== 'false';
+}
+
+function writeNotFirstTime(key: string): void {
+  // Not awaited: the caller's action goes on at once.
+  void Preferences.set({ key, value: 'false' }).catch((e) => console.log('flag not stored', e));
+}
+
+function showExplainer(title: string, text: string, flagKey: string, onGranted: Action): void {
+  const theme = CTheme.current;
+  AlertUtil.showCustomizeDialog(
+    <DialogButtonRow
+      left={{ text: '拒绝', onTap: () => popTop(), color: theme.iconColor }}
+      right={{
+        text: '允许',
+        color: theme.primaryColor,
+        onTap: () => {
+          writeNotFirstTime(flagKey);
+          onGranted?.();
+          popTop();
+        },
+      }}
+      divider={{ width: ScrUtil.w(1), height: ScrUtil.h(90), color: theme.dividerColor }}
+    />,
+    ScrUtil.w(24),
+    {
+      title,
+      content: (
+        <div style={{ margin: `0 ${ScrUtil.w(30)}px`, color: cssColor('#222222'), fontSize: ScrUtil.f(28), lineHeight: 1.5 }}>{text}</div>
+      ),
+    },
+  );
+}
+
+/** The app's own explainers shown before the camera or the photo library is used. */
+export class PermissionUtil {
+  static readonly cameraTitle = '相机信息授权提示';
+  static readonly cameraText =
+    '为了实现上传头像，上传作业，保存邀请码，上传图片以反馈问题等功能，需要访问您的拍摄照片权限，您如果拒绝开启将无法使用上述功能。';
+  static readonly filesTitle = '设备文件信息授权提示';
+  static readonly filesText =
+    '为了实现从相册选择头像，选择图片以反馈问题等功能，需要访问您的存储权限，您如果拒绝开启将无法使用上述功能。';
+
+  /** Runs `onGranted` at once when the user agreed before and the camera is granted; otherwise explains first. */
+  static async requestCameraPermission(onGranted?: Action): Promise<void> {
+    const firstTime = await readFirstTime(SpKeys.isFirstTimeCamera);
+    const { statuses } = await Device.checkPermissions({ permissions: ['camera'] });
+    if (!firstTime && statuses.camera === 'granted') {
+      onGranted?.();
+      return;
+    }
+    showExplainer(PermissionUtil.cameraTitle, PermissionUtil.cameraText, SpKeys.isFirstTimeCamera, onGranted);
+  }
+
+  /** Explains the storage once; after the first "允许" it runs `onGranted` directly. */
+  static async requestFilesPermission(onGranted?: Action): Promise<void> {
+    const firstTime = await readFirstTime(SpKeys.isFirstTimeGetFiles);
+    if (!firstTime) {
+      onGranted?.();
+      return;
+    }
+    showExplainer(PermissionUtil.filesTitle, PermissionUtil.filesText, SpKeys.isFirstTimeGetFiles, onGranted);
+  }
+}

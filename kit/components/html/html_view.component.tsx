@@ -1,0 +1,205 @@
+import DOMPurify from 'dompurify';
+import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
+
+/**
+ * The app's one renderer of server HTML (course and activity bodies, news, coupons, help
+ * answers, upgrade texts). The text is cleaned by DOMPurify with an allow-list of tags and
+ * attributes, then turned into React elements node by node: no raw HTML is ever set, so no
+ * script, event attribute or javascript: address survives.
+ */
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'article', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div',
+  'dl', 'dt', 'em', 'figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img',
+  'ins', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'span', 'strike', 'strong', 'sub', 'sup',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+];
+
+const ALLOWED_TAG_SET = new Set(ALLOWED_TAGS);
+
+/** Elements whose content is dropped with them. */
+const DROPPED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'svg', 'math', 'template', 'noscript'];
+const DROPPED_TAG_SET = new Set(DROPPED_TAGS);
+
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style', 'class'];
+
+/** http(s), mail and phone links; pictures also as inline data. */
+const SAFE_HREF = /^(?:https?:|mailto:|tel:|#|\/(?!\/)|[^:]*$)/i;
+const SAFE_SRC = /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|\/(?!\/)|[^:]*$)/i;
+
+/** Inline style properties that server HTML may set (nothing that loads, covers or escapes the box). */
+const ALLOWED_STYLE = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
+  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'white-space', 'word-break',
+  'margin', 'margin-top', 'margin-bottom', 'margin-left', 'margin-right', 'padding', 'padding-top',
+  'padding-bottom', 'padding-left', 'padding-right', 'width', 'max-width', 'height', 'vertical-align',
+  'border', 'border-collapse', 'border-color', 'border-width', 'border-style', 'display',
+]);
+
+export interface SanitizeOptions {
+  /** Extra tags beyond the standard allow-list. */
+  extraTags?: string[];
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function thePurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('uponSanitizeAttribute', (node, data) => {
+      const name = data.attrName;
+      if (name === 'href' && !SAFE_HREF.test(data.attrValue.trim())) data.keepAttr = false;
+      if (name === 'src' && !(node.nodeName === 'IMG' && SAFE_SRC.test(data.attrValue.trim()))) data.keepAttr = false;
+    });
+  }
+  return purifier;
+}
+
+/** Cleans server HTML and answers it as a detached fragment of allowed nodes only. */
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): DocumentFragment {
+  return thePurifier().sanitize(html, {
+    ALLOWED_TAGS: [...ALLOWED_TAGS, ...(options.extraTags ?? [])],
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS: DROPPED_TAGS,
+  }) as DocumentFragment;
+}
+
+/** Parses an inline style into React's form, keeping only allowed properties without addresses. */
+export function parseStyle(text: string | null): CSSProperties | undefined {
+  if (!text) return undefined;
+  const style: Record<string, string> = {};
+  for (const decl of text.split(';')) {
+    const i = decl.indexOf(':');
+    if (i < 0) continue;
+    const prop = decl.slice(0, i).trim().toLowerCase();
+    const value = decl.slice(i + 1).trim();
+    if (!ALLOWED_STYLE.has(prop) || value === '') continue;
+    if (/url\s*\(|expression\s*\(|javascript:|@import|\\/i.test(value)) continue;
+    if (prop === 'display' && !/^(?:block|inline|inline-block|none|flex|table|table-cell|table-row|list-item)$/.test(value)) continue;
+    const camel = prop.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
+    style[camel] = value.replace(/\s*!important\s*$/i, '');
+  }
+  return Object.keys(style).length > 0 ? (style as CSSProperties) : undefined;
+}
+
+/** An element of the cleaned content, as a custom drawer sees it. */
+export interface HtmlElementInfo {
+  tag: string;
+  attributes: Record<string, string>;
+  /** The element's children, already drawn. */
+  children: ReactNode[];
+  key: string;
+}
+
+export interface HtmlViewProps {
+  html: string;
+  /** Called with the link's address when a link is tapped; the address is never opened by the view. */
+  onLinkTap?: (href: string) => void;
+  /** Draws an element itself; answer undefined to leave it to the renderer. */
+  customRender?: (element: HtmlElementInfo) => ReactNode | undefined;
+  /** Extra tags beyond the standard allow-list. */
+  extraTags?: string[];
+  /** Style of the links (colour, decoration). */
+  linkStyle?: CSSProperties;
+  style?: CSSProperties;
+  className?: string;
+  'data-testid'?: string;
+}
+
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'col']);
+
+function attributesOf(el: Element): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const a of el.attributes) out[a.name.toLowerCase()] = a.value;
+  return out;
+}
+
+function reactProps(tag: string, attrs: Record<string, string>, key: string): Record<string, unknown> {
+  const props: Record<string, unknown> = { key };
+  for (const [name, value] of Object.entries(attrs)) {
+    switch (name) {
+      case 'class':
+        props.className = value;
+        break;
+      case 'style':
+        props.style = parseStyle(value);
+        break;
+      case 'colspan':
+        props.colSpan = Number.parseInt(value, 10) || undefined;
+        break;
+      case 'rowspan':
+        props.rowSpan = Number.parseInt(value, 10) || undefined;
+        break;
+      case 'align':
+        props.align = value;
+        break;
+      case 'href':
+        if (SAFE_HREF.test(value.trim())) props.href = value;
+        break;
+      case 'src':
+        if (tag === 'img' && SAFE_SRC.test(value.trim())) props.src = value;
+        break;
+      default:
+        if (ALLOWED_ATTR.includes(name)) props[name] = value;
+    }
+  }
+  if (tag === 'img') props.loading = 'lazy';
+  return props;
+}
+
+function renderNodes(nodes: NodeListOf<ChildNode> | ChildNode[], props: HtmlViewProps, prefix: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  let i = 0;
+  for (const node of nodes) {
+    const key = `${prefix}.${i++}`;
+    if (node.nodeType === Node.TEXT_NODE) {
+      out.push(node.textContent);
+      continue;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) continue;
+    const el = node as Element;
+    const tag = el.tagName.toLowerCase();
+    // The allow-list is held here too, so nothing outside it is drawn whatever the cleaner let by.
+    if (DROPPED_TAG_SET.has(tag)) continue;
+    if (!ALLOWED_TAG_SET.has(tag) && !props.extraTags?.includes(tag)) {
+      out.push(...renderNodes(el.childNodes, props, key));
+      continue;
+    }
+    const attributes = attributesOf(el);
+    if (attributes.href != null && !SAFE_HREF.test(attributes.href.trim())) delete attributes.href;
+    if (attributes.src != null && !(tag === 'img' && SAFE_SRC.test(attributes.src.trim()))) delete attributes.src;
+    for (const name of Object.keys(attributes)) if (!ALLOWED_ATTR.includes(name)) delete attributes[name];
+    const children = VOID_TAGS.has(tag) ? [] : renderNodes(el.childNodes, props, key);
+    const custom = props.customRender?.({ tag, attributes, children, key });
+    if (custom !== undefined) {
+      out.push(<Fragment key={key}>{custom}</Fragment>);
+      continue;
+    }
+    const p = reactProps(tag, attributes, key);
+    if (tag === 'a') {
+      const href = attributes.href ?? '';
+      p.style = { ...(props.linkStyle ?? {}), ...((p.style as CSSProperties) ?? {}) };
+      p.onClick = (e: { preventDefault(): void }) => {
+        e.preventDefault();
+        props.onLinkTap?.(href);
+      };
+      p.rel = 'noopener noreferrer';
+    }
+    out.push(VOID_TAGS.has(tag) ? createElement(tag, p) : createElement(tag, p, ...children));
+  }
+  return out;
+}
+
+/** Draws cleaned server HTML block by block. */
+export function HtmlView(props: HtmlViewProps) {
+  const fragment = sanitizeHtml(props.html ?? '', { extraTags: props.extraTags });
+  return (
+    <div className={props.className} style={props.style} data-testid={props['data-testid'] ?? 'html-view'}>
+      {renderNodes([...fragment.childNodes], props, 'h')}
+    </div>
+  );
+}

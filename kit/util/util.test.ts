@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../services/fluwx.service', () => ({
+  FluwxService: { isWechatInstall: vi.fn(async () => true), shareImg: vi.fn(async () => undefined) },
+  WeChatScene: { SESSION: 'session', TIMELINE: 'timeline' },
+}));
+vi.mock('./image_compress', () => ({ compressImage: vi.fn(async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' })) }));
+
+import { FsEntry, ImageDownloadError, Util, rotationTurn, shareCropRect } from './util';
+import { setFileBackendForTest } from './workers/temp_store';
+import { compressImage } from './image_compress';
+
+describe('form checks', () => {
+  it.each([
+    // check, input, expected
+    ['checkPhone', '13800138000', true],
+    ['checkPhone', '1380013800', false], // a 1 and nine digits
+    ['checkPhone', '23800138000', false], // eleven digits starting with 2
+    ['checkPhone', '138 0013 8000', false],
+    ['checkPhone', '+13800138000', false],
+    ['checkPhone', '138001380001', false],
+    ['checkPhone', '', false],
+    ['checkPhone', null, false],
+    ['checkPhone', undefined, false],
+    ['checkPassword', 'abc123', true],
+    ['checkPassword', 'AbCdEf123456', true],
+    ['checkPassword', 'abcdef', false], // letters only
+    ['checkPassword', '123456', false], // digits only
+    ['checkPassword', 'ab123', false], // five characters
+    ['checkPassword', 'abcdef1234567', false], // thirteen characters
+    ['checkPassword', 'abc_123', false],
+    ['checkPassword', 'abc@123', false],
+    ['checkPassword', '', false],
+    ['checkNum', '0123', true],
+    ['checkNum', '123a', false],
+    ['checkNum', '', false],
+    ['checkNum', '١٢٣', false], // non-Latin digits
+    ['checkABC', 'AbCd', true],
+    ['checkABC', '', true],
+    ['checkABC', 'abc1', false],
+    ['checkABC', 'äbc', false],
+  ] as const)('%s(%j) is %s', (check, input, expected) => {
+    expect((Util as any)[check](input)).toBe(expected);
+  });
+});
+
+describe('_renderSize', () => {
+  it.each([
+    [null, '0'],
+    [undefined, '0'],
+    [0, '0.00B'],
+    [1024, '1024.00B'],
+    [1025, '1.00KB'],
+    [1536, '1.50KB'],
+    [1048576, '1024.00KB'],
+    [1048577, '1.00MB'],
+    [1024 ** 3 + 1, '1.00GB'],
+    [1024 ** 4 * 3, '3072.00GB'], // no unit past GB
+  ])('%s bytes -> %s', (bytes, text) => {
+    expect(Util._renderSize(bytes)).toBe(text);
+  });
+});
+
+describe('rotationTurn: EXIF orientation and angle -> clockwise turn', () => {
+  it.each([
+    // orientation, angle, turn
+    [null, 0, 0],
+    [null, 90, 90],
+    [null, -90, 270],
+    [null, 450, 90],
+    [1, 90, 90],
+    [3, 0, 180],
+    [3, 90, 270],
+    [3, -90, 90],
+    [6, 0, 90],
+    [6, 90, 180],
+    [6, -90, 0],
+    [6, 270, 0],
+    [8, 0, 270],
+    [8, 90, 0],
+    [8, 180, 90],
+    [2, 90, 90], // mirrored orientations change nothing
+    [5, 180, 180],
+  ])('orientation %s, angle %s -> %s', (orientation, angle, turn) => {
+    expect(rotationTurn(orientation, angle)).toBe(turn);
+  });
+});
+
+describe('shareCropRect', () => {
+  const m = (x: number) => Math.floor(x / 2); // a screen at half the design height
+  it.each([
+    // isCropped, isVivo, platform, expected rect for a 1000 x 2000 capture
+    [false, false, 'android', { x: 0, y: 0, width: 1000, height: 2000 - 387 }],
+    [false, true, 'ios', { x: 0, y: 0, width: 1000, height: 2000 - 387 }],
+    [true, false, 'android', { x: 50, y: 55, width: 1000 - 70, height: 2000 - 525 }],
+    [true, true, 'android', { x: 50, y: 55, width: 1000 - 70, height: 2000 - 750 }],
+    [true, false, 'web', { x: 50, y: 55, width: 1000 - 70, height: 2000 - 525 }],
+    [true, true, 'ios', { x: 50, y: 55, width: 1000 - 70, height: 2000 - 735 }],
+    [true, false, 'ios', { x: 50, y: 55, width: 1000 - 70, height: 2000 - 735 }],
+  ])('isCropped %s, isVivo %s on %s', (isCropped, isVivo, platform, rect) => {
+    expect(shareCropRect(1000, 2000, { isCropped, isVivo, platform }, m)).toEqual(rect);
+  });
+});
+
+describe('cache of the temporary directory', () => {
+  beforeEach(() => {
+    setFileBackendForTest();
+  });
+
+  it('counts the whole tree, clears the children but keeps the folder writable', async () => {
+    await Util.uint8List2File(new Uint8Array(1000), 'a.png');
+    await new FsEntry('tmp/sub/deeper/b.bin').write(new Uint8Array(1048));
+    expect(await Util._getTotalSizeOfFilesInDir(Util.temporaryDirectory())).toBe(2048);
+    expect(await Util.loadCache()).toBe('2.00KB');
+    await Util.clearCache();
+    expect(await Util.loadCache()).toBe('0.00B');
+    expect(await Util.temporaryDirectory().isDirectory()).toBe(true);
+    const again = await Util.uint8List2File(new Uint8Array([1, 2, 3]), 'splashImage.png');
+    expect(await again.readAsBytes()).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('delDir of a missing path does nothing; a missing folder counts 0', async () => {
+    await expect(Util.delDir(new FsEntry('tmp/nothing'))).resolves.toBeUndefined();
+    expect(await Util._getTotalSizeOfFilesInDir(new FsEntry('tmp/nothing'))).toBe(0);
+  });
+
+  it('uint8List2File replaces a file of the same name', async () => {
+    await Util.uint8List2File(new Uint8Array(10), 'x.png');
+    const f = await Util.uint8List2File(new Uint8Array(4), 'x.png');
+    expect(f.path).toBe('tmp/x.png');
+    expect(await f.length()).toBe(4);
+  });
+
+  it('compressAndGetFile names the copy "1" + the source name in the temporary directory', async () => {
+    const src = await new FsEntry('docs/photos/img_01.jpg').write(new Uint8Array(8));
+    const out = await Util.compressAndGetFile(src);
+    expect(out?.path).toBe('tmp/1img_01.jpg');
+    expect(compressImage).toHaveBeenCalledWith(expect.any(Blob), expect.objectContaining({ quality: 90, minWidth: 1920, minHeight: 1080 }));
+    expect(await Util.compressAndGetFile(null)).toBeNull();
+  });
+});
+
+describe('networkImageToByte', () => {
+  it.each([
+    [200, 'image/png', true],
+    [204, 'image/jpeg', true],
+    [200, 'text/html', false],
+    [404, 'image/png', false],
+    [500, 'text/html', false],
+    [200, '', false],
+  ])('HTTP %s with %j accepted: %s', async (status, type, ok) => {
+    const body = status === 204 ? null : new Uint8Array([7, 8]);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status, headers: type ? { 'content-type': type } : {} })));
+    const p = Util.networkImageToByte('https://cdn.example/a.png');
+    if (ok) await expect(p).resolves.toBeInstanceOf(Uint8Array);
+    else await expect(p).rejects.toBeInstanceOf(ImageDownloadError);
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,9 @@
+import { registerPlugin } from '@capacitor/core';
+import type { DevicePlugin } from './definitions';
+
+/** Device facts and runtime permissions: the native plug-in on phones, our web implementation elsewhere. */
+export const Device = registerPlugin<DevicePlugin>('QyDevice', {
+  web: () => import('./device.web').then((m) => new m.DeviceWeb()),
+});
+
+export * from './definitions';
