@@ -7,6 +7,7 @@
  *   await waitForText(page, '登录');
  *   await app.control('force', { path: '/api/app/v1/users/me.json', code: '50000', message: '出错了' });
  *   const log = await app.log();                  // [{method, path, query, body, time}]
+ *   const teacher = await app.newPage({ prefs: app.signedIn(2001) });   // signed in, consent + guide done
  *   await app.close();
  *
  * - startApp({ distDir }) serves distDir (default: E2E_DIST or "dist"); build it first
@@ -59,6 +60,11 @@ export interface App {
   newPage(options?: NewPageOptions): Promise<AppPage>;
   control<T = any>(name: string, body?: unknown): Promise<T>;
   log(): Promise<LogEntry[]>;
+  /**
+   * Opens a sandbox session for a seeded user and returns the preferences of an app signed in as
+   * that user (consent and guide already done): `app.newPage({ prefs: app.signedIn(2001) })`.
+   */
+  signedIn(userId: number | string): Record<string, PrefValue>;
   close(): Promise<void>;
 }
 
@@ -191,6 +197,17 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     async log(): Promise<LogEntry[]> {
       const res = await fetch(`${url}/__sandbox/log`);
       return (await res.json()) as LogEntry[];
+    },
+
+    signedIn(userId: number | string): Record<string, PrefValue> {
+      const user = sandbox.findUser(userId);
+      if (!user) throw new Error(`no sandbox user ${userId}`);
+      return {
+        agree_agreement: true,
+        guide_key: true,
+        user_session_key: sandbox.signIn(user.id),
+        user: sandbox.publicUser(user),
+      };
     },
 
     async close(): Promise<void> {
