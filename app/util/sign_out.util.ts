@@ -1,0 +1,83 @@
+import { CapacitorCookies } from '@capacitor/core';
+import { CableService } from '@kit/services/cable.service';
+import { JPushService } from '@kit/services/jpush.service';
+import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { Store, StoreNames } from '@kit/store/base_store';
+import { ContextStore } from '@kit/store/context.store';
+
+export interface SignOutOptions {
+  /** The user whose channel is left; the stored user's id by default. */
+  userId?: unknown;
+  /** Publish true on "refreshSignMall" (default true). */
+  refreshSignMall?: boolean;
+}
+
+/** The preferences a sign-out removes; the client token (`access_token`) stays. */
+export const SIGN_OUT_KEYS = [SpKeys.user_session_key, SpKeys.user, SpKeys.restart, SpKeys.first_login_is_offline] as const;
+
+const imageCaches = new Set<() => void>();
+
+/** In-memory image caches register here to be emptied at sign-out. */
+export function registerImageCache(clear: () => void): () => void {
+  imageCaches.add(clear);
+  return () => imageCaches.delete(clear);
+}
+
+function storedUserId(): string {
+  try {
+    const id = SpUtil.getObject(SpKeys.user)?.id;
+    return id == null ? '' : String(id);
+  } catch {
+    return '';
+  }
+}
+
+async function clearCookies(): Promise<void> {
+  try {
+    await CapacitorCookies.clearAllCookies();
+  } catch {
+    // Cookies the page cannot reach (none in the browser build) stay.
+  }
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * The one sign-out of the app (sign-out, account cancellation, and the socket's forced
+ * sign-out): leave the channel, drop the push alias, remove the session preferences, clear
+ * cookies and images, and show "/select_identity" on an empty stack. A second call while one
+ * runs joins it.
+ */
+export function signOut(options: SignOutOptions = {}): Promise<void> {
+  if (!running) {
+    running = run(options).finally(() => {
+      running = null;
+    });
+  }
+  return running;
+}
+
+async function run(options: SignOutOptions): Promise<void> {
+  if (!SpUtil.isOpen) await SpUtil.getInstance();
+  const userId = options.userId == null || options.userId === '' ? storedUserId() : String(options.userId);
+  // 1. Leave the channel (skipped while the socket is down).
+  if (CableService.isConnected && userId) CableService.unsubscribeMessageChannel(userId);
+  // 2. Drop the push alias; a failure must not keep the user signed in.
+  JPushService.jpush.deleteAlias().catch((e) => console.log('push alias not deleted:', e instanceof Error ? e.message : e));
+  // 3. The session preferences.
+  await Promise.all(SIGN_OUT_KEYS.map((key) => SpUtil.remove(key)));
+  // 4. The shop tab reloads for the signed-out visitor.
+  if (options.refreshSignMall !== false) Store.of(StoreNames.refreshSignMall).next(true);
+  // 5. Cookies and images.
+  await clearCookies();
+  for (const clear of imageCaches) {
+    try {
+      clear();
+    } catch {
+      // one cache failing leaves the others to clear
+    }
+  }
+  // 6. The sign-in entry, alone on the stack.
+  const navigator = ContextStore.navigator;
+  if (navigator) void navigator.pushNamedAndRemoveUntil('/select_identity', () => false);
+}

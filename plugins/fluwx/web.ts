@@ -1,0 +1,41 @@
+import { WebPlugin } from '@capacitor/core';
+import type { FluwxPlugin, WeChatPayOptions, WeChatResponse, WeChatScene } from './index';
+import { askStandin } from '../sdk/standin';
+
+/**
+ * Browser stand-in for the WeChat SDK: the sandbox decides whether WeChat is "installed" and
+ * how each request ends; its answer arrives on the response stream, as the SDK's would.
+ */
+export class FluwxWeb extends WebPlugin implements FluwxPlugin {
+  private async request(path: string, body: Record<string, unknown>): Promise<void> {
+    const answer = await askStandin<{ response?: WeChatResponse }>(path, body);
+    const response = answer?.response;
+    if (response) setTimeout(() => this.notifyListeners('response', response), 0);
+  }
+
+  async registerApp(options: { appId: string; universalLink: string }): Promise<void> {
+    await askStandin('/wechat/register', { ...options });
+  }
+
+  async isWeChatInstalled(): Promise<{ installed: boolean }> {
+    const answer = await askStandin<{ installed: boolean }>('/wechat/installed');
+    return { installed: answer?.installed === true };
+  }
+
+  sendAuth(options: { scope: string; state: string }): Promise<void> {
+    return this.request('/wechat/auth', { ...options });
+  }
+
+  pay(options: WeChatPayOptions): Promise<void> {
+    return this.request('/wechat/pay', { ...options });
+  }
+
+  shareWebPage(options: { webPage: string; title: string; description: string; thumbnail: string; compressThumbnail: boolean; scene: WeChatScene }): Promise<void> {
+    return this.request('/wechat/share', { type: 'webpage', ...options });
+  }
+
+  shareImage(options: { image: string; scene: WeChatScene }): Promise<void> {
+    // The picture itself stays on the device; the stand-in only needs to know a share happened.
+    return this.request('/wechat/share', { type: 'image', scene: options.scene });
+  }
+}
