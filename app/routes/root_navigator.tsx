@@ -1,4 +1,61 @@
-// Placeholder until the stack navigator lands: an empty page on the theme's background.
+import { useEffect, useState } from 'react';
+import { NavigatorView } from '@kit/navigator/navigator_view';
+import { StackNavigator } from '@kit/navigator/navigator';
+import { ContextStore } from '@kit/store/context.store';
+import { AppAnalysis } from './app_analysis.route';
+import { onGenerateRoute } from './routes';
+
+/** A route name as the address bar may carry it after "#". */
+const ROUTE_NAME = /^\/[a-z0-9_]{1,64}$/;
+
+/** The route name in the address's fragment ("#/student_home"), or null. */
+export function hashRouteName(hash: string): string | null {
+  const name = hash.startsWith('#') ? hash.slice(1) : hash;
+  return ROUTE_NAME.test(name) ? name : null;
+}
+
+/** Creates the app's navigator: route factory, the one observer, and "/" as the first route. */
+export function createRootNavigator(): StackNavigator {
+  const navigator = new StackNavigator({
+    onGenerateRoute: (s) => onGenerateRoute(s),
+    observers: [new AppAnalysis()],
+  });
+  navigator.pushInitialNamed('/');
+  return navigator;
+}
+
+/**
+ * The app's navigator: registers itself in the navigator key and draws the stack. Escape
+ * acts as the back key. A route name typed after "#" in the address is opened on top.
+ */
 export function RootNavigator() {
-  return <div style={{ height: '100%' }} />;
+  const [navigator] = useState(() => {
+    const nav = createRootNavigator();
+    ContextStore.navigatorKey.current = nav;
+    return nav;
+  });
+
+  useEffect(() => {
+    ContextStore.navigatorKey.current = navigator;
+    const openHash = () => {
+      const name = hashRouteName(window.location.hash);
+      if (!name) return;
+      // Clear the fragment so the same name can be typed again.
+      history.replaceState(history.state, '', window.location.pathname + window.location.search);
+      void navigator.pushNamed(name);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) void navigator.handleBackButton();
+    };
+    openHash();
+    window.addEventListener('hashchange', openHash);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('hashchange', openHash);
+      window.removeEventListener('keydown', onKey);
+      if (ContextStore.navigatorKey.current === navigator) ContextStore.navigatorKey.current = null;
+    };
+  }, [navigator]);
+
+  return <NavigatorView navigator={navigator} />;
 }

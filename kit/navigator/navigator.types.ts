@@ -57,4 +57,9 @@ export interface NavigatorState {
   canPop(): boolean;
   popUntil(predicate: RoutePredicate): void;
   removeRoute(route: RouteLike<any>): void;
+  /**
+   * The system back key: the top route's will-pop hooks first, then a pop. Resolves true when
+   * handled, false on the last route with nothing refusing (the platform leaves the app).
+   */
+  handleBackButton?(): Promise<boolean>;
 }

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { LocaleComponent } from '@kit/components/locale.component';
+import type { RouteArguments } from '@kit/navigator/navigator.types';
+import { CustomMaterialPageRoute } from './custom_material_page.route';
+import { lazyRoute, type RouteBuilder } from './route_page';
+
+export type { RouteBuilder, RoutePageProps, RoutePageModule } from './route_page';
+export { lazyRoute } from './route_page';
+
+/**
+ * Every route name of the app with its builder, in one table. Each page module loads on first
+ * use. A name that is not here opens the "/error" page.
+ */
+export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
+  ['/', lazyRoute(() => import('./placeholder.route'))],
+  ['/error', lazyRoute(() => import('@app/src/error/error.page'))],
+  ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
+  ['/instructor_teacher_home', lazyRoute(() => import('@app/src/home/instructor_teacher_home.route'))],
+  ['/teacher_home', lazyRoute(() => import('@app/src/home/teacher_home.route'))],
+  ['/student_home', lazyRoute(() => import('@app/src/home/student_home.route'))],
+  ['/system_configs', lazyRoute(() => import('@app/common/system_configs'))],
+]);
+
+export interface RouteRequest {
+  name: string;
+  arguments?: RouteArguments | null;
+}
+
+function isArgumentMap(value: unknown): value is RouteArguments {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The route factory: one page route per named request. Unlisted names get the "/error" page
+ * (not wrapped); listed ones their page inside a `LocaleComponent`. The route's settings carry
+ * the requested name only, never the arguments.
+ */
+export function onGenerateRoute(settings: RouteRequest): CustomMaterialPageRoute {
+  console.log('name == ' + settings.name);
+  const raw: unknown = settings.arguments ?? {};
+  if (!isArgumentMap(raw)) throw new TypeError('Route arguments must be a map with text keys');
+  const args = raw;
+  const builder = routes.get(settings.name);
+  const page = (): ReactNode =>
+    builder ? <LocaleComponent>{builder(args)}</LocaleComponent> : routes.get('/error')!(args);
+  return new CustomMaterialPageRoute({ builder: page, settings: { name: settings.name } });
+}

@@ -1,0 +1,1 @@
+export { DialogRoute, SheetRoute, defaultBarrierColor, type ModalRouteOptions } from './route';

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useContext, useState } from 'react';
+import { RouteNameContext } from '../blocs/contexts';
+import { StackNavigator } from './navigator';
+import { NavigatorView, useWillPop } from './navigator_view';
+import { DialogRoute, MaterialPageRoute, SheetRoute } from './route';
+import type { NavigatorObserver } from './navigator.types';
+
+function make(observers: NavigatorObserver[] = [], content: (name: string) => React.ReactNode = (n) => n) {
+  const nav = new StackNavigator({
+    onGenerateRoute: ({ name }) => new MaterialPageRoute(() => content(name), { name }),
+    observers,
+  });
+  nav.pushInitialNamed('/');
+  return nav;
+}
+const names = (nav: StackNavigator) => nav.routes.map((r) => r.settings.name);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('pop values', () => {
+  it('delivers the pop value to the awaiting pusher, null without one', async () => {
+    const nav = make();
+    const first = nav.pushNamed<string>('/a');
+    nav.pop('picked');
+    await expect(first).resolves.toBe('picked');
+    const second = nav.pushNamed('/b');
+    nav.pop();
+    await expect(second).resolves.toBeNull();
+  });
+
+  it('a replaced route hands `result` to its pusher; removed routes give null', async () => {
+    const nav = make();
+    const a = nav.pushNamed('/a');
+    const b = nav.pushNamed('/b');
+    const c = nav.pushReplacementNamed('/c', {}, 'replaced');
+    await expect(b).resolves.toBe('replaced');
+    nav.pushNamedAndRemoveUntil('/d', (r) => r.settings.name === '/');
+    await expect(a).resolves.toBeNull();
+    await expect(c).resolves.toBeNull();
+    expect(names(nav)).toEqual(['/', '/d']);
+  });
+
+  it('a dialog returns its pop value', async () => {
+    const nav = make();
+    const answer = nav.push(new DialogRoute<boolean>(() => 'sure?'));
+    nav.pop(true);
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('a route cannot be pushed twice', () => {
+    const nav = make();
+    const r = new MaterialPageRoute(() => 'x', { name: '/x' });
+    void nav.push(r);
+    expect(() => nav.push(r)).toThrow();
+  });
+
+  it('removeRoute takes a route out from the middle and tells the observers', async () => {
+    const removed: (string | null)[] = [];
+    const nav = make([{ didRemove: (r, prev) => removed.push(r.settings.name, prev?.settings.name ?? null) }]);
+    const a = nav.pushNamed('/a');
+    void nav.pushNamed('/b');
+    nav.removeRoute(nav.routes[1]);
+    expect(names(nav)).toEqual(['/', '/b']);
+    expect(removed).toEqual(['/a', '/']);
+    await expect(a).resolves.toBeNull();
+  });
+});
+
+describe('will-pop hooks and the back key', () => {
+  it.each([
+    // [stack pushed over "/", hook answer, maybePop result, back key result, stack after back]
+    { over: ['/a'], hook: undefined, maybe: true, back: true, after: ['/'] },
+    { over: ['/a'], hook: false, maybe: false, back: true, after: ['/', '/a'] },
+    { over: ['/a'], hook: true, maybe: true, back: true, after: ['/'] },
+    { over: [], hook: undefined, maybe: false, back: false, after: ['/'] },
+    { over: [], hook: false, maybe: false, back: true, after: ['/'] },
+  ])('over $over, hook $hook', async ({ over, hook, maybe, back, after }) => {
+    const run = async (which: 'maybe' | 'back') => {
+      const nav = make();
+      over.forEach((n) => void nav.pushNamed(n));
+      const ask = vi.fn(async () => hook as boolean);
+      if (hook !== undefined) nav.currentRoute!.addWillPopCallback(ask);
+      const got = which === 'maybe' ? await nav.maybePop() : await nav.handleBackButton();
+      return { got, stack: names(nav), asked: ask.mock.calls.length };
+    };
+    expect((await run('maybe')).got).toBe(maybe);
+    const b = await run('back');
+    expect(b.got).toBe(back);
+    expect(b.stack).toEqual(after);
+    expect(b.asked).toBe(hook === undefined ? 0 : 1);
+  });
+
+  it('a failing hook keeps the route', async () => {
+    const nav = make();
+    void nav.pushNamed('/a');
+    nav.currentRoute!.addWillPopCallback(() => {
+      throw new Error('boom');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['/', '/a']);
+  });
+});
+
+describe('the view', () => {
+  function Counter({ name }: { name: string }) {
+    const [n, setN] = useState(0);
+    const routeName = useContext(RouteNameContext);
+    return (
+      <button onClick={() => setN(n + 1)}>
+        {name}:{n}:{routeName}
+      </button>
+    );
+  }
+
+  it('keeps covered routes mounted with their state, hidden from assistive tech', () => {
+    const nav = make([], (n) => <Counter name={n} />);
+    render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('/:0:/'));
+    act(() => void nav.pushNamed('/a'));
+    act(() => vi.runAllTimers());
+    const covered = screen.getByText('/:1:/').closest('[data-route]')!;
+    expect(covered.getAttribute('aria-hidden')).toBe('true');
+    expect((covered as HTMLElement).style.visibility).toBe('hidden');
+    const top = screen.getByText('/a:0:/a').closest('[data-route]')!;
+    expect(top.getAttribute('aria-hidden')).toBeNull();
+    act(() => nav.pop());
+    // Still drawn while it leaves, gone after its exit transition.
+    expect(document.querySelector('[data-route="/a"]')!.getAttribute('data-route-phase')).toBe('exit');
+    act(() => vi.runAllTimers());
+    expect(document.querySelector('[data-route="/a"]')).toBeNull();
+    expect(screen.getByText('/:1:/').closest('[data-route]')!.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('plays transforms and opacity only, with the route durations', () => {
+    const nav = make();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('/a'));
+    const layer = document.querySelector('[data-route="/a"]')!;
+    const anim = (layer.lastElementChild as HTMLElement).style.animation;
+    expect(anim).toContain('qnav-fade-up-move 300ms');
+    expect(anim).toContain('qnav-fade 300ms');
+  });
+
+  it.each([
+    { kind: 'dialog', make: (o: any) => new DialogRoute(() => <p>body</p>, o) },
+    { kind: 'sheet', make: (o: any) => new SheetRoute(() => <p>body</p>, o) },
+  ])('a $kind closes on a barrier tap only when dismissible', async ({ make: build }) => {
+    const nav = make();
+    render(<NavigatorView navigator={nav} />);
+    const sticky = build({ barrierDismissible: false });
+    act(() => void nav.push(sticky));
+    fireEvent.click(document.querySelector('[data-route-barrier]')!);
+    await act(async () => {});
+    expect(nav.routes).toHaveLength(2);
+    act(() => nav.pop('x'));
+    act(() => vi.runAllTimers());
+    const loose = build({});
+    act(() => void nav.push(loose));
+    fireEvent.click(document.querySelector('[data-route-barrier]')!);
+    await act(async () => {});
+    expect(nav.routes).toHaveLength(1);
+    await expect(loose.popped).resolves.toBeNull();
+  });
+
+  it('useWillPop registers for the enclosing route', async () => {
+    let allow = false;
+    function Guarded() {
+      useWillPop(async () => allow);
+      return <p>guarded</p>;
+    }
+    const nav = make([], (n) => (n === '/g' ? <Guarded /> : n));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('/g'));
+    expect(await act(() => nav.maybePop())).toBe(false);
+    allow = true;
+    expect(await act(() => nav.maybePop())).toBe(true);
+  });
+});

@@ -1,0 +1,146 @@
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { RouteNameContext } from '../blocs/contexts';
+import { cssColor } from '../util/hex_color';
+import type { StackNavigator, RouteEntry } from './navigator';
+import type { Route, WillPopCallback } from './route';
+import { transitionStyleSheet } from './route_transitions';
+
+/** The route a subtree belongs to (null outside the navigator). */
+export const RouteContext = createContext<Route<any> | null>(null);
+
+/** The route of the calling component. */
+export function useRoute(): Route<any> | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Registers a will-pop hook on the enclosing route while the component is mounted: the back
+ * key and `maybePop` ask it first, and a false answer keeps the route.
+ */
+export function useWillPop(handler: WillPopCallback): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    return route.addWillPopCallback(() => latest.current());
+  }, [route]);
+}
+
+const colour = (c: string) => (c.startsWith('#') ? cssColor(c) : c);
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+interface LayerProps {
+  entry: RouteEntry;
+  phase: RouteEntry['phase'];
+  animationMs: number;
+  present: boolean;
+  /** Below the top route: kept mounted, hidden from assistive tech and input. */
+  covered: boolean;
+  /** Fully covered by an opaque route: not painted. */
+  offstage: boolean;
+  navigator: StackNavigator;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present, covered, offstage, navigator }: LayerProps) {
+  const route = entry.route;
+  const content = useRef<ReactNode>(undefined);
+  const built = useRef(false);
+  if (!built.current) {
+    built.current = true;
+    content.current = route.buildContent();
+  }
+  const animating = phase !== 'idle';
+  const contentAnimation = animating ? route.contentAnimation(phase as 'enter' | 'exit', animationMs) : undefined;
+  const barrierAnimation = animating ? route.barrierAnimation(phase as 'enter' | 'exit', animationMs) : undefined;
+  const inactive = covered || !present;
+
+  const contentStyle: CSSProperties = {
+    ...fill,
+    animation: contentAnimation,
+    willChange: animating ? 'transform, opacity' : undefined,
+  };
+  if (route.kind === 'page') {
+    contentStyle.overflow = 'hidden';
+  } else if (route.kind === 'dialog') {
+    Object.assign(contentStyle, { display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' });
+  } else {
+    Object.assign(contentStyle, { display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pointerEvents: 'none' });
+  }
+
+  const onBarrier = route.barrierDismissible && present && !covered ? () => void navigator.maybePopRoute(route) : undefined;
+
+  return (
+    <div
+      data-route={route.settings.name ?? ''}
+      data-route-kind={route.kind}
+      data-route-phase={phase}
+      aria-hidden={inactive || undefined}
+      inert={inactive}
+      style={{ ...fill, visibility: offstage ? 'hidden' : undefined, pointerEvents: present ? undefined : 'none' }}
+    >
+      {(route.barrierColor != null || route.barrierDismissible) && (
+        <div
+          data-route-barrier=""
+          onClick={onBarrier}
+          style={{ ...fill, background: route.barrierColor != null ? colour(route.barrierColor) : 'transparent', animation: barrierAnimation }}
+        />
+      )}
+      <div style={contentStyle}>
+        <RouteContext.Provider value={route}>
+          <RouteNameContext.Provider value={route.settings.name}>
+            {route.kind === 'page' ? (
+              content.current
+            ) : (
+              <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content.current}</div>
+            )}
+          </RouteNameContext.Provider>
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+});
+
+/** Draws the navigator's stack: one full-screen layer per route, top last. */
+export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+  useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.snapshot,
+    () => navigator.snapshot,
+  );
+  const entries = navigator.drawnEntries;
+  // Index of the top present route, and of the highest opaque route that has finished entering.
+  let top = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].present) {
+      top = i;
+      break;
+    }
+  }
+  let opaqueFloor = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e.present && e.route.opaque && e.phase === 'idle') {
+      opaqueFloor = i;
+      break;
+    }
+  }
+  return (
+    <div data-navigator="" style={{ ...fill, overflow: 'hidden' }}>
+      <style>{transitionStyleSheet()}</style>
+      {entries.map((e, i) => (
+        <RouteLayer
+          key={e.key}
+          entry={e}
+          phase={e.phase}
+          animationMs={e.animationMs}
+          present={e.present}
+          covered={i < top}
+          offstage={i < opaqueFloor}
+          navigator={navigator}
+        />
+      ))}
+    </div>
+  );
+}
