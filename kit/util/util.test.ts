@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/fluwx.service', () => ({
   FluwxService: { isWechatInstall: vi.fn(async () => true), shareImg: vi.fn(async () => undefined) },
-  WeChatScene: { SESSION: 'session', TIMELINE: 'timeline' },
 }));
 vi.mock('./image_compress', () => ({ compressImage: vi.fn(async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' })) }));
 

@@ -7,7 +7,7 @@ import { baseName, fileBackend, joinPath, TEMP_DIR, type EntryStat } from './wor
 import { rotateInWorker } from './workers/rotation.client';
 import type { RotationRequest } from './workers/rotation';
 import { showToast, ToastManager } from '../components/toast/toast.component';
-import { FluwxService, WeChatScene } from '../services/fluwx.service';
+import { FluwxService, type WeChatScene } from '../services/fluwx.service';
 import { compressImage } from './image_compress';
 
 export type { RotationRequest } from './workers/rotation';
@@ -83,7 +83,7 @@ export interface MediaData {
 }
 
 /** Share target of a WeChat share: a chat (the default) or the timeline. */
-export type ShareScene = 'session' | 'timeline';
+export type ShareScene = WeChatScene;
 
 export interface WxShareOptions {
   isCropped?: boolean;
@@ -357,7 +357,7 @@ export class Util {
       );
     }
     if (await FluwxService.isWechatInstall()) {
-      await FluwxService.shareImg(file, scene === 'timeline' ? WeChatScene.TIMELINE : WeChatScene.SESSION);
+      await FluwxService.shareImg(await file.readAsBlob(), scene);
     }
   }
 
