@@ -1,0 +1,28 @@
+import type { JsonMap, RecordClass, RecordSchema } from './json_reader';
+
+/**
+ * The root of every record class: the writer. Each concrete class carries its compiled field
+ * table as the static `schema`; `toJson` writes through it.
+ */
+export abstract class JsonRecord {
+  /** A new insertion-ordered map of every field under its wire key; absent fields as null. */
+  toJson(): JsonMap {
+    return ((this.constructor as RecordClass<this>).schema as RecordSchema<this>).write(this);
+  }
+
+  /** Lets `JSON.stringify` write a record met at any depth through its `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}
+
+/**
+ * The base of nearly every server record: `id` as the JSON value arrived, and the three times
+ * as texts (empty in a record built here, absent in one read from JSON without those keys).
+ */
+export abstract class BaseModel extends JsonRecord {
+  id?: unknown = null;
+  createdAt?: string | null = '';
+  updatedAt?: string | null = '';
+  deletedAt?: string | null = '';
+}

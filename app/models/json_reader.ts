@@ -1,0 +1,477 @@
+/**
+ * The shared reader and writer of every server record.
+ *
+ * Each record class describes its fields once, as a list of field descriptions (wire key, kind,
+ * and for a few fields a conversion). `defineRecord` compiles that list into a `RecordSchema`
+ * the first time the class is read, and the schema's `read` and `write` do the work for every
+ * record: there are no hand-written parsers.
+ *
+ * Rules (the same for every record):
+ * - every field is optional: a missing key or a JSON null reads as null, even where the
+ *   constructor set a default;
+ * - a value of the wrong kind fails the whole read with a `RecordTypeError` naming the record,
+ *   the key and the kind expected; a failure inside a nested record or list element fails the
+ *   outer read too;
+ * - keys the record does not know are ignored;
+ * - the writer puts every field into a new map, base keys first, then the table order; null for
+ *   absent fields; nested records go in as the record objects themselves and become JSON objects
+ *   when the map is turned into text (`JSON.stringify` calls each record's `toJSON`).
+ *
+ * Numbers: JavaScript's JSON gives one number type, so `12` and `12.0` cannot be told apart.
+ * A field that the server documents as a double, a "number" or a "number read as double" takes
+ * any JSON number; an integer field takes an integral one. Numbers are written as plain JSON
+ * numbers (12.0 is written as 12).
+ */
+
+/** A decoded JSON object: text keys, untyped values. */
+export type JsonMap = { [key: string]: unknown };
+
+// Kinds. Small integers so that the reader's switch stays cheap.
+const K_UNTYPED = 0;
+const K_TEXT = 1;
+const K_INT = 2;
+const K_NUM = 3;
+const K_FLAG = 4;
+const K_MAP = 5;
+const K_LIST = 6;
+const K_TEXTS = 7;
+const K_INTS = 8;
+const K_MAPS = 9;
+const K_REC = 10;
+const K_RECS = 11;
+const K_CUSTOM = 12;
+
+/** A conversion of one field: gets the raw value (null or undefined when absent). */
+export type Converter = (value: unknown, field: FieldSpec) => unknown;
+
+/** A class whose instances are read and written by a schema. */
+export interface RecordClass<T extends object = object> {
+  new (): T;
+  readonly schema: RecordSchema<T>;
+}
+
+/** One field of a record: wire key, field name, kind. */
+export interface FieldSpec<N extends string = string> {
+  readonly key: string;
+  readonly name: N;
+  readonly kind: number;
+  /** What the field takes, in words; used in error messages. */
+  readonly expected: string;
+  readonly model?: () => RecordClass<any>;
+  readonly convert?: Converter;
+}
+
+/** lowerCamelCase of a snake_case key, at the type level: `created_at` gives `createdAt`. */
+export type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<Camel<T>>}` : S;
+
+/** lowerCamelCase of a snake_case key; keys that are camelCase already keep their form. */
+export function camelName(key: string): string {
+  if (key.indexOf('_') < 0) return key;
+  const parts = key.split('_');
+  let out = parts[0];
+  for (let i = 1; i < parts.length; i++) {
+    const p = parts[i];
+    out += p.length ? p[0].toUpperCase() + p.slice(1) : '';
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Failure
+
+function describe(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+    case 'boolean':
+      return `the flag ${value}`;
+    case 'object':
+      return 'a JSON object';
+    default:
+      return typeof value;
+  }
+}
+
+/**
+ * A value of the wrong kind met while reading a record. `record` and `key` name the innermost
+ * place; `path` lists the outer places from the outermost record inwards.
+ */
+export class RecordTypeError extends TypeError {
+  record: string;
+  readonly key: string;
+  readonly expected: string;
+  readonly actual: string;
+  readonly path: string[] = [];
+
+  constructor(record: string, key: string, expected: string, value: unknown) {
+    super('');
+    this.name = 'RecordTypeError';
+    this.record = record;
+    this.key = key;
+    this.expected = expected;
+    this.actual = describe(value);
+    this.message = this.compose();
+  }
+
+  /** Records that the failure happened inside `record`'s field `key` (called on the way out). */
+  within(record: string, key: string): this {
+    if (this.index !== null) {
+      key = `${key}[${this.index}]`;
+      this.index = null;
+    }
+    if (!this.record) this.record = record;
+    else this.path.unshift(!key ? record : key[0] === '[' ? record + key : `${record}.${key}`);
+    this.message = this.compose();
+    return this;
+  }
+
+  /** Notes the list element in which a nested failure happened; `within` adds it to the key. */
+  atIndex(index: number): this {
+    this.index = index;
+    return this;
+  }
+
+  private index: number | null = null;
+
+  private compose(): string {
+    const where = this.key ? `${this.record}.${this.key}` : this.record;
+    const outer = this.path.length ? ` (in ${this.path.join(' > ')})` : '';
+    return `${where}: expected ${this.expected}, got ${this.actual}${outer}`;
+  }
+}
+
+function fail(record: string, key: string, expected: string, value: unknown): never {
+  throw new RecordTypeError(record, key, expected, value);
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field descriptions
+
+function spec<N extends string>(
+  key: string,
+  name: string,
+  kind: number,
+  expected: string,
+  extra?: { model?: () => RecordClass<any>; convert?: Converter },
+): FieldSpec<N> {
+  return { key, name: name as N, kind, expected, model: extra?.model, convert: extra?.convert };
+}
+
+/** Field descriptions by kind. Each takes the wire key; the field name is its lowerCamelCase. */
+export const f = {
+  /** Any JSON value, unchanged. */
+  untyped: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_UNTYPED, 'any value'),
+  /** A JSON string. */
+  text: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_TEXT, 'a text'),
+  /** An integral JSON number. */
+  integer: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_INT, 'an integer'),
+  /** A double, strict or lenient, or a number read as double: any JSON number. */
+  double: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
+  /** An integer or a double, unchanged. */
+  number: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
+  /** true or false. */
+  flag: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_FLAG, 'a flag'),
+  /** A JSON object, unchanged, not turned into a record. */
+  map: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_MAP, 'a JSON object'),
+  /** A JSON array, unchanged, elements untyped. */
+  list: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_LIST, 'a list'),
+  /** A new list of texts; a null element stays null. */
+  texts: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_TEXTS, 'a list of texts'),
+  /** A new list of integers; a null element stays null. */
+  integers: <K extends string>(key: K) =>
+    spec<Camel<K>>(key, camelName(key), K_INTS, 'a list of integers'),
+  /** A new list of JSON objects, each taken unchanged; a null element stays null. */
+  maps: <K extends string>(key: K) =>
+    spec<Camel<K>>(key, camelName(key), K_MAPS, 'a list of JSON objects'),
+  /** A nested record read by its own reader. */
+  record: <K extends string>(key: K, model: () => RecordClass<any>) =>
+    spec<Camel<K>>(key, camelName(key), K_REC, 'a JSON object', { model }),
+  /** A new list of nested records; a null element stays null. */
+  records: <K extends string>(key: K, model: () => RecordClass<any>) =>
+    spec<Camel<K>>(key, camelName(key), K_RECS, 'a list of JSON objects', { model }),
+  /** A field read by a conversion of its own. */
+  custom: <K extends string>(key: K, expected: string, convert: Converter) =>
+    spec<Camel<K>>(key, camelName(key), K_CUSTOM, expected, { convert }),
+  /** The same field under a name of its own (where two keys would give one name). */
+  named: <N extends string>(name: N, field: FieldSpec): FieldSpec<N> => ({ ...field, name }),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Conversions named by the record tables. Each is built once, when the record is defined.
+
+function checkInt(v: unknown, field: FieldSpec, expected: string): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  return fail('', field.key, expected, v);
+}
+
+function checkNum(v: unknown, field: FieldSpec, expected: string): number {
+  if (typeof v === 'number') return v;
+  return fail('', field.key, expected, v);
+}
+
+export const conversions = {
+  /** A text gives `value`; otherwise an integer (absent stays absent). */
+  textGivesInteger(value: number): Converter {
+    return (v, field) => (v == null ? null : typeof v === 'string' ? value : checkInt(v, field, field.expected));
+  },
+  /** A text gives `value`; otherwise a number (absent stays absent). */
+  textGivesNumber(value: number): Converter {
+    return (v, field) => (v == null ? null : typeof v === 'string' ? value : checkNum(v, field, field.expected));
+  },
+  /** A text is taken; an integer becomes its decimal text; absent stays absent. */
+  integerGivesText: ((v, field) => {
+    if (v == null) return null;
+    if (typeof v === 'string') return v;
+    return String(checkInt(v, field, field.expected));
+  }) as Converter,
+  /** A number is taken; absent gives 0; anything else fails. */
+  absentGivesZero: ((v, field) => (v == null ? 0 : checkNum(v, field, field.expected))) as Converter,
+  /** A text or absent gives 0; a number is cut to an integer toward zero. */
+  truncatedCount: ((v, field) => {
+    if (v == null || typeof v === 'string') return 0;
+    return Math.trunc(checkNum(v, field, field.expected)) || 0;
+  }) as Converter,
+  /** A text gives an empty list; otherwise a list of texts (absent stays absent). */
+  textGivesEmptyTexts: ((v, field) => {
+    if (v == null) return null;
+    if (typeof v === 'string') return [];
+    return readTexts(v, field, K_TEXTS);
+  }) as Converter,
+};
+
+/**
+ * Checks a value that untyped code assigns by name to a text field: a text or null, else a
+ * `RecordTypeError`.
+ */
+export function textOnly(value: unknown, record: string, key: string): string | null {
+  if (value == null) return null;
+  if (typeof value !== 'string') fail(record, key, 'a text', value);
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists
+
+function readTexts(v: unknown, field: FieldSpec, kind: number): unknown[] {
+  if (!Array.isArray(v)) return fail('', field.key, field.expected, v);
+  const n = v.length;
+  const out = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const e = v[i];
+    if (e == null) out[i] = null;
+    else if (kind === K_TEXTS ? typeof e === 'string' : kind === K_INTS ? typeof e === 'number' && Number.isInteger(e) : isMap(e)) out[i] = e;
+    else fail('', `${field.key}[${i}]`, kind === K_TEXTS ? 'a text' : kind === K_INTS ? 'an integer' : 'a JSON object', e);
+  }
+  return out;
+}
+
+/**
+ * Reads a list of JSON objects into a new list of records, element by element. Every element
+ * must be a JSON object: a null element, an element of another kind or a missing list fails the
+ * whole call. Touches nothing but its argument, so it may run on a worker.
+ */
+export function toModels<T>(list: unknown, fromJson: (json: unknown) => T, record = 'toModels'): T[] {
+  if (!Array.isArray(list)) return fail(record, '', 'a list of JSON objects', list);
+  const n = list.length;
+  const out = new Array<T>(n);
+  let i = 0;
+  try {
+    for (; i < n; i++) out[i] = fromJson(list[i]);
+  } catch (e) {
+    if (e instanceof RecordTypeError) e.within(record, `[${i}]`);
+    throw e;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Schema
+
+export interface RecordOptions {
+  /** A record off the base record: no `id` and no times. */
+  plain?: boolean;
+  /** Keys in the order the reader visits them, where it differs from the writer's order. */
+  readOrder?: readonly string[];
+}
+
+/** The base keys of every record on the base record, always first. */
+const BASE_FIELDS: readonly FieldSpec[] = [
+  f.untyped('id'),
+  f.text('created_at'),
+  f.text('updated_at'),
+  f.text('deleted_at'),
+];
+
+/** A record's compiled field table with its reader and writer. */
+export class RecordSchema<T extends object> {
+  readonly record: string;
+  readonly fields: readonly FieldSpec[];
+  /** Wire keys in writer order. */
+  readonly keys: readonly string[];
+  private readonly cls: new () => T;
+  private names: string[] = [];
+  private kinds: Int32Array = new Int32Array(0);
+  private models: (RecordSchema<any> | null)[] = [];
+  private order: Int32Array = new Int32Array(0);
+  private readonly readOrder?: readonly string[];
+  private compiled = false;
+
+  constructor(cls: new () => T, record: string, fields: readonly FieldSpec[], options?: RecordOptions) {
+    this.cls = cls;
+    this.record = record;
+    this.fields = options?.plain ? fields.slice() : [...BASE_FIELDS, ...fields];
+    this.keys = this.fields.map((x) => x.key);
+    this.readOrder = options?.readOrder;
+    const seenKeys = new Set<string>();
+    const seenNames = new Set<string>();
+    for (const x of this.fields) {
+      if (seenKeys.has(x.key)) throw new Error(`${record}: key ${x.key} listed twice`);
+      if (seenNames.has(x.name)) throw new Error(`${record}: field ${x.name} listed twice`);
+      seenKeys.add(x.key);
+      seenNames.add(x.name);
+    }
+  }
+
+  /** Resolves the nested classes (which may be defined after this one) once. */
+  private compile(): void {
+    const n = this.fields.length;
+    this.names = this.fields.map((x) => x.name);
+    this.kinds = Int32Array.from(this.fields, (x) => x.kind);
+    this.models = this.fields.map((x) => (x.model ? x.model().schema : null));
+    const order = new Int32Array(n);
+    if (this.readOrder) {
+      const base = this.fields.length - this.readOrder.length;
+      for (let i = 0; i < base; i++) order[i] = i;
+      this.readOrder.forEach((key, j) => {
+        const i = this.keys.indexOf(key);
+        if (i < base) throw new Error(`${this.record}: read order names ${key}, which is not an own key`);
+        order[base + j] = i;
+      });
+      if (new Set(order).size !== n) throw new Error(`${this.record}: read order must name every own key once`);
+    } else {
+      for (let i = 0; i < n; i++) order[i] = i;
+    }
+    this.order = order;
+    this.compiled = true;
+  }
+
+  /** Reads a new record from a decoded JSON object. Throws `RecordTypeError` on a wrong kind. */
+  read(json: unknown): T {
+    if (!isMap(json)) return fail(this.record, '', 'a JSON object', json);
+    if (!this.compiled) this.compile();
+    const rec = new this.cls() as any;
+    const keys = this.keys;
+    const names = this.names;
+    const kinds = this.kinds;
+    const order = this.order;
+    const n = order.length;
+    let j = 0;
+    try {
+      for (; j < n; j++) {
+        const i = order[j];
+        const v = json[keys[i]];
+        const kind = kinds[i];
+        if (v == null) {
+          rec[names[i]] = kind === K_CUSTOM ? this.fields[i].convert!(v, this.fields[i]) : null;
+          continue;
+        }
+        switch (kind) {
+          case K_UNTYPED:
+            break;
+          case K_TEXT:
+            if (typeof v !== 'string') fail(this.record, keys[i], 'a text', v);
+            break;
+          case K_INT:
+            if (typeof v !== 'number' || !Number.isInteger(v)) fail(this.record, keys[i], 'an integer', v);
+            break;
+          case K_NUM:
+            if (typeof v !== 'number') fail(this.record, keys[i], 'a number', v);
+            break;
+          case K_FLAG:
+            if (typeof v !== 'boolean') fail(this.record, keys[i], 'a flag', v);
+            break;
+          case K_MAP:
+            if (!isMap(v)) fail(this.record, keys[i], 'a JSON object', v);
+            break;
+          case K_LIST:
+            if (!Array.isArray(v)) fail(this.record, keys[i], 'a list', v);
+            break;
+          case K_TEXTS:
+          case K_INTS:
+          case K_MAPS:
+            rec[names[i]] = readTexts(v, this.fields[i], kind);
+            continue;
+          case K_REC:
+            rec[names[i]] = this.models[i]!.read(v);
+            continue;
+          case K_RECS:
+            rec[names[i]] = this.readList(v, i);
+            continue;
+          default:
+            rec[names[i]] = this.fields[i].convert!(v, this.fields[i]);
+            continue;
+        }
+        rec[names[i]] = v;
+      }
+    } catch (e) {
+      if (e instanceof RecordTypeError) {
+        // A failure of this record's own value names this record; a nested one gets a path entry.
+        e.within(this.record, keys[order[j]]);
+      }
+      throw e;
+    }
+    return rec as T;
+  }
+
+  private readList(v: unknown, i: number): unknown[] {
+    if (!Array.isArray(v)) return fail(this.record, this.keys[i], 'a list of JSON objects', v);
+    const model = this.models[i]!;
+    const n = v.length;
+    const out = new Array(n);
+    let k = 0;
+    try {
+      for (; k < n; k++) {
+        const e = v[k];
+        out[k] = e == null ? null : model.read(e);
+      }
+    } catch (e) {
+      if (e instanceof RecordTypeError) e.atIndex(k);
+      throw e;
+    }
+    return out;
+  }
+
+  /** A new map of every field, in writer order; absent fields as null; records as records. */
+  write(rec: T): JsonMap {
+    const out: JsonMap = {};
+    const fields = this.fields;
+    const r = rec as any;
+    for (let i = 0; i < fields.length; i++) {
+      const v = r[fields[i].name];
+      out[fields[i].key] = v === undefined ? null : v;
+    }
+    return out;
+  }
+}
+
+/**
+ * Defines the field table of a record class. The fields are listed in the record's own order;
+ * the base keys are put first unless the record is plain. Field names are checked against the
+ * class at compile time.
+ */
+export function defineRecord<T extends object>(
+  cls: new () => T,
+  record: string,
+  fields: readonly FieldSpec<Extract<keyof T, string>>[],
+  options?: RecordOptions,
+): RecordSchema<T> {
+  return new RecordSchema(cls, record, fields, options);
+}
