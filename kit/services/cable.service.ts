@@ -72,12 +72,14 @@ export class CableService {
     const consumer = createConsumer(() => CableService.address(base));
     CableService.cable = consumer;
     CableService.state = 'connecting';
-    CableService.install((consumer as any).connection as ConnectionInternals);
+    CableService.install(consumer, (consumer as any).connection as ConnectionInternals);
     consumer.connect();
   }
 
-  private static install(conn: ConnectionInternals): void {
+  private static install(consumer: Consumer, conn: ConnectionInternals): void {
     const base = conn.events;
+    // Only the current connection may change the service's state.
+    const current = () => CableService.cable === consumer;
     conn.events = {
       ...base,
       message(event) {
@@ -88,25 +90,25 @@ export class CableService {
         } catch {
           type = null;
         }
-        if (type === 'welcome') CableService.onWelcome();
+        if (type === 'welcome' && current()) CableService.onWelcome();
       },
       close(event) {
         base.close.call(this, event);
-        CableService.fail();
+        if (current()) CableService.fail();
       },
       error(event) {
         base.error.call(this, event);
-        CableService.fail();
+        if (current()) CableService.fail();
       },
     };
     // Liveness is watched here instead of by the library's monitor, which would reconnect.
     conn.monitor = {
       reconnectAttempts: 0,
-      start: () => CableService.startWatch(),
-      stop: () => CableService.stopWatch(),
+      start: () => current() && CableService.startWatch(),
+      stop: () => current() && CableService.stopWatch(),
       isRunning: () => CableService.timer != null,
       recordMessage: () => {
-        CableService.lastSeen = Date.now();
+        if (current()) CableService.lastSeen = Date.now();
       },
       recordConnect: () => undefined,
       recordDisconnect: () => undefined,
