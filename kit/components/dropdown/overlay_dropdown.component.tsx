@@ -1,0 +1,164 @@
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { BlocProvider, useBloc, useStream } from '../../blocs/bloc_provider';
+import { ScaleAnimation } from '../scale_animation.component';
+import { ensureFocusStyle, focusRingClass } from '../css_base.component';
+import { OverlayDropDownBloc, type DropdownEntry } from './overlay_dropdown.bloc';
+
+export { OverlayDropDownBloc, DROPDOWN_ANIMATION_MS } from './overlay_dropdown.bloc';
+
+export interface OverlayDropdownProps {
+  /** The anchor, shown in place. */
+  child: ReactNode;
+  /** The card shown below the anchor while open. */
+  dropdown: ReactNode;
+  /** Called on each anchor tap with the state the tap asks for (true: about to open). */
+  onTap?: ((open: boolean) => void) | null;
+  /** Accessible name of the anchor. */
+  label?: string;
+}
+
+/** Turns a view into the anchor of a drop-down card drawn in the page's overlay, right below it and as wide as it. */
+export function OverlayDropdown({ child, dropdown, onTap, label }: OverlayDropdownProps) {
+  const bloc = useRef<OverlayDropDownBloc | null>(null);
+  if (!bloc.current) bloc.current = new OverlayDropDownBloc(dropdown);
+  // The same bloc serves the dropdown's whole life; a rebuild only hands it the new card.
+  bloc.current.card = dropdown;
+  return (
+    <BlocProvider bloc={bloc.current}>
+      <DropDownBody onTap={onTap} label={label}>
+        {child}
+      </DropDownBody>
+    </BlocProvider>
+  );
+}
+
+/** The overlay a page offers its dropdowns: the nearest element marked data-overlay-host, else the document body. */
+function overlayFor(anchor: HTMLElement | null): HTMLElement {
+  return (anchor?.closest('[data-overlay-host]') as HTMLElement | null) ?? document.body;
+}
+
+/**
+ * The anchor wrapper. Its tap is caught in the capture phase, so the anchor opens the card
+ * even when a control inside the anchor handles the same tap.
+ */
+export function DropDownBody({ children, onTap, label }: { children: ReactNode; onTap?: ((open: boolean) => void) | null; label?: string }) {
+  ensureFocusStyle();
+  const bloc = useBloc(OverlayDropDownBloc);
+  const open = useStream(bloc.status);
+  const entry = useStream(bloc.entry);
+  const tap = () => {
+    onTap?.(!bloc.isOpen);
+    bloc.changeStatus();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    } else if (e.key === 'Escape' && bloc.isOpen) {
+      bloc.close();
+    }
+  };
+  return (
+    <>
+      <div
+        ref={(el) => {
+          bloc.anchor = el;
+        }}
+        role="button"
+        tabIndex={0}
+        aria-haspopup="true"
+        aria-expanded={open}
+        aria-label={label}
+        className={focusRingClass}
+        data-testid="dropdown-anchor"
+        onClickCapture={tap}
+        onKeyDown={onKeyDown}
+        style={{ cursor: 'pointer' }}
+      >
+        {children}
+      </div>
+      {entry && <DropdownCard key={entry.id} entry={entry} bloc={bloc} />}
+    </>
+  );
+}
+
+/** The card in the overlay: follows the anchor with transforms while the page scrolls. */
+function DropdownCard({ entry, bloc }: { entry: DropdownEntry; bloc: OverlayDropDownBloc }) {
+  const box = useRef<HTMLDivElement>(null);
+  const host = overlayFor(bloc.anchor);
+  const open = useStream(bloc.status);
+
+  useLayoutEffect(() => {
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const anchor = bloc.anchor;
+      const el = box.current;
+      if (!el) return;
+      if (!anchor || !anchor.isConnected) {
+        el.style.visibility = 'hidden';
+        return;
+      }
+      const a = anchor.getBoundingClientRect();
+      let x = a.left;
+      let y = a.top + entry.height;
+      if (host !== document.body) {
+        const h = host.getBoundingClientRect();
+        x -= h.left;
+        y -= h.top;
+      }
+      el.style.visibility = 'visible';
+      el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    place();
+    window.addEventListener('scroll', schedule, { capture: true, passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule, { capture: true } as EventListenerOptions);
+      window.removeEventListener('resize', schedule);
+    };
+  }, [bloc, entry, host]);
+
+  useEffect(() => {
+    // Escape closes the open card wherever the focus is.
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape' && bloc.isOpen) bloc.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [bloc]);
+
+  return createPortal(
+    <div
+      ref={box}
+      data-testid="dropdown-card"
+      data-open={open || undefined}
+      style={{
+        position: host === document.body ? 'fixed' : 'absolute',
+        left: 0,
+        top: 0,
+        width: entry.width,
+        zIndex: 1000,
+        willChange: 'transform',
+      }}
+    >
+      <ScaleAnimation status={bloc.status}>
+        <div
+          onPointerUp={() => {
+            if (bloc.closeOnPointerUp) bloc.close();
+          }}
+          style={{ background: 'transparent' }}
+        >
+          {bloc.card}
+        </div>
+      </ScaleAnimation>
+    </div>,
+    host,
+  );
+}
