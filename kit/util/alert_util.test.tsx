@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Capacitor } from '@capacitor/core';
+import { AlertUtil } from './alert_util';
+import { ContextStore } from '../store/context.store';
+import { ScrUtil } from './scr_util';
+import type { Route } from '../navigator/route';
+
+let pushed: Route<any>[];
+let calls: string[];
+
+beforeEach(() => {
+  ScrUtil.setMediaForTest(360, 640);
+  pushed = [];
+  calls = [];
+  ContextStore.navigatorKey.current = {
+    push: vi.fn((route: Route<any>) => {
+      pushed.push(route);
+      return route.popped;
+    }),
+    pop: vi.fn(() => calls.push('pop')),
+  } as any;
+});
+afterEach(() => {
+  ContextStore.navigatorKey.current = null;
+});
+
+function showTop() {
+  return render(<>{pushed[pushed.length - 1].buildContent()}</>);
+}
+
+describe('showCustomizeDialog', () => {
+  it('with an empty title and no content shows only the gap and the button area, 37 units below by default', () => {
+    AlertUtil.showCustomizeDialog(<button type="button">确定</button>, 12);
+    expect(pushed[0].kind).toBe('dialog');
+    expect(pushed[0].barrierDismissible).toBe(true);
+    showTop();
+    expect(screen.queryByTestId('dialog-title')).toBeNull();
+    expect(screen.queryByTestId('dialog-content')).toBeNull();
+    expect(screen.getByTestId('dialog-gap').style.height).toBe(`${ScrUtil.h(30)}px`);
+    expect(screen.getByTestId('dialog-buttons').style.marginTop).toBe(`${ScrUtil.h(37)}px`);
+    expect(screen.getByTestId('customize-dialog').style.borderRadius).toBe('12px');
+  });
+
+  it('shows title and content; bottomBtnTopMargin 0 puts the buttons right under the content; barrierDismissible false is kept', () => {
+    AlertUtil.showCustomizeDialog(<span>row</span>, 8, { title: '提示', content: <p>正文</p>, bottomBtnTopMargin: 0, barrierDismissible: false });
+    expect(pushed[0].barrierDismissible).toBe(false);
+    showTop();
+    expect(screen.getByTestId('dialog-title').textContent).toBe('提示');
+    expect(screen.getByText('正文')).toBeTruthy();
+    expect(screen.getByTestId('dialog-buttons').style.marginTop).toBe('0px');
+  });
+});
+
+describe('showBottomModal', () => {
+  it('three items: n x h(108) + 10 high, one divider, the gap before the last; a tap pops first, then hands over the index', () => {
+    const onTap = vi.fn((i: number) => calls.push(`tap ${i}`));
+    AlertUtil.showBottomModal(onTap, [<span key="a">拍照</span>, <span key="b">相册</span>, <span key="c">取消</span>], { backgroundColor: '#e4e4e4' });
+    expect(pushed[0].kind).toBe('sheet');
+    showTop();
+    const sheet = screen.getByTestId('bottom_modal');
+    expect(sheet.style.height).toBe(`${3 * ScrUtil.h(108) + 10}px`);
+    expect(screen.getAllByTestId('sheet-divider')).toHaveLength(1);
+    expect(screen.getAllByTestId('sheet-gap')).toHaveLength(1);
+    fireEvent.click(screen.getByText('取消'));
+    expect(calls).toEqual(['pop', 'tap 2']);
+  });
+
+  it('one item has no separator', () => {
+    AlertUtil.showBottomModal(() => undefined, [<span key="a">确定</span>]);
+    showTop();
+    expect(screen.queryByTestId('sheet-divider')).toBeNull();
+    expect(screen.queryByTestId('sheet-gap')).toBeNull();
+  });
+});
+
+describe('share sheets', () => {
+  it.each([
+    ['android', 900, 100],
+    ['ios', 812, 130],
+    ['ios', 811, 100],
+  ])('on %s at height %s the cancel button is h(%s) and closes the sheet', (platform, height, units) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    vi.stubGlobal('innerHeight', height);
+    AlertUtil.showShareBottomModal(<span>targets</span>);
+    showTop();
+    expect(screen.getByText('分享至')).toBeTruthy();
+    const cancel = screen.getByRole('button', { name: '取消' });
+    expect(cancel.style.height).toBe(`${ScrUtil.h(units)}px`);
+    fireEvent.click(cancel);
+    expect(calls).toEqual(['pop']);
+    vi.unstubAllGlobals();
+  });
+
+  it('the growth sheet has no cancel button and ignores the barrier', () => {
+    AlertUtil.showGrowthShareBottomModal(<span>controls</span>);
+    expect(pushed[0].barrierDismissible).toBe(false);
+    showTop();
+    expect(screen.getByText('分享至')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+  });
+});
