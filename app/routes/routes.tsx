@@ -9,16 +9,18 @@ export { lazyRoute } from './route_page';
 
 /**
  * Every route name of the app with its builder, in one table. Each page module loads on first
- * use. A name that is not here opens the "/error" page.
+ * use. A name that is not here opens the "/error" page. Rows keep the app's route order: a new
+ * screen's row goes where its name stands in that order ("/home" 66th, the three tabbed homes
+ * 93rd, 94th and 103rd).
  */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', lazyRoute(() => import('./placeholder.route'))],
   ['/error', lazyRoute(() => import('@app/src/error/error.page'))],
+  ['/system_configs', lazyRoute(() => import('@app/common/system_configs'))],
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
   ['/instructor_teacher_home', lazyRoute(() => import('@app/src/home/instructor_teacher_home.route'))],
   ['/teacher_home', lazyRoute(() => import('@app/src/home/teacher_home.route'))],
   ['/student_home', lazyRoute(() => import('@app/src/home/student_home.route'))],
-  ['/system_configs', lazyRoute(() => import('@app/common/system_configs'))],
 ]);
 
 export interface RouteRequest {

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StackNavigator } from '@kit/navigator/navigator';
+import { ContextStore } from '@kit/store/context.store';
+import type { RouteArguments } from '@kit/navigator/navigator.types';
+import { SpUtil } from '@kit/util/sp_util';
+import { PopWithResults, isPopWithResults } from './pop_result.route';
+import { lazyRoute, onGenerateRoute, routes } from './routes';
+import { RootNavigator, hashRouteName } from './root_navigator';
+
+vi.mock('@kit/components/locale.component', () => ({
+  LocaleComponent: ({ children }: { children: React.ReactNode }) => <div data-locale="">{children}</div>,
+}));
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  StackNavigator.durationScale = 0;
+  await SpUtil.getInstance();
+});
+afterEach(() => {
+  StackNavigator.durationScale = 1;
+  window.location.hash = '';
+});
+
+describe('route factory', () => {
+  it('logs the name and keeps only the name in the settings', () => {
+    const route = onGenerateRoute({ name: '/student_home', arguments: { order_id: '1' } });
+    expect(log).toHaveBeenCalledWith('name == /student_home');
+    expect(route.settings).toEqual({ name: '/student_home' });
+    expect(route.isPageRoute).toBe(true);
+  });
+
+  it('fails a navigation whose arguments are not a map with text keys', () => {
+    for (const bad of [[1, 2], 'text', 5, new Map()]) {
+      expect(() => onGenerateRoute({ name: '/home', arguments: bad as any })).toThrow(TypeError);
+    }
+  });
+
+  it.each([
+    { name: '/error', wrapped: true },
+    { name: '/no_such_page', wrapped: false },
+  ])('$name shows the error page (wrapped: $wrapped)', async ({ name, wrapped }) => {
+    const { container } = render(<>{onGenerateRoute({ name }).buildContent()}</>);
+    expect(await screen.findByText('功能正在开发中，敬请期待。')).toBeTruthy();
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg|horse/);
+    expect(container.querySelector('[data-locale]') != null).toBe(wrapped);
+  });
+
+  it('hands the caller’s map itself to the page; no map gives a new empty one each time', async () => {
+    const seen: RouteArguments[] = [];
+    const builder = lazyRoute(async () => ({
+      default: ({ args }: { args: RouteArguments }) => {
+        seen.push(args);
+        args.order_id = '';
+        return <p>page</p>;
+      },
+    }));
+    const mine = { order_id: '7', product_item_id: '3' };
+    render(<>{builder(mine)}</>);
+    render(<>{builder()}</>);
+    render(<>{builder()}</>);
+    await screen.findAllByText('page');
+    expect(seen[0]).toBe(mine);
+    expect(mine).toEqual({ order_id: '', product_item_id: '3' });
+    expect(seen[1]).toEqual({ order_id: '' });
+    expect(seen[1]).not.toBe(seen[2]);
+  });
+
+  it('holds the first route, the error page and the home routes in the app\'s route order', () => {
+    const keys = [...routes.keys()];
+    expect(keys[0]).toBe('/');
+    const order = ['/', '/error', '/home', '/instructor_teacher_home', '/teacher_home', '/student_home'];
+    expect(keys.filter((k) => order.includes(k))).toEqual(order);
+  });
+});
+
+describe('results across pages', () => {
+  it('a PopWithResults reaches the submission page unchanged through the camera page', async () => {
+    const nav = new StackNavigator({ onGenerateRoute });
+    nav.pushInitialNamed('/submit_homework');
+    const atSubmit = nav.pushNamed('/custom_camera');
+    const camera = (async () => {
+      const value = await nav.pushNamed('/crop_image', { file: 'a.jpg' });
+      // A camera page passes a hand-back on as it is and closes.
+      if (isPopWithResults(value)) nav.pop(value);
+    })();
+    const sent = new PopWithResults('/submit_homework', { file: 'cropped.jpg', points: [[0, 0]] });
+    nav.pop(sent);
+    await camera;
+    expect(await atSubmit).toBe(sent);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/submit_homework']);
+  });
+});
+
+describe('root navigator', () => {
+  it.each([
+    ['#/student_home', '/student_home'],
+    ['#/no_such_page', '/no_such_page'],
+    ['#student_home', null],
+    ['#/../x', null],
+    ['#/a?b=1', null],
+    ['', null],
+  ])('reads %j from the address as %j', (hash, name) => {
+    expect(hashRouteName(hash)).toBe(name);
+  });
+
+  it('registers itself, starts on "/", opens a typed name and pops on Escape and on the close button', async () => {
+    render(<RootNavigator />);
+    const nav = ContextStore.navigator!;
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    await act(async () => void nav.pushNamed('/no_such_page'));
+    await screen.findByText('功能正在开发中，敬请期待。');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    await act(async () => {
+      window.location.hash = '#/teacher_home';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/teacher_home']);
+    expect(window.location.hash).toBe('');
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+});
