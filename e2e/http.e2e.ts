@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sleep, startApp, waitUntil, type App, type AppPage } from './harness';
 
-// The splash asks for the start-up image as soon as it opens: the first call every launch makes.
-const STARTUP_IMAGES = '/api/startup_images.json';
+// The system-configs page asks whether its content is collected once it has slid in.
+const COLLECTIONS = '/api/app/v1/collections.json';
 const PRIMARY = 'rgb(154, 33, 36)';
 
 let app: App;
@@ -47,6 +47,20 @@ const signedIn = async () => {
   return { agree_agreement: true, guide_key: true, user_session_key, user };
 };
 
+/** Opens the app signed in, waits for the home page, and opens the system-configs page by address. */
+async function openConfigsPage(force: Record<string, unknown>): Promise<AppPage> {
+  const page = await app.newPage({ prefs: await signedIn() });
+  await waitUntil(async () => {
+    const now = await layers(page);
+    return now.length === 1 && now[0].name !== '/' && now[0].phase === 'idle';
+  }, { timeout: 10000 });
+  await app.control('force', { path: COLLECTIONS, ...force });
+  await page.evaluate(() => {
+    location.hash = '#/system_configs';
+  });
+  return page;
+}
+
 const storedKeys = (page: AppPage) =>
   page.evaluate(() => ({
     session: localStorage.getItem('CapacitorStorage.user_session_key'),
@@ -55,9 +69,9 @@ const storedKeys = (page: AppPage) =>
 
 describe('an expired login', () => {
   it('slides the sign-in entry up over the primary colour, alone on the stack, without a toast', async () => {
-    await app.control('force', { path: STARTUP_IMAGES, code: '40100', message: '登录已过期，请重新登录' });
-    const page = await app.newPage({ prefs: await signedIn() });
+    const page = await openConfigsPage({ code: '40100', message: '登录已过期，请重新登录' });
 
+    await waitUntil(async () => (await app.log()).some((e) => e.path === COLLECTIONS), { timeout: 8000 });
     // While it enters, the sign-in entry is below its resting place and moving up.
     let seenSliding = false;
     await waitUntil(async () => {
@@ -85,12 +99,11 @@ describe('an expired login', () => {
 
 describe('a server error', () => {
   it('shows "Http status error [500]"', async () => {
-    await app.control('force', { path: STARTUP_IMAGES, httpStatus: 500 });
-    const page = await app.newPage({ prefs: { agree_agreement: true, guide_key: true } });
+    const page = await openConfigsPage({ httpStatus: 500 });
     const toast = page.getByTestId('toast');
     await toast.waitFor({ state: 'visible', timeout: 8000 });
     expect(await toast.innerText()).toBe('Http status error [500]');
-    const log = await app.log();
-    expect(log.filter((e) => e.path === STARTUP_IMAGES)).toHaveLength(1);
+    // The page stays where it was.
+    expect((await layers(page)).at(-1)?.name).toBe('/system_configs');
   });
 });

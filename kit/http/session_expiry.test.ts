@@ -24,6 +24,9 @@ class FakeNavigator {
     this.routes = [r];
     return new Promise(() => {});
   }
+  pushNamedAndRemoveUntil(name: string, predicate: RoutePredicate) {
+    return this.pushAndRemoveUntil(route(name), predicate);
+  }
 }
 
 let nav: FakeNavigator;
@@ -109,6 +112,14 @@ describe('expired-login redirect', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(nav.replaced).toHaveLength(0);
     expect(SpUtil.has(SpKeys.user_session_key)).toBe(false);
+  });
+
+  it('opens the entry by name when the route table has no builder for it', async () => {
+    SessionExpiry.createSignInRoute = async () => null;
+    await signedIn('k1');
+    SessionExpiry.handle('k1');
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/select_identity']));
+    expect(nav.replaced[0].keep).toBe(false);
   });
 
   it('does nothing but sign out before the navigator is mounted', async () => {

@@ -20,8 +20,8 @@ export function isSignInEntry(route: RouteLike<any> | null | undefined): boolean
 }
 
 /** Builds the slide route that replaces the stack by the sign-in entry (the route table loads lazily). */
-function defaultSignInRoute(): Promise<RouteLike<any>> {
-  return import('./sign_in_route').then((m) => m.createSignInRoute());
+function defaultSignInRoute(): Promise<RouteLike<any> | null> {
+  return import('./sign_in_route').then((m) => m.createSignInRoute(SIGN_IN_ROUTE));
 }
 
 /**
@@ -32,7 +32,7 @@ function defaultSignInRoute(): Promise<RouteLike<any>> {
  */
 export const SessionExpiry = {
   /** Replaceable for tests. */
-  createSignInRoute: defaultSignInRoute as () => Promise<RouteLike<any>>,
+  createSignInRoute: defaultSignInRoute as () => Promise<RouteLike<any> | null>,
   /** The session key of the expiry already handled; null before the first one. */
   handledKey: null as string | null,
 
@@ -49,10 +49,11 @@ export const SessionExpiry = {
     if (isSignInEntry(navigator.currentRoute) || ContextStore.mainContext?.name === SIGN_IN_ROUTE) return;
     SessionExpiry.createSignInRoute().then(
       (route) => {
-        markSignInEntry(route);
         const nav = ContextStore.navigator;
         if (!nav || isSignInEntry(nav.currentRoute)) return;
-        void nav.pushAndRemoveUntil(route, () => false);
+        if (route) void nav.pushAndRemoveUntil(markSignInEntry(route), () => false);
+        // Without a builder of its own the entry opens by name (the route factory decides).
+        else void nav.pushNamedAndRemoveUntil(SIGN_IN_ROUTE, () => false);
       },
       (error) => console.error('http: sign-in entry could not be opened', error),
     );

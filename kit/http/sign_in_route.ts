@@ -3,9 +3,14 @@ import { CTheme } from '../store/theme.store';
 import { routes } from '@app/routes/routes';
 import { BottomSlideRoute } from '@app/routes/bottom_slide.route';
 
-/** The nameless slide route that shows the sign-in entry, sliding up over the primary colour. */
-export function createSignInRoute(): RouteLike<any> {
-  return new BottomSlideRoute(routes.get('/select_identity')!, {
+/**
+ * The nameless slide route that shows the sign-in entry, sliding up over the primary colour;
+ * null when the route table has no sign-in entry.
+ */
+export function createSignInRoute(name: string): RouteLike<any> | null {
+  const builder = routes.get(name);
+  if (!builder) return null;
+  return new BottomSlideRoute(() => builder(), {
     reverse: true,
     barrierColor: CTheme.current.primaryColor,
   });
