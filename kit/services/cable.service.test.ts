@@ -13,7 +13,7 @@ const forced = vi.fn(async (_userId: string) => undefined);
 
 /** The sandbox's test controls, called in-process (the test page's fetch applies browser origin rules). */
 async function control(name: string, body: Record<string, unknown> = {}): Promise<any> {
-  return sb.controls.get(name)!(body, { req: null, sb });
+  return (sb as any).controls.get(name)(body, { req: null, sb });
 }
 
 async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {

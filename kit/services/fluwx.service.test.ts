@@ -65,7 +65,7 @@ describe('WeChat responses', () => {
     const { sdk, emit } = fakeSdk();
     sdk.sendAuth.mockRejectedValueOnce(new Error('not registered'));
     await expect(FluwxService.login('login')).rejects.toThrow();
-    const state = sdk.sendAuth.mock.calls[0][0].state;
+    const state = (sdk.sendAuth.mock.calls[0] as unknown as [{ state: string }])[0].state;
     const got: unknown[] = [];
     FluwxService.responseFromPayment.subscribe((r) => got.push(r));
     emit({ kind: 'auth', errCode: 0, code: 'x', state });
