@@ -1,5 +1,6 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Bloc } from '@kit/blocs/bloc_provider';
 import { PublicStore, Store, StoreNames } from '@kit/store/base_store';
@@ -86,6 +87,7 @@ export class AppBloc extends Bloc {
   private tabIndexSubscription: Subscription | null = null;
   private schemeUrlSubscription: Promise<PluginListenerHandle> | null = null;
   private connectivitySubscription: Promise<PluginListenerHandle> | null = null;
+  private backButtonSubscription: Promise<PluginListenerHandle> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   override init(): void {
@@ -95,6 +97,14 @@ export class AppBloc extends Bloc {
       .subscribe((index) => this.fanOut(index));
     this.schemeUrlSubscription = SchemeUrl.addListener('schemeUrl', (e) => this._onRedirected(e.url));
     this._listenConnectivity();
+    if (Capacitor.isNativePlatform()) {
+      // The system back key: the top route may refuse; on the last route the app is left.
+      this.backButtonSubscription = App.addListener('backButton', () => {
+        void ContextStore.navigator?.handleBackButton?.().then((handled) => {
+          if (!handled) void App.exitApp();
+        });
+      });
+    }
   }
 
   private fanOut(index: number): void {
@@ -132,6 +142,7 @@ export class AppBloc extends Bloc {
     this.tabIndexSubscription?.unsubscribe();
     void this.schemeUrlSubscription?.then((h) => h.remove());
     void this.connectivitySubscription?.then((h) => h.remove());
+    void this.backButtonSubscription?.then((h) => h.remove());
     for (const t of this.timers) clearTimeout(t);
   }
 }

@@ -6,6 +6,7 @@ import { LocaleStore } from '@kit/store/context.store';
 import { appStrings } from '@kit/generated/i18n';
 import { ScrUtil } from '@kit/util/scr_util';
 import { GuidePageBloc } from '../blocs/guide.bloc';
+import { blocRoute } from '@kit/blocs/bloc_route';
 
 /** "/guide": four swipeable introduction pages with skip and enter buttons. */
 export function GuidePage() {
@@ -89,3 +90,5 @@ export function GuidePage() {
     </div>
   );
 }
+
+export default blocRoute(() => new GuidePageBloc(), GuidePage);

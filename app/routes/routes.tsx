@@ -14,9 +14,11 @@ export { lazyRoute } from './route_page';
  * 93rd, 94th and 103rd).
  */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  ['/', lazyRoute(() => import('./placeholder.route'))],
+  ['/', lazyRoute(() => import('@app/common/splash.common'))],
+  ['/guide', lazyRoute(() => import('@app/common/guide_page.common'))],
   ['/error', lazyRoute(() => import('@app/src/error/error.page'))],
   ['/system_configs', lazyRoute(() => import('@app/common/system_configs'))],
+  ['/pdf_viewer', lazyRoute(() => import('@kit/components/pdf_viewer/pdf_viewer.page'))],
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
   ['/instructor_teacher_home', lazyRoute(() => import('@app/src/home/instructor_teacher_home.route'))],
   ['/teacher_home', lazyRoute(() => import('@app/src/home/teacher_home.route'))],

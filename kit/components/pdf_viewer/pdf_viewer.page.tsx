@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useStream } from '../../blocs/bloc_provider';
 import { PDFViewerBloc } from '../../blocs/pdf_viewer.bloc';
+import { blocRoute } from '../../blocs/bloc_route';
 import { AppBar, Scaffold } from '../app_bar/app_bar.component';
 import { SpinKitFadingCircle } from '../spinner.component';
 import { CTheme } from '../../store/theme.store';
@@ -86,3 +87,5 @@ export function PDFViewer() {
     </Scaffold>
   );
 }
+
+export default blocRoute((args) => new PDFViewerBloc(args), PDFViewer);
