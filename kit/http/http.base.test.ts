@@ -84,6 +84,16 @@ describe('client token', () => {
     expect(server.calls[1].query.access_token).toBe('token-1');
   });
 
+  it.each([
+    [{ access_token: 'stored' }],
+    [{ access_token: 'stored', created_at: '1700000000', expires_in: 7200 }],
+  ])('renews a stored token without numeric times (%j)', async (stored) => {
+    await storeToken(stored);
+    await firstValueFrom(Http().get('/api/one.json'));
+    expect(server.tokenRequests).toHaveLength(1);
+    expect(server.calls[0].query.access_token).toBe('token-1');
+  });
+
   it.each<[string, Canned, string]>([
     ['HTTP 500', { json: { error: 'boom' }, status: 500 }, 'Http status error [500]'],
     ['no answer', 'drop', '网络不给力'],

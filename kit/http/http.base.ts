@@ -275,9 +275,15 @@ export class HttpClient {
     }
   }
 
-  /** Stale when now (seconds, with the milliseconds as fraction) is past created_at + expires_in. */
+  /**
+   * Stale when now (seconds, with the milliseconds as fraction) is past created_at + expires_in.
+   * A token answer without numeric times has an unknown lifetime and counts as stale.
+   */
   static isStale(token: TokenAnswer, nowMs = Date.now()): boolean {
-    return nowMs / 1000 > Number(token.created_at) + Number(token.expires_in);
+    const { created_at: createdAt, expires_in: expiresIn } = token;
+    if (typeof createdAt !== 'number' || typeof expiresIn !== 'number') return true;
+    if (!Number.isFinite(createdAt) || !Number.isFinite(expiresIn)) return true;
+    return nowMs / 1000 > createdAt + expiresIn;
   }
 
   private static async requestToken(): Promise<TokenAnswer> {
