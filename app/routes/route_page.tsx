@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
+import { RouteHold } from '@kit/navigator/navigator_view';
 
 /** What a route's page module receives: the route arguments, the very map the caller passed. */
 export interface RoutePageProps {
@@ -14,13 +15,13 @@ export interface RoutePageModule {
   default: ComponentType<RoutePageProps>;
 }
 
-/** A builder whose page module loads on first use. */
+/** A builder whose page module loads on first use; its route's entry transition waits for it. */
 export function lazyRoute(load: () => Promise<RoutePageModule>): RouteBuilder {
   const Page = lazy(load);
   return (args?: RouteArguments) => {
     const map: RouteArguments = args ?? {};
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<RouteHold />}>
         <Page args={map} />
       </Suspense>
     );

@@ -19,5 +19,5 @@ export {
   type TransitionPhase,
   type WillPopCallback,
 } from './route';
-export { NavigatorView, RouteContext, useRoute, useWillPop } from './navigator_view';
+export { NavigatorView, RouteContext, RouteHold, RouteReadinessContext, useRoute, useWillPop } from './navigator_view';
 export { Curves, Keyframes, animationCss, transitionStyleSheet } from './route_transitions';

@@ -180,3 +180,28 @@ describe('the view', () => {
     expect(await act(() => nav.maybePop())).toBe(true);
   });
 });
+
+describe('pages that load late', () => {
+  it('hold the entry at its first frame and report its end only after the full transition', async () => {
+    const ends: string[] = [];
+    let release: (() => void) | null = null;
+    const { RouteHold } = await import('./navigator_view');
+    function Late() {
+      const [ready, setReady] = useState(false);
+      release = () => setReady(true);
+      return ready ? <p>loaded</p> : <RouteHold />;
+    }
+    const nav = make([{ didCompleteEntry: (r) => ends.push(r.settings.name!) }], (n) => (n === '/late' ? <Late /> : n));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('/late'));
+    const content = () => (document.querySelector('[data-route="/late"]')!.lastElementChild as HTMLElement).style.animation;
+    expect(content()).toContain('paused');
+    act(() => vi.advanceTimersByTime(250));
+    act(() => release!());
+    expect(content()).not.toContain('paused');
+    act(() => vi.advanceTimersByTime(299));
+    expect(ends).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(ends).toEqual(['/late']);
+  });
+});

@@ -40,6 +40,7 @@ export class StackNavigator implements NavigatorState {
   private readonly observers: NavigatorObserver[];
   private readonly generate: RouteGenerator;
   private version = 0;
+  private readonly entryDone = new Map<number, () => void>();
 
   constructor(options: StackNavigatorOptions) {
     this.generate = options.onGenerateRoute;
@@ -241,13 +242,27 @@ export class StackNavigator implements NavigatorState {
     const ms = route.transitionDuration * StackNavigator.durationScale;
     entry.phase = 'enter';
     entry.animationMs = ms;
-    this.setTimer(entry.key, ms, () => {
+    const done = () => {
+      this.entryDone.delete(entry.key);
       if (entry.phase !== 'enter') return;
       entry.phase = 'idle';
       afterEntry?.();
       if (route.isPageRoute) this.notifyObservers((o) => o.didCompleteEntry?.(route));
       this.changed();
-    });
+    };
+    this.entryDone.set(entry.key, done);
+    this.setTimer(entry.key, ms, done);
+  }
+
+  /**
+   * The view calls this when a route's page could only be drawn late (its module was still
+   * loading): the entry transition starts over from now, so its end is reported when it is seen.
+   */
+  restartEntry(route: Route<any>): void {
+    const entry = this.entries.find((e) => e.route === route && e.phase === 'enter');
+    const done = entry && this.entryDone.get(entry.key);
+    if (!entry || !done) return;
+    this.setTimer(entry.key, entry.animationMs, done);
   }
 
   /** Takes a route off the stack without an exit animation; a running entry stops counting. */
@@ -280,6 +295,7 @@ export class StackNavigator implements NavigatorState {
   }
 
   private dropEntry(entry: RouteEntry): void {
+    this.entryDone.delete(entry.key);
     const t = this.timers.get(entry.key);
     if (t) clearTimeout(t);
     this.timers.delete(entry.key);

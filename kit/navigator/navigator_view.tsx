@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { RouteNameContext } from '../blocs/contexts';
 import { cssColor } from '../util/hex_color';
 import type { StackNavigator, RouteEntry } from './navigator';
@@ -27,6 +27,16 @@ export function useWillPop(handler: WillPopCallback): void {
   }, [route]);
 }
 
+/** Lets a page that is still loading hold its route's entry transition until it can be drawn. */
+export const RouteReadinessContext = createContext<{ hold(): () => void } | null>(null);
+
+/** Rendered while a page is not ready: holds the enclosing route's entry transition until unmounted. */
+export function RouteHold() {
+  const readiness = useContext(RouteReadinessContext);
+  useLayoutEffect(() => readiness?.hold(), [readiness]);
+  return null;
+}
+
 const colour = (c: string) => (c.startsWith('#') ? cssColor(c) : c);
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -51,9 +61,32 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
     built.current = true;
     content.current = route.buildContent();
   }
+  // Pages still loading hold the entry transition at its first frame; it starts over when they arrive.
+  const [held, setHeld] = useState(0);
+  const hold = useCallback(() => {
+    let released = false;
+    setHeld((h) => h + 1);
+    return () => {
+      if (released) return;
+      released = true;
+      setHeld((h) => h - 1);
+    };
+  }, []);
+  const readiness = useMemo(() => ({ hold }), [hold]);
+  const wasHeld = useRef(false);
+  useLayoutEffect(() => {
+    if (held > 0) wasHeld.current = true;
+    else if (wasHeld.current) {
+      wasHeld.current = false;
+      if (phase === 'enter') navigator.restartEntry(route);
+    }
+  }, [held, phase, navigator, route]);
+
   const animating = phase !== 'idle';
-  const contentAnimation = animating ? route.contentAnimation(phase as 'enter' | 'exit', animationMs) : undefined;
-  const barrierAnimation = animating ? route.barrierAnimation(phase as 'enter' | 'exit', animationMs) : undefined;
+  const paused = held > 0 && phase === 'enter';
+  const play = (css: string) => (paused ? css.replace(/ (normal|reverse) both/g, ' $1 both paused') : css);
+  const contentAnimation = animating ? play(route.contentAnimation(phase as 'enter' | 'exit', animationMs)) : undefined;
+  const barrierAnimation = animating ? play(route.barrierAnimation(phase as 'enter' | 'exit', animationMs)) : undefined;
   const inactive = covered || !present;
 
   const contentStyle: CSSProperties = {
@@ -88,15 +121,17 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
         />
       )}
       <div style={contentStyle}>
-        <RouteContext.Provider value={route}>
-          <RouteNameContext.Provider value={route.settings.name}>
-            {route.kind === 'page' ? (
-              content.current
-            ) : (
-              <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content.current}</div>
-            )}
-          </RouteNameContext.Provider>
-        </RouteContext.Provider>
+        <RouteReadinessContext.Provider value={readiness}>
+          <RouteContext.Provider value={route}>
+            <RouteNameContext.Provider value={route.settings.name}>
+              {route.kind === 'page' ? (
+                content.current
+              ) : (
+                <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content.current}</div>
+              )}
+            </RouteNameContext.Provider>
+          </RouteContext.Provider>
+        </RouteReadinessContext.Provider>
       </div>
     </div>
   );
