@@ -68,6 +68,7 @@ export function ensureFocusStyle(): void {
   style.textContent =
     `.${focusRingClass}:focus{outline:none}` +
     `.${focusRingClass}:focus-visible{outline:2px solid var(--primary-color, #9A2124);outline-offset:2px}` +
+    `.c-field:focus-within{box-shadow:0 0 0 2px var(--highlight-color, rgba(154,33,36,0.14)), 0 0 0 1px var(--primary-color, #9A2124)}` +
     `.c-ink{position:relative;overflow:hidden;-webkit-tap-highlight-color:transparent}` +
     `.c-ink::after{content:"";position:absolute;inset:0;background:currentColor;opacity:0;transition:opacity 200ms;pointer-events:none;border-radius:inherit}` +
     `.c-ink:active:not([aria-disabled="true"])::after{opacity:0.12}`;
