@@ -448,16 +448,36 @@ export class Sandbox {
     if (!this.clientId || p.client_id !== this.clientId || p.client_secret !== this.clientSecret) {
       return { raw: { status: 401, body: { error: 'invalid_client', error_description: 'Client authentication failed' } } };
     }
-    const token = crypto.randomBytes(32).toString('base64url');
     const created_at = Math.floor(Date.now() / 1000);
     const expires_in = this.tokenLifetime;
+    const token = this.#signToken(created_at, expires_in);
     this.tokens.set(token, { created_at, expires_in });
     return { raw: { status: 200, body: { access_token: token, token_type: 'Bearer', expires_in, scope: 'public', created_at } } };
   }
 
+  /**
+   * Tokens carry their own times and a signature keyed by the client secret, so a token that an
+   * earlier run of the sandbox issued stays valid after a restart, as a real server's would.
+   */
+  #signToken(created_at, expires_in) {
+    const nonce = crypto.randomBytes(8).toString('base64url');
+    const body = `${created_at}.${expires_in}.${nonce}`;
+    const mac = crypto.createHmac('sha256', `sandbox-token:${this.clientSecret}`).update(body).digest('base64url');
+    return `${body}.${mac}`;
+  }
+
+  #readToken(token) {
+    const parts = String(token).split('.');
+    if (parts.length !== 4) return undefined;
+    const body = parts.slice(0, 3).join('.');
+    const mac = crypto.createHmac('sha256', `sandbox-token:${this.clientSecret}`).update(body).digest('base64url');
+    if (mac.length !== parts[3].length || !crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(parts[3]))) return undefined;
+    return { created_at: Number(parts[0]), expires_in: Number(parts[1]) };
+  }
+
   /** Whether an access token was issued here and is not past created_at + expires_in. */
   tokenValid(token) {
-    const t = token ? this.tokens.get(String(token)) : undefined;
+    const t = token ? (this.tokens.get(String(token)) ?? this.#readToken(token)) : undefined;
     if (!t) return false;
     return Date.now() / 1000 <= t.created_at + t.expires_in;
   }
