@@ -16,6 +16,9 @@ export { lazyRoute } from './route_page';
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', lazyRoute(() => import('@app/common/splash.common'))],
   ['/guide', lazyRoute(() => import('@app/common/guide_page.common'))],
+  ['/select_identity', lazyRoute(() => import('@app/src/login/select_identity.page'))],
+  ['/login_form', lazyRoute(() => import('@app/src/login/login_form.page'))],
+  ['/teacher_login_form', lazyRoute(() => import('@app/src/login/teacher_login_form.page'))],
   ['/error', lazyRoute(() => import('@app/src/error/error.page'))],
   ['/system_configs', lazyRoute(() => import('@app/common/system_configs'))],
   ['/pdf_viewer', lazyRoute(() => import('@kit/components/pdf_viewer/pdf_viewer.page'))],

@@ -2,7 +2,8 @@ import {
   Award, BadgeCheck, Bike, BookOpen, ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleCheck,
   CircleCheckBig, CircleX, ClipboardList, Clock, Eye, EyeOff, Gift, Headphones, Inbox, LayoutGrid, Lock, MapPin,
   MonitorPlay, Package, PackageOpen, PackagePlus, Play, Plus, RotateCcw, RotateCw, Share2, Sparkles, Square,
-  SquareCheck, Star, Tag, Truck, Volume2, Check, type LucideIcon,
+  SquareCheck, Star, Tag, Truck, Volume2, Check, ScanLine, MessageCircle, User, Smartphone, ShieldCheck, Ticket, Map as MapIcon,
+  type LucideIcon,
 } from 'lucide-react';
 
 /**
@@ -63,7 +64,15 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe6c4)]: { icon: ChevronDown }, // unfold (week view)
   [iconfont(0xe6c9)]: { icon: PackagePlus }, // picked up
   [iconfont(0xe6cb)]: { icon: RotateCw }, // turn picture
-  [iconfont(0xe7ae)]: { icon: Eye }, // remarks shown
+  [iconfont(0xe7ae)]: { icon: Eye }, // remarks shown; password shown
+  [iconfont(0xe660)]: { icon: ScanLine }, // scan a code
+  [iconfont(0xe62d)]: { icon: MessageCircle, filled: 'solid' }, // WeChat
+  [iconfont(0xe699)]: { icon: User }, // account / name field
+  [iconfont(0xe69a)]: { icon: Smartphone }, // phone field
+  [iconfont(0xe69b)]: { icon: Lock }, // password field
+  [iconfont(0xe69c)]: { icon: ShieldCheck }, // verification code field
+  [iconfont(0xe69d)]: { icon: Ticket }, // invitation code field
+  [iconfont(0xe6a3)]: { icon: MapIcon }, // region field
   [iconfont(0xe899)]: { icon: BadgeCheck }, // order finished
   [iconfont(0xe8b1)]: { icon: Check }, // selected row
   [material(0xe5c9)]: { icon: CircleX, filled: 'knockout' }, // cancel: cross in a filled circle

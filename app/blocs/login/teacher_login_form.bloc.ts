@@ -1,0 +1,152 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import type { HttpAnswer, HttpParams } from '@kit/http/http.base';
+import type { RouteArguments } from '@kit/navigator/navigator.types';
+import { Store, StoreNames } from '@kit/store/base_store';
+import { showToast } from '@kit/components/toast/toast.component';
+import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import {
+  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptCodeEdit, acceptPhoneEdit, isPhone, kLoginState, kLoginType,
+  loginState, openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storeSignIn,
+  stripPassword, teacherHomeRoute, textOf, userOf,
+} from './sign_in.common';
+
+export const TEACHER_LOGIN_FORM_ROUTE = '/teacher_login_form';
+
+/** "/teacher_login_form": correcting teachers, instructors and head teachers sign in. */
+export class TeacherLoginFormBloc extends Bloc {
+  readonly agreement = new BehaviorSubject<boolean>(false);
+  readonly loginType = new BehaviorSubject<kLoginType | string>(kLoginType.password);
+  readonly loginState = new BehaviorSubject<kLoginState | null>(null);
+  readonly account = new BehaviorSubject<string>('');
+  readonly code = new BehaviorSubject<string>('');
+  readonly password = new BehaviorSubject<string>('');
+  readonly showPassword = new BehaviorSubject<boolean>(false);
+  readonly flow: SignInFlow;
+  private routeSub: Subscription | null = null;
+
+  constructor(readonly args: RouteArguments = {}) {
+    super();
+    this.flow = new SignInFlow({
+      kind: 'teacher_login_form',
+      body: (_confirm, deviceId, shareKey) => this.body(deviceId, shareKey),
+      endpoint: () => signInEndpoint('teacher_login_form', this.loginType.value, this.account.value),
+      complete: (data) => this._handleLogin(data),
+    });
+  }
+
+  get countdown(): BehaviorSubject<number> {
+    return this.flow.countdown.seconds;
+  }
+
+  /** The stored consent, handed back to the opener on leaving. */
+  get latestCheckValue(): boolean {
+    return SpUtil.getBool(SpKeys.agree_check);
+  }
+
+  override init(_state: BlocProviderState): void {
+    this.agreement.next(SpUtil.getBool(SpKeys.agree_check));
+    this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
+      if (value?.name !== TEACHER_LOGIN_FORM_ROUTE || this.loginType.closed) return;
+      if (typeof this.args.type === 'string') this.loginType.next(this.args.type);
+    });
+  }
+
+  body(deviceId: string, shareKey: string): HttpParams {
+    return signInBody('teacher_login_form', {
+      mode: this.loginType.value,
+      account: this.account.value,
+      code: this.code.value,
+      password: this.password.value,
+      args: this.args,
+      deviceId,
+      shareKey,
+    });
+  }
+
+  auth(): void {
+    if (this.loginState.closed) return;
+    this.loginState.next(
+      loginState('teacher_login_form', {
+        mode: this.loginType.value,
+        account: this.account.value,
+        code: this.code.value,
+        password: this.password.value,
+      }),
+    );
+  }
+
+  setAccount(text: string): void {
+    this.account.next(text);
+    this.auth();
+  }
+
+  setPhone(text: string | null | undefined): void {
+    if (!acceptPhoneEdit(text)) return;
+    this.setAccount(text);
+  }
+
+  setCode(text: string | null | undefined): void {
+    if (!acceptCodeEdit(text)) return;
+    this.code.next(text);
+    this.auth();
+  }
+
+  setPassword(text: string): void {
+    this.password.next(stripPassword(text));
+    this.auth();
+  }
+
+  toggleShowPassword(): void {
+    this.showPassword.next(!this.showPassword.value);
+  }
+
+  switchToPassword(): void {
+    this.loginType.next(kLoginType.password);
+    this.auth();
+  }
+
+  setAgreement(value: boolean): void {
+    this.agreement.next(value);
+  }
+
+  private consented(): boolean {
+    if (SpUtil.getBool(SpKeys.agree_check)) return true;
+    showToast(AGREEMENT_TOAST);
+    return false;
+  }
+
+  submit(): void {
+    if (this.consented()) this.handleLogin();
+  }
+
+  getCode(): void {
+    if (this.consented()) void this.flow.getCode(this.account.value, 'login');
+  }
+
+  handleLogin(): void {
+    const mode = this.loginType.value;
+    if ((mode === kLoginType.register || mode === kLoginType.bind_phone || mode === kLoginType.code) && !isPhone(this.account.value)) {
+      showToast(BAD_PHONE_TOAST);
+      return;
+    }
+    void this.flow.postLogin();
+  }
+
+  /** Completion: the first account signs in, whatever the count; the route follows the user's flags. */
+  _handleLogin(data: HttpAnswer): void {
+    const account = this.flow.singleAccount(data, { chooser: false });
+    if (!account) return;
+    const user = userOf(account);
+    storeSignIn(data, user);
+    publishTabIndex0();
+    openAlone(teacherHomeRoute(user, this.args.user_type));
+    void registerSignedInDevice(textOf(user.id), { alias: true });
+  }
+
+  override dispose(): void {
+    this.flow.dispose();
+    this.routeSub?.unsubscribe();
+    for (const s of [this.agreement, this.loginType, this.loginState, this.account, this.code, this.password, this.showPassword]) s.complete();
+  }
+}
