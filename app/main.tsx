@@ -9,6 +9,8 @@ import { AppBloc } from './blocs/app.bloc';
 import { _reportError } from './crash_report';
 import { installGuardedZone } from './guarded_zone';
 import { startConsentedServices } from './startup_services';
+import { setPageAnalytics } from './routes/app_analysis.route';
+import { UmengService } from '@kit/services/umeng.service';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -29,6 +31,8 @@ export async function main(): Promise<void> {
       console.log('service start failed', e);
     }
   }
+  // Page analytics go to the analytics service (the observer calls it only with consent).
+  setPageAnalytics({ onPageStart: (n) => UmengService.onPageStart(n), onPageEnd: (n) => UmengService.onPageEnd(n) });
   // 6. Default theme.
   CTheme.switchTheme(DefaultTheme());
   // 7–8. One handler for errors of the guarded work; reports only with consent.
