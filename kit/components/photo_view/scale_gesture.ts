@@ -121,6 +121,14 @@ export class ScaleGestureRecognizer {
   }
 
   private begin(): void {
+    // Capture only once a gesture is ours, so that plain taps still reach the views inside.
+    for (const id of this.pointers.keys()) {
+      try {
+        if (!this.el.hasPointerCapture(id)) this.el.setPointerCapture(id);
+      } catch {
+        /* synthetic or finished pointer */
+      }
+    }
     this.started = true;
     this.baseline();
     this.h.onScaleStart?.({ focalPoint: this.startFocal, pointerCount: this.pointers.size });
@@ -138,11 +146,6 @@ export class ScaleGestureRecognizer {
     const at = this.local(e);
     const before = this.pointers.size;
     this.pointers.set(e.pointerId, at);
-    try {
-      this.el.setPointerCapture(e.pointerId);
-    } catch {
-      /* synthetic or finished pointer */
-    }
     if (before === 0) {
       this.moved = false;
       this.downAt = at;
