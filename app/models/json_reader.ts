@@ -310,6 +310,39 @@ const BASE_FIELDS: readonly FieldSpec[] = [
   f.text('deleted_at'),
 ];
 
+/** Ends a fast read at the first value of a wrong kind. */
+function mismatch(): never {
+  throw new TypeError('record value of a wrong kind');
+}
+
+/** A list of records in the fast reader: a null element stays null. */
+function fastList(v: unknown, schema: RecordSchema<any>): unknown[] {
+  if (!Array.isArray(v)) mismatch();
+  const n = v.length;
+  const out = new Array(n);
+  for (let k = 0; k < n; k++) {
+    const e = v[k];
+    out[k] = e == null ? null : schema.readFast(e);
+  }
+  return out;
+}
+
+/** Whether `new Function` may be used to build the fast readers (false under a strict CSP). */
+let codegenAllowed: boolean | null = null;
+
+function canCompile(): boolean {
+  if (codegenAllowed === null) {
+    try {
+      codegenAllowed = new Function('return 1')() === 1;
+    } catch {
+      codegenAllowed = false;
+    }
+  }
+  return codegenAllowed;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
 /** A record's compiled field table with its reader and writer. */
 export class RecordSchema<T extends object> {
   readonly record: string;
@@ -317,11 +350,12 @@ export class RecordSchema<T extends object> {
   /** Wire keys in writer order. */
   readonly keys: readonly string[];
   private readonly cls: new () => T;
-  private names: string[] = [];
-  private kinds: Int32Array = new Int32Array(0);
-  private models: (RecordSchema<any> | null)[] = [];
-  private order: Int32Array = new Int32Array(0);
   private readonly readOrder?: readonly string[];
+  private names: string[] = [];
+  private kinds: number[] = [];
+  private models: (RecordSchema<any> | null)[] = [];
+  private order: number[] = [];
+  private fast: ((json: JsonMap) => T) | null = null;
   private compiled = false;
 
   constructor(cls: new () => T, record: string, fields: readonly FieldSpec[], options?: RecordOptions) {
@@ -335,48 +369,162 @@ export class RecordSchema<T extends object> {
     for (const x of this.fields) {
       if (seenKeys.has(x.key)) throw new Error(`${record}: key ${x.key} listed twice`);
       if (seenNames.has(x.name)) throw new Error(`${record}: field ${x.name} listed twice`);
+      if (!IDENTIFIER.test(x.name)) throw new Error(`${record}: ${x.name} is not a field name`);
       seenKeys.add(x.key);
       seenNames.add(x.name);
     }
   }
 
-  /** Resolves the nested classes (which may be defined after this one) once. */
-  private compile(): void {
+  /**
+   * Prepares the reader once: resolves the nested classes (which may be defined after this one),
+   * fixes the reading order and, where the platform allows, builds a reader specialised to this
+   * table so that every field is a plain property access.
+   */
+  private compile(useFast: boolean): void {
     const n = this.fields.length;
     this.names = this.fields.map((x) => x.name);
-    this.kinds = Int32Array.from(this.fields, (x) => x.kind);
+    this.kinds = this.fields.map((x) => x.kind);
     this.models = this.fields.map((x) => (x.model ? x.model().schema : null));
-    const order = new Int32Array(n);
+    const order: number[] = [];
     if (this.readOrder) {
-      const base = this.fields.length - this.readOrder.length;
-      for (let i = 0; i < base; i++) order[i] = i;
-      this.readOrder.forEach((key, j) => {
+      const base = n - this.readOrder.length;
+      for (let i = 0; i < base; i++) order.push(i);
+      for (const key of this.readOrder) {
         const i = this.keys.indexOf(key);
         if (i < base) throw new Error(`${this.record}: read order names ${key}, which is not an own key`);
-        order[base + j] = i;
-      });
+        order.push(i);
+      }
       if (new Set(order).size !== n) throw new Error(`${this.record}: read order must name every own key once`);
     } else {
-      for (let i = 0; i < n; i++) order[i] = i;
+      for (let i = 0; i < n; i++) order.push(i);
     }
     this.order = order;
+    this.fast = useFast && canCompile() ? this.buildFast() : null;
     this.compiled = true;
+  }
+
+  /**
+   * The specialised reader: one statement per field, in reading order, each a plain property
+   * access. It only detects a mismatch; `read` then runs the generic reader over the same
+   * object, which reports the failure with its record, key and path.
+   */
+  private buildFast(): (json: JsonMap) => T {
+    const q = JSON.stringify;
+    const lines: string[] = [];
+    for (const i of this.order) {
+      const target = `r[${q(this.names[i])}]`;
+      const check = (test: string) => `if (v != null) { if (!(${test})) X(); ${target} = v; }`;
+      let body: string;
+      switch (this.kinds[i]) {
+        case K_UNTYPED:
+          body = `if (v != null) ${target} = v;`;
+          break;
+        case K_TEXT:
+          body = check('typeof v === "string"');
+          break;
+        case K_INT:
+          body = check('typeof v === "number" && Number.isInteger(v)');
+          break;
+        case K_NUM:
+          body = check('typeof v === "number"');
+          break;
+        case K_FLAG:
+          body = check('typeof v === "boolean"');
+          break;
+        case K_MAP:
+          body = check('typeof v === "object" && !Array.isArray(v)');
+          break;
+        case K_LIST:
+          body = check('Array.isArray(v)');
+          break;
+        case K_TEXTS:
+        case K_INTS:
+        case K_MAPS:
+          body = `if (v != null) ${target} = T(v, F[${i}], ${this.kinds[i]});`;
+          break;
+        case K_REC:
+          body = `if (v != null) ${target} = S[${i}].readFast(v);`;
+          break;
+        case K_RECS:
+          body = `if (v != null) ${target} = L(v, S[${i}]);`;
+          break;
+        default:
+          body = `${target} = C[${i}](v, F[${i}]);`;
+      }
+      lines.push(`v = json[${q(this.keys[i])}]; ${body}`);
+    }
+    const source = [
+      'return function read(json) {',
+      '  if (typeof json !== "object" || json === null || Array.isArray(json)) X();',
+      '  const r = new K();',
+      '  let v;',
+      ...lines.map((l) => '  ' + l),
+      '  return r;',
+      '};',
+    ].join('\n');
+    const factory = new Function('K', 'S', 'C', 'F', 'T', 'L', 'X', source);
+    return factory(
+      this.blankConstructor(),
+      this.models,
+      this.fields.map((x) => x.convert ?? null),
+      this.fields,
+      readTexts,
+      fastList,
+      mismatch,
+    );
+  }
+
+  /**
+   * The class's constructor builds its defaults (empty lists, fresh nested records), all of which
+   * the reader replaces at once. Where the class holds nothing but its table's fields, the fast
+   * reader starts from a blank instance of the same class instead, with every field null in the
+   * table's order, and so allocates no defaults that it would throw away.
+   */
+  private blankConstructor(): new () => T {
+    const probe = new this.cls() as any;
+    const own = Object.keys(probe);
+    const expected = new Set(this.names);
+    for (const name of this.names) {
+      // A field kept behind an accessor stores its value in `_name`.
+      if (!Object.prototype.hasOwnProperty.call(probe, name)) expected.add('_' + name);
+    }
+    if (own.some((k) => !expected.has(k))) return this.cls;
+    const body = this.names.map((name) => `this[${JSON.stringify(name)}] = null;`).join(' ');
+    const Blank = new Function(`return function Blank() { ${body} }`)() as { prototype: object };
+    Blank.prototype = this.cls.prototype;
+    return Blank as unknown as new () => T;
   }
 
   /** Reads a new record from a decoded JSON object. Throws `RecordTypeError` on a wrong kind. */
   read(json: unknown): T {
-    if (!isMap(json)) return fail(this.record, '', 'a JSON object', json);
-    if (!this.compiled) this.compile();
-    const rec = new this.cls() as any;
-    const keys = this.keys;
-    const names = this.names;
-    const kinds = this.kinds;
-    const order = this.order;
-    const n = order.length;
-    let j = 0;
+    if (!this.compiled) this.compile(true);
+    if (!this.fast) return this.readGeneric(json);
     try {
-      for (; j < n; j++) {
-        const i = order[j];
+      return this.fast(json as JsonMap);
+    } catch (e) {
+      // The generic reader fails on the same value and names it.
+      this.readGeneric(json);
+      throw e;
+    }
+  }
+
+  /** The fast reader without error reporting, for nested records (the outermost read reports). */
+  readFast(json: unknown): T {
+    if (!this.compiled) this.compile(true);
+    return this.fast ? this.fast(json as JsonMap) : this.readGeneric(json);
+  }
+
+  /** The same reader without code generation (used where the platform forbids it). */
+  readGeneric(json: unknown): T {
+    if (!isMap(json)) return fail(this.record, '', 'a JSON object', json);
+    if (!this.compiled) this.compile(false);
+    const rec = new this.cls() as any;
+    const { keys, names, kinds, order } = this;
+    const n = order.length;
+    let i = 0;
+    try {
+      for (let j = 0; j < n; j++) {
+        i = order[j];
         const v = json[keys[i]];
         const kind = kinds[i];
         if (v == null) {
@@ -387,22 +535,22 @@ export class RecordSchema<T extends object> {
           case K_UNTYPED:
             break;
           case K_TEXT:
-            if (typeof v !== 'string') fail(this.record, keys[i], 'a text', v);
+            if (typeof v !== 'string') fail('', keys[i], 'a text', v);
             break;
           case K_INT:
-            if (typeof v !== 'number' || !Number.isInteger(v)) fail(this.record, keys[i], 'an integer', v);
+            if (typeof v !== 'number' || !Number.isInteger(v)) fail('', keys[i], 'an integer', v);
             break;
           case K_NUM:
-            if (typeof v !== 'number') fail(this.record, keys[i], 'a number', v);
+            if (typeof v !== 'number') fail('', keys[i], 'a number', v);
             break;
           case K_FLAG:
-            if (typeof v !== 'boolean') fail(this.record, keys[i], 'a flag', v);
+            if (typeof v !== 'boolean') fail('', keys[i], 'a flag', v);
             break;
           case K_MAP:
-            if (!isMap(v)) fail(this.record, keys[i], 'a JSON object', v);
+            if (!isMap(v)) fail('', keys[i], 'a JSON object', v);
             break;
           case K_LIST:
-            if (!Array.isArray(v)) fail(this.record, keys[i], 'a list', v);
+            if (!Array.isArray(v)) fail('', keys[i], 'a list', v);
             break;
           case K_TEXTS:
           case K_INTS:
@@ -410,10 +558,10 @@ export class RecordSchema<T extends object> {
             rec[names[i]] = readTexts(v, this.fields[i], kind);
             continue;
           case K_REC:
-            rec[names[i]] = this.models[i]!.read(v);
+            rec[names[i]] = this.models[i]!.readGeneric(v);
             continue;
           case K_RECS:
-            rec[names[i]] = this.readList(v, i);
+            rec[names[i]] = this.readList(v, i, true);
             continue;
           default:
             rec[names[i]] = this.fields[i].convert!(v, this.fields[i]);
@@ -422,17 +570,15 @@ export class RecordSchema<T extends object> {
         rec[names[i]] = v;
       }
     } catch (e) {
-      if (e instanceof RecordTypeError) {
-        // A failure of this record's own value names this record; a nested one gets a path entry.
-        e.within(this.record, keys[order[j]]);
-      }
+      // A failure of this record's own value names this record; a nested one gets a path entry.
+      if (e instanceof RecordTypeError) e.within(this.record, keys[i]);
       throw e;
     }
     return rec as T;
   }
 
-  private readList(v: unknown, i: number): unknown[] {
-    if (!Array.isArray(v)) return fail(this.record, this.keys[i], 'a list of JSON objects', v);
+  private readList(v: unknown, i: number, generic = false): unknown[] {
+    if (!Array.isArray(v)) return fail('', this.keys[i], 'a list of JSON objects', v);
     const model = this.models[i]!;
     const n = v.length;
     const out = new Array(n);
@@ -440,7 +586,7 @@ export class RecordSchema<T extends object> {
     try {
       for (; k < n; k++) {
         const e = v[k];
-        out[k] = e == null ? null : model.read(e);
+        out[k] = e == null ? null : generic ? model.readGeneric(e) : model.read(e);
       }
     } catch (e) {
       if (e instanceof RecordTypeError) e.atIndex(k);
