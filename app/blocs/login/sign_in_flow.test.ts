@@ -1,0 +1,213 @@
+import { of } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toasts: string[] = [];
+vi.mock('@kit/components/toast/toast.component', () => ({
+  showToast: (m: string) => toasts.push(m),
+  showLoading: () => undefined,
+  ToastManager: { instance: { dismissAll: () => undefined } },
+}));
+
+import { UserRepository } from '@app/repository/user.repository';
+import { CableService } from '@kit/services/cable.service';
+import { JPushService } from '@kit/services/jpush.service';
+import { ContextStore } from '@kit/store/context.store';
+import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { Util } from '@kit/util/util';
+import { SelectIdentityBloc } from './select_identity.bloc';
+import { LoginFormBloc } from './login_form.bloc';
+import { TeacherLoginFormBloc } from './teacher_login_form.bloc';
+import { kLoginType, kUserType, signInDialogs } from './sign_in.common';
+
+const opened: { name: string; args?: unknown; alone: boolean }[] = [];
+const chooser: unknown[][] = [];
+const captchas: string[] = [];
+const sent: { body: Record<string, unknown>; mode: unknown }[] = [];
+let answers: Record<string, unknown>[] = [];
+
+const account = (id: string, user: Record<string, unknown>) => ({ id: `acc_${id}`, organization_name: '总部', user: { id, ...user } });
+
+beforeAll(async () => {
+  await SpUtil.getInstance();
+  signInDialogs.current = {
+    showCaptcha: (_flow, token) => captchas.push(token),
+    showAccountChooser: (_flow, accounts) => chooser.push(accounts),
+  };
+  const bottom = {};
+  const nav = {
+    routes: [bottom],
+    pushNamedAndRemoveUntil: async (name: string, pred: (r: unknown) => boolean, args?: unknown) => {
+      opened.push({ name, args, alone: !pred(bottom) });
+      return null;
+    },
+    pushNamed: async (name: string, args?: unknown) => {
+      opened.push({ name, args, alone: false });
+      return null;
+    },
+    pushReplacementNamed: async (name: string, args?: unknown) => {
+      opened.push({ name, args, alone: false });
+      return null;
+    },
+  };
+  ContextStore.navigatorKey.current = nav as any;
+});
+
+beforeEach(() => {
+  toasts.length = opened.length = chooser.length = captchas.length = sent.length = 0;
+  answers = [];
+  for (const k of [SpKeys.user, SpKeys.user_session_key, SpKeys.wx_bind_phone, SpKeys.first_splash_login]) SpUtil.remove(k);
+  SpUtil.setBool(SpKeys.agree_check, true);
+  vi.spyOn(Util, 'getDeviceId').mockResolvedValue('dev-1');
+  vi.spyOn(Util, 'checkIosAppNetwork').mockResolvedValue(true);
+  vi.spyOn(UserRepository, 'login').mockImplementation((body, mode) => {
+    sent.push({ body, mode });
+    return of({ code: '20000', ...(answers.shift() ?? {}) });
+  });
+});
+afterEach(() => {
+  CableService.isConnected = false;
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function identity(phone = '13800000001') {
+  const bloc = new SelectIdentityBloc();
+  bloc.setAgreement(true);
+  bloc.setPhone(phone);
+  bloc.setCode('123456');
+  return bloc;
+}
+
+describe('completion', () => {
+  it('stores the one account as the server sent it, sets the alias of the id and subscribes after it', async () => {
+    const alias = vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('a_b_c');
+    CableService.isConnected = true;
+    const subscribe = vi.spyOn(CableService, 'subscribeMessageChannel').mockReturnValue(null);
+    const user = { phone: '13800000001', is_completed: true, instructor: false, account_tags: [] };
+    answers = [{ user_session_key: 'key-1', account_list: [account('a-b-c', user)] }];
+    identity().handleLogin();
+    await settle();
+    await settle();
+    expect(SpUtil.getString(SpKeys.user_session_key)).toBe('key-1');
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 'a-b-c', ...user });
+    expect(SpUtil.getString(SpKeys.first_splash_login)).toBe('splash_login');
+    expect(opened).toEqual([{ name: '/student_home', args: undefined, alone: true }]);
+    expect(alias).toHaveBeenCalledWith('a_b_c');
+    expect(subscribe).toHaveBeenCalledWith('a-b-c');
+  });
+
+  it('opens the chooser for two accounts and stores nothing; the chosen id goes out with the same body', async () => {
+    vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    answers = [{ user_session_key: 'k', account_list: [account('1', {}), account('2', {})] }];
+    const bloc = identity('13800000003');
+    bloc.handleLogin();
+    await settle();
+    expect(chooser).toHaveLength(1);
+    expect(SpUtil.getObject(SpKeys.user)).toBeNull();
+    bloc.flow.chooserIndex.next(1);
+    answers = [{ account_list: [account('2', { is_completed: false, phone: '13800000003' })] }];
+    bloc.flow.confirmAccount(chooser[0] as any);
+    await settle();
+    expect(sent[1].body).toEqual({ ...sent[0].body, confirm_account_id: 'acc_2' });
+    // No session key in the answer: the stored one stays as it was (none).
+    expect(SpUtil.getString(SpKeys.user_session_key)).toBe('');
+    expect(opened).toEqual([{ name: '/student_perfect_info', args: { phone: '13800000003' }, alone: false }]);
+  });
+
+  it('shows the failure text and stores nothing for a success without accounts', async () => {
+    answers = [{ user_session_key: 'k', account_list: [] }];
+    identity().handleLogin();
+    await settle();
+    expect(toasts).toEqual(['系统开小差了哦']);
+    expect(SpUtil.getString(SpKeys.user_session_key)).toBe('');
+    expect(opened).toEqual([]);
+  });
+
+  it('asks the captcha first and repeats the sign-in without a chosen account after a pass', async () => {
+    vi.spyOn(UserRepository, 'verifyImageCode').mockReturnValue(of({ code: '20000' }) as any);
+    answers = [{ need_image_code: true, token: 't1' }, { need_image_code: false, account_list: [account('1', {}), account('2', {})] }];
+    const bloc = identity();
+    await bloc.flow.postLogin('acc_2');
+    await settle();
+    expect(captchas).toEqual(['t1']);
+    expect(SpUtil.getString(SpKeys.first_splash_login)).toBe('splash_login');
+    bloc.flow.captchaInput.next('AB12');
+    bloc.flow.verifyImageCode('t1');
+    await settle();
+    expect(sent[1].body.confirm_account_id).toBeUndefined();
+    expect(bloc.flow.captchaInput.value).toBe('');
+    expect(chooser).toHaveLength(1);
+  });
+
+  it('keeps the form and stores nothing on a refused sign-in', async () => {
+    answers = [{ code: undefined, status: { code: '40002', message: '验证码错误' } }];
+    const bloc = identity();
+    bloc.handleLogin();
+    await settle();
+    expect(toasts).toEqual(['验证码错误']);
+    expect(bloc.phone.value).toBe('13800000001');
+    expect(bloc.code.value).toBe('123456');
+    expect(SpUtil.getObject(SpKeys.user)).toBeNull();
+  });
+});
+
+describe('student form', () => {
+  it('signs in by student number, marks the session as not an unbound WeChat one, and binds a phoneless user', async () => {
+    SpUtil.setBool(SpKeys.wx_bind_phone, true);
+    answers = [{ user_session_key: 'k', account_list: [account('7', { phone: '', no: '20240007' })] }];
+    const bloc = new LoginFormBloc({ type: kLoginType.password, phone_data: '' });
+    bloc.init({} as any);
+    bloc.setAccount('20240007');
+    bloc.setPassword(' qy123456 ');
+    bloc.submit();
+    await settle();
+    expect(sent[0]).toEqual({ mode: kLoginType.student_ID, body: { no: '20240007', password: 'qy123456', user_type: 'student', device_id: 'dev-1', share_key: '' } });
+    expect(SpUtil.getBool(SpKeys.wx_bind_phone)).toBe(false);
+    expect(opened).toEqual([{ name: '/login_form', args: { type: kLoginType.bind_phone }, alone: false }]);
+    bloc.dispose();
+  });
+
+  it('stores the bound user and clears the WeChat mark after a binding', async () => {
+    SpUtil.setBool(SpKeys.wx_bind_phone, true);
+    SpUtil.setObject(SpKeys.user, { id: 7, phone: '' });
+    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000', user: { id: 7, phone: '13811112222' } }) as any);
+    const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
+    bloc.init({} as any);
+    bloc.setPhone('13811112222');
+    bloc.setCode('111111');
+    bloc.setName('新同学');
+    bloc.submit();
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 7, phone: '13811112222' });
+    expect(SpUtil.getBool(SpKeys.wx_bind_phone)).toBe(false);
+    expect(toasts).toEqual(['绑定成功']);
+    expect(opened).toEqual([{ name: '/student_home', args: undefined, alone: true }]);
+    bloc.dispose();
+  });
+});
+
+describe('teacher form', () => {
+  it('signs the first of two accounts in and opens the home of its flags', async () => {
+    vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    const first = { checking_teacher: true, instructor: false, account_tags: ['head_teacher'] };
+    answers = [{ user_session_key: 'k', account_list: [account('2002', first), account('2001', { checking_teacher: true, instructor: false })] }];
+    const bloc = new TeacherLoginFormBloc({ user_type: kUserType.teacher, type: kLoginType.password });
+    bloc.setAccount('13900000002');
+    bloc.setPassword('qy123456');
+    bloc.submit();
+    await settle();
+    expect(sent[0].mode).toBe(kLoginType.password);
+    expect(chooser).toEqual([]);
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: '2002', ...first });
+    expect(opened).toEqual([{ name: '/instructor_teacher_home', args: undefined, alone: true }]);
+  });
+
+  it('refuses to ask a code without the stored consent', () => {
+    SpUtil.setBool(SpKeys.agree_check, false);
+    const code = vi.spyOn(UserRepository, 'getCode');
+    const bloc = new TeacherLoginFormBloc({ user_type: kUserType.teacher, type: kLoginType.code });
+    bloc.setPhone('13900000001');
+    bloc.getCode();
+    expect(toasts).toEqual(['请先阅读并勾选隐私协议与服务协议']);
+    expect(code).not.toHaveBeenCalled();
+  });
+});

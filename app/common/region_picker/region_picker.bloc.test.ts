@@ -1,0 +1,65 @@
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@kit/components/toast/toast.component', () => ({
+  showLoading: () => undefined,
+  ToastManager: { instance: { dismissAll: () => undefined } },
+}));
+
+import { AreaRepository } from '@app/repository/area.repository';
+import { CityRepository } from '@app/repository/city.repository';
+import { ProvinceRepository } from '@app/repository/province.repository';
+import { RegionPicker, regionText } from './region_picker.bloc';
+
+const js = { id: '32', name: '江苏省' };
+const bj = { id: '11', name: '北京市' };
+const nj = { id: '3201', name: '南京市' };
+const xw = { id: '320102', name: '玄武区' };
+
+let rechecks = 0;
+let picker: RegionPicker;
+
+beforeEach(() => {
+  rechecks = 0;
+  vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ code: '20000', provinces: [bj, js] }) as any);
+  vi.spyOn(CityRepository, 'getCites').mockImplementation(((q: any) => of({ cities: q['search[province_id]'] === '32' ? [nj] : [] })) as any);
+  vi.spyOn(AreaRepository, 'getAreas').mockReturnValue(of({ areas: [xw] }) as any);
+  picker = new RegionPicker(() => rechecks++);
+});
+
+describe('region picker', () => {
+  it('walks province, city and district into the text and the district id', () => {
+    picker.getProvince();
+    expect(picker.tabs()).toEqual(['请选择']);
+    picker.tapOption(js);
+    expect(picker.addressList.value).toEqual([nj]);
+    expect(picker.tabs()).toEqual(['江苏省', '请选择']);
+    picker.tapOption(nj);
+    picker.tapOption(xw);
+    expect(picker.tabs()).toEqual(['江苏省', '南京市', '玄武区']);
+    expect(picker.address.value).toBe(' 江苏省 南京市 玄武区');
+    expect(regionText([js])).toBe(' 江苏省');
+    expect(picker.regionId.value).toBe('320102');
+    expect(rechecks).toBe(1);
+  });
+
+  it('drops the lower levels and the district id when a higher level changes', () => {
+    for (const o of [js, nj, xw]) picker.tapOption(o);
+    picker.tapTab(0);
+    expect(picker.addressList.value).toEqual([bj, js]);
+    expect(picker.isChosen(js)).toBe(true);
+    picker.tapOption(bj);
+    expect(picker.selectAddressDate.value).toEqual([bj]);
+    expect(picker.tabs()).toEqual(['北京市', '请选择']);
+    expect(picker.address.value).toBe(' 北京市');
+    expect(picker.regionId.value).toBe('');
+    expect(rechecks).toBe(2);
+  });
+
+  it('keeps the options when an answer has no list', () => {
+    picker.getProvince();
+    vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ status: { code: '50000' } }) as any);
+    picker.tapOption(js);
+    expect(picker.addressList.value).toEqual([bj, js]);
+  });
+});
