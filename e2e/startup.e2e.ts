@@ -64,7 +64,8 @@ describe('a new user starts the app', () => {
     await waitForText(page, '《隐私协议》', { exact: true });
     await page.locator('[data-pdf-page="1"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-pdf-page]').count()).toBe(2);
-    await page.getByRole('button', { name: '返回' }).tap();
+    // The browser's back button acts as the system back key: it leaves the PDF page only.
+    await page.goBack();
     await sleep(600);
     await page.getByRole('button', { name: '同意并进入' }).tap();
 

@@ -88,6 +88,7 @@ export class AppBloc extends Bloc {
   private schemeUrlSubscription: Promise<PluginListenerHandle> | null = null;
   private connectivitySubscription: Promise<PluginListenerHandle> | null = null;
   private backButtonSubscription: Promise<PluginListenerHandle> | null = null;
+  private onPopState: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   override init(): void {
@@ -104,7 +105,28 @@ export class AppBloc extends Bloc {
           if (!handled) void App.exitApp();
         });
       });
+    } else {
+      this.listenBrowserBack();
     }
+  }
+
+  /**
+   * In a browser tab the browser's back button acts as the system back key: one history entry
+   * is kept above the app's, and going back to it is handed to the navigator; on the last route
+   * the tab goes back for real.
+   */
+  private listenBrowserBack(): void {
+    if (typeof history === 'undefined') return;
+    history.pushState({ app: 'qy' }, '');
+    this.onPopState = () => {
+      // A typed "#/route" address also fires popstate; the navigator opens those itself.
+      if (location.hash !== '') return;
+      void (ContextStore.navigator?.handleBackButton?.() ?? Promise.resolve(false)).then((handled) => {
+        if (handled) history.pushState({ app: 'qy' }, '');
+        else history.back();
+      });
+    };
+    window.addEventListener('popstate', this.onPopState);
   }
 
   private fanOut(index: number): void {
@@ -143,6 +165,7 @@ export class AppBloc extends Bloc {
     void this.schemeUrlSubscription?.then((h) => h.remove());
     void this.connectivitySubscription?.then((h) => h.remove());
     void this.backButtonSubscription?.then((h) => h.remove());
+    if (this.onPopState) window.removeEventListener('popstate', this.onPopState);
     for (const t of this.timers) clearTimeout(t);
   }
 }
