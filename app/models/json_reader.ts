@@ -41,6 +41,23 @@ const K_REC = 10;
 const K_RECS = 11;
 const K_CUSTOM = 12;
 
+/** The kinds by name, for code that inspects a field table (the values of `FieldSpec.kind`). */
+export const FieldKinds = {
+  untyped: K_UNTYPED,
+  text: K_TEXT,
+  integer: K_INT,
+  number: K_NUM,
+  flag: K_FLAG,
+  map: K_MAP,
+  list: K_LIST,
+  texts: K_TEXTS,
+  integers: K_INTS,
+  maps: K_MAPS,
+  record: K_REC,
+  records: K_RECS,
+  custom: K_CUSTOM,
+} as const;
+
 /** A conversion of one field: gets the raw value (null or undefined when absent). */
 export type Converter = (value: unknown, field: FieldSpec) => unknown;
 

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest';
+import { BaseModel } from './base.model';
+import { RecordTypeError, conversions, defineRecord, f, toModels, type JsonMap, type RecordSchema } from './json_reader';
+
+/** A record holding one field of every kind, read both by the fast and the generic reader. */
+class Child extends BaseModel {
+  name?: string | null = null;
+  static readonly schema: RecordSchema<Child> = defineRecord(Child, 'Child', [f.text('name')]);
+  static fromJson(json: unknown): Child {
+    return Child.schema.read(json);
+  }
+}
+
+class Sample extends BaseModel {
+  anyValue?: unknown = null;
+  title?: string | null = null;
+  count?: number | null = null;
+  price?: number | null = null;
+  amount?: number | null = null;
+  enabled?: boolean | null = null;
+  extra?: JsonMap | null = null;
+  raw?: unknown[] | null = null;
+  tags?: (string | null)[] | null = null;
+  points?: (number | null)[] | null = null;
+  items?: (JsonMap | null)[] | null = null;
+  child?: Child | null = new Child();
+  children?: (Child | null)[] | null = [];
+
+  static readonly schema: RecordSchema<Sample> = defineRecord(Sample, 'Sample', [
+    f.untyped('any_value'),
+    f.text('title'),
+    f.integer('count'),
+    f.double('price'),
+    f.number('amount'),
+    f.flag('enabled'),
+    f.map('extra'),
+    f.list('raw'),
+    f.texts('tags'),
+    f.integers('points'),
+    f.maps('items'),
+    f.record('child', () => Child),
+    f.records('children', () => Child),
+  ]);
+}
+
+const readers: [string, (json: unknown) => Sample][] = [
+  ['fast reader', (json) => Sample.schema.read(json)],
+  ['generic reader', (json) => Sample.schema.readGeneric(json)],
+];
+
+const FAIL = Symbol('fails');
+const OBJ = { a: 1 };
+const ARR = [1, 'x', null];
+
+// The kinds of JSON value a field may meet.
+const inputs: [string, unknown][] = [
+  ['absent', undefined],
+  ['null', null],
+  ['number', 2.5],
+  ['integral number', 5],
+  ['text', 'x'],
+  ['flag', true],
+  ['map', OBJ],
+  ['list', ARR],
+];
+
+// key -> expected value per input, in the order of `inputs`; FAIL where the read must fail.
+const kindTable: [string, keyof Sample, unknown[]][] = [
+  ['any_value', 'anyValue', [null, null, 2.5, 5, 'x', true, OBJ, ARR]],
+  ['title', 'title', [null, null, FAIL, FAIL, 'x', FAIL, FAIL, FAIL]],
+  ['count', 'count', [null, null, FAIL, 5, FAIL, FAIL, FAIL, FAIL]],
+  ['price', 'price', [null, null, 2.5, 5, FAIL, FAIL, FAIL, FAIL]],
+  ['amount', 'amount', [null, null, 2.5, 5, FAIL, FAIL, FAIL, FAIL]],
+  ['enabled', 'enabled', [null, null, FAIL, FAIL, FAIL, true, FAIL, FAIL]],
+  ['extra', 'extra', [null, null, FAIL, FAIL, FAIL, FAIL, OBJ, FAIL]],
+  ['raw', 'raw', [null, null, FAIL, FAIL, FAIL, FAIL, FAIL, ARR]],
+  ['tags', 'tags', [null, null, FAIL, FAIL, FAIL, FAIL, FAIL, FAIL]],
+  ['points', 'points', [null, null, FAIL, FAIL, FAIL, FAIL, FAIL, FAIL]],
+  ['items', 'items', [null, null, FAIL, FAIL, FAIL, FAIL, FAIL, FAIL]],
+  ['child', 'child', [null, null, FAIL, FAIL, FAIL, FAIL, 'record', FAIL]],
+  ['children', 'children', [null, null, FAIL, FAIL, FAIL, FAIL, FAIL, FAIL]],
+];
+
+describe.each(readers)('%s', (_label, read) => {
+  describe.each(kindTable)('field %s', (key, name, expected) => {
+    it.each(inputs.map(([what, value], i) => [what, value, expected[i]] as const))(
+      'given %s',
+      (_what, value, want) => {
+        const json = value === undefined ? {} : { [key]: value };
+        if (want === FAIL) {
+          expect(() => read(json)).toThrowError(RecordTypeError);
+          // The message names the record and the key (for a nested failure, as its path).
+          expect(() => read(json)).toThrowError(`Sample.${key}`);
+          return;
+        }
+        const rec = read(json);
+        if (want === 'record') {
+          expect(rec[name]).toBeInstanceOf(Child);
+        } else {
+          expect(rec[name]).toEqual(want);
+        }
+        // Maps, raw lists and untyped values are the very objects that arrived.
+        if (want === OBJ || want === ARR) expect(rec[name]).toBe(value);
+      },
+    );
+  });
+
+  it.each([
+    ['tags', ['a', null, 'b'], ['a', null, 'b']],
+    ['points', [250, null, -3], [250, null, -3]],
+    ['items', [{ url: 'u' }, null], [{ url: 'u' }, null]],
+  ] as const)('element lists: %s keeps null elements and makes a new list', (key, value, want) => {
+    const rec = read({ [key]: value }) as any;
+    const name = key;
+    expect(rec[name]).toEqual(want);
+    expect(rec[name]).not.toBe(value);
+  });
+
+  it.each([
+    ['tags', ['a', 1], 'tags[1]', 'a text'],
+    ['points', [250, 260.5], 'points[1]', 'an integer'],
+    ['points', [250, '260'], 'points[1]', 'an integer'],
+    ['items', [{}, 'x'], 'items[1]', 'a JSON object'],
+  ])('element lists: %s %j fails at the element', (key, value, where, expectedKind) => {
+    expect(() => read({ [key]: value })).toThrowError(`Sample.${where}: expected ${expectedKind}`);
+  });
+
+  it('reads a list of records element by element; a null element stays null', () => {
+    const rec = read({ children: [null, { name: 'b', id: 3 }] });
+    expect(rec.children).toHaveLength(2);
+    expect(rec.children![0]).toBeNull();
+    expect(rec.children![1]).toBeInstanceOf(Child);
+    expect(rec.children![1]!.name).toBe('b');
+    expect(rec.children![1]!.id).toBe(3);
+  });
+
+  it('a failure inside a nested record fails the whole read and names the path', () => {
+    expect(() => read({ child: { name: 4 } })).toThrowError(
+      'Child.name: expected a text, got the integer 4 (in Sample.child)',
+    );
+    expect(() => read({ children: [{}, { name: false }] })).toThrowError(
+      'Child.name: expected a text, got the flag false (in Sample.children[1])',
+    );
+    expect(() => read({ children: [{}, 'x'] })).toThrowError(
+      'Child: expected a JSON object, got a text (in Sample.children[1])',
+    );
+  });
+
+  it('a missing key replaces the constructor defaults, base texts included', () => {
+    const built = new Sample();
+    expect(built.createdAt).toBe('');
+    expect(built.child).toBeInstanceOf(Child);
+    expect(built.children).toEqual([]);
+    const rec = read({});
+    expect(rec).toBeInstanceOf(Sample);
+    for (const key of Sample.schema.keys) expect(rec.toJson()[key]).toBeNull();
+    expect(rec.createdAt).toBeNull();
+    expect(rec.child).toBeNull();
+    expect(rec.children).toBeNull();
+  });
+
+  it('keeps the kind of id and ignores unknown keys', () => {
+    expect(read({ id: 7 }).id).toBe(7);
+    expect(read({ id: '7' }).id).toBe('7');
+    expect(Object.keys(read({ id: 1, surplus: 'x' }).toJson())).not.toContain('surplus');
+  });
+
+  it.each([null, 'text', 3, [], undefined])('given %j instead of an object fails', (value) => {
+    expect(() => read(value)).toThrowError('Sample: expected a JSON object');
+  });
+});
+
+describe('writer', () => {
+  it('writes every key in table order, base keys first, absent fields as null', () => {
+    const rec = new Sample();
+    rec.title = 'x';
+    rec.count = undefined;
+    const json = rec.toJson();
+    expect(Object.keys(json)).toEqual(['id', 'created_at', 'updated_at', 'deleted_at', ...Sample.schema.keys.slice(4)]);
+    expect(Sample.schema.keys.slice(4)).toEqual([
+      'any_value', 'title', 'count', 'price', 'amount', 'enabled', 'extra', 'raw', 'tags', 'points', 'items', 'child', 'children',
+    ]);
+    expect(json.title).toBe('x');
+    expect(json.count).toBeNull();
+    expect(json.created_at).toBe('');
+  });
+
+  it('puts nested records in as the records themselves; JSON text expands them at any depth', () => {
+    const rec = Sample.schema.read({ child: { name: 'a' }, children: [{ name: 'b' }, null], extra: { deep: [1] } });
+    const json = rec.toJson();
+    expect(json.child).toBe(rec.child);
+    expect(json.children).toBe(rec.children);
+    const text = JSON.stringify({ wrapped: [rec] });
+    const back = JSON.parse(text).wrapped[0];
+    expect(back.child).toEqual({ id: null, created_at: null, updated_at: null, deleted_at: null, name: 'a' });
+    expect(back.children[1]).toBeNull();
+    expect(back.extra).toEqual({ deep: [1] });
+    expect(JSON.stringify(Sample.schema.read(back))).toBe(JSON.stringify(rec));
+  });
+});
+
+describe('read order', () => {
+  class Ordered extends BaseModel {
+    a?: number | null = null;
+    b?: number | null = null;
+    static readonly schema: RecordSchema<Ordered> = defineRecord(Ordered, 'Ordered', [f.integer('a'), f.integer('b')], {
+      readOrder: ['b', 'a'],
+    });
+  }
+
+  it('decides which bad value is reported, not what is written', () => {
+    expect(() => Ordered.schema.read({ a: 'x', b: 'y' })).toThrowError('Ordered.b');
+    expect(() => Ordered.schema.readGeneric({ a: 'x', b: 'y' })).toThrowError('Ordered.b');
+    expect(Object.keys(Ordered.schema.read({ a: 1, b: 2 }).toJson()).slice(4)).toEqual(['a', 'b']);
+  });
+});
+
+describe('conversions', () => {
+  class Converted extends BaseModel {
+    seq?: number | null = null;
+    ratio?: number | null = null;
+    code?: string | null = null;
+    total?: number | null = null;
+    count?: number | null = null;
+    labels?: (string | null)[] | null = null;
+    static readonly schema: RecordSchema<Converted> = defineRecord(Converted, 'Converted', [
+      f.custom('seq', 'an integer or a text', conversions.textGivesInteger(-1)),
+      f.custom('ratio', 'a number or a text', conversions.textGivesNumber(0)),
+      f.custom('code', 'a text or an integer', conversions.integerGivesText),
+      f.custom('total', 'a number', conversions.absentGivesZero),
+      f.custom('count', 'a number or a text', conversions.truncatedCount),
+      f.custom('labels', 'a list of texts or a text', conversions.textGivesEmptyTexts),
+    ]);
+  }
+
+  it.each([
+    ['seq', '3', -1],
+    ['seq', '', -1],
+    ['seq', 3, 3],
+    ['seq', null, null],
+    ['seq', undefined, null],
+    ['seq', 3.5, FAIL],
+    ['seq', true, FAIL],
+    ['ratio', '12', 0],
+    ['ratio', 12, 12],
+    ['ratio', 12.5, 12.5],
+    ['ratio', null, null],
+    ['ratio', true, FAIL],
+    ['code', 3, '3'],
+    ['code', '03', '03'],
+    ['code', undefined, null],
+    ['code', 3.5, FAIL],
+    ['code', false, FAIL],
+    ['total', undefined, 0],
+    ['total', null, 0],
+    ['total', 12, 12],
+    ['total', 7.5, 7.5],
+    ['total', '12', FAIL],
+    ['count', 3, 3],
+    ['count', 3.7, 3],
+    ['count', -2.5, -2],
+    ['count', -0.5, 0],
+    ['count', 'x', 0],
+    ['count', undefined, 0],
+    ['count', {}, FAIL],
+    ['labels', 'ai', []],
+    ['labels', ['ai', null], ['ai', null]],
+    ['labels', undefined, null],
+    ['labels', ['ai', 1], FAIL],
+  ])('%s given %j', (key, value, want) => {
+    const json = value === undefined ? {} : { [key]: value };
+    for (const read of [(j: unknown) => Converted.schema.read(j), (j: unknown) => Converted.schema.readGeneric(j)]) {
+      if (want === FAIL) expect(() => read(json)).toThrowError(`Converted.${key}`);
+      else expect(read(json).toJson()[key]).toEqual(want);
+    }
+  });
+
+  it('a converted -0 is written as 0', () => {
+    expect(Object.is(Converted.schema.read({ count: -0.5 }).count, 0)).toBe(true);
+  });
+});
+
+describe('toModels', () => {
+  it('reads every element; an empty list gives an empty list', () => {
+    const list = toModels([{ name: 'a' }, { name: 'b' }], Child.fromJson, 'Child');
+    expect(list.map((c) => c.name)).toEqual(['a', 'b']);
+    expect(toModels([], Child.fromJson)).toEqual([]);
+  });
+
+  it.each([
+    [[{}, null], 'Child: expected a JSON object, got null (in Child[1])'],
+    [[{}, 3], 'Child: expected a JSON object, got the integer 3 (in Child[1])'],
+    [[{ name: 1 }], 'Child.name: expected a text, got the integer 1 (in Child[0])'],
+    [null, 'Child: expected a list of JSON objects, got null'],
+    [{}, 'Child: expected a list of JSON objects, got a JSON object'],
+  ])('fails the whole call for %j', (list, message) => {
+    expect(() => toModels(list, Child.fromJson, 'Child')).toThrowError(message);
+  });
+});
+
+describe('field tables', () => {
+  it('refuse a key or a name listed twice', () => {
+    class Twice extends BaseModel {
+      a?: string | null = null;
+    }
+    expect(() => defineRecord(Twice, 'Twice', [f.text('a'), f.text('a')])).toThrowError('key a listed twice');
+    expect(() => defineRecord(Twice, 'Twice', [f.text('a'), f.named('a', f.text('b'))])).toThrowError(
+      'field a listed twice',
+    );
+  });
+});

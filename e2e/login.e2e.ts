@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sleep, startApp, waitForText, waitUntil, type App, type AppPage } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await app.control('reset');
+});
+
+/** Consent given and guide seen: the splash leads to the sign-in entry. */
+const READY = { agree_agreement: true, guide_key: true };
+
+const prefs = (page: AppPage) =>
+  page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice(17), v])),
+  );
+
+/** The name of the page route on top. */
+const topRoute = (page: AppPage) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-route-kind="page"]')].filter((el) => el.getAttribute('data-route-phase') !== 'exit');
+    return pages.at(-1)?.getAttribute('data-route') ?? null;
+  });
+
+async function waitForRoute(page: AppPage, name: string, timeout = 15_000) {
+  await waitUntil(async () => (await topRoute(page)) === name, { timeout, message: `route ${name}` });
+  await sleep(400);
+}
+
+const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');
+const button = (page: AppPage, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const tickAgreement = (page: AppPage) => page.getByRole('button', { name: '同意服务协议和隐私协议' }).locator('visible=true').tap();
+const codeButton = (page: AppPage) => page.getByTestId('code-button').locator('visible=true');
+
+async function openEntry(): Promise<AppPage> {
+  const page = await app.newPage({ prefs: READY });
+  await waitForRoute(page, '/select_identity');
+  return page;
+}
+
+/** Phone, agreement, "获取" and the code the sandbox sent. */
+async function typePhoneAndCode(page: AppPage, phone: string) {
+  await tickAgreement(page);
+  await field(page, '请输入手机号').fill(phone);
+  await codeButton(page).tap();
+  await waitForText(page, /还剩\d+s/);
+  const { code } = await app.control<{ code: string }>('login_sms', { phone });
+  await field(page, '请输入验证码').fill(code);
+  return code;
+}
+
+const bodiesOf = async (path: string) => (await app.log()).filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>);
+
+describe('a student signs in with phone and code', () => {
+  it('consent, guide, the entry, a code with its countdown, the home; then a forced sign-out', async () => {
+    const page = await app.newPage();
+    await button(page, '同意并进入').tap();
+    await button(page, '跳过').first().tap();
+    await waitForRoute(page, '/select_identity');
+    await waitForText(page, '新用户登录后将自动创建账号');
+
+    // Without the agreement nothing is asked for.
+    await field(page, '请输入手机号').fill('13800000001');
+    await codeButton(page).tap();
+    await waitForText(page, '请先阅读并勾选隐私协议与服务协议');
+    expect(await bodiesOf('/api/validate_codes.json')).toEqual([]);
+
+    await typePhoneAndCode(page, '13800000001');
+    const counting = codeButton(page);
+    expect(await counting.isDisabled()).toBe(true);
+    expect(await counting.textContent()).toMatch(/^还剩(60|59|58)s$/);
+    expect((await bodiesOf('/api/validate_codes.json'))[0]).toMatchObject({ phone: '13800000001', type: 'login' });
+
+    await button(page, '登录').tap();
+    await waitForRoute(page, '/student_home');
+    const stored = await prefs(page);
+    expect(stored.user_session_key).toMatch(/^[0-9a-f]{48}$/);
+    expect(JSON.parse(stored.user)).toMatchObject({ id: 1001, user_type: 'student', is_completed: true });
+    expect(stored.user).not.toMatch(/password/);
+    const sent = (await bodiesOf('/api/app/v2/users/verify_code_login.json'))[0];
+    expect(sent).toMatchObject({ phone: '13800000001', user_type: 'student', share_key: '' });
+    expect(sent.confirm_account_id).toBeUndefined();
+
+    // The channel of the signed-in user is subscribed; the server's sign-out message ends the session.
+    await waitUntil(async () => {
+      const status = await app.control<{ subscriptions: { user_id: string }[] }>('cable_status');
+      return status.subscriptions.some((s) => String(s.user_id) === '1001');
+    });
+    await app.control('cable_push', { user_id: 1001, message: { category: 'log_out_when_invalid' } });
+    await waitForRoute(page, '/select_identity');
+    const after = await prefs(page);
+    expect(after.user_session_key).toBeUndefined();
+    expect(after.user).toBeUndefined();
+    expect(after.access_token).toBeTruthy();
+  });
+
+  it('after a reload goes straight to the home of the signed-in role', async () => {
+    const page = await openEntry();
+    await typePhoneAndCode(page, '13800000001');
+    await button(page, '登录').tap();
+    await waitForRoute(page, '/student_home');
+    await page.reload();
+    await waitForRoute(page, '/student_home');
+    expect(page.consoleLines.some((l) => l.includes('name == /select_identity'))).toBe(true); // only the first start
+    expect(page.consoleLines.filter((l) => l.includes('name == /select_identity')).length).toBe(1);
+  });
+
+  it('chooses one of the two accounts of a phone', async () => {
+    const page = await openEntry();
+    await typePhoneAndCode(page, '13800000003');
+    await button(page, '登录').tap();
+    await waitForText(page, '您的身份账号');
+    const rows = page.getByTestId('account-row');
+    expect(await rows.count()).toBe(2);
+    await waitForText(page, '青砚书法·西城');
+    expect(await rows.nth(0).getAttribute('aria-pressed')).toBe('true');
+    await rows.nth(1).tap();
+    expect(await rows.nth(1).getAttribute('aria-pressed')).toBe('true');
+    expect((await prefs(page)).user).toBeUndefined();
+    await button(page, '确认').tap();
+    await waitForRoute(page, '/student_home');
+    expect(JSON.parse((await prefs(page)).user).id).toBe(1004);
+    const bodies = await bodiesOf('/api/app/v2/users/verify_code_login.json');
+    expect(bodies.map((b) => b.confirm_account_id)).toEqual([undefined, 'acc_1004']);
+  });
+
+  it('passes the image captcha after one wrong answer', async () => {
+    const page = await openEntry();
+    await typePhoneAndCode(page, '13800000005');
+    await button(page, '登录').tap();
+    await waitForText(page, '请完成图形验证码');
+    const image = page.getByTestId('captcha-image');
+    await waitUntil(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    expect(await image.getAttribute('src')).toMatch(/\/api\/users\/image_code\?access_token=[^&]+&token=[0-9a-f]+&random=\d$/);
+
+    await field(page, '请输入验证码').last().fill('0000');
+    await button(page, '确定').tap();
+    await waitForText(page, '图形验证码错误');
+    await waitForText(page, '请完成图形验证码');
+    expect(await field(page, '请输入验证码').last().inputValue()).toBe('');
+
+    const { answer } = await app.control<{ answer: string }>('login_captcha', {});
+    await field(page, '请输入验证码').last().fill(answer);
+    await button(page, '确定').tap();
+    await waitForRoute(page, '/student_home');
+    expect(JSON.parse((await prefs(page)).user).id).toBe(1005);
+  });
+
+  it('keeps what was typed on a wrong code and on a network failure', async () => {
+    const page = await openEntry();
+    const code = await typePhoneAndCode(page, '13800000001');
+    await field(page, '请输入验证码').fill(code === '000000' ? '111111' : '000000');
+    await button(page, '登录').tap();
+    await waitForText(page, '验证码错误');
+    expect(await field(page, '请输入手机号').inputValue()).toBe('13800000001');
+    expect((await prefs(page)).user_session_key).toBeUndefined();
+
+    await page.route('**/api/app/v2/users/verify_code_login.json', (r) => r.abort('internetdisconnected'));
+    await field(page, '请输入验证码').fill(code);
+    await button(page, '登录').tap();
+    await waitForText(page, '网络不给力');
+    expect(await field(page, '请输入验证码').inputValue()).toBe(code);
+    expect(await topRoute(page)).toBe('/select_identity');
+
+    await page.unroute('**/api/app/v2/users/verify_code_login.json');
+    await button(page, '登录').tap();
+    await waitForRoute(page, '/student_home');
+  });
+});
+
+describe('the forms', () => {
+  it('a student signs in with student number and password on "/login_form"', async () => {
+    const page = await openEntry();
+    await button(page, '学号登录').tap();
+    await waitForRoute(page, '/login_form');
+    await field(page, '请输入学号').fill('20240006');
+    await field(page, '请输入密码').fill(' qy123456 ');
+    await button(page, '登录').tap();
+    await waitForText(page, '请先阅读并勾选隐私协议与服务协议');
+    await tickAgreement(page);
+    await button(page, '登录').tap();
+    await waitForRoute(page, '/student_home');
+    const sent = (await bodiesOf('/api/app/v2/users/no_login.json'))[0];
+    expect(sent).toMatchObject({ no: '20240006', password: 'qy123456', user_type: 'student' });
+    const stored = await prefs(page);
+    expect(JSON.parse(stored.user).id).toBe(1006);
+    expect(stored.wx_bind_phone).toBe('false');
+    expect(Object.values(stored).some((v) => v.includes('qy123456'))).toBe(false);
+  });
+
+  it.each([
+    ['13900000001', '/teacher_home'],
+    ['13900000002', '/instructor_teacher_home'],
+  ])('the teacher %s lands on %s', async (phone, home) => {
+    const page = await openEntry();
+    await button(page, '教师登录>').tap();
+    await waitForRoute(page, '/teacher_login_form');
+    await waitForText(page, '老师登录');
+    await field(page, '请输入邮箱').fill(phone);
+    await field(page, '请输入密码').fill('qy123456');
+    await tickAgreement(page);
+    await button(page, '登录').tap();
+    await waitForRoute(page, home);
+    expect((await bodiesOf('/api/app/v2/users/password_login.json'))[0]).toMatchObject({ phone, user_type: 'teacher' });
+    expect(JSON.parse((await prefs(page)).user)).toMatchObject({ user_type: 'teacher', checking_teacher: true });
+  });
+
+  it('an unknown phone on the teacher form shows the message and keeps the form; back keeps the consent', async () => {
+    const page = await openEntry();
+    await button(page, '教师登录>').tap();
+    await waitForRoute(page, '/teacher_login_form');
+    await field(page, '请输入邮箱').fill('13999999999');
+    await field(page, '请输入密码').fill('qy123456');
+    await tickAgreement(page);
+    await button(page, '登录').tap();
+    await waitForText(page, '账号不存在');
+    expect(await field(page, '请输入邮箱').inputValue()).toBe('13999999999');
+    expect(await field(page, '请输入密码').inputValue()).toBe('qy123456');
+
+    await button(page, '返回').tap();
+    await waitForRoute(page, '/select_identity');
+    // The consent given on the form holds on the entry: a code can be asked for at once.
+    await field(page, '请输入手机号').fill('13800000001');
+    await codeButton(page).tap();
+    await waitForText(page, /还剩\d+s/);
+  });
+});
