@@ -4,12 +4,16 @@ import { JPushService } from '@kit/services/jpush.service';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
+import { markSignInEntry } from '@kit/http/session_expiry';
+import type { RouteLike } from '@kit/navigator/navigator.types';
 
 export interface SignOutOptions {
   /** The user whose channel is left; the stored user's id by default. */
   userId?: unknown;
   /** Publish true on "refreshSignMall" (default true). */
   refreshSignMall?: boolean;
+  /** The route that shows the sign-in entry (a slide route, say); "/select_identity" by name when absent or null. */
+  entryRoute?: () => RouteLike<any> | null;
 }
 
 /** The preferences a sign-out removes; the client token (`access_token`) stays. */
@@ -79,5 +83,8 @@ async function run(options: SignOutOptions): Promise<void> {
   }
   // 6. The sign-in entry, alone on the stack.
   const navigator = ContextStore.navigator;
-  if (navigator) void navigator.pushNamedAndRemoveUntil('/select_identity', () => false);
+  if (!navigator) return;
+  const entry = options.entryRoute?.() ?? null;
+  if (entry) void navigator.pushAndRemoveUntil(markSignInEntry(entry), () => false);
+  else void navigator.pushNamedAndRemoveUntil('/select_identity', () => false);
 }
