@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ChevronLeft } from 'lucide-react';
 import { BlocProvider, useBloc, useStream } from '../../blocs/bloc_provider';
 import { ContextStore } from '../../store/context.store';
-import type { RouteLike, RouteSettings } from '../../navigator/navigator.types';
+import { MaterialPageRoute } from '../../navigator/route';
 import { LocaleComponent } from '../locale.component';
 import { cssColor } from '../../util/hex_color';
 import { ScrUtil } from '../../util/scr_util';
@@ -82,35 +82,12 @@ function PageTransition({ children }: { children: ReactNode }) {
 
 function viewerPage(images: PictureView[], index: number, backgroundDecoration: BoxDecoration | null | undefined, onBack?: () => void) {
   return (
-    <PageTransition>
-      <LocaleComponent>
-        <BlocProvider bloc={new GalleryPhotoViewBloc()}>
-          <GalleryPhotoView images={images} index={index} backgroundDecoration={backgroundDecoration} onBack={onBack} />
-        </BlocProvider>
-      </LocaleComponent>
-    </PageTransition>
+    <LocaleComponent>
+      <BlocProvider bloc={new GalleryPhotoViewBloc()}>
+        <GalleryPhotoView images={images} index={index} backgroundDecoration={backgroundDecoration} onBack={onBack} />
+      </BlocProvider>
+    </LocaleComponent>
   );
-}
-
-/** A nameless page route holding the viewer; popping it resolves `popped` with nothing. */
-export class ImageViewerRoute implements RouteLike<void> {
-  readonly settings: RouteSettings = { name: null };
-  readonly isPageRoute = true;
-  readonly maintainState = true;
-  readonly fullscreenDialog = false;
-  readonly popped: Promise<null>;
-  private resolvePopped!: (v: null) => void;
-
-  constructor(private readonly content: () => ReactNode) {
-    this.popped = new Promise((r) => (this.resolvePopped = r));
-  }
-  buildContent(): ReactNode {
-    return this.content();
-  }
-  /** Called by the navigator when the route leaves the stack. */
-  didComplete(): void {
-    this.resolvePopped(null);
-  }
 }
 
 let overlay: { root: Root; host: HTMLElement; close: () => void } | null = null;
@@ -125,7 +102,8 @@ export const ImageViewer = {
   show(_context: unknown, images: PictureView[], index: number, opts: { backgroundDecoration?: BoxDecoration | null } = {}): void {
     const nav = ContextStore.navigator;
     if (nav) {
-      void nav.push(new ImageViewerRoute(() => viewerPage(images, index, opts.backgroundDecoration)));
+      // A nameless page route with the platform's page transition; popping it returns nothing.
+      void nav.push(new MaterialPageRoute(() => viewerPage(images, index, opts.backgroundDecoration)));
       return;
     }
     ImageViewer.showOverlay(images, index, opts);
@@ -158,6 +136,6 @@ export const ImageViewer = {
     history.pushState({ ...(history.state ?? {}), imageViewer: true }, '');
     window.addEventListener('popstate', onPop);
     overlay = { root, host, close };
-    root.render(viewerPage(images, index, opts.backgroundDecoration, back));
+    root.render(<PageTransition>{viewerPage(images, index, opts.backgroundDecoration, back)}</PageTransition>);
   },
 };

@@ -8,6 +8,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The explainers answer "允许" at once; returns the two spies. */
+function grantPermissions() {
+  return {
+    camera: vi.spyOn(imageListPlatform, 'requestCameraPermission').mockImplementation((cb) => cb()),
+    files: vi.spyOn(imageListPlatform, 'requestFilesPermission').mockImplementation((cb) => cb()),
+  };
+}
+
 describe('ImageList grid', () => {
   it.each([
     { n: 0, showAdd: true, cells: 1, add: true },
@@ -55,7 +63,8 @@ describe('ImageList add sheet', () => {
   it.each([
     { row: '拍照', source: 'camera' },
     { row: '相册', source: 'gallery' },
-  ])('"$row" picks from the $source and hands over the compressed file', async ({ row, source }) => {
+  ])('"$row" asks its permission, picks from the $source and hands over the compressed file', async ({ row, source }) => {
+    const perms = grantPermissions();
     const picked = new File(['x'], 'a.png', { type: 'image/png' });
     const compressed = new File(['y'], '1a.png', { type: 'image/jpeg' });
     const pick = vi.spyOn(imageListPlatform, 'pickImage').mockResolvedValue(picked);
@@ -66,16 +75,20 @@ describe('ImageList add sheet', () => {
     act(() => fireEvent.click(screen.getByText(row)));
     await waitFor(() => expect(onAdd).toHaveBeenCalledWith(compressed));
     expect(pick).toHaveBeenCalledWith(source);
+    expect((source === 'camera' ? perms.camera : perms.files)).toHaveBeenCalledTimes(1);
+    expect((source === 'camera' ? perms.files : perms.camera)).not.toHaveBeenCalled();
     expect(compress).toHaveBeenCalledWith(picked);
   });
 
   it('coming back without a picture adds nothing', async () => {
+    grantPermissions();
     vi.spyOn(imageListPlatform, 'pickImage').mockResolvedValue(null);
     const compress = vi.spyOn(imageListPlatform, 'compress');
     const onAdd = vi.fn();
     render(<ImageList images={[]} showAdd onAdd={onAdd} />);
     act(() => fireEvent.click(screen.getByTestId('add')));
     await act(async () => fireEvent.click(screen.getByText('相册')));
+    await waitFor(() => expect(imageListPlatform.pickImage).toHaveBeenCalled());
     expect(compress).not.toHaveBeenCalled();
     expect(onAdd).not.toHaveBeenCalled();
   });

@@ -8,21 +8,35 @@ import { IconFont, Icons } from '../icon/icon.component';
 import { showToast } from '../toast/toast.component';
 import { ImageViewer, pictureSource, type PictureView } from '../gallery/image_viewer.component';
 import { imageUrl } from '../photo_view/photo_view.component';
+import { PermissionUtil } from '../../../app/util/permission_util';
+import { ContextStore } from '../../store/context.store';
+import { AlertUtil } from '../../util/alert_util';
 import { showOptionSheet } from './option_sheet.component';
 
 export type PickSource = 'camera' | 'gallery';
 
 /**
- * What the image list needs of the device. The web build asks the browser through a file
- * input (the rear camera for "camera"); the app replaces the permission steps with its own
- * explainers when it starts.
+ * What the image list needs of the device: the permission explainers, the picker (a file input
+ * on the web, the rear camera for "camera") and the compressor.
  */
 export const imageListPlatform = {
   requestCameraPermission(onGranted: () => void): void {
-    onGranted();
+    void PermissionUtil.requestCameraPermission(onGranted);
   },
   requestFilesPermission(onGranted: () => void): void {
-    onGranted();
+    void PermissionUtil.requestFilesPermission(onGranted);
+  },
+  /** The option sheet: the app's own when the navigator is up, else a local one over the page. */
+  showSheet(items: string[], onClick: (index: number) => void): void {
+    if (ContextStore.navigator) {
+      AlertUtil.showBottomModal(
+        onClick,
+        items.map((t) => <span key={t} style={{ fontSize: ScrUtil.f(32) }}>{t}</span>),
+        { backgroundColor: '#e4e4e4' },
+      );
+      return;
+    }
+    showOptionSheet({ items, backgroundColor: '#e4e4e4', fontSize: ScrUtil.f(32), onClick });
   },
   /** One picture from the camera or the album; null when the user comes back without one. */
   pickImage(source: PickSource): Promise<File | null> {
@@ -71,7 +85,7 @@ export function ImageList({ images, showAdd, onAdd, onDelete, onAddTap }: ImageL
   const runChoice = async (row: number) => {
     if (row !== 0 && row !== 1) return;
     const source: PickSource = row === 0 ? 'camera' : 'gallery';
-    const ask = row === 0 ? imageListPlatform.requestCameraPermission : imageListPlatform.requestFilesPermission;
+    const ask = (cb: () => void) => (row === 0 ? imageListPlatform.requestCameraPermission(cb) : imageListPlatform.requestFilesPermission(cb));
     ask(async () => {
       const picked = await imageListPlatform.pickImage(source);
       if (!picked) return;
@@ -87,12 +101,7 @@ export function ImageList({ images, showAdd, onAdd, onDelete, onAddTap }: ImageL
   const openSheet = () => {
     onAddTap?.();
     const s = LocaleStore.locale ?? appStrings;
-    showOptionSheet({
-      items: [s.take_photo, s.phone_album, s.cancel],
-      backgroundColor: '#e4e4e4',
-      fontSize: ScrUtil.f(32),
-      onClick: (i) => void runChoice(i),
-    });
+    imageListPlatform.showSheet([s.take_photo, s.phone_album, s.cancel], (i) => void runChoice(i));
   };
 
   const buildImage = (i: number) => (
