@@ -230,4 +230,51 @@ describe('the forms', () => {
     await codeButton(page).tap();
     await waitForText(page, /还剩\d+s/);
   });
+
+  it('a student without phone binds one with name and region after signing in', async () => {
+    const page = await openEntry();
+    await button(page, '学号登录').tap();
+    await waitForRoute(page, '/login_form');
+    await tickAgreement(page);
+    await field(page, '请输入学号').fill('20240007');
+    await field(page, '请输入密码').fill('qy123456');
+    await button(page, '登录').tap();
+    await waitForText(page, '完善信息');
+    await waitForText(page, '您当前账号的安全等级较低', { exact: false });
+    expect((await prefs(page)).user_session_key).toBeTruthy();
+
+    await field(page, '请输入手机号').fill('13811112222');
+    await codeButton(page).tap();
+    await waitForText(page, /还剩\d+s/);
+    const { code, type } = await app.control<{ code: string; type: string }>('login_sms', { phone: '13811112222' });
+    expect(type).toBe('bind_phone');
+    await field(page, '请输入验证码').fill(code);
+    await field(page, '姓名').fill('新同学');
+    expect(await button(page, '绑定').isDisabled()).toBe(true);
+
+    // The region panel: province, city, district; a new province drops the district again.
+    await page.getByRole('button', { name: '所在区域' }).tap();
+    await page.getByText('选择所在地区').locator('visible=true').waitFor();
+    await button(page, '江苏省').tap();
+    await button(page, '南京市').tap();
+    await button(page, '玄武区').tap();
+    await waitUntil(async () => (await page.getByTestId('region-text').locator('visible=true').textContent()) === ' 江苏省 南京市 玄武区');
+    expect(await button(page, '绑定').isDisabled()).toBe(false);
+    await page.getByRole('button', { name: '所在区域' }).tap();
+    await page.getByRole('tab', { name: '江苏省' }).tap();
+    await button(page, '北京市').tap();
+    await waitUntil(async () => (await page.getByTestId('region-text').locator('visible=true').textContent()) === ' 北京市');
+    expect(await button(page, '绑定').isDisabled()).toBe(true);
+    await button(page, '北京市').last().tap();
+    await button(page, '朝阳区').tap();
+    await waitUntil(async () => !(await button(page, '绑定').isDisabled()));
+
+    await button(page, '绑定').tap();
+    await waitForText(page, '绑定成功');
+    await waitForRoute(page, '/student_home');
+    const stored = await prefs(page);
+    expect(JSON.parse(stored.user)).toMatchObject({ id: 1007, phone: '13811112222', real_name: '新同学', area_id: '110105' });
+    expect(stored.wx_bind_phone).toBe('false');
+    expect((await bodiesOf('/api/app/v2/users/online_bind_phone.json'))[0]).toMatchObject({ phone: '13811112222', area_id: '110105', real_name: '新同学' });
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { FsEntry } from '../../util/util';
 import { ImageList, imageListPlatform } from './image_list.component';
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><text>${i}</text></svg>`);
@@ -66,7 +67,7 @@ describe('ImageList add sheet', () => {
   ])('"$row" asks its permission, picks from the $source and hands over the compressed file', async ({ row, source }) => {
     const perms = grantPermissions();
     const picked = new File(['x'], 'a.png', { type: 'image/png' });
-    const compressed = new File(['y'], '1a.png', { type: 'image/jpeg' });
+    const compressed = new FsEntry('/tmp/1a.png');
     const pick = vi.spyOn(imageListPlatform, 'pickImage').mockResolvedValue(picked);
     const compress = vi.spyOn(imageListPlatform, 'compress').mockResolvedValue(compressed);
     const onAdd = vi.fn();

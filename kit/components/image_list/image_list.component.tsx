@@ -1,7 +1,7 @@
 import { appStrings } from '../../generated/i18n';
 import { LocaleStore } from '../../store/context.store';
 import { CTheme } from '../../store/theme.store';
-import { compressImage } from '../../util/image_compress';
+import { FsEntry, Util } from '../../util/util';
 import { ScrUtil } from '../../util/scr_util';
 import { CButton } from '../button/button.component';
 import { IconFont, Icons } from '../icon/icon.component';
@@ -59,16 +59,16 @@ export const imageListPlatform = {
       input.click();
     });
   },
-  /** JPEG at quality 90, at least 1920 × 1080 kept, upright, without metadata, named "1" + the picked name. */
-  compress(file: File): Promise<File> {
-    return compressImage(file, { quality: 90, minWidth: 1920, minHeight: 1080, format: 'jpeg', autoCorrectionAngle: true, keepExif: false, name: `1${file.name}` });
+  /** JPEG at quality 90, at least 1920 × 1080 kept, upright, without metadata, as "1" + the picked name in the temporary folder. */
+  compress(file: File): Promise<FsEntry | null> {
+    return Util.compressAndGetFile(file);
   },
 };
 
 export interface ImageListProps {
   images: PictureView[];
   showAdd: boolean;
-  onAdd?: ((file: File) => void) | null;
+  onAdd?: ((file: FsEntry) => void) | null;
   onDelete?: ((index: number) => void) | null;
   onAddTap?: (() => void) | null;
 }
@@ -91,6 +91,10 @@ export function ImageList({ images, showAdd, onAdd, onDelete, onAddTap }: ImageL
       if (!picked) return;
       try {
         const file = await imageListPlatform.compress(picked);
+        if (!file) {
+          showToast('图片处理失败');
+          return;
+        }
         onAdd?.(file);
       } catch (e) {
         showToast(e instanceof Error && e.message ? e.message : '图片处理失败');
