@@ -144,14 +144,14 @@ describe('kit gestures by touch', () => {
     const to = { x, y: yOf(23) };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
     await page.getByTestId('side-center').waitFor();
-    expect(await page.getByTestId('side-center').textContent()).toBe('C');
+    await waitUntil(async () => (await page.getByTestId('side-center').textContent()) === 'C', { message: 'centre box does not show C' });
     const atC = await scrollTop();
     expect(atC).toBeGreaterThan(0);
     for (const p of line(from, to, 10).slice(1)) {
       await sleep(16);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 0 }] });
     }
-    expect(await page.getByTestId('side-center').textContent()).toBe('W');
+    await waitUntil(async () => (await page.getByTestId('side-center').textContent()) === 'W', { message: 'centre box does not show W' });
     const atW = await scrollTop();
     expect(atW).toBeGreaterThan(atC);
     // The first row of the W section is at the top of the list.
@@ -195,6 +195,26 @@ describe('kit gestures by touch', () => {
     const before = ob.x;
     await touchStroke(cdp, [line({ x: 250, y: ob.y + ob.height / 2 }, { x: 100, y: ob.y + ob.height / 2 }, 10)]);
     expect((await other.boundingBox())!.x).toBe(before);
+    expect(page.uncaughtErrors).toEqual([]);
+  });
+
+  it('sliding panel: opened from code, closed by the backdrop, a slow short drag snaps back open, a fast swipe down closes it', async () => {
+    const { page, cdp } = await open('panel');
+    const toggle = page.getByText('切换面板');
+    await toggle.click();
+    await waitUntil(async () => (await page.evaluate(() => document.body.dataset.panel)) === 'open', { message: 'panel did not open' });
+    await page.touchscreen.tap(180, 100); // the backdrop above the sheet
+    await waitUntil(async () => (await page.evaluate(() => document.body.dataset.panel)) === 'closed', { message: 'backdrop tap did not close' });
+    // Closed: a tap reaches the body again.
+    await toggle.click();
+    await waitUntil(async () => (await page.evaluate(() => document.body.dataset.panel)) === 'open');
+    // Drag the open sheet down a little and let go slowly: more than half open, so it snaps open.
+    await touchStroke(cdp, [line({ x: 180, y: 300 }, { x: 180, y: 380 }, 8)], 40);
+    await sleep(600);
+    expect(await data(page, '[data-testid="panel-sheet"]', 'position')).toBe('1');
+    // A fast downward swipe closes it.
+    await touchStroke(cdp, [line({ x: 180, y: 300 }, { x: 180, y: 420 }, 4)], 8);
+    await waitUntil(async () => (await data(page, '[data-testid="panel-sheet"]', 'position')) === '0', { message: 'fling did not close' });
     expect(page.uncaughtErrors).toEqual([]);
   });
 });
