@@ -98,7 +98,7 @@ export function RecommendCourseCard({ handleClick, handleButtonClick, model, tra
   const v = recommendCourseView(model);
   const primary = cssColor(theme.primaryColor);
   const ribbonRoom = v.ribbon != null ? ScrUtil.w(70) : 0;
-  const button = { width: 100, height: 46, fontSize: 20, paddingLeft: 4, paddingRight: 4, paddingTop: 0, paddingBottom: 0, borderRadius: 23 } as const;
+  const button = { width: 90, height: 46, fontSize: 20, paddingLeft: 2, paddingRight: 2, paddingTop: 0, paddingBottom: 0, borderRadius: 23 } as const;
   const cover = ScrUtil.w(170);
 
   const leading = (
