@@ -18,7 +18,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const repo = vi.mocked(CollectionRepository);
 const opened: SystemConfigsBloc[] = [];
 
-async function open(args: Record<string, any>, user: Record<string, any> | null) {
+async function open(args: Record<string, any>, user: Record<string, any> | null, mounted = true) {
   localStorage.clear();
   if (user) localStorage.setItem('CapacitorStorage.user', JSON.stringify(user));
   SpUtil.resetForTest();
@@ -26,7 +26,7 @@ async function open(args: Record<string, any>, user: Record<string, any> | null)
   Store.of(StoreNames.routeAnimationEnd).next({ '/elsewhere': '' });
   const bloc = new SystemConfigsBloc(args);
   opened.push(bloc);
-  bloc.init({} as any);
+  bloc.init({ mounted } as any);
   await flush();
   const seen: any[][] = [];
   bloc.collections.subscribe((l) => seen.push(l));
@@ -63,6 +63,14 @@ describe('SystemConfigsBloc', () => {
       'search[contents.content_type]': 'news',
     });
     expect(seen).toEqual([[{ id: 31, resource_id: 5 }]]);
+  });
+
+  it('a second init keeps one subscription: one entry gives one query', async () => {
+    const { bloc } = await open({ content_id: 5 }, { id: 7 });
+    bloc.init({} as any);
+    await flush();
+    await enter();
+    expect(repo.getCollections).toHaveBeenCalledTimes(1);
   });
 
   it('a missing list is an empty one; another code leaves the subject as it was', async () => {

@@ -1,5 +1,5 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import { Bloc } from '@kit/blocs/bloc_provider';
+import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -24,6 +24,7 @@ export class SystemConfigsBloc extends Bloc {
   private routeSub: Subscription | null = null;
   private shareSub: Subscription | null = null;
   private closed = false;
+  private provider: BlocProviderState | null = null;
 
   constructor(readonly arguments_: RouteArguments = {}) {
     super();
@@ -56,8 +57,11 @@ export class SystemConfigsBloc extends Bloc {
     return this.arguments_.content_id != null;
   }
 
-  override init(): void {
+  override init(state: BlocProviderState): void {
+    this.provider = state;
     this.user = (SpUtil.isOpen ? SpUtil.getObject(SpKeys.user) : null) ?? {};
+    // A provider may render (and init) more than once before it mounts: keep one subscription.
+    this.routeSub?.unsubscribe();
     this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
       if (value?.name !== SYSTEM_CONFIGS_ROUTE || this.closed) return;
       if (Object.keys(this.user).length > 0) this.getMyCollection();

@@ -156,3 +156,34 @@ describe('networkImageToByte', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('withStoredOrientation', () => {
+  const exif = (endian: 'II' | 'MM', orientation: number) => {
+    const le = endian === 'II';
+    const u16 = (v: number) => (le ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
+    const u32 = (v: number) => (le ? [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24] : [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff]);
+    const tiff = [...(le ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(2),
+      ...u16(0x010f), ...u16(2), ...u32(4), 0x41, 0x42, 0x43, 0, // Make "ABC"
+      ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u32(0)];
+    const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app0 = [0xff, 0xe0, 0, 4, 0x4a, 0x46];
+    return new Uint8Array([0xff, 0xd8, ...app0, 0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload, 0xff, 0xda, 0, 2, 9, 9]);
+  };
+
+  it.each(['II', 'MM'] as const)('sets the orientation tag to 1 in a copy (%s byte order), leaving the rest', async (endian) => {
+    const { withStoredOrientation } = await import('./workers/rotation');
+    const src = exif(endian, 6);
+    const out = withStoredOrientation(src);
+    expect(out).not.toBe(src);
+    expect(src).toEqual(exif(endian, 6));
+    expect(out).toEqual(exif(endian, 1));
+  });
+
+  it('passes other bytes through', async () => {
+    const { withStoredOrientation } = await import('./workers/rotation');
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]);
+    expect(withStoredOrientation(png)).toBe(png);
+    const truncated = exif('MM', 6).slice(0, 20);
+    expect(withStoredOrientation(truncated)).toBe(truncated);
+  });
+});

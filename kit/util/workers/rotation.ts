@@ -32,6 +32,66 @@ export async function exifOrientation(blob: Blob): Promise<number | null> {
   }
 }
 
+/**
+ * A copy of JPEG bytes whose EXIF orientation tag says 1 (as stored), or the bytes themselves
+ * when they are no JPEG or carry no such tag. Browsers apply the tag when they decode (Chromium
+ * even with `imageOrientation: 'none'`, which it now treats as 'from-image'), and the turn of
+ * `rotationTurn` already contains it: without this the picture would be turned twice.
+ */
+export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return bytes;
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) break;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) break; // image data: no more metadata
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (length < 2 || i + 2 + length > bytes.length) break;
+    const start = i + 4;
+    const isExif =
+      marker === 0xe1 &&
+      length >= 16 &&
+      bytes[start] === 0x45 && bytes[start + 1] === 0x78 && bytes[start + 2] === 0x69 &&
+      bytes[start + 3] === 0x66 && bytes[start + 4] === 0 && bytes[start + 5] === 0;
+    if (isExif) {
+      const end = i + 2 + length;
+      const tiff = start + 6;
+      const little = bytes[tiff] === 0x49 && bytes[tiff + 1] === 0x49;
+      const big = bytes[tiff] === 0x4d && bytes[tiff + 1] === 0x4d;
+      if (!little && !big) return bytes;
+      const u16 = (o: number) => (little ? bytes[o] | (bytes[o + 1] << 8) : (bytes[o] << 8) | bytes[o + 1]);
+      const u32 = (o: number) =>
+        little
+          ? (bytes[o] | (bytes[o + 1] << 8) | (bytes[o + 2] << 16) | (bytes[o + 3] << 24)) >>> 0
+          : ((bytes[o] << 24) | (bytes[o + 1] << 16) | (bytes[o + 2] << 8) | bytes[o + 3]) >>> 0;
+      const ifd0 = tiff + u32(tiff + 4);
+      if (ifd0 + 2 > end) return bytes;
+      const count = u16(ifd0);
+      for (let k = 0; k < count; k++) {
+        const entry = ifd0 + 2 + 12 * k;
+        if (entry + 12 > end) break;
+        if (u16(entry) !== 0x0112) continue;
+        const copy = bytes.slice();
+        const value = entry + 8;
+        copy[value] = little ? 1 : 0;
+        copy[value + 1] = little ? 0 : 1;
+        return copy;
+      }
+      return bytes;
+    }
+    i += 2 + length;
+  }
+  return bytes;
+}
+
 /** Draws `bitmap` turned clockwise by `turn` degrees (any angle) and encodes it as PNG. */
 export async function turnToPng(bitmap: ImageBitmap, turn: number): Promise<Blob> {
   const rad = (turn * Math.PI) / 180;
@@ -58,10 +118,11 @@ export async function rotateImageFile(request: RotationRequest): Promise<string 
   const blob = await fs.read(request.imagePath);
   const orientation = await exifOrientation(blob);
   const turn = rotationTurn(orientation, request.angle);
+  // Decode in stored pixel order: the turn above already contains the EXIF correction.
+  const stored = withStoredOrientation(new Uint8Array(await blob.arrayBuffer()));
   let bitmap: ImageBitmap;
   try {
-    // Stored pixel order: the turn above already contains the EXIF correction.
-    bitmap = await createImageBitmap(blob, { imageOrientation: 'none' } as ImageBitmapOptions);
+    bitmap = await createImageBitmap(new Blob([stored as BlobPart], { type: blob.type }));
   } catch {
     return null;
   }
