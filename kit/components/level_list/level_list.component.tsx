@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CTheme } from '../../store/theme.store';
 import { cssColor } from '../../util/hex_color';
 import { CIcon, IconFont, Icons } from '../icon/icon.component';
+import { CListTile } from '../list_tile/list_tile.component';
 import { changeLevelItem, isAllItem, LevelItem, startLevelList } from './level_item.model';
 
 export { LevelItem, checkedLeafIds } from './level_item.model';
@@ -45,41 +46,35 @@ export function LevelList({ levelData, handleChange }: LevelListProps) {
     const label = item.name ?? '';
     return (
       <div key={path} style={{ paddingLeft: kIndent }} data-testid={`level-item-${path}`}>
-        <div
-          role="button"
-          tabIndex={0}
-          aria-expanded={arrow ? !item.folded : undefined}
-          className="c-focus-ring c-ink"
-          onClick={() => {
+        <CListTile
+          contentPadding={{ left: 0, right: 0, top: 0, bottom: 0 }}
+          onTap={() => {
             item.folded = !item.folded;
             rebuild();
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              item.folded = !item.folded;
-              rebuild();
-            }
-          }}
-          style={{ display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer' }}
-        >
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={checked}
-            aria-label={label}
-            onClick={(e) => {
-              e.stopPropagation();
-              changeLevelItem(items, item, !checked);
-              onChange.current(items);
-              rebuild();
-            }}
-            style={{ border: 0, background: 'transparent', padding: 8, margin: 0, display: 'flex', cursor: 'pointer', color: checked ? primary : cssColor(CTheme.current.secondaryTextColor) }}
-          >
-            <CIcon icon={checked ? Icons.check_box : Icons.check_box_outline_blank} size={22} />
-          </button>
-          <span style={{ flex: 1, color: cssColor(CTheme.current.textColor) }}>{label}</span>
-          {arrow && <CIcon icon={item.folded ? kArrowDown : kArrowUp} size={20} color={CTheme.current.arrowColor} />}
-        </div>
+          title={
+            <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+              <button
+                type="button"
+                role="checkbox"
+                aria-checked={checked}
+                aria-label={label}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  changeLevelItem(items, item, !checked);
+                  onChange.current(items);
+                  rebuild();
+                }}
+                onKeyDown={(e) => e.stopPropagation()}
+                style={{ border: 0, background: 'transparent', padding: 8, margin: 0, display: 'flex', cursor: 'pointer', color: checked ? primary : cssColor(CTheme.current.secondaryTextColor) }}
+              >
+                <CIcon icon={checked ? Icons.check_box : Icons.check_box_outline_blank} size={22} />
+              </button>
+              <span style={{ color: cssColor(CTheme.current.textColor) }}>{label}</span>
+            </div>
+          }
+          trailing={arrow ? <CIcon icon={item.folded ? kArrowDown : kArrowUp} size={20} color={CTheme.current.arrowColor} /> : null}
+        />
         {!item.folded && children.map((c, i) => buildItem(c, `${path}-${i}`))}
       </div>
     );
