@@ -199,6 +199,40 @@ describe('writer', () => {
   });
 });
 
+describe('records read from JSON', () => {
+  it('take new values in any field, each record for itself', () => {
+    const a = Sample.schema.read({ title: 'a' });
+    const b = Sample.schema.read({});
+    b.count = 3;
+    b.child = new Child();
+    a.title = null;
+    expect(a.toJson().title).toBeNull();
+    expect(a.count).toBeNull();
+    expect(b.toJson().count).toBe(3);
+    expect(b.child).toBeInstanceOf(Child);
+    expect(Sample.schema.read({}).count).toBeNull();
+    expect(Sample.schema.read({}).child).toBeNull();
+    expect(new Sample().child).toBeInstanceOf(Child);
+  });
+
+  it('of a class holding more than its table still run its constructor', () => {
+    class WithState extends BaseModel {
+      title?: string | null = 'untitled';
+      /** Page state, not on the wire. */
+      selected = false;
+      static readonly schema: RecordSchema<WithState> = defineRecord(WithState, 'WithState', [f.text('title')]);
+    }
+    for (const read of [(j: unknown) => WithState.schema.read(j), (j: unknown) => WithState.schema.readGeneric(j)]) {
+      const rec = read({ id: 2 });
+      expect(rec.selected).toBe(false);
+      expect(rec.title).toBeNull();
+      expect(rec.createdAt).toBeNull();
+      expect(read({ title: 't' }).title).toBe('t');
+      expect(Object.keys(rec.toJson())).toEqual(['id', 'created_at', 'updated_at', 'deleted_at', 'title']);
+    }
+  });
+});
+
 describe('read order', () => {
   class Ordered extends BaseModel {
     a?: number | null = null;

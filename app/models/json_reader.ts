@@ -424,17 +424,26 @@ export class RecordSchema<T extends object> {
    * The specialised reader: one statement per field, in reading order, each a plain property
    * access. It only detects a mismatch; `read` then runs the generic reader over the same
    * object, which reports the failure with its record, key and path.
+   *
+   * Where the class holds nothing but its table's fields, a read record starts empty and gets
+   * own properties only for the values that arrived; every absent field reads as the null that
+   * the class's prototype holds for it (see `sparseBase`). Records read from long lists thus take
+   * a fraction of the memory, and reading them a fraction of the time. Otherwise the record is
+   * built with the constructor and every absent field is set to null.
    */
   private buildFast(): (json: JsonMap) => T {
     const q = JSON.stringify;
+    const sparse = this.sparseBase();
     const lines: string[] = [];
     for (const i of this.order) {
       const target = `r[${q(this.names[i])}]`;
-      const check = (test: string) => `if (v != null) { if (!(${test})) X(); ${target} = v; }`;
+      const absent = sparse ? '' : ` else ${target} = null;`;
+      const check = (test: string) => `if (v != null) { if (!(${test})) X(); ${target} = v; }${absent}`;
+      const set = (expr: string) => `if (v != null) ${target} = ${expr};${absent}`;
       let body: string;
       switch (this.kinds[i]) {
         case K_UNTYPED:
-          body = `if (v != null) ${target} = v;`;
+          body = set('v');
           break;
         case K_TEXT:
           body = check('typeof v === "string"');
@@ -457,16 +466,16 @@ export class RecordSchema<T extends object> {
         case K_TEXTS:
         case K_INTS:
         case K_MAPS:
-          body = `if (v != null) ${target} = T(v, F[${i}], ${this.kinds[i]});`;
+          body = set(`T(v, F[${i}], ${this.kinds[i]})`);
           break;
         case K_REC:
-          body = `if (v != null) ${target} = S[${i}].readFast(v);`;
+          body = set(`S[${i}].readFast(v)`);
           break;
         case K_RECS:
-          body = `if (v != null) ${target} = L(v, S[${i}]);`;
+          body = set(`L(v, S[${i}])`);
           break;
         default:
-          body = `${target} = C[${i}](v, F[${i}]);`;
+          body = sparse ? `v = C[${i}](v, F[${i}]); if (v != null) ${target} = v;` : `${target} = C[${i}](v, F[${i}]);`;
       }
       lines.push(`v = json[${q(this.keys[i])}]; ${body}`);
     }
@@ -481,7 +490,7 @@ export class RecordSchema<T extends object> {
     ].join('\n');
     const factory = new Function('K', 'S', 'C', 'F', 'T', 'L', 'X', source);
     return factory(
-      this.blankConstructor(),
+      sparse ?? this.cls,
       this.models,
       this.fields.map((x) => x.convert ?? null),
       this.fields,
@@ -492,23 +501,31 @@ export class RecordSchema<T extends object> {
   }
 
   /**
-   * The class's constructor builds its defaults (empty lists, fresh nested records), all of which
-   * the reader replaces at once. Where the class holds nothing but its table's fields, the fast
-   * reader starts from a blank instance of the same class instead, with every field null in the
-   * table's order, and so allocates no defaults that it would throw away.
+   * An empty-bodied constructor of the same class, for the sparse reader, or null where the
+   * class holds more than its table's fields (then the real constructor must run). For a sparse
+   * class, the prototype gets a null under every field name, so that an absent field reads as
+   * null; a field kept behind an accessor gets it under its backing `_name`.
    */
-  private blankConstructor(): new () => T {
+  private sparseBase(): (new () => T) | null {
     const probe = new this.cls() as any;
-    const own = Object.keys(probe);
-    const expected = new Set(this.names);
+    const proto = this.cls.prototype as any;
+    const backing = new Map<string, string>();
     for (const name of this.names) {
-      // A field kept behind an accessor stores its value in `_name`.
-      if (!Object.prototype.hasOwnProperty.call(probe, name)) expected.add('_' + name);
+      if (!Object.prototype.hasOwnProperty.call(probe, name)) backing.set(name, '_' + name);
     }
-    if (own.some((k) => !expected.has(k))) return this.cls;
-    const body = this.names.map((name) => `this[${JSON.stringify(name)}] = null;`).join(' ');
-    const Blank = new Function(`return function Blank() { ${body} }`)() as { prototype: object };
-    Blank.prototype = this.cls.prototype;
+    const expected = new Set([...this.names, ...backing.values()]);
+    if (Object.keys(probe).some((k) => !expected.has(k))) return null;
+    for (const [name, store] of backing) {
+      if (!(name in proto) || !Object.prototype.hasOwnProperty.call(probe, store)) return null;
+    }
+    for (const name of this.names) {
+      const store = backing.get(name) ?? name;
+      if (!Object.prototype.hasOwnProperty.call(proto, store)) {
+        Object.defineProperty(proto, store, { value: null, writable: true, configurable: true, enumerable: false });
+      }
+    }
+    const Blank = function Blank() {} as unknown as { prototype: object };
+    Blank.prototype = proto;
     return Blank as unknown as new () => T;
   }
 
