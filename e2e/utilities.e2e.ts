@@ -83,6 +83,7 @@ describe('rotation of a photo that carries EXIF orientation 6', () => {
     const page = await rotationPage();
     const r = await page.evaluate(() => ((window as any).__lab as Lab).rotateLarge(4000, 3000, 0));
     expect(r.after).toMatchObject({ width: 3000, height: 4000, isPng: true });
+    expect(r.workersStarted).toContain('image-rotation');
     // Decoding, turning and PNG-encoding 12 megapixels takes seconds; on the main thread the
     // timer would stall for all of it. In the worker it keeps firing.
     expect(r.ticks).toBeGreaterThan(5);
