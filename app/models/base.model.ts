@@ -3,6 +3,11 @@ import type { JsonMap, RecordClass, RecordSchema } from './json_reader';
 /**
  * The root of every record class: the writer. Each concrete class carries its compiled field
  * table as the static `schema`; `toJson` writes through it.
+ *
+ * A record read from JSON holds own properties only for the values that arrived; its absent
+ * fields read as null from the class's prototype (a record built with its constructor holds
+ * every field itself). Assigning any field works the same on both. Compare records by their
+ * `toJson()` or their JSON text, not by their own properties.
  */
 export abstract class JsonRecord {
   /** A new insertion-ordered map of every field under its wire key; absent fields as null. */

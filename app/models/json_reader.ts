@@ -397,7 +397,7 @@ export class RecordSchema<T extends object> {
    * fixes the reading order and, where the platform allows, builds a reader specialised to this
    * table so that every field is a plain property access.
    */
-  private compile(useFast: boolean): void {
+  private compile(): void {
     const n = this.fields.length;
     this.names = this.fields.map((x) => x.name);
     this.kinds = this.fields.map((x) => x.kind);
@@ -416,7 +416,7 @@ export class RecordSchema<T extends object> {
       for (let i = 0; i < n; i++) order.push(i);
     }
     this.order = order;
-    this.fast = useFast && canCompile() ? this.buildFast() : null;
+    this.fast = canCompile() ? this.buildFast() : null;
     this.compiled = true;
   }
 
@@ -531,7 +531,7 @@ export class RecordSchema<T extends object> {
 
   /** Reads a new record from a decoded JSON object. Throws `RecordTypeError` on a wrong kind. */
   read(json: unknown): T {
-    if (!this.compiled) this.compile(true);
+    if (!this.compiled) this.compile();
     if (!this.fast) return this.readGeneric(json);
     try {
       return this.fast(json as JsonMap);
@@ -544,14 +544,14 @@ export class RecordSchema<T extends object> {
 
   /** The fast reader without error reporting, for nested records (the outermost read reports). */
   readFast(json: unknown): T {
-    if (!this.compiled) this.compile(true);
+    if (!this.compiled) this.compile();
     return this.fast ? this.fast(json as JsonMap) : this.readGeneric(json);
   }
 
   /** The same reader without code generation (used where the platform forbids it). */
   readGeneric(json: unknown): T {
     if (!isMap(json)) return fail(this.record, '', 'a JSON object', json);
-    if (!this.compiled) this.compile(false);
+    if (!this.compiled) this.compile();
     const rec = new this.cls() as any;
     const { keys, names, kinds, order } = this;
     const n = order.length;
