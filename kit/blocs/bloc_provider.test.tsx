@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react';
+import { Suspense } from 'react';
+import { blocRoute } from './bloc_route';
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { Bloc, BlocProvider, dispatchAppLifecycleState, dispatchMemoryPressure, useBloc, useStream, type AppLifecycleState } from './bloc_provider';
@@ -79,5 +81,43 @@ describe('BlocProvider', () => {
     expect(view.container.textContent).toBe('n=0');
     act(() => bloc.count.next(5));
     expect(view.container.textContent).toBe('n=5');
+  });
+
+  it('initialises only the bloc of the render that is committed', async () => {
+    const inits: number[] = [];
+    const disposes: number[] = [];
+    let made = 0;
+    class RouteBloc extends Bloc {
+      readonly n = ++made;
+      override init() { inits.push(this.n); }
+      override dispose() { disposes.push(this.n); }
+    }
+    let seen = 0;
+    const Route = blocRoute(() => new RouteBloc(), function Page() {
+      seen = useBloc(RouteBloc).n;
+      return null;
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let open = false;
+    function Sibling() {
+      if (!open) throw gate;
+      return null;
+    }
+    const view = render(
+      <Suspense fallback={null}>
+        <Route args={{}} />
+        <Sibling />
+      </Suspense>,
+    );
+    open = true;
+    await act(async () => {
+      release();
+      await gate;
+    });
+    expect(inits).toHaveLength(1);
+    expect(seen).toBe(inits[0]);
+    view.unmount();
+    expect(disposes).toEqual(inits);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { ContextStore } from '../store/context.store';
 import { LocalizationsContext, RouteNameContext } from './contexts';
@@ -83,15 +83,27 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
   const current = useRef<BlocBase | null>(bloc);
   const first = useRef<ProviderLink | null>(null);
   if (!first.current) first.current = { bloc, parent };
-  const initialised = useRef(false);
   const mountedRef = useRef(false);
   const frames = useRef(new Set<number>());
+  // The subtree is built only once the bloc is initialised. Initialising at commit (not during a
+  // render that React may throw away and start again) gives every inserted provider exactly one
+  // `init` and one `dispose`, and no bloc of a discarded render is left running.
+  const [ready, setReady] = useState(false);
 
   // Record this provider as the main context on every render.
   ContextStore.mainContext = { name: routeName, locale };
 
-  if (!initialised.current) {
-    initialised.current = true;
+  const previous = useRef(bloc);
+  useLayoutEffect(() => {
+    if (previous.current !== bloc) {
+      previous.current = bloc;
+      current.current = bloc;
+      bloc?.didUpdateWidget();
+    }
+  });
+
+  useLayoutEffect(() => {
+    mountedRef.current = true;
     const state: BlocProviderState = {
       createTicker(onTick) {
         let start: number | null = null;
@@ -111,21 +123,9 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
       },
       routeName,
     };
-    bloc?.init(state);
+    current.current?.init(state);
     onInit?.();
-  }
-
-  const previous = useRef(bloc);
-  useLayoutEffect(() => {
-    if (previous.current !== bloc) {
-      previous.current = bloc;
-      current.current = bloc;
-      bloc?.didUpdateWidget();
-    }
-  });
-
-  useEffect(() => {
-    mountedRef.current = true;
+    setReady(true);
     installRelay();
     const listener: Listener = {
       lifecycle: (s) => current.current?.didChangeAppLifecycleState(s),
@@ -142,7 +142,7 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <ProviderContext.Provider value={first.current}>{children}</ProviderContext.Provider>;
+  return <ProviderContext.Provider value={first.current}>{ready ? children : null}</ProviderContext.Provider>;
 }
 
 type Ctor<T> = abstract new (...args: any[]) => T;

@@ -1,3 +1,4 @@
+import { oneWebInstance } from '../web_instance';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** Links that open the app ("qy://class?…"), one text per event, from the native side. */
@@ -7,7 +8,7 @@ export interface SchemeUrlPlugin {
 }
 
 export const SchemeUrl = registerPlugin<SchemeUrlPlugin>('SchemeUrl', {
-  web: () => import('./web').then((m) => new m.SchemeUrlWeb()),
+  web: oneWebInstance(() => import('./web').then((m) => new m.SchemeUrlWeb())),
 });
 
 /** The native event channel the links arrive on. */

@@ -1,3 +1,4 @@
+import { oneWebInstance } from '../web_instance';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export type WeChatScene = 'session' | 'timeline';
@@ -43,9 +44,6 @@ export interface FluwxPlugin {
   addListener(eventName: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
-// One web instance: Capacitor calls the loader again for calls made before the first load ends,
-// and a listener added on one instance would not hear the answers of another.
-let webInstance: Promise<import('./web').FluwxWeb> | null = null;
 export const FluwxPluginBridge = registerPlugin<FluwxPlugin>('Fluwx', {
-  web: () => (webInstance ??= import('./web').then((m) => new m.FluwxWeb())),
+  web: oneWebInstance(() => import('./web').then((m) => new m.FluwxWeb())),
 });

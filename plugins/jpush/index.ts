@@ -1,3 +1,4 @@
+import { oneWebInstance } from '../web_instance';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export interface JPushSetupOptions {
@@ -25,5 +26,5 @@ export interface JPushPlugin {
 }
 
 export const JPushPluginBridge = registerPlugin<JPushPlugin>('JPush', {
-  web: () => import('./web').then((m) => new m.JPushWeb()),
+  web: oneWebInstance(() => import('./web').then((m) => new m.JPushWeb())),
 });

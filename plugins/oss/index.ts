@@ -1,3 +1,4 @@
+import { oneWebInstance } from '../web_instance';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { OssPlugin, OssProgressEvent, OssUploadAnswer, StsTokenMap } from './definitions';
 import { OSS_FROM_NATIVE } from './definitions';
@@ -6,7 +7,7 @@ export * from './definitions';
 export { registerLocalFile, readLocalFile, releaseLocalFile, isLocalFilePath } from './local_files';
 
 export const OssBridge = registerPlugin<OssPlugin>('Oss', {
-  web: () => import('./web').then((m) => new m.OssWeb()),
+  web: oneWebInstance(() => import('./web').then((m) => new m.OssWeb())),
 });
 
 /** Temporary credentials handed to the bridge; `expiration` is always empty. */

@@ -1,3 +1,4 @@
+import { oneWebInstance } from '../web_instance';
 import { registerPlugin } from '@capacitor/core';
 
 /** The Alipay SDK's result map: `resultStatus` "9000" is success. */
@@ -11,5 +12,5 @@ export interface TobiasPlugin {
 }
 
 export const TobiasPluginBridge = registerPlugin<TobiasPlugin>('Tobias', {
-  web: () => import('./web').then((m) => new m.TobiasWeb()),
+  web: oneWebInstance(() => import('./web').then((m) => new m.TobiasWeb())),
 });

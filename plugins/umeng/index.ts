@@ -1,3 +1,4 @@
+import { oneWebInstance } from '../web_instance';
 import { registerPlugin } from '@capacitor/core';
 
 export interface UmengPlugin {
@@ -7,5 +8,5 @@ export interface UmengPlugin {
 }
 
 export const UmengPluginBridge = registerPlugin<UmengPlugin>('Umeng', {
-  web: () => import('./web').then((m) => new m.UmengWeb()),
+  web: oneWebInstance(() => import('./web').then((m) => new m.UmengWeb())),
 });
