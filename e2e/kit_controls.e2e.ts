@@ -16,10 +16,23 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** The element's box once it has stopped moving (a sheet slides in before its wheels can be dragged). */
+async function restingBox(page: AppPage, testId: string) {
+  let last = '';
+  return waitUntil(async () => {
+    const box = await page.getByTestId(testId).boundingBox();
+    const key = JSON.stringify(box);
+    const still = box != null && key === last;
+    last = key;
+    if (!still) await sleep(60);
+    return still ? box : null;
+  }, { timeout: 5000, message: `${testId} kept moving` });
+}
+
 /** A finger on the wheel, moved by `dy` in `steps` moves `msPerStep` apart; `hold` ms still before lifting. */
 async function swipe(page: AppPage, testId: string, dy: number, opts: { steps?: number; msPerStep?: number; hold?: number } = {}) {
   const { steps = 10, msPerStep = 30, hold = 200 } = opts;
-  const box = (await page.getByTestId(testId).boundingBox())!;
+  const box = await restingBox(page, testId);
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -94,6 +107,7 @@ describe('kit controls on a phone', () => {
     await waitForText(page, '选择：妈妈 三年级');
 
     // Reopened, the wheels start at the stored choice; the arrow keys turn the focused wheel.
+    await page.getByTestId('column-picker').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '选择关系' }).tap();
     await page.getByTestId('column-picker').waitFor();
     expect(await shown(page, 'wheel-column-0')).toBe('妈妈');
