@@ -5,7 +5,7 @@ import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { ForgetPassBloc, PASSWORD_RULE_TEXT, kForgetPassType } from '@app/blocs/login/forget_pass.bloc';
 import { kLoginState } from '@app/blocs/login/sign_in.common';
-import { CodeButton, CrossFade, EyeButton, LoginGlyphs, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
+import { CrossFade, PasswordField, PhoneField, SmsCodeField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import { FormColumn, RuleHint, WideButton } from './account_widgets';
 
 function ForgetStep({ bloc }: { bloc: ForgetPassBloc }) {
@@ -14,26 +14,8 @@ function ForgetStep({ bloc }: { bloc: ForgetPassBloc }) {
   const state = useStream(bloc.buttonState);
   return (
     <div>
-      <PillField
-        value={phone}
-        onChanged={(t) => bloc.setPhone(t)}
-        hint="请输入手机号"
-        glyph={LoginGlyphs.phone}
-        keyboardType="phone"
-        maxLength={11}
-        enabled={bloc.phoneEditable}
-        name="phone"
-      />
-      <PillField
-        value={code}
-        onChanged={(t) => bloc.setCode(t)}
-        hint="请输入验证码"
-        glyph={LoginGlyphs.code}
-        keyboardType="number"
-        maxLength={6}
-        name="verify_code"
-        suffix={<CodeButton countdown={bloc.countdownSeconds} onTap={() => void bloc.getCode()} />}
-      />
+      <PhoneField value={phone} onChanged={(t) => bloc.setPhone(t)} enabled={bloc.phoneEditable} />
+      <SmsCodeField value={code} onChanged={(t) => bloc.setCode(t)} countdown={bloc.countdownSeconds} onGetCode={() => void bloc.getCode()} />
       <WideButton
         title="下一步"
         enabled={state === kLoginState.enabled}
@@ -52,16 +34,13 @@ function ResetStep({ bloc }: { bloc: ForgetPassBloc }) {
   const state = useStream(bloc.buttonState);
   return (
     <div>
-      <PillField
+      <PasswordField
         value={password}
         onChanged={(t) => bloc.setNewPassword(t)}
-        hint="请输入密码"
-        glyph={LoginGlyphs.password}
-        keyboardType="url"
+        shown={shown}
+        onToggle={() => bloc.toggleShowPassword()}
         maxLength={12}
-        obscure={!shown}
         name="new_password"
-        suffix={<EyeButton shown={shown} onTap={() => bloc.toggleShowPassword()} />}
       />
       <RuleHint text={PASSWORD_RULE_TEXT} />
       <WideButton

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { useStream } from '@kit/blocs/bloc_provider';
+import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { CButton } from '@kit/components/button/button.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { CTextField, LengthLimitingTextInputFormatter, type TextInputType } from '@kit/components/text_field/text_field.component';
@@ -86,6 +87,112 @@ export function PillField({ value, onChanged, hint, glyph, keyboardType, maxLeng
         canDelete={!obscure}
       />
     </div>
+  );
+}
+
+/** The sign-in page frame: transparent app bar over a scrolling column; a tap on empty space hides the keyboard. */
+export function SignInPage({ onBack, children }: { onBack?: () => void; children: ReactNode }) {
+  return (
+    <div onClick={onBackgroundTap} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(CTheme.current.backgroundColor) }}>
+      <AppBar transparent onBack={onBack} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${ScrUtil.w(70)}px` }}>{children}</div>
+    </div>
+  );
+}
+
+/** The pill-shaped region chooser: the picked address, or "所在区域" while none is picked. */
+export function RegionButton({ address, onTap, trailing, clip = false }: { address: string; onTap: () => void; trailing: ReactNode; clip?: boolean }) {
+  const theme = CTheme.current;
+  const textStyle: CSSProperties = { flex: 1, fontSize: ScrUtil.f(30), color: kitColor(address ? theme.textColor : theme.secondaryTextColor), whiteSpace: 'pre' };
+  if (clip) Object.assign(textStyle, { overflow: 'hidden', textOverflow: 'ellipsis' });
+  return (
+    <button
+      type="button"
+      aria-label="所在区域"
+      onClick={() => {
+        hideKeyboard();
+        onTap();
+      }}
+      style={{ display: 'block', width: '100%', border: 0, padding: 0, background: 'transparent', cursor: 'pointer', textAlign: 'left', font: 'inherit' }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: ScrUtil.h(88),
+          borderRadius: ScrUtil.h(44),
+          background: '#FFFFFF',
+          padding: `0 ${ScrUtil.w(20)}px`,
+          marginBottom: ScrUtil.h(30),
+          gap: ScrUtil.w(20),
+        }}
+      >
+        <CIcon icon={IconFont(LoginGlyphs.region)} size={ScrUtil.f(36)} color={theme.secondaryTextColor} />
+        <span data-testid="region-text" style={textStyle}>
+          {address || '所在区域'}
+        </span>
+        {trailing}
+      </span>
+    </button>
+  );
+}
+
+/** The phone field of the sign-in forms (11 digits). */
+export function PhoneField({ value, onChanged, enabled }: { value: string; onChanged: (text: string) => void; enabled?: boolean }) {
+  return (
+    <PillField
+      value={value}
+      onChanged={onChanged}
+      hint="请输入手机号"
+      glyph={LoginGlyphs.phone}
+      keyboardType="phone"
+      maxLength={11}
+      enabled={enabled}
+      name="phone"
+    />
+  );
+}
+
+/** The SMS code field (6 digits) with its code button. */
+export function SmsCodeField({ value, onChanged, countdown, onGetCode }: { value: string; onChanged: (text: string) => void; countdown: BehaviorSubject<number>; onGetCode: () => void }) {
+  return (
+    <PillField
+      value={value}
+      onChanged={onChanged}
+      hint="请输入验证码"
+      glyph={LoginGlyphs.code}
+      keyboardType="number"
+      maxLength={6}
+      name="verify_code"
+      suffix={<CodeButton countdown={countdown} onTap={onGetCode} />}
+    />
+  );
+}
+
+export interface PasswordFieldProps {
+  value: string;
+  onChanged: (text: string) => void;
+  shown: boolean;
+  onToggle: () => void;
+  name: string;
+  hint?: string;
+  maxLength?: number;
+}
+
+/** A password field with its eye button. */
+export function PasswordField({ value, onChanged, shown, onToggle, name, hint = '请输入密码', maxLength }: PasswordFieldProps) {
+  return (
+    <PillField
+      value={value}
+      onChanged={onChanged}
+      hint={hint}
+      glyph={LoginGlyphs.password}
+      keyboardType="url"
+      maxLength={maxLength}
+      obscure={!shown}
+      name={name}
+      suffix={<EyeButton shown={shown} onTap={onToggle} />}
+    />
   );
 }
 

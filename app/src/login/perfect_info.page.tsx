@@ -10,7 +10,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { PerfectInfoBloc, identities } from '@app/blocs/login/perfect_info.bloc';
 import { kLoginType } from '@app/blocs/login/sign_in.common';
-import { EyeButton, FormTitle, LoginGlyphs, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
+import { FormTitle, LoginGlyphs, PasswordField, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import { FormColumn, RuleHint, WideButton } from './account_widgets';
 
 const ARROW_DOWN = 0xe601;
@@ -90,28 +90,24 @@ export function PerfectInfo() {
       <FormColumn>
         <FormTitle text="完善信息" />
         <PillField value={nickname} onChanged={(t) => bloc.setNickname(t)} hint="昵称(6-30位)" glyph={LoginGlyphs.account} name="nick_name" />
-        <PillField
+        <PasswordField
           value={password}
           onChanged={(t) => bloc.setPassword(t)}
           hint="登录密码(必填)"
-          glyph={LoginGlyphs.password}
-          keyboardType="url"
+          shown={showPassword}
+          onToggle={() => bloc.toggle(bloc.showPassword)}
           maxLength={12}
-          obscure={!showPassword}
           name="password"
-          suffix={<EyeButton shown={showPassword} onTap={() => bloc.toggle(bloc.showPassword)} />}
         />
         <RuleHint text="支持6-12位，包含数字和字母，区分大小写" />
-        <PillField
+        <PasswordField
           value={confirmation}
           onChanged={(t) => bloc.setConfirmation(t)}
           hint="确认密码(必填)"
-          glyph={LoginGlyphs.password}
-          keyboardType="url"
+          shown={showConfirmation}
+          onToggle={() => bloc.toggle(bloc.showConfirmation)}
           maxLength={12}
-          obscure={!showConfirmation}
           name="confirm_password"
-          suffix={<EyeButton shown={showConfirmation} onTap={() => bloc.toggle(bloc.showConfirmation)} />}
         />
         <ChoiceField
           text={birthday}

@@ -9,7 +9,7 @@ import type { RoutePageProps } from '@app/routes/route_page';
 import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
 import { SelectIdentityBloc } from '@app/blocs/login/select_identity.bloc';
 import { kLoginState } from '@app/blocs/login/sign_in.common';
-import { CodeButton, LoginGlyphs, MainButton, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
+import { LoginGlyphs, MainButton, PhoneField, SmsCodeField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import './sign_in_dialogs';
 
 const WECHAT_GREEN = '#219A5B';
@@ -43,17 +43,8 @@ export function SelectIdentity() {
       <div style={{ margin: `0 ${ScrUtil.w(70)}px` }}>
         <h2 style={{ margin: `${ScrUtil.h(40)}px 0 ${ScrUtil.h(10)}px`, fontSize: ScrUtil.f(40), fontWeight: 700, color: kitColor(theme.textColor) }}>学生登录</h2>
         <p style={{ margin: `0 0 ${ScrUtil.h(50)}px`, fontSize: ScrUtil.f(26), color: grey }}>新用户登录后将自动创建账号</p>
-        <PillField value={phone} onChanged={(t) => bloc.setPhone(t)} hint="请输入手机号" glyph={LoginGlyphs.phone} keyboardType="phone" maxLength={11} name="phone" />
-        <PillField
-          value={code}
-          onChanged={(t) => bloc.setCode(t)}
-          hint="请输入验证码"
-          glyph={LoginGlyphs.code}
-          keyboardType="number"
-          maxLength={6}
-          name="verify_code"
-          suffix={<CodeButton countdown={bloc.countdown} onTap={() => bloc.getCode()} />}
-        />
+        <PhoneField value={phone} onChanged={(t) => bloc.setPhone(t)} />
+        <SmsCodeField value={code} onChanged={(t) => bloc.setCode(t)} countdown={bloc.countdown} onGetCode={() => bloc.getCode()} />
         <MainButton
           title="登录"
           enabled={state === kLoginState.enabled}

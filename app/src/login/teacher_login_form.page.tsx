@@ -1,18 +1,15 @@
 import { useRef } from 'react';
 import { BlocProvider, useBloc, useStream } from '@kit/blocs/bloc_provider';
-import { AppBar } from '@kit/components/app_bar/app_bar.component';
-import { kitColor } from '@kit/components/css_base.component';
 import { useWillPop } from '@kit/navigator/navigator_view';
 import { ContextStore } from '@kit/store/context.store';
-import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import type { RoutePageProps } from '@app/routes/route_page';
 import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
 import { TeacherLoginFormBloc } from '@app/blocs/login/teacher_login_form.bloc';
 import { kLoginState, kLoginType, kUserType } from '@app/blocs/login/sign_in.common';
 import {
-  BIND_NOTICE, CodeButton, CrossFade, EyeButton, FormTitle, LinkButton, LoginGlyphs, MainButton, Notice, PasswordRuleHint,
-  PillField, hideKeyboard, onBackgroundTap,
+  BIND_NOTICE, CrossFade, FormTitle, LinkButton, LoginGlyphs, MainButton, Notice, PasswordField, PasswordRuleHint, PhoneField,
+  PillField, SignInPage, SmsCodeField, hideKeyboard,
 } from './login_widgets';
 import './sign_in_dialogs';
 
@@ -32,16 +29,7 @@ function PasswordFace({ bloc }: { bloc: TeacherLoginFormBloc }) {
     <div>
       <FormTitle text="老师登录" />
       <PillField value={account} onChanged={(t) => bloc.setAccount(t)} hint="请输入邮箱" glyph={LoginGlyphs.account} name="account" />
-      <PillField
-        value={password}
-        onChanged={(t) => bloc.setPassword(t)}
-        hint="请输入密码"
-        glyph={LoginGlyphs.password}
-        keyboardType="url"
-        obscure={!shown}
-        name="password"
-        suffix={<EyeButton shown={shown} onTap={() => bloc.toggleShowPassword()} />}
-      />
+      <PasswordField value={password} onChanged={(t) => bloc.setPassword(t)} shown={shown} onToggle={() => bloc.toggleShowPassword()} name="password" />
       {state === kLoginState.password_error && <PasswordRuleHint />}
       <MainButton
         title="登录"
@@ -66,17 +54,8 @@ function CodeFace({ bloc }: { bloc: TeacherLoginFormBloc }) {
   return (
     <div>
       <FormTitle text={title} />
-      <PillField value={account} onChanged={(t) => bloc.setPhone(t)} hint="请输入手机号" glyph={LoginGlyphs.phone} keyboardType="phone" maxLength={11} name="phone" />
-      <PillField
-        value={code}
-        onChanged={(t) => bloc.setCode(t)}
-        hint="请输入验证码"
-        glyph={LoginGlyphs.code}
-        keyboardType="number"
-        maxLength={6}
-        name="verify_code"
-        suffix={<CodeButton countdown={bloc.countdown} onTap={() => bloc.getCode()} />}
-      />
+      <PhoneField value={account} onChanged={(t) => bloc.setPhone(t)} />
+      <SmsCodeField value={code} onChanged={(t) => bloc.setCode(t)} countdown={bloc.countdown} onGetCode={() => bloc.getCode()} />
       {/* The code face's button leaves the keyboard open. */}
       <MainButton title={bloc.args.type === kLoginType.register ? '注册' : '登录'} enabled={state === kLoginState.enabled} onTap={() => bloc.submit()} />
       {mode === kLoginType.code && (
@@ -92,7 +71,6 @@ function CodeFace({ bloc }: { bloc: TeacherLoginFormBloc }) {
 /** "/teacher_login_form": the teacher's sign-in; leaving hands the stored consent back. */
 export function TeacherLoginForm() {
   const bloc = useBloc(TeacherLoginFormBloc);
-  const theme = CTheme.current;
   const mode = useStream(bloc.loginType);
   const leave = () => {
     ContextStore.navigator?.pop(bloc.latestCheckValue);
@@ -102,12 +80,9 @@ export function TeacherLoginForm() {
     return false;
   });
   return (
-    <div onClick={onBackgroundTap} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(theme.backgroundColor) }}>
-      <AppBar transparent onBack={leave} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${ScrUtil.w(70)}px` }}>
-        <CrossFade showFirst={mode === kLoginType.password} first={<PasswordFace bloc={bloc} />} second={<CodeFace bloc={bloc} />} />
-      </div>
-    </div>
+    <SignInPage onBack={leave}>
+      <CrossFade showFirst={mode === kLoginType.password} first={<PasswordFace bloc={bloc} />} second={<CodeFace bloc={bloc} />} />
+    </SignInPage>
   );
 }
 
