@@ -10,13 +10,12 @@
 
 import crypto from 'node:crypto';
 import { hashPassword } from '../core.mjs';
+import { accountOf as sharedAccountOf, checkSmsCode, text } from '../lib/accounts.mjs';
 import { AREAS } from './login.mjs';
 
 export const INVITE_CODES = ['QY2024'];
-const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const SCAN_REGISTER = '/api/app/v2/users/scan_register.json';
 
-const text = (v) => (v == null ? '' : String(v));
 const isPhone = (v) => /^1\d{10}$/.test(text(v));
 /** 6 to 12 letters and digits, neither all digits nor all letters. */
 export const passwordOk = (v) => /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/.test(text(v));
@@ -33,29 +32,13 @@ export default function register(sb) {
   const st = () => sb.state.account;
 
   /** The SMS code login.mjs sent to the phone, checked (and dropped once used when `consume`). */
-  const checkCode = (phone, code, { consume = false } = {}) => {
-    const codes = sb.state.login?.codes ?? {};
-    const entry = codes[phone];
-    if (!entry || Date.now() - entry.at > CODE_LIFETIME_MS || entry.code !== text(code) || text(code) === '') {
-      throw sb.fail('40002', '验证码错误');
-    }
-    if (consume) delete codes[phone];
-  };
+  const checkCode = (phone, code, options) => checkSmsCode(sb, phone, code, options);
 
   const setPassword = (user, plain) => {
     user.password_digest = hashPassword(plain);
   };
 
-  const accountOf = (user) => ({
-    id: `acc_${user.id}`,
-    user_id: String(user.id),
-    phone: text(user.phone),
-    no: text(user.no),
-    user_type: user.user_type,
-    organization_id: text(user.organization?.id),
-    organization_name: text(user.organization?.name),
-    user: sb.publicUser(user),
-  });
+  const accountOf = (user) => sharedAccountOf(sb, user);
 
   const inviterOf = (code) => {
     if (code === '') return null;

@@ -14,8 +14,8 @@
 //   POST /__sandbox/login_captcha_user {userId, on?} - whether that user must pass a captcha (default on)
 
 import crypto from 'node:crypto';
+import { accountOf as sharedAccountOf, checkSmsCode, text } from '../lib/accounts.mjs';
 
-const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const QR_SIGN_UP_KEYS = ['user_qrcode', 'organization_qrcode', 'school_qrcode', 'school_zone_qrcode', 'product_item_qrcode'];
 const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -37,8 +37,6 @@ export const AREAS = [
   { id: '320106', name: '鼓楼区', city_id: '3201' },
   { id: '320508', name: '姑苏区', city_id: '3205' },
 ];
-
-const text = (v) => (v == null ? '' : String(v));
 
 /** @param {Record<string, unknown>} u */
 function student(u) {
@@ -88,26 +86,14 @@ export default function register(sb) {
   });
   const st = () => sb.state.login;
 
-  const accountOf = (user) => ({
-    id: `acc_${user.id}`,
-    user_id: String(user.id),
-    phone: text(user.phone),
-    no: text(user.no),
-    user_type: user.user_type,
-    organization_id: text(user.organization?.id),
-    organization_name: text(user.organization?.name),
-    user: sb.publicUser(user),
-  });
+  const accountOf = (user) => sharedAccountOf(sb, user);
 
   const newStudent = (fields) => {
     const id = st().nextUserId++;
     return sb.addUser(student({ id, name: '', real_name: '', nick_name: '', no: '', is_completed: false, ...fields }));
   };
 
-  const checkCode = (phone, code) => {
-    const entry = st().codes[phone];
-    if (!entry || Date.now() - entry.at > CODE_LIFETIME_MS || entry.code !== text(code)) throw sb.fail('40002', '验证码错误');
-  };
+  const checkCode = (phone, code) => checkSmsCode(sb, phone, code);
 
   /** A captcha answer when the user must pass one and has not yet. */
   const captchaGate = (user, key) => {
