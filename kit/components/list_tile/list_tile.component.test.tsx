@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { CListTile } from './list_tile.component';
 import { CCheckbox } from '../checkbox/checkbox.component';
-import { CIcon, IconFont } from '../icon/icon.component';
+import { CIcon, IconFont, Icons } from '../icon/icon.component';
 import { ScrUtil } from '../../util/scr_util';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
@@ -31,10 +31,32 @@ describe('CCheckbox', () => {
   it('a tap twice calls onChanged twice with the negation of the value it was built with', () => {
     const onChanged = vi.fn();
     render(<CCheckbox value onChanged={onChanged} label="选择" child={<span>张三</span>} />);
-    fireEvent.click(screen.getByRole('button', { name: '选择' }));
-    fireEvent.click(screen.getByRole('button', { name: '选择' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '选择' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '选择' }));
     expect(onChanged.mock.calls).toEqual([[false], [false]]);
     expect(screen.getByText('张三')).toBeTruthy();
+  });
+
+  it.each([
+    { shows: 'the filled box', props: { value: true, checkIcon: Icons.check_box }, checked: 'true' },
+    { shows: 'the empty box', props: { value: true, checkIcon: Icons.check_box_outline_blank }, checked: 'false' },
+    { shows: 'its own unchecked icon', props: { value: true, checkIcon: IconFont(0xe60c), unCheckIcon: IconFont(0xe60c) }, checked: 'false' },
+    { shows: 'a mark of value false', props: { value: false, checkIcon: Icons.check_box }, checked: 'false' },
+    { shows: 'an explicit state', props: { value: true, checkIcon: IconFont(0xe60c), checked: false }, checked: 'false' },
+  ])('reports its state to accessibility services when it shows $shows', ({ props, checked }) => {
+    render(<CCheckbox {...props} label="选择" />);
+    expect(screen.getByRole('checkbox', { name: '选择' }).getAttribute('aria-checked')).toBe(checked);
+  });
+
+  it('inside a tappable row, a tap or Enter on the mark does not also tap the row', () => {
+    const onTap = vi.fn();
+    const onChanged = vi.fn();
+    render(<CListTile onTap={onTap} title={<CCheckbox value onChanged={onChanged} label="选择" />} />);
+    const mark = screen.getByRole('checkbox', { name: '选择' });
+    fireEvent.click(mark);
+    fireEvent.keyDown(mark, { key: 'Enter' });
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
   });
 });
 
