@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { ensureFocusStyle, focusRingClass } from '../css_base.component';
 import { Fling, kTouchSlop, VelocityTracker } from '../sliding_panel/spring_fling';
 import { PhotoView, PhotoViewScaleState, type BoxDecoration, type ImageProvider } from '../photo_view/photo_view.component';
 
@@ -34,6 +35,7 @@ const kPageFlingVelocity = 300;
  * so one-finger drags move the picture instead of the page. The strip moves by transforms only.
  */
 export function PhotoViewGallery({ pageOptions, bouncing = true, backgroundDecoration, pageController, onPageChanged }: PhotoViewGalleryProps) {
+  ensureFocusStyle();
   const count = pageOptions.length;
   const [page, setPage] = useState(() => Math.min(Math.max(0, pageController.page), Math.max(0, count - 1)));
   const [locked, setLocked] = useState(false);
@@ -156,11 +158,27 @@ export function PhotoViewGallery({ pageOptions, bouncing = true, backgroundDecor
 
   const onScaleState = (state: PhotoViewScaleState) => setLocked(state !== PhotoViewScaleState.initial);
 
+  // The arrow keys turn the page as a swipe would, and are locked the same way while zoomed.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    if (lockedRef.current || drag.current?.active) return;
+    const target = Math.min(Math.max(0, page + step), Math.max(0, count - 1));
+    if (target !== page) goTo(target);
+  };
+
   return (
     <div
       ref={boxRef}
       data-testid="photo-gallery"
       data-locked={locked ? 'true' : 'false'}
+      tabIndex={0}
+      role="group"
+      aria-roledescription="图片浏览"
+      aria-label={`第 ${page + 1} 张，共 ${count} 张`}
+      className={focusRingClass}
+      onKeyDown={onKeyDown}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
