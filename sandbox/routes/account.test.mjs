@@ -1,41 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createSandbox } from '../core.mjs';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test_support.mjs';
 
-const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'account-dist-'));
-fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+const env = useSandbox('account');
+const { call, control } = env;
 
-let sb;
-let base;
-let token;
-
-beforeAll(async () => {
-  sb = createSandbox({ distDir: dist, quiet: true });
-  base = await sb.listen();
-});
-afterAll(async () => {
-  await sb.close();
-  fs.rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  sb.reset();
-  const res = await fetch(`${base}/api/oauth/token.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'client_credentials', client_id: sb.clientId, client_secret: sb.clientSecret }),
-  });
-  token = (await res.json()).access_token;
-});
-
-async function call(method, p, params = {}) {
-  const init = { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ access_token: token, ...params }) };
-  return (await fetch(`${base}${p}`, init)).json();
-}
-const control = async (name, body = {}) =>
-  (await fetch(`${base}/__sandbox/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
 async function smsCode(phone, type) {
   await call('POST', '/api/validate_codes.json', { phone, type });
   return (await control('login_sms', { phone })).code;
@@ -49,7 +18,7 @@ describe('invitation sign-up', () => {
     const user = answer.data.account_list[0].user;
     expect(user).toMatchObject({ phone: '13700000001', is_completed: false, user_type: 'student' });
     expect(user.password_digest).toBeUndefined();
-    expect(sb.userBySession(answer.data.user_session_key).id).toBe(user.id);
+    expect(env.sb.userBySession(answer.data.user_session_key).id).toBe(user.id);
   });
 
   it.each([
@@ -79,14 +48,14 @@ describe('password reset and change', () => {
     const update = { phone: '13800000003', verify_code: code, new_password: 'abc123' };
     expect((await call('POST', '/api/app/v2/users/update_user_password.json', { ...update, new_password: '123456' })).status.code).toBe('40009');
     expect((await call('POST', '/api/app/v2/users/update_user_password.json', update)).status.code).toBe('20000');
-    expect(sb.checkPassword(sb.findUser(1003), 'abc123') && sb.checkPassword(sb.findUser(1004), 'abc123')).toBe(true);
+    expect(env.sb.checkPassword(env.sb.findUser(1003), 'abc123') && env.sb.checkPassword(env.sb.findUser(1004), 'abc123')).toBe(true);
     // The code is used up.
     expect((await call('POST', '/api/app/v2/users/update_user_password.json', update)).status.code).toBe('40002');
   });
 
   it('the change needs the session and the old password, or a code to the own phone', async () => {
     expect((await call('POST', '/api/app/v2/users/reset_password.json', { old_password: 'qy123456', new_password: 'new123' })).status.code).toBe('40100');
-    const user_session_key = sb.signIn(1001);
+    const user_session_key = env.sb.signIn(1001);
     const wrongOld = await call('POST', '/api/app/v2/users/reset_password.json', { user_session_key, old_password: 'bad', new_password: 'new123' });
     expect(wrongOld.status.code).toBe('40003');
     const code = await smsCode('13800000002', 'reset_password');
@@ -94,13 +63,13 @@ describe('password reset and change', () => {
     expect(otherPhone.status.code).toBe('40300');
     const ok = await call('POST', '/api/app/v2/users/reset_password.json', { user_session_key, old_password: 'qy123456', new_password: 'new123' });
     expect(ok.status.code).toBe('20000');
-    expect(sb.checkPassword(sb.findUser(1001), 'new123')).toBe(true);
+    expect(env.sb.checkPassword(env.sb.findUser(1001), 'new123')).toBe(true);
   });
 });
 
 describe('profile completion', () => {
   it('needs a name, a phone and a known district, and completes the record', async () => {
-    const user_session_key = sb.signIn(1002);
+    const user_session_key = env.sb.signIn(1002);
     const base = { user_session_key, real_name: '许新生', phone: '13800000002', area_id: '320102' };
     expect((await call('PUT', '/api/app/v2/users/complete_message.json', { ...base, area_id: '3201' })).status.code).toBe('40006');
     expect((await call('PUT', '/api/app/v2/users/complete_message.json', { ...base, phone: '13800000001' })).status.code).toBe('40005');
@@ -113,9 +82,9 @@ describe('profile completion', () => {
 describe('tablet sign-in', () => {
   it('a waiting session is scanned and confirmed by one user; the status reads back', async () => {
     const { qrcode_content } = await control('pad_session');
-    const key = sb.signIn(1001);
+    const key = env.sb.signIn(1001);
     expect((await call('POST', '/api/app/v1/users/scan_pad_login', { user_session_key: key, qrcode_content })).status.code).toBe('20000');
-    const other = sb.signIn(1002);
+    const other = env.sb.signIn(1002);
     expect((await call('POST', '/api/app/v1/users/confirm_pad_login', { user_session_key: other, qrcode_content, status: 'confirm' })).status.code).toBe('40300');
     expect((await call('POST', '/api/app/v1/users/confirm_pad_login', { user_session_key: key, qrcode_content, status: 'cancel' })).status.code).toBe('20000');
     expect(await control('pad_session_status', { qrcode_content })).toEqual({ status: 'cancelled', user_id: '1001' });

@@ -1,48 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createSandbox } from '../core.mjs';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test_support.mjs';
 
-const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'login-dist-'));
-fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+const env = useSandbox('login');
+const { call, control } = env;
 
-let sb;
-let base;
-let token;
-
-beforeAll(async () => {
-  sb = createSandbox({ distDir: dist, quiet: true });
-  base = await sb.listen();
-});
-afterAll(async () => {
-  await sb.close();
-  fs.rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  sb.reset();
-  const res = await fetch(`${base}/api/oauth/token.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'client_credentials', client_id: sb.clientId, client_secret: sb.clientSecret }),
-  });
-  token = (await res.json()).access_token;
-});
-
-async function call(method, p, params = {}) {
-  const all = { access_token: token, ...params };
-  const init = { method, headers: { 'Content-Type': 'application/json' } };
-  let url = `${base}${p}`;
-  if (method === 'GET') url += `?${new URLSearchParams(all)}`;
-  else init.body = JSON.stringify(all);
-  return (await fetch(url, init)).json();
-}
-
-async function control(name, body) {
-  const res = await fetch(`${base}/__sandbox/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
-}
 
 async function smsCode(phone, type = 'login') {
   expect((await call('POST', '/api/validate_codes.json', { phone, type })).status.code).toBe('20000');
@@ -58,7 +20,7 @@ describe('SMS sign-in', () => {
     const ok = await codeLogin({ phone: '13800000001', verify_code: code });
     expect(ok.status.code).toBe('20000');
     expect(ok.data.account_list.map((a) => a.user.id)).toEqual([1001]);
-    expect(sb.userBySession(ok.data.user_session_key).id).toBe(1001);
+    expect(env.sb.userBySession(ok.data.user_session_key).id).toBe(1001);
     expect(JSON.stringify(ok.data)).not.toMatch(/password/);
 
     const fresh = await codeLogin({ phone: '13812345678', verify_code: await smsCode('13812345678') });
@@ -76,7 +38,7 @@ describe('SMS sign-in', () => {
 
     const chosen = await codeLogin({ phone: '13800000003', verify_code: code, confirm_account_id: 'acc_1004' });
     expect(chosen.data.account_list.map((a) => a.user.id)).toEqual([1004]);
-    expect(sb.userBySession(chosen.data.user_session_key).id).toBe(1004);
+    expect(env.sb.userBySession(chosen.data.user_session_key).id).toBe(1004);
   });
 
   it('asks a captcha user for the image code once per sign-in and accepts only the shown answer', async () => {
@@ -84,7 +46,7 @@ describe('SMS sign-in', () => {
     const first = await codeLogin({ phone: '13800000005', verify_code: code });
     expect(first.data).toMatchObject({ need_image_code: true });
     const t = first.data.token;
-    const image = await fetch(`${base}/api/users/image_code?access_token=${token}&token=${t}&random=3`);
+    const image = await fetch(`${env.base}/api/users/image_code?access_token=${env.token}&token=${t}&random=3`);
     expect(image.headers.get('content-type')).toContain('image/svg+xml');
     const { answer } = await control('login_captcha', { token: t });
     expect(await image.text()).toContain(`>${answer[0]}<`);
@@ -112,7 +74,7 @@ describe('password sign-in', () => {
 
 describe('phone binding and regions', () => {
   it('binds a verified free phone with a known district to the session user only', async () => {
-    const key = sb.signIn(1007);
+    const key = env.sb.signIn(1007);
     const code = await smsCode('13811112222', 'bind_phone');
     const body = { user_session_key: key, phone: '13811112222', verify_code: code, real_name: '新同学', area_id: '320102' };
     expect((await call('POST', '/api/app/v2/users/online_bind_phone.json', { ...body, user_session_key: '' })).status.code).toBe('40100');
