@@ -43,4 +43,12 @@ describe('RealRichText', () => {
     fireEvent.keyDown(link, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it('with a label, the label is read instead of the pieces, and no hidden piece takes the focus', () => {
+    render(<RealRichText semanticsLabel="同意协议" spans={[{ text: '我已阅读' }, { text: '《服务协议》', onTap: () => {} }]} />);
+    const label = screen.getByText('同意协议');
+    expect(label.closest('[aria-hidden="true"]')).toBeNull();
+    for (const piece of [screen.getByText('我已阅读'), screen.getByText('《服务协议》')]) expect(piece.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByText('《服务协议》').tabIndex).toBe(-1);
+  });
 });

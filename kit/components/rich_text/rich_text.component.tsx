@@ -32,6 +32,10 @@ export function extractAllNestedChildren(span: TextSpan): TextSpan[] {
   return span.children.flatMap(extractAllNestedChildren);
 }
 
+const visuallyHidden: CSSProperties = {
+  position: 'absolute', width: 1, height: 1, padding: 0, margin: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0,
+};
+
 function scaled(style: CSSProperties | undefined, factor: number): CSSProperties | undefined {
   if (!style || factor === 1 || typeof style.fontSize !== 'number') return style;
   return { ...style, fontSize: style.fontSize * factor };
@@ -65,13 +69,15 @@ export function RealRichText(props: RealRichTextProps & { spans: TextSpan[] }) {
     }
   };
   return (
-    <p style={paragraph} aria-label={semanticsLabel} data-testid="rich-text">
+    <p style={paragraph} data-testid="rich-text">
+      {/* A paragraph cannot carry a name of its own: the label is read instead of the hidden pieces. */}
+      {semanticsLabel != null && <span style={visuallyHidden}>{semanticsLabel}</span>}
       {leaves.map((leaf, i) =>
         leaf.onTap ? (
           <span
             key={i}
             role="link"
-            tabIndex={0}
+            tabIndex={semanticsLabel ? -1 : 0}
             className={focusRingClass}
             aria-label={leaf.semanticsLabel}
             aria-hidden={semanticsLabel ? true : undefined}
