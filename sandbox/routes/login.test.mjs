@@ -5,7 +5,6 @@ import { useSandbox } from '../test_support.mjs';
 const env = useSandbox('login');
 const { call, control } = env;
 
-
 async function smsCode(phone, type = 'login') {
   expect((await call('POST', '/api/validate_codes.json', { phone, type })).status.code).toBe('20000');
   return (await control('login_sms', { phone })).code;
