@@ -31,6 +31,8 @@ describe('HtmlView allow-list', () => {
     expect(out).toMatch(/<a href="https:\/\/x.example\/"[^>]*>l<\/a>/);
     expect(out).toContain('<strong>b</strong>');
     expect(out).toContain('<figcaption>c</figcaption>');
+    // A wide picture is held to the width of the view.
+    expect(out).toMatch(/<img [^>]*style="max-width: 100%;?"/);
   });
 });
 
@@ -41,6 +43,15 @@ describe('parseStyle', () => {
       fontSize: '14px',
     });
     expect(parseStyle('background-color: url(x)')).toBeUndefined();
+  });
+
+  it.each([
+    ['margin-top: -2000px', undefined],
+    ['margin: 0 -40px', undefined],
+    ['margin-left: calc(0px - 100vw)', undefined],
+    ['margin: 10px auto; margin-top: -1em; color: red', { margin: '10px auto', color: 'red' }],
+  ])('keeps the content inside its box: %s', (text, style) => {
+    expect(parseStyle(text)).toEqual(style);
     expect(parseStyle(null)).toBeUndefined();
   });
 });

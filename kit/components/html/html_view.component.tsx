@@ -80,6 +80,8 @@ export function parseStyle(text: string | null): CSSProperties | undefined {
     if (!ALLOWED_STYLE.has(prop) || value === '') continue;
     if (/url\s*\(|expression\s*\(|javascript:|@import|\\/i.test(value)) continue;
     if (prop === 'display' && !/^(?:block|inline|inline-block|none|flex|table|table-cell|table-row|list-item)$/.test(value)) continue;
+    // A negative margin pulls the content over what lies around its box.
+    if (prop.startsWith('margin') && /(?:^|[\s(,])-/.test(value)) continue;
     const camel = prop.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
     style[camel] = value.replace(/\s*!important\s*$/i, '');
   }
@@ -147,7 +149,11 @@ function reactProps(tag: string, attrs: Record<string, string>, key: string): Re
         if (ALLOWED_ATTR.includes(name)) props[name] = value;
     }
   }
-  if (tag === 'img') props.loading = 'lazy';
+  if (tag === 'img') {
+    props.loading = 'lazy';
+    // A picture wider than the view is scaled down to it instead of spilling out of the box.
+    props.style = { maxWidth: '100%', ...((props.style as CSSProperties | undefined) ?? {}) };
+  }
   return props;
 }
 
