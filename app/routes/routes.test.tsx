@@ -23,6 +23,29 @@ afterEach(() => {
   window.location.hash = '';
 });
 
+/** The app's route names in the table's order. */
+const APP_ROUTE_ORDER = [
+  '/', '/guide', '/error', '/system_configs', '/pdf_viewer', '/login_form', '/login_form_invite',
+  '/teacher_login_form', '/pad_login', '/forget_pass', '/perfect_info', '/student_perfect_info', '/setting',
+  '/my_message', '/my_order', '/order_detail', '/order_confirm', '/logistics_info', '/logistics_list_info',
+  '/pay_state', '/correct_homework_detail', '/handle_correct', '/return_homework', '/teacher_my_homework',
+  '/auth', '/class_detail', '/custom_camera', '/custom_camera_ai', '/class_play', '/my_homework',
+  '/homework_desc', '/select_identity', '/personal_info', '/relationship', '/add_relationship', '/my_class',
+  '/change_personal_info', '/advise', '/qingyan_story', '/my_invite_code', '/be_membership', '/my_award',
+  '/my_membership', '/my_class_code', '/address', '/school_list', '/bind_phone', '/add_address',
+  '/crop_image', '/custom_crop_image', '/assign_homework', '/submit_homework', '/already_correct_homework',
+  '/single_homework', '/grade_homework', '/growth_handbook', '/submit_homework_success',
+  '/growth_handbook_detail', '/news', '/advise_list', '/advise_detail', '/contact_us',
+  '/homework_remark_detail', '/custom_qr_code', '/problem_detail', '/home', '/class', '/my_collection',
+  '/study', '/mall', '/me', '/contacts', '/view_homework', '/account_and_bind', '/my_ticket', '/my_activity',
+  '/arrange_homework', '/select_student', '/select_homework_paper', '/view_homework_detail',
+  '/activity_register_info', '/activity_detail', '/activity_list', '/news_detail', '/my_curriculum',
+  '/ai_remark_detail', '/handle_correct_homework', '/already_handle_correct', '/update_pass', '/coupon',
+  '/redeem_coupon', '/order_confirm_h5', '/instructor_teacher_home', '/teacher_home', '/write_activity_info',
+  '/apply_ticket', '/edit_ticket', '/ticket_detail', '/apply_ticket_success', '/scan_error', '/evaluation',
+  '/evaluation_result', '/student_home', '/cancel_account',
+];
+
 describe('route factory', () => {
   it('logs the name and keeps only the name in the settings', () => {
     const route = onGenerateRoute({ name: '/student_home', arguments: { order_id: '1' } });
@@ -72,6 +95,9 @@ describe('route factory', () => {
     expect(keys[0]).toBe('/');
     const order = ['/', '/error', '/home', '/instructor_teacher_home', '/teacher_home', '/student_home'];
     expect(keys.filter((k) => order.includes(k))).toEqual(order);
+    // Every row is one of the app's names and stands where that name stands in the order.
+    expect(keys.filter((k) => !APP_ROUTE_ORDER.includes(k))).toEqual([]);
+    expect(keys).toEqual(APP_ROUTE_ORDER.filter((k) => routes.has(k)));
   });
 });
 
