@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
-import { AlertUtil } from './alert_util';
+import { AlertUtil, showNetworkCueDialog } from './alert_util';
 import { ContextStore } from '../store/context.store';
 import { ScrUtil } from './scr_util';
 import type { Route } from '../navigator/route';
@@ -98,5 +98,23 @@ describe('share sheets', () => {
     showTop();
     expect(screen.getByText('分享至')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+  });
+});
+
+describe('network cue', () => {
+  it('"知道了" pops, "马上设置" opens the settings and leaves the dialog; the line between is 1 pixel by h(50)', () => {
+    const openSettings = vi.fn();
+    showNetworkCueDialog(openSettings);
+    expect(pushed[0].barrierDismissible).toBe(true);
+    showTop();
+    expect(screen.getByTestId('dialog-title').textContent).toBe('提示');
+    expect(screen.getByText(/您的手机网络连接不正常/)).toBeTruthy();
+    const line = screen.getByTestId('dialog-buttons').querySelector('[aria-hidden="true"]') as HTMLElement;
+    expect([line.style.width, line.style.height]).toEqual(['1px', `${ScrUtil.h(50)}px`]);
+    fireEvent.click(screen.getByRole('button', { name: '马上设置' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '知道了' }));
+    expect(calls).toEqual(['pop']);
   });
 });

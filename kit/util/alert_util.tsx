@@ -323,6 +323,7 @@ export function showNetworkCueDialog(openSettings: () => void): void {
     <DialogButtonRow
       left={{ text: '知道了', onTap: () => popTop() }}
       right={{ text: '马上设置', onTap: openSettings, color: theme.primaryColor }}
+      divider={{ width: 1, height: ScrUtil.h(50), color: '#E8E8E8' }}
     />,
     ScrUtil.w(24),
     {
