@@ -3,11 +3,27 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../services/fluwx.service', () => ({
   FluwxService: { isWechatInstall: vi.fn(async () => true), shareImg: vi.fn(async () => undefined) },
 }));
+vi.mock('../components/toast/toast.component', () => ({
+  showToast: vi.fn(),
+  ToastManager: { instance: { dismissAll: vi.fn() } },
+}));
+vi.mock('@plugins/device/device.plugin', () => ({
+  Device: {
+    lookupHost: vi.fn(),
+    getId: vi.fn(async () => ({ identifier: 'android-id-1' })),
+    getInfo: vi.fn(async () => ({ platform: 'android', model: 'PXL-7', board: 'oriole', osVersion: '13', manufacturer: 'x' })),
+  },
+}));
 vi.mock('./image_compress', () => ({ compressImage: vi.fn(async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' })) }));
 
 import { FsEntry, ImageDownloadError, Util, rotationTurn, shareCropRect } from './util';
 import { setFileBackendForTest } from './workers/temp_store';
 import { compressImage } from './image_compress';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@plugins/device/device.plugin';
+import { showToast } from '../components/toast/toast.component';
+import { FluwxService } from '../services/fluwx.service';
+import { SpKeys, SpUtil } from './sp_util';
 
 describe('form checks', () => {
   it.each([
@@ -185,5 +201,72 @@ describe('withStoredOrientation', () => {
     expect(withStoredOrientation(png)).toBe(png);
     const truncated = exif('MM', 6).slice(0, 20);
     expect(withStoredOrientation(truncated)).toBe(truncated);
+  });
+});
+
+describe('device facts', () => {
+  beforeEach(async () => {
+    vi.restoreAllMocks();
+    vi.mocked(Device.lookupHost).mockReset();
+    localStorage.clear();
+    SpUtil.resetForTest();
+  });
+
+  it.each([
+    ['ios', 812, true],
+    ['ios', 811.5, false],
+    ['android', 2000, false],
+  ])('isIPhoneX on %s at height %s: %s', (platform, height, tall) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    expect(Util.isIPhoneX({ height })).toBe(tall);
+  });
+
+  // platform, stored first sign-in, lookup answer (or error), fromType -> result, looked up, cue shown
+  it.each([
+    ['android', '', { addresses: [] }, '', true, false, false],
+    ['ios', '13800000000', { addresses: [] }, '', true, false, false],
+    ['ios', '', { addresses: ['17.253.144.10'] }, '', true, true, false],
+    ['ios', '', { addresses: [] }, '', false, true, true],
+    ['ios', '', { addresses: [] }, 'splash', false, true, false],
+    ['ios', '', Object.assign(new Error('socket closed'), { code: 'SOCKET_ERROR' }), '', false, true, true],
+  ])('checkIosAppNetwork on %s, first sign-in %j, lookup %j, from %j -> %s', async (platform, first, lookup, fromType, result, looked, cue) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const showCue = vi.spyOn(Util, 'showNetworkCue').mockImplementation(() => undefined);
+    if (first) localStorage.setItem(`CapacitorStorage.${SpKeys.first_splash_login}`, first);
+    if (lookup instanceof Error) vi.mocked(Device.lookupHost).mockRejectedValue(lookup);
+    else vi.mocked(Device.lookupHost).mockResolvedValue(lookup);
+    expect(await Util.checkIosAppNetwork({ fromType })).toBe(result);
+    expect(vi.mocked(Device.lookupHost).mock.calls.length > 0).toBe(looked);
+    expect(showCue.mock.calls.length > 0).toBe(cue);
+  });
+
+  it('checkIosAppNetwork passes on a lookup failure that is no socket error', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    vi.mocked(Device.lookupHost).mockRejectedValue(new TypeError('bad host'));
+    await expect(Util.checkIosAppNetwork()).rejects.toThrow('bad host');
+  });
+
+  it('getDeviceId outside iOS stores the model and board as device_info', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    expect(await Util.getDeviceId()).toBe('android-id-1');
+    expect(SpUtil.getObject(SpKeys.device_info)).toEqual({ info_model: 'PXL-7', info_board: 'oriole' });
+  });
+});
+
+describe('wxShare', () => {
+  beforeEach(() => {
+    setFileBackendForTest();
+    vi.mocked(showToast).mockClear();
+    vi.mocked(FluwxService.shareImg).mockClear();
+  });
+
+  it.each([
+    ['a key that was never mounted', { current: null }],
+    ['a view no longer on screen', { current: document.createElement('div') }],
+  ])('with %s shows "暂无分享内容", writes no file and shares nothing', async (_name, key) => {
+    await Util.wxShare(key as any, { scene: 'timeline' });
+    expect(showToast).toHaveBeenCalledWith('暂无分享内容');
+    expect(await Util.temporaryDirectory().child('share.jpeg').exists()).toBe(false);
+    expect(FluwxService.shareImg).not.toHaveBeenCalled();
   });
 });
