@@ -27,9 +27,10 @@ describe('ExpandTextUtil', () => {
     expect(isExpansion(text)).toBe(long);
   });
 
-  it('a short text has no toggle', () => {
-    render(<ExpandTextUtil text="短介绍" isExpand={false} onToggle={() => undefined} />);
+  it.each(['短介绍', ''])('the short text %j has no toggle and takes at least one line', (text) => {
+    render(<ExpandTextUtil text={text} isExpand={false} onToggle={() => undefined} />);
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('expand-text').style.minHeight).toBe('1lh');
   });
 
   it.each([

@@ -68,7 +68,8 @@ export function ExpandTextUtil({ text, onToggle, isExpand }: ExpandTextUtilProps
   };
   if (!isExpansion(text)) {
     return (
-      <div data-testid="expand-text" style={{ ...base, ...clamp(2) }}>
+      // The empty text still takes one (empty) line.
+      <div data-testid="expand-text" style={{ ...base, ...clamp(2), minHeight: '1lh' }}>
         {text}
       </div>
     );
