@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { DefaultTheme, appFontStack, type BaseTheme } from '@kit/constant/theme.constant';
 import { useStream } from '@kit/blocs/bloc_provider';
@@ -8,14 +8,14 @@ import { Toast, appToastProps } from '@kit/components/toast/toast.component';
 import { cssColor } from '@kit/util/hex_color';
 import { RootNavigator } from './routes/root_navigator';
 
-/** Hands render errors to the app's one error handler and keeps the rest of the app running. */
-class GuardedBoundary extends Component<{ children: ReactNode; onError: (error: unknown, stack: string) => void }, { failed: boolean }> {
+/**
+ * Last stop for render errors outside any page: the root's error callbacks report them (once),
+ * and this keeps React from unmounting the root. Errors in a page stop at that page's route.
+ */
+class GuardedBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
-  }
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    this.props.onError(error, info.componentStack ?? '');
   }
   override render() {
     return this.state.failed ? null : this.props.children;
@@ -37,7 +37,7 @@ function applyDocumentTheme(theme: BaseTheme) {
 }
 
 /** The root application view: theme, strings, toast host and the navigator. */
-export function MyApp({ onError }: { onError: (error: unknown, stack: string) => void }) {
+export function MyApp() {
   const stored = useStream(Store.of<BaseTheme>(StoreNames.theme).subject);
   const theme = stored ?? DefaultTheme();
   applyDocumentTheme(theme);
@@ -56,7 +56,7 @@ export function MyApp({ onError }: { onError: (error: unknown, stack: string) =>
     >
       <LocalizationsContext.Provider value={appStrings}>
         <Toast {...appToastProps()}>
-          <GuardedBoundary onError={onError}>
+          <GuardedBoundary>
             <RootNavigator />
           </GuardedBoundary>
         </Toast>

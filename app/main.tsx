@@ -45,6 +45,7 @@ export async function main(): Promise<void> {
   await delay(1000);
   performance.measure('startup-hold', 'startup-hold-start');
   const container = document.getElementById('root')!;
+  // Render errors reach the handler through the root's callbacks only, so each is reported once.
   const root = createRoot(container, {
     onUncaughtError: (error, info) => handler(error, info.componentStack ?? ''),
     onCaughtError: (error, info) => handler(error, info.componentStack ?? ''),
@@ -52,7 +53,7 @@ export async function main(): Promise<void> {
   const appBloc = new AppBloc();
   root.render(
     <BlocProvider bloc={appBloc}>
-      <MyApp onError={handler} />
+      <MyApp />
     </BlocProvider>,
   );
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Component, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { RouteNameContext } from '../blocs/contexts';
 import { cssColor } from '../util/hex_color';
 import type { StackNavigator, RouteEntry } from './navigator';
@@ -35,6 +35,20 @@ export function RouteHold() {
   const readiness = useContext(RouteReadinessContext);
   useLayoutEffect(() => readiness?.hold(), [readiness]);
   return null;
+}
+
+/**
+ * A page that fails to build leaves its route empty instead of taking the whole app down; the
+ * root's error callbacks report the error, and the back key still leaves the route.
+ */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <div data-route-failed="" /> : this.props.children;
+  }
 }
 
 const colour = (c: string) => (c.startsWith('#') ? cssColor(c) : c);
@@ -124,11 +138,13 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
         <RouteReadinessContext.Provider value={readiness}>
           <RouteContext.Provider value={route}>
             <RouteNameContext.Provider value={route.settings.name}>
-              {route.kind === 'page' ? (
-                content.current
-              ) : (
-                <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content.current}</div>
-              )}
+              <RouteErrorBoundary>
+                {route.kind === 'page' ? (
+                  content.current
+                ) : (
+                  <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content.current}</div>
+                )}
+              </RouteErrorBoundary>
             </RouteNameContext.Provider>
           </RouteContext.Provider>
         </RouteReadinessContext.Provider>
