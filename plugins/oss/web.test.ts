@@ -60,6 +60,9 @@ describe('browser storage bridge against the sandbox bucket', () => {
     expect(answer.data).toBe(`${base}/oss/qingyan-sandbox/1001/20260101/abc.jpg`);
     const back = await fetch(answer.data!);
     expect(back.headers.get('content-type')).toBe('image/jpeg');
+    // Served on the app's origin: never run as one of its pages.
+    expect(back.headers.get('content-security-policy')).toBe('sandbox');
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
     const got = new Uint8Array(await back.arrayBuffer());
     expect(got.length).toBe(bytes.length);
     expect(Buffer.compare(Buffer.from(got), Buffer.from(bytes))).toBe(0);

@@ -110,7 +110,20 @@ export default function register(sb) {
   sb.route('GET', '/oss/:bucket/*', (ctx) => {
     const obj = ctx.pathParams.bucket === BUCKET ? objects.get(ctx.pathParams['*']) : undefined;
     if (!obj) return xmlError(404, 'NoSuchKey', 'The specified key does not exist.');
-    return { raw: { status: 200, headers: { 'Content-Type': obj.type, 'Cache-Control': 'public, max-age=31536000' }, body: obj.body } };
+    // Objects are served on the app's own origin: whatever type an uploader named, the browser
+    // must not run them as a page of the app.
+    return {
+      raw: {
+        status: 200,
+        headers: {
+          'Content-Type': obj.type,
+          'Cache-Control': 'public, max-age=31536000',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+        },
+        body: obj.body,
+      },
+    };
   });
 
   sb.control('storage_refuse_next', (body) => {
