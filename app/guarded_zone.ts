@@ -25,10 +25,13 @@ export function installGuardedZone(handler: ZoneHandler): () => void {
 
   const onError = (e: ErrorEvent) => {
     if (inputDepth > 0) return; // outside the zone: the console shows it
+    // The zone's handler owns the error: the browser does not print it as well.
+    e.preventDefault();
     handler(e.error ?? e.message, e.error instanceof Error ? (e.error.stack ?? '') : '');
   };
   const onRejection = (e: PromiseRejectionEvent) => {
     if (inputDepth > 0) return;
+    e.preventDefault();
     const reason = e.reason;
     handler(reason, reason instanceof Error ? (reason.stack ?? '') : '');
   };
