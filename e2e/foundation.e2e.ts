@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitUntil, type AppPage } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sleep, startApp, waitUntil, type App, type AppPage } from './harness';
 
 // Extra keys of a crash report from the web build, which reports as an Android device does.
 const ANDROID_EXTRA_KEYS = [
@@ -12,7 +12,17 @@ interface CrashReport {
   extra: Record<string, unknown>;
 }
 
-const app = useApp();
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await app.control('reset');
+});
 
 async function rootView(page: AppPage) {
   const root = page.locator('[data-testid="app-root"]');
