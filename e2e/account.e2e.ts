@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sleep, startApp, waitForText, waitUntil, type App, type AppPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset');
-});
+const app = useApp();
 
 /** Consent given and guide seen: the splash leads to the sign-in entry. */
 const READY = { agree_agreement: true, guide_key: true };

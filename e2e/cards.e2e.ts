@@ -1,24 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startApp, waitForText, type App, type AppPage } from './harness';
+import { useApp, waitForText, type AppPage } from './harness';
 import { cardsLabOutDir } from './fixtures/cards/vite.config';
 import { shots, type Viewer } from './fixtures/cards/shots';
 
 // The shared cards on a test page of their own (e2e/fixtures/cards), built here so that the
 // product never carries it. Each card state is photographed into e2e/screenshots/cards/ and
 // checked for text that leaves its box or its card on a 360 px wide phone.
-let app: App;
 const shotDir = fileURLToPath(new URL('./screenshots/cards/', import.meta.url));
 
-beforeAll(async () => {
-  await build({ configFile: fileURLToPath(new URL('./fixtures/cards/vite.config.ts', import.meta.url)), logLevel: 'warn' });
-  fs.mkdirSync(shotDir, { recursive: true });
-  app = await startApp({ distDir: cardsLabOutDir });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+const app = useApp({
+  distDir: cardsLabOutDir,
+  reset: false,
+  timeout: 180_000,
+  prepare: async () => {
+    await build({ configFile: fileURLToPath(new URL('./fixtures/cards/vite.config.ts', import.meta.url)), logLevel: 'warn' });
+    fs.mkdirSync(shotDir, { recursive: true });
+  },
 });
 
 async function openAs(viewer: Viewer): Promise<AppPage> {

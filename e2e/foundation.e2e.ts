@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sleep, startApp, waitUntil, type App, type AppPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sleep, useApp, waitUntil, type AppPage } from './harness';
 
 // Extra keys of a crash report from the web build, which reports as an Android device does.
 const ANDROID_EXTRA_KEYS = [
@@ -12,17 +12,7 @@ interface CrashReport {
   extra: Record<string, unknown>;
 }
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset');
-});
+const app = useApp();
 
 async function rootView(page: AppPage) {
   const root = page.locator('[data-testid="app-root"]');

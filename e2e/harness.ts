@@ -23,6 +23,7 @@
  *   Node-side condition, for example the crash intake).
  */
 import fs from 'node:fs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type WebSocket } from 'playwright-core';
 import { createSandbox, type LogEntry, type Sandbox } from '../sandbox/core.mjs';
@@ -217,6 +218,52 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     },
   };
   return app;
+}
+
+export interface UseAppOptions extends StartOptions {
+  /** Runs before the app starts (building a lab, making folders). */
+  prepare?: () => Promise<unknown> | unknown;
+  /** Time allowed for `prepare` and the start (the hook default when absent). */
+  timeout?: number;
+  /** Resets the sandbox before every test (default true). */
+  reset?: boolean;
+}
+
+/**
+ * One app for the whole test file: started in beforeAll, closed in afterAll and (unless
+ * `reset: false`) reset before every test. The returned value stands for the running app and can be
+ * used like it inside hooks and tests:
+ *
+ *   const app = useApp();
+ *   it('…', async () => { const page = await app.newPage(); … });
+ */
+export function useApp(options: UseAppOptions = {}): App {
+  const { prepare, timeout, reset = true, ...start } = options;
+  let current: App | null = null;
+  beforeAll(async () => {
+    await prepare?.();
+    current = await startApp(start);
+  }, timeout);
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+  if (reset) {
+    beforeEach(async () => {
+      await live().control('reset');
+    });
+  }
+  const live = (): App => {
+    if (!current) throw new Error('the app is used outside the tests (it starts in beforeAll)');
+    return current;
+  };
+  return new Proxy({} as App, {
+    get(_target, key) {
+      const app = live();
+      const value = Reflect.get(app, key);
+      return typeof value === 'function' ? value.bind(app) : value;
+    },
+  });
 }
 
 /** Waits until a visible element shows the text (substring unless exact). */

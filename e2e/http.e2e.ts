@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sleep, startApp, waitUntil, type App, type AppPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sleep, useApp, waitUntil, type AppPage } from './harness';
 
 // The system-configs page asks whether its content is collected once it has slid in.
 const COLLECTIONS = '/api/app/v1/collections.json';
 const PRIMARY = 'rgb(154, 33, 36)';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset');
-});
+const app = useApp();
 
 interface Layer {
   name: string | null;

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { sleep, startApp, waitForNoText, waitForText, waitUntil, type App, type AppPage } from './harness';
+import { sleep, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 import { kitLabOutDir } from './fixtures/kit/vite.config';
 
 // The kit controls on a test page of their own (e2e/fixtures/kit), built here so that the
 // product never carries it; its other route names resolve through the app's route table.
-let app: App;
-
-beforeAll(async () => {
-  await build({ configFile: fileURLToPath(new URL('./fixtures/kit/vite.config.ts', import.meta.url)), logLevel: 'warn' });
-  app = await startApp({ distDir: kitLabOutDir });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+const app = useApp({
+  distDir: kitLabOutDir,
+  reset: false,
+  timeout: 180_000,
+  prepare: () => build({ configFile: fileURLToPath(new URL('./fixtures/kit/vite.config.ts', import.meta.url)), logLevel: 'warn' }),
 });
 
 /** The element's box once it has stopped moving (a sheet slides in before its wheels can be dragged). */

@@ -4,28 +4,19 @@
  * closing a swipe row. The controls are mounted by a small page of their own
  * (e2e/fixtures/gestures), built here and served by the sandbox core.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { AppPage } from './harness';
-import { startApp, sleep, waitForText, waitUntil, type App } from './harness';
+import { sleep, useApp, waitForText, waitUntil } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const configFile = path.join(here, 'fixtures/gestures/vite.config.ts');
 const distDir = 'dist-gestures';
 
-let app: App;
-
-beforeAll(async () => {
-  await build({ configFile, logLevel: 'warn' });
-  app = await startApp({ distDir });
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp({ distDir, reset: false, timeout: 120_000, prepare: () => build({ configFile, logLevel: 'warn' }) });
 
 type Point = { x: number; y: number };
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForNoText, waitForText, waitUntil, type App, type AppPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 
 const student = { id: 9001, user_type: 'student', phone: '13800000000', no: 'S9001', is_completed: true, info_completed: true, real_name: '学生' };
 const teacher = { id: 9002, user_type: 'teacher', phone: '13900000000', no: 'T9002', is_completed: true, instructor: false, checking_teacher: true, account_tags: [] };
@@ -10,13 +10,7 @@ const barTitles = (page: AppPage) =>
 const raisedColour = (page: AppPage) =>
   page.locator('[data-route]:not([aria-hidden]) [data-raised-button]').evaluate((e) => getComputedStyle(e).backgroundColor);
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp({ reset: false });
 
 describe('navigation', () => {
   it('an unlisted name opens the error page, whose close button returns', async () => {

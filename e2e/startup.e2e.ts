@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sleep, startApp, waitForNoText, waitForText, type App, type AppPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sleep, useApp, waitForNoText, waitForText, type AppPage } from './harness';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset');
-});
+const app = useApp();
 
 const badge = (page: AppPage) => page.locator('[data-testid="splash-countdown"]');
 const prefs = (page: AppPage) =>

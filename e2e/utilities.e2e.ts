@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startApp, waitForText, waitUntil, type App, type AppPage } from './harness';
+import { useApp, waitForText, waitUntil, type AppPage } from './harness';
 
 // The test pages are built on their own (e2e/fixtures/utilities/vite.config.ts): the app with a
 // route-opening hook, and a page that drives the image rotation. Nothing of them ships.
@@ -10,18 +10,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const LAB_CONFIG = path.join(HERE, 'fixtures/utilities/vite.config.ts');
 const LAB_OUT = path.join(HERE, '.artifacts/utilities-lab');
 
-let app: App;
-
-beforeAll(async () => {
-  await build({ configFile: LAB_CONFIG, logLevel: 'warn' });
-  app = await startApp({ distDir: LAB_OUT });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset');
-});
+const app = useApp({ distDir: LAB_OUT, timeout: 120_000, prepare: () => build({ configFile: LAB_CONFIG, logLevel: 'warn' }) });
 
 type Lab = {
   rotateFixture(angle: number, probes: { x: number; y: number }[]): Promise<any>;
@@ -98,6 +87,7 @@ const HOSTILE_HTML = [
   '<img src="/no-such-picture.png" onerror="window.__pwned = \'onerror\'">',
   '<p><a href="javascript:window.__pwned=\'link\'">危险链接</a> <a href="https://example.invalid/article">外部链接</a></p>',
   '<svg onload="window.__pwned = \'svg\'"></svg>',
+  '<p style="margin-top: -4000px; color: #123456">上移的段落</p>',
 ].join('');
 
 /** Waits until the splash has routed on (to a home or the identity choice), then opens the page on top. */
@@ -124,6 +114,11 @@ describe('"/system_configs"', () => {
     const html = page.locator('[data-testid="system-configs-html"]');
     expect(await html.locator('script, svg, [onerror], [onload]').count()).toBe(0);
     expect(await html.locator('a[href^="javascript"]').count()).toBe(0);
+    // Its own colour stays, but it cannot be pulled above the content's box.
+    const pulled = html.getByText('上移的段落');
+    expect(await pulled.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(18, 52, 86)');
+    const [box, inner] = [await html.boundingBox(), await pulled.boundingBox()];
+    expect(inner!.y).toBeGreaterThanOrEqual(box!.y);
     await page.getByText('危险链接').click();
     await page.getByText('外部链接').click();
     await page.waitForTimeout(300);
