@@ -95,7 +95,7 @@ describe('client token', () => {
   });
 
   it.each<[string, Canned, string]>([
-    ['HTTP 500', { json: { error: 'boom' }, status: 500 }, 'Http status error [500]'],
+    ['HTTP 500', { json: { error: 'boom' }, status: 500 }, '网络不给力'],
     ['no answer', 'drop', '网络不给力'],
     ['not a JSON object', { text: '[1,2]', contentType: 'application/json' }, '网络不给力'],
   ])('a failing token request (%s) releases the queue; the waiting call retries', async (_label, failure, toast) => {

@@ -295,7 +295,9 @@ export class HttpClient {
       body: JSON.stringify({ grant_type: 'client_credentials', client_id: env.appId, client_secret: env.appSecret }),
     });
     console.log(`http ${response.status} POST ${TOKEN_PATH}`);
-    if (!acceptedStatus(response.status)) throw badStatus(response.status);
+    // A failed token request is reported as such, whatever its status: the caller's own request
+    // never reached the server, so it shows the network toast rather than a status error.
+    if (!acceptedStatus(response.status)) throw new HttpError('other', 'token request failed', response.status);
     let answer: unknown;
     try {
       answer = JSON.parse(await response.text());
