@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import type { BlocProviderState } from '@kit/blocs/bloc_provider';
 import { SUCCESS_CODE, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
@@ -8,9 +8,9 @@ import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { kBindPhoneType, UserRepository } from '@app/repository/user.repository';
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptPhoneEdit, answerCode, answerMessage, hasPhone, isPhone, kLoginState,
+  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, answerCode, answerMessage, hasPhone, isPhone,
   kLoginType, loginFormCodeType, loginState, openAlone, publishTabIndex0, registerSignedInDevice, signInBody,
-  signInEndpoint, storeSignIn, stripPassword, textOf, userOf, type Json,
+  signInEndpoint, storeSignIn, textOf, userOf, type Json,
 } from './sign_in.common';
 
 /** The delay before the binding mode asks for the provinces. */
@@ -20,14 +20,7 @@ export const PROVINCE_DELAY_MS = 2000;
  * "/login_form": student number or phone with password, QR sign-up, invitation sign-up and the
  * phone binding (with name and region) of a signed-in account that has no phone.
  */
-export class LoginFormBloc extends Bloc {
-  readonly agreement = new BehaviorSubject<boolean>(false);
-  readonly loginType = new BehaviorSubject<kLoginType | string>(kLoginType.password);
-  readonly loginState = new BehaviorSubject<kLoginState | null>(null);
-  readonly account = new BehaviorSubject<string>('');
-  readonly code = new BehaviorSubject<string>('');
-  readonly password = new BehaviorSubject<string>('');
-  readonly showPassword = new BehaviorSubject<boolean>(false);
+export class LoginFormBloc extends PasswordCodeFormBloc {
   readonly invitationCode = new BehaviorSubject<string>('');
   readonly name = new BehaviorSubject<string>('');
   readonly region: RegionPicker;
@@ -56,10 +49,6 @@ export class LoginFormBloc extends Bloc {
 
   get routeType(): unknown {
     return this.args.type;
-  }
-
-  get countdown(): BehaviorSubject<number> {
-    return this.flow.countdown.seconds;
   }
 
   override init(_state: BlocProviderState): void {
@@ -100,23 +89,8 @@ export class LoginFormBloc extends Bloc {
     );
   }
 
-  setAccount(text: string): void {
-    this.account.next(text);
-    this.auth();
-  }
-
-  setPhone(text: string | null | undefined): void {
-    if (!acceptPhoneEdit(text)) return;
-    this.setAccount(text);
-  }
-
   setCode(text: string): void {
     this.code.next(text);
-    this.auth();
-  }
-
-  setPassword(text: string): void {
-    this.password.next(stripPassword(text));
     this.auth();
   }
 
@@ -127,19 +101,6 @@ export class LoginFormBloc extends Bloc {
 
   setInvitationCode(text: string): void {
     this.invitationCode.next(text);
-  }
-
-  toggleShowPassword(): void {
-    this.showPassword.next(!this.showPassword.value);
-  }
-
-  switchToPassword(): void {
-    this.loginType.next(kLoginType.password);
-    this.auth();
-  }
-
-  setAgreement(value: boolean): void {
-    this.agreement.next(value);
   }
 
   /** The main button: the stored consent first, then the form's checks. */
@@ -260,8 +221,7 @@ export class LoginFormBloc extends Bloc {
     this.flow.dispose();
     this.region.dispose();
     this.bindSub?.unsubscribe();
-    for (const s of [this.agreement, this.loginType, this.loginState, this.account, this.code, this.password, this.showPassword, this.invitationCode, this.name]) {
-      s.complete();
-    }
+    this.completeFormSubjects();
+    for (const s of [this.invitationCode, this.name]) s.complete();
   }
 }

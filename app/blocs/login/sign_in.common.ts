@@ -3,6 +3,7 @@ import { CapacitorCookies } from '@capacitor/core';
 import { kLoginType, UserRepository } from '@app/repository/user.repository';
 import { homeRouteOf } from '@app/util/home_route';
 import { HttpError, SUCCESS_CODE, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
+import { Bloc } from '@kit/blocs/bloc_provider';
 import { Environment } from '@kit/environment';
 import { CableService } from '@kit/services/cable.service';
 import { JPushService } from '@kit/services/jpush.service';
@@ -553,5 +554,59 @@ export class SignInFlow {
     this.captchaInput.complete();
     this.captchaUrl.complete();
     this.chooserIndex.complete();
+  }
+}
+
+/**
+ * The fields and edits shared by the two password-or-code forms ("/login_form" and
+ * "/teacher_login_form"); each form decides its own button state in `auth`.
+ */
+export abstract class PasswordCodeFormBloc extends Bloc {
+  readonly agreement = new BehaviorSubject<boolean>(false);
+  readonly loginType = new BehaviorSubject<kLoginType | string>(kLoginType.password);
+  readonly loginState = new BehaviorSubject<kLoginState | null>(null);
+  readonly account = new BehaviorSubject<string>('');
+  readonly code = new BehaviorSubject<string>('');
+  readonly password = new BehaviorSubject<string>('');
+  readonly showPassword = new BehaviorSubject<boolean>(false);
+  abstract readonly flow: SignInFlow;
+
+  abstract auth(): void;
+
+  get countdown(): BehaviorSubject<number> {
+    return this.flow.countdown.seconds;
+  }
+
+  setAccount(text: string): void {
+    this.account.next(text);
+    this.auth();
+  }
+
+  setPhone(text: string | null | undefined): void {
+    if (!acceptPhoneEdit(text)) return;
+    this.setAccount(text);
+  }
+
+  setPassword(text: string): void {
+    this.password.next(stripPassword(text));
+    this.auth();
+  }
+
+  toggleShowPassword(): void {
+    this.showPassword.next(!this.showPassword.value);
+  }
+
+  switchToPassword(): void {
+    this.loginType.next(kLoginType.password);
+    this.auth();
+  }
+
+  setAgreement(value: boolean): void {
+    this.agreement.next(value);
+  }
+
+  /** Completes the shared subjects (from the form's dispose). */
+  protected completeFormSubjects(): void {
+    for (const s of [this.agreement, this.loginType, this.loginState, this.account, this.code, this.password, this.showPassword]) s.complete();
   }
 }

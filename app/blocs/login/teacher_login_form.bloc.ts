@@ -1,27 +1,20 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import type { Subscription } from 'rxjs';
+import type { BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { HttpAnswer, HttpParams } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptCodeEdit, acceptPhoneEdit, isPhone, kLoginState, kLoginType,
-  loginState, openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storeSignIn,
-  stripPassword, teacherHomeRoute, textOf, userOf,
+  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, acceptCodeEdit, isPhone, kLoginType, loginState,
+  openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storeSignIn, teacherHomeRoute,
+  textOf, userOf,
 } from './sign_in.common';
 
 export const TEACHER_LOGIN_FORM_ROUTE = '/teacher_login_form';
 
 /** "/teacher_login_form": correcting teachers, instructors and head teachers sign in. */
-export class TeacherLoginFormBloc extends Bloc {
-  readonly agreement = new BehaviorSubject<boolean>(false);
-  readonly loginType = new BehaviorSubject<kLoginType | string>(kLoginType.password);
-  readonly loginState = new BehaviorSubject<kLoginState | null>(null);
-  readonly account = new BehaviorSubject<string>('');
-  readonly code = new BehaviorSubject<string>('');
-  readonly password = new BehaviorSubject<string>('');
-  readonly showPassword = new BehaviorSubject<boolean>(false);
+export class TeacherLoginFormBloc extends PasswordCodeFormBloc {
   readonly flow: SignInFlow;
   private routeSub: Subscription | null = null;
 
@@ -33,10 +26,6 @@ export class TeacherLoginFormBloc extends Bloc {
       endpoint: () => signInEndpoint('teacher_login_form', this.loginType.value, this.account.value),
       complete: (data) => this._handleLogin(data),
     });
-  }
-
-  get countdown(): BehaviorSubject<number> {
-    return this.flow.countdown.seconds;
   }
 
   /** The stored consent, handed back to the opener on leaving. */
@@ -76,38 +65,10 @@ export class TeacherLoginFormBloc extends Bloc {
     );
   }
 
-  setAccount(text: string): void {
-    this.account.next(text);
-    this.auth();
-  }
-
-  setPhone(text: string | null | undefined): void {
-    if (!acceptPhoneEdit(text)) return;
-    this.setAccount(text);
-  }
-
   setCode(text: string | null | undefined): void {
     if (!acceptCodeEdit(text)) return;
     this.code.next(text);
     this.auth();
-  }
-
-  setPassword(text: string): void {
-    this.password.next(stripPassword(text));
-    this.auth();
-  }
-
-  toggleShowPassword(): void {
-    this.showPassword.next(!this.showPassword.value);
-  }
-
-  switchToPassword(): void {
-    this.loginType.next(kLoginType.password);
-    this.auth();
-  }
-
-  setAgreement(value: boolean): void {
-    this.agreement.next(value);
   }
 
   private consented(): boolean {
@@ -147,6 +108,6 @@ export class TeacherLoginFormBloc extends Bloc {
   override dispose(): void {
     this.flow.dispose();
     this.routeSub?.unsubscribe();
-    for (const s of [this.agreement, this.loginType, this.loginState, this.account, this.code, this.password, this.showPassword]) s.complete();
+    this.completeFormSubjects();
   }
 }
