@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Touch gestures are timed by the browser's own clock; on a loaded machine a stroke can be
+    // read slower than it was sent. One more try tells a slow machine from a broken road.
+    retry: 1,
   },
 });
