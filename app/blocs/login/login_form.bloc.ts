@@ -10,7 +10,7 @@ import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
 import {
   AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, answerCode, answerMessage, hasPhone, isPhone,
   kLoginType, loginFormCodeType, loginState, openAlone, publishTabIndex0, registerSignedInDevice, signInBody,
-  signInEndpoint, storeSignIn, textOf, userOf, type Json,
+  signInEndpoint, storableUser, storeSignIn, textOf, userOf, type Json,
 } from './sign_in.common';
 
 /** The delay before the binding mode asks for the provinces. */
@@ -179,7 +179,7 @@ export class LoginFormBloc extends PasswordCodeFormBloc {
       }
       user = { ...stored, phone: this.account.value, real_name: this.name.value };
     }
-    SpUtil.setObject(SpKeys.user, user);
+    SpUtil.setObject(SpKeys.user, storableUser(user));
     SpUtil.setBool(SpKeys.wx_bind_phone, false);
   }
 

@@ -282,11 +282,22 @@ export function accountName(user: Json): string {
 // ---------------------------------------------------------------------------------------------
 // Completion
 
+/** Keys of a server user record that never go into the preferences: passwords, their hashes and reset tokens. */
+const SECRET_USER_KEYS = ['password', 'encrypted_password', 'password_digest', 'reset_password_token'];
+
+/** The user record as the server sent it, less any password, password hash or reset token. */
+export function storableUser(user: Json): Json {
+  if (!SECRET_USER_KEYS.some((k) => k in user)) return user;
+  const out = { ...user };
+  for (const k of SECRET_USER_KEYS) delete out[k];
+  return out;
+}
+
 /** Stores a sign-in: the session key when the answer carries one, and the user as the server sent it. */
 export function storeSignIn(data: HttpAnswer, user: Json): void {
   const key = data.user_session_key;
   if (typeof key === 'string' && key !== '') SpUtil.setString(SpKeys.user_session_key, key);
-  SpUtil.setObject(SpKeys.user, user);
+  SpUtil.setObject(SpKeys.user, storableUser(user));
 }
 
 /** Sets the push alias (when asked) and then subscribes the user's message channel while the socket is up. */

@@ -96,6 +96,16 @@ describe('completion', () => {
     expect(subscribe).toHaveBeenCalledWith('a-b-c');
   });
 
+  it('keeps passwords, password hashes and reset tokens of the server record out of the stored user', async () => {
+    vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    const user = { phone: '13800000001', is_completed: true, instructor: false, account_tags: ['x'] };
+    const secrets = { password: 'qy123456', encrypted_password: '$2a$10$abc', password_digest: 'd', reset_password_token: 'tok' };
+    answers = [{ user_session_key: 'key-1', account_list: [account('9', { ...user, ...secrets, reset_password_sent_at: null })] }];
+    identity().handleLogin();
+    await settle();
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: '9', ...user, reset_password_sent_at: null });
+  });
+
   it('opens the chooser for two accounts and stores nothing; the chosen id goes out with the same body', async () => {
     vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
     answers = [{ user_session_key: 'k', account_list: [account('1', {}), account('2', {})] }];
@@ -170,7 +180,7 @@ describe('student form', () => {
   it('stores the bound user and clears the WeChat mark after a binding', async () => {
     SpUtil.setBool(SpKeys.wx_bind_phone, true);
     SpUtil.setObject(SpKeys.user, { id: 7, phone: '' });
-    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000', user: { id: 7, phone: '13811112222' } }) as any);
+    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000', user: { id: 7, phone: '13811112222', encrypted_password: 'h' } }) as any);
     const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
     bloc.init({} as any);
     bloc.setPhone('13811112222');

@@ -6,7 +6,7 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { UserRepository } from '@app/repository/user.repository';
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
-import { answerCode, answerMessage, filled, isPhone, openAlone, publishTabIndex0, textOf, type Json } from './sign_in.common';
+import { answerCode, answerMessage, filled, isPhone, openAlone, publishTabIndex0, storableUser, textOf, type Json } from './sign_in.common';
 import { orderArgs } from './login_form_invite.bloc';
 
 /** The wait after the start before the button state and the provinces. */
@@ -107,7 +107,7 @@ export class StudentPerfectInfoBloc extends Bloc {
   private storeUser(answer: HttpAnswer): void {
     const user = answer.user;
     if (user && typeof user === 'object' && !Array.isArray(user)) {
-      SpUtil.setObject(SpKeys.user, user);
+      SpUtil.setObject(SpKeys.user, storableUser(user));
       return;
     }
     let stored: Json = {};
