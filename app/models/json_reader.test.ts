@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseModel } from './base.model';
 import { RecordTypeError, conversions, defineRecord, f, toModels, type JsonMap, type RecordSchema } from './json_reader';
 
@@ -341,5 +341,111 @@ describe('field tables', () => {
     expect(() => defineRecord(Twice, 'Twice', [f.text('a'), f.named('a', f.text('b'))])).toThrowError(
       'field a listed twice',
     );
+  });
+});
+
+describe('prepared readers', () => {
+  // A fresh copy of the reader module, so that its first preparation happens inside the test.
+  async function freshReader() {
+    vi.resetModules();
+    return import('./json_reader');
+  }
+
+  function defineProbe(m: Awaited<ReturnType<typeof freshReader>>) {
+    class Inner extends BaseModel {
+      label?: string | null = null;
+      static readonly schema: RecordSchema<Inner> = m.defineRecord(Inner, 'Inner', [m.f.text('label')]);
+    }
+    class Outer extends BaseModel {
+      title?: string | null = null;
+      tags?: (string | null)[] | null = null;
+      inner?: Inner | null = null;
+      inners?: (Inner | null)[] | null = [];
+      static readonly schema: RecordSchema<Outer> = m.defineRecord(Outer, 'Outer', [
+        m.f.text('title'),
+        m.f.texts('tags'),
+        m.f.record('inner', () => Inner),
+        m.f.records('inners', () => Inner),
+      ]);
+    }
+    return Outer;
+  }
+
+  const wire = {
+    id: 'id"); globalThis.__wire = 1; ("',
+    title: '"); globalThis.__wire = 2; //',
+    tags: ['\u2028', '`${globalThis.__wire = 3}`'],
+    inner: { label: '</script>', ['"]; globalThis.__wire = 4; //']: 'x' },
+    inners: [null, { label: '\\' }],
+    ['unknown"); globalThis.__wire = 5; ("']: true,
+  };
+
+  it('are made from the tables alone: no key or value of the JSON reaches their source', async () => {
+    const m = await freshReader();
+    const Outer = defineProbe(m);
+    const RealFunction = Function;
+    const sources: string[] = [];
+    vi.stubGlobal('Function', function (...args: string[]) {
+      sources.push(args[args.length - 1]);
+      return RealFunction(...args);
+    });
+    const rec = Outer.schema.read(wire);
+    vi.unstubAllGlobals();
+    expect(sources.some((s) => s.includes('"title"') && s.includes('"inners"'))).toBe(true);
+    for (const source of sources) {
+      expect(source).not.toContain('__wire');
+      expect(source).not.toContain('script');
+      expect(source).not.toContain('unknown');
+    }
+    expect((globalThis as any).__wire).toBeUndefined();
+    expect(JSON.stringify(rec)).toBe(JSON.stringify(Outer.schema.readGeneric(wire)));
+    expect(rec.inners![1]!.label).toBe('\\');
+  });
+
+  it('fall back to the generic reader where code generation is refused', async () => {
+    const m = await freshReader();
+    const Outer = defineProbe(m);
+    const refused = vi.fn(function () {
+      throw new EvalError('Code generation from strings disallowed for this context');
+    });
+    vi.stubGlobal('Function', refused);
+    try {
+      const rec = Outer.schema.read(wire);
+      expect(rec.title).toBe(wire.title);
+      expect(rec.inners![1]!.label).toBe('\\');
+      expect(() => Outer.schema.read({ inners: [{ label: 1 }] })).toThrowError(
+        'Inner.label: expected a text, got the integer 1 (in Outer.inners[0])',
+      );
+      // Asked once, at the first preparation; never again afterwards.
+      expect(refused).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('read keys that need quoting exactly as written in the table', () => {
+    class Odd extends BaseModel {
+      quote?: string | null = null;
+      slash?: string | null = null;
+      line?: string | null = null;
+      code?: string | null = null;
+      static readonly schema: RecordSchema<Odd> = defineRecord(Odd, 'Odd', [
+        f.named('quote', f.text('a"b')),
+        f.named('slash', f.text('c\\d')),
+        f.named('line', f.text('e\u2028f\n')),
+        f.named('code', f.text('"]; globalThis.__table = 1; //')),
+      ]);
+    }
+    const json = { 'a"b': '1', 'c\\d': '2', 'e\u2028f\n': '3', '"]; globalThis.__table = 1; //': '4' };
+    for (const read of [(j: unknown) => Odd.schema.read(j), (j: unknown) => Odd.schema.readGeneric(j)]) {
+      const rec = read(json);
+      expect([rec.quote, rec.slash, rec.line, rec.code]).toEqual(['1', '2', '3', '4']);
+    }
+    expect((globalThis as any).__table).toBeUndefined();
+  });
+
+  it('refuse a field name that is not an identifier', () => {
+    class Bad extends BaseModel {}
+    expect(() => defineRecord(Bad, 'Bad', [f.named('a-b' as never, f.text('a'))])).toThrowError('a-b is not a field name');
   });
 });

@@ -425,6 +425,10 @@ export class RecordSchema<T extends object> {
    * access. It only detects a mismatch; `read` then runs the generic reader over the same
    * object, which reports the failure with its record, key and path.
    *
+   * The source is made from the table alone: field names (checked identifiers), wire keys
+   * (written as JSON string literals), kinds and field positions. No key or value of the JSON
+   * being read ever reaches it.
+   *
    * Where the class holds nothing but its table's fields, a read record starts empty and gets
    * own properties only for the values that arrived; every absent field reads as the null that
    * the class's prototype holds for it (see `sparseBase`). Records read from long lists thus take
