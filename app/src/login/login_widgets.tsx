@@ -58,16 +58,19 @@ export interface PillFieldProps {
   enabled?: boolean;
   suffix?: ReactNode;
   name?: string;
+  /** The keyboard's submit (Enter). */
+  onSubmitted?: (text: string) => void;
 }
 
 /** The pill-shaped field of the sign-in forms with its glyph in front. */
-export function PillField({ value, onChanged, hint, glyph, keyboardType, maxLength, obscure, enabled = true, suffix, name }: PillFieldProps) {
+export function PillField({ value, onChanged, hint, glyph, keyboardType, maxLength, obscure, enabled = true, suffix, name, onSubmitted }: PillFieldProps) {
   const theme = CTheme.current;
   return (
     <div style={{ marginBottom: ScrUtil.h(30) }}>
       <CTextField
         value={value}
         onChanged={onChanged}
+        onSubmitted={onSubmitted}
         hintText={hint}
         name={name}
         keyboardType={keyboardType}
@@ -177,14 +180,16 @@ export interface PasswordFieldProps {
   name: string;
   hint?: string;
   maxLength?: number;
+  onSubmitted?: (text: string) => void;
 }
 
 /** A password field with its eye button. */
-export function PasswordField({ value, onChanged, shown, onToggle, name, hint = '请输入密码', maxLength }: PasswordFieldProps) {
+export function PasswordField({ value, onChanged, shown, onToggle, name, hint = '请输入密码', maxLength, onSubmitted }: PasswordFieldProps) {
   return (
     <PillField
       value={value}
       onChanged={onChanged}
+      onSubmitted={onSubmitted}
       hint={hint}
       glyph={LoginGlyphs.password}
       keyboardType="url"

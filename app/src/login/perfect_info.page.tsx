@@ -93,6 +93,7 @@ export function PerfectInfo() {
         <PasswordField
           value={password}
           onChanged={(t) => bloc.setPassword(t)}
+          onSubmitted={(t) => bloc.setPassword(t)}
           hint="登录密码(必填)"
           shown={showPassword}
           onToggle={() => bloc.toggle(bloc.showPassword)}
@@ -103,6 +104,7 @@ export function PerfectInfo() {
         <PasswordField
           value={confirmation}
           onChanged={(t) => bloc.setConfirmation(t)}
+          onSubmitted={(t) => bloc.setConfirmation(t, true)}
           hint="确认密码(必填)"
           shown={showConfirmation}
           onToggle={() => bloc.toggle(bloc.showConfirmation)}

@@ -1,0 +1,39 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { BlocProvider } from '@kit/blocs/bloc_provider';
+import { SpUtil } from '@kit/util/sp_util';
+import { PerfectInfoBloc } from '@app/blocs/login/perfect_info.bloc';
+import { PerfectInfo } from './perfect_info.page';
+
+vi.mock('@kit/components/toast/toast.component', () => ({
+  showToast: () => undefined,
+  showLoading: () => undefined,
+  ToastManager: { instance: { dismissAll: () => undefined } },
+}));
+
+beforeAll(async () => {
+  await SpUtil.getInstance();
+});
+
+describe('"/perfect_info" keyboard submit', () => {
+  it('an edit of the confirmation drops blanks next to letters or digits; the keyboard submit takes the text as typed', async () => {
+    const bloc = new PerfectInfoBloc({});
+    const { container } = render(
+      <BlocProvider bloc={bloc}>
+        <PerfectInfo />
+      </BlocProvider>,
+    );
+    await act(async () => undefined);
+    // Typing happens in a focused field, which keeps what was typed.
+    const field = (name: string) => {
+      const el = container.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+      fireEvent.focus(el);
+      return el;
+    };
+    fireEvent.change(field('password'), { target: { value: 'ab1234' } });
+    fireEvent.change(field('confirm_password'), { target: { value: 'ab1234 ' } });
+    expect(bloc.confirmation.value).toBe('ab1234');
+    fireEvent.keyDown(field('confirm_password'), { key: 'Enter' });
+    expect(bloc.confirmation.value).toBe('ab1234 ');
+  });
+});
