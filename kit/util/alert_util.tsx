@@ -84,7 +84,7 @@ export interface DialogButtonSpec {
 
 /**
  * The usual button row of a dialog: two buttons of `height` design units spread with equal
- * space around them, a thin vertical line between them.
+ * space around them, a thin vertical line between them (its height in design units too).
  */
 export function DialogButtonRow({
   left,
@@ -112,7 +112,7 @@ export function DialogButtonRow({
       <button type="button" style={btn(left)} onClick={left.onTap}>
         {left.text}
       </button>
-      <div aria-hidden="true" style={{ width: divider.width, height: divider.height, background: color(divider.color), flex: 'none' }} />
+      <div aria-hidden="true" style={{ width: divider.width, height: ScrUtil.h(divider.height), background: color(divider.color), flex: 'none' }} />
       <button type="button" style={btn(right)} onClick={right.onTap}>
         {right.text}
       </button>
@@ -323,7 +323,7 @@ export function showNetworkCueDialog(openSettings: () => void): void {
     <DialogButtonRow
       left={{ text: '知道了', onTap: () => popTop() }}
       right={{ text: '马上设置', onTap: openSettings, color: theme.primaryColor }}
-      divider={{ width: 1, height: ScrUtil.h(50), color: '#E8E8E8' }}
+      
     />,
     ScrUtil.w(24),
     {

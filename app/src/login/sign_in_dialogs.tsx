@@ -55,7 +55,6 @@ function showCaptcha(flow: SignInFlow, token: string): void {
           flow.verifyImageCode(token);
         },
       }}
-      divider={{ width: 1, height: ScrUtil.h(50), color: '#E8E8E8' }}
     />,
     ScrUtil.w(24),
     { title: '请完成图形验证码', content: <CaptchaContent flow={flow} token={token} /> },
