@@ -323,7 +323,6 @@ export function showNetworkCueDialog(openSettings: () => void): void {
     <DialogButtonRow
       left={{ text: '知道了', onTap: () => popTop() }}
       right={{ text: '马上设置', onTap: openSettings, color: theme.primaryColor }}
-      
     />,
     ScrUtil.w(24),
     {
