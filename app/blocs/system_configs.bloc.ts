@@ -24,7 +24,6 @@ export class SystemConfigsBloc extends Bloc {
   private routeSub: Subscription | null = null;
   private shareSub: Subscription | null = null;
   private closed = false;
-  private provider: BlocProviderState | null = null;
 
   constructor(readonly arguments_: RouteArguments = {}) {
     super();
@@ -57,10 +56,9 @@ export class SystemConfigsBloc extends Bloc {
     return this.arguments_.content_id != null;
   }
 
-  override init(state: BlocProviderState): void {
-    this.provider = state;
+  override init(_state?: BlocProviderState): void {
     this.user = (SpUtil.isOpen ? SpUtil.getObject(SpKeys.user) : null) ?? {};
-    // A provider may render (and init) more than once before it mounts: keep one subscription.
+    // Initialised again, the page keeps one subscription.
     this.routeSub?.unsubscribe();
     this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
       if (value?.name !== SYSTEM_CONFIGS_ROUTE || this.closed) return;

@@ -1,5 +1,6 @@
 import { useRef, type RefObject } from 'react';
-import { BlocProvider, useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar, Scaffold } from '@kit/components/app_bar/app_bar.component';
 import { CButton } from '@kit/components/button/button.component';
 import { IconFont } from '@kit/components/icon/icon.component';
@@ -10,7 +11,6 @@ import { Util, type ShareScene } from '@kit/util/util';
 import { ScrUtil } from '@kit/util/scr_util';
 import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
-import type { RoutePageProps } from '@app/routes/route_page';
 import { SystemConfigsBloc } from '@app/blocs/system_configs.bloc';
 
 const LINK_RED = 'rgb(255, 82, 82)';
@@ -138,12 +138,4 @@ export function SystemConfigs() {
 SystemConfigs._key = { current: null } as RefObject<HTMLDivElement | null>;
 
 /** The route's page: a new bloc with the route arguments over the page. */
-export default function SystemConfigsRoute({ args }: RoutePageProps) {
-  const bloc = useRef<SystemConfigsBloc | null>(null);
-  if (!bloc.current) bloc.current = new SystemConfigsBloc(args);
-  return (
-    <BlocProvider bloc={bloc.current}>
-      <SystemConfigs />
-    </BlocProvider>
-  );
-}
+export default blocRoute((args) => new SystemConfigsBloc(args), SystemConfigs);

@@ -21,7 +21,6 @@ import { StudentPerfectInfoBloc, perfectInfoComplete } from './student_perfect_i
 import { PerfectInfoBloc, identities, isFutureDate, perfectInfoMessage } from './perfect_info.bloc';
 
 const repo = vi.mocked(UserRepository);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const opened: { dispose(): void }[] = [];
 const nav = { pushNamedAndRemoveUntil: vi.fn(), pushAndRemoveUntil: vi.fn() };
 const province = { id: '32', name: '江苏省' };

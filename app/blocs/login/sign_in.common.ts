@@ -583,6 +583,7 @@ export abstract class PasswordCodeFormBloc extends Bloc {
   abstract readonly flow: SignInFlow;
 
   abstract auth(): void;
+  abstract submit(): void;
 
   get countdown(): BehaviorSubject<number> {
     return this.flow.countdown.seconds;

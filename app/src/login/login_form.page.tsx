@@ -1,16 +1,13 @@
-import { useRef } from 'react';
-import { BlocProvider, useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { blocRoute } from '@kit/blocs/bloc_route';
 import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
-import { ScrUtil } from '@kit/util/scr_util';
-import type { RoutePageProps } from '@app/routes/route_page';
-import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
 import { RegionPanelHost } from '@app/common/region_picker/region_picker.component';
 import { LoginFormBloc } from '@app/blocs/login/login_form.bloc';
 import { kLoginState, kLoginType } from '@app/blocs/login/sign_in.common';
 import {
-  BIND_NOTICE, CrossFade, FormTitle, LinkButton, LoginGlyphs, MainButton, Notice, PasswordField, PasswordRuleHint, PhoneField,
-  PillField, RegionButton, SignInPage, SmsCodeField, hideKeyboard,
+  BIND_NOTICE, CrossFade, FormTitle, LinkRow, LoginGlyphs, MainButton, Notice, PasswordFace, PhoneField, PillField, RegionButton,
+  SignInPage, SmsCodeField, hideKeyboard,
 } from './login_widgets';
 import './sign_in_dialogs';
 
@@ -20,34 +17,6 @@ const codeTitles: Record<string, string> = {
   [kLoginType.register]: '注册',
   [kLoginType.bind_phone]: '完善信息',
 };
-
-function PasswordFace({ bloc }: { bloc: LoginFormBloc }) {
-  const account = useStream(bloc.account);
-  const password = useStream(bloc.password);
-  const shown = useStream(bloc.showPassword);
-  const state = useStream(bloc.loginState);
-  useStream(bloc.agreement);
-  return (
-    <div>
-      <FormTitle text="学号登录" />
-      <PillField value={account} onChanged={(t) => bloc.setAccount(t)} hint="请输入学号" glyph={LoginGlyphs.account} name="account" />
-      <PasswordField value={password} onChanged={(t) => bloc.setPassword(t)} shown={shown} onToggle={() => bloc.toggleShowPassword()} name="password" />
-      {state === kLoginState.password_error && <PasswordRuleHint />}
-      <MainButton
-        title="登录"
-        enabled={state === kLoginState.enabled}
-        onTap={() => {
-          hideKeyboard();
-          bloc.submit();
-        }}
-      />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${ScrUtil.h(20)}px 0` }}>
-        <LinkButton title="忘记密码" onTap={() => bloc.forgetPassword()} />
-      </div>
-      <UserAgreementCard onChanged={(v) => bloc.setAgreement(v)} />
-    </div>
-  );
-}
 
 function CodeFace({ bloc }: { bloc: LoginFormBloc }) {
   const theme = CTheme.current;
@@ -86,11 +55,7 @@ function CodeFace({ bloc }: { bloc: LoginFormBloc }) {
           bloc.submit();
         }}
       />
-      {mode === kLoginType.code && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${ScrUtil.h(20)}px 0` }}>
-          <LinkButton title="密码登录" onTap={() => bloc.switchToPassword()} />
-        </div>
-      )}
+      {mode === kLoginType.code && <LinkRow title="密码登录" onTap={() => bloc.switchToPassword()} />}
       {mode === kLoginType.bind_phone && <Notice text={BIND_NOTICE} />}
     </div>
   );
@@ -102,18 +67,10 @@ export function LoginForm() {
   const mode = useStream(bloc.loginType);
   const body = (
     <SignInPage>
-      <CrossFade showFirst={mode === kLoginType.password} first={<PasswordFace bloc={bloc} />} second={<CodeFace bloc={bloc} />} />
+      <CrossFade showFirst={mode === kLoginType.password} first={<PasswordFace bloc={bloc} title="学号登录" accountHint="请输入学号" footer={<LinkRow title="忘记密码" onTap={() => bloc.forgetPassword()} />} />} second={<CodeFace bloc={bloc} />} />
     </SignInPage>
   );
   return <RegionPanelHost picker={bloc.region} body={body} />;
 }
 
-export default function LoginFormRoute({ args }: RoutePageProps) {
-  const bloc = useRef<LoginFormBloc | null>(null);
-  if (!bloc.current) bloc.current = new LoginFormBloc(args);
-  return (
-    <BlocProvider bloc={bloc.current}>
-      <LoginForm />
-    </BlocProvider>
-  );
-}
+export default blocRoute((args) => new LoginFormBloc(args), LoginForm);

@@ -8,7 +8,8 @@ import { CTextField, LengthLimitingTextInputFormatter, type TextInputType } from
 import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
-import { codeButtonTitle } from '@app/blocs/login/sign_in.common';
+import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
+import { codeButtonTitle, kLoginState, type PasswordCodeFormBloc } from '@app/blocs/login/sign_in.common';
 
 /** Glyphs of the sign-in pages. */
 export const LoginGlyphs = {
@@ -291,6 +292,42 @@ export function CrossFade({ showFirst, first, second }: { showFirst: boolean; fi
       <div style={face(!showFirst)} aria-hidden={showFirst} data-testid="code-face">
         {second}
       </div>
+    </div>
+  );
+}
+
+/** A link button at the right end of its own row (switching faces, "忘记密码"). */
+export function LinkRow({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${ScrUtil.h(20)}px 0` }}>
+      <LinkButton title={title} onTap={onTap} />
+    </div>
+  );
+}
+
+/** The password face of the two sign-in forms: account, password, the sign-in button and the agreement line. */
+export function PasswordFace({ bloc, title, accountHint, footer }: { bloc: PasswordCodeFormBloc; title: string; accountHint: string; footer: ReactNode }) {
+  const account = useStream(bloc.account);
+  const password = useStream(bloc.password);
+  const shown = useStream(bloc.showPassword);
+  const state = useStream(bloc.loginState);
+  useStream(bloc.agreement);
+  return (
+    <div>
+      <FormTitle text={title} />
+      <PillField value={account} onChanged={(t) => bloc.setAccount(t)} hint={accountHint} glyph={LoginGlyphs.account} name="account" />
+      <PasswordField value={password} onChanged={(t) => bloc.setPassword(t)} shown={shown} onToggle={() => bloc.toggleShowPassword()} name="password" />
+      {state === kLoginState.password_error && <PasswordRuleHint />}
+      <MainButton
+        title="登录"
+        enabled={state === kLoginState.enabled}
+        onTap={() => {
+          hideKeyboard();
+          bloc.submit();
+        }}
+      />
+      {footer}
+      <UserAgreementCard onChanged={(v) => bloc.setAgreement(v)} />
     </div>
   );
 }

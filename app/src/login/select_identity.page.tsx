@@ -1,11 +1,10 @@
-import { useRef } from 'react';
-import { BlocProvider, useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { blocRoute } from '@kit/blocs/bloc_route';
 import { CButton } from '@kit/components/button/button.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
-import type { RoutePageProps } from '@app/routes/route_page';
 import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
 import { SelectIdentityBloc } from '@app/blocs/login/select_identity.bloc';
 import { kLoginState } from '@app/blocs/login/sign_in.common';
@@ -81,12 +80,4 @@ export function SelectIdentity() {
   );
 }
 
-export default function SelectIdentityRoute(_props: RoutePageProps) {
-  const bloc = useRef<SelectIdentityBloc | null>(null);
-  if (!bloc.current) bloc.current = new SelectIdentityBloc();
-  return (
-    <BlocProvider bloc={bloc.current}>
-      <SelectIdentity />
-    </BlocProvider>
-  );
-}
+export default blocRoute(() => new SelectIdentityBloc(), SelectIdentity);

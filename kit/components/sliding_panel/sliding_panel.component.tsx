@@ -89,8 +89,8 @@ function shadowCss(list: BoxShadow[]): string {
  */
 export function SlidingUpPanel(props: SlidingUpPanelProps) {
   const {
-    panel, body, minHeight, maxHeight, boxShadow = defaultPanelShadow, color = '#FFFFFF', controller,
-    backdropEnabled = false, backdropColor = '#000000', backdropOpacity = 0.5, backdropTapClosesPanel = true,
+    panel, body, maxHeight, boxShadow = defaultPanelShadow, color = '#FFFFFF', controller,
+    backdropEnabled = false, backdropColor = '#000000', backdropTapClosesPanel = true,
     slideDirection, bodyHeight,
   } = props;
   const up = slideDirection === SlideDirection.UP;
