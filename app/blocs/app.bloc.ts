@@ -8,6 +8,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { SchemeUrl } from '@plugins/deep_link';
 import { StartupGate } from '../util/startup_gate';
+import { isIdForm } from '../util/id_form';
 
 type Publication = [store: string, value: boolean];
 
@@ -42,9 +43,6 @@ const DEEP_LINK_ROUTES: Record<string, [route: string, key: string]> = {
   'qy://news': ['/news_detail', 'news_id'],
 };
 
-/** Ids from links must look like ids before anything opens. */
-const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
-
 /** The text between a parameter's first and second "=", or null without "=". */
 function paramValue(param: string): string | null {
   const parts = param.split('=');
@@ -66,7 +64,7 @@ export function parseDeepLink(link: unknown): DeepLinkAction | null {
   }
   const target = DEEP_LINK_ROUTES[prefix];
   const id = paramValue(params[0]);
-  if (target && id != null && ID_FORM.test(id)) {
+  if (target && id != null && isIdForm(id)) {
     action.route = target[0];
     action.args = { [target[1]]: id };
   }

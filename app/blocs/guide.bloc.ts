@@ -1,17 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
-import { Capacitor } from '@capacitor/core';
 import { Bloc } from '@kit/blocs/bloc_provider';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { Util } from '@kit/util/util';
 import { guideLeaveRoute } from '../util/home_route';
 
 const guideImages = ['assets/imgs/guide1.svg', 'assets/imgs/guide2.svg', 'assets/imgs/guide3.svg', 'assets/imgs/guide4.svg'];
 const guideImagesX = ['assets/imgs/guide1_x.svg', 'assets/imgs/guide2_x.svg', 'assets/imgs/guide3_x.svg', 'assets/imgs/guide4_x.svg'];
-
-/** Tall iPhone screens (iOS and at least 812 logical pixels high). */
-export function isIPhoneX(): boolean {
-  return Capacitor.getPlatform() === 'ios' && window.innerHeight >= 812;
-}
 
 /** The four introduction pages and the way out of them. */
 export class GuidePageBloc extends Bloc {
@@ -35,7 +30,7 @@ export class GuidePageBloc extends Bloc {
   }
 
   _initBannerData(): void {
-    this.bannerData.next([...(isIPhoneX() ? guideImagesX : guideImages)]);
+    this.bannerData.next([...(Util.isIPhoneX() ? guideImagesX : guideImages)]);
   }
 
   startAndSkipClick(): void {

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { CapacitorCookies } from '@capacitor/core';
 import { kLoginType, UserRepository } from '@app/repository/user.repository';
 import { homeRouteOf } from '@app/util/home_route';
+import { isIdForm } from '@app/util/id_form';
 import { HttpError, SUCCESS_CODE, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
 import { Bloc } from '@kit/blocs/bloc_provider';
 import { Environment } from '@kit/environment';
@@ -195,8 +196,8 @@ export interface QrRoute {
   args?: Json;
 }
 
-/** Ids that a scanned code hands on: empty, or letters, digits, "_" and "-" (at most 64). */
-const idForm = /^[A-Za-z0-9_-]{0,64}$/;
+/** Ids that a scanned code hands on may also be empty. */
+const scannedId = (v: string): boolean => isIdForm(v, { allowEmpty: true });
 const SCAN_ERROR: QrRoute = { route: '/scan_error' };
 
 /** Reads a scanned sign-up code: a web address with `key` and `value`, or a JSON text with them. */
@@ -211,14 +212,14 @@ export function parseQrCode(text: string): QrRoute {
     const q = url.searchParams;
     const key = q.get('key') ?? '';
     const value = q.get('value') ?? '';
-    if (!idForm.test(value)) return SCAN_ERROR;
+    if (!scannedId(value)) return SCAN_ERROR;
     const qrcodeId = JSON.stringify({ key, value });
     if (QR_SIGN_UP_KEYS.includes(key)) {
       return { route: '/login_form', args: { type: kLoginType.register, qrcode_id: qrcodeId } };
     }
     if (key === PRODUCT_QR_KEY) {
       const ids = { user_id: q.get('user_id') ?? '', product_item_id: q.get('product_item_id') ?? '', order_id: q.get('order_id') ?? '' };
-      if (!Object.values(ids).every((v) => idForm.test(v))) return SCAN_ERROR;
+      if (!Object.values(ids).every(scannedId)) return SCAN_ERROR;
       return { route: '/login_form', args: { type: kLoginType.register, ...ids, qrcode_id: qrcodeId } };
     }
     return SCAN_ERROR;
