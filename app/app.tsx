@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, useLayoutEffect, type ReactNode } from 'react';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { DefaultTheme, appFontStack, type BaseTheme } from '@kit/constant/theme.constant';
 import { useStream } from '@kit/blocs/bloc_provider';
@@ -36,11 +36,14 @@ function applyDocumentTheme(theme: BaseTheme) {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor(theme.backgroundColor));
 }
 
+const fallbackTheme = DefaultTheme();
+
 /** The root application view: theme, strings, toast host and the navigator. */
 export function MyApp() {
   const stored = useStream(Store.of<BaseTheme>(StoreNames.theme).subject);
-  const theme = stored ?? DefaultTheme();
-  applyDocumentTheme(theme);
+  const theme = stored ?? fallbackTheme;
+  // The document follows the theme once per installed theme, not on every render.
+  useLayoutEffect(() => applyDocumentTheme(theme), [theme]);
   return (
     <div
       data-testid="app-root"
