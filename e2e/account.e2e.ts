@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
 
 const app = useApp();
 
 /** Consent given and guide seen: the splash leads to the sign-in entry. */
 const READY = { agree_agreement: true, guide_key: true };
 
-const prefs = (page: AppPage) =>
-  page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice(17), v])),
-  );
 
 /** The names of the routes on the stack, bottom first ("" for a nameless one). */
 const stack = (page: AppPage) =>
@@ -71,7 +67,7 @@ async function expectSignedOutEntry(page: AppPage) {
   await sleep(600);
   expect(await stack(page)).toHaveLength(1);
   expect(await page.getByTestId('select-identity').locator('visible=true').count()).toBe(1);
-  const stored = await prefs(page);
+  const stored = await storedPrefs(page);
   expect(stored.user_session_key).toBeUndefined();
   expect(stored.user).toBeUndefined();
   expect(stored.access_token).toBeTruthy();
@@ -112,7 +108,7 @@ describe('profile completion', () => {
     await waitForRoute(page, '/student_home');
     expect(await stack(page)).toEqual(['/student_home']);
     expect((await bodiesOf('/api/app/v2/users/complete_message.json'))[0]).toMatchObject({ area_id: '320102', phone: '13800000002', real_name: '许新生' });
-    const user = JSON.parse((await prefs(page)).user);
+    const user = JSON.parse((await storedPrefs(page)).user);
     expect(user).toMatchObject({ id: 1002, is_completed: true, real_name: '许新生', area_id: '320102' });
     expect(app.sandbox.findUser(1002)?.is_completed).toBe(true);
   });
@@ -151,7 +147,7 @@ describe('invitation sign-up', () => {
     expect(sent).toMatchObject({ phone: '13700000009', invite_code: 'INV1001', share_key: '' });
     expect(sent.user_type).toBeUndefined();
     expect(sent.device_id).toBeUndefined();
-    const stored = await prefs(page);
+    const stored = await storedPrefs(page);
     expect(stored.user_session_key).toMatch(/^[0-9a-f]{48}$/);
     expect(JSON.parse(stored.user)).toMatchObject({ phone: '13700000009', is_completed: false });
     // The new student's phone is known to the completion page.
@@ -241,7 +237,7 @@ describe('password reset and change', () => {
     await ok.tap();
     await waitForText(page, '密码修改成功，请重新登录');
     await expectSignedOutEntry(page);
-    expect((await prefs(page)).first_login_is_offline).toBeUndefined();
+    expect((await storedPrefs(page)).first_login_is_offline).toBeUndefined();
     expect((await bodiesOf('/api/app/v2/users/reset_password.json')).at(-1)).toMatchObject({ old_password: 'qy123456', new_password: 'abc123' });
     expect(app.sandbox.checkPassword(app.sandbox.findUser(1001), 'abc123')).toBe(true);
   });

@@ -302,4 +302,13 @@ export async function waitUntil<T>(fn: () => T | Promise<T>, opts: { timeout?: n
 }
 
 /** Resolves after ms milliseconds (for "nothing happens" checks). */
+/** The preferences the app has stored in the page, by key (values as the store keeps them). */
+export function storedPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(localStorage)) if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
+    return out;
+  }, PREF_PREFIX);
+}
+
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
 
 const app = useApp();
 
 /** Consent given and guide seen: the splash leads to the sign-in entry. */
 const READY = { agree_agreement: true, guide_key: true };
 
-const prefs = (page: AppPage) =>
-  page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice(17), v])),
-  );
 
 /** The name of the page route on top. */
 const topRoute = (page: AppPage) =>
@@ -69,7 +65,7 @@ describe('a student signs in with phone and code', () => {
 
     await button(page, '登录').tap();
     await waitForRoute(page, '/student_home');
-    const stored = await prefs(page);
+    const stored = await storedPrefs(page);
     expect(stored.user_session_key).toMatch(/^[0-9a-f]{48}$/);
     expect(JSON.parse(stored.user)).toMatchObject({ id: 1001, user_type: 'student', is_completed: true });
     expect(stored.user).not.toMatch(/password/);
@@ -84,7 +80,7 @@ describe('a student signs in with phone and code', () => {
     });
     await app.control('cable_push', { user_id: 1001, message: { category: 'log_out_when_invalid' } });
     await waitForRoute(page, '/select_identity');
-    const after = await prefs(page);
+    const after = await storedPrefs(page);
     expect(after.user_session_key).toBeUndefined();
     expect(after.user).toBeUndefined();
     expect(after.access_token).toBeTruthy();
@@ -112,10 +108,10 @@ describe('a student signs in with phone and code', () => {
     expect(await rows.nth(0).getAttribute('aria-pressed')).toBe('true');
     await rows.nth(1).tap();
     expect(await rows.nth(1).getAttribute('aria-pressed')).toBe('true');
-    expect((await prefs(page)).user).toBeUndefined();
+    expect((await storedPrefs(page)).user).toBeUndefined();
     await button(page, '确认').tap();
     await waitForRoute(page, '/student_home');
-    expect(JSON.parse((await prefs(page)).user).id).toBe(1004);
+    expect(JSON.parse((await storedPrefs(page)).user).id).toBe(1004);
     const bodies = await bodiesOf('/api/app/v2/users/verify_code_login.json');
     expect(bodies.map((b) => b.confirm_account_id)).toEqual([undefined, 'acc_1004']);
   });
@@ -139,7 +135,7 @@ describe('a student signs in with phone and code', () => {
     await field(page, '请输入验证码').last().fill(answer);
     await button(page, '确定').tap();
     await waitForRoute(page, '/student_home');
-    expect(JSON.parse((await prefs(page)).user).id).toBe(1005);
+    expect(JSON.parse((await storedPrefs(page)).user).id).toBe(1005);
   });
 
   it('keeps what was typed on a wrong code and on a network failure', async () => {
@@ -149,7 +145,7 @@ describe('a student signs in with phone and code', () => {
     await button(page, '登录').tap();
     await waitForText(page, '验证码错误');
     expect(await field(page, '请输入手机号').inputValue()).toBe('13800000001');
-    expect((await prefs(page)).user_session_key).toBeUndefined();
+    expect((await storedPrefs(page)).user_session_key).toBeUndefined();
 
     await page.route('**/api/app/v2/users/verify_code_login.json', (r) => r.abort('internetdisconnected'));
     await field(page, '请输入验证码').fill(code);
@@ -178,7 +174,7 @@ describe('the forms', () => {
     await waitForRoute(page, '/student_home');
     const sent = (await bodiesOf('/api/app/v2/users/no_login.json'))[0];
     expect(sent).toMatchObject({ no: '20240006', password: 'qy123456', user_type: 'student' });
-    const stored = await prefs(page);
+    const stored = await storedPrefs(page);
     expect(JSON.parse(stored.user).id).toBe(1006);
     expect(stored.wx_bind_phone).toBe('false');
     expect(Object.values(stored).some((v) => v.includes('qy123456'))).toBe(false);
@@ -198,7 +194,7 @@ describe('the forms', () => {
     await button(page, '登录').tap();
     await waitForRoute(page, home);
     expect((await bodiesOf('/api/app/v2/users/password_login.json'))[0]).toMatchObject({ phone, user_type: 'teacher' });
-    expect(JSON.parse((await prefs(page)).user)).toMatchObject({ user_type: 'teacher', checking_teacher: true });
+    expect(JSON.parse((await storedPrefs(page)).user)).toMatchObject({ user_type: 'teacher', checking_teacher: true });
   });
 
   it('an unknown phone on the teacher form shows the message and keeps the form; back keeps the consent', async () => {
@@ -231,7 +227,7 @@ describe('the forms', () => {
     await button(page, '登录').tap();
     await waitForText(page, '完善信息');
     await waitForText(page, '您当前账号的安全等级较低', { exact: false });
-    expect((await prefs(page)).user_session_key).toBeTruthy();
+    expect((await storedPrefs(page)).user_session_key).toBeTruthy();
 
     await field(page, '请输入手机号').fill('13811112222');
     await codeButton(page).tap();
@@ -262,7 +258,7 @@ describe('the forms', () => {
     await button(page, '绑定').tap();
     await waitForText(page, '绑定成功');
     await waitForRoute(page, '/student_home');
-    const stored = await prefs(page);
+    const stored = await storedPrefs(page);
     expect(JSON.parse(stored.user)).toMatchObject({ id: 1007, phone: '13811112222', real_name: '新同学', area_id: '110105' });
     expect(stored.wx_bind_phone).toBe('false');
     expect((await bodiesOf('/api/app/v2/users/online_bind_phone.json'))[0]).toMatchObject({ phone: '13811112222', area_id: '110105', real_name: '新同学' });

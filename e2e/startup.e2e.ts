@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForNoText, waitForText, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForNoText, waitForText, type AppPage } from './harness';
 
 const app = useApp();
 
 const badge = (page: AppPage) => page.locator('[data-testid="splash-countdown"]');
-const prefs = (page: AppPage) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice(17), v])));
 
 async function swipeLeft(page: AppPage) {
   const box = (await page.locator('[data-testid="guide-carousel"]').boundingBox())!;
@@ -61,12 +59,12 @@ describe('a new user starts the app', () => {
 
     // The guide: skip on every page, the enter button on the last.
     await waitForText(page, '跳过');
-    expect((await prefs(page)).agree_agreement).toBe('true');
+    expect((await storedPrefs(page)).agree_agreement).toBe('true');
     for (let i = 0; i < 3; i++) await swipeLeft(page);
     await waitForText(page, '进入首页');
     await page.getByRole('button', { name: '进入首页' }).tap();
     await sleep(800);
-    expect((await prefs(page)).guide_key).toBe('true');
+    expect((await storedPrefs(page)).guide_key).toBe('true');
     expect(page.consoleLines.some((l) => l.includes('name == /select_identity'))).toBe(true);
 
     // A reload goes straight past consent and guide.
@@ -101,7 +99,7 @@ describe('app links', () => {
     await sleep(6000);
     // The dialog is still there: the link did not clear it away.
     await expect(page.getByRole('button', { name: '同意并进入' }).isVisible()).resolves.toBe(true);
-    expect((await prefs(page)).share_key).toBe('key9');
+    expect((await storedPrefs(page)).share_key).toBe('key9');
     await page.getByRole('button', { name: '同意并进入' }).tap();
     await sleep(1500);
     expect(page.consoleLines.some((l) => l.includes('name == /news_detail'))).toBe(true);
