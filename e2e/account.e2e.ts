@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { READY, button, codeButton, field, stack, tickAgreement, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
-/** Consent given and guide seen: the splash leads to the sign-in entry. */
-const READY = { agree_agreement: true, guide_key: true };
-
-
-/** The names of the routes on the stack, bottom first ("" for a nameless one). */
-const stack = (page: AppPage) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-route-kind="page"]')]
-      .filter((el) => el.getAttribute('data-route-phase') !== 'exit')
-      .map((el) => el.getAttribute('data-route') ?? ''),
-  );
-const topRoute = async (page: AppPage) => (await stack(page)).at(-1) ?? null;
-
-async function waitForRoute(page: AppPage, name: string, timeout = 15_000) {
-  await waitUntil(async () => (await topRoute(page)) === name, { timeout, message: `route ${name}` });
-  await sleep(400);
-}
-
-const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');
-const button = (page: AppPage, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-const tickAgreement = (page: AppPage) => page.getByRole('button', { name: '同意服务协议和隐私协议' }).locator('visible=true').tap();
-const codeButton = (page: AppPage) => page.getByTestId('code-button').locator('visible=true');
 const bodiesOf = async (path: string) => (await app.log()).filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>);
 
 /** "获取", then the code the sandbox sent to the phone, typed into the code field. */

@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { READY, button, codeButton, field, tickAgreement, topRoute, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
-/** Consent given and guide seen: the splash leads to the sign-in entry. */
-const READY = { agree_agreement: true, guide_key: true };
-
-
-/** The name of the page route on top. */
-const topRoute = (page: AppPage) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll('[data-route-kind="page"]')].filter((el) => el.getAttribute('data-route-phase') !== 'exit');
-    return pages.at(-1)?.getAttribute('data-route') ?? null;
-  });
-
-async function waitForRoute(page: AppPage, name: string, timeout = 15_000) {
-  await waitUntil(async () => (await topRoute(page)) === name, { timeout, message: `route ${name}` });
-  await sleep(400);
-}
-
-const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');
-const button = (page: AppPage, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
-const tickAgreement = (page: AppPage) => page.getByRole('button', { name: '同意服务协议和隐私协议' }).locator('visible=true').tap();
-const codeButton = (page: AppPage) => page.getByTestId('code-button').locator('visible=true');
 
 async function openEntry(): Promise<AppPage> {
   const page = await app.newPage({ prefs: READY });
