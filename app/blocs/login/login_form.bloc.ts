@@ -9,7 +9,7 @@ import { kBindPhoneType, UserRepository } from '@app/repository/user.repository'
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
 import {
   AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, answerCode, answerMessage, hasPhone, isPhone,
-  kLoginType, loginFormCodeType, loginState, openAlone, publishTabIndex0, registerSignedInDevice, signInBody,
+  kLoginType, loginFormCodeType, openAlone, publishTabIndex0, registerSignedInDevice, signInBody,
   signInEndpoint, storableUser, storeSignIn, textOf, userOf, type Json,
 } from './sign_in.common';
 
@@ -76,17 +76,7 @@ export class LoginFormBloc extends PasswordCodeFormBloc {
   }
 
   auth(): void {
-    if (this.loginState.closed) return;
-    this.loginState.next(
-      loginState('login_form', {
-        mode: this.loginType.value,
-        account: this.account.value,
-        code: this.code.value,
-        password: this.password.value,
-        name: this.name.value,
-        regionId: this.region.regionId.value,
-      }),
-    );
+    this.publishLoginState('login_form', { name: this.name.value, regionId: this.region.regionId.value });
   }
 
   setCode(text: string): void {

@@ -586,6 +586,20 @@ export abstract class PasswordCodeFormBloc extends Bloc {
   abstract auth(): void;
   abstract submit(): void;
 
+  /** Publishes the main button's state by the form's rule from the typed fields (and `extra`). */
+  protected publishLoginState(kind: SignInBlocKind, extra: Pick<FormFields, 'name' | 'regionId'> = {}): void {
+    if (this.loginState.closed) return;
+    this.loginState.next(
+      loginState(kind, {
+        mode: this.loginType.value,
+        account: this.account.value,
+        code: this.code.value,
+        password: this.password.value,
+        ...extra,
+      }),
+    );
+  }
+
   get countdown(): BehaviorSubject<number> {
     return this.flow.countdown.seconds;
   }

@@ -6,7 +6,7 @@ import { Store, StoreNames } from '@kit/store/base_store';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, acceptCodeEdit, isPhone, kLoginType, loginState,
+  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, acceptCodeEdit, isPhone, kLoginType,
   openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storeSignIn, teacherHomeRoute,
   textOf, userOf,
 } from './sign_in.common';
@@ -54,15 +54,7 @@ export class TeacherLoginFormBloc extends PasswordCodeFormBloc {
   }
 
   auth(): void {
-    if (this.loginState.closed) return;
-    this.loginState.next(
-      loginState('teacher_login_form', {
-        mode: this.loginType.value,
-        account: this.account.value,
-        code: this.code.value,
-        password: this.password.value,
-      }),
-    );
+    this.publishLoginState('teacher_login_form');
   }
 
   setCode(text: string | null | undefined): void {
