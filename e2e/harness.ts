@@ -301,7 +301,6 @@ export async function waitUntil<T>(fn: () => T | Promise<T>, opts: { timeout?: n
   }
 }
 
-/** Resolves after ms milliseconds (for "nothing happens" checks). */
 /** The preferences the app has stored in the page, by key (values as the store keeps them). */
 export function storedPrefs(page: Page): Promise<Record<string, string>> {
   return page.evaluate((prefix) => {
@@ -311,4 +310,5 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
   }, PREF_PREFIX);
 }
 
+/** Resolves after ms milliseconds (for "nothing happens" checks). */
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

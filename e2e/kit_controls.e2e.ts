@@ -46,20 +46,31 @@ async function swipe(page: AppPage, testId: string, dy: number, opts: { steps?: 
 
 const shown = (page: AppPage, testId: string) => page.getByTestId(testId).getAttribute('aria-valuetext');
 
-/** Waits until the wheel has come to rest with an entry exactly on the centre line; returns its text. */
-async function settled(page: AppPage, testId: string): Promise<string> {
-  return waitUntil(
-    () =>
-      page.getByTestId(testId).evaluate((wheel) => {
-        const slots = [...wheel.querySelectorAll<HTMLElement>('[data-wheel-slot]')].filter((s) => s.style.visibility === 'visible');
-        const extent = slots[0].offsetHeight;
-        const centreTop = wheel.clientHeight / 2 - extent / 2;
-        const ys = slots.map((s) => Number(/translate3d\(0px, (-?[\d.]+)px/.exec(s.style.transform)?.[1]));
-        const centred = slots[ys.findIndex((y) => Math.abs(y - centreTop) < 0.01)];
-        return centred ? centred.textContent : null;
-      }),
-    { timeout: 5000, message: `${testId} did not settle on an entry` },
-  );
+/**
+ * Waits until the wheel has come to rest with an entry exactly on the centre line; returns its text.
+ * With `expected`, waits for that entry: right after a key press the old entry is still centred
+ * until the first frame of the glide, so "some entry centred" alone would answer too early.
+ */
+async function settled(page: AppPage, testId: string, expected?: string): Promise<string> {
+  let last: string | null = null;
+  try {
+    return await waitUntil(
+      async () => {
+        last = await page.getByTestId(testId).evaluate((wheel) => {
+          const slots = [...wheel.querySelectorAll<HTMLElement>('[data-wheel-slot]')].filter((s) => s.style.visibility === 'visible');
+          const extent = slots[0].offsetHeight;
+          const centreTop = wheel.clientHeight / 2 - extent / 2;
+          const ys = slots.map((s) => Number(/translate3d\(0px, (-?[\d.]+)px/.exec(s.style.transform)?.[1]));
+          const centred = slots[ys.findIndex((y) => Math.abs(y - centreTop) < 0.01)];
+          return centred ? centred.textContent : null;
+        });
+        return last != null && (expected == null || last === expected) ? last : null;
+      },
+      { timeout: 5000 },
+    );
+  } catch {
+    throw new Error(`${testId} did not settle on ${expected ?? 'an entry'} (last centred: ${last ?? 'none'})`);
+  }
 }
 
 const entryHeight = (page: AppPage, testId: string) =>
@@ -75,9 +86,9 @@ describe('kit controls on a phone', () => {
 
     // A slow drag of two entries upwards: February becomes April, the day column has 30 entries.
     await swipe(page, 'wheel-month', -2 * extent);
-    expect(await settled(page, 'wheel-month')).toBe('4 月');
+    await settled(page, 'wheel-month', '4 月');
     expect(await page.getByTestId('wheel-day').getAttribute('aria-valuemax')).toBe('29');
-    expect(await settled(page, 'wheel-day')).toBe('29 日');
+    await settled(page, 'wheel-day', '29 日');
 
     // A quick flick of under two entries downwards glides on past more years, then rests on one.
     await swipe(page, 'wheel-year', 1.6 * extent, { steps: 4, msPerStep: 12, hold: 0 });
@@ -98,8 +109,8 @@ describe('kit controls on a phone', () => {
     const extent = await entryHeight(page, 'wheel-column-0');
     await swipe(page, 'wheel-column-0', -extent);
     await swipe(page, 'wheel-column-1', -2 * extent);
-    expect(await settled(page, 'wheel-column-0')).toBe('妈妈');
-    expect(await settled(page, 'wheel-column-1')).toBe('三年级');
+    await settled(page, 'wheel-column-0', '妈妈');
+    await settled(page, 'wheel-column-1', '三年级');
     await page.getByRole('button', { name: '确定' }).tap();
     await waitForText(page, '选择：妈妈 三年级');
 
@@ -111,7 +122,9 @@ describe('kit controls on a phone', () => {
     expect(await shown(page, 'wheel-column-1')).toBe('三年级');
     await page.getByTestId('wheel-column-1').focus();
     await page.keyboard.press('ArrowDown');
-    expect(await settled(page, 'wheel-column-1')).toBe('四年级');
+    // The choice changes at once; the wheel then glides onto it.
+    await waitUntil(async () => (await shown(page, 'wheel-column-1')) === '四年级', { message: 'the arrow key did not turn the wheel' });
+    await settled(page, 'wheel-column-1', '四年级');
     await page.getByRole('button', { name: '取消' }).tap();
     await waitForNoText(page, '取消');
     await waitForText(page, '选择：妈妈 三年级');
