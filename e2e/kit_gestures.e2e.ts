@@ -201,8 +201,7 @@ describe('kit gestures by touch', () => {
     await waitUntil(async () => (await page.evaluate(() => document.body.dataset.panel)) === 'open');
     // Drag the open sheet down a little and let go slowly: more than half open, so it snaps open.
     await touchStroke(cdp, [line({ x: 180, y: 300 }, { x: 180, y: 380 }, 8)], 40);
-    await sleep(600);
-    expect(await data(page, '[data-testid="panel-sheet"]', 'position')).toBe('1');
+    await waitUntil(async () => (await data(page, '[data-testid="panel-sheet"]', 'position')) === '1', { message: 'short drag did not snap back open' });
     // A fast downward swipe closes it.
     await touchStroke(cdp, [line({ x: 180, y: 300 }, { x: 180, y: 420 }, 4)], 8);
     await waitUntil(async () => (await data(page, '[data-testid="panel-sheet"]', 'position')) === '0', { message: 'fling did not close' });

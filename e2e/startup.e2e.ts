@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, storedPrefs, useApp, waitForNoText, waitForText, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 
 const app = useApp();
 
@@ -63,9 +63,8 @@ describe('a new user starts the app', () => {
     for (let i = 0; i < 3; i++) await swipeLeft(page);
     await waitForText(page, '进入首页');
     await page.getByRole('button', { name: '进入首页' }).tap();
-    await sleep(800);
-    expect((await storedPrefs(page)).guide_key).toBe('true');
-    expect(page.consoleLines.some((l) => l.includes('name == /select_identity'))).toBe(true);
+    await waitUntil(async () => (await storedPrefs(page)).guide_key === 'true', { message: 'the guide was not marked as seen' });
+    await waitUntil(() => page.consoleLines.some((l) => l.includes('name == /select_identity')), { message: 'no route to /select_identity' });
 
     // A reload goes straight past consent and guide.
     await page.reload();
@@ -83,9 +82,8 @@ describe('a signed-in user starts the app', () => {
     [2002, ['首页', '作业', '我的'], '/instructor_teacher_home'],
   ])('user %s lands on the home of the role', async (userId, tabs, route) => {
     const page = await app.newPage({ prefs: app.signedIn(userId) });
-    await sleep(5000);
     for (const tab of tabs) await waitForText(page, tab);
-    expect(page.consoleLines.some((l) => l.includes(`name == ${route}`))).toBe(true);
+    await waitUntil(() => page.consoleLines.some((l) => l.includes(`name == ${route}`)), { message: `no route to ${route}` });
     await page.context().close();
   });
 });
@@ -101,8 +99,7 @@ describe('app links', () => {
     await expect(page.getByRole('button', { name: '同意并进入' }).isVisible()).resolves.toBe(true);
     expect((await storedPrefs(page)).share_key).toBe('key9');
     await page.getByRole('button', { name: '同意并进入' }).tap();
-    await sleep(1500);
-    expect(page.consoleLines.some((l) => l.includes('name == /news_detail'))).toBe(true);
+    await waitUntil(() => page.consoleLines.some((l) => l.includes('name == /news_detail')), { message: 'no route to /news_detail' });
     await page.context().close();
   });
 });
