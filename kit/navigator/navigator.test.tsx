@@ -69,6 +69,53 @@ describe('pop values', () => {
   });
 });
 
+describe('routes left under an interrupted entry', () => {
+  const drawn = (nav: StackNavigator) => nav.drawnEntries.map((e) => e.route.settings.name);
+  it.each([
+    {
+      name: 'a replacing route popped while it enters',
+      run: (nav: StackNavigator) => {
+        void nav.pushReplacementNamed('/b');
+        nav.pop();
+      },
+      after: ['/'],
+    },
+    {
+      name: 'a route that removed others popped while it enters',
+      run: (nav: StackNavigator) => {
+        void nav.pushNamed('/b');
+        void nav.pushNamedAndRemoveUntil('/c', (r) => r.settings.name === '/');
+        nav.pop();
+      },
+      after: ['/'],
+    },
+    {
+      name: 'a replacing route removed while it enters',
+      run: (nav: StackNavigator) => {
+        void nav.pushReplacementNamed('/b');
+        nav.removeRoute(nav.currentRoute!);
+      },
+      after: ['/'],
+    },
+    {
+      name: 'a replacing route replaced again while it enters',
+      run: (nav: StackNavigator) => {
+        void nav.pushReplacementNamed('/b');
+        void nav.pushReplacementNamed('/c');
+      },
+      after: ['/', '/c'],
+    },
+  ])('$name: nothing stays drawn that is off the stack', ({ run, after }) => {
+    const nav = make();
+    void nav.pushNamed('/a');
+    vi.runAllTimers();
+    run(nav);
+    vi.runAllTimers();
+    expect(names(nav)).toEqual(after);
+    expect(drawn(nav)).toEqual(after);
+  });
+});
+
 describe('will-pop hooks and the back key', () => {
   it.each([
     // [stack pushed over "/", hook answer, maybePop result, back key result, stack after back]

@@ -41,6 +41,8 @@ export class StackNavigator implements NavigatorState {
   private readonly generate: RouteGenerator;
   private version = 0;
   private readonly entryDone = new Map<number, () => void>();
+  /** Routes a running entry will take off the screen once it has covered them. */
+  private readonly coveredByEntry = new Map<number, () => void>();
 
   constructor(options: StackNavigatorOptions) {
     this.generate = options.onGenerateRoute;
@@ -242,11 +244,12 @@ export class StackNavigator implements NavigatorState {
     const ms = route.transitionDuration * StackNavigator.durationScale;
     entry.phase = 'enter';
     entry.animationMs = ms;
+    if (afterEntry) this.coveredByEntry.set(entry.key, afterEntry);
     const done = () => {
       this.entryDone.delete(entry.key);
       if (entry.phase !== 'enter') return;
       entry.phase = 'idle';
-      afterEntry?.();
+      this.dropCovered(entry);
       if (route.isPageRoute) this.notifyObservers((o) => o.didCompleteEntry?.(route));
       this.changed();
     };
@@ -265,9 +268,21 @@ export class StackNavigator implements NavigatorState {
     this.setTimer(entry.key, entry.animationMs, done);
   }
 
+  /**
+   * Drops the routes that `entry`'s entry was to cover. Runs when that entry ends, and at once
+   * when the entering route leaves before it has ended, so they never stay drawn above the stack.
+   */
+  private dropCovered(entry: RouteEntry): void {
+    const drop = this.coveredByEntry.get(entry.key);
+    if (!drop) return;
+    this.coveredByEntry.delete(entry.key);
+    drop();
+  }
+
   /** Takes a route off the stack without an exit animation; a running entry stops counting. */
   private retire(entry: RouteEntry, result: unknown): void {
     entry.present = false;
+    this.dropCovered(entry);
     if (entry.phase === 'enter') {
       const t = this.timers.get(entry.key);
       if (t) clearTimeout(t);
@@ -282,6 +297,7 @@ export class StackNavigator implements NavigatorState {
     const present = this.entries.filter((e) => e.present);
     const under = present[present.indexOf(entry) - 1] ?? null;
     entry.present = false;
+    this.dropCovered(entry);
     entry.phase = 'exit';
     entry.animationMs = entry.route.reverseTransitionDuration * StackNavigator.durationScale;
     entry.route.owner = null;
@@ -296,6 +312,7 @@ export class StackNavigator implements NavigatorState {
 
   private dropEntry(entry: RouteEntry): void {
     this.entryDone.delete(entry.key);
+    this.dropCovered(entry);
     const t = this.timers.get(entry.key);
     if (t) clearTimeout(t);
     this.timers.delete(entry.key);
