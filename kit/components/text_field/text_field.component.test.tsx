@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { CTextField, FilteringTextInputFormatter, type CTextFieldProps } from './text_field.component';
+import { CTextField, FilteringTextInputFormatter, FocusNode, type CTextFieldProps } from './text_field.component';
 import { ScrUtil } from '../../util/scr_util';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
@@ -56,6 +56,20 @@ describe('CTextField keeps the typing across rebuilds', () => {
     type(field(), '1a2');
     expect(field().value).toBe('12');
     expect(onChanged).toHaveBeenLastCalledWith('12');
+  });
+});
+
+describe('CTextField with the page\'s focus node', () => {
+  it('moves the focus in and out right after the first build, and the field follows it', () => {
+    const node = new FocusNode();
+    render(<Page value="abc" focusNode={node} />);
+    act(() => node.requestFocus());
+    expect(document.activeElement).toBe(field());
+    expect(node.hasFocus).toBe(true);
+    expect(clearButton()).not.toBeNull();
+    act(() => node.unfocus());
+    expect(document.activeElement).not.toBe(field());
+    expect(clearButton()).toBeNull();
   });
 });
 

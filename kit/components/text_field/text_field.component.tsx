@@ -103,6 +103,8 @@ export function CTextFieldBody(props: CTextFieldProps) {
   useLayoutEffect(() => {
     if (!bloc.textSubject.closed && bloc.textSubject.value !== controller.text) bloc.textSubject.next(controller.text);
     const el = inputRef.current;
+    // The focus node reaches the input as soon as it is in the page, not only after a rebuild.
+    focusNode.attach(el);
     if (el && controller.pendingCaret != null && el.value === controller.text) {
       const at = controller.pendingCaret;
       controller.pendingCaret = null;
@@ -192,8 +194,6 @@ export function CTextFieldBody(props: CTextFieldProps) {
       onSubmitted?.(controller.text);
     },
   };
-  focusNode.attach(inputRef.current);
-
   const frameColor = kitColor(borderColor ?? textColor);
   const frame: CSSProperties = {
     display: width != null ? 'block' : 'flex',
