@@ -53,8 +53,17 @@ describe('toasts and the loading overlay', () => {
   it('an empty time-out text leaves the veil until dismissed', () => {
     mountHost();
     act(() => void showLoading({ timeOutText: '' }));
+    const entry = () => screen.getByTestId('loading').closest('[data-toast-entry]') as HTMLElement;
+    const layer = () => entry().querySelector('[data-toast-layer]') as HTMLElement;
+    act(() => void vi.advanceTimersByTime(30));
+    // The veil fades in and out with the spinner.
+    expect(layer().style.opacity).toBe('1');
+    expect(layer().querySelector('[data-toast-veil]')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(30_000));
     expect(screen.getByTestId('loading')).toBeTruthy();
+    // Faded out, yet the veil still takes every touch.
+    expect(layer().style.opacity).toBe('0');
+    expect(entry().style.pointerEvents).toBe('auto');
     act(() => ToastManager.instance.dismissAll());
     expect(screen.queryByTestId('loading')).toBeNull();
   });

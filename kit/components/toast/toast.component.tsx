@@ -243,20 +243,21 @@ function ToastContainer({ entry }: { entry: Entry }) {
         zIndex: 10_000,
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: entry.blurColor }} />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: justify,
-          flexDirection: 'column',
-          opacity,
-          transition: 'opacity 250ms',
-        }}
-      >
-        {entry.view}
+      {/* The veil fades with the view; once faded out it still takes touches until dismissed. */}
+      <div data-toast-layer="" style={{ position: 'relative', height: '100%', opacity, transition: 'opacity 250ms' }}>
+        <div data-toast-veil="" style={{ position: 'absolute', inset: 0, background: entry.blurColor }} />
+        <div
+          style={{
+            position: 'relative',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: justify,
+            flexDirection: 'column',
+          }}
+        >
+          {entry.view}
+        </div>
       </div>
     </div>
   );
