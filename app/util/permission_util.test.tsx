@@ -4,6 +4,9 @@ import { Preferences } from '@capacitor/preferences';
 import { Device } from '@plugins/device/device.plugin';
 import { ContextStore } from '@kit/store/context.store';
 import type { Route } from '@kit/navigator/route';
+import { ScrUtil } from '@kit/util/scr_util';
+import { CTheme } from '@kit/store/theme.store';
+import { cssColor } from '@kit/util/hex_color';
 import { PermissionUtil } from './permission_util';
 
 vi.mock('@plugins/device/device.plugin', () => ({ Device: { checkPermissions: vi.fn() } }));
@@ -85,6 +88,20 @@ describe('camera explainer', () => {
     await expect(PermissionUtil.requestCameraPermission(action)).rejects.toThrow('no status');
     expect(pushed).toHaveLength(0);
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('explainer look', () => {
+  it.each([
+    ['camera', () => PermissionUtil.requestCameraPermission(null)],
+    ['storage', () => PermissionUtil.requestFilesPermission(null)],
+  ])('%s: the line between "拒绝" and "允许" is w(1) by h(90) in the divider colour', async (_, open) => {
+    ScrUtil.setMediaForTest(360, 640);
+    await open();
+    render(<>{pushed[0].buildContent()}</>);
+    const line = screen.getByTestId('dialog-buttons').querySelector('[aria-hidden="true"]') as HTMLElement;
+    expect([line.style.width, line.style.height]).toEqual([`${ScrUtil.w(1)}px`, `${ScrUtil.h(90)}px`]);
+    expect(line.style.background).toBe(cssColor(CTheme.current.dividerColor));
   });
 });
 

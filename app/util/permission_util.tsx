@@ -33,7 +33,7 @@ function showExplainer(title: string, text: string, flagKey: string, onGranted: 
           popTop();
         },
       }}
-      divider={{ width: ScrUtil.w(1), height: ScrUtil.h(90), color: theme.dividerColor }}
+      divider={{ width: ScrUtil.w(1), height: 90, color: theme.dividerColor }}
     />,
     ScrUtil.w(24),
     {
