@@ -8,12 +8,14 @@ import { CTheme } from '../../store/theme.store';
 import { FsEntry } from '../../util/util';
 
 type PdfDoc = import('pdfjs-dist').PDFDocumentProxy;
+type PdfLoading = import('pdfjs-dist').PDFDocumentLoadingTask;
 
-async function openPdf(bytes: Uint8Array): Promise<PdfDoc> {
+/** Starts reading the document; each reading has its own worker, which `destroy()` ends. */
+async function openPdf(bytes: Uint8Array): Promise<PdfLoading> {
   const pdfjs = await import('pdfjs-dist');
   const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  return pdfjs.getDocument({ data: bytes }).promise;
+  return pdfjs.getDocument({ data: bytes });
 }
 
 function PdfPage({ doc, number, width }: { doc: PdfDoc; number: number; width: number }) {
@@ -61,14 +63,30 @@ export function PDFViewer() {
   useEffect(() => {
     if (!path) return;
     let cancelled = false;
+    let loading: PdfLoading | null = null;
     void new FsEntry(path)
       .readAsBytes()
       .then(openPdf)
-      .then((d) => {
-        if (!cancelled) setDoc(d);
+      .then((task) => {
+        loading = task;
+        if (cancelled) {
+          void task.destroy();
+          return;
+        }
+        return task.promise.then(
+          (d) => {
+            if (!cancelled) setDoc(d);
+          },
+          (e: unknown) => {
+            // A reading ended by leaving the page is no failure.
+            if (!cancelled) throw e;
+          },
+        );
       });
     return () => {
       cancelled = true;
+      // Leaving the page ends the document and its worker.
+      void loading?.destroy();
     };
   }, [path]);
   return (
