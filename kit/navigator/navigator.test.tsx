@@ -243,7 +243,10 @@ describe('pages that load late', () => {
     act(() => void nav.pushNamed('/late'));
     const content = () => (document.querySelector('[data-route="/late"]')!.lastElementChild as HTMLElement).style.animation;
     expect(content()).toContain('paused');
-    act(() => vi.advanceTimersByTime(250));
+    // However long the page takes to load, its entry waits for it.
+    act(() => vi.advanceTimersByTime(1000));
+    expect(ends).toEqual([]);
+    expect(content()).toContain('paused');
     act(() => release!());
     expect(content()).not.toContain('paused');
     act(() => vi.advanceTimersByTime(299));

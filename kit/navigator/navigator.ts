@@ -41,6 +41,8 @@ export class StackNavigator implements NavigatorState {
   private readonly generate: RouteGenerator;
   private version = 0;
   private readonly entryDone = new Map<number, () => void>();
+  /** Entries whose page is still loading: their entry does not end until they can be drawn. */
+  private readonly heldEntries = new Set<number>();
   /** Routes a running entry will take off the screen once it has covered them. */
   private readonly coveredByEntry = new Map<number, () => void>();
 
@@ -246,6 +248,7 @@ export class StackNavigator implements NavigatorState {
     entry.animationMs = ms;
     if (afterEntry) this.coveredByEntry.set(entry.key, afterEntry);
     const done = () => {
+      if (this.heldEntries.has(entry.key)) return;
       this.entryDone.delete(entry.key);
       if (entry.phase !== 'enter') return;
       entry.phase = 'idle';
@@ -258,12 +261,22 @@ export class StackNavigator implements NavigatorState {
   }
 
   /**
+   * The view calls this while a route's page cannot be drawn yet (its module is still loading):
+   * the entry does not end, however long the loading takes, until `restartEntry`.
+   */
+  holdEntry(route: Route<any>): void {
+    const entry = this.entries.find((e) => e.route === route && e.phase === 'enter');
+    if (entry && this.entryDone.has(entry.key)) this.heldEntries.add(entry.key);
+  }
+
+  /**
    * The view calls this when a route's page could only be drawn late (its module was still
    * loading): the entry transition starts over from now, so its end is reported when it is seen.
    */
   restartEntry(route: Route<any>): void {
     const entry = this.entries.find((e) => e.route === route && e.phase === 'enter');
     const done = entry && this.entryDone.get(entry.key);
+    if (entry) this.heldEntries.delete(entry.key);
     if (!entry || !done) return;
     this.setTimer(entry.key, entry.animationMs, done);
   }
@@ -282,6 +295,7 @@ export class StackNavigator implements NavigatorState {
   /** Takes a route off the stack without an exit animation; a running entry stops counting. */
   private retire(entry: RouteEntry, result: unknown): void {
     entry.present = false;
+    this.heldEntries.delete(entry.key);
     this.dropCovered(entry);
     if (entry.phase === 'enter') {
       const t = this.timers.get(entry.key);
@@ -297,6 +311,7 @@ export class StackNavigator implements NavigatorState {
     const present = this.entries.filter((e) => e.present);
     const under = present[present.indexOf(entry) - 1] ?? null;
     entry.present = false;
+    this.heldEntries.delete(entry.key);
     this.dropCovered(entry);
     entry.phase = 'exit';
     entry.animationMs = entry.route.reverseTransitionDuration * StackNavigator.durationScale;
@@ -312,6 +327,7 @@ export class StackNavigator implements NavigatorState {
 
   private dropEntry(entry: RouteEntry): void {
     this.entryDone.delete(entry.key);
+    this.heldEntries.delete(entry.key);
     this.dropCovered(entry);
     const t = this.timers.get(entry.key);
     if (t) clearTimeout(t);

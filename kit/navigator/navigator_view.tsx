@@ -89,8 +89,10 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
   const readiness = useMemo(() => ({ hold }), [hold]);
   const wasHeld = useRef(false);
   useLayoutEffect(() => {
-    if (held > 0) wasHeld.current = true;
-    else if (wasHeld.current) {
+    if (held > 0) {
+      wasHeld.current = true;
+      if (phase === 'enter') navigator.holdEntry(route);
+    } else if (wasHeld.current) {
       wasHeld.current = false;
       if (phase === 'enter') navigator.restartEntry(route);
     }
