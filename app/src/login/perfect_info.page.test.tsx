@@ -37,3 +37,18 @@ describe('"/perfect_info" keyboard submit', () => {
     expect(bloc.confirmation.value).toBe('ab1234 ');
   });
 });
+
+describe('"/perfect_info" submit', () => {
+  it('"提交" spans the column and stays enabled before anything is typed; the checks answer the tap', async () => {
+    const bloc = new PerfectInfoBloc({});
+    const { getByRole } = render(
+      <BlocProvider bloc={bloc}>
+        <PerfectInfo />
+      </BlocProvider>,
+    );
+    await act(async () => undefined);
+    const submit = getByRole('button', { name: '提交' }) as HTMLButtonElement;
+    expect(submit.disabled).toBe(false);
+    expect(submit.style.width).toBe('100%');
+  });
+});

@@ -10,8 +10,8 @@ import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { PerfectInfoBloc, identities } from '@app/blocs/login/perfect_info.bloc';
 import { kLoginType } from '@app/blocs/login/sign_in.common';
-import { FormTitle, LoginGlyphs, PasswordField, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
-import { FormColumn, RuleHint, WideButton } from './account_widgets';
+import { FormTitle, LoginGlyphs, MainButton, PasswordField, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
+import { FormColumn, RuleHint } from './account_widgets';
 
 const ARROW_DOWN = 0xe601;
 const ARROW_UP = 0xe602;
@@ -125,7 +125,8 @@ export function PerfectInfo() {
         {bloc.args.type !== kLoginType.register && (
           <PillField value={invitation} onChanged={(t) => bloc.updateInvitationCode(t)} hint="邀请码" glyph={LoginGlyphs.invite} name="invite_code" />
         )}
-        <WideButton title="提交" onTap={() => bloc.updateUserInfo()} />
+        {/* Full width and always enabled: the checks run on the tap. */}
+        <MainButton title="提交" enabled onTap={() => bloc.updateUserInfo()} />
       </FormColumn>
     </div>
   );
