@@ -84,7 +84,11 @@ export class SplashBloc extends Bloc {
     } catch {
       url = null;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      // The page went while the file was read: nothing shows the picture any more.
+      if (url) URL.revokeObjectURL(url);
+      return;
+    }
     this.splashImage = url;
     this.updateSplashUI(0);
   }
