@@ -87,14 +87,19 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
     }, 500);
   }, [onRefresh, noMore]);
 
+  // Scroll events that arrive before the next render still see one load running.
+  const loading = useRef(false);
   const runLoad = useCallback(async () => {
-    if (!onLoad || footer === 'loading' || footer === 'noMore' || noMore) return;
+    if (!onLoad || loading.current || footer === 'noMore' || noMore) return;
+    loading.current = true;
     setFooter('loading');
     let result: LoadResult = 'failed';
     try {
       result = await onLoad();
     } catch {
       result = 'failed';
+    } finally {
+      loading.current = false;
     }
     setFooter(result === 'more' ? 'idle' : result === 'noMore' ? 'noMore' : 'failed');
   }, [onLoad, footer, noMore]);
