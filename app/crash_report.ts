@@ -1,4 +1,4 @@
-import type { BrowserClient } from '@sentry/browser';
+import type { BrowserClient, BrowserOptions } from '@sentry/browser';
 import { DeploymentSettings } from '@kit/environment';
 
 export const APP_VERSION = '1.0.0';
@@ -49,17 +49,53 @@ export function resolveDsn(dsn: string): string {
 
 let client: Promise<BrowserClient> | null = null;
 
+/**
+ * Whether the crash server took each report, by event id. The client itself swallows transport
+ * failures (no connection, an error status), so they are noted here for `_reportError` to tell.
+ */
+const delivered = new Map<string, boolean>();
+
+type Sentry = typeof import('@sentry/browser');
+type TransportFactory = NonNullable<BrowserOptions['transport']>;
+
+function noting(sentry: Sentry): TransportFactory {
+  return (options) => {
+    const inner = sentry.makeFetchTransport(options);
+    return {
+      send: (envelope) => {
+        const id = (envelope[0] as { event_id?: string }).event_id;
+        return inner.send(envelope).then(
+          (response) => {
+            const status = response?.statusCode;
+            if (id) delivered.set(id, typeof status === 'number' && status >= 200 && status < 300);
+            return response;
+          },
+          (error: unknown) => {
+            if (id) delivered.set(id, false);
+            throw error;
+          },
+        );
+      },
+      flush: (timeout) => inner.flush(timeout),
+    };
+  };
+}
+
 async function crashClient(): Promise<BrowserClient> {
   if (!client) {
     client = import('@sentry/browser').then((sentry) => {
       const c = new sentry.BrowserClient({
         dsn: resolveDsn(DeploymentSettings.sentryDsn),
-        transport: sentry.makeFetchTransport,
+        transport: noting(sentry),
         stackParser: sentry.defaultStackParser,
         integrations: [],
         release: APP_VERSION,
       });
       return c;
+    });
+    // A client that could not be made is made again at the next report.
+    client.catch(() => {
+      client = null;
     });
   }
   return client;
@@ -71,11 +107,19 @@ export async function _reportError(error: unknown, stackTrace: string): Promise<
     const event = await getSentryEnvEvent(error, stackTrace);
     console.log('Reporting to crash server:', String(event.error));
     const c = await crashClient();
-    c.captureException(event.error, { captureContext: { extra: event.extra } } as any);
-    const sent = await c.flush(5000);
-    if (!sent) throw new Error('crash report not delivered');
+    const id = c.captureException(event.error, { captureContext: { extra: event.extra } } as any);
+    const flushed = await c.flush(5000);
+    const taken = delivered.get(id);
+    delivered.delete(id);
+    if (!flushed || taken === false) throw new Error('crash report not delivered');
   } catch (e) {
     console.log('Sending report to crash server failed:', e);
     console.log('Original error: ' + String(error));
   }
+}
+
+/** Test support: forget the crash-report client. */
+export function resetCrashClientForTest(): void {
+  client = null;
+  delivered.clear();
 }

@@ -1,0 +1,53 @@
+// Crash reports sent with the real crash-report client to the sandbox's intake.
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+// @ts-ignore -- the sandbox is plain ESM with its own declaration file
+import { createSandbox } from '../sandbox/core.mjs';
+import type { Sandbox } from '../sandbox/core.d.mts';
+import { _reportError, resetCrashClientForTest } from './crash_report';
+
+let sb: Sandbox;
+let url: string;
+let log: ReturnType<typeof vi.spyOn>;
+
+const ENVELOPE = '/api/50/envelope/';
+
+beforeAll(async () => {
+  sb = createSandbox({ port: 0, quiet: true });
+  url = await sb.listen();
+  // The app is served by the sandbox, so the DSN's own-origin form names it.
+  (globalThis as any).happyDOM.setURL(url + '/');
+});
+
+afterAll(() => sb.close().catch(() => undefined));
+
+beforeEach(() => {
+  sb.reset();
+  resetCrashClientForTest();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const failureLines = () => log.mock.calls.filter((c) => /failed|Original error/.test(String(c[0])));
+const reports = () => (sb.state as any).crashReports as { values: string[]; extra: Record<string, unknown> }[];
+
+it('delivers the report with the device data and writes no failure line', async () => {
+  await _reportError(new Error('boom'), '');
+  expect(reports()).toHaveLength(1);
+  expect(reports()[0].values.join('\n')).toContain('boom');
+  expect(Object.keys(reports()[0].extra)).toContain('versionCode');
+  expect(failureLines()).toEqual([]);
+});
+
+it.each<[string, () => Promise<void>]>([
+  ['answers 500', async () => {
+    await fetch(`${url}/__sandbox/force`, { method: 'POST', body: JSON.stringify({ path: ENVELOPE, httpStatus: 500 }) });
+  }],
+  // Last: the sandbox stays closed.
+  ['is down', () => sb.close()],
+])('a crash server that %s gives the two failure lines', async (_, breakServer) => {
+  await breakServer();
+  await expect(_reportError('lost', '')).resolves.toBeUndefined();
+  const lines = failureLines();
+  expect(lines).toHaveLength(2);
+  expect(String(lines[0][0])).toMatch(/failed/);
+  expect(lines[1][0]).toBe('Original error: lost');
+});
