@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { blocRoute } from './bloc_route';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import { Bloc, BlocProvider, dispatchAppLifecycleState, dispatchMemoryPressure, useBloc, useStream, type AppLifecycleState } from './bloc_provider';
+import { Bloc, BlocProvider, type BlocProviderState, dispatchAppLifecycleState, dispatchMemoryPressure, useBloc, useStream, type AppLifecycleState } from './bloc_provider';
 import { ContextStore } from '../store/context.store';
 import { RouteNameContext } from './contexts';
 
@@ -119,5 +119,44 @@ describe('BlocProvider', () => {
     expect(seen).toBe(inits[0]);
     view.unmount();
     expect(disposes).toEqual(inits);
+  });
+
+  it('tickers tick once a frame until stopped, also from inside a tick, and all stop with the provider', () => {
+    // A frame clock driven by hand.
+    let pending = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      pending.set(next, cb);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void pending.delete(id));
+    const frame = (t: number) => {
+      const due = pending;
+      pending = new Map();
+      due.forEach((cb) => cb(t));
+    };
+    const ticks = { self: [] as number[], other: [] as number[] };
+    class AnimatingBloc extends Bloc {
+      override init(state: BlocProviderState) {
+        const stop = state.createTicker((ms) => {
+          ticks.self.push(ms);
+          if (ticks.self.length === 3) stop();
+        });
+        state.createTicker((ms) => ticks.other.push(ms));
+      }
+    }
+    try {
+      const view = render(<BlocProvider bloc={new AnimatingBloc()}>page</BlocProvider>);
+      for (let t = 100; t <= 600; t += 100) frame(t);
+      expect(ticks.self).toEqual([0, 100, 200]);
+      expect(ticks.other).toEqual([0, 100, 200, 300, 400, 500]);
+      expect(pending.size).toBe(1);
+      view.unmount();
+      expect(pending.size).toBe(0);
+      frame(700);
+      expect(ticks.other).toHaveLength(6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -84,7 +84,7 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
   const first = useRef<ProviderLink | null>(null);
   if (!first.current) first.current = { bloc, parent };
   const mountedRef = useRef(false);
-  const frames = useRef(new Set<number>());
+  const tickers = useRef(new Set<{ frame: number }>());
   // The subtree is built only once the bloc is initialised. Initialising at commit (not during a
   // render that React may throw away and start again) gives every inserted provider exactly one
   // `init` and one `dispose`, and no bloc of a discarded render is left running.
@@ -107,16 +107,19 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
     const state: BlocProviderState = {
       createTicker(onTick) {
         let start: number | null = null;
-        let id = 0;
+        // One pending frame per ticker; stopping (also from inside a tick) ends it for good.
+        const ticker = { frame: 0 };
         const loop = (t: number) => {
           if (start == null) start = t;
           onTick(t - start);
-          id = requestAnimationFrame(loop);
-          frames.current.add(id);
+          if (tickers.current.has(ticker)) ticker.frame = requestAnimationFrame(loop);
         };
-        id = requestAnimationFrame(loop);
-        frames.current.add(id);
-        return () => cancelAnimationFrame(id);
+        ticker.frame = requestAnimationFrame(loop);
+        tickers.current.add(ticker);
+        return () => {
+          tickers.current.delete(ticker);
+          cancelAnimationFrame(ticker.frame);
+        };
       },
       get mounted() {
         return mountedRef.current;
@@ -135,7 +138,8 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
     return () => {
       listeners.delete(listener);
       mountedRef.current = false;
-      for (const id of frames.current) cancelAnimationFrame(id);
+      for (const ticker of tickers.current) cancelAnimationFrame(ticker.frame);
+      tickers.current.clear();
       current.current?.dispose();
     };
     // Runs once per provider: the bloc is owned for the provider's whole life.
