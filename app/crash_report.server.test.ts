@@ -1,5 +1,5 @@
 // Crash reports sent with the real crash-report client to the sandbox's intake.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
 // @ts-ignore -- the sandbox is plain ESM with its own declaration file
 import { createSandbox } from '../sandbox/core.mjs';
 import type { Sandbox } from '../sandbox/core.d.mts';
@@ -7,7 +7,7 @@ import { _reportError, resetCrashClientForTest } from './crash_report';
 
 let sb: Sandbox;
 let url: string;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 const ENVELOPE = '/api/50/envelope/';
 
