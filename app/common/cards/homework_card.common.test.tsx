@@ -4,7 +4,7 @@ import { UserHomeworkModel } from '@app/models';
 import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
-import { HomeWorkCard, type HomeWorkCardProps } from './homework_card.common';
+import { HomeWorkCard, homeworkCardView, type HomeWorkCardProps } from './homework_card.common';
 import { openPrefs, signInAs, type Viewer } from './card_test_support';
 
 beforeAll(openPrefs);
@@ -105,12 +105,19 @@ describe('HomeWorkCard texts', () => {
     ['low', true, '#FFE200'],
     ['urgent', true, 'transparent'],
     [null, true, 'transparent'],
+    ['constructor', true, 'transparent'],
+    ['__proto__', true, 'transparent'],
     ['high', false, null],
   ])('priority %s on the 未批改 tab %s: dot %s', (priority, unfinished, color) => {
     show('teacher', { priority }, { ...queue, fromTeacherUnfinished: unfinished });
     const dot = screen.queryByTestId('priority-dot');
     if (color == null) expect(dot).toBeNull();
     else expect(dot!.getAttribute('data-color')).toBe(color);
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('a status %s names no label: the empty text', (status) => {
+    signInAs('student');
+    expect(homeworkCardView({ model: homework({ status }), handleClick: () => {}, unfinishedHomework: true }).label).toBe('');
   });
 
   it('reads the stored viewer at every build: a re-render after sign-in shows the new label', () => {

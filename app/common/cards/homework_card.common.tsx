@@ -39,6 +39,11 @@ export interface HomeWorkCardProps {
 
 const dateFormat = 'yyyy-MM-dd';
 
+/** The table's own entry for a key: a server value such as "constructor" names no entry. */
+function entry(table: Readonly<Record<string, string>>, key: string | null | undefined): string | undefined {
+  return key != null && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** What the card shows for a homework and a viewer; the stored user record is read on every call. */
@@ -48,7 +53,7 @@ export function homeworkCardView(p: HomeWorkCardProps) {
   const isTeacher = user.user_type === 'teacher';
   const blocked = model.userCourse?.status === 'expired' && p.unfinishedHomework === true;
   const status = model.status ?? '';
-  const tableLabel = homeworkStatusLabels[status] ?? '';
+  const tableLabel = entry(homeworkStatusLabels, status) ?? '';
   // Ids are compared as text: the stored user's id arrives as a number, `teacher_id` as a text.
   const ownHomework = model.teacherId != null && model.teacherId !== '' && user.id != null && String(user.id) === model.teacherId;
   const label = isTeacher ? (ownHomework && status !== 'checked' ? '批改' : tableLabel) : blocked ? '已过期' : tableLabel;
@@ -69,7 +74,7 @@ export function homeworkCardView(p: HomeWorkCardProps) {
     returned: status === 'returned',
     name: model.homework?.name ?? '',
     desc: model.homework?.desc ?? '',
-    dotColor: p.fromTeacherUnfinished === true ? (homeworkPriorityColors[model.priority ?? ''] ?? null) : undefined,
+    dotColor: p.fromTeacherUnfinished === true ? (entry(homeworkPriorityColors, model.priority) ?? null) : undefined,
   };
 }
 
