@@ -37,6 +37,20 @@ it('delivers the report with the device data and writes no failure line', async 
   expect(failureLines()).toEqual([]);
 });
 
+it('carries the phone model and Android version of the device in the Android order', async () => {
+  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  );
+  await _reportError(new Error('boom'), '');
+  const extra = reports()[0].extra;
+  expect(Object.keys(extra)).toEqual([
+    'type', 'model', 'device', 'id', 'androidId', 'brand', 'display', 'hardware', 'manufacturer',
+    'product', 'version', 'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'isPhysicalDevice', 'versionCode',
+  ]);
+  expect(extra).toMatchObject({ model: 'Pixel 7', device: 'Pixel 7', version: '13' });
+  expect(extra.androidId).not.toBe('');
+});
+
 it.each<[string, () => Promise<void>]>([
   ['answers 500', async () => {
     await fetch(`${url}/__sandbox/force`, { method: 'POST', body: JSON.stringify({ path: ENVELOPE, httpStatus: 500 }) });

@@ -1,26 +1,35 @@
 import type { BrowserClient, BrowserOptions } from '@sentry/browser';
 import { DeploymentSettings } from '@kit/environment';
+import { Device } from '@plugins/device/device.plugin';
 
 export const APP_VERSION = '1.0.0';
 
+/** What the device plug-in tells; empty texts when it cannot answer. */
+async function deviceFacts(): Promise<{ model: string; manufacturer: string; osVersion: string; id: string }> {
+  try {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return { model: info.model ?? '', manufacturer: info.manufacturer ?? '', osVersion: info.osVersion ?? '', id: id.identifier ?? '' };
+  } catch {
+    return { model: '', manufacturer: '', osVersion: '', id: '' };
+  }
+}
+
 /** Device data attached to a crash report, in the order the crash server expects. */
 export async function deviceExtra(): Promise<Record<string, unknown>> {
-  // The web build reports as the Android build does; the browser gives what it can.
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  const model = /\(([^;)]+);?/.exec(ua)?.[1] ?? '';
-  const android = /Android\s([\d.]+)/.exec(ua)?.[1] ?? '';
+  // The web build reports as the Android build does; the device plug-in gives what the platform can.
+  const facts = await deviceFacts();
   return {
     type: 'release',
-    model,
-    device: model,
+    model: facts.model,
+    device: facts.model,
     id: '',
-    androidId: '',
+    androidId: facts.id,
     brand: '',
     display: '',
     hardware: typeof navigator !== 'undefined' ? String(navigator.hardwareConcurrency ?? '') : '',
-    manufacturer: '',
+    manufacturer: facts.manufacturer,
     product: '',
-    version: android,
+    version: facts.osVersion,
     supported32BitAbis: [],
     supported64BitAbis: [],
     supportedAbis: [],
