@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 // The crash-report client as the server answers: delivered, not delivered, or failing outright.
 const server = vi.hoisted(() => ({
@@ -26,7 +26,7 @@ vi.mock('@sentry/browser', () => ({
 
 import { _reportError } from './crash_report';
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   server.captured = [];
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
