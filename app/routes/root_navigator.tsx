@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigatorView } from '@kit/navigator/navigator_view';
 import { StackNavigator } from '@kit/navigator/navigator';
 import { ContextStore } from '@kit/store/context.store';
+import { StartupGate } from '@app/util/startup_gate';
 import { AppAnalysis } from './app_analysis.route';
 import { onGenerateRoute } from './routes';
 
@@ -26,7 +27,8 @@ export function createRootNavigator(): StackNavigator {
 
 /**
  * The app's navigator: registers itself in the navigator key and draws the stack. Escape
- * acts as the back key. A route name typed after "#" in the address is opened on top.
+ * acts as the back key. A route name typed after "#" in the address is opened on top once the
+ * splash has routed.
  */
 export function RootNavigator() {
   const [navigator] = useState(() => {
@@ -37,12 +39,17 @@ export function RootNavigator() {
 
   useEffect(() => {
     ContextStore.navigatorKey.current = navigator;
+    let live = true;
     const openHash = () => {
       const name = hashRouteName(window.location.hash);
       if (!name) return;
       // Clear the fragment so the same name can be typed again.
       history.replaceState(history.state, '', window.location.pathname + window.location.search);
-      void navigator.pushNamed(name);
+      // Like an app link, a name given during the splash or the consent dialog waits for the
+      // splash to route: it never opens over (and so around) consent.
+      void StartupGate.routed.then(() => {
+        if (live) void navigator.pushNamed(name);
+      });
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented) void navigator.handleBackButton();
@@ -51,6 +58,7 @@ export function RootNavigator() {
     window.addEventListener('hashchange', openHash);
     window.addEventListener('keydown', onKey);
     return () => {
+      live = false;
       window.removeEventListener('hashchange', openHash);
       window.removeEventListener('keydown', onKey);
       if (ContextStore.navigatorKey.current === navigator) ContextStore.navigatorKey.current = null;

@@ -12,6 +12,20 @@ vi.mock('@kit/components/locale.component', () => ({
   LocaleComponent: ({ children }: { children: React.ReactNode }) => <div data-locale="">{children}</div>,
 }));
 
+// The start-up gate, opened by each test that needs the splash to have routed.
+const gate = vi.hoisted(() => {
+  const g = { open: () => {}, routed: Promise.resolve() };
+  g.routed = new Promise<void>((r) => (g.open = r));
+  return g;
+});
+vi.mock('@app/util/startup_gate', () => ({
+  StartupGate: {
+    get routed() {
+      return gate.routed;
+    },
+  },
+}));
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -131,7 +145,25 @@ describe('root navigator', () => {
     expect(hashRouteName(hash)).toBe(name);
   });
 
+  it('keeps a name typed during start-up until the splash has routed', async () => {
+    window.location.hash = '#/teacher_home';
+    const { unmount } = render(<RootNavigator />);
+    const nav = ContextStore.navigator!;
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect(window.location.hash).toBe('');
+    await act(async () => {
+      gate.open();
+      await gate.routed;
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/teacher_home']);
+    unmount();
+  });
+
   it('registers itself, starts on "/", opens a typed name and pops on Escape and on the close button', async () => {
+    gate.open();
     render(<RootNavigator />);
     const nav = ContextStore.navigator!;
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
