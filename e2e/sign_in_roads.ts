@@ -15,8 +15,15 @@ export const stack = (page: AppPage) =>
 /** The name of the page route on top. */
 export const topRoute = async (page: AppPage) => (await stack(page)).at(-1) ?? null;
 
+/** Waits until `name` is the page route on top and its entry has ended (the routes it replaced are gone). */
 export async function waitForRoute(page: AppPage, name: string, timeout = 15_000) {
-  await waitUntil(async () => (await topRoute(page)) === name, { timeout, message: `route ${name}` });
+  const topAtRest = () =>
+    page.evaluate((want) => {
+      const pages = [...document.querySelectorAll('[data-route-kind="page"]')].filter((el) => el.getAttribute('data-route-phase') !== 'exit');
+      const top = pages.at(-1);
+      return top?.getAttribute('data-route') === want && top.getAttribute('data-route-phase') === 'idle';
+    }, name);
+  await waitUntil(topAtRest, { timeout, message: `route ${name}` });
   await sleep(400);
 }
 
