@@ -96,6 +96,8 @@ describe('HomeWorkCard texts', () => {
     const { button } = show('teacher', over, props);
     const line = button.previousElementSibling as HTMLElement;
     expect(line.textContent).toBe(text);
+    // The two spaces before 学生： must survive drawing, not collapse into one.
+    expect(getComputedStyle(line).whiteSpace).toBe('pre');
   });
 
   it.each<[string | null, boolean, string | null]>([

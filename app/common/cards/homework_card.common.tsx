@@ -126,7 +126,7 @@ export function HomeWorkCard(props: HomeWorkCardProps) {
         {v.desc}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: ScrUtil.h(10), gap: ScrUtil.w(12) }}>
-        <span style={{ ...oneLine, flex: '1 1 0', fontSize: ScrUtil.f(22), color: cssColor(theme.secondaryTextColor) }}>{v.dateLine}</span>
+        <span style={{ ...oneLine, whiteSpace: 'pre', flex: '1 1 0', fontSize: ScrUtil.f(22), color: cssColor(theme.secondaryTextColor) }}>{v.dateLine}</span>
         <CButton
           title={v.label}
           color="white"
