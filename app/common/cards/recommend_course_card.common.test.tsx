@@ -172,6 +172,13 @@ describe('RecommendCourseCard records', () => {
     expect(screen.getByTestId('trial-badge')).toBeTruthy();
   });
 
+  it('the cover keeps space from the frame above and below, even beside an empty name and description', () => {
+    const { main } = show('student', undefined);
+    const leading = main.closest('[data-card="course"]')!.querySelector<HTMLElement>('[data-slot="leading"]')!;
+    expect(leading.style.marginTop).toBe(`${ScrUtil.h(20)}px`);
+    expect(leading.style.marginBottom).toBe(`${ScrUtil.h(20)}px`);
+  });
+
   it("puts the item's attachments on its course, an empty list when it has none", () => {
     const withPictures = item({ attachments: [{ id: 1, url: 'https://img.example/a.png' }] });
     show('student', withPictures).unmount();

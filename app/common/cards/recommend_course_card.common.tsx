@@ -194,7 +194,8 @@ export function RecommendCourseCard({ handleClick, handleButtonClick, model, tra
         onTap={() => {
           if (!v.expired) handleClick();
         }}
-        leadingPadding={{ left: ScrUtil.w(20) }}
+        // The cover keeps the same space above and below as the text, also when the text is short.
+        leadingPadding={{ left: ScrUtil.w(20), top: ScrUtil.h(20), bottom: ScrUtil.h(20) }}
         contentPadding={{ left: ScrUtil.w(20), right: ScrUtil.w(20), top: ScrUtil.h(20), bottom: ScrUtil.h(20) }}
       />
       {v.ribbon != null && (
