@@ -219,9 +219,13 @@ export default function register(sb) {
     return { raw: { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' }, body: svg } };
   });
 
+  // Like WeChat's own codes, a code counts only when the WeChat stand-in (sdk.mjs) handed it out:
+  // a made-up code, such as "wx_user_<id>", signs nobody in.
+  const issuedWechatCode = (code) => (sb.state.sdk?.wechat?.auths ?? []).some((a) => a.code === code);
+
   sb.route('POST', '/api/users/wx_sign_in.json', (ctx) => {
     const code = text(ctx.params.code);
-    if (code === '') return sb.fail('40008', '微信授权失败');
+    if (code === '' || !issuedWechatCode(code)) return sb.fail('40008', '微信授权失败');
     const named = /^wx_user_(\d+)$/.exec(code);
     let user = named ? sb.findUser(named[1]) : null;
     if (!user) {

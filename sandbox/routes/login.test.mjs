@@ -71,6 +71,28 @@ describe('password sign-in', () => {
   });
 });
 
+describe('WeChat sign-in', () => {
+  const wxAuth = async () => {
+    const res = await fetch(`${env.base}/__sdk/wechat/auth`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ state: 's1', scope: 'snsapi_userinfo' }) });
+    return (await res.json()).response.code;
+  };
+  const wxSignIn = (code) => call('POST', '/api/users/wx_sign_in.json', { code });
+
+  it('signs in only with a code the WeChat stand-in handed out', async () => {
+    expect((await wxSignIn('wx_user_1001')).status.code).toBe('40008');
+    expect((await wxSignIn('wxcode_madeup')).status.code).toBe('40008');
+    expect(env.sb.sessions.size).toBe(0);
+
+    const fresh = await wxSignIn(await wxAuth());
+    expect(fresh.status.code).toBe('20000');
+    expect(fresh.data.user).toMatchObject({ nick_name: '微信用户' });
+
+    await control('sdk_next', { sdk: 'wechat', answer: 'success', code: 'wx_user_1006' });
+    const named = await wxSignIn(await wxAuth());
+    expect(env.sb.userBySession(named.data.user_session_key).id).toBe(1006);
+  });
+});
+
 describe('phone binding and regions', () => {
   it('binds a verified free phone with a known district to the session user only', async () => {
     const key = env.sb.signIn(1007);
