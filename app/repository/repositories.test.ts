@@ -280,6 +280,18 @@ describe('declared calls', () => {
       }
     },
   );
+
+  it.each(expected.filter(([, , , path]) => placeholder.test(path)))(
+    '%s.%s: a dot segment is no path id',
+    (cls, call, _method, path) => {
+      const [, key] = placeholder.exec(path)!;
+      const fn = repositories[cls][call];
+      for (const id of ['.', '..']) expect(() => fn({ [key]: id })).toThrow(TypeError);
+      expect(sent).toHaveLength(0);
+      fn({ [key]: '..x' });
+      expect(sent[0].path).toBe(path.replace(placeholder, '..x'));
+    },
+  );
 });
 
 describe('parameter maps', () => {

@@ -48,8 +48,11 @@ function declare(method: HttpMethod, path: string, options: PathOptions = {}): A
       if (!any && typeof id !== 'string') {
         throw new TypeError(`${key} must be a text`);
       }
+      const segment = String(id ?? null);
+      // Encoding leaves dots alone, and a "." or ".." segment would move the call to another path.
+      if (segment === '.' || segment === '..') throw new TypeError(`${key} is not an id`);
       if (options.takeOut) delete map[key];
-      return send(method, head + encodeURIComponent(String(id ?? null)) + tail, map);
+      return send(method, head + encodeURIComponent(segment) + tail, map);
     };
   }
   return Object.assign(fn, { method, path }) as ApiCall;
