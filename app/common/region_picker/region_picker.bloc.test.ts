@@ -1,4 +1,4 @@
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@kit/components/toast/toast.component', () => ({
@@ -61,5 +61,35 @@ describe('region picker', () => {
     vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ status: { code: '50000' } }) as any);
     picker.tapOption(js);
     expect(picker.addressList.value).toEqual([bj, js]);
+  });
+
+  it.each([
+    ['an answer without the list', () => of({ status: { code: '50000', message: '服务器错误' } })],
+    ['a failed request', () => throwError(() => new Error('no answer'))],
+  ])('after %s the shown options still count for their own level', (_label, failure) => {
+    picker.getProvince();
+    const cities = vi.spyOn(CityRepository, 'getCites').mockImplementationOnce(failure as any);
+    picker.tapOption(js);
+    expect(picker.addressList.value).toEqual([bj, js]);
+    expect(picker.level).toBe(0);
+    // The province tapped again is still a province: its cities are asked for once more.
+    picker.tapOption(js);
+    expect(cities).toHaveBeenLastCalledWith({ 'search[province_id]': '32' });
+    expect(picker.selectAddressDate.value).toEqual([js]);
+    expect(picker.addressList.value).toEqual([nj]);
+    expect(picker.level).toBe(1);
+  });
+
+  it('a failed district list leaves the cities to choose from at the city level', () => {
+    picker.getProvince();
+    picker.tapOption(js);
+    vi.spyOn(AreaRepository, 'getAreas').mockReturnValueOnce(throwError(() => new Error('no answer')) as any);
+    picker.tapOption(nj);
+    expect(picker.level).toBe(1);
+    expect(picker.addressList.value).toEqual([nj]);
+    picker.tapOption(nj);
+    picker.tapOption(xw);
+    expect(picker.selectAddressDate.value).toEqual([js, nj, xw]);
+    expect(picker.regionId.value).toBe('320102');
   });
 });

@@ -26,6 +26,8 @@ function readList(answer: HttpAnswer, key: string): RegionItem[] | null {
     .map((r) => ({ ...r, id: r.id == null ? '' : String(r.id), name: r.name == null ? '' : String(r.name) }));
 }
 
+const LEVEL_OF = { province: 0, city: 1, area: 2 } as const;
+
 /**
  * The three-level region chooser (province, city, district) that a form's bloc holds. Choosing
  * at a higher level drops the lower levels and the district id, so the form cannot be sent with
@@ -45,6 +47,8 @@ export class RegionPicker {
   readonly panelController = new PanelController();
 
   private subs: Record<'province' | 'city' | 'area', Subscription | null> = { province: null, city: null, area: null };
+  /** The level whose records the options hold; null before the first list arrives. */
+  private listLevel: number | null = null;
 
   /** `recheck` re-runs the host form's enabling rule. */
   constructor(private readonly recheck: () => void) {}
@@ -59,10 +63,25 @@ export class RegionPicker {
       next: (answer) => {
         ToastManager.instance.dismissAll();
         const list = readList(answer, key);
-        if (list && !this.addressList.closed) this.addressList.next(list);
+        if (!list) {
+          this.keepShownLevel();
+          return;
+        }
+        if (this.addressList.closed) return;
+        this.listLevel = LEVEL_OF[kind];
+        this.addressList.next(list);
       },
-      error: () => undefined,
+      error: () => this.keepShownLevel(),
     });
+  }
+
+  /**
+   * A level whose list did not arrive leaves the options of the level before on show; the
+   * level index goes back to that level so that a tap on one of them counts for its own level.
+   */
+  private keepShownLevel(): void {
+    if (this.listLevel == null || this.selectIndex.closed) return;
+    if (this.level !== this.listLevel) this.selectIndex.next(this.listLevel);
   }
 
   getProvince(): void {
