@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Bloc } from '@kit/blocs/bloc_provider';
-import { HttpError, SUCCESS_CODE } from '@kit/http/http.base';
+import { HttpError, SUCCESS_CODE, isExpiredCode } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
@@ -37,8 +37,11 @@ export class PadLoginBloc extends Bloc {
     this.sub?.unsubscribe();
     this.sub = UserRepository.postConfirmPadLogin({ qrcode_content: this.padCode, status }).subscribe({
       next: (answer) => {
-        // A refusal has shown the server's message already.
-        if (answerCode(answer) === SUCCESS_CODE) showToast(padLoginToast(status));
+        // A refusal has shown the server's message already; an ended session shows none, so the
+        // overlay goes here instead of covering the sign-in entry until it times out.
+        const code = answerCode(answer);
+        if (code === SUCCESS_CODE) showToast(padLoginToast(status));
+        else if (isExpiredCode(code)) ToastManager.instance.dismissAll();
         this.closePage();
       },
       error: (e: unknown) => {
