@@ -21,15 +21,21 @@ export const accountOf = (sb, user) => ({
   user: sb.publicUser(user),
 });
 
+/** Wrong tries after which a sent SMS code is dropped (six digits must not be guessable by trying them all). */
+export const CODE_TRIES = 5;
+
 /**
  * Checks the SMS code last sent to the phone (login.mjs keeps them) and drops it once used when
- * `consume`; throws the "验证码错误" envelope otherwise.
+ * `consume`, or after CODE_TRIES wrong tries; throws the "验证码错误" envelope otherwise.
  * @param {import('../core.mjs').Sandbox} sb
  */
 export const checkSmsCode = (sb, phone, code, { consume = false } = {}) => {
   const codes = sb.state.login?.codes ?? {};
   const entry = codes[phone];
-  if (!entry || Date.now() - entry.at > CODE_LIFETIME_MS || entry.code !== text(code) || text(code) === '') {
+  if (!entry || Date.now() - entry.at > CODE_LIFETIME_MS || text(code) === '') throw sb.fail('40002', '验证码错误');
+  if (entry.code !== text(code)) {
+    entry.misses = (entry.misses ?? 0) + 1;
+    if (entry.misses >= CODE_TRIES) delete codes[phone];
     throw sb.fail('40002', '验证码错误');
   }
   if (consume) delete codes[phone];

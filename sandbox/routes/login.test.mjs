@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../test_support.mjs';
+import { CODE_TRIES } from '../lib/accounts.mjs';
 
 const env = useSandbox('login');
 const { call, control } = env;
@@ -24,6 +25,15 @@ describe('SMS sign-in', () => {
 
     const fresh = await codeLogin({ phone: '13812345678', verify_code: await smsCode('13812345678') });
     expect(fresh.data.account_list[0].user).toMatchObject({ phone: '13812345678', is_completed: false });
+  });
+
+  it('drops a sent code after repeated wrong tries, so that it cannot be found by trying', async () => {
+    const phone = '13800000001';
+    const code = await smsCode(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < CODE_TRIES; i++) expect((await codeLogin({ phone, verify_code: wrong })).status.code).toBe('40002');
+    expect((await codeLogin({ phone, verify_code: code })).status.code).toBe('40002');
+    expect((await codeLogin({ phone, verify_code: await smsCode(phone) })).status.code).toBe('20000');
   });
 
   it('lists two accounts without a session, and signs in only an account of the verified phone', async () => {
