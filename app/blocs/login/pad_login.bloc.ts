@@ -3,7 +3,7 @@ import { Bloc } from '@kit/blocs/bloc_provider';
 import { HttpError, SUCCESS_CODE, isExpiredCode } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
-import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
+import { showLoading, showToast, ToastManager, type ToastFuture } from '@kit/components/toast/toast.component';
 import { UserRepository } from '@app/repository/user.repository';
 import { answerCode } from './sign_in.common';
 
@@ -20,6 +20,7 @@ export const padLoginToast = (status: string): string => (status === 'confirm' ?
  */
 export class PadLoginBloc extends Bloc {
   private sub: Subscription | null = null;
+  private loading: ToastFuture | null = null;
   private closed = false;
 
   constructor(readonly args: RouteArguments = {}) {
@@ -33,7 +34,7 @@ export class PadLoginBloc extends Bloc {
 
   postConfirmPadLogin(status: PadLoginStatus | string): void {
     if (this.closed) return;
-    showLoading();
+    this.loading = showLoading();
     this.sub?.unsubscribe();
     this.sub = UserRepository.postConfirmPadLogin({ qrcode_content: this.padCode, status }).subscribe({
       next: (answer) => {
@@ -59,6 +60,8 @@ export class PadLoginBloc extends Bloc {
   override dispose(): void {
     this.closed = true;
     this.sub?.unsubscribe();
+    // A page left while the request runs takes its overlay along.
+    this.loading?.dismiss();
   }
 }
 

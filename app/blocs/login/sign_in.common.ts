@@ -10,7 +10,7 @@ import { CableService } from '@kit/services/cable.service';
 import { JPushService } from '@kit/services/jpush.service';
 import { PublicStore, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
-import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
+import { showLoading, showToast, ToastManager, type ToastFuture } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
 
@@ -445,6 +445,8 @@ export class SignInFlow {
   private codeSub: Subscription | null = null;
   private loginSub: Subscription | null = null;
   private captchaSub: Subscription | null = null;
+  /** The overlay of the sign-in request; it goes with the page if the page goes first. */
+  private loading: ToastFuture | null = null;
   private closed = false;
 
   constructor(private readonly host: SignInHost) {}
@@ -475,7 +477,7 @@ export class SignInFlow {
   /** Sends the sign-in request of the form as it is now. */
   async postLogin(confirmAccountId = ''): Promise<void> {
     if (this.host.precheck && !this.host.precheck()) return;
-    showLoading();
+    this.loading = showLoading();
     let deviceId = '';
     try {
       deviceId = await Util.getDeviceId();
@@ -563,6 +565,8 @@ export class SignInFlow {
     this.codeSub?.unsubscribe();
     this.loginSub?.unsubscribe();
     this.captchaSub?.unsubscribe();
+    // No answer will take the overlay away now: it must not block the next page until it times out.
+    this.loading?.dismiss();
     this.captchaInput.complete();
     this.captchaUrl.complete();
     this.chooserIndex.complete();

@@ -4,7 +4,7 @@ import { CityRepository } from '@app/repository/city.repository';
 import { ProvinceRepository } from '@app/repository/province.repository';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { PanelController } from '@kit/components/sliding_panel/sliding_panel.component';
-import { showLoading, ToastManager } from '@kit/components/toast/toast.component';
+import { showLoading, ToastManager, type ToastFuture } from '@kit/components/toast/toast.component';
 
 /** One region of the server's lists; `id` and `name` are used. */
 export interface RegionItem {
@@ -47,6 +47,7 @@ export class RegionPicker {
   readonly panelController = new PanelController();
 
   private subs: Record<'province' | 'city' | 'area', Subscription | null> = { province: null, city: null, area: null };
+  private loading: ToastFuture | null = null;
   /** The level whose records the options hold; null before the first list arrives. */
   private listLevel: number | null = null;
 
@@ -89,12 +90,12 @@ export class RegionPicker {
   }
 
   getCity(provinceId: string): void {
-    showLoading();
+    this.loading = showLoading();
     this.load('city', CityRepository.getCites({ 'search[province_id]': provinceId }), 'cities');
   }
 
   getArea(cityId: string): void {
-    showLoading();
+    this.loading = showLoading();
     this.load('area', AreaRepository.getAreas({ 'search[city_id]': cityId }), 'areas');
   }
 
@@ -164,6 +165,8 @@ export class RegionPicker {
 
   dispose(): void {
     for (const s of Object.values(this.subs)) s?.unsubscribe();
+    // The list that was loading will not arrive: its overlay goes with the form.
+    this.loading?.dismiss();
     this.selectIndex.complete();
     this.selectAddressDate.complete();
     this.addressList.complete();
