@@ -147,6 +147,8 @@ export default function register(sb) {
     if (sb.users.some((u) => u !== user && text(u.phone) === phone && text(u.phone) !== text(user.phone))) {
       return sb.fail('40005', '该手机号已被绑定');
     }
+    // A phone the account already has stays: changing it takes a code sent to the new one (phone binding).
+    if (text(user.phone) !== '' && phone !== text(user.phone)) return sb.fail('40300', '手机号与账号不符');
     const area = AREAS.find((a) => a.id === text(p.area_id));
     if (!area) return sb.fail('40006', '请选择所在区域');
     Object.assign(user, { real_name: name, name, phone, area_id: area.id, is_completed: true, updated_at: new Date().toISOString() });

@@ -73,6 +73,9 @@ describe('profile completion', () => {
     const base = { user_session_key, real_name: '许新生', phone: '13800000002', area_id: '320102' };
     expect((await call('PUT', '/api/app/v2/users/complete_message.json', { ...base, area_id: '3201' })).status.code).toBe('40006');
     expect((await call('PUT', '/api/app/v2/users/complete_message.json', { ...base, phone: '13800000001' })).status.code).toBe('40005');
+    // The account's own phone cannot be swapped for an unverified one here.
+    expect((await call('PUT', '/api/app/v2/users/complete_message.json', { ...base, phone: '13700000009' })).status.code).toBe('40300');
+    expect(env.sb.findUser(1002).phone).toBe('13800000002');
     const ok = await call('PUT', '/api/app/v2/users/complete_message.json', base);
     expect(ok.status.code).toBe('20000');
     expect(ok.data.user).toMatchObject({ real_name: '许新生', area_id: '320102', is_completed: true });
