@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { TabBloc } from '../../blocs/tab.bloc';
 import { PublicStore, Store, StoreNames } from '../../store/base_store';
-import { NavigationBar } from './navigation_bar.component';
+import { NAVIGATION_BAR_HEIGHT, NavigationBar, barItemSizes } from './navigation_bar.component';
+import { ScrUtil } from '../../util/scr_util';
 
 const flush = () => act(async () => {});
 
@@ -120,5 +121,40 @@ describe('NavigationBar with TabBloc', () => {
     await publish(1);
     expect(jumps).not.toHaveBeenCalled();
     expect(log.mock.calls.filter((c) => c[0] === 'tabbar dispose')).toHaveLength(1);
+  });
+});
+
+describe('item sizes', () => {
+  // What an item needs under the 1-pixel divider: a gap, the icon, a gap, one title line and a
+  // gap below it.
+  const stacked = ({ gap, icon, font }: ReturnType<typeof barItemSizes>) => 3 * gap + icon + font * 1.2;
+
+  it.each([
+    // width, height, the design sizes kept as they are
+    [360, 640, true],
+    [414, 896, true],
+    [800, 1280, false],
+    [768, 1024, false],
+    [1280, 800, false],
+  ])('%i x %i: the item fits in the bar (design sizes kept: %s)', (width, height, kept) => {
+    ScrUtil.setMediaForTest(width, height);
+    const sizes = barItemSizes();
+    expect(stacked(sizes)).toBeLessThanOrEqual(NAVIGATION_BAR_HEIGHT - 1 + 1e-9);
+    const design = { gap: ScrUtil.h(9), icon: ScrUtil.h(40), font: ScrUtil.f(22) };
+    if (kept) expect(sizes).toEqual(design);
+    else {
+      expect(sizes.icon).toBeLessThan(design.icon);
+      // scaled together: the proportions of the design stay
+      expect(sizes.icon / sizes.gap).toBeCloseTo(design.icon / design.gap);
+      expect(sizes.font / sizes.icon).toBeCloseTo(design.font / design.icon);
+    }
+  });
+
+  it('the drawn titles use those sizes', () => {
+    ScrUtil.setMediaForTest(800, 1280);
+    render(<Home titles={student} raised={2} />);
+    const title = screen.getByText('我的') as HTMLElement;
+    expect(parseFloat(title.style.fontSize)).toBeCloseTo(barItemSizes().font);
+    ScrUtil.setMediaForTest(360, 640);
   });
 });

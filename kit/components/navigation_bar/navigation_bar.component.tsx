@@ -42,6 +42,23 @@ const BUTTON = 50;
 const NOTCH_RADIUS = 31.5;
 
 const colour = (c: string) => (c.startsWith('#') ? cssColor(c) : c);
+const TITLE_LINE_HEIGHT = 1.2;
+
+/**
+ * Gaps, icon and title size of an ordinary item: the design sizes, scaled down together when
+ * they would not fit under the bar's divider with a gap left below the title as well. The bar
+ * keeps its fixed logical height while the design sizes grow with the screen, so on a tablet
+ * they would otherwise cut the titles off.
+ */
+export function barItemSizes(): { gap: number; icon: number; font: number } {
+  const gap = ScrUtil.h(9);
+  const icon = ScrUtil.h(40);
+  const font = ScrUtil.f(22);
+  const room = NAVIGATION_BAR_HEIGHT - 1;
+  const need = 3 * gap + icon + font * TITLE_LINE_HEIGHT;
+  const k = need > room ? room / need : 1;
+  return { gap: gap * k, icon: icon * k, font: font * k };
+}
 
 function Glyph({ code, size, color }: { code: number; size: number; color: string }) {
   const Icon = navigationGlyphs[code];
@@ -108,6 +125,7 @@ export function NavigationBar({ items, barColor, selectedColor, textColor, selec
   const cx = `calc(${((p + 0.5) / n) * 100}%)`;
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at ${cx} 2.5px, transparent ${NOTCH_RADIUS}px, #000 ${NOTCH_RADIUS + 0.5}px)`;
   const raisedSelected = index === p;
+  const sizes = barItemSizes();
 
   const barStyle: CSSProperties = {
     position: 'relative',
@@ -155,10 +173,10 @@ export function NavigationBar({ items, barColor, selectedColor, textColor, selec
                       cursor: 'pointer',
                     }}
                   >
-                    <span style={{ height: ScrUtil.h(9) }} />
-                    {i === p ? <span style={{ height: ScrUtil.h(40) }} /> : <Glyph code={item.icon} size={ScrUtil.h(40)} color={fg} />}
-                    <span style={{ height: ScrUtil.h(9) }} />
-                    <span style={{ fontSize: ScrUtil.f(22), lineHeight: 1.2, color: fg }}>{item.title}</span>
+                    <span style={{ height: sizes.gap, flex: 'none' }} />
+                    {i === p ? <span style={{ height: sizes.icon, flex: 'none' }} /> : <Glyph code={item.icon} size={sizes.icon} color={fg} />}
+                    <span style={{ height: sizes.gap, flex: 'none' }} />
+                    <span style={{ fontSize: sizes.font, lineHeight: TITLE_LINE_HEIGHT, color: fg, whiteSpace: 'nowrap' }}>{item.title}</span>
                   </button>
                 );
               })}
