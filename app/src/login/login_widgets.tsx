@@ -107,7 +107,8 @@ export function SignInPage({ onBack, children }: { onBack?: () => void; children
 /** The pill-shaped region chooser: the picked address, or "所在区域" while none is picked. */
 export function RegionButton({ address, onTap, trailing, clip = false }: { address: string; onTap: () => void; trailing: ReactNode; clip?: boolean }) {
   const theme = CTheme.current;
-  const textStyle: CSSProperties = { flex: 1, fontSize: ScrUtil.f(30), color: kitColor(address ? theme.textColor : theme.secondaryTextColor), whiteSpace: 'pre' };
+  // "所在区域" is a hint: drawn in the text fields' hint colour.
+  const textStyle: CSSProperties = { flex: 1, fontSize: ScrUtil.f(30), color: kitColor(address ? theme.textColor : theme.arrowColor), whiteSpace: 'pre' };
   if (clip) Object.assign(textStyle, { overflow: 'hidden', textOverflow: 'ellipsis' });
   return (
     <button

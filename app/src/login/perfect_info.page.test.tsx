@@ -4,6 +4,7 @@ import { BlocProvider } from '@kit/blocs/bloc_provider';
 import { SpUtil } from '@kit/util/sp_util';
 import { PerfectInfoBloc } from '@app/blocs/login/perfect_info.bloc';
 import { PerfectInfo } from './perfect_info.page';
+import { RegionButton } from './login_widgets';
 
 vi.mock('@kit/components/toast/toast.component', () => ({
   showToast: () => undefined,
@@ -50,5 +51,42 @@ describe('"/perfect_info" submit', () => {
     const submit = getByRole('button', { name: '提交' }) as HTMLButtonElement;
     expect(submit.disabled).toBe(false);
     expect(submit.style.width).toBe('100%');
+  });
+});
+
+describe('hints of the fields whose value is chosen elsewhere', () => {
+  const typedHintColour = (root: HTMLElement) => (root.querySelector('[data-testid="c-text-field-hint"]') as HTMLElement).style.color;
+
+  it.each([
+    ['生日(必填)'],
+    ['选择您的身份(必填)'],
+  ])('"%s" looks like the hints of the typed fields', async (hint) => {
+    const { container, getAllByText } = render(
+      <BlocProvider bloc={new PerfectInfoBloc({})}>
+        <PerfectInfo />
+      </BlocProvider>,
+    );
+    await act(async () => undefined);
+    const shown = getAllByText(hint).find((el) => !el.closest('[role="menu"]')) as HTMLElement;
+    expect(shown.style.color).toBe(typedHintColour(container));
+  });
+
+  it('"所在区域" looks like the hints of the typed fields, the chosen region like typed text', async () => {
+    const { container, getByTestId, rerender } = render(
+      <BlocProvider bloc={new PerfectInfoBloc({})}>
+        <PerfectInfo />
+        <RegionButton address="" onTap={() => undefined} trailing={null} />
+      </BlocProvider>,
+    );
+    await act(async () => undefined);
+    const hintColour = typedHintColour(container);
+    expect(getByTestId('region-text').style.color).toBe(hintColour);
+    rerender(
+      <BlocProvider bloc={new PerfectInfoBloc({})}>
+        <PerfectInfo />
+        <RegionButton address=" 江苏省 南京市 玄武区" onTap={() => undefined} trailing={null} />
+      </BlocProvider>,
+    );
+    expect(getByTestId('region-text').style.color).not.toBe(hintColour);
   });
 });

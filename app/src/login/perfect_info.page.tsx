@@ -32,7 +32,8 @@ function ChoiceField({ text, hint, glyph, trailing, onTap }: { text: string; hin
       }}
     >
       {glyph != null && <CIcon icon={IconFont(glyph)} size={ScrUtil.f(36)} color={theme.secondaryTextColor} />}
-      <span style={{ flex: 1, fontSize: ScrUtil.f(30), color: kitColor(text ? theme.textColor : theme.secondaryTextColor) }}>{text || hint}</span>
+      {/* The hint in the text fields' hint colour. */}
+      <span style={{ flex: 1, fontSize: ScrUtil.f(30), color: kitColor(text ? theme.textColor : theme.arrowColor) }}>{text || hint}</span>
       {trailing != null && <CIcon icon={IconFont(trailing)} size={ScrUtil.f(32)} color={theme.secondaryTextColor} />}
     </span>
   );
