@@ -172,7 +172,7 @@ function isMap(v: unknown): v is JsonMap {
 // ---------------------------------------------------------------------------------------------
 // Field descriptions
 
-function spec<N extends string>(
+function fieldRule<N extends string>(
   key: string,
   name: string,
   kind: number,
@@ -185,38 +185,38 @@ function spec<N extends string>(
 /** Field descriptions by kind. Each takes the wire key; the field name is its lowerCamelCase. */
 export const f = {
   /** Any JSON value, unchanged. */
-  untyped: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_UNTYPED, 'any value'),
+  untyped: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_UNTYPED, 'any value'),
   /** A JSON string. */
-  text: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_TEXT, 'a text'),
+  text: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_TEXT, 'a text'),
   /** An integral JSON number. */
-  integer: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_INT, 'an integer'),
+  integer: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_INT, 'an integer'),
   /** A double, strict or lenient, or a number read as double: any JSON number. */
-  double: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
+  double: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
   /** An integer or a double, unchanged. */
-  number: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
+  number: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
   /** true or false. */
-  flag: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_FLAG, 'a flag'),
+  flag: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_FLAG, 'a flag'),
   /** A JSON object, unchanged, not turned into a record. */
-  map: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_MAP, 'a JSON object'),
+  map: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_MAP, 'a JSON object'),
   /** A JSON array, unchanged, elements untyped. */
-  list: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_LIST, 'a list'),
+  list: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_LIST, 'a list'),
   /** A new list of texts; a null element stays null. */
-  texts: <K extends string>(key: K) => spec<Camel<K>>(key, camelName(key), K_TEXTS, 'a list of texts'),
+  texts: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_TEXTS, 'a list of texts'),
   /** A new list of integers; a null element stays null. */
   integers: <K extends string>(key: K) =>
-    spec<Camel<K>>(key, camelName(key), K_INTS, 'a list of integers'),
+    fieldRule<Camel<K>>(key, camelName(key), K_INTS, 'a list of integers'),
   /** A new list of JSON objects, each taken unchanged; a null element stays null. */
   maps: <K extends string>(key: K) =>
-    spec<Camel<K>>(key, camelName(key), K_MAPS, 'a list of JSON objects'),
+    fieldRule<Camel<K>>(key, camelName(key), K_MAPS, 'a list of JSON objects'),
   /** A nested record read by its own reader. */
   record: <K extends string>(key: K, model: () => RecordClass<any>) =>
-    spec<Camel<K>>(key, camelName(key), K_REC, 'a JSON object', { model }),
+    fieldRule<Camel<K>>(key, camelName(key), K_REC, 'a JSON object', { model }),
   /** A new list of nested records; a null element stays null. */
   records: <K extends string>(key: K, model: () => RecordClass<any>) =>
-    spec<Camel<K>>(key, camelName(key), K_RECS, 'a list of JSON objects', { model }),
+    fieldRule<Camel<K>>(key, camelName(key), K_RECS, 'a list of JSON objects', { model }),
   /** A field read by a conversion of its own. */
   custom: <K extends string>(key: K, expected: string, convert: Converter) =>
-    spec<Camel<K>>(key, camelName(key), K_CUSTOM, expected, { convert }),
+    fieldRule<Camel<K>>(key, camelName(key), K_CUSTOM, expected, { convert }),
   /** The same field under a name of its own (where two keys would give one name). */
   named: <N extends string>(name: N, field: FieldSpec): FieldSpec<N> => ({ ...field, name }),
 };

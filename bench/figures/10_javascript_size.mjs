@@ -47,9 +47,9 @@ export function firstScreenFiles(outDir) {
     seen.add(rel);
     const entry = byFile.get(rel);
     if (entry?.imports) for (const key of entry.imports) if (manifest[key]) queue.push(manifest[key].file);
-    for (const spec of staticImports(fs.readFileSync(abs, 'utf8'))) {
-      if (/^[a-z]+:/i.test(spec)) continue;
-      queue.push(spec.startsWith('/') ? spec.slice(1) : path.posix.join(path.posix.dirname(rel), spec));
+    for (const specifier of staticImports(fs.readFileSync(abs, 'utf8'))) {
+      if (/^[a-z]+:/i.test(specifier)) continue;
+      queue.push(specifier.startsWith('/') ? specifier.slice(1) : path.posix.join(path.posix.dirname(rel), specifier));
     }
   }
   return [...seen];

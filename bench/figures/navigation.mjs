@@ -5,8 +5,9 @@
 const PAGE = '/bench_push_page';
 
 function measurePush(name) {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const t0 = performance.now();
+    const timeout = setTimeout(() => reject(new Error(`${name} did not settle in 15 s`)), 15000);
     let frames = 0;
     let last = t0;
     let worst = 0;
@@ -26,6 +27,7 @@ function measurePush(name) {
       if (!settled()) return;
       done = true;
       obs.disconnect();
+      clearTimeout(timeout);
       const ms = performance.now() - t0;
       resolve({ ms, fps: (frames / ms) * 1000, worst });
     });
@@ -75,8 +77,14 @@ export default async function ({ appUrl, floorUrl, report, newPage, median, runs
   const worst = [];
   for (let i = 0; i < runs; i++) {
     const { page, close } = await newPage();
+    // Consent given and guide seen: the splash routes to the sign-in entry, and a page asked for
+    // by name opens only after that.
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.agree_agreement', 'true');
+      localStorage.setItem('CapacitorStorage.guide_key', 'true');
+    });
     await page.goto(appUrl + '/');
-    await page.locator('[data-route="/"]').waitFor({ state: 'attached', timeout: 15000 });
+    await page.locator('[data-route="/select_identity"][data-route-phase="idle"]').waitFor({ state: 'attached', timeout: 15000 });
     const first = await page.evaluate(measurePush, PAGE);
     await page.keyboard.press('Escape');
     await page.waitForFunction((n) => !document.querySelector(`[data-route="${n}"]`), PAGE);
