@@ -46,7 +46,7 @@ export const teacherTabs: HomeTabSpec[] = [
 
 export const instructorTeacherTabs: HomeTabSpec[] = [
   { title: '首页', icon: 0xe68c, route: '/home' },
-  // The instructor's homework overview has no route of its own; its issue fills this tab.
+  // The instructor's homework overview has no route of its own: the tab shows a placeholder until it is built.
   { title: '作业', icon: 0xe6ad, route: null },
   { title: '我的', icon: 0xe68f, route: '/me' },
 ];
