@@ -1,5 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { connectivityOf, parseDeepLink, tabFanOut } from './app.bloc';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorState } from '@kit/navigator/navigator.types';
+import { PublicStore, Store, StoreNames } from '@kit/store/base_store';
+import { ContextStore } from '@kit/store/context.store';
+import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { StartupGate } from '../util/startup_gate';
+import { AppBloc, connectivityOf, DEEP_LINK_DELAY_MS, parseDeepLink, tabFanOut } from './app.bloc';
+
+const links = vi.hoisted(() => ({ listener: null as ((e: { url: unknown }) => void) | null }));
+vi.mock('@plugins/deep_link', () => ({
+  SchemeUrl: {
+    addListener: async (_name: string, fn: (e: { url: unknown }) => void) => {
+      links.listener = fn;
+      return { remove: async () => undefined };
+    },
+  },
+}));
 
 describe('tab fan-out', () => {
   const run = (type: unknown, seq: number[]) => {
@@ -55,5 +70,65 @@ describe('network type', () => {
     [{ connected: true, connectionType: 'unknown' }, 'mobile'],
   ] as const)('%o -> %s', (status, type) => {
     expect(connectivityOf(status)).toBe(type);
+  });
+});
+
+describe('AppBloc', () => {
+  const onLink = (e: { url: unknown }) => links.listener!(e);
+  const published: string[] = [];
+  const nav = { routes: [{ settings: { name: '/' } }], pushNamedAndRemoveUntil: vi.fn() };
+
+  beforeEach(async () => {
+    vi.spyOn(Store.prototype, 'next').mockImplementation(function (this: Store, value) {
+      published.push(`${this.name}=${value}`);
+    });
+    published.length = 0;
+    nav.pushNamedAndRemoveUntil.mockClear();
+    localStorage.clear();
+    SpUtil.resetForTest();
+    await SpUtil.getInstance();
+    ContextStore.navigatorKey.current = nav as unknown as NavigatorState;
+  });
+  afterEach(() => {
+    ContextStore.navigatorKey.current = null;
+    vi.useRealTimers();
+  });
+
+  it('fans a tab change out for the stored user once, however often the same tab is published', async () => {
+    SpUtil.setObject(SpKeys.user, { user_type: 'student' });
+    const bloc = new AppBloc();
+    bloc.init();
+    for (const i of [3, 3, 0]) PublicStore.of<number>(StoreNames.tabIndex).next(i);
+    await vi.waitFor(() => expect(published).toHaveLength(6));
+    expect(published).toEqual(['hideNavigator=true', 'refreshMall=true', 'refreshClassPanel=true', 'hideNavigator=false', 'refreshMessage=true', 'refreshClassPanel=true']);
+    bloc.dispose();
+    PublicStore.of<number>(StoreNames.tabIndex).next(4);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(published).toHaveLength(6);
+  });
+
+  it('stores a link\'s share key at once and opens its page after the delay, once the splash has routed', async () => {
+    vi.useFakeTimers();
+    const bloc = new AppBloc();
+    bloc.init();
+    onLink({ url: 'qy://news?news_id=7&share=key9' });
+    expect(SpUtil.getString(SpKeys.share_key)).toBe('key9');
+    await vi.advanceTimersByTimeAsync(DEEP_LINK_DELAY_MS);
+    expect(nav.pushNamedAndRemoveUntil).not.toHaveBeenCalled(); // the splash is still up
+    StartupGate.markRouted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    const [route, keep, args] = nav.pushNamedAndRemoveUntil.mock.calls[0] as unknown as [string, (r: unknown) => boolean, unknown];
+    expect([route, args]).toEqual(['/news_detail', { news_id: '7' }]);
+    expect([keep(nav.routes[0]), keep({ settings: { name: '/news_detail' } })]).toEqual([true, false]);
+
+    // A link that only carries a share key opens nothing; a page left before the delay opens nothing either.
+    onLink({ url: 'qy://other?a=1&b=k2' });
+    expect(SpUtil.getString(SpKeys.share_key)).toBe('k2');
+    onLink({ url: 'qy://class?id=42' });
+    await vi.advanceTimersByTimeAsync(DEEP_LINK_DELAY_MS - 1);
+    bloc.dispose();
+    await vi.advanceTimersByTimeAsync(DEEP_LINK_DELAY_MS);
+    expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
   });
 });
