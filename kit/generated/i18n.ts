@@ -78,10 +78,3 @@ export const GeneratedLocalizationsDelegate = {
 /** The app always resolves to Chinese without country. */
 export const appLocale: Locale = { languageCode: 'zh' };
 export const appStrings: S = GeneratedLocalizationsDelegate.load(appLocale);
-
-/** Chinese labels of the text-selection toolbar. */
-export function selectionLabels(locale: Locale): { cut: string; copy: string; paste: string; selectAll: string } {
-  return locale.languageCode === 'en'
-    ? { cut: 'Cut', copy: 'Copy', paste: 'Paste', selectAll: 'Select' }
-    : { cut: '剪切', copy: '复制', paste: '粘贴', selectAll: '全选' };
-}
