@@ -1,6 +1,8 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { CTextField, FilteringTextInputFormatter, FocusNode, type CTextFieldProps } from './text_field.component';
+import {
+  CTextField, FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, type CTextFieldProps, type TextInputFormatter,
+} from './text_field.component';
 import { ScrUtil } from '../../util/scr_util';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
@@ -56,6 +58,26 @@ describe('CTextField keeps the typing across rebuilds', () => {
     type(field(), '1a2');
     expect(field().value).toBe('12');
     expect(onChanged).toHaveBeenLastCalledWith('12');
+  });
+
+  it.each<[string, TextInputFormatter[], string, string, string]>([
+    // name, formatters, text before, typed text, text kept
+    ['an 11-digit limit cuts a pasted longer number', [LengthLimitingTextInputFormatter(11)], '', '138000000019', '13800000001'],
+    ['a 6-digit limit keeps a code of 6', [LengthLimitingTextInputFormatter(6)], '12345', '123456', '123456'],
+    ['a limit counts characters, not UTF-16 units', [LengthLimitingTextInputFormatter(3)], '', '墨𠀀砚纸', '墨𠀀砚'],
+    ['an edit over the limit that changes nothing is dropped', [LengthLimitingTextInputFormatter(2)], 'ab', 'abc', 'ab'],
+    // A global pattern tests each character afresh: neighbours that both match are both kept or both removed.
+    ['allow keeps only matching characters', [FilteringTextInputFormatter.allow(/[a-z]/g)], '', 'ab1cD', 'abc'],
+    ['deny removes matching characters', [FilteringTextInputFormatter.deny(/\s/g)], '', 'a  b\tc', 'abc'],
+    ['formatters apply in order', [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(3)], '', '1a2b3c4', '123'],
+  ])('%s', (_name, inputFormatters, before, typed, kept) => {
+    const onChanged = vi.fn();
+    render(<Page value={before} onChanged={onChanged} inputFormatters={inputFormatters} />);
+    focus(field());
+    type(field(), typed);
+    expect(field().value).toBe(kept);
+    if (kept === before) expect(onChanged).not.toHaveBeenCalled();
+    else expect(onChanged).toHaveBeenLastCalledWith(kept);
   });
 });
 
@@ -127,11 +149,16 @@ describe('CTextField input kinds', () => {
     expect(el.getAttribute('inputmode')).toBe(inputMode);
   });
 
-  it('an obscured field refuses copy and cut', () => {
-    render(<Page value="secret" obscure />);
-    const copy = new Event('copy', { bubbles: true, cancelable: true });
-    field().dispatchEvent(copy);
-    expect(copy.defaultPrevented).toBe(true);
+  it.each([
+    ['copy', true, true],
+    ['cut', true, true],
+    ['copy', false, false],
+    ['cut', false, false],
+  ] as const)('%s in a field obscured %s is refused: %s', (kind, obscure, refused) => {
+    render(<Page value="secret" obscure={obscure} />);
+    const event = new Event(kind, { bubbles: true, cancelable: true });
+    field().dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(refused);
   });
 
   it('the action key submits the text', () => {
