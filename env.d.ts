@@ -18,7 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN: string;
   readonly VITE_PRIVACY_AGREEMENT_URL: string;
   readonly VITE_SERVICE_AGREEMENT_URL: string;
-  readonly VITE_CAPTCHA_URL: string;
   /** "true" only in builds for the local sandbox: plug-in web implementations then take native-only inputs (deep links, push, SDK answers) from it. */
   readonly VITE_SANDBOX_HOOKS: string;
 }
