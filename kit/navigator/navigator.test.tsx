@@ -213,6 +213,41 @@ describe('the view', () => {
     await expect(loose.popped).resolves.toBeNull();
   });
 
+  describe('focus', () => {
+    const opener = (n: string) => <button>open {n}</button>;
+    it.each([
+      { kind: 'dialog with its own dialog box', route: () => new DialogRoute(() => <div role="dialog" aria-label="cue"><button>ok</button></div>), focused: () => screen.getByRole('dialog', { name: 'cue' }) },
+      { kind: 'sheet of plain rows', route: () => new SheetRoute(() => <button>row</button>), focused: () => document.querySelector('[data-route-kind="sheet"] [tabindex="-1"]') },
+      { kind: 'dialog whose field asks for the focus', route: () => new DialogRoute(() => <input aria-label="code" autoFocus />), focused: () => screen.getByRole('textbox', { name: 'code' }) },
+      { kind: 'page', route: () => new MaterialPageRoute(() => <input aria-label="name" autoFocus />, { name: '/p' }), focused: () => screen.getByRole('textbox', { name: 'name' }) },
+    ])('a $kind takes the focus and gives it back to the control that opened it', ({ route, focused }) => {
+      const nav = make([], opener);
+      render(<NavigatorView navigator={nav} />);
+      const button = screen.getByRole('button', { name: 'open /' });
+      button.focus();
+      act(() => void nav.push(route()));
+      act(() => vi.runAllTimers());
+      expect(document.activeElement).toBe(focused());
+      act(() => nav.pop());
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('leaves the focus alone when nothing on the covered route had it', () => {
+      const nav = make([], opener);
+      render(
+        <>
+          <NavigatorView navigator={nav} />
+          <input aria-label="outside" />
+        </>,
+      );
+      act(() => void nav.push(new DialogRoute(() => <p>cue</p>)));
+      const outside = screen.getByRole('textbox', { name: 'outside' });
+      outside.focus();
+      act(() => nav.pop());
+      expect(document.activeElement).toBe(outside);
+    });
+  });
+
   it('useWillPop registers for the enclosing route', async () => {
     let allow = false;
     function Guarded() {

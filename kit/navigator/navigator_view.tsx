@@ -120,8 +120,42 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
 
   const onBarrier = route.barrierDismissible && present && !covered ? () => void navigator.maybePopRoute(route) : undefined;
 
+  // A dialog or sheet takes the focus when it opens, unless a control inside took it already.
+  const layer = useRef<HTMLDivElement>(null);
+  const modalBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = modalBox.current;
+    if (!box || box.contains(document.activeElement)) return;
+    let target: HTMLElement = box;
+    const dialog = box.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]');
+    if (dialog) {
+      if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
+      target = dialog;
+    }
+    target.focus({ preventScroll: true });
+  }, []);
+  // The route a covering one leaves gets back the focus it had when it was covered.
+  const focusBeforeCover = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    if (covered === wasCovered.current) return;
+    wasCovered.current = covered;
+    if (covered) {
+      const active = document.activeElement;
+      focusBeforeCover.current = active instanceof HTMLElement && layer.current?.contains(active) ? active : null;
+      return;
+    }
+    const saved = focusBeforeCover.current;
+    focusBeforeCover.current = null;
+    if (!present || !saved?.isConnected || !layer.current?.contains(saved)) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !active.isConnected || active.closest('[inert]') != null;
+    if (lost) saved.focus({ preventScroll: true });
+  }, [covered, present]);
+
   return (
     <div
+      ref={layer}
       data-route={route.settings.name ?? ''}
       data-route-kind={route.kind}
       data-route-phase={phase}
@@ -144,7 +178,9 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
                 {route.kind === 'page' ? (
                   content.current
                 ) : (
-                  <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content.current}</div>
+                  <div ref={modalBox} tabIndex={-1} style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', outline: 'none' }}>
+                    {content.current}
+                  </div>
                 )}
               </RouteErrorBoundary>
             </RouteNameContext.Provider>
