@@ -59,6 +59,7 @@ describe('showBottomModal', () => {
     expect(pushed[0].kind).toBe('sheet');
     showTop();
     const sheet = screen.getByTestId('bottom_modal');
+    expect(screen.getByRole('dialog')).toBe(sheet);
     expect(sheet.style.height).toBe(`${3 * ScrUtil.h(108) + 10}px`);
     expect(screen.getAllByTestId('sheet-divider')).toHaveLength(1);
     expect(screen.getAllByTestId('sheet-gap')).toHaveLength(1);
@@ -85,6 +86,7 @@ describe('share sheets', () => {
     AlertUtil.showShareBottomModal(<span>targets</span>);
     showTop();
     expect(screen.getByText('分享至')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '分享至' })).toBe(screen.getByTestId('share-sheet'));
     const cancel = screen.getByRole('button', { name: '取消' });
     expect(cancel.style.height).toBe(`${ScrUtil.h(units)}px`);
     fireEvent.click(cancel);
@@ -97,6 +99,7 @@ describe('share sheets', () => {
     expect(pushed[0].barrierDismissible).toBe(false);
     showTop();
     expect(screen.getByText('分享至')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '分享至' })).toBe(screen.getByTestId('growth-share-sheet'));
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
   });
 });

@@ -126,11 +126,13 @@ function SheetPanel({
   style,
   draggable = true,
   testId,
+  label,
 }: {
   children: ReactNode;
   style: CSSProperties;
   draggable?: boolean;
   testId: string;
+  label?: string;
 }) {
   const start = useRef<number | null>(null);
   const panel = useRef<HTMLDivElement | null>(null);
@@ -152,6 +154,9 @@ function SheetPanel({
   return (
     <div
       ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
       data-testid={testId}
       onClick={(e) => e.stopPropagation()}
       onTouchStart={(e) => onStart(e.touches[0].clientY)}
@@ -221,6 +226,7 @@ export function ShareBottomModalView({ children, tall }: { children: ReactNode; 
   return (
     <SheetPanel
       testId="share-sheet"
+      label="分享至"
       style={{
         height: ScrUtil.h(350),
         background: color(theme.surfaceColor),
@@ -262,6 +268,7 @@ export function GrowthShareBottomModalView({ children }: { children: ReactNode }
   return (
     <SheetPanel
       testId="growth-share-sheet"
+      label="分享至"
       style={{
         height: ScrUtil.h(366),
         background: color(theme.surfaceColor),
