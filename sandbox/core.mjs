@@ -145,9 +145,11 @@ function queryObject(searchParams) {
     if (k.endsWith('[]')) {
       const key = k.slice(0, -2);
       (out[key] ??= []).push(v);
-    } else if (k in out) {
-      out[k] = Array.isArray(out[k]) ? [...out[k], v] : [out[k], v];
-    } else out[k] = v;
+    } else {
+      // A list travels as "key[]" pairs; a plain key given twice keeps its last value, as the
+      // server reads it, so a list sent without the brackets arrives as one value.
+      out[k] = v;
+    }
   }
   return out;
 }
@@ -556,7 +558,14 @@ export class Sandbox {
       rawBody = raw;
     }
     const query = queryObject(url.searchParams);
-    const params = { ...query, ...(body && typeof body === 'object' && !Array.isArray(body) ? body : {}) };
+    // Parameters are read where the client puts them: the query of a GET, the body of a POST,
+    // PUT or PATCH (the query when the body is a file rather than a map), both for a DELETE.
+    // A parameter sent in the wrong place is missing.
+    const bodyMap = body && typeof body === 'object' && !Array.isArray(body) ? body : {};
+    const params =
+      method === 'GET' || method === 'HEAD' || rawBody ? { ...query }
+      : method === 'DELETE' ? { ...query, ...bodyMap }
+      : { ...bodyMap };
 
     if (this.log.length >= LOG_CAP) this.log.splice(0, this.log.length - LOG_CAP + 1);
     this.log.push({ method, path: pathname, query, body: rawBody ? null : clone(body), time: Date.now() });

@@ -32,6 +32,7 @@ export default function register(sb) {
   sb.route('DELETE', '/api/app/v1/things/:id.json', async (ctx) => sb.ok({ query: ctx.query, body: ctx.body }));
   sb.route('PUT', '/api/app/v1/upload', (ctx) => sb.ok({ size: ctx.rawBody?.length ?? 0 }), { bodyLimit: 16 * 1024 * 1024 });
   sb.route('GET', '/api/app/v1/fails.json', () => { throw sb.fail('42200', '不行'); });
+  sb.route('*', '/api/app/v1/echo.json', (ctx) => sb.ok({ params: ctx.params, signedIn: ctx.session != null }));
   sb.control('hits', () => ({ hits: sb.state.hits }));
 }
 `);
@@ -120,7 +121,9 @@ describe('API answers', () => {
 
   it('answers 40400 for unknown API paths and for a known path with another method', async () => {
     expect((await get('/api/app/v1/nothing.json', { access_token: at })).json).toEqual({ status: { code: '40400', message: '接口不存在' }, data: {} });
-    const res = await fetch(`${base}/api/app/v1/users/7.json?access_token=${at}`, { method: 'POST' });
+    const res = await fetch(`${base}/api/app/v1/users/7.json`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ access_token: at }),
+    });
     expect((await res.json()).status.code).toBe('40400');
   });
 
@@ -171,6 +174,48 @@ describe('API answers', () => {
     expect(json.data).toEqual({ query: { access_token: at, x: '1' }, body: { access_token: at, y: 2 } });
     const log = await (await fetch(`${base}/__sandbox/log`)).json();
     expect(log.at(-1)).toMatchObject({ method: 'DELETE', path: '/api/app/v1/things/a%2Fb.json', query: { x: '1' }, body: { y: 2 } });
+  });
+
+  it('reads parameters only where the method carries them', async () => {
+    const key = sb.signIn(USER_IDS.student);
+    const send = async (method, { query = {}, body }) => {
+      const init = { method, headers: { 'Content-Type': 'application/json' } };
+      if (body) init.body = JSON.stringify(body);
+      const res = await fetch(`${base}/api/app/v1/echo.json?${new URLSearchParams(query)}`, init);
+      return res.json();
+    };
+    const cases = [
+      // The token in the wrong place is no token.
+      { method: 'POST', query: { access_token: at }, body: { page: 1 }, code: '40001' },
+      { method: 'PUT', query: { access_token: at }, body: {}, code: '40001' },
+      { method: 'POST', query: { access_token: at }, code: '40001' },
+      { method: 'GET', body: undefined, query: {}, code: '40001' },
+      // A parameter or session key in the query of a POST is not read; in its body it is.
+      { method: 'POST', query: { page: '2', user_session_key: key }, body: { access_token: at }, params: { access_token: at }, signedIn: false },
+      { method: 'POST', body: { access_token: at, page: 2, user_session_key: key }, params: { page: 2 }, signedIn: true },
+      { method: 'PUT', body: { access_token: at, page: 2 }, params: { page: 2 }, signedIn: false },
+      { method: 'GET', query: { access_token: at, page: '2', user_session_key: key }, params: { page: '2' }, signedIn: true },
+      // DELETE carries both.
+      { method: 'DELETE', query: { access_token: at, x: '1' }, body: { y: 2 }, params: { x: '1', y: 2 }, signedIn: false },
+    ];
+    for (const c of cases) {
+      const answer = await send(c.method, c);
+      const label = JSON.stringify(c);
+      if (c.code) {
+        expect(answer.status.code, label).toBe(c.code);
+        continue;
+      }
+      expect(answer.status.code, label).toBe('20000');
+      expect(answer.data.params, label).toMatchObject(c.params);
+      expect(answer.data.signedIn, label).toBe(c.signedIn);
+      if (c.method === 'POST' && c.query?.page) expect(answer.data.params.page, label).toBeUndefined();
+    }
+  });
+
+  it('reads a list in the query only from "key[]" pairs', async () => {
+    const query = `access_token=${at}&ids%5B%5D=1&ids%5B%5D=2&tag=a&tag=b&search%5Border%5D%5B%5D=seq`;
+    const answer = await (await fetch(`${base}/api/app/v1/echo.json?${query}`)).json();
+    expect(answer.data.params).toMatchObject({ ids: ['1', '2'], tag: 'b', 'search[order]': ['seq'] });
   });
 
   it('refuses bodies over the limit unless the route allows more, and unzips gzip bodies', async () => {
