@@ -17,6 +17,10 @@ import crypto from 'node:crypto';
 import { accountOf as sharedAccountOf, checkSmsCode, text } from '../lib/accounts.mjs';
 
 const QR_SIGN_UP_KEYS = ['user_qrcode', 'organization_qrcode', 'school_qrcode', 'school_zone_qrcode', 'product_item_qrcode'];
+/** What an SMS code may be sent for; the server picks the message by it. */
+export const SMS_CODE_TYPES = ['login', 'sign_up', 'bind_phone', 'reset_password'];
+/** The account kinds the sign-in endpoints look up. */
+const USER_TYPES = ['student', 'teacher'];
 const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const orgWest = { id: 2, name: '青砚书法·西城', classify: 'direct' };
@@ -128,12 +132,18 @@ export default function register(sb) {
     return sb.ok({ user_session_key: sb.signIn(chosen[0].id), account_list: chosen.map(accountOf) });
   };
 
-  const userType = (params) => (text(params.user_type) === 'teacher' ? 'teacher' : 'student');
+  /** The account kind of a sign-in; a missing or unknown one is refused, not read as a student. */
+  const userType = (params) => {
+    const type = text(params.user_type);
+    if (!USER_TYPES.includes(type)) throw sb.fail('40001', '用户类型无效');
+    return type;
+  };
   const byType = (type) => sb.users.filter((u) => u.user_type === type);
 
   sb.route('POST', '/api/validate_codes.json', (ctx) => {
     const phone = text(ctx.params.phone);
     if (!/^1\d{10}$/.test(phone)) return sb.fail('40001', '请输入正确的手机号');
+    if (!SMS_CODE_TYPES.includes(text(ctx.params.type))) return sb.fail('40001', '验证码类型无效');
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     st().codes[phone] = { code, type: text(ctx.params.type), at: Date.now() };
     return sb.ok({});

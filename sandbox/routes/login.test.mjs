@@ -69,6 +69,27 @@ describe('SMS sign-in', () => {
   });
 });
 
+describe('what the sign-in calls must name', () => {
+  it.each([
+    ['a code request without a type', '/api/validate_codes.json', { phone: '13800000001' }],
+    ['a code request with a type no message exists for', '/api/validate_codes.json', { phone: '13800000001', type: 'signup' }],
+    ['a code sign-in without user_type', '/api/app/v2/users/verify_code_login.json', { phone: '13800000001', verify_code: 'CODE' }],
+    ['a password sign-in with an unknown user_type', '/api/app/v2/users/password_login.json', { phone: '13800000006', password: 'qy123456', user_type: 'Student' }],
+    ['a number sign-in without user_type', '/api/app/v2/users/no_login.json', { no: '20240006', password: 'qy123456' }],
+  ])('refuses %s', async (_name, p, body) => {
+    const params = { ...body };
+    if (params.verify_code === 'CODE') params.verify_code = await smsCode(params.phone);
+    const answer = await call('POST', p, params);
+    expect(answer.status.code).not.toBe('20000');
+    expect(answer.status.message).not.toBe('');
+    expect(env.sb.sessions.size).toBe(0);
+  });
+
+  it.each(['login', 'sign_up', 'bind_phone', 'reset_password'])('sends a code for type %s', async (type) => {
+    expect(await smsCode('13800000001', type)).toMatch(/^\d{6}$/);
+  });
+});
+
 describe('password sign-in', () => {
   it.each([
     ['phone of a teacher', '/api/app/v2/users/password_login.json', { phone: '13900000001', password: 'qy123456', user_type: 'teacher' }, '20000'],
