@@ -9,7 +9,10 @@ vi.mock('@kit/components/toast/toast.component', () => ({
 }));
 
 import { UserRepository } from '@app/repository/user.repository';
+import { WeChatRepository } from '@app/repository/wechat.repository';
 import { CableService } from '@kit/services/cable.service';
+import { FluwxService } from '@kit/services/fluwx.service';
+import type { FluwxPlugin } from '@plugins/fluwx';
 import { JPushService } from '@kit/services/jpush.service';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
@@ -219,5 +222,113 @@ describe('teacher form', () => {
     bloc.getCode();
     expect(toasts).toEqual(['请先阅读并勾选隐私协议与服务协议']);
     expect(code).not.toHaveBeenCalled();
+  });
+});
+
+describe('identity page', () => {
+  it.each<[string, Record<string, unknown>, { name: string; args?: unknown; alone: boolean }, boolean]>([
+    ['a user without phone binds one first', { id: 8, phone: '' }, { name: '/login_form', args: { type: kLoginType.bind_phone }, alone: false }, true],
+    ['a phone of the parent account counts', { id: 8, phone: '', belong_user_present: true, belong_user_phone: '13800000009', is_completed: true }, { name: '/student_home', alone: true }, false],
+    ['a complete user gets the home alone', { id: 8, phone: '13800000001', is_completed: true }, { name: '/student_home', alone: true }, false],
+    ['an incomplete user completes the profile', { id: 8, phone: '13800000001', is_completed: false }, { name: '/student_perfect_info', args: { phone: '13800000001' }, alone: false }, false],
+  ])('WeChat sign-in: %s, a second after the answer', async (_name, user, page, unbound) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ code: '20000', user_session_key: 'wx-key', user }) as any);
+      const bloc = new SelectIdentityBloc();
+      bloc.wxLogin('wx-code');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toEqual([{ args: undefined, ...page }]);
+      expect(SpUtil.getString(SpKeys.user_session_key)).toBe('wx-key');
+      expect(SpUtil.getObject(SpKeys.user)).toEqual(user);
+      expect(SpUtil.getBool(SpKeys.wx_bind_phone)).toBe(unbound);
+      bloc.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('WeChat: only the answer to its own request, authorised, signs in', async () => {
+    const sendAuth = vi.fn(async (_o: { state: string }) => undefined);
+    FluwxService.resetForTest({ isWeChatInstalled: async () => ({ installed: true }), sendAuth, addListener: async () => ({ remove: async () => undefined }) } as unknown as FluwxPlugin);
+    const wx = vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ status: { code: '40008', message: '授权失败' } }) as any);
+    try {
+      const bloc = new SelectIdentityBloc();
+      bloc.init({} as any);
+      await bloc.wechatTap();
+      expect(toasts).toEqual(['请先阅读并勾选隐私协议与服务协议']);
+      expect(sendAuth).not.toHaveBeenCalled();
+      bloc.setAgreement(true);
+      await bloc.wechatTap();
+      const mine = sendAuth.mock.calls[0][0].state;
+      const other = await FluwxService.login('bind'); // another page's request
+      FluwxService.accept({ kind: 'auth', errCode: 0, code: 'theirs', state: other });
+      FluwxService.accept({ kind: 'payment', errCode: 0 });
+      expect(wx).not.toHaveBeenCalled();
+      FluwxService.accept({ kind: 'auth', errCode: 0, code: 'mine', state: mine });
+      expect(wx.mock.calls).toEqual([['mine']]);
+
+      // A cancelled authorisation sends nothing.
+      await bloc.wechatTap();
+      FluwxService.accept({ kind: 'auth', errCode: -2, state: sendAuth.mock.calls[2][0].state });
+      expect(wx).toHaveBeenCalledTimes(1);
+      bloc.dispose();
+    } finally {
+      FluwxService.resetForTest();
+    }
+  });
+
+  it('a refused WeChat sign-in, or a page left before the second is over, opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const wx = vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ status: { code: '40008', message: '授权失败' } }) as any);
+      const bloc = new SelectIdentityBloc();
+      bloc.wxLogin('wx-code');
+      wx.mockReturnValue(of({ code: '20000', user_session_key: 'wx-key', user: { id: 8, phone: '13800000001', is_completed: true } }) as any);
+      const left = new SelectIdentityBloc();
+      left.wxLogin('wx-code');
+      left.dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(opened).toEqual([]);
+      expect(SpUtil.getString(SpKeys.user_session_key)).toBe('');
+      bloc.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['ticked on the form', true],
+    ['left unticked on the form', false],
+  ])('back from a linked form the agreement follows the consent %s', async (_name, consent) => {
+    const nav = ContextStore.navigatorKey.current as any;
+    const push = vi.spyOn(nav, 'pushNamed').mockImplementation(async () => {
+      SpUtil.setBool(SpKeys.agree_check, consent);
+      return null;
+    });
+    const bloc = new SelectIdentityBloc();
+    bloc.setAgreement(!consent);
+    bloc.setPhone('13800000001');
+    await bloc.openLink('student_no');
+    expect(push).toHaveBeenCalledWith('/login_form', { phone_data: '13800000001', type: kLoginType.password });
+    expect(bloc.agreement.value).toBe(consent);
+    bloc.dispose();
+  });
+
+  it('the guest entry drops a stored session first, and needs the agreement', async () => {
+    SpUtil.setString(SpKeys.user_session_key, 'old');
+    SpUtil.setObject(SpKeys.user, { id: 5 });
+    const bloc = new SelectIdentityBloc();
+    await bloc.guestTap();
+    expect(toasts).toEqual(['请先阅读并勾选隐私协议与服务协议']);
+    expect(opened).toEqual([]);
+    bloc.setAgreement(true);
+    await bloc.guestTap();
+    expect(SpUtil.getString(SpKeys.user_session_key)).toBe('');
+    expect(SpUtil.getObject(SpKeys.user)).toBeNull();
+    expect(opened).toEqual([{ name: '/student_home', args: undefined, alone: false }]);
+    bloc.dispose();
   });
 });
