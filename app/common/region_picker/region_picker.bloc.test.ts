@@ -56,6 +56,22 @@ describe('region picker', () => {
     expect(rechecks).toBe(2);
   });
 
+  const sz = { id: '3205', name: '苏州市' };
+  const gl = { id: '320106', name: '鼓楼区' };
+  it.each<[string, number, typeof js, (typeof js)[], string, string, number]>([
+    ['another city drops the district and its id', 1, sz, [js, sz], ' 江苏省 苏州市', '', 2],
+    ['another district takes its own id', 2, gl, [js, nj, gl], ' 江苏省 南京市 鼓楼区', '320106', 2],
+    ['the same district again keeps the id', 2, xw, [js, nj, xw], ' 江苏省 南京市 玄武区', '320102', 2],
+  ])('%s', (_name, tab, option, path, text, id, checks) => {
+    for (const o of [js, nj, xw]) picker.tapOption(o);
+    picker.tapTab(tab);
+    picker.tapOption(option);
+    expect(picker.selectAddressDate.value).toEqual(path);
+    expect(picker.address.value).toBe(text);
+    expect(picker.regionId.value).toBe(id);
+    expect(rechecks).toBe(checks);
+  });
+
   it('keeps the options when an answer has no list', () => {
     picker.getProvince();
     vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ status: { code: '50000' } }) as any);
