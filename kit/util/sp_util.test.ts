@@ -56,10 +56,27 @@ describe('SpUtil', () => {
     expect(lines).toEqual(['key === access_token']);
   });
 
-  it('removes keys', async () => {
+  it('removes keys, for the next start too', async () => {
     await SpUtil.getInstance();
     SpUtil.setString('user_session_key', 'k');
-    SpUtil.remove('user_session_key');
+    await SpUtil.remove('user_session_key');
     expect(SpUtil.getString('user_session_key')).toBe('');
+    expect(SpUtil.has('user_session_key')).toBe(false);
+    SpUtil.resetForTest();
+    await SpUtil.getInstance();
+    expect(SpUtil.has('user_session_key')).toBe(false);
+  });
+
+  // The browser keeps each key in localStorage under "CapacitorStorage." + key.
+  it.each<[string, (k: string) => Promise<boolean> | null, string]>([
+    ['a flag set', (k) => SpUtil.setBool(k, true), 'true'],
+    ['a flag cleared', (k) => SpUtil.setBool(k, false), 'false'],
+    ['a text', (k) => SpUtil.setString(k, '青砚 1'), '青砚 1'],
+    ['an object', (k) => SpUtil.setObject(k, { id: 3, name: '王' }), '{"id":3,"name":"王"}'],
+    ['no object', (k) => SpUtil.setObject(k, null), ''],
+  ])('stores %s as the platform text', async (_name, write, text) => {
+    await SpUtil.getInstance();
+    await expect(write('k1')).resolves.toBe(true);
+    expect(localStorage.getItem('CapacitorStorage.k1')).toBe(text);
   });
 });
