@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { useStream } from '@kit/blocs/bloc_provider';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
@@ -107,6 +107,7 @@ export function SignInPage({ onBack, children }: { onBack?: () => void; children
 /** The pill-shaped region chooser: the picked address, or "所在区域" while none is picked. */
 export function RegionButton({ address, onTap, trailing, clip = false }: { address: string; onTap: () => void; trailing: ReactNode; clip?: boolean }) {
   const theme = CTheme.current;
+  const valueId = useId();
   // "所在区域" is a hint: drawn in the text fields' hint colour.
   const textStyle: CSSProperties = { flex: 1, fontSize: ScrUtil.f(30), color: kitColor(address ? theme.textColor : theme.arrowColor), whiteSpace: 'pre' };
   if (clip) Object.assign(textStyle, { overflow: 'hidden', textOverflow: 'ellipsis' });
@@ -114,6 +115,8 @@ export function RegionButton({ address, onTap, trailing, clip = false }: { addre
     <button
       type="button"
       aria-label="所在区域"
+      // The picked region is read after the field's name.
+      aria-describedby={address ? valueId : undefined}
       onClick={() => {
         hideKeyboard();
         onTap();
@@ -133,7 +136,7 @@ export function RegionButton({ address, onTap, trailing, clip = false }: { addre
         }}
       >
         <CIcon icon={IconFont(LoginGlyphs.region)} size={ScrUtil.f(36)} color={theme.secondaryTextColor} />
-        <span data-testid="region-text" style={textStyle}>
+        <span id={valueId} data-testid="region-text" style={textStyle}>
           {address || '所在区域'}
         </span>
         {trailing}

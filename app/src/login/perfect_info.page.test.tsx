@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
 import { BlocProvider } from '@kit/blocs/bloc_provider';
 import { SpUtil } from '@kit/util/sp_util';
-import { PerfectInfoBloc } from '@app/blocs/login/perfect_info.bloc';
+import { PerfectInfoBloc, identities } from '@app/blocs/login/perfect_info.bloc';
 import { PerfectInfo } from './perfect_info.page';
 import { RegionButton } from './login_widgets';
 
@@ -88,5 +88,30 @@ describe('hints of the fields whose value is chosen elsewhere', () => {
       </BlocProvider>,
     );
     expect(getByTestId('region-text').style.color).not.toBe(hintColour);
+  });
+});
+
+describe('fields whose value is chosen elsewhere', () => {
+  it.each([
+    { name: '生日(必填)', choose: (bloc: PerfectInfoBloc) => bloc.birthday.next('2012-03-04'), shown: '2012-03-04' },
+    { name: '选择您的身份(必填)', choose: (bloc: PerfectInfoBloc) => bloc.chooseIdentity(identities[1]), shown: identities[1].title },
+  ])('$name keeps its name and tells the chosen value', async ({ name, choose, shown }) => {
+    const bloc = new PerfectInfoBloc({});
+    const { getByRole } = render(
+      <BlocProvider bloc={bloc}>
+        <PerfectInfo />
+      </BlocProvider>,
+    );
+    await act(async () => undefined);
+    expect(getByRole('button', { name, description: '' })).toBeTruthy();
+    await act(async () => choose(bloc));
+    expect(getByRole('button', { name, description: shown })).toBeTruthy();
+  });
+
+  it('"所在区域" keeps its name and tells the picked region', () => {
+    const { getByRole, rerender } = render(<RegionButton address="" onTap={() => undefined} trailing={null} />);
+    expect(getByRole('button', { name: '所在区域', description: '' })).toBeTruthy();
+    rerender(<RegionButton address=" 江苏省 南京市 玄武区" onTap={() => undefined} trailing={null} />);
+    expect(getByRole('button', { name: '所在区域', description: '江苏省 南京市 玄武区' })).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
@@ -17,8 +18,10 @@ const ARROW_DOWN = 0xe601;
 const ARROW_UP = 0xe602;
 
 /** A field-like button for values chosen elsewhere (birthday, identity). */
-function ChoiceField({ text, hint, glyph, trailing, onTap }: { text: string; hint: string; glyph?: number; trailing?: number; onTap?: () => void }) {
+function ChoiceField({ text, hint, glyph, trailing, onTap, valueId }: { text: string; hint: string; glyph?: number; trailing?: number; onTap?: () => void; valueId?: string }) {
   const theme = CTheme.current;
+  const ownId = useId();
+  const id = valueId ?? ownId;
   const content = (
     <span
       style={{
@@ -33,13 +36,14 @@ function ChoiceField({ text, hint, glyph, trailing, onTap }: { text: string; hin
     >
       {glyph != null && <CIcon icon={IconFont(glyph)} size={ScrUtil.f(36)} color={theme.secondaryTextColor} />}
       {/* The hint in the text fields' hint colour. */}
-      <span style={{ flex: 1, fontSize: ScrUtil.f(30), color: kitColor(text ? theme.textColor : theme.arrowColor) }}>{text || hint}</span>
+      <span id={id} style={{ flex: 1, fontSize: ScrUtil.f(30), color: kitColor(text ? theme.textColor : theme.arrowColor) }}>{text || hint}</span>
       {trailing != null && <CIcon icon={IconFont(trailing)} size={ScrUtil.f(32)} color={theme.secondaryTextColor} />}
     </span>
   );
   const frame = { display: 'block', width: '100%', border: 0, padding: 0, background: 'transparent', cursor: 'pointer', textAlign: 'left' as const, font: 'inherit', marginBottom: ScrUtil.h(30) };
   return onTap ? (
-    <button type="button" aria-label={hint} onClick={onTap} style={frame}>
+    // The chosen value is read after the field's name.
+    <button type="button" aria-label={hint} aria-describedby={text ? id : undefined} onClick={onTap} style={frame}>
       {content}
     </button>
   ) : (
@@ -51,6 +55,7 @@ function IdentityMenu({ bloc }: { bloc: PerfectInfoBloc }) {
   const theme = CTheme.current;
   const identity = useStream(bloc.identity);
   const open = useStream(bloc.dropdownOpen);
+  const valueId = useId();
   const card = (
     <div role="menu" style={{ background: '#FFFFFF', borderRadius: ScrUtil.h(15), boxShadow: '0 8px 16px rgba(0,0,0,0.2)', overflow: 'hidden' }}>
       {identities.map((it) => (
@@ -67,8 +72,8 @@ function IdentityMenu({ bloc }: { bloc: PerfectInfoBloc }) {
   );
   return (
     <div style={{ marginBottom: ScrUtil.h(30) }}>
-      <OverlayDropdown label="选择您的身份(必填)" onTap={(next) => bloc.setDropdownOpen(next)} dropdown={card} child={
-        <ChoiceField text={identity?.title ?? ''} hint="选择您的身份(必填)" trailing={open ? ARROW_UP : ARROW_DOWN} />
+      <OverlayDropdown label="选择您的身份(必填)" describedBy={identity ? valueId : undefined} onTap={(next) => bloc.setDropdownOpen(next)} dropdown={card} child={
+        <ChoiceField text={identity?.title ?? ''} hint="选择您的身份(必填)" valueId={valueId} trailing={open ? ARROW_UP : ARROW_DOWN} />
       } />
     </div>
   );

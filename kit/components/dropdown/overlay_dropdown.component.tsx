@@ -16,17 +16,19 @@ export interface OverlayDropdownProps {
   onTap?: ((open: boolean) => void) | null;
   /** Accessible name of the anchor. */
   label?: string;
+  /** Id of the element that tells the anchor's current value (its accessible description). */
+  describedBy?: string;
 }
 
 /** Turns a view into the anchor of a drop-down card drawn in the page's overlay, right below it and as wide as it. */
-export function OverlayDropdown({ child, dropdown, onTap, label }: OverlayDropdownProps) {
+export function OverlayDropdown({ child, dropdown, onTap, label, describedBy }: OverlayDropdownProps) {
   const bloc = useRef<OverlayDropDownBloc | null>(null);
   if (!bloc.current) bloc.current = new OverlayDropDownBloc(dropdown);
   // The same bloc serves the dropdown's whole life; a rebuild only hands it the new card.
   bloc.current.card = dropdown;
   return (
     <BlocProvider bloc={bloc.current}>
-      <DropDownBody onTap={onTap} label={label}>
+      <DropDownBody onTap={onTap} label={label} describedBy={describedBy}>
         {child}
       </DropDownBody>
     </BlocProvider>
@@ -42,7 +44,7 @@ function overlayFor(anchor: HTMLElement | null): HTMLElement {
  * The anchor wrapper. Its tap is caught in the capture phase, so the anchor opens the card
  * even when a control inside the anchor handles the same tap.
  */
-export function DropDownBody({ children, onTap, label }: { children: ReactNode; onTap?: ((open: boolean) => void) | null; label?: string }) {
+export function DropDownBody({ children, onTap, label, describedBy }: { children: ReactNode; onTap?: ((open: boolean) => void) | null; label?: string; describedBy?: string }) {
   ensureFocusStyle();
   const bloc = useBloc(OverlayDropDownBloc);
   const open = useStream(bloc.status);
@@ -71,6 +73,7 @@ export function DropDownBody({ children, onTap, label }: { children: ReactNode; 
         aria-haspopup="true"
         aria-expanded={open}
         aria-label={label}
+        aria-describedby={describedBy}
         className={focusRingClass}
         data-testid="dropdown-anchor"
         onClickCapture={tap}
