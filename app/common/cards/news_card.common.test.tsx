@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { ContentModel } from '@app/models';
 import { ScrUtil } from '@kit/util/scr_util';
 import { NewsCard } from './news_card.common';
+import { handlerErrors } from '@kit/test/handler_errors';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
 
@@ -50,6 +51,6 @@ describe('NewsCard', () => {
 
   it('without handleClick a tap does nothing', () => {
     render(<NewsCard contentsModel={news()} />);
-    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    expect(handlerErrors(() => fireEvent.click(screen.getByRole('button')))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { CButton } from './button.component';
 import { IconFont } from '../icon/icon.component';
 import { ScrUtil } from '../../util/scr_util';
+import { handlerErrors } from '../../test/handler_errors';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
 
@@ -62,7 +63,7 @@ describe('CButton taps and disabled state', () => {
 
   it('without onClick a tap does nothing and does not throw', () => {
     render(<CButton title="a" />);
-    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    expect(handlerErrors(() => fireEvent.click(screen.getByRole('button')))).toEqual([]);
   });
 });
 
