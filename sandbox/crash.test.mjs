@@ -50,10 +50,19 @@ describe('crash intake', () => {
     expect(list[0].extra).toEqual({ versionCode: '1.0.0' });
   });
 
-  it('refuses a report for another key and a malformed envelope', async () => {
+  it('refuses a report for another key, without a key or for another project, and a malformed envelope', async () => {
     await fetch(`${base}/__sandbox/reset`, { method: 'POST' });
-    const wrong = await fetch(`${base}/api/50/envelope/?sentry_key=${'f'.repeat(32)}`, { method: 'POST', body: envelope([{ header: { type: 'event' }, payload: JSON.stringify(event('x')) }]) });
-    expect(wrong.status).toBe(403);
+    const body = envelope([{ header: { type: 'event' }, payload: JSON.stringify(event('x')) }]);
+    const refused = [
+      { url: `/api/50/envelope/?sentry_key=${'f'.repeat(32)}`, status: 403 },
+      { url: '/api/50/envelope/', status: 401 },
+      { url: `/api/51/envelope/?sentry_key=${KEY}`, status: 403 },
+      { url: '/api/50/store/', status: 401, body: JSON.stringify(event('x')) },
+    ];
+    for (const r of refused) {
+      const res = await fetch(`${base}${r.url}`, { method: 'POST', body: r.body ?? body });
+      expect(res.status, r.url).toBe(r.status);
+    }
     const bad = await fetch(`${base}/api/50/envelope/?sentry_key=${KEY}`, { method: 'POST', body: 'not an envelope' });
     expect(bad.status).toBe(400);
     expect(await reports()).toEqual([]);

@@ -1,6 +1,6 @@
 // Crash-report intake: the Sentry protocol's envelope and store endpoints of the DSN in .env
 // ("self://<key>@/<project>" = this origin). Reports need no access_token; a report that names
-// another key than the DSN's is refused. Test control:
+// no key, another key than the DSN's, or another project is refused. Test control:
 //   POST /__sandbox/crash_reports -> [{ event_id, values: ["Error: boom"], exception, extra, ... }]
 
 /** Splits a Sentry envelope into its header and items ({header, payload: Buffer}). */
@@ -41,6 +41,12 @@ function dsnKey(dsn) {
   return m ? m[1] : '';
 }
 
+/** The project id of a DSN: its last path segment. */
+function dsnProject(dsn) {
+  const m = /@[^/]*\/(?:.*\/)?([^/]+)\/?$/.exec(dsn ?? '');
+  return m ? m[1] : '';
+}
+
 function presentedKey(ctx, envelopeHeader) {
   if (typeof ctx.query.sentry_key === 'string') return ctx.query.sentry_key;
   const auth = String(ctx.headers['x-sentry-auth'] ?? '');
@@ -70,10 +76,19 @@ function summarise(event, via) {
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
-  const expectedKey = dsnKey(process.env.VITE_SENTRY_DSN ?? sb.env.VITE_SENTRY_DSN);
+  const dsn = process.env.VITE_SENTRY_DSN ?? sb.env.VITE_SENTRY_DSN;
+  const expectedKey = dsnKey(dsn);
+  const expectedProject = dsnProject(dsn);
   sb.onReset(() => { sb.state.crashReports = []; });
 
   const refuse = () => ({ raw: { status: 403, body: { detail: 'invalid sentry_key' } } });
+  /** As the intake answers: a report must name the DSN's key, and go to the DSN's project. */
+  const refusal = (ctx, key) => {
+    if (!expectedKey) return null;
+    if (!key) return { raw: { status: 401, body: { detail: 'missing sentry_key' } } };
+    if (key !== expectedKey || (expectedProject && ctx.pathParams.project !== expectedProject)) return refuse();
+    return null;
+  };
   const accepted = (id) => ({ raw: { status: 200, body: { id } } });
   const opts = { public: true, bodyLimit: 20 * 1024 * 1024 };
   const text = (ctx) => ctx.rawBody ?? Buffer.from(ctx.body && Object.keys(ctx.body).length ? JSON.stringify(ctx.body) : '');
@@ -81,8 +96,8 @@ export default function register(sb) {
   sb.route('POST', '/api/:project/envelope/', (ctx) => {
     let env;
     try { env = parseEnvelope(text(ctx)); } catch { return { raw: { status: 400, body: { detail: 'malformed envelope' } } }; }
-    const key = presentedKey(ctx, env.header);
-    if (expectedKey && key && key !== expectedKey) return refuse();
+    const refused = refusal(ctx, presentedKey(ctx, env.header));
+    if (refused) return refused;
     for (const item of env.items) {
       if (item.header.type !== 'event') continue;
       try { sb.state.crashReports.push(summarise(JSON.parse(item.payload.toString('utf8')), 'envelope')); } catch { /* skip an unreadable item */ }
@@ -93,8 +108,8 @@ export default function register(sb) {
   sb.route('POST', '/api/:project/store/', (ctx) => {
     let event;
     try { event = JSON.parse(text(ctx).toString('utf8')); } catch { return { raw: { status: 400, body: { detail: 'malformed event' } } }; }
-    const key = presentedKey(ctx, null);
-    if (expectedKey && key && key !== expectedKey) return refuse();
+    const refused = refusal(ctx, presentedKey(ctx, null));
+    if (refused) return refused;
     sb.state.crashReports.push(summarise(event, 'store'));
     return accepted(event?.event_id ?? null);
   }, opts);
