@@ -79,6 +79,8 @@ export function RegionPickerContent({ picker }: { picker: RegionPicker }) {
             <button
               key={o.id}
               type="button"
+              // The check mark's meaning, for assistive technology.
+              aria-current={picker.isChosen(o) || undefined}
               onClick={() => picker.tapOption(o)}
               style={{
                 display: 'flex',
