@@ -111,6 +111,8 @@ describe('LoginFormInviteBloc', () => {
     bloc.submit();
     await vi.waitFor(() => expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalled());
     expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: '', user_id: '', product_item_id: '' });
+    // Alone: no route below stays.
+    expect(vi.mocked(nav.pushNamedAndRemoveUntil).mock.calls[0][1]({})).toBe(false);
   });
 
   it('without the agreement nothing is sent', async () => {

@@ -94,6 +94,8 @@ describe('StudentPerfectInfoBloc', () => {
     expect(repo.perfectUserInfo).toHaveBeenLastCalledWith({ area_id: '320102', phone: '13800000002', real_name: '许新生' });
     expect(SpUtil.getObject(SpKeys.user)).toEqual(user);
     expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: 'o9', user_id: '', product_item_id: '' });
+    // Alone: no route below stays.
+    expect((nav.pushNamedAndRemoveUntil.mock.calls[0] as unknown as [string, (r: unknown) => boolean])[1]({})).toBe(false);
   });
 });
 
@@ -153,5 +155,6 @@ describe('PerfectInfoBloc', () => {
     });
     expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 7, nick_name: '小墨墨', info_completed: true });
     await vi.waitFor(() => expect(nav.pushAndRemoveUntil).toHaveBeenCalled());
+    expect((nav.pushAndRemoveUntil.mock.calls[0] as unknown as [unknown, (r: unknown) => boolean])[1]({})).toBe(false);
   });
 });
