@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FsEntry } from '../../util/util';
+import { showToast } from '../toast/toast.component';
 import { ImageList, imageListPlatform } from './image_list.component';
+
+vi.mock('../toast/toast.component', async (orig) => ({ ...(await orig<typeof import('../toast/toast.component')>()), showToast: vi.fn() }));
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><text>${i}</text></svg>`);
 
@@ -79,6 +82,23 @@ describe('ImageList add sheet', () => {
     expect((source === 'camera' ? perms.camera : perms.files)).toHaveBeenCalledTimes(1);
     expect((source === 'camera' ? perms.files : perms.camera)).not.toHaveBeenCalled();
     expect(compress).toHaveBeenCalledWith(picked);
+  });
+
+  it.each<[string, () => Promise<FsEntry | null>, string]>([
+    ['gives nothing', async () => null, '图片处理失败'],
+    ['fails with a reason', async () => Promise.reject(new Error('图片过大')), '图片过大'],
+    ['fails without a reason', async () => Promise.reject(new Error('')), '图片处理失败'],
+  ])('a compression that %s adds nothing and says so', async (_name, compress, toast) => {
+    vi.mocked(showToast).mockClear();
+    grantPermissions();
+    vi.spyOn(imageListPlatform, 'pickImage').mockResolvedValue(new File(['x'], 'a.png', { type: 'image/png' }));
+    vi.spyOn(imageListPlatform, 'compress').mockImplementation(compress);
+    const onAdd = vi.fn();
+    render(<ImageList images={[]} showAdd onAdd={onAdd} />);
+    act(() => fireEvent.click(screen.getByTestId('add')));
+    act(() => fireEvent.click(screen.getByText('相册')));
+    await waitFor(() => expect(vi.mocked(showToast).mock.calls).toEqual([[toast]]));
+    expect(onAdd).not.toHaveBeenCalled();
   });
 
   it('coming back without a picture adds nothing', async () => {
