@@ -18,6 +18,10 @@ describe('collections are the session user\'s', () => {
     expect(mine.data.collections).toHaveLength(1);
     const theirs = await call('GET', '/api/app/v1/collections.json', { user_session_key: kb, 'search[user_id]': b.id, 'search[resource_id]': 7 });
     expect(theirs.data.collections).toHaveLength(0);
+    // Naming the other user does not reach their list; naming nobody lists the session user's own.
+    const named = await call('GET', '/api/app/v1/collections.json', { user_session_key: kb, 'search[user_id]': a.id, 'search[resource_id]': 7 });
+    expect(named.status.code).toBe('40300');
+    expect((await call('GET', '/api/app/v1/collections.json', { user_session_key: kb, 'search[resource_id]': 7 })).data.collections).toHaveLength(0);
     const id = mine.data.collections[0].id;
     expect((await call('DELETE', `/api/collections/${id}.json`, { user_session_key: kb })).status.code).toBe('40400');
     expect((await call('DELETE', `/api/collections/${id}.json`, { user_session_key: ka })).status.code).toBe('20000');
