@@ -332,3 +332,47 @@ describe('identity page', () => {
     bloc.dispose();
   });
 });
+
+describe('SMS code request', () => {
+  it.each<[string, string, boolean, Record<string, unknown> | null, string[], number]>([
+    // name, phone, network usable, answer, toasts, countdown
+    ['an empty phone', '', true, null, ['请输入手机号'], 0],
+    ['a phone of ten digits', '1380000000', true, null, ['请输入正确手机号'], 0],
+    ['no usable network', '13800000001', false, null, [], 0],
+    ['a refusal', '13800000001', true, { status: { code: '40012', message: '发送过于频繁' } }, ['发送过于频繁'], 0],
+    ['a success', '13800000001', true, { code: '20000' }, [], 60],
+  ])('%s', async (_name, phone, network, answer, shown, seconds) => {
+    vi.mocked(Util.checkIosAppNetwork).mockResolvedValue(network);
+    const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of(answer ?? {}) as any);
+    const bloc = identity(phone);
+    bloc.getCode();
+    await settle();
+    expect(getCode.mock.calls).toEqual(answer ? [[{ phone, type: 'login' }]] : []);
+    expect(toasts).toEqual(shown);
+    expect(bloc.countdown.value).toBe(seconds);
+    bloc.dispose();
+  });
+
+  it('sends nothing while the countdown runs', async () => {
+    const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of({ code: '20000' }) as any);
+    const bloc = identity();
+    bloc.getCode();
+    await settle();
+    bloc.getCode();
+    await settle();
+    expect(getCode).toHaveBeenCalledTimes(1);
+    bloc.dispose();
+  });
+
+  it('a wrong image code shows the captcha again and sends no sign-in', async () => {
+    vi.spyOn(UserRepository, 'verifyImageCode').mockReturnValue(of({ status: { code: '40004', message: '图形验证码错误' } }) as any);
+    const bloc = identity();
+    bloc.flow.captchaInput.next('zzzz');
+    bloc.flow.verifyImageCode('t1');
+    await settle();
+    expect(captchas).toEqual(['t1']);
+    expect(bloc.flow.captchaInput.value).toBe('');
+    expect(sent).toEqual([]);
+    bloc.dispose();
+  });
+});
