@@ -18,7 +18,8 @@ import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
 import { SelectIdentityBloc } from './select_identity.bloc';
-import { LoginFormBloc } from './login_form.bloc';
+import { LoginFormBloc, PROVINCE_DELAY_MS } from './login_form.bloc';
+import { ProvinceRepository } from '@app/repository/province.repository';
 import { TeacherLoginFormBloc } from './teacher_login_form.bloc';
 import { kLoginType, kUserType, signInDialogs } from './sign_in.common';
 
@@ -195,6 +196,89 @@ describe('student form', () => {
     expect(toasts).toEqual(['绑定成功']);
     expect(opened).toEqual([{ name: '/student_home', args: undefined, alone: true }]);
     bloc.dispose();
+  });
+});
+
+describe('student form checks', () => {
+  it.each<[string, Record<string, unknown>, (b: LoginFormBloc) => void, string]>([
+    ['no account for a password sign-in', { type: kLoginType.password }, (b) => b.setPassword('qy123456'), '请输入账号'],
+    ['a bad phone for a QR sign-up', { type: kLoginType.register, qrcode_id: 'q' }, (b) => (b.setAccount('1380000000'), b.setCode('1')), '请输入正确的手机号'],
+    ['no invitation code', { type: kLoginType.code_register }, (b) => (b.setAccount('13800000001'), b.setCode('1')), '请输入邀请码'],
+    ['a bad phone to bind', { type: kLoginType.bind_phone }, (b) => (b.setAccount('2380000000'), b.setCode('1')), '请输入正确的手机号'],
+    ['no code to bind', { type: kLoginType.bind_phone }, (b) => b.setAccount('13800000001'), '请输入验证码'],
+  ])('%s: the message, nothing sent', async (_name, args, fill, message) => {
+    const bind = vi.spyOn(UserRepository, 'bindPhone');
+    const bloc = new LoginFormBloc(args);
+    bloc.init({} as any);
+    fill(bloc);
+    bloc.submit();
+    await settle();
+    expect(toasts).toEqual([message]);
+    expect(sent).toEqual([]);
+    expect(bind).not.toHaveBeenCalled();
+    bloc.dispose();
+  });
+
+  it('a binding answer without the user keeps the stored user with the typed phone and name', () => {
+    SpUtil.setObject(SpKeys.user, { id: 7, phone: '', nick_name: '墨' });
+    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000' }) as any);
+    const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
+    bloc.init({} as any);
+    bloc.setPhone('13811112222');
+    bloc.setCode('111111');
+    bloc.setName('新同学');
+    bloc.submit();
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 7, phone: '13811112222', nick_name: '墨', real_name: '新同学' });
+    bloc.dispose();
+  });
+
+  it('the binding face asks for the provinces two seconds after it opens', () => {
+    vi.useFakeTimers();
+    try {
+      const provinces = vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ provinces: [] }) as any);
+      const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
+      bloc.init({} as any);
+      vi.advanceTimersByTime(PROVINCE_DELAY_MS - 1);
+      expect(provinces).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(provinces).toHaveBeenCalledTimes(1);
+      bloc.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, boolean, { name: string; args?: unknown; alone: boolean }]>([
+    ['a complete user gets the home alone', true, { name: '/student_home', args: { order_id: 'o1', user_id: 'u1', product_item_id: 'p1' }, alone: true }],
+    ['an incomplete user completes the profile', false, { name: '/student_perfect_info', args: { phone: '13800000001', order_id: 'o1', user_id: 'u1', product_item_id: 'p1' }, alone: false }],
+  ])('a sign-up from a product QR code carries the order: %s', async (_name, completed, page) => {
+    vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    answers = [{ user_session_key: 'k', account_list: [account('9', { phone: '13800000001', is_completed: completed })] }];
+    const bloc = new LoginFormBloc({ type: kLoginType.register, qrcode_id: 'q', order_id: 'o1', user_id: 'u1', product_item_id: 'p1' });
+    bloc.init({} as any);
+    bloc.setAccount('13800000001');
+    bloc.setCode('123456');
+    bloc.submit();
+    await settle();
+    expect(opened).toEqual([page]);
+    bloc.dispose();
+  });
+
+  it('takes the stored consent on opening; "忘记密码" needs it and opens the reset', async () => {
+    SpUtil.setBool(SpKeys.agree_check, false);
+    const bloc = new LoginFormBloc({ type: kLoginType.password });
+    bloc.init({} as any);
+    expect(bloc.agreement.value).toBe(false);
+    bloc.forgetPassword();
+    expect(toasts).toEqual(['请先阅读并勾选隐私协议与服务协议']);
+    SpUtil.setBool(SpKeys.agree_check, true);
+    bloc.forgetPassword();
+    expect(opened).toEqual([{ name: '/forget_pass', args: { title: '忘记密码' }, alone: false }]);
+    const again = new LoginFormBloc({ type: kLoginType.password });
+    again.init({} as any);
+    expect(again.agreement.value).toBe(true);
+    bloc.dispose();
+    again.dispose();
   });
 });
 
