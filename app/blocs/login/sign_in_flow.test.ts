@@ -14,6 +14,7 @@ import { CableService } from '@kit/services/cable.service';
 import { FluwxService } from '@kit/services/fluwx.service';
 import type { FluwxPlugin } from '@plugins/fluwx';
 import { JPushService } from '@kit/services/jpush.service';
+import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
@@ -284,7 +285,7 @@ describe('student form checks', () => {
 
 describe('teacher form', () => {
   it('signs the first of two accounts in and opens the home of its flags', async () => {
-    vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    const alias = vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
     const first = { checking_teacher: true, instructor: false, account_tags: ['head_teacher'] };
     answers = [{ user_session_key: 'k', account_list: [account('2002', first), account('2001', { checking_teacher: true, instructor: false })] }];
     const bloc = new TeacherLoginFormBloc({ user_type: kUserType.teacher, type: kLoginType.password });
@@ -296,6 +297,46 @@ describe('teacher form', () => {
     expect(chooser).toEqual([]);
     expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: '2002', ...first });
     expect(opened).toEqual([{ name: '/instructor_teacher_home', args: undefined, alone: true }]);
+    expect(alias).toHaveBeenCalledWith('2002');
+  });
+
+  it.each<[string, boolean, string, string, string | null]>([
+    // name, consent, mode, account, message (null: sent)
+    ['without the stored consent', false, kLoginType.password, '13900000001', '请先阅读并勾选隐私协议与服务协议'],
+    ['a bad phone for a code', true, kLoginType.code, 'zhou@qy.cn', '请输入正确的手机号'],
+    ['a bad phone to bind', true, kLoginType.bind_phone, '1390000000', '请输入正确的手机号'],
+    ['an e-mail with a password', true, kLoginType.password, 'zhou@qy.cn', null],
+  ])('%s', async (_name, consent, type, typed, message) => {
+    SpUtil.setBool(SpKeys.agree_check, consent);
+    vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    answers = [{ user_session_key: 'k', account_list: [account('2001', { checking_teacher: true, instructor: false })] }];
+    const bloc = new TeacherLoginFormBloc({ user_type: kUserType.teacher, type });
+    bloc.init({} as any);
+    expect(bloc.agreement.value).toBe(consent);
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/teacher_login_form' });
+    await settle();
+    bloc.setAccount(typed);
+    bloc.setCode('123456');
+    bloc.setPassword('qy123456');
+    bloc.submit();
+    await settle();
+    expect(toasts).toEqual(message ? [message] : []);
+    expect(sent).toHaveLength(message ? 0 : 1);
+    bloc.dispose();
+  });
+
+  it('takes the mode of its arguments once its own entry has ended', async () => {
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/select_identity' });
+    const bloc = new TeacherLoginFormBloc({ user_type: kUserType.teacher, type: kLoginType.code });
+    bloc.init({} as any);
+    const before = bloc.loginType.value;
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/login_form' });
+    await settle();
+    expect(bloc.loginType.value).toBe(before);
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/teacher_login_form' });
+    await settle();
+    expect(bloc.loginType.value).toBe(kLoginType.code);
+    bloc.dispose();
   });
 
   it('refuses to ask a code without the stored consent', () => {
