@@ -15,6 +15,7 @@ import { ProvinceRepository } from '@app/repository/province.repository';
 import { CityRepository } from '@app/repository/city.repository';
 import { AreaRepository } from '@app/repository/area.repository';
 import { showToast } from '@kit/components/toast/toast.component';
+import { PublicStore, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { StudentPerfectInfoBloc, perfectInfoComplete } from './student_perfect_info.bloc';
@@ -96,6 +97,29 @@ describe('StudentPerfectInfoBloc', () => {
     expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: 'o9', user_id: '', product_item_id: '' });
     // Alone: no route below stays.
     expect((nav.pushNamedAndRemoveUntil.mock.calls[0] as unknown as [string, (r: unknown) => boolean])[1]({})).toBe(false);
+  });
+});
+
+describe('StudentPerfectInfoBloc without a phone', () => {
+  it('takes the typed phone for the button; an answer without the user completes the stored one with what was sent', async () => {
+    SpUtil.setObject(SpKeys.user, { id: 1002, nick_name: '墨' });
+    const tabs: unknown[] = [];
+    const sub = PublicStore.of(StoreNames.tabIndex).subscribe((i) => tabs.push(i));
+    const bloc = new StudentPerfectInfoBloc({});
+    opened.push(bloc);
+    bloc.setName('许新生');
+    for (const o of [province, city, area]) bloc.region.tapOption(o);
+    expect(bloc.submitEnable.value).toBe(false);
+    bloc.updatePhone('13800000002');
+    expect(bloc.phone.value).toBe('13800000002');
+    expect(bloc.submitEnable.value).toBe(true);
+    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '20000' }) as any);
+    bloc.perfectInfo();
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 1002, nick_name: '墨', real_name: '许新生', phone: '13800000002', is_completed: true });
+    expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: '', user_id: '', product_item_id: '' });
+    // The home opens on its first tab.
+    await vi.waitFor(() => expect(tabs).toEqual([0]));
+    sub.unsubscribe();
   });
 });
 
