@@ -23,14 +23,14 @@ export function tabPage(routeName: string | null, title: string, args: RouteArgu
   return builder ? builder(args) : <TabPlaceholder title={title} />;
 }
 
-export interface HomeTabSpec {
+export interface HomeTabEntry {
   title: string;
   icon: number;
   /** The route whose screen forms the tab (null: a screen with no route of its own). */
   route: string | null;
 }
 
-export const studentTabs: HomeTabSpec[] = [
+export const studentTabs: HomeTabEntry[] = [
   { title: '首页', icon: 0xe68c, route: '/home' },
   { title: '选课', icon: 0xe68d, route: '/class' },
   { title: '学习', icon: 0xe690, route: '/study' },
@@ -38,13 +38,13 @@ export const studentTabs: HomeTabSpec[] = [
   { title: '我的', icon: 0xe68f, route: '/me' },
 ];
 
-export const teacherTabs: HomeTabSpec[] = [
+export const teacherTabs: HomeTabEntry[] = [
   { title: '首页', icon: 0xe68c, route: '/home' },
   { title: '作业', icon: 0xe6ad, route: '/teacher_my_homework' },
   { title: '我的', icon: 0xe68f, route: '/me' },
 ];
 
-export const instructorTeacherTabs: HomeTabSpec[] = [
+export const instructorTeacherTabs: HomeTabEntry[] = [
   { title: '首页', icon: 0xe68c, route: '/home' },
   // The instructor's homework overview has no route of its own: the tab shows a placeholder until it is built.
   { title: '作业', icon: 0xe6ad, route: null },
@@ -52,7 +52,7 @@ export const instructorTeacherTabs: HomeTabSpec[] = [
 ];
 
 /** A home route: a new tab bloc around the bar with the tabs' pages, built once. */
-export function HomeTabsRoute({ args, tabs, positionIndex }: { args: RouteArguments; tabs: HomeTabSpec[]; positionIndex: number }) {
+export function HomeTabsRoute({ args, tabs, positionIndex }: { args: RouteArguments; tabs: HomeTabEntry[]; positionIndex: number }) {
   const [bloc] = useState(() => new TabBloc());
   const [items] = useState<NavigationBarItem[]>(() =>
     tabs.map((t) => ({ title: t.title, icon: t.icon, page: tabPage(t.route, t.title, args) })),
