@@ -15,6 +15,7 @@ import { UserRepository } from '@app/repository/user.repository';
 import { signOut } from '@app/util/sign_out.util';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpUtil } from '@kit/util/sp_util';
+import { Util } from '@kit/util/util';
 import { ForgetPassBloc, forgetPassButtonState, forgetStepMessage, kForgetPassType, newPasswordMessage } from './forget_pass.bloc';
 import { UpdatePassBloc, updatePassMessage } from './update_pass.bloc';
 
@@ -173,7 +174,49 @@ describe('ForgetPassBloc', () => {
   });
 });
 
+describe('ForgetPassBloc checks', () => {
+  it.each([
+    ['1380000000', '1234', '请输入正确的手机号'],
+    ['13800000001', '', '请输入验证码'],
+  ])('"下一步" with %j / %j shows %j and stays', (phone, code, message) => {
+    const bloc = forgetPass({ title: '忘记密码' });
+    bloc.setPhone(phone);
+    bloc.setCode(code);
+    bloc.next();
+    expect(showToast).toHaveBeenLastCalledWith(message);
+    expect(repo.forgetPassword).not.toHaveBeenCalled();
+    expect(bloc.step.value).toBe('forget');
+  });
+
+  it('asks no code without a usable network', async () => {
+    vi.spyOn(Util, 'checkIosAppNetwork').mockResolvedValue(false);
+    const bloc = forgetPass({ title: '忘记密码' });
+    bloc.setPhone('13800000001');
+    await bloc.getCode();
+    expect(repo.getCode).not.toHaveBeenCalled();
+    expect(bloc.countdownSeconds.value).toBe(0);
+  });
+});
+
 describe('UpdatePassBloc', () => {
+  it.each([
+    ['a form that breaks a rule', null, '请输入确认新密码'],
+    ['a refused old password', { status: { code: '40003', message: '原密码错误' } }, '原密码错误'],
+  ])('%s: the message, the form kept, nobody signed out', async (_name, answer, message) => {
+    if (answer) repo.resetPassword.mockReturnValueOnce(of(answer) as any);
+    const bloc = new UpdatePassBloc({ title: '修改密码' });
+    opened.push(bloc);
+    bloc.setOldPassword('old123');
+    bloc.setNewPassword('abc123');
+    if (answer) bloc.setConfirmation('abc123');
+    bloc.verifyPassword();
+    await flush();
+    expect(showToast).toHaveBeenLastCalledWith(message);
+    expect(repo.resetPassword).toHaveBeenCalledTimes(answer ? 1 : 0);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(bloc.newPassword.value).toBe('abc123');
+  });
+
   it('sends old and new password as typed and signs out on success', async () => {
     const bloc = new UpdatePassBloc({ title: '修改密码' });
     opened.push(bloc);

@@ -9,7 +9,10 @@ vi.mock('@kit/components/toast/toast.component', () => ({ showToast: vi.fn(), sh
 
 import { UserRepository } from '@app/repository/user.repository';
 import { showToast } from '@kit/components/toast/toast.component';
-import { Store, StoreNames } from '@kit/store/base_store';
+import { CableService } from '@kit/services/cable.service';
+import { JPushService } from '@kit/services/jpush.service';
+import { PublicStore, Store, StoreNames } from '@kit/store/base_store';
+import { Util } from '@kit/util/util';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { LoginFormInviteBloc, inviteBody, inviteLoginState, inviteMessage } from './login_form_invite.bloc';
@@ -113,6 +116,44 @@ describe('LoginFormInviteBloc', () => {
     expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: '', user_id: '', product_item_id: '' });
     // Alone: no route below stays.
     expect(vi.mocked(nav.pushNamedAndRemoveUntil).mock.calls[0][1]({})).toBe(false);
+  });
+
+  it('takes the stored consent; the button needs phone and code; the code is asked for a sign-up', async () => {
+    vi.spyOn(Util, 'checkIosAppNetwork').mockResolvedValue(true);
+    repo.getCode.mockReturnValue(of({ code: '20000' }) as any);
+    SpUtil.setBool(SpKeys.agree_check, true);
+    const bloc = await open({});
+    expect(bloc.agreement.value).toBe(true);
+    bloc.setPhone('13800000009');
+    expect(bloc.loginState.value).toBe('disabled');
+    bloc.setCode('1');
+    expect(bloc.loginState.value).toBe('enabled');
+    bloc.getCode();
+    await flush();
+    expect(repo.getCode).toHaveBeenCalledWith({ phone: '13800000009', type: 'sign_up' });
+  });
+
+  it('a sign-up opens the home on its first tab and listens on the new user\'s channel without a push alias', async () => {
+    SpUtil.setBool(SpKeys.agree_check, true);
+    CableService.isConnected = true;
+    const channel = vi.spyOn(CableService, 'subscribeMessageChannel').mockReturnValue(null);
+    const alias = vi.spyOn(JPushService.jpush, 'setAlias').mockResolvedValue('');
+    const tabs: unknown[] = [];
+    const sub = PublicStore.of(StoreNames.tabIndex).subscribe((i) => tabs.push(i));
+    try {
+      const bloc = await open({});
+      repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k', account_list: [account({ id: 9501, is_completed: true })] }) as any);
+      bloc.setPhone('13800000009');
+      bloc.setCode('1');
+      bloc.setInvitationCode('INV1001');
+      bloc.submit();
+      await vi.waitFor(() => expect(channel).toHaveBeenCalledWith('9501'));
+      expect(alias).not.toHaveBeenCalled();
+      expect(tabs).toEqual([0]);
+    } finally {
+      sub.unsubscribe();
+      CableService.isConnected = false;
+    }
   });
 
   it('without the agreement nothing is sent', async () => {

@@ -162,6 +162,37 @@ describe('PerfectInfoBloc', () => {
     expect(bloc.birthday.value).toBe('2024-05-10');
   });
 
+  it('a form that breaks a rule shows its message and sends nothing', () => {
+    const bloc = new PerfectInfoBloc({ type: 'register' });
+    opened.push(bloc);
+    bloc.setPassword('abc123');
+    bloc.setConfirmation('abc123');
+    bloc.updateBirthdayData('2012-05-01');
+    bloc.chooseIdentity(identities[2]);
+    bloc.updateUserInfo();
+    expect(showToast).toHaveBeenLastCalledWith('请输入就读学校');
+    expect(repo.updateUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('a refused update leaves the stored user unmarked and the page open', async () => {
+    SpUtil.setObject(SpKeys.user, { id: 7, nick_name: '' });
+    repo.updateUserInfo.mockReturnValue(of({ status: { code: '40011', message: '邀请码无效' } }) as any);
+    const bloc = new PerfectInfoBloc({ type: 'register' });
+    opened.push(bloc);
+    bloc.setNickname('小墨墨');
+    bloc.setPassword('abc123');
+    bloc.setConfirmation('abc123');
+    bloc.updateBirthdayData('2012-05-01');
+    bloc.setSchool('城东小学');
+    bloc.chooseIdentity(identities[2]);
+    bloc.updateUserInfo();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repo.updateUserInfo).toHaveBeenCalledTimes(1);
+    expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 7, nick_name: '' });
+    expect(nav.pushAndRemoveUntil).not.toHaveBeenCalled();
+    expect(nav.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+  });
+
   it('sends user_info and marks the stored user on success', async () => {
     SpUtil.setObject(SpKeys.user, { id: 7, nick_name: '' });
     repo.updateUserInfo.mockReturnValue(of({ code: '20000' }) as any);
