@@ -16,15 +16,21 @@ beforeAll(async () => {
   await SpUtil.getInstance();
 });
 
+/** The page drawn with a fresh bloc, after its first effects. */
+async function renderPage() {
+  const bloc = new PerfectInfoBloc({});
+  const view = render(
+    <BlocProvider bloc={bloc}>
+      <PerfectInfo />
+    </BlocProvider>,
+  );
+  await act(async () => undefined);
+  return { bloc, ...view };
+}
+
 describe('"/perfect_info" keyboard submit', () => {
   it('an edit of the confirmation drops blanks next to letters or digits; the keyboard submit takes the text as typed', async () => {
-    const bloc = new PerfectInfoBloc({});
-    const { container } = render(
-      <BlocProvider bloc={bloc}>
-        <PerfectInfo />
-      </BlocProvider>,
-    );
-    await act(async () => undefined);
+    const { bloc, container } = await renderPage();
     // Typing happens in a focused field, which keeps what was typed.
     const field = (name: string) => {
       const el = container.querySelector(`input[name="${name}"]`) as HTMLInputElement;
@@ -41,13 +47,7 @@ describe('"/perfect_info" keyboard submit', () => {
 
 describe('"/perfect_info" submit', () => {
   it('"提交" spans the column and stays enabled before anything is typed; the checks answer the tap', async () => {
-    const bloc = new PerfectInfoBloc({});
-    const { getByRole } = render(
-      <BlocProvider bloc={bloc}>
-        <PerfectInfo />
-      </BlocProvider>,
-    );
-    await act(async () => undefined);
+    const { getByRole } = await renderPage();
     const submit = getByRole('button', { name: '提交' }) as HTMLButtonElement;
     expect(submit.disabled).toBe(false);
     expect(submit.style.width).toBe('100%');
@@ -61,12 +61,7 @@ describe('hints of the fields whose value is chosen elsewhere', () => {
     ['生日(必填)'],
     ['选择您的身份(必填)'],
   ])('"%s" looks like the hints of the typed fields', async (hint) => {
-    const { container, getAllByText } = render(
-      <BlocProvider bloc={new PerfectInfoBloc({})}>
-        <PerfectInfo />
-      </BlocProvider>,
-    );
-    await act(async () => undefined);
+    const { container, getAllByText } = await renderPage();
     const shown = getAllByText(hint).find((el) => !el.closest('[role="menu"]')) as HTMLElement;
     expect(shown.style.color).toBe(typedHintColour(container));
   });
@@ -96,13 +91,7 @@ describe('fields whose value is chosen elsewhere', () => {
     { name: '生日(必填)', choose: (bloc: PerfectInfoBloc) => bloc.birthday.next('2012-03-04'), shown: '2012-03-04' },
     { name: '选择您的身份(必填)', choose: (bloc: PerfectInfoBloc) => bloc.chooseIdentity(identities[1]), shown: identities[1].title },
   ])('$name keeps its name and tells the chosen value', async ({ name, choose, shown }) => {
-    const bloc = new PerfectInfoBloc({});
-    const { getByRole } = render(
-      <BlocProvider bloc={bloc}>
-        <PerfectInfo />
-      </BlocProvider>,
-    );
-    await act(async () => undefined);
+    const { bloc, getByRole } = await renderPage();
     expect(getByRole('button', { name, description: '' })).toBeTruthy();
     await act(async () => choose(bloc));
     expect(getByRole('button', { name, description: shown })).toBeTruthy();
