@@ -37,7 +37,7 @@ export interface TokenAnswer {
 export const SUCCESS_CODE = '20000';
 const EXPIRED_CODES = new Set(['40100', '40200']);
 /** Whether a code says the session is no longer valid (the client redirects and shows no toast). */
-export const isExpiredCode = (code: unknown): boolean => typeof code === 'string' && EXPIRED_CODES.has(code);
+const isExpiredCode = (code: unknown): boolean => typeof code === 'string' && EXPIRED_CODES.has(code);
 const TOKEN_PATH = '/api/oauth/token.json';
 /** Shown when a failure answer carries no message of its own. */
 const FALLBACK_MESSAGE = '系统开小差了哦';

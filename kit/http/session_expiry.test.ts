@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState, RouteLike, RoutePredicate } from '../navigator/navigator.types';
 import { ContextStore } from '../store/context.store';
 import { SpKeys, SpUtil } from '../util/sp_util';
+import { ToastManager } from '../components/toast/toast.component';
 import { SessionExpiry, isSignInEntry, markSignInEntry } from './session_expiry';
 
 function route(name: string | null): RouteLike<any> {
@@ -67,6 +68,23 @@ describe('expired-login redirect', () => {
     expect(nav.replaced[0]).toEqual({ route: built[0], keep: false });
     expect(nav.routes).toEqual([built[0]]);
     expect(isSignInEntry(built[0])).toBe(true);
+  });
+
+  it('takes the loading overlays of the pages along, and leaves them when it does not redirect', async () => {
+    const dismissAll = vi.spyOn(ToastManager.instance, 'dismissAll');
+    await signedIn('k1');
+    SessionExpiry.handle('k1');
+    await vi.waitFor(() => expect(nav.replaced).toHaveLength(1));
+    expect(dismissAll).toHaveBeenCalledTimes(1);
+
+    dismissAll.mockClear();
+    install(new FakeNavigator('/select_identity'));
+    await signedIn('k2');
+    SessionExpiry.handle('k2');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.replaced).toHaveLength(0);
+    expect(dismissAll).not.toHaveBeenCalled();
+    dismissAll.mockRestore();
   });
 
   it('redirects once for a burst of expired answers of one session', async () => {

@@ -1,5 +1,6 @@
 import type { RouteLike } from '../navigator/navigator.types';
 import { ContextStore } from '../store/context.store';
+import { ToastManager } from '../components/toast/toast.component';
 import { SpKeys, SpUtil } from '../util/sp_util';
 
 export const SIGN_IN_ROUTE = '/select_identity';
@@ -51,6 +52,9 @@ export const SessionExpiry = {
       (route) => {
         const nav = ContextStore.navigator;
         if (!nav || isSignInEntry(nav.currentRoute)) return;
+        // Every page goes, and so do the loading overlays they left up: no answer will take them
+        // away now, and the entry shows no toast of its own.
+        ToastManager.instance.dismissAll();
         if (route) void nav.pushAndRemoveUntil(markSignInEntry(route), () => false);
         // Without a builder of its own the entry opens by name (the route factory decides).
         else void nav.pushNamedAndRemoveUntil(SIGN_IN_ROUTE, () => false);

@@ -26,9 +26,9 @@ describe('tablet sign-in confirmation', () => {
     ['refused by the phone user', 'cancel', () => of({ code: '20000' }), { toast: '取消登录', dismissed: false, closed: true }],
     // The client has toasted the server's message over the overlay.
     ['refused by the server', 'confirm', () => of({ status: { code: '40300', message: '二维码已过期' } }), { toast: null, dismissed: false, closed: true }],
-    // The client sends the user to the sign-in entry without a toast: nothing may stay over it.
-    ['answered with an ended session', 'confirm', () => of({ status: { code: '40100', message: '请重新登录' } }), { toast: null, dismissed: true, closed: true }],
-    ['answered with an ended session (40200)', 'cancel', () => of({ status: { code: '40200', message: '请重新登录' } }), { toast: null, dismissed: true, closed: true }],
+    // The client's redirect to the sign-in entry takes the overlay away with the pages.
+    ['answered with an ended session', 'confirm', () => of({ status: { code: '40100', message: '请重新登录' } }), { toast: null, dismissed: false, closed: true }],
+    ['answered with an ended session (40200)', 'cancel', () => of({ status: { code: '40200', message: '请重新登录' } }), { toast: null, dismissed: false, closed: true }],
     // The client's network toast replaces the overlay; the page stays for another try.
     ['without an answer', 'confirm', () => throwError(() => new HttpError('other', 'no answer')), { toast: null, dismissed: false, closed: false }],
     ['with a bad status', 'confirm', () => throwError(() => new HttpError('badStatus', 'Http status error [500]', 500)), { toast: null, dismissed: false, closed: false }],

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { Bloc } from '@kit/blocs/bloc_provider';
-import { HttpError, SUCCESS_CODE, isExpiredCode } from '@kit/http/http.base';
+import { HttpError, SUCCESS_CODE } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { showLoading, showToast, ToastManager, type ToastFuture } from '@kit/components/toast/toast.component';
@@ -38,11 +38,9 @@ export class PadLoginBloc extends Bloc {
     this.sub?.unsubscribe();
     this.sub = UserRepository.postConfirmPadLogin({ qrcode_content: this.padCode, status }).subscribe({
       next: (answer) => {
-        // A refusal has shown the server's message already; an ended session shows none, so the
-        // overlay goes here instead of covering the sign-in entry until it times out.
-        const code = answerCode(answer);
-        if (code === SUCCESS_CODE) showToast(padLoginToast(status));
-        else if (isExpiredCode(code)) ToastManager.instance.dismissAll();
+        // A refusal has shown the server's message already; an ended session's redirect takes
+        // the overlay away with the pages.
+        if (answerCode(answer) === SUCCESS_CODE) showToast(padLoginToast(status));
         this.closePage();
       },
       error: (e: unknown) => {
