@@ -281,6 +281,12 @@ export class StackNavigator implements NavigatorState {
     this.setTimer(entry.key, entry.animationMs, done);
   }
 
+  /** A route leaving the stack: its page no longer holds an entry, and what it was to cover goes now. */
+  private leaveEntry(entry: RouteEntry): void {
+    this.heldEntries.delete(entry.key);
+    this.dropCovered(entry);
+  }
+
   /**
    * Drops the routes that `entry`'s entry was to cover. Runs when that entry ends, and at once
    * when the entering route leaves before it has ended, so they never stay drawn above the stack.
@@ -295,8 +301,7 @@ export class StackNavigator implements NavigatorState {
   /** Takes a route off the stack without an exit animation; a running entry stops counting. */
   private retire(entry: RouteEntry, result: unknown): void {
     entry.present = false;
-    this.heldEntries.delete(entry.key);
-    this.dropCovered(entry);
+    this.leaveEntry(entry);
     if (entry.phase === 'enter') {
       const t = this.timers.get(entry.key);
       if (t) clearTimeout(t);
@@ -311,8 +316,7 @@ export class StackNavigator implements NavigatorState {
     const present = this.entries.filter((e) => e.present);
     const under = present[present.indexOf(entry) - 1] ?? null;
     entry.present = false;
-    this.heldEntries.delete(entry.key);
-    this.dropCovered(entry);
+    this.leaveEntry(entry);
     entry.phase = 'exit';
     entry.animationMs = entry.route.reverseTransitionDuration * StackNavigator.durationScale;
     entry.route.owner = null;
@@ -327,8 +331,7 @@ export class StackNavigator implements NavigatorState {
 
   private dropEntry(entry: RouteEntry): void {
     this.entryDone.delete(entry.key);
-    this.heldEntries.delete(entry.key);
-    this.dropCovered(entry);
+    this.leaveEntry(entry);
     const t = this.timers.get(entry.key);
     if (t) clearTimeout(t);
     this.timers.delete(entry.key);
