@@ -1,4 +1,5 @@
 import { BehaviorSubject, timer as rxTimer, type Subscription } from 'rxjs';
+import { isSuccessAnswer } from '@kit/http/answer';
 import { format } from 'date-fns';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -107,7 +108,7 @@ export class SplashBloc extends Bloc {
       'search[status]': 'active',
       'search[time]': format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
     }).subscribe((res: Record<string, any>) => {
-      if (res.code === '20000') void loadSplashImage(res).catch((e) => console.log('start-up image not refreshed', e));
+      if (isSuccessAnswer(res)) void loadSplashImage(res).catch((e) => console.log('start-up image not refreshed', e));
       else SpUtil.setString(SpKeys.splash_image, '');
     });
   }

@@ -1,9 +1,10 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
-import { SUCCESS_CODE, type HttpAnswer } from '@kit/http/http.base';
+import type { HttpAnswer } from '@kit/http/http.base';
 import { CollectionRepository } from '@app/repository/collection.repository';
 import { FluwxService } from '@kit/services/fluwx.service';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -79,7 +80,7 @@ export class SystemConfigsBloc extends Bloc {
       'search[contents.content_type]': 'news',
     }).subscribe({
       next: (answer: HttpAnswer) => {
-        if (answer.code !== SUCCESS_CODE || this.closed) return;
+        if (!isSuccessAnswer(answer) || this.closed) return;
         const list = Array.isArray(answer.collections) ? (answer.collections as CollectionRecord[]) : [];
         this.updateCollections(list);
       },
@@ -108,7 +109,7 @@ export class SystemConfigsBloc extends Bloc {
   }
 
   private afterChange(answer: HttpAnswer): void {
-    if (answer.code !== SUCCESS_CODE || this.closed) return;
+    if (!isSuccessAnswer(answer) || this.closed) return;
     Store.of<boolean>(StoreNames.refreshCollections).next(true);
     this.getMyCollection();
   }

@@ -4,6 +4,10 @@ import { SpKeys, SpUtil } from '../util/sp_util';
 import { zh } from '../generated/i18n';
 import { showToast } from '../components/toast/toast.component';
 import { SessionExpiry } from './session_expiry';
+import { answerMessage, SUCCESS_CODE } from './answer';
+
+/** Kept for callers written before the answer helpers had their own module. */
+export { SUCCESS_CODE } from './answer';
 
 /** A parameter map: text keys, any JSON values (records are written through their `toJson`). */
 export type HttpParams = Record<string, any>;
@@ -34,13 +38,10 @@ export interface TokenAnswer {
   [key: string]: unknown;
 }
 
-export const SUCCESS_CODE = '20000';
 const EXPIRED_CODES = new Set(['40100', '40200']);
 /** Whether a code says the session is no longer valid (the client redirects and shows no toast). */
 const isExpiredCode = (code: unknown): boolean => typeof code === 'string' && EXPIRED_CODES.has(code);
 const TOKEN_PATH = '/api/oauth/token.json';
-/** Shown when a failure answer carries no message of its own. */
-const FALLBACK_MESSAGE = '系统开小差了哦';
 
 /** What the client shows and where it sends expired logins; tests replace these. */
 export interface HttpUi {
@@ -239,8 +240,7 @@ export class HttpClient {
       }
       return body;
     }
-    const message = body.status.message;
-    HttpClient.ui.toast(typeof message === 'string' && message !== '' ? message : FALLBACK_MESSAGE);
+    HttpClient.ui.toast(answerMessage(body));
     return body;
   }
 

@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import { isSuccessAnswer } from '../http/answer';
 import { Http } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
 import { Oss, StsToken, registerLocalFile, releaseLocalFile } from '@plugins/oss';
@@ -89,7 +90,7 @@ export async function uploadFile(file: UploadSource): Promise<string | null> {
   try {
     const objectKey = objectKeyFor(name, type);
     const answer = await firstValueFrom(Http().get(STS_TOKEN_PATH, {}));
-    if (answer?.code !== '20000') return null;
+    if (!isSuccessAnswer(answer)) return null;
     const bucket = requireText(answer.name, 'name');
     const config = answer.config;
     if (config == null || typeof config !== 'object') throw new TypeError('credentials answer: config is missing');

@@ -1,13 +1,14 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { answerCode, answerMessage, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE, type HttpAnswer } from '@kit/http/http.base';
+import type { HttpAnswer } from '@kit/http/http.base';
 import { createSignInRoute } from '@kit/http/sign_in_route';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { Util } from '@kit/util/util';
 import { UserRepository } from '@app/repository/user.repository';
 import { signOut } from '@app/util/sign_out.util';
-import { BAD_PHONE_TOAST, CodeCountdown, answerCode, answerMessage, filled, isPhone, kLoginState } from './sign_in.common';
+import { BAD_PHONE_TOAST, CodeCountdown, filled, isPhone, kLoginState } from './sign_in.common';
 
 /** The two steps of the password reset. */
 export const kForgetPassType = {

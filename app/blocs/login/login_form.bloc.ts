@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { answerCode, answerMessage, SUCCESS_CODE } from '@kit/http/answer';
 import type { BlocProviderState } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
+import type { HttpAnswer, HttpParams } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -8,9 +9,9 @@ import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { kBindPhoneType, UserRepository } from '@app/repository/user.repository';
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, answerCode, answerMessage, hasPhone, isPhone,
-  kLoginType, loginFormCodeType, openAlone, publishTabIndex0, registerSignedInDevice, signInBody,
-  signInEndpoint, storableUser, storeSignIn, textOf, userOf, type Json,
+  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, hasPhone, isPhone, kLoginType,
+  loginFormCodeType, openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storableUser,
+  storeSignIn, textOf, userOf, type Json,
 } from './sign_in.common';
 
 /** The delay before the binding mode asks for the provinces. */

@@ -1,11 +1,11 @@
 import type { Subscription } from 'rxjs';
+import { answerCode, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
-import { HttpError, SUCCESS_CODE } from '@kit/http/http.base';
+import { HttpError } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { showLoading, showToast, ToastManager, type ToastFuture } from '@kit/components/toast/toast.component';
 import { UserRepository } from '@app/repository/user.repository';
-import { answerCode } from './sign_in.common';
 
 /** What the tablet is told. */
 export type PadLoginStatus = 'confirm' | 'cancel';

@@ -1,14 +1,15 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { answerCode, SUCCESS_CODE } from '@kit/http/answer';
 import { format } from 'date-fns';
 import { Bloc } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE } from '@kit/http/http.base';
+
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { UserRepository } from '@app/repository/user.repository';
 import { BottomSlideRoute } from '@app/routes/bottom_slide.route';
-import { answerCode, filled, stripPassword, type Json } from './sign_in.common';
+import { filled, stripPassword, type Json } from './sign_in.common';
 import { checkPassword } from './forget_pass.bloc';
 
 export interface Identity {

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { answerCode, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
+import type { HttpAnswer, HttpParams } from '@kit/http/http.base';
 import { FluwxService } from '@kit/services/fluwx.service';
 import { ContextStore } from '@kit/store/context.store';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -9,8 +10,8 @@ import { Util } from '@kit/util/util';
 import { WeChatRepository } from '@app/repository/wechat.repository';
 import { PermissionUtil } from '@app/util/permission_util';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptCodeEdit, acceptPhoneEdit, answerCode, clearWebCookies, hasPhone,
-  isPhone, kLoginState, kLoginType, kUserType, loginState, openAboveFirst, openAlone, parseQrCode, publishTabIndex0,
+  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptCodeEdit, acceptPhoneEdit, clearWebCookies, hasPhone, isPhone,
+  kLoginState, kLoginType, kUserType, loginState, openAboveFirst, openAlone, parseQrCode, publishTabIndex0,
   registerSignedInDevice, signInBody, storeSignIn, textOf, userOf, type Json,
 } from './sign_in.common';
 

@@ -3,7 +3,8 @@ import { CapacitorCookies } from '@capacitor/core';
 import { kLoginType, UserRepository } from '@app/repository/user.repository';
 import { homeRouteOf } from '@app/util/home_route';
 import { isIdForm } from '@app/util/id_form';
-import { HttpError, SUCCESS_CODE, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
+import { HttpError, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
+import { answerCode, answerMessage, FALLBACK_MESSAGE, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
 import { Environment } from '@kit/environment';
 import { CableService } from '@kit/services/cable.service';
@@ -32,7 +33,6 @@ export type kUserType = (typeof kUserType)[keyof typeof kUserType];
 
 export const AGREEMENT_TOAST = '请先阅读并勾选隐私协议与服务协议';
 export const BAD_PHONE_TOAST = '请输入正确的手机号';
-export const FALLBACK_MESSAGE = '系统开小差了哦';
 
 export type Json = Record<string, any>;
 
@@ -244,16 +244,8 @@ export function parseQrCode(text: string): QrRoute {
 // ---------------------------------------------------------------------------------------------
 // Answers
 
-/** The code of an answer: `code` of a success's data, `status.code` of a failure envelope. */
-export function answerCode(answer: HttpAnswer | null | undefined): string {
-  const c = answer?.code ?? answer?.status?.code;
-  return c == null ? '' : String(c);
-}
-
-export function answerMessage(answer: HttpAnswer | null | undefined): string {
-  const m = answer?.status?.message;
-  return typeof m === 'string' && m !== '' ? m : FALLBACK_MESSAGE;
-}
+/** The answer helpers live in the kit; these names stay for pages written against this module. */
+export { answerCode, answerMessage, FALLBACK_MESSAGE };
 
 /** The accounts of a sign-in answer as plain maps (missing: none). */
 export function accountsOf(data: HttpAnswer): Json[] {

@@ -1,12 +1,13 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { answerCode, answerMessage, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE, type HttpAnswer } from '@kit/http/http.base';
+import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { UserRepository } from '@app/repository/user.repository';
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
-import { answerCode, answerMessage, filled, isPhone, openAlone, publishTabIndex0, storableUser, textOf, type Json } from './sign_in.common';
+import { filled, isPhone, openAlone, publishTabIndex0, storableUser, textOf, type Json } from './sign_in.common';
 import { orderArgs } from './login_form_invite.bloc';
 
 /** The wait after the start before the button state and the provinces. */

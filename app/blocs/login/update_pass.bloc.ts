@@ -1,10 +1,11 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { answerCode, answerMessage, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE } from '@kit/http/http.base';
+
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { UserRepository } from '@app/repository/user.repository';
-import { answerCode, answerMessage, filled, kLoginState } from './sign_in.common';
+import { filled, kLoginState } from './sign_in.common';
 import { PASSWORD_CHANGED_TOAST, checkPassword, signOutAfterPasswordChange } from './forget_pass.bloc';
 
 /** The checks of "/update_pass" in their order: the message of the first that fails, or null. */

@@ -1,0 +1,38 @@
+/**
+ * Reading the server's answer envelope `{status: {code, message}, data}`. The client hands a
+ * success over as its `data` with `code` copied in, and a failure as the whole envelope; these
+ * helpers read either form, so a page never looks inside the envelope itself.
+ */
+
+/**
+ * The one success code. It is the TEXT "20000": an answer whose code is the number 20000 is
+ * not a success (the client shows its message as a failure), so never compare a code through
+ * `String(...)` or `==`.
+ */
+export const SUCCESS_CODE = '20000';
+
+/** Shown when a failure answer carries no message of its own. */
+export const FALLBACK_MESSAGE = '系统开小差了哦';
+
+/** What an answer may look like to these helpers (a data map, a failure envelope, or nothing). */
+export type AnswerLike = Record<string, any> | null | undefined;
+
+/**
+ * The code of an answer as the server wrote it: `code` of a success's data, else `status.code`
+ * of a failure envelope, else `undefined`. Its kind is kept (a number stays a number), so
+ * `answerCode(answer) === SUCCESS_CODE` holds only for the text "20000".
+ */
+export function answerCode(answer: AnswerLike): unknown {
+  return answer?.code ?? answer?.status?.code;
+}
+
+/** Whether an answer is a success (its code is the text "20000"). */
+export function isSuccessAnswer(answer: AnswerLike): boolean {
+  return answerCode(answer) === SUCCESS_CODE;
+}
+
+/** The failure message of an answer, or the fallback text when it has none (or not a text). */
+export function answerMessage(answer: AnswerLike): string {
+  const m = answer?.status?.message;
+  return typeof m === 'string' && m !== '' ? m : FALLBACK_MESSAGE;
+}
