@@ -1,4 +1,5 @@
 import type { BrowserClient, BrowserOptions } from '@sentry/browser';
+import { log } from '@kit/log';
 import { DeploymentSettings } from '@kit/environment';
 import { Device } from '@plugins/device/device.plugin';
 
@@ -114,7 +115,7 @@ async function crashClient(): Promise<BrowserClient> {
 export async function _reportError(error: unknown, stackTrace: string): Promise<void> {
   try {
     const event = await getSentryEnvEvent(error, stackTrace);
-    console.log('Reporting to crash server:', String(event.error));
+    log.print('Reporting to crash server:', String(event.error));
     const c = await crashClient();
     const id = c.captureException(event.error, { captureContext: { extra: event.extra } } as any);
     const flushed = await c.flush(5000);
@@ -122,8 +123,8 @@ export async function _reportError(error: unknown, stackTrace: string): Promise<
     delivered.delete(id);
     if (!flushed || taken === false) throw new Error('crash report not delivered');
   } catch (e) {
-    console.log('Sending report to crash server failed:', e);
-    console.log('Original error: ' + String(error));
+    log.print('Sending report to crash server failed:', e);
+    log.print('Original error: ' + String(error));
   }
 }
 

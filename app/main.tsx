@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { log } from '@kit/log';
 import { SpUtil, SpKeys } from '@kit/util/sp_util';
 import { fillEnvironmentFromBuild } from '@kit/environment';
 import { CTheme } from '@kit/store/theme.store';
@@ -28,7 +29,7 @@ export async function main(): Promise<void> {
     try {
       await startConsentedServices();
     } catch (e) {
-      console.log('service start failed', e);
+      log.warn('service start failed', e);
     }
   }
   // Page analytics go to the analytics service (the observer calls it only with consent).

@@ -1,4 +1,5 @@
 import { DeploymentSettings } from '@kit/environment';
+import { log } from '@kit/log';
 import { CableService } from '@kit/services/cable.service';
 import { FluwxService } from '@kit/services/fluwx.service';
 import { JPushService } from '@kit/services/jpush.service';
@@ -9,9 +10,9 @@ async function startLocation(_iosKey: string): Promise<void> {}
 
 const quietly = (start: () => unknown) => {
   try {
-    void Promise.resolve(start()).catch((e) => console.log('service start failed', e));
+    void Promise.resolve(start()).catch((e) => log.warn('service start failed', e));
   } catch (e) {
-    console.log('service start failed', e);
+    log.warn('service start failed', e);
   }
 };
 
@@ -29,6 +30,6 @@ export async function startConsentedServices(): Promise<void> {
   try {
     await startLocation(DeploymentSettings.amapIosKey);
   } catch (e) {
-    console.log('location start failed', e);
+    log.warn('location start failed', e);
   }
 }

@@ -1,4 +1,5 @@
 import { BehaviorSubject, timer as rxTimer, type Subscription } from 'rxjs';
+import { log } from '@kit/log';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { format } from 'date-fns';
 import { App } from '@capacitor/app';
@@ -108,7 +109,7 @@ export class SplashBloc extends Bloc {
       'search[status]': 'active',
       'search[time]': format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
     }).subscribe((res: Record<string, any>) => {
-      if (isSuccessAnswer(res)) void loadSplashImage(res).catch((e) => console.log('start-up image not refreshed', e));
+      if (isSuccessAnswer(res)) void loadSplashImage(res).catch((e) => log.warn('start-up image not refreshed', e));
       else SpUtil.setString(SpKeys.splash_image, '');
     });
   }

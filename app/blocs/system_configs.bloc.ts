@@ -1,4 +1,5 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { log } from '@kit/log';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { Store, StoreNames } from '@kit/store/base_store';
@@ -84,7 +85,7 @@ export class SystemConfigsBloc extends Bloc {
         const list = Array.isArray(answer.collections) ? (answer.collections as CollectionRecord[]) : [];
         this.updateCollections(list);
       },
-      error: (e: unknown) => console.log('collections query failed', e),
+      error: (e: unknown) => log.warn('collections query failed', e),
     });
   }
 
@@ -94,7 +95,7 @@ export class SystemConfigsBloc extends Bloc {
       create: { user_id: this.user.id ?? null, resource_id: this.contentId, resource_type: 'Content' },
     }).subscribe({
       next: (answer: HttpAnswer) => this.afterChange(answer),
-      error: (e: unknown) => console.log('collect failed', e),
+      error: (e: unknown) => log.warn('collect failed', e),
     });
   }
 
@@ -104,7 +105,7 @@ export class SystemConfigsBloc extends Bloc {
     this.deleteSub?.unsubscribe();
     this.deleteSub = CollectionRepository.deleteCollection({ collection_id: first.id }).subscribe({
       next: (answer: HttpAnswer) => this.afterChange(answer),
-      error: (e: unknown) => console.log('uncollect failed', e),
+      error: (e: unknown) => log.warn('uncollect failed', e),
     });
   }
 

@@ -1,4 +1,5 @@
 import { useRef, type RefObject } from 'react';
+import { log } from '@kit/log';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar, Scaffold } from '@kit/components/app_bar/app_bar.component';
@@ -70,7 +71,7 @@ function ShareTarget({ image, text, onTap }: { image: string; text: string; onTa
 function showShareSheet(key: RefObject<HTMLElement | null>) {
   const share = (scene: ShareScene) => {
     popTop();
-    void Util.wxShare(key, { scene }).catch((e) => console.log('share failed', e));
+    void Util.wxShare(key, { scene }).catch((e) => log.warn('share failed', e));
   };
   AlertUtil.showShareBottomModal(
     <div style={{ display: 'flex', flexDirection: 'row', gap: ScrUtil.w(85) }}>
@@ -117,7 +118,7 @@ export function SystemConfigs() {
                   html={bloc.content}
                   data-testid="system-configs-html"
                   linkStyle={{ color: LINK_RED, textDecoration: 'underline' }}
-                  onLinkTap={(href) => console.log(`Opening ${href}...`)}
+                  onLinkTap={(href) => log.print(`Opening ${href}...`)}
                   customRender={drawElement}
                   style={{ margin: 0, overflowWrap: 'break-word' }}
                 />

@@ -1,4 +1,5 @@
 import type { NavigatorObserver, RouteLike } from '@kit/navigator/navigator.types';
+import { log } from '@kit/log';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 
@@ -30,7 +31,7 @@ function send(call: () => void): void {
   try {
     call();
   } catch (e) {
-    console.log('page analytics failed', e);
+    log.warn('page analytics failed', e);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { log } from '@kit/log';
 import { LocaleComponent } from '@kit/components/locale.component';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { CustomMaterialPageRoute } from './custom_material_page.route';
@@ -53,7 +54,7 @@ function isArgumentMap(value: unknown): value is RouteArguments {
  * the requested name only, never the arguments.
  */
 export function onGenerateRoute(settings: RouteRequest): CustomMaterialPageRoute {
-  console.log('name == ' + settings.name);
+  log.print('name == ' + settings.name);
   const raw: unknown = settings.arguments ?? {};
   if (!isArgumentMap(raw)) throw new TypeError('Route arguments must be a map with text keys');
   const args = raw;

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { log } from '@kit/log';
 import { Device } from '@plugins/device/device.plugin';
 import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
 import { SpKeys } from '@kit/util/sp_util';
@@ -16,7 +17,7 @@ async function readFirstTime(key: string): Promise<boolean> {
 
 function writeNotFirstTime(key: string): void {
   // Not awaited: the caller's action goes on at once.
-  void Preferences.set({ key, value: 'false' }).catch((e) => console.log('flag not stored', e));
+  void Preferences.set({ key, value: 'false' }).catch((e) => log.warn('flag not stored', e));
 }
 
 function showExplainer(title: string, text: string, flagKey: string, onGranted: Action): void {

@@ -1,4 +1,5 @@
 import { CapacitorCookies } from '@capacitor/core';
+import { log } from '@kit/log';
 import { CableService } from '@kit/services/cable.service';
 import { JPushService } from '@kit/services/jpush.service';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
@@ -67,7 +68,7 @@ async function run(options: SignOutOptions): Promise<void> {
   // 1. Leave the channel (skipped while the socket is down).
   if (CableService.isConnected && userId) CableService.unsubscribeMessageChannel(userId);
   // 2. Drop the push alias; a failure must not keep the user signed in.
-  JPushService.jpush.deleteAlias().catch((e) => console.log('push alias not deleted:', e instanceof Error ? e.message : e));
+  JPushService.jpush.deleteAlias().catch((e) => log.warn('push alias not deleted:', e instanceof Error ? e.message : e));
   // 3. The session preferences.
   await Promise.all(SIGN_OUT_KEYS.map((key) => SpUtil.remove(key)));
   // 4. The shop tab reloads for the signed-out visitor.

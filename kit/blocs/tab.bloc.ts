@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { log } from '../log';
 import { Bloc } from './bloc_provider';
 import { PublicStore, StoreNames } from '../store/base_store';
 
@@ -67,7 +68,7 @@ export class TabBloc extends Bloc {
   }
 
   override dispose(): void {
-    console.log('tabbar dispose');
+    log.print('tabbar dispose');
     this.subscription?.unsubscribe();
     this.subscription = null;
   }

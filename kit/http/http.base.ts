@@ -1,4 +1,5 @@
 import { from, type Observable } from 'rxjs';
+import { log } from '../log';
 import { Environment } from '../environment';
 import { SpKeys, SpUtil } from '../util/sp_util';
 import { zh } from '../generated/i18n';
@@ -173,7 +174,7 @@ export class HttpClient {
       case 'connectTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        console.log(`http: ${kind}`);
+        log.info(`http: ${kind}`);
         return;
       case 'badStatus':
         HttpClient.ui.toast((error as HttpError).message);
@@ -207,9 +208,9 @@ export class HttpClient {
     };
     if (method !== 'GET') init.body = jsonText(params);
 
-    console.log(`http ${method} ${path}`);
+    log.info(`http ${method} ${path}`);
     const response = await send(url, init);
-    console.log(`http ${response.status} ${method} ${path}`);
+    log.info(`http ${response.status} ${method} ${path}`);
     if (!acceptedStatus(response.status)) throw badStatus(response.status);
 
     const type = response.headers.get('content-type') ?? '';
@@ -236,7 +237,7 @@ export class HttpClient {
       try {
         HttpClient.ui.sessionExpired(sentSessionKey);
       } catch (error) {
-        console.error('http: expired-login redirect failed', error);
+        log.error('http: expired-login redirect failed', error);
       }
       return body;
     }
@@ -290,13 +291,13 @@ export class HttpClient {
 
   private static async requestToken(): Promise<TokenAnswer> {
     const env = Environment();
-    console.log(`http POST ${TOKEN_PATH}`);
+    log.info(`http POST ${TOKEN_PATH}`);
     const response = await send(HttpClient.base() + TOKEN_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ grant_type: 'client_credentials', client_id: env.appId, client_secret: env.appSecret }),
     });
-    console.log(`http ${response.status} POST ${TOKEN_PATH}`);
+    log.info(`http ${response.status} POST ${TOKEN_PATH}`);
     // A failed token request is reported as such, whatever its status: the caller's own request
     // never reached the server, so it shows the network toast rather than a status error.
     if (!acceptedStatus(response.status)) throw new HttpError('other', 'token request failed', response.status);

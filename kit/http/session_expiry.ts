@@ -1,4 +1,5 @@
 import type { RouteLike } from '../navigator/navigator.types';
+import { log } from '../log';
 import { ContextStore } from '../store/context.store';
 import { ToastManager } from '../components/toast/toast.component';
 import { SpKeys, SpUtil } from '../util/sp_util';
@@ -59,7 +60,7 @@ export const SessionExpiry = {
         // Without a builder of its own the entry opens by name (the route factory decides).
         else void nav.pushNamedAndRemoveUntil(SIGN_IN_ROUTE, () => false);
       },
-      (error) => console.error('http: sign-in entry could not be opened', error),
+      (error) => log.error('http: sign-in entry could not be opened', error),
     );
   },
 

@@ -1,4 +1,5 @@
 import type { NavigatorObserver, NavigatorState, RouteArguments, RouteLike, RoutePredicate } from './navigator.types';
+import { log } from '../log';
 import { Route, type TransitionPhase } from './route';
 
 export interface RouteGenerationSettings {
@@ -356,7 +357,7 @@ export class StackNavigator implements NavigatorState {
         call(o);
       } catch (e) {
         // One observer's failure ends only its own handling.
-        console.log('navigator observer failed', e);
+        log.warn('navigator observer failed', e);
       }
     }
   }

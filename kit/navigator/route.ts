@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { log } from '../log';
 import type { RouteLike, RouteSettings } from './navigator.types';
 import { animationCss, Curves, Keyframes } from './route_transitions';
 
@@ -77,7 +78,7 @@ export abstract class Route<T = unknown> implements RouteLike<T> {
       try {
         ok = await cb();
       } catch (e) {
-        console.log('will-pop hook failed', e);
+        log.warn('will-pop hook failed', e);
         ok = false;
       }
       if (!ok) return false;

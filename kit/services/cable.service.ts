@@ -1,4 +1,5 @@
 import { createConsumer, type Consumer, type Subscription } from '@rails/actioncable';
+import { log } from '../log';
 import { BehaviorSubject } from 'rxjs';
 import { DeploymentSettings, Environment } from '../environment';
 import { SpKeys, SpUtil } from '../util/sp_util';
@@ -133,7 +134,7 @@ export class CableService {
   private static onWelcome(): void {
     if (CableService.state !== 'connecting') return;
     CableService.state = 'connected';
-    console.log('connected');
+    log.print('connected');
     CableService.setConnected(true);
     // A session kept from an earlier run listens for the forced sign-out as a fresh sign-in does.
     const userId = readUserId();
@@ -146,7 +147,7 @@ export class CableService {
 
   private static end(reason: 'connection lost' | 'cannot connect'): void {
     CableService.state = 'ended';
-    console.log(reason);
+    log.print(reason);
     CableService.stopWatch();
     CableService.setConnected(false);
     const conn = (CableService.cable as any)?.connection as ConnectionInternals | undefined;
@@ -183,7 +184,7 @@ export class CableService {
       connected: () => handlers.onSubscribed?.(),
       disconnected: () => handlers.onDisconnected?.(),
       rejected: () => {
-        console.log('subscription rejected');
+        log.info('subscription rejected');
         CableService.subs.delete(key);
       },
       received: (data: any) => handlers.onMessage?.(data && typeof data === 'object' ? data : {}),
@@ -206,11 +207,11 @@ export class CableService {
   /** The handlers every sign-in uses: log, and sign out on "log_out_when_invalid". */
   static messageChannelHandlers(userId: string): ChannelHandlers {
     return {
-      onSubscribed: () => console.log('onSubscribed'),
-      onDisconnected: () => console.log('onDisconnected'),
+      onSubscribed: () => log.print('onSubscribed'),
+      onDisconnected: () => log.print('onDisconnected'),
       onMessage: (message) => {
         const category = typeof message.category === 'string' ? message.category : '';
-        console.log(`cable message: ${category || '(no category)'}`);
+        log.print(`cable message: ${category || '(no category)'}`);
         if (category === LOG_OUT_WHEN_INVALID) void CableService.forcedSignOut(userId);
       },
     };

@@ -1,4 +1,5 @@
 import { Subject, filter, take, type Observable } from 'rxjs';
+import { log } from '../log';
 import { Environment } from '../environment';
 import { showToast } from '../components/toast/toast.component';
 import { registerLocalFile, releaseLocalFile } from '@plugins/oss';
@@ -47,7 +48,7 @@ export class FluwxService {
     if (response.kind === 'auth') {
       const state = response.state ?? '';
       if (!FluwxService.pendingStates.delete(state)) {
-        console.log('wechat: authorisation answer with an unknown state ignored');
+        log.info('wechat: authorisation answer with an unknown state ignored');
         return;
       }
     }

@@ -1,4 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { log } from '../log';
 import { DialogRoute, SheetRoute } from '../navigator/route';
 import { ContextStore } from '../store/context.store';
 import { CTheme } from '../store/theme.store';
@@ -288,7 +289,7 @@ export function GrowthShareBottomModalView({ children }: { children: ReactNode }
 function show(route: DialogRoute<any> | SheetRoute<any>): void {
   const nav = ContextStore.navigator;
   if (!nav) {
-    console.log('no navigator: dialog not shown');
+    log.warn('no navigator: dialog not shown');
     return;
   }
   void nav.push(route);

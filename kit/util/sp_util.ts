@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { log } from '../log';
 
 /** Every preference key of the app. */
 export const SpKeys = {
@@ -107,7 +108,7 @@ export class SpUtil {
   }
 
   static setObject(key: string, value: unknown): Promise<boolean> | null {
-    console.log(`key === ${key}`);
+    log.print(`key === ${key}`);
     return SpUtil.write(key, value == null ? '' : toJsonText(value));
   }
 

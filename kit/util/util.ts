@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { log } from '../log';
 import { Capacitor } from '@capacitor/core';
 import { Device, type DevicePermission, type PermissionStatus } from '@plugins/device/device.plugin';
 import { SpKeys, SpUtil } from './sp_util';
@@ -237,7 +238,7 @@ export class Util {
     try {
       await Device.openAppSettings();
     } catch (e) {
-      console.log('app settings unavailable', e);
+      log.warn('app settings unavailable', e);
     }
   }
 
@@ -255,7 +256,7 @@ export class Util {
       const dir = Util.temporaryDirectory();
       for (const child of await dir.list()) await Util.delDir(child);
     } catch (e) {
-      console.log('clear cache failed', e);
+      log.warn('clear cache failed', e);
     } finally {
       ToastManager.instance.dismissAll();
     }
@@ -277,7 +278,7 @@ export class Util {
       }
       await entry.delete();
     } catch (e) {
-      console.log(`delete failed: ${entry.path}`, e);
+      log.warn(`delete failed: ${entry.path}`, e);
     }
   }
 

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { log } from '@kit/log';
 import { answerCode, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { HttpAnswer, HttpParams } from '@kit/http/http.base';
@@ -127,7 +128,7 @@ export class SelectIdentityBloc extends Bloc {
       this.wxState = await FluwxService.login('login');
       this.wxPending = true;
     } catch (e) {
-      console.log('wechat authorisation not sent:', e instanceof Error ? e.message : e);
+      log.warn('wechat authorisation not sent:', e instanceof Error ? e.message : e);
     }
   }
 

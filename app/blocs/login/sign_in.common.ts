@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { log } from '@kit/log';
 import { CapacitorCookies } from '@capacitor/core';
 import { kLoginType, UserRepository } from '@app/repository/user.repository';
 import { homeRouteOf } from '@app/util/home_route';
@@ -299,7 +300,7 @@ export async function registerSignedInDevice(userId: string, options: { alias: b
     try {
       await JPushService.jpush.setAlias(JPushService.aliasFor(userId));
     } catch (e) {
-      console.log('push alias not set:', e instanceof Error ? e.message : e);
+      log.warn('push alias not set:', e instanceof Error ? e.message : e);
       return;
     }
   }
@@ -474,7 +475,7 @@ export class SignInFlow {
     try {
       deviceId = await Util.getDeviceId();
     } catch (e) {
-      console.log('device id unavailable:', e instanceof Error ? e.message : e);
+      log.warn('device id unavailable:', e instanceof Error ? e.message : e);
     }
     if (this.closed) return;
     const body = this.host.body(confirmAccountId, deviceId, SpUtil.getString(SpKeys.share_key));

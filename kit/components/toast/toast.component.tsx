@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { log } from '../../log';
 import { LocaleStore } from '../../store/context.store';
 import { appStrings } from '../../generated/i18n';
 import { ScrUtil } from '../../util/scr_util';
@@ -307,7 +308,7 @@ export function Toast(props: ToastProps) {
   useEffect(() => {
     const k = key.current;
     return () => {
-      console.log('dispose  toast');
+      log.print('dispose  toast');
       contextMap.delete(k);
     };
   }, []);
