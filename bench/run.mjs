@@ -44,6 +44,8 @@ async function buildAll() {
   await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
+    // The sandbox build: the figures walk roads that need its hooks.
+    mode: 'sandbox',
     logLevel: 'warn',
     build: { outDir: APP_OUT, emptyOutDir: true, manifest: true },
   });

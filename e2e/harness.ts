@@ -11,7 +11,8 @@
  *   await app.close();
  *
  * - startApp({ distDir }) serves distDir (default: E2E_DIST or "dist"); build it first
- *   (`npx vite build --outDir dist-<you>`). Chromium comes from CHROMIUM_PATH or the PATH
+ *   (`npx vite build --mode sandbox --outDir dist-<you>`: the sandbox build, with its hooks).
+ *   Chromium comes from CHROMIUM_PATH or the PATH
  *   ("chromium", Debian's package); `launchArgs` adds flags (for example a fake camera file).
  * - app.newPage({ prefs, viewport, path, goto }) opens a new context: 360 x 640, scale 2, touch,
  *   mobile, locale zh-CN. `prefs` are written once per context, before the app's first load, as the
@@ -124,7 +125,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const distDir = options.distDir ?? process.env.E2E_DIST ?? 'dist';
   const sandbox = createSandbox({ distDir, quiet: true });
   if (!fs.existsSync(path.join(sandbox.distDir, 'index.html'))) {
-    throw new Error(`No built app in ${sandbox.distDir}: run "npx vite build --outDir ${distDir}" first`);
+    throw new Error(`No built app in ${sandbox.distDir}: run "npx vite build --mode sandbox --outDir ${distDir}" first`);
   }
   const url = await sandbox.listen();
   let browser: Browser;

@@ -214,8 +214,8 @@ export class Sandbox {
     this.host = host;
     this.routesDir = routesDir ? path.resolve(routesDir) : path.join(HERE, 'routes');
     this.quiet = quiet;
-    const env = readEnvFile(envFile ?? path.join(ROOT, '.env'));
-    /** Client credentials the token endpoint accepts (from .env, overridable by the process environment). */
+    const env = readEnvFile(envFile ?? path.join(ROOT, '.env.sandbox'));
+    /** Client credentials the token endpoint accepts (from .env.sandbox, overridable by the process environment). */
     this.clientId = process.env.VITE_APP_ID ?? env.VITE_APP_ID ?? '';
     this.clientSecret = process.env.VITE_APP_SECRET ?? env.VITE_APP_SECRET ?? '';
     this.env = env;

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { SchemeUrlPlugin } from './index';
+import { SANDBOX_HOOKS } from '../sdk/standin';
 
 /**
  * A browser has no app links. In builds for the local sandbox the links that a test sends to
@@ -10,10 +11,11 @@ export class SchemeUrlWeb extends WebPlugin implements SchemeUrlPlugin {
 
   constructor() {
     super();
-    if (import.meta.env.VITE_SANDBOX_HOOKS === 'true') this.timer = setInterval(() => void this.poll(), 1000);
+    if (SANDBOX_HOOKS) this.timer = setInterval(() => void this.poll(), 1000);
   }
 
   private async poll(): Promise<void> {
+    if (!SANDBOX_HOOKS) return;
     try {
       const res = await fetch('/__sandbox/deep_links/take', { method: 'POST' });
       if (!res.ok) return;

@@ -1,7 +1,10 @@
 import { resolveUrl } from '@kit/environment';
 
-/** Where the sandbox answers as the vendor SDKs would (on the page's own origin). */
-export const STANDIN_PATH = '/__sdk';
+/**
+ * True only in builds for the local sandbox (`--mode sandbox`). It is a build-time constant, so
+ * every other build drops the code behind it: no sandbox address and no stand-in ships.
+ */
+export const SANDBOX_HOOKS: boolean = import.meta.env.VITE_SANDBOX_HOOKS === 'true';
 
 /**
  * The browser build has no vendor SDKs; in builds for the local sandbox their web
@@ -9,8 +12,9 @@ export const STANDIN_PATH = '/__sdk';
  * stand-in and the web implementations answer "not available".
  */
 export function standinBase(): string {
-  if (import.meta.env.VITE_SANDBOX_HOOKS !== 'true') return '';
-  return resolveUrl(STANDIN_PATH);
+  if (!SANDBOX_HOOKS) return '';
+  // Where the sandbox answers as the vendor SDKs would (on the page's own origin).
+  return resolveUrl('/__sdk');
 }
 
 export class StandinUnavailable extends Error {
@@ -22,8 +26,8 @@ export class StandinUnavailable extends Error {
 
 /** POSTs `body` to the stand-in's `path` and returns its JSON answer; null when there is no stand-in. */
 export async function askStandin<T = Record<string, any>>(path: string, body: Record<string, unknown> = {}): Promise<T | null> {
+  if (!SANDBOX_HOOKS) return null;
   const base = standinBase();
-  if (!base) return null;
   const res = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -36,8 +40,8 @@ export async function askStandin<T = Record<string, any>>(path: string, body: Re
 
 /** The stand-in's socket address for `path` (ws or wss by the page's scheme); '' without a stand-in. */
 export function standinSocketUrl(path: string): string {
+  if (!SANDBOX_HOOKS) return '';
   const base = standinBase();
-  if (!base) return '';
   const url = new URL(base + path, typeof location !== 'undefined' ? location.href : 'http://localhost/');
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();

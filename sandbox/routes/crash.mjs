@@ -1,4 +1,4 @@
-// Crash-report intake: the Sentry protocol's envelope and store endpoints of the DSN in .env
+// Crash-report intake: the Sentry protocol's envelope and store endpoints of the DSN in .env.sandbox
 // ("self://<key>@/<project>" = this origin). Reports need no access_token; a report that names
 // no key, another key than the DSN's, or another project is refused. Test control:
 //   POST /__sandbox/crash_reports -> [{ event_id, values: ["Error: boom"], exception, extra, ... }]
