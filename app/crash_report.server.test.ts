@@ -53,7 +53,7 @@ it('carries the phone model and Android version of the device in the Android ord
 
 it.each<[string, () => Promise<void>]>([
   ['answers 500', async () => {
-    await fetch(`${url}/__sandbox/force`, { method: 'POST', body: JSON.stringify({ path: ENVELOPE, httpStatus: 500 }) });
+    await fetch(`${url}/__sandbox/force`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: ENVELOPE, httpStatus: 500 }) });
   }],
   // Last: the sandbox stays closed.
   ['is down', () => sb.close()],

@@ -6,7 +6,7 @@
  *   const page = await app.newPage({ prefs: { agree_agreement: true, guide_key: true } });
  *   await waitForText(page, '登录');
  *   await app.control('force', { path: '/api/app/v1/users/me.json', code: '50000', message: '出错了' });
- *   const log = await app.log();                  // [{method, path, query, body, time}]
+ *   const log = await app.log();                  // [{method, path, query, body, time}], as sent
  *   const teacher = await app.newPage({ prefs: app.signedIn(2001) });   // signed in, consent + guide done
  *   await app.close();
  *
@@ -197,8 +197,8 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     },
 
     async log(): Promise<LogEntry[]> {
-      const res = await fetch(`${url}/__sandbox/log`);
-      return (await res.json()) as LogEntry[];
+      // Read in this process: the log control masks the passwords and codes that tests check.
+      return structuredClone(sandbox.log);
     },
 
     signedIn(userId: number | string): Record<string, PrefValue> {

@@ -65,6 +65,10 @@ export function mimeType(file: string): string;
 export function readEnvFile(file: string): Record<string, string>;
 export function hashPassword(plain: string, salt?: string): string;
 export function verifyPassword(digest: string, plain: string): boolean;
+/** What the request log's control shows instead of a secret value. */
+export const MASK: string;
+/** A copy of a logged value with the values of password, code, token, session-key and secret keys masked. */
+export function maskSecrets<T>(value: T): T;
 export class SandboxAnswer extends Error {
   constructor(envelope: Envelope);
   envelope: Envelope;
@@ -83,7 +87,10 @@ export class Sandbox {
   state: Record<string, any>;
   users: SandboxUser[];
   sessions: Map<string, number | string>;
+  /** The request log as received (secrets included); POST /__sandbox/log hands it out masked. */
   log: LogEntry[];
+  /** Why a request to /__sandbox/ or /__sdk/ is refused ('' when it is not). */
+  refusal(req: IncomingMessage, options?: { upgrade?: boolean }): string;
   tokens: Map<string, { created_at: number; expires_in: number }>;
   tokenLifetime: number;
   server: Server;

@@ -105,6 +105,25 @@ export function verifyPassword(digest, plain) {
   return crypto.timingSafeEqual(Buffer.from(hash, 'hex'), Buffer.from(other, 'hex'));
 }
 
+/** Keys whose values the request log never hands out. */
+const SECRET_KEY = /password|secret|verify_code|access_token|refresh_token|session_key|authorization/i;
+export const MASK = '[masked]';
+
+/** A copy of a logged value with the values of secret keys masked, at any depth. */
+export function maskSecrets(value, depth = 0) {
+  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
+  /** @type {Record<string, any>} */
+  const out = {};
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEY.test(k) && v != null && v !== '' ? MASK : maskSecrets(v, depth + 1);
+  return out;
+}
+
+/** The media type of a Content-Type header, lower case, without parameters. */
+function mediaType(header) {
+  return String(header ?? '').split(';')[0].trim().toLowerCase();
+}
+
 /** Keys never sent to the app as part of a user object. */
 const PRIVATE_USER_KEY = /password|reset_token|reset_password|secret|sms_code/i;
 
@@ -259,6 +278,10 @@ export class Sandbox {
       const pathname = new URL(req.url ?? '/', 'http://x').pathname;
       const fn = this.upgrades.get(pathname);
       if (!fn) { socket.destroy(); return; }
+      if ((pathname.startsWith('/__sandbox/') || pathname.startsWith('/__sdk/')) && this.refusal(req, { upgrade: true })) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       try { fn(req, socket, head); } catch (e) { if (!this.quiet) console.error('[sandbox] upgrade failed:', e); socket.destroy(); }
     });
     /** @type {Set<import('node:net').Socket>} */
@@ -289,7 +312,10 @@ export class Sandbox {
     this.routes.push({ method: method.toUpperCase(), pattern, regex, names, handler, options });
   }
 
-  /** Adds a test control: POST /__sandbox/<name> with a JSON body, answered with the handler's value as JSON. */
+  /**
+   * Adds a test control: POST /__sandbox/<name> with a JSON body (Content-Type application/json,
+   * this sandbox's own Host), answered with the handler's value as JSON.
+   */
   control(name, handler) { this.controls.set(name, handler); }
 
   /** Runs fn after all modules are loaded and again after every reset (state already emptied). */
@@ -410,7 +436,9 @@ export class Sandbox {
   #builtins() {
     this.route('POST', TOKEN_PATH, (ctx) => this.#issueToken(ctx), { public: true });
     this.control('reset', () => { this.reset(); return { ok: true }; });
-    this.control('log', () => this.log);
+    // What the app sent, less its passwords, codes, tokens, session keys and secrets. A test in
+    // this process that must see a sent value reads `sb.log` itself.
+    this.control('log', () => maskSecrets(this.log));
     this.control('token_lifetime', (body) => {
       const seconds = Number(body?.seconds);
       if (!Number.isFinite(seconds) || seconds < 0) throw new Error('seconds must be a number >= 0');
@@ -510,12 +538,46 @@ export class Sandbox {
     return pathOnly ? { route: null, pathParams: {}, wrongMethod: true } : null;
   }
 
+  /**
+   * Why a request to the test equipment (the controls under /__sandbox/, the SDK stand-ins under
+   * /__sdk/) is refused, or '' when it is not. Only the local test or the app served here may
+   * drive them: the Host must be this sandbox's own loopback address and port (a foreign name is
+   * DNS rebinding), an Origin, when sent, must be this sandbox, and a state change must be a
+   * JSON POST, which a foreign page cannot send without a preflight that is never granted.
+   */
+  refusal(req, { upgrade = false } = {}) {
+    const own = [this.host, '127.0.0.1', 'localhost'].map((h) => `${h}:${this.port}`.toLowerCase());
+    const host = String(req.headers.host ?? '').toLowerCase();
+    if (!own.includes(host)) return 'foreign host';
+    const origin = req.headers.origin;
+    if (origin !== undefined && !own.some((h) => String(origin).toLowerCase() === `http://${h}`)) return 'foreign origin';
+    if (upgrade) return '';
+    if ((req.method ?? '').toUpperCase() !== 'POST') return 'use POST';
+    if (mediaType(req.headers['content-type']) !== 'application/json') return 'send application/json';
+    return '';
+  }
+
+  #refuse(res, why) {
+    const status = why === 'use POST' ? 405 : why === 'send application/json' ? 415 : 403;
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...(status === 405 ? { Allow: 'POST' } : {}),
+      Connection: 'close',
+    });
+    res.end(JSON.stringify({ error: why }));
+  }
+
   async #handle(req, res) {
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
     const pathname = url.pathname;
 
-    if (pathname.startsWith('/__sandbox/')) return this.#handleControl(req, res, method, pathname.slice('/__sandbox/'.length), url);
+    if (pathname.startsWith('/__sandbox/') || pathname.startsWith('/__sdk/')) {
+      const why = this.refusal(req);
+      if (why) { req.resume(); return this.#refuse(res, why); }
+    }
+    if (pathname.startsWith('/__sandbox/')) return this.#handleControl(req, res, pathname.slice('/__sandbox/'.length));
 
     const isApi = pathname.startsWith('/api/');
     const found = this.#findRoute(method, pathname);
@@ -655,11 +717,9 @@ export class Sandbox {
     res.end(method === 'HEAD' ? undefined : buf);
   }
 
-  async #handleControl(req, res, method, name, url) {
-    if (name === 'log' && method === 'GET') return this.#send(res, 200, this.log);
+  async #handleControl(req, res, name) {
     const fn = this.controls.get(name);
-    if (!fn) return this.#send(res, 404, { error: `no control ${name}` });
-    if (method !== 'POST' && method !== 'GET') return this.#send(res, 405, { error: 'use POST' });
+    if (!fn) { req.resume(); return this.#send(res, 404, { error: `no control ${name}` }); }
     let body = {};
     try {
       const raw = await readBody(req, DEFAULT_BODY_LIMIT);
@@ -667,7 +727,6 @@ export class Sandbox {
     } catch {
       return this.#send(res, 400, { error: 'invalid JSON body' });
     }
-    if (method === 'GET') body = queryObject(url.searchParams);
     try {
       const out = await fn(body, { req, sb: this });
       return this.#send(res, 200, out === undefined ? { ok: true } : out);

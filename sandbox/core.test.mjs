@@ -172,7 +172,7 @@ describe('API answers', () => {
     });
     const json = await res.json();
     expect(json.data).toEqual({ query: { access_token: at, x: '1' }, body: { access_token: at, y: 2 } });
-    const log = await (await fetch(`${base}/__sandbox/log`)).json();
+    const log = (await control('log')).json;
     expect(log.at(-1)).toMatchObject({ method: 'DELETE', path: '/api/app/v1/things/a%2Fb.json', query: { x: '1' }, body: { y: 2 } });
   });
 

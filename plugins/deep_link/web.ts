@@ -17,7 +17,7 @@ export class SchemeUrlWeb extends WebPlugin implements SchemeUrlPlugin {
   private async poll(): Promise<void> {
     if (!SANDBOX_HOOKS) return;
     try {
-      const res = await fetch('/__sandbox/deep_links/take', { method: 'POST' });
+      const res = await fetch('/__sandbox/deep_links/take', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       if (!res.ok) return;
       const { links } = (await res.json()) as { links?: unknown[] };
       for (const url of links ?? []) this.notifyListeners('schemeUrl', { url });

@@ -74,10 +74,10 @@ describe('browser storage bridge against the sandbox bucket', () => {
     ['a refused upload', '1001/x.jpg', { status: 503, code: 'ServiceUnavailable', message: 'busy' }, 'busy'],
   ])('reports failure for %s with the storage message, without storing', async (_label, key, refuse, msg) => {
     const { bridge } = await bridgeFor(sb.signIn(1001));
-    if (refuse) await fetch(`${base}/__sandbox/storage_refuse_next`, { method: 'POST', body: JSON.stringify(refuse) });
+    if (refuse) await fetch(`${base}/__sandbox/storage_refuse_next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(refuse) });
     const answer = await bridge.upload({ objectKey: key, filePath: registerLocalFile(new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg') });
     expect(answer).toMatchObject({ success: false, msg });
-    const { objects } = await (await fetch(`${base}/__sandbox/storage_objects`, { method: 'POST' })).json();
+    const { objects } = await (await fetch(`${base}/__sandbox/storage_objects`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, })).json();
     expect(objects).toEqual([]);
   });
 
