@@ -250,6 +250,15 @@ export default function register(sb) {
 
   // --- the review page ---------------------------------------------------------------------
 
+  // Before the homework by id, which would take "next" for an id.
+  sb.route('GET', '/api/user_homeworks/next.json', (ctx) => {
+    const user = teacher(ctx);
+    const waiting = st()
+      .userHomeworks.filter((h) => h.teacher_id === String(user.id) && WAITING.includes(h.status))
+      .sort((a, b) => (PRIORITY[b.priority] ?? 0) - (PRIORITY[a.priority] ?? 0) || text(a.submit_at).localeCompare(text(b.submit_at)));
+    return sb.ok(waiting.length ? wire(waiting[0]) : {});
+  });
+
   sb.route('GET', '/api/user_homeworks/:id.json', (ctx) => {
     const uh = ownHomework(ctx, ctx.pathParams.id);
     return sb.ok(wire(uh));
@@ -286,14 +295,6 @@ export default function register(sb) {
     uh.status = 'checked';
     uh.check_time = new Date().toISOString();
     return sb.ok({});
-  });
-
-  sb.route('GET', '/api/user_homeworks/next.json', (ctx) => {
-    const user = teacher(ctx);
-    const waiting = st()
-      .userHomeworks.filter((h) => h.teacher_id === String(user.id) && WAITING.includes(h.status))
-      .sort((a, b) => (PRIORITY[b.priority] ?? 0) - (PRIORITY[a.priority] ?? 0) || text(a.submit_at).localeCompare(text(b.submit_at)));
-    return sb.ok(waiting.length ? wire(waiting[0]) : {});
   });
 
   sb.route('PUT', '/api/app/v1/single_comments/batch_update.json', (ctx) => {

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { button, waitForRoute } from './sign_in_roads';
+
+const app = useApp();
+const TEACHER = 2001;
+
+/** The students' names of the queue rows on screen, top to bottom. */
+const queueStudents = (page: AppPage) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="list"][aria-label="作业列表"] [data-card="homework"]')]
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => /学生：(.*?)(?:批改|查看|提交)?$/.exec((el.textContent ?? '').trim())?.[1] ?? ''),
+  );
+
+const queriesOf = async (path: string) => (await app.log()).filter((e) => e.path === path).map((e) => e.query as Record<string, unknown>);
+
+/** Opens a route as another page would, through the app's navigator. */
+export async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
+  await page.evaluate(
+    ([name, args]) => {
+      const el = document.querySelector('[data-route]') as any;
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+      for (let f = el[key]; f; f = f.return) {
+        const nav = f.memoizedProps?.navigator;
+        if (nav && typeof nav.pushNamed === 'function') {
+          void nav.pushNamed(name, args);
+          return;
+        }
+      }
+      throw new Error('navigator not found');
+    },
+    [name, args] as const,
+  );
+  await waitForRoute(page, name as string);
+}
+
+/** A correcting teacher's home with its "作业" tab open. */
+export async function openQueueTab(page: AppPage) {
+  await waitForRoute(page, '/teacher_home');
+  await page.locator('[data-route="/teacher_home"] [role="tab"][data-raised]').tap();
+  await waitUntil(async () => (await queueStudents(page)).length > 0, { message: 'queue rows' });
+}
+
+describe('the correcting teacher\'s queue', () => {
+  it('lists the waiting homework, narrows by school, and loses a returned homework', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(TEACHER) });
+    await openQueueTab(page);
+    // Highest priority first, then the oldest; another teacher's homework is not there.
+    expect(await queueStudents(page)).toEqual(['林小墨', '王一然', '陈可可', '赵小禾', '孙乐乐']);
+    const first = (await queriesOf('/api/users/my_homeworks.json'))[0];
+    expect(first).toMatchObject({ page: '1', per: '20', 'search[status]': ['common', 'fupi'], 'search[order]': ['priority_num DESC', 'submit_at asc'] });
+    expect(await page.getByTestId('homework-status').locator('visible=true').allTextContents()).toEqual(Array(5).fill('批改'));
+
+    // School filter: "墨池书院" narrows the queue to its homework.
+    await button(page, '学校').tap();
+    await page.getByRole('option', { name: '墨池书院' }).tap();
+    await waitUntil(async () => (await queueStudents(page)).join() === '王一然,赵小禾', { message: 'school filter' });
+    expect(await page.getByRole('option', { name: '墨池书院' }).getAttribute('aria-selected')).toBe('true');
+    const narrowed = (await queriesOf('/api/users/my_homeworks.json')).at(-1)!;
+    expect(narrowed).toMatchObject({ page: '1', per: '20', 'search[schools.id]': 'sch-c2', 'search[grades.id]': '' });
+    // The class list now holds the classes of that school.
+    await button(page, '班级').tap();
+    await waitForText(page, '书院启蒙班');
+    expect(await page.getByRole('option', { name: '二年级三班' }).count()).toBe(0);
+    await page.getByTestId('panel-backdrop').tap({ position: { x: 20, y: 300 } });
+    await waitUntil(async () => (await page.getByRole('option').count()) === 0 || !(await page.getByRole('option').first().isVisible()));
+
+    // Returning "赵小禾"'s homework with two reasons, ticked third then first.
+    const uh = app.sandbox.state.correction.userHomeworks.find((h: any) => h.user.real_name === '赵小禾');
+    await openRoute(page, '/return_homework', { user_homework_id: uh.id });
+    await waitForText(page, '照片不完整');
+    await button(page, '确定').tap();
+    await waitForText(page, '请选择退回原因');
+    await page.getByRole('checkbox', { name: '照片不完整' }).tap();
+    await page.getByText('照片模糊，看不清字迹').tap();
+    await button(page, '确定').tap();
+    await waitForRoute(page, '/teacher_home');
+    const put = (await app.log()).filter((e) => e.path === '/api/app/v1/user_homeworks/return_user_homework.json').at(-1)!;
+    expect(put.body).toMatchObject({ user_homework_id: uh.id, update: { status: 'returned' }, return_reasons: [{ id: 'rr-3' }, { id: 'rr-1' }] });
+
+    // The queue asked again leaves the returned homework out.
+    await page.getByRole('tab', { name: '已批改' }).tap();
+    await waitForText(page, '周米粒');
+    await page.getByRole('tab', { name: '未批改' }).tap();
+    await waitUntil(async () => (await queueStudents(page)).join() === '王一然', { message: 'returned homework gone' });
+    expect(page.uncaughtErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../test_support.mjs';
+import { pngSize } from '../lib/png.mjs';
+
+const env = useSandbox('corr');
+const { call } = env;
+
+/** GET with query pairs, as the app's client sends lists ("key[]" once per element). */
+async function getPairs(p, pairs) {
+  const q = new URLSearchParams([['access_token', env.token], ...pairs]);
+  return (await fetch(`${env.base}${p}?${q}`)).json();
+}
+
+const queue = (key, extra = []) =>
+  getPairs('/api/users/my_homeworks.json', [
+    ['user_session_key', key], ['page', '1'], ['per', '20'],
+    ['search[status][]', 'common'], ['search[status][]', 'fupi'],
+    ['search[order][]', 'priority_num DESC'], ['search[order][]', 'submit_at asc'],
+    ...extra,
+  ]);
+
+describe('the correction sandbox', () => {
+  it('refuses a student and a guest; lists only the teacher\'s own homework, filtered and ordered', async () => {
+    const student = env.sb.signIn(1001);
+    for (const key of [student, '']) {
+      expect((await queue(key)).status.code).not.toBe('20000');
+      expect((await call('GET', '/api/return_reasons.json', { user_session_key: key })).status.code).not.toBe('20000');
+    }
+    const teacher = env.sb.signIn(2001);
+    const all = (await queue(teacher)).data.user_homeworks;
+    expect(all.map((h) => h.id)).toEqual(['uh-c1', 'uh-c2', 'uh-c3', 'uh-c4', 'uh-c5']);
+    const school = (await queue(teacher, [['search[schools.id]', 'sch-c2']])).data.user_homeworks;
+    expect(school.map((h) => h.id)).toEqual(['uh-c2', 'uh-c4']);
+    const other = env.sb.signIn(2002);
+    expect((await queue(other)).data.user_homeworks.map((h) => h.id)).toEqual(['uh-c8']);
+    expect((await call('GET', '/api/user_homeworks/uh-c1.json', { user_session_key: other })).status.code).toBe('40400');
+  });
+
+  it('returns with known reasons only, in the order sent', async () => {
+    const teacher = env.sb.signIn(2001);
+    const put = (reasons) =>
+      call('PUT', '/api/app/v1/user_homeworks/return_user_homework.json', {
+        user_session_key: teacher, user_homework_id: 'uh-c3', update: { status: 'returned' }, return_reasons: reasons,
+      });
+    expect((await put([])).status.code).toBe('42200');
+    expect((await put([{ id: 'rr-9' }])).status.code).toBe('42200');
+    expect((await put([{ id: 'rr-3' }, { id: 'rr-1' }])).status.code).toBe('20000');
+    const uh = env.sb.state.correction.userHomeworks.find((h) => h.id === 'uh-c3');
+    expect(uh.status).toBe('returned');
+    expect(uh.return_reasons.map((r) => r.id)).toEqual(['rr-3', 'rr-1']);
+    expect((await put([{ id: 'rr-1' }])).status.code).toBe('42200');
+  });
+
+  it('corrects, then the next homework is another one; duplicate ids are refused', async () => {
+    const teacher = env.sb.signIn(2001);
+    const check = (comments) => call('POST', '/api/users/check_homework', { user_session_key: teacher, user_homework_id: 'uh-c1', comments });
+    expect((await check([{ attachment_id: 'att-uh-c1-c1', comment_ids: ['ct-h1', 'ct-h1'] }])).status.code).toBe('42200');
+    expect((await check([{ attachment_id: 'att-uh-c1-c1', comment_ids: ['ct-h1'] }, { attachment_id: 'att-uh-c1-c2', comment_ids: [] }])).status.code).toBe('20000');
+    const next = await call('GET', '/api/user_homeworks/next.json', { user_session_key: teacher });
+    expect(next.data.id).toBe('uh-c2');
+  });
+
+  it('serves PNG pictures and takes a sheet only from its own storage', async () => {
+    const res = await fetch(`${env.base}/sandbox-assets/correction/sheet.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(pngSize(new Uint8Array(await res.arrayBuffer()))).toEqual({ width: 400, height: 300 });
+    const teacher = env.sb.signIn(2001);
+    const reverse = (url) =>
+      call('POST', '/api/user_homeworks/reverse.json', { user_session_key: teacher, user_homework_id: 'uh-c1', attachment_id: 'att-uh-c1-p1', remote_file_url: url });
+    expect((await reverse('javascript:alert(1)')).status.code).toBe('42200');
+    expect((await reverse(null)).status.code).toBe('42200');
+    expect((await reverse(`${env.base}/oss/qingyan-sandbox/2001/a.png`)).status.code).toBe('20000');
+  });
+});
