@@ -98,6 +98,8 @@ describe('client token', () => {
     ['HTTP 500', { json: { error: 'boom' }, status: 500 }, '网络不给力'],
     ['no answer', 'drop', '网络不给力'],
     ['not a JSON object', { text: '[1,2]', contentType: 'application/json' }, '网络不给力'],
+    // A refused token request is not itself renewed: it fails as any failed token request.
+    ['HTTP 401', { json: { error: 'invalid_client' }, status: 401 }, '网络不给力'],
   ])('a failing token request (%s) releases the queue; the waiting call retries', async (_label, failure, toast) => {
     server.tokenQueue = [failure];
     const first = firstValueFrom(Http().get('/api/first.json'));
@@ -114,6 +116,51 @@ describe('client token', () => {
   });
 });
 
+describe('a token the server refuses (HTTP 401)', () => {
+  const stale = { access_token: 'forgotten-token', created_at: Math.floor(Date.now() / 1000), expires_in: 7200 };
+
+  it('three calls refused at once share one renewal and are each sent once more', async () => {
+    await storeToken(stale);
+    server.forgotten.add('forgotten-token');
+    const answers = await Promise.all([
+      firstValueFrom(Http().get('/api/a.json', { page: 1 })),
+      firstValueFrom(Http().post('/api/b.json', { x: 1 })),
+      firstValueFrom(Http().delete('/api/c.json', { id: '9' })),
+    ]);
+
+    expect(answers).toEqual([{ code: '20000' }, { code: '20000' }, { code: '20000' }]);
+    expect(server.tokenRequests).toHaveLength(1);
+    const sentTokens = (path: string) =>
+      server.calls.filter((r) => r.path === path).map((r) => r.query.access_token ?? r.body.access_token);
+    expect(sentTokens('/api/a.json')).toEqual(['forgotten-token', 'token-1']);
+    expect(sentTokens('/api/b.json')).toEqual(['forgotten-token', 'token-1']);
+    expect(sentTokens('/api/c.json')).toEqual(['forgotten-token', 'token-1']);
+    expect(SpUtil.getObject(SpKeys.access_token)?.access_token).toBe('token-1');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a call refused again after the renewal fails as before, without a second renewal', async () => {
+    await storeToken(stale);
+    server.answers.set('/api/always.json', { json: { error: 'invalid_token' }, status: 401 });
+    const error = await firstValueFrom(Http().get('/api/always.json')).then(() => null, (e: unknown) => e);
+
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('badStatus');
+    expect(toasts).toEqual(['Http status error [401]']);
+    expect(server.tokenRequests).toHaveLength(1);
+    expect(server.calls.map((r) => r.query.access_token)).toEqual(['forgotten-token', 'token-1']);
+  });
+
+  it('a failed renewal fails the call with the network toast and leaves no token stored', async () => {
+    await storeToken(stale);
+    server.forgotten.add('forgotten-token');
+    server.tokenQueue = ['drop'];
+    await expect(firstValueFrom(Http().get('/api/a.json'))).rejects.toBeInstanceOf(HttpError);
+    expect(toasts).toEqual(['网络不给力']);
+    expect(SpUtil.getObject(SpKeys.access_token)).toBeNull();
+  });
+});
+
 describe('injected parameters by method', () => {
   const injected = { access_token: 'token-1', locale: 'zh', user_session_key: SESSION_KEY };
 
@@ -123,6 +170,8 @@ describe('injected parameters by method', () => {
     expect(r.method).toBe('GET');
     expect(r.query).toEqual({ page: '1', ...injected });
     expect(r.rawBody).toBe('');
+    // Nothing to describe, and a Content-Type would make a cross-origin read need a preflight.
+    expect(r.contentType).toBeUndefined();
   });
 
   it('DELETE sends them in both the query and the JSON body', async () => {

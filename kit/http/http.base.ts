@@ -6,6 +6,7 @@ import { zh } from '../generated/i18n';
 import { showToast } from '../components/toast/toast.component';
 import { SessionExpiry } from './session_expiry';
 import { answerMessage, SUCCESS_CODE } from './answer';
+import { HttpTransport, type WireAnswer, type WireRequest } from './transport';
 
 /** Kept for callers written before the answer helpers had their own module. */
 export { SUCCESS_CODE } from './answer';
@@ -87,8 +88,9 @@ function toWire(value: unknown): unknown {
   return value;
 }
 
-function jsonText(value: unknown): string {
-  return JSON.stringify(value, (_key, v) => toWire(v));
+/** The map as it goes on the wire: records replaced by their `toJson`, at any depth. */
+function wireForm(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value, (_key, v) => toWire(v)));
 }
 
 function isPlainObject(value: unknown): value is Record<string, any> {
@@ -103,12 +105,12 @@ function badStatus(status: number): HttpError {
   return new HttpError('badStatus', `Http status error [${status}]`, status);
 }
 
-/** fetch that turns a missing answer into an `other` failure. */
-async function send(url: string, init: RequestInit): Promise<Response> {
+/** Hands a request to the transport; a missing or unreadable answer is an `other` failure. */
+async function send(request: WireRequest): Promise<WireAnswer> {
   try {
-    return await fetch(url, init);
+    return await HttpTransport.send(request);
   } catch (cause) {
-    throw new HttpError('other', 'no answer', undefined, { cause });
+    throw new HttpError('other', cause instanceof Error ? cause.message : 'no answer', undefined, { cause });
   }
 }
 
@@ -189,7 +191,26 @@ export class HttpClient {
   }
 
   private async run(method: HttpMethod, path: string, data: HttpParams): Promise<HttpAnswer> {
-    const token = await HttpClient.freshToken();
+    let token = await HttpClient.freshToken();
+    let response = await this.sendWith(token, method, path, data);
+    // A token the server no longer knows (it restarted or revoked it, or this device's clock runs
+    // behind) is renewed once and the call sent again; a second refusal fails as any bad status.
+    if (response.answer.status === 401) {
+      log.info(`http: token refused, renewing for ${method} ${path}`);
+      token = await HttpClient.freshToken(token.access_token);
+      response = await this.sendWith(token, method, path, data);
+    }
+    const { answer, sessionKey } = response;
+    if (!acceptedStatus(answer.status)) throw badStatus(answer.status);
+    return HttpClient.answerHook(answer.body, sessionKey);
+  }
+
+  private async sendWith(
+    token: TokenAnswer,
+    method: HttpMethod,
+    path: string,
+    data: HttpParams,
+  ): Promise<{ answer: WireAnswer; sessionKey: string }> {
     const sessionKey = SpUtil.getString(SpKeys.user_session_key);
     const injected = {
       access_token: token.access_token,
@@ -202,25 +223,19 @@ export class HttpClient {
       const query = encodeQuery(params);
       if (query) url += (url.includes('?') ? '&' : '?') + query;
     }
-    const init: RequestInit = {
-      method,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    };
-    if (method !== 'GET') init.body = jsonText(params);
+    // A GET has no body, so it says nothing about one: without a Content-Type a browser sends a
+    // cross-origin read as a simple request, with no preflight.
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const request: WireRequest = { method, url, headers };
+    if (method !== 'GET') {
+      headers['Content-Type'] = 'application/json';
+      request.body = wireForm(params);
+    }
 
     log.info(`http ${method} ${path}`);
-    const response = await send(url, init);
-    log.info(`http ${response.status} ${method} ${path}`);
-    if (!acceptedStatus(response.status)) throw badStatus(response.status);
-
-    const type = response.headers.get('content-type') ?? '';
-    let body: unknown;
-    try {
-      body = type.includes('application/json') ? await response.json() : await response.text();
-    } catch (cause) {
-      throw new HttpError('other', 'unreadable answer', undefined, { cause });
-    }
-    return HttpClient.answerHook(body, sessionKey);
+    const answer = await send(request);
+    log.info(`http ${answer.status} ${method} ${path}`);
+    return { answer, sessionKey };
   }
 
   /** The answer hook: unwraps the envelope. */
@@ -249,17 +264,23 @@ export class HttpClient {
    * The request hook's token step: reads the stored token answer and, when it is absent or
    * stale, fetches a new one while the request queue is held, so that one token request runs
    * at a time and requests that arrive meanwhile wait and then read the new token.
+   *
+   * `refused` names a token the server has just refused: a stored token of that value is
+   * dropped and renewed. Calls refused at the same time share one renewal, since the ones that
+   * come later find a different token stored (or wait for the renewal under way).
    */
-  private static async freshToken(): Promise<TokenAnswer> {
+  private static async freshToken(refused?: string): Promise<TokenAnswer> {
     if (!SpUtil.isOpen) await SpUtil.getInstance();
     for (;;) {
       while (HttpClient.held) await HttpClient.held;
       const stored = HttpClient.storedToken();
-      if (stored && !HttpClient.isStale(stored)) return stored;
+      const refusedNow = refused !== undefined && stored?.access_token === refused;
+      if (stored && !refusedNow && !HttpClient.isStale(stored)) return stored;
 
       let release!: () => void;
       HttpClient.held = new Promise<void>((resolve) => (release = resolve));
       try {
+        if (refusedNow) SpUtil.remove(SpKeys.access_token);
         const answer = await HttpClient.requestToken();
         SpUtil.setObject(SpKeys.access_token, answer);
         return answer;
@@ -292,23 +313,26 @@ export class HttpClient {
   private static async requestToken(): Promise<TokenAnswer> {
     const env = Environment();
     log.info(`http POST ${TOKEN_PATH}`);
-    const response = await send(HttpClient.base() + TOKEN_PATH, {
+    const answer = await send({
       method: 'POST',
+      url: HttpClient.base() + TOKEN_PATH,
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ grant_type: 'client_credentials', client_id: env.appId, client_secret: env.appSecret }),
+      body: { grant_type: 'client_credentials', client_id: env.appId, client_secret: env.appSecret },
     });
-    log.info(`http ${response.status} POST ${TOKEN_PATH}`);
+    log.info(`http ${answer.status} POST ${TOKEN_PATH}`);
     // A failed token request is reported as such, whatever its status: the caller's own request
     // never reached the server, so it shows the network toast rather than a status error.
-    if (!acceptedStatus(response.status)) throw new HttpError('other', 'token request failed', response.status);
-    let answer: unknown;
-    try {
-      answer = JSON.parse(await response.text());
-    } catch (cause) {
-      throw new HttpError('other', 'unreadable token answer', undefined, { cause });
+    if (!acceptedStatus(answer.status)) throw new HttpError('other', 'token request failed', answer.status);
+    let body = answer.body;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch (cause) {
+        throw new HttpError('other', 'unreadable token answer', undefined, { cause });
+      }
     }
-    if (!isPlainObject(answer)) throw new HttpError('other', 'unreadable token answer');
-    return answer as TokenAnswer;
+    if (!isPlainObject(body)) throw new HttpError('other', 'unreadable token answer');
+    return body as TokenAnswer;
   }
 
   /** Test support: forget the client, the base address and any held queue. */

@@ -33,6 +33,8 @@ export interface TestServer {
   tokenLifetime: number;
   /** Delay in ms before answering the token request. */
   tokenDelay: number;
+  /** Tokens the stand-in no longer knows: a call carrying one answers 401 as Doorkeeper does. */
+  forgotten: Set<string>;
   reset(): void;
   close(): Promise<void>;
 }
@@ -70,6 +72,7 @@ export async function startTestServer(): Promise<TestServer> {
     tokenQueue: [] as Canned[],
     tokenLifetime: 7200,
     tokenDelay: 30,
+    forgotten: new Set<string>(),
   };
 
   const server: Server = createServer(async (req, res) => {
@@ -114,6 +117,11 @@ export async function startTestServer(): Promise<TestServer> {
           created_at: Math.floor(Date.now() / 1000),
         },
       });
+    }
+    const sentToken = seen.query.access_token ?? (body && typeof body === 'object' ? body.access_token : undefined);
+    if (typeof sentToken === 'string' && state.forgotten.has(sentToken)) {
+      res.setHeader('WWW-Authenticate', 'Bearer realm="Doorkeeper", error="invalid_token"');
+      return answer(res, { json: { error: 'invalid_token', state: 'unauthorized' }, status: 401 });
     }
     const canned = state.answers.get(path) ?? { json: { status: { code: '20000', message: 'success' }, data: {} } };
     if (canned === 'drop') return void req.socket.destroy();
@@ -161,8 +169,15 @@ export async function startTestServer(): Promise<TestServer> {
     set tokenDelay(v) {
       state.tokenDelay = v;
     },
+    get forgotten() {
+      return state.forgotten;
+    },
+    set forgotten(v) {
+      state.forgotten = v;
+    },
     reset() {
       tokenCount = 0;
+      state.forgotten = new Set();
       state.seen = [];
       state.answers = new Map();
       state.tokenQueue = [];
