@@ -37,6 +37,18 @@ it('delivers the report with the device data and writes no failure line', async 
   expect(failureLines()).toEqual([]);
 });
 
+it('sends no token, session key, password or phone number that an error text carries, nor logs one', async () => {
+  const error = new Error('POST /api/x.json?access_token=t0k&user_session_key=k3y failed: {"password":"qy123456","phone":"13800000001"}');
+  await _reportError(error, '');
+  const sent = JSON.stringify(reports()[0]);
+  expect(sent).toContain('[Filtered]');
+  const printed = JSON.stringify(log.mock.calls);
+  for (const secret of ['t0k', 'k3y', 'qy123456', '13800000001']) {
+    expect(sent).not.toContain(secret);
+    expect(printed).not.toContain(secret);
+  }
+});
+
 it('carries the phone model and Android version of the device in the Android order', async () => {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',

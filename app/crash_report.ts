@@ -1,6 +1,7 @@
 import type { BrowserClient, BrowserOptions } from '@sentry/browser';
 import { log } from '@kit/log';
 import { DeploymentSettings } from '@kit/environment';
+import { scrubCrashEvent, scrubText } from './crash_scrub';
 import { Device } from '@plugins/device/device.plugin';
 
 export const APP_VERSION = '1.0.0';
@@ -65,7 +66,7 @@ let client: Promise<BrowserClient> | null = null;
  */
 const delivered = new Map<string, boolean>();
 
-type Sentry = typeof import('@sentry/browser');
+type Sentry = typeof import('./crash_sdk');
 type TransportFactory = NonNullable<BrowserOptions['transport']>;
 
 function noting(sentry: Sentry): TransportFactory {
@@ -93,13 +94,14 @@ function noting(sentry: Sentry): TransportFactory {
 
 async function crashClient(): Promise<BrowserClient> {
   if (!client) {
-    client = import('@sentry/browser').then((sentry) => {
+    client = import('./crash_sdk').then((sentry) => {
       const c = new sentry.BrowserClient({
         dsn: resolveDsn(DeploymentSettings.sentryDsn),
         transport: noting(sentry),
         stackParser: sentry.defaultStackParser,
         integrations: [],
         release: APP_VERSION,
+        beforeSend: scrubCrashEvent,
       });
       return c;
     });
@@ -115,7 +117,7 @@ async function crashClient(): Promise<BrowserClient> {
 export async function _reportError(error: unknown, stackTrace: string): Promise<void> {
   try {
     const event = await getSentryEnvEvent(error, stackTrace);
-    log.print('Reporting to crash server:', String(event.error));
+    log.print('Reporting to crash server:', scrubText(String(event.error)));
     const c = await crashClient();
     const id = c.captureException(event.error, { captureContext: { extra: event.extra } } as any);
     const flushed = await c.flush(5000);
@@ -123,8 +125,8 @@ export async function _reportError(error: unknown, stackTrace: string): Promise<
     delivered.delete(id);
     if (!flushed || taken === false) throw new Error('crash report not delivered');
   } catch (e) {
-    log.print('Sending report to crash server failed:', e);
-    log.print('Original error: ' + String(error));
+    log.print('Sending report to crash server failed:', scrubText(String(e)));
+    log.print('Original error: ' + scrubText(String(error)));
   }
 }
 

@@ -136,10 +136,10 @@ describe.each(readers)('%s', (_label, read) => {
 
   it('a failure inside a nested record fails the whole read and names the path', () => {
     expect(() => read({ child: { name: 4 } })).toThrowError(
-      'Child.name: expected a text, got the integer 4 (in Sample.child)',
+      'Child.name: expected a text, got an integer (in Sample.child)',
     );
     expect(() => read({ children: [{}, { name: false }] })).toThrowError(
-      'Child.name: expected a text, got the flag false (in Sample.children[1])',
+      'Child.name: expected a text, got a flag (in Sample.children[1])',
     );
     expect(() => read({ children: [{}, 'x'] })).toThrowError(
       'Child: expected a JSON object, got a text (in Sample.children[1])',
@@ -323,8 +323,8 @@ describe('toModels', () => {
 
   it.each([
     [[{}, null], 'Child: expected a JSON object, got null (in Child[1])'],
-    [[{}, 3], 'Child: expected a JSON object, got the integer 3 (in Child[1])'],
-    [[{ name: 1 }], 'Child.name: expected a text, got the integer 1 (in Child[0])'],
+    [[{}, 3], 'Child: expected a JSON object, got an integer (in Child[1])'],
+    [[{ name: 1 }], 'Child.name: expected a text, got an integer (in Child[0])'],
     [null, 'Child: expected a list of JSON objects, got null'],
     [{}, 'Child: expected a list of JSON objects, got a JSON object'],
   ])('fails the whole call for %j', (list, message) => {
@@ -414,7 +414,7 @@ describe('prepared readers', () => {
       expect(rec.title).toBe(wire.title);
       expect(rec.inners![1]!.label).toBe('\\');
       expect(() => Outer.schema.read({ inners: [{ label: 1 }] })).toThrowError(
-        'Inner.label: expected a text, got the integer 1 (in Outer.inners[0])',
+        'Inner.label: expected a text, got an integer (in Outer.inners[0])',
       );
       // Asked once, at the first preparation; never again afterwards.
       expect(refused).toHaveBeenCalledTimes(1);

@@ -96,6 +96,10 @@ export function camelName(key: string): string {
 // ---------------------------------------------------------------------------------------------
 // Failure
 
+/**
+ * The kind of a value, never the value: a failure may reach a log line or a crash report, and the
+ * value may be a phone number, a code or a token.
+ */
 function describe(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -103,9 +107,9 @@ function describe(value: unknown): string {
     case 'string':
       return 'a text';
     case 'number':
-      return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+      return Number.isInteger(value) ? 'an integer' : 'a fractional number';
     case 'boolean':
-      return `the flag ${value}`;
+      return 'a flag';
     case 'object':
       return 'a JSON object';
     default:
