@@ -27,11 +27,11 @@ function envelope(items) {
   return lines.join('\n');
 }
 
-const reports = async () => (await (await fetch(`${base}/__sandbox/crash_reports`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, })).json());
+const reports = async () => (await (await fetch(`${base}/__sandbox/crash_reports`, { method: 'POST', headers: { 'Content-Type': 'application/json' } })).json());
 
 describe('crash intake', () => {
   it('keeps the events of envelopes (plain, with item lengths, gzip) and of the store form, without access_token', async () => {
-    await fetch(`${base}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, });
+    await fetch(`${base}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const withLength = JSON.stringify(event('second\nline'));
     const bodies = [
       { body: envelope([{ header: { type: 'event' }, payload: JSON.stringify(event('first')) }, { header: { type: 'client_report' }, payload: '{}' }]), headers: { 'Content-Type': 'text/plain;charset=UTF-8' } },
@@ -51,7 +51,7 @@ describe('crash intake', () => {
   });
 
   it('refuses a report for another key, without a key or for another project, and a malformed envelope', async () => {
-    await fetch(`${base}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, });
+    await fetch(`${base}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const body = envelope([{ header: { type: 'event' }, payload: JSON.stringify(event('x')) }]);
     const refused = [
       { url: `/api/50/envelope/?sentry_key=${'f'.repeat(32)}`, status: 403 },

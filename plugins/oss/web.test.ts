@@ -77,7 +77,7 @@ describe('browser storage bridge against the sandbox bucket', () => {
     if (refuse) await fetch(`${base}/__sandbox/storage_refuse_next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(refuse) });
     const answer = await bridge.upload({ objectKey: key, filePath: registerLocalFile(new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg') });
     expect(answer).toMatchObject({ success: false, msg });
-    const { objects } = await (await fetch(`${base}/__sandbox/storage_objects`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, })).json();
+    const { objects } = await (await fetch(`${base}/__sandbox/storage_objects`, { method: 'POST', headers: { 'Content-Type': 'application/json' } })).json();
     expect(objects).toEqual([]);
   });
 
