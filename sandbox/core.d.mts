@@ -41,6 +41,8 @@ export type Handler = (ctx: Ctx) => Envelope | RawAnswer | void | Promise<Envelo
 export interface RouteOptions {
   bodyLimit?: number;
   public?: boolean;
+  /** Whether the route takes a path that its pattern matches; when not, later routes are tried. */
+  accept?: (pathParams: Record<string, string>) => boolean;
 }
 export interface LogEntry {
   method: string;

@@ -216,7 +216,7 @@ function unzipBody(buf, encoding, limit) {
  *   req:import('node:http').IncomingMessage, res:import('node:http').ServerResponse, sb:Sandbox
  * }} Ctx
  * @typedef {(ctx: Ctx) => Envelope|RawAnswer|void|Promise<Envelope|RawAnswer|void>} Handler
- * @typedef {{ bodyLimit?: number, public?: boolean }} RouteOptions
+ * @typedef {{ bodyLimit?: number, public?: boolean, accept?: (pathParams: Record<string, string>) => boolean }} RouteOptions
  */
 
 /**
@@ -262,6 +262,8 @@ export class Sandbox {
     this.resetHooks = [];
     /** @type {Map<string, {method?:string, code?:string, message?:string, httpStatus?:number, data?:any, delayMs?:number, times:number}[]>} */
     this.forced = new Map();
+    /** @type {{path:string, prefix:boolean, method?:string, times:number}[]} */
+    this.cuts = [];
     this.loaded = false;
     this.snapshot = null;
 
@@ -409,6 +411,7 @@ export class Sandbox {
     this.sessions.clear();
     this.log.length = 0;
     this.forced.clear();
+    this.cuts.length = 0;
     this.tokenLifetime = DEFAULT_TOKEN_LIFETIME;
     for (const fn of this.resetHooks) fn();
   }
@@ -462,6 +465,13 @@ export class Sandbox {
       list.push(entry);
       this.forced.set(p, list);
       return { ok: true, pending: list.reduce((n, e) => n + e.times, 0) };
+    });
+    this.control('cut', (body) => {
+      const p = body?.path;
+      if (typeof p !== 'string' || !p.startsWith('/')) throw new Error('path must be an absolute path');
+      const times = body.times == null ? 1 : Number(body.times);
+      this.cuts.push({ path: p, prefix: body.prefix === true, method: body.method ? String(body.method).toUpperCase() : undefined, times });
+      return { ok: true };
     });
     this.control('sign_in', (body) => {
       const user = this.findUser(body?.userId ?? body?.user_id);
@@ -524,11 +534,36 @@ export class Sandbox {
     return entry;
   }
 
+  #takeCut(pathname, method) {
+    const i = this.cuts.findIndex((c) => (c.prefix ? pathname.startsWith(c.path) : pathname === c.path) && (!c.method || c.method === method));
+    if (i < 0) return false;
+    const c = this.cuts[i];
+    c.times -= 1;
+    if (c.times <= 0) this.cuts.splice(i, 1);
+    return true;
+  }
+
+  /** Drops the connection as a failing network would: mid-body when a body comes, else at once. */
+  #cut(req) {
+    const drop = () => req.socket.destroy();
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > 0) {
+      req.once('data', drop);
+      req.once('end', drop);
+    } else drop();
+  }
+
   #findRoute(method, pathname) {
     let pathOnly = null;
     for (const r of this.routes) {
       const m = r.regex.exec(pathname);
       if (!m) continue;
+      if (r.options.accept) {
+        /** @type {Record<string, string>} */
+        const probe = {};
+        r.names.forEach((n, i) => { probe[n] = safeDecode(m[i + 1]); });
+        if (!r.options.accept(probe)) continue;
+      }
       if (r.method !== '*' && r.method !== method && !(method === 'HEAD' && r.method === 'GET')) { pathOnly ??= r; continue; }
       /** @type {Record<string, string>} */
       const pathParams = {};
@@ -578,6 +613,7 @@ export class Sandbox {
       if (why) { req.resume(); return this.#refuse(res, why); }
     }
     if (pathname.startsWith('/__sandbox/')) return this.#handleControl(req, res, pathname.slice('/__sandbox/'.length));
+    if (this.#takeCut(pathname, method)) return this.#cut(req);
 
     const isApi = pathname.startsWith('/api/');
     const found = this.#findRoute(method, pathname);
