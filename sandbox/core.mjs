@@ -470,6 +470,10 @@ export class Sandbox {
       const p = body?.path;
       if (typeof p !== 'string' || !p.startsWith('/')) throw new Error('path must be an absolute path');
       const times = body.times == null ? 1 : Number(body.times);
+      if (times <= 0) {
+        this.cuts = this.cuts.filter((c) => c.path !== p);
+        return { ok: true };
+      }
       this.cuts.push({ path: p, prefix: body.prefix === true, method: body.method ? String(body.method).toUpperCase() : undefined, times });
       return { ok: true };
     });

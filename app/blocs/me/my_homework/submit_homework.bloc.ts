@@ -1,13 +1,14 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { SUCCESS_CODE, type HttpAnswer } from '@kit/http/http.base';
+import type { HttpAnswer } from '@kit/http/http.base';
+import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
+import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { PanelController } from '@kit/components/sliding_panel/sliding_panel.component';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import type { Offset } from '@plugins/smart_cropper/rect_point';
-import { answerCode, answerMessage } from '@app/blocs/login/sign_in.common';
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SystemParameterRepository } from '@app/repository/system_parameter.repository';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
@@ -121,7 +122,7 @@ export class SubmitHomeWorkBloc extends Bloc {
   getScanUrl(): void {
     this.scanSub = SystemParameterRepository.getScanUrl({}).subscribe({
       next: (data) => {
-        if (answerCode(data) === SUCCESS_CODE && !this.scanUrl.closed) this.scanUrl.next(text(data.url));
+        if (isSuccessAnswer(data) && !this.scanUrl.closed) this.scanUrl.next(text(data.url));
       },
       error: () => undefined,
     });
@@ -135,7 +136,7 @@ export class SubmitHomeWorkBloc extends Bloc {
     }
     this.loadSub = HomeworkRepository.getUserHomework({ user_homework_id: id }).subscribe({
       next: (data) => {
-        if (answerCode(data) === SUCCESS_CODE) {
+        if (isSuccessAnswer(data)) {
           const record = readAnswer(data);
           if (record) {
             this.userHomework = record;
@@ -155,7 +156,7 @@ export class SubmitHomeWorkBloc extends Bloc {
       text(this.arguments_.from_homework_type) === CREATIVE_HOMEWORK ? text(homework?.creativeHomework?.id) : text(homework?.id);
     this.lookupSub = HomeworkRepository.getHomework({ 'search[homeworks.id]': id, page: 1, per: 20 }).subscribe({
       next: (data) => {
-        if (answerCode(data) === SUCCESS_CODE) {
+        if (isSuccessAnswer(data)) {
           const list = Array.isArray(data.user_homeworks) ? data.user_homeworks : [];
           const first = list.length > 0 ? readAnswer(list[0]) : null;
           if (list.length === 0 || first) {
@@ -402,7 +403,7 @@ export class SubmitHomeWorkBloc extends Bloc {
       await this.commit(commitBody(this.userHomeworkId, photos, cells));
     } catch (e) {
       if (this.closed) return;
-      console.log('homework upload failed', e instanceof Error ? e.message : String(e));
+      log.warn('homework upload failed', e instanceof Error ? e.message : String(e));
       ToastManager.instance.dismissAll();
       showToast(UPLOAD_FAILED_TOAST);
     } finally {
@@ -439,7 +440,7 @@ export class SubmitHomeWorkBloc extends Bloc {
     }
     if (this.closed || answer === undefined) return;
     ToastManager.instance.dismissAll();
-    if (answerCode(answer) !== SUCCESS_CODE) {
+    if (!isSuccessAnswer(answer)) {
       showToast(answerMessage(answer));
       return;
     }
@@ -462,7 +463,7 @@ function readAnswer(data: unknown): UserHomeworkModel | null {
   try {
     return UserHomeworkModel.fromJson(data);
   } catch (e) {
-    console.log('submission not readable', e instanceof Error ? e.message : String(e));
+    log.warn('submission not readable', e instanceof Error ? e.message : String(e));
     return null;
   }
 }

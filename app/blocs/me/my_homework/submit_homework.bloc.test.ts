@@ -1,0 +1,377 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of, Subject, throwError, type Observable } from 'rxjs';
+
+vi.mock('@app/repository/homework.repository', () => ({
+  HomeworkRepository: { getUserHomework: vi.fn(), getHomework: vi.fn(), putUserHomework: vi.fn() },
+}));
+vi.mock('@app/repository/system_parameter.repository', () => ({ SystemParameterRepository: { getScanUrl: vi.fn() } }));
+vi.mock('@app/repository/attachment.repository', () => ({ AttachmentRepository: { uploadFile: vi.fn() } }));
+vi.mock('@kit/components/toast/toast.component', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  ToastManager: { instance: { dismissAll: vi.fn() } },
+}));
+
+import { HomeworkRepository } from '@app/repository/homework.repository';
+import { SystemParameterRepository } from '@app/repository/system_parameter.repository';
+import { AttachmentRepository } from '@app/repository/attachment.repository';
+import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
+import { ContextStore } from '@kit/store/context.store';
+import { Store, StoreNames } from '@kit/store/base_store';
+import { PopWithResults } from '@app/routes/pop_result.route';
+import { UserHomeworkModel } from '@app/models/user_homework.model';
+import { commitAttachment, commitBody } from './homework_commit';
+import { isLocalPhoto, type PhotoEntry } from './local_photo';
+import {
+  NO_WHOLE_PHOTO_TOAST,
+  NOT_CONFORMING_TOAST,
+  SubmitHomeWorkBloc,
+  UPLOAD_FAILED_TOAST,
+  UPLOADING_TEXT,
+} from './submit_homework.bloc';
+
+const repo = vi.mocked(HomeworkRepository);
+const upload = vi.mocked(AttachmentRepository.uploadFile);
+const toast = vi.mocked(showToast);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const square = [
+  { x: 1.5, y: 2.25 },
+  { x: 1000, y: 3 },
+  { x: 998.5, y: 1400 },
+  { x: 4, y: 1401.75 },
+];
+
+const file = (name = 'a.jpg') => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
+const cropResult = (f: File = file(), points: unknown = square) => new PopWithResults('/submit_homework', { file: f, points });
+
+interface Loaded {
+  whole_limit?: number | null;
+  single_limit?: number | null;
+  paper_type?: string;
+  homework_type?: string;
+  attachments?: string[];
+  single_attachments?: string[];
+  is_single?: boolean;
+  is_photo?: boolean;
+}
+
+function answer(l: Loaded = {}): Record<string, unknown> {
+  return {
+    code: '20000',
+    id: 'uh-1',
+    status: 'uncommitted',
+    homework_id: 'hw-1',
+    homework_type: l.homework_type ?? 'common',
+    homework: { id: 'hw-1', whole_limit: 'whole_limit' in l ? l.whole_limit : 1, single_limit: l.single_limit ?? 0, paper_type: l.paper_type ?? '5*6' },
+    attachments: (l.attachments ?? []).map((url) => ({ url })),
+    single_attachments: (l.single_attachments ?? []).map((url) => ({ url })),
+    is_single: l.is_single,
+    is_photo: l.is_photo,
+  };
+}
+
+const opened: SubmitHomeWorkBloc[] = [];
+const navigator = { pushReplacementNamed: vi.fn(async () => null) };
+
+async function open(l: Loaded = {}, args: Record<string, unknown> = {}) {
+  repo.getUserHomework.mockReturnValue(of(answer(l)) as Observable<any>);
+  const correct = new UserHomeworkModel();
+  correct.status = 'uncommitted';
+  correct.id = 'uh-1';
+  const bloc = new SubmitHomeWorkBloc({ correct_model: correct, ...args });
+  opened.push(bloc);
+  bloc.init({ mounted: true } as any);
+  await flush();
+  return bloc;
+}
+
+const names = (list: PhotoEntry[]) => list.map((e) => (isLocalPhoto(e) ? e.file.name : e));
+const sections = (bloc: SubmitHomeWorkBloc) => ({
+  list: names(bloc.getAllPhotoList()),
+  slot: bloc.getAllPhotoFile() == null ? null : names([bloc.getAllPhotoFile()!])[0],
+});
+
+beforeEach(() => {
+  vi.mocked(SystemParameterRepository.getScanUrl).mockReturnValue(of({ code: '20000', url: '/scan.pdf' }) as Observable<any>);
+  (ContextStore.navigatorKey as any).current = navigator;
+  navigator.pushReplacementNamed.mockClear();
+});
+afterEach(() => {
+  for (const b of opened.splice(0)) b.dispose();
+  (ContextStore.navigatorKey as any).current = null;
+});
+
+describe('the slot rule', () => {
+  it.each([
+    // limit, server photos, local photos added → list, slot
+    [3, ['s1', 's2', 's3'], [], ['s2', 's3'], 's1'],
+    [5, ['s1', 's2', 's3'], [], ['s1', 's2', 's3'], null],
+    [2, ['s1', 's2', 's3'], [], ['s1', 's2', 's3'], null],
+    [1, ['s1'], [], [], 's1'],
+    [1, [], ['a'], [], 'a'],
+    [3, [], ['a', 'b'], ['a', 'b'], null],
+    [3, [], ['a', 'b', 'c'], ['a', 'b'], 'c'],
+    [null, [], ['a', 'b', 'c'], ['a', 'b', 'c'], null],
+    [2, ['s1'], ['a'], ['s1'], 'a'],
+  ])('limit %s with server photos %j and new photos %j', async (limit, server, added, list, slot) => {
+    const bloc = await open({ whole_limit: limit, homework_type: 'creative_homework', attachments: server });
+    for (const name of added) await bloc.addReturnedPhoto(file(name));
+    expect(sections(bloc)).toEqual({ list, slot });
+  });
+
+  it.each([
+    ['a list photo of a full section: the slot photo moves to the end', (b: SubmitHomeWorkBloc) => b.deleteListEntry(false, 0), ['b', 'c'], null],
+    ['the slot photo: the add tile comes back', (b: SubmitHomeWorkBloc) => b.deleteSlotEntry(false), ['a', 'b'], null],
+  ])('deleting %s', async (_what, act, list, slot) => {
+    const bloc = await open({ whole_limit: 3, homework_type: 'creative_homework' });
+    for (const name of ['a', 'b', 'c']) await bloc.addReturnedPhoto(file(name));
+    act(bloc);
+    expect(sections(bloc)).toEqual({ list, slot });
+  });
+
+  it('a single-cell photo goes to its own section and keeps no corners', async () => {
+    const bloc = await open({ whole_limit: 2, single_limit: 2, is_single: true });
+    await bloc.addReturnedPhoto(cropResult(file('w1')));
+    bloc.isFont = true;
+    await bloc.addReturnedPhoto(cropResult(file('c1')));
+    bloc.isFont = false;
+    await bloc.addReturnedPhoto(cropResult(file('w2')));
+    expect(sections(bloc)).toEqual({ list: ['w1'], slot: 'w2' });
+    expect(names(bloc.getFontPhotoList())).toEqual(['c1']);
+    expect(bloc.points).toEqual([square, square]);
+  });
+});
+
+describe('corner lists', () => {
+  it.each([
+    ['photos taken one after another keep their corners', [], () => {}, 2],
+    ['server photos get empty corner lists', ['s1', 's2', 's3'], () => {}, 0],
+    ['deleting the first of two discards the other\'s corners', [], (b: SubmitHomeWorkBloc) => b.deleteListEntry(false, 0), 0],
+  ])('%s', async (_what, server, act, kept) => {
+    const bloc = await open({ whole_limit: server.length === 3 ? 3 : 5, attachments: server });
+    if (server.length === 0) {
+      await bloc.addReturnedPhoto(cropResult(file('a')));
+      await bloc.addReturnedPhoto(cropResult(file('b')));
+    }
+    act(bloc);
+    expect(bloc.points.filter((c) => c.length === 4)).toHaveLength(kept);
+    expect(bloc.points).toHaveLength(bloc.wholeEntries().length);
+  });
+
+  it('filling the slot, deleting it and taking another leaves fewer corner lists than photos', async () => {
+    const bloc = await open({ whole_limit: 2 });
+    await bloc.addReturnedPhoto(cropResult(file('a')));
+    await bloc.addReturnedPhoto(cropResult(file('b')));
+    bloc.deleteSlotEntry(false);
+    await bloc.addReturnedPhoto(cropResult(file('c')));
+    expect(sections(bloc)).toEqual({ list: ['a'], slot: 'c' });
+    expect(bloc.points).toEqual([square]);
+    await bloc.putHomework();
+    expect(toast).toHaveBeenLastCalledWith(NOT_CONFORMING_TOAST);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('a crop result without four points, or no result at all, adds no corners', async () => {
+    const bloc = await open({ whole_limit: 3 });
+    await bloc.addReturnedPhoto(null);
+    await bloc.addReturnedPhoto(cropResult(file('a'), [{ x: 1, y: 2 }]));
+    expect(sections(bloc)).toEqual({ list: ['a'], slot: null });
+    expect(bloc.points).toEqual([[]]);
+  });
+});
+
+describe('the commit body', () => {
+  it('puts the corners first, bottom-left before bottom-right, then the address', () => {
+    const map = commitAttachment({ corners: square, url: 'https://s/a.png' });
+    expect(Object.entries(map)).toEqual([
+      ['top_left_x', 1.5],
+      ['top_left_y', 2.25],
+      ['top_right_x', 1000],
+      ['top_right_y', 3],
+      ['bottom_left_x', 4],
+      ['bottom_left_y', 1401.75],
+      ['bottom_right_x', 998.5],
+      ['bottom_right_y', 1400],
+      ['remote_file_url', 'https://s/a.png'],
+    ]);
+  });
+
+  it('has its keys in order; creative work carries only addresses', () => {
+    const body = commitBody('uh-9', [{ corners: null, url: 'u1' }], ['c1']);
+    expect(Object.keys(body)).toEqual(['user_homework_id', 'update', 'attachments', 'single_attachments']);
+    expect(body).toEqual({ user_homework_id: 'uh-9', update: { status: 'common' }, attachments: [{ remote_file_url: 'u1' }], single_attachments: [{ remote_file_url: 'c1' }] });
+  });
+});
+
+describe('putHomework', () => {
+  beforeEach(() => {
+    upload.mockReset();
+    repo.putUserHomework.mockReset();
+    toast.mockClear();
+    vi.mocked(showLoading).mockClear();
+    vi.mocked(ToastManager.instance.dismissAll).mockClear();
+  });
+
+  it.each([
+    ['no whole-page photo', {}, [], NO_WHOLE_PHOTO_TOAST],
+    ['a returned sheet still holding its server photos', { whole_limit: 3, attachments: ['s1', 's2', 's3'] }, [], NOT_CONFORMING_TOAST],
+    ['returned creative work still holding its server photo', { homework_type: 'creative_homework', attachments: ['s1'] }, [], NOT_CONFORMING_TOAST],
+  ])('refuses %s before uploading anything', async (_what, loaded, added, message) => {
+    const bloc = await open(loaded);
+    for (const a of added) await bloc.addReturnedPhoto(a);
+    await bloc.putHomework();
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('uploads in order and commits the corners; the route id wins; success opens the success page', async () => {
+    const bloc = await open({ whole_limit: 2, single_limit: 1, is_single: true }, { user_homework_id: 'uh-route' });
+    await bloc.addReturnedPhoto(cropResult(file('w1')));
+    await bloc.addReturnedPhoto(cropResult(file('w2')));
+    bloc.isFont = true;
+    await bloc.addReturnedPhoto(cropResult(file('c1')));
+    upload.mockImplementation(async (f) => `https://oss/${(f as File).name}`);
+    repo.putUserHomework.mockReturnValue(of({ code: '20000' }) as Observable<any>);
+    const refreshed: unknown[] = [];
+    const sub = Store.of(StoreNames.refreshStudyHomework).subscribe((v) => refreshed.push(v));
+    await bloc.putHomework();
+    await flush();
+    sub.unsubscribe();
+    expect(showLoading).toHaveBeenCalledWith({ msg: UPLOADING_TEXT });
+    expect(upload.mock.calls.map(([f]) => (f as File).name)).toEqual(['w1', 'w2', 'c1']);
+    const body = repo.putUserHomework.mock.calls[0][0] as any;
+    expect(body.user_homework_id).toBe('uh-route');
+    expect(body.attachments.map((a: any) => a.remote_file_url)).toEqual(['https://oss/w1', 'https://oss/w2']);
+    expect(body.attachments[0].bottom_right_x).toBe(998.5);
+    expect(body.single_attachments).toEqual([{ remote_file_url: 'https://oss/c1' }]);
+    expect(refreshed).toContain(true);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/submit_homework_success', { user_homework_id: 'uh-route', user_homework: bloc.userHomework });
+  });
+
+  it('sends no single-cell photo when single cells are not asked for', async () => {
+    const bloc = await open({ whole_limit: 1, single_limit: 2, is_single: false });
+    bloc.isFont = true;
+    await bloc.addReturnedPhoto(cropResult(file('c1')));
+    bloc.isFont = false;
+    await bloc.addReturnedPhoto(cropResult(file('w1')));
+    upload.mockResolvedValue('https://oss/x');
+    repo.putUserHomework.mockReturnValue(of({ code: '20000' }) as Observable<any>);
+    await bloc.putHomework();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect((repo.putUserHomework.mock.calls[0][0] as any).single_attachments).toEqual([]);
+  });
+
+  it('creative photos pass wherever they sit and carry no corners', async () => {
+    const bloc = await open({ whole_limit: 2, homework_type: 'creative_homework' });
+    await bloc.addReturnedPhoto(file('a'));
+    await bloc.addReturnedPhoto(file('b'));
+    upload.mockImplementation(async (f) => `https://oss/${(f as File).name}`);
+    repo.putUserHomework.mockReturnValue(of({ code: '20000' }) as Observable<any>);
+    await bloc.putHomework();
+    expect((repo.putUserHomework.mock.calls[0][0] as any).attachments).toEqual([{ remote_file_url: 'https://oss/a' }, { remote_file_url: 'https://oss/b' }]);
+  });
+
+  it.each([
+    ['an upload that fails', () => upload.mockResolvedValueOnce('https://oss/a').mockRejectedValueOnce(new Error('network'))],
+    ['an upload without an address', () => upload.mockResolvedValueOnce('https://oss/a').mockResolvedValueOnce(null)],
+  ])('%s ends the sequence: nothing committed, overlay gone, photos kept, the next try completes', async (_what, fail) => {
+    const bloc = await open({ whole_limit: 3 });
+    for (const n of ['a', 'b', 'c']) await bloc.addReturnedPhoto(cropResult(file(n)));
+    fail();
+    await bloc.putHomework();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(repo.putUserHomework).not.toHaveBeenCalled();
+    expect(ToastManager.instance.dismissAll).toHaveBeenCalled();
+    expect(toast).toHaveBeenLastCalledWith(UPLOAD_FAILED_TOAST);
+    expect(sections(bloc)).toEqual({ list: ['a', 'b'], slot: 'c' });
+    expect(bloc.points).toEqual([square, square, square]);
+    upload.mockResolvedValue('https://oss/ok');
+    repo.putUserHomework.mockReturnValue(of({ code: '20000' }) as Observable<any>);
+    await bloc.putHomework();
+    expect(repo.putUserHomework).toHaveBeenCalledTimes(1);
+    expect((repo.putUserHomework.mock.calls[0][0] as any).attachments).toHaveLength(3);
+  });
+
+  it('a tap while the sequence runs does nothing, beyond the overlay too', async () => {
+    const bloc = await open({ whole_limit: 1 });
+    await bloc.addReturnedPhoto(cropResult(file('a')));
+    let finish!: (v: string) => void;
+    upload.mockImplementation(() => new Promise<string>((r) => (finish = r)));
+    const commit = new Subject<any>();
+    repo.putUserHomework.mockReturnValue(commit);
+    const first = bloc.putHomework();
+    await bloc.putHomework();
+    await flush();
+    expect(upload).toHaveBeenCalledTimes(1);
+    finish('https://oss/a');
+    await flush();
+    await bloc.putHomework();
+    expect(repo.putUserHomework).toHaveBeenCalledTimes(1);
+    commit.next({ code: '20000' });
+    commit.complete();
+    await first;
+    expect(bloc.submitting.getValue()).toBe(false);
+  });
+
+  it.each([
+    ['an answer with its message', { status: { code: '50000', message: '提交失败' } }, '提交失败'],
+    ['an answer without one', { status: { code: '50000' } }, '系统开小差了哦'],
+  ])('a refused commit (%s) keeps the screen and its photos', async (_what, refusal, message) => {
+    const bloc = await open({ whole_limit: 1 });
+    await bloc.addReturnedPhoto(cropResult(file('a')));
+    upload.mockResolvedValue('https://oss/a');
+    repo.putUserHomework.mockReturnValue(of(refusal) as Observable<any>);
+    await bloc.putHomework();
+    expect(toast).toHaveBeenLastCalledWith(message);
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(sections(bloc)).toEqual({ list: [], slot: 'a' });
+    repo.putUserHomework.mockReturnValue(throwError(() => new Error('offline')));
+    await bloc.putHomework();
+    expect(bloc.submitting.getValue()).toBe(false);
+  });
+});
+
+describe('the load', () => {
+  it.each([
+    ['a status loaded by id', 'returned', 'getUserHomework'],
+    ['any other status, looked up by homework', 'checked', 'getHomework'],
+  ])('%s', async (_what, status, call) => {
+    repo.getUserHomework.mockClear();
+    repo.getHomework.mockReset();
+    repo.getHomework.mockReturnValue(of({ code: '20000', user_homeworks: [answer()], is_photo: true }) as Observable<any>);
+    repo.getUserHomework.mockReturnValue(of(answer()) as Observable<any>);
+    const correct = new UserHomeworkModel();
+    correct.status = status;
+    const bloc = new SubmitHomeWorkBloc({ correct_model: correct, user_homework_id: 'uh-1' });
+    opened.push(bloc);
+    bloc.init({ mounted: true } as any);
+    await flush();
+    expect(repo[call as 'getHomework']).toHaveBeenCalled();
+    expect(bloc.userHomeworkData.getValue()?.homeworkId).toBe('hw-1');
+    expect(bloc.isLoading.getValue()).toBe(false);
+  });
+
+  it('a transport failure ends the spinner with nothing applied', async () => {
+    repo.getUserHomework.mockReturnValue(throwError(() => new Error('offline')));
+    const correct = new UserHomeworkModel();
+    correct.status = 'common';
+    const bloc = new SubmitHomeWorkBloc({ correct_model: correct, user_homework_id: 'uh-1' });
+    opened.push(bloc);
+    bloc.init({ mounted: true } as any);
+    await flush();
+    expect(bloc.isLoading.getValue()).toBe(false);
+    expect(bloc.userHomeworkData.getValue()).toBeNull();
+  });
+
+  it.each([
+    ['5*5', 'white'],
+    ['fan', 'fan'],
+    [undefined, null],
+  ])('paper %s reaches the cameras as %s', async (paper, expected) => {
+    const bloc = await open({ paper_type: paper as string });
+    if (paper === undefined) bloc.userHomework!.homework!.paperType = null;
+    expect(bloc.getPaperType()).toBe(expected);
+  });
+});
