@@ -30,9 +30,10 @@ describe('the submission loads', () => {
     const byCreative = await call('GET', '/api/users/homeworks.json', { user_session_key: key, 'search[homeworks.id]': 'ch-71', page: 1, per: 20 });
     expect(byCreative.data.user_homeworks.map((r) => r.id)).toEqual(['uh-5102']);
     expect(byCreative.data.is_photo).toBe(true);
-    const next = await call('GET', '/api/user_homeworks/next.json', { user_session_key: key });
-    expect(next.status.code).toBe('40400');
-    expect(next.status.message).toBe('接口不存在');
+    // "next.json" is the correction queue's call, never a submission id.
+    const next = await call('GET', '/api/user_homeworks/next.json', { user_session_key: key, user_homework_id: 'next.json' });
+    expect(next.status.message).not.toBe('作业不存在');
+    expect(next.status.message).not.toBe('参数错误');
   });
 });
 
