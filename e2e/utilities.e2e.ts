@@ -88,6 +88,8 @@ const HOSTILE_HTML = [
   '<p><a href="javascript:window.__pwned=\'link\'">危险链接</a> <a href="https://example.invalid/article">外部链接</a></p>',
   '<svg onload="window.__pwned = \'svg\'"></svg>',
   '<p style="margin-top: -4000px; color: #123456">上移的段落</p>',
+  '<p style="margin-top: calc(1px*-4000)">算式上移</p>',
+  '<p><a href="//evil.example/p">协议相对</a> <a href="/\\evil.example/b">反斜杠</a> <a href="\\\\evil.example/w">双反斜杠</a></p>',
 ].join('');
 
 /** Waits until the splash has routed on (to a home or the identity choice), then opens the page on top. */
@@ -117,14 +119,21 @@ describe('"/system_configs"', () => {
     // Its own colour stays, but it cannot be pulled above the content's box.
     const pulled = html.getByText('上移的段落');
     expect(await pulled.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(18, 52, 86)');
-    const [box, inner] = [await html.boundingBox(), await pulled.boundingBox()];
+    const [box, inner, calc] = [await html.boundingBox(), await pulled.boundingBox(), await html.getByText('算式上移').boundingBox()];
     expect(inner!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(calc!.y).toBeGreaterThanOrEqual(box!.y);
     await page.getByText('危险链接').click();
     await page.getByText('外部链接').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull();
     expect(page.url()).not.toContain('example.invalid');
     expect(page.consoleLines.some((l) => l.includes('Opening https://example.invalid/article...'))).toBe(true);
+    // Addresses that read like paths but name another host reach the handler as what they are.
+    for (const [text, address] of [['协议相对', 'http://evil.example/p'], ['反斜杠', 'http://evil.example/b'], ['双反斜杠', 'http://evil.example/w']]) {
+      await page.getByText(text, { exact: true }).click();
+      await expect.poll(() => page.consoleLines.some((l) => l.includes(`Opening ${address}...`))).toBe(true);
+    }
+    expect(page.url()).not.toContain('evil.example');
 
     // Collect: the star fills once the re-query answers.
     const collect = page.locator('[data-testid="collect-button"]');

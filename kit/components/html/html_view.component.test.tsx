@@ -49,10 +49,37 @@ describe('parseStyle', () => {
     ['margin-top: -2000px', undefined],
     ['margin: 0 -40px', undefined],
     ['margin-left: calc(0px - 100vw)', undefined],
+    ['margin-top: calc(1px*-500)', undefined],
+    ['margin-top: calc(1px * 5)', undefined],
+    ['margin: min(-10px, 0px)', undefined],
+    ['margin-bottom: var(--x)', undefined],
+    ['margin: 0 -.5em', undefined],
+    ['margin-top: 1e3px', undefined],
+    ['margin: 8px 0 !important', { margin: '8px 0' }],
+    ['margin: 0 auto; margin-left: .5em', { margin: '0 auto', marginLeft: '.5em' }],
     ['margin: 10px auto; margin-top: -1em; color: red', { margin: '10px auto', color: 'red' }],
   ])('keeps the content inside its box: %s', (text, style) => {
     expect(parseStyle(text)).toEqual(style);
     expect(parseStyle(null)).toBeUndefined();
+  });
+});
+
+describe('HtmlView links', () => {
+  it.each([
+    ['a protocol-relative link', '//evil.example/x', () => `${location.protocol}//evil.example/x`],
+    ['a slash-backslash link', '/\\evil.example/x', () => `${location.protocol}//evil.example/x`],
+    ['a double-backslash link', '\\\\evil.example/x', () => `${location.protocol}//evil.example/x`],
+    ['a same-origin path', '/news/1', () => `${location.origin}/news/1`],
+    ['a script link', 'javascript:alert(1)', () => ''],
+    ['a tab-split script link', 'java&#9;script:alert(1)', () => ''],
+    ['a mail link', 'mailto:a@b.example', () => ''],
+  ])('%s reaches the handler as its resolved address', (_, href, expected) => {
+    const onLinkTap = vi.fn();
+    render(<HtmlView html={`<p><a href="${href}">链接</a></p>`} onLinkTap={onLinkTap} />);
+    const link = screen.getByText('链接');
+    expect(link.getAttribute('href') ?? '').toBe(expected());
+    fireEvent.click(link);
+    expect(onLinkTap).toHaveBeenCalledWith(expected());
   });
 });
 
@@ -74,7 +101,7 @@ describe('HtmlView', () => {
     fireEvent(link, event);
     expect(event.defaultPrevented).toBe(true);
     expect(onLinkTap).toHaveBeenCalledWith('https://x.example/a');
-    expect(screen.getByTestId('pic').textContent).toBe('/p.png');
+    expect(screen.getByTestId('pic').textContent).toBe(`${location.origin}/p.png`);
     expect(document.body.innerHTML).not.toMatch(/onerror/);
   });
 });

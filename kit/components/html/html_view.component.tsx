@@ -1,11 +1,13 @@
 import DOMPurify from 'dompurify';
 import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
+import { resolveHtmlAddress } from './html_address';
 
 /**
  * The app's one renderer of server HTML (course and activity bodies, news, coupons, help
  * answers, upgrade texts). The text is cleaned by DOMPurify with an allow-list of tags and
  * attributes, then turned into React elements node by node: no raw HTML is ever set, so no
- * script, event attribute or javascript: address survives.
+ * script, event attribute or javascript: address survives. Links and pictures keep their address
+ * only as resolved against the page's origin (see `resolveHtmlAddress`).
  */
 
 const ALLOWED_TAGS = [
@@ -23,9 +25,12 @@ const DROPPED_TAG_SET = new Set(DROPPED_TAGS);
 
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style', 'class'];
 
-/** http(s), mail and phone links; pictures also as inline data. */
-const SAFE_HREF = /^(?:https?:|mailto:|tel:|#|\/(?!\/)|[^:]*$)/i;
-const SAFE_SRC = /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|\/(?!\/)|[^:]*$)/i;
+/**
+ * A margin value: one to four non-negative lengths, percentages or `auto`. Anything else (a
+ * negative value, `calc(1px*-500)`, `min(`, `var(`…) could pull the content over what lies
+ * around its box.
+ */
+const MARGIN_VALUE = /^(?:(?:auto|0|\+?(?:\d+\.?\d*|\.\d+)(?:px|em|rem|%|pt|vw|vh|ex|ch))(?:\s+|$)){1,4}$/i;
 
 /** Inline style properties that server HTML may set (nothing that loads, covers or escapes the box). */
 const ALLOWED_STYLE = new Set([
@@ -48,8 +53,10 @@ function thePurifier(): ReturnType<typeof DOMPurify> {
     purifier = DOMPurify(window);
     purifier.addHook('uponSanitizeAttribute', (node, data) => {
       const name = data.attrName;
-      if (name === 'href' && !SAFE_HREF.test(data.attrValue.trim())) data.keepAttr = false;
-      if (name === 'src' && !(node.nodeName === 'IMG' && SAFE_SRC.test(data.attrValue.trim()))) data.keepAttr = false;
+      if (name !== 'href' && name !== 'src') return;
+      const resolved = name === 'src' && node.nodeName !== 'IMG' ? null : resolveHtmlAddress(data.attrValue, name);
+      if (resolved == null) data.keepAttr = false;
+      else data.attrValue = resolved;
     });
   }
   return purifier;
@@ -80,8 +87,7 @@ export function parseStyle(text: string | null): CSSProperties | undefined {
     if (!ALLOWED_STYLE.has(prop) || value === '') continue;
     if (/url\s*\(|expression\s*\(|javascript:|@import|\\/i.test(value)) continue;
     if (prop === 'display' && !/^(?:block|inline|inline-block|none|flex|table|table-cell|table-row|list-item)$/.test(value)) continue;
-    // A negative margin pulls the content over what lies around its box.
-    if (prop.startsWith('margin') && /(?:^|[\s(,])-/.test(value)) continue;
+    if (prop.startsWith('margin') && !MARGIN_VALUE.test(value.replace(/\s*!important\s*$/i, ''))) continue;
     const camel = prop.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
     style[camel] = value.replace(/\s*!important\s*$/i, '');
   }
@@ -140,15 +146,15 @@ function reactProps(tag: string, attrs: Record<string, string>, key: string): Re
         props.align = value;
         break;
       case 'href':
-        if (SAFE_HREF.test(value.trim())) props.href = value;
-        break;
       case 'src':
-        if (tag === 'img' && SAFE_SRC.test(value.trim())) props.src = value;
+        // Set by `renderNodes` from the resolved address only.
         break;
       default:
         if (ALLOWED_ATTR.includes(name)) props[name] = value;
     }
   }
+  if (attrs.href != null) props.href = attrs.href;
+  if (tag === 'img' && attrs.src != null) props.src = attrs.src;
   if (tag === 'img') {
     props.loading = 'lazy';
     // A picture wider than the view is scaled down to it instead of spilling out of the box.
@@ -176,8 +182,12 @@ function renderNodes(nodes: NodeListOf<ChildNode> | ChildNode[], props: HtmlView
       continue;
     }
     const attributes = attributesOf(el);
-    if (attributes.href != null && !SAFE_HREF.test(attributes.href.trim())) delete attributes.href;
-    if (attributes.src != null && !(tag === 'img' && SAFE_SRC.test(attributes.src.trim()))) delete attributes.src;
+    for (const name of ['href', 'src'] as const) {
+      if (attributes[name] == null) continue;
+      const resolved = name === 'src' && tag !== 'img' ? null : resolveHtmlAddress(attributes[name], name);
+      if (resolved == null) delete attributes[name];
+      else attributes[name] = resolved;
+    }
     for (const name of Object.keys(attributes)) if (!ALLOWED_ATTR.includes(name)) delete attributes[name];
     const children = VOID_TAGS.has(tag) ? [] : renderNodes(el.childNodes, props, key);
     const custom = props.customRender?.({ tag, attributes, children, key });
