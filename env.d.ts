@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN: string;
   readonly VITE_PRIVACY_AGREEMENT_URL: string;
   readonly VITE_SERVICE_AGREEMENT_URL: string;
+  /** The video service of the web player (play authorisation to media address), without a trailing "/". */
+  readonly VITE_VIDEO_SERVICE_URL: string;
   /** "true" only in builds for the local sandbox: plug-in web implementations then take native-only inputs (deep links, push, SDK answers) from it. */
   readonly VITE_SANDBOX_HOOKS: string;
 }

@@ -62,6 +62,8 @@ export const DeploymentSettings = {
   get cableAuthorization(): string { return import.meta.env.VITE_CABLE_AUTHORIZATION ?? ''; },
   get privacyAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_PRIVACY_AGREEMENT_URL ?? ''); },
   get serviceAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_SERVICE_AGREEMENT_URL ?? ''); },
+  /** The video service that turns a video id and play authorisation into a media address (web player). */
+  get videoServiceUrl(): string { return resolveUrl(import.meta.env.VITE_VIDEO_SERVICE_URL ?? ''); },
 };
 
 /** Resolves a configured address against the page's origin when it is relative. */
