@@ -212,7 +212,9 @@ export class WebPlayerView {
   private reportTime(force = false): void {
     if (!this.loaded) return;
     const t = this.video.currentTime;
-    const currentTime = Math.floor(t + 1e-3);
+    // At its end a native player reports the whole length, not the start of the last frame.
+    const atEnd = this.video.ended && Number.isFinite(this.video.duration);
+    const currentTime = atEnd ? Math.round(this.video.duration) : Math.floor(t + 1e-3);
     const loadedTime = Math.floor(bufferedEnd(this.video, t) + 1e-3);
     if (!force && currentTime === this.lastTime && loadedTime === this.lastLoaded) return;
     this.lastTime = currentTime;

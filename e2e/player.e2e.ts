@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { playerLabOutDir } from './fixtures/player/vite.config';
+
+// The lesson player view alone on a test page (e2e/fixtures/player), built here so that the
+// product never carries it, playing a clip of the sandbox's video service.
+const app = useApp({
+  distDir: playerLabOutDir,
+  timeout: 180_000,
+  prepare: () => build({ configFile: fileURLToPath(new URL('./fixtures/player/vite.config.ts', import.meta.url)), logLevel: 'warn' }),
+});
+
+const SEEK_LOCK = '为了保证学习质量，首次播放视频时不允许拖动进度';
+
+/** The "mm:ss" position of the time text. */
+async function shownSeconds(page: AppPage): Promise<number> {
+  const text = (await page.getByTestId('player-time').textContent()) ?? '';
+  const m = /^(\d+):(\d+)/.exec(text.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+}
+
+async function showControls(page: AppPage) {
+  if (await page.getByTestId('player-bottom-bar').isVisible()) return;
+  await page.getByTestId('player-controls-area').tap();
+  await page.getByTestId('player-bottom-bar').waitFor({ state: 'visible' });
+}
+
+/** A finger dragged sideways across the gesture area by `dx` logical pixels. */
+async function dragSideways(page: AppPage, dx: number) {
+  const box = (await page.getByTestId('player-controls-area').boundingBox())!;
+  const x0 = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + (dx * i) / 8) });
+    await sleep(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('lesson player view', () => {
+  it('plays a clip, refuses seeking before the first completion, seeks after it, and goes full screen and back', async () => {
+    const page = await app.newPage({ path: '/?vid=vid-brush-a' });
+    await waitForText(page, '00:00 / 00:06');
+    await page.getByRole('button', { name: '播放' }).tap();
+    await waitUntil(async () => (await shownSeconds(page)) >= 2, { message: 'the time did not advance' });
+
+    // Before the first completion a drag is refused and the video goes on where it was.
+    const before = await shownSeconds(page);
+    await dragSideways(page, -120);
+    await waitForText(page, SEEK_LOCK);
+    expect(await shownSeconds(page)).toBeGreaterThanOrEqual(before);
+
+    await waitForText(page, '完成：1', { timeout: 15_000 });
+    await showControls(page);
+    expect(await page.getByTestId('player-time').textContent()).toBe('00:06 / 00:06');
+
+    // After it, a drag to the left seeks back to the start, paused as the video was.
+    await dragSideways(page, -120);
+    await waitUntil(async () => (await shownSeconds(page)) === 0, { message: 'the drag did not seek' });
+    // The slider seeks too: its middle is three seconds into the clip.
+    await showControls(page);
+    const slider = (await page.getByTestId('player-slider').boundingBox())!;
+    await page.touchscreen.tap(slider.x + slider.width / 2, slider.y + slider.height / 2);
+    await waitUntil(async () => (await shownSeconds(page)) === 3, { message: 'the slider did not seek' });
+    expect(page.uncaughtErrors).toEqual([]);
+    expect(await page.getByTestId('errors').textContent()).toBe('错误：');
+
+    // Full screen covers the window in a landscape layout; the back arrow returns to portrait.
+    await showControls(page);
+    await page.getByRole('button', { name: '全屏' }).tap();
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'true');
+    const full = (await page.getByTestId('player').boundingBox())!;
+    expect(Math.round(full.width)).toBe(360);
+    expect(Math.round(full.height)).toBe(640);
+    await showControls(page);
+    await page.getByRole('button', { name: '返回' }).first().tap();
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'false');
+    const portrait = (await page.getByTestId('player').boundingBox())!;
+    expect(Math.round(portrait.height)).toBe(200);
+  });
+
+  it('an expired authorisation reaches the page as the engine code that asks for a new one', async () => {
+    await app.control('video_lifetimes', { auth: -1 });
+    const page = await app.newPage({ path: '/?vid=vid-brush-b' });
+    await waitForText(page, '错误：536936704');
+    const log = await app.log();
+    const exchange = log.find((e) => e.path === '/vod/play')!;
+    expect(exchange.query).toEqual({});
+    expect(log.every((e) => !JSON.stringify(e.query).includes('playAuth'))).toBe(true);
+  });
+});
