@@ -1,9 +1,45 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adapters } from '@rails/actioncable';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createSandbox } from '../../sandbox/core.mjs';
 import { SpKeys, SpUtil } from '../util/sp_util';
 import { CableService } from './cable.service';
+import { pluginSocketClass } from './cable_socket';
+import type { CableSocketPlugin } from '../../plugins/cable_socket/index';
+
+/**
+ * A native side of the socket plug-in: Node's socket client, which can send handshake headers
+ * as the platform's own client does. It keeps what it was asked to do.
+ */
+function nativeSocketPlugin() {
+  const listeners = new Map<string, ((e: any) => void)[]>();
+  const sockets = new Map<string, NodeWebSocket>();
+  const emit = (name: string, event: unknown) => listeners.get(name)?.forEach((l) => l(event));
+  const opened: { url: string; headers: Record<string, string> }[] = [];
+  const frames: any[] = [];
+  const plugin = {
+    async open({ id, url, protocols, headers }) {
+      opened.push({ url, headers });
+      const ws = new NodeWebSocket(url, protocols, { headers });
+      sockets.set(id, ws);
+      ws.on('open', () => emit('open', { id, protocol: ws.protocol }));
+      ws.on('message', (data) => emit('message', { id, data: String(data) }));
+      ws.on('error', () => emit('error', { id }));
+      ws.on('close', (code, reason) => emit('close', { id, code, reason: String(reason), wasClean: true }));
+    },
+    async send({ id, data }) {
+      frames.push(JSON.parse(data));
+      sockets.get(id)!.send(data);
+    },
+    async close({ id, code, reason }) {
+      sockets.get(id)?.close(code, reason);
+    },
+    async addListener(name: string, listener: (e: any) => void) {
+      listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+      return { remove: async () => undefined };
+    },
+  } as CableSocketPlugin;
+  return { plugin, opened, frames };
+}
 
 const sb = createSandbox({ quiet: true });
 let cableUrl = '';
@@ -27,7 +63,8 @@ async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promis
 const connected = () => until(() => CableService.isConnected);
 
 beforeAll(async () => {
-  (adapters as any).WebSocket = NodeWebSocket;
+  // The browser's socket, for the plug-in's web side.
+  vi.stubGlobal('WebSocket', NodeWebSocket);
   base = await sb.listen();
   cableUrl = `${base.replace('http', 'ws')}/api/cable`;
   await SpUtil.getInstance();
@@ -46,7 +83,11 @@ beforeEach(() => {
   SpUtil.remove(SpKeys.user_session_key);
   SpUtil.remove(SpKeys.user);
 });
-afterEach(() => CableService.resetForTest());
+afterEach(() => {
+  CableService.resetForTest();
+  CableService.socketClass = null;
+  vi.restoreAllMocks();
+});
 
 function signIn(userId: number): string {
   const key = sb.signIn(userId);
@@ -150,10 +191,60 @@ describe('CableService against the sandbox socket', () => {
   });
 
   it('cannot connect without the configured authorization', async () => {
-    vi.spyOn(CableService, 'address').mockReturnValue(`${cableUrl}?authorization=wrong`);
+    vi.spyOn(CableService, 'headers').mockReturnValue({ Authorization: 'wrong' });
     CableService.init(cableUrl);
     await until(() => logs.includes('cannot connect'));
     expect(CableService.isConnected).toBe(false);
     expect(sb.state.cable.refused).toBe(1);
+  });
+});
+
+describe('the socket plug-in', () => {
+  it('natively sends the authorization as a header; the address carries only the session key', async () => {
+    const native = nativeSocketPlugin();
+    CableService.socketClass = pluginSocketClass(() => CableService.headers(), native.plugin);
+    const key = signIn(1001);
+    CableService.init(cableUrl);
+    await connected();
+
+    expect(native.opened).toHaveLength(1);
+    const { url, headers } = native.opened[0];
+    expect(headers).toEqual({ Authorization: import.meta.env.VITE_CABLE_AUTHORIZATION });
+    expect(new URL(url).searchParams.get('authorization')).toBeNull();
+    expect(new URL(url).searchParams.get('user_session_key')).toBe(key);
+    // The stored session subscribes its channel; the connection already names the session.
+    await until(() => native.frames.length === 1);
+    expect(native.frames[0]).toEqual({ command: 'subscribe', identifier: JSON.stringify({ channel: 'MessageChannel', user_id: '1001' }) });
+    await until(async () => (await control('cable_status')).subscriptions.length === 1);
+  });
+
+  it('names the session in the identifier when the user signed in after the connection opened', async () => {
+    const native = nativeSocketPlugin();
+    CableService.socketClass = pluginSocketClass(() => CableService.headers(), native.plugin);
+    CableService.init(cableUrl);
+    await connected();
+    const key = signIn(1001);
+    const onSubscribed = vi.fn();
+    CableService.subscribeMessageChannel('1001', { onSubscribed });
+    await until(() => onSubscribed.mock.calls.length === 1);
+    expect(JSON.parse(native.frames[0].identifier)).toEqual({ channel: 'MessageChannel', user_id: '1001', user_session_key: key });
+  });
+
+  it('in a browser moves the header into the connection parameters', async () => {
+    const { addressWithHeaders } = await import('../../plugins/cable_socket/web');
+    expect(addressWithHeaders('ws://h/api/cable?user_session_key=k', { Authorization: 'a b', Empty: '' }))
+      .toBe('ws://h/api/cable?user_session_key=k&authorization=a+b');
+    expect(addressWithHeaders('ws://h/api/cable', {})).toBe('ws://h/api/cable');
+  });
+
+  it('a socket that cannot be opened reports "cannot connect"', async () => {
+    const native = nativeSocketPlugin();
+    native.plugin.open = async () => {
+      throw new Error('no network');
+    };
+    CableService.socketClass = pluginSocketClass(() => CableService.headers(), native.plugin);
+    CableService.init(cableUrl);
+    await until(() => logs.includes('cannot connect'));
+    expect(CableService.isConnected).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { createConsumer, type Consumer, type Subscription } from '@rails/actioncable';
+import { adapters, createConsumer, type Consumer, type Subscription } from '@rails/actioncable';
+import { pluginSocketClass, type SocketClass } from './cable_socket';
 import { log } from '../log';
 import { BehaviorSubject } from 'rxjs';
 import { DeploymentSettings, Environment } from '../environment';
@@ -57,19 +58,35 @@ export class CableService {
   private static timer: ReturnType<typeof setInterval> | null = null;
   private static readonly subs = new Map<string, Subscription>();
 
-  /** The connection address: the configured one plus, for browsers (no socket headers), the authorization and session key. */
+  /** The socket class the client opens its connection with: the socket plug-in, by default. */
+  static socketClass: SocketClass | null = null;
+  /** The session key the current connection was opened with ('' for none). */
+  private static connectionSessionKey = '';
+
+  /** The handshake headers: the deployment's fixed authorization (it names no user). */
+  static headers(): Record<string, string> {
+    const authorization = DeploymentSettings.cableAuthorization;
+    return authorization ? { Authorization: authorization } : {};
+  }
+
+  /**
+   * The connection address: the configured one with the session key of the signed-in user, so
+   * the server knows whose channels this connection may hear. The authorization is not part of
+   * it: it travels as a header where the platform can send one (see the socket plug-in).
+   */
   static address(base: string = Environment().cable): string {
     const url = new URL(base, typeof location !== 'undefined' && location.origin !== 'null' ? location.href : 'http://localhost/');
     if (url.protocol === 'http:') url.protocol = 'ws:';
     if (url.protocol === 'https:') url.protocol = 'wss:';
-    url.searchParams.set('authorization', DeploymentSettings.cableAuthorization);
     const session = SpUtil.getString(SpKeys.user_session_key);
     if (session) url.searchParams.set('user_session_key', session);
+    CableService.connectionSessionKey = session;
     return url.toString();
   }
 
   static init(base?: string): void {
     if (CableService.cable) return;
+    (adapters as { WebSocket: unknown }).WebSocket = CableService.socketClass ??= pluginSocketClass(() => CableService.headers());
     const consumer = createConsumer(() => CableService.address(base));
     CableService.cable = consumer;
     CableService.state = 'connecting';
@@ -170,8 +187,10 @@ export class CableService {
   }
 
   /**
-   * Subscribes `channel` with `params`; skipped (null) while not connected. The current session
-   * key rides along so the server can check that the channel is the signed-in user's own.
+   * Subscribes `channel` with `params`; skipped (null) while not connected. The server checks
+   * that the channel is the signed-in user's own by the session key the connection carries; a
+   * user who signed in after the connection was opened has a key the connection does not
+   * carry, so it rides in the identifier instead.
    */
   static subscribe(channel: string, params: Record<string, unknown>, handlers: ChannelHandlers): Subscription | null {
     if (!CableService.isConnected || !CableService.cable) return null;
@@ -179,7 +198,7 @@ export class CableService {
     CableService.subs.get(key)?.unsubscribe();
     const identifier: Record<string, unknown> = { channel, ...params };
     const session = SpUtil.getString(SpKeys.user_session_key);
-    if (session) identifier.user_session_key = session;
+    if (session && session !== CableService.connectionSessionKey) identifier.user_session_key = session;
     const sub = CableService.cable.subscriptions.create(identifier as any, {
       connected: () => handlers.onSubscribed?.(),
       disconnected: () => handlers.onDisconnected?.(),
@@ -236,6 +255,7 @@ export class CableService {
       // not open
     }
     CableService.cable = null;
+    CableService.connectionSessionKey = '';
     CableService.state = 'idle';
     CableService.subs.clear();
     CableService.setConnected(false);
