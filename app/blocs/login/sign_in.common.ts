@@ -3,7 +3,7 @@ import { log } from '@kit/log';
 import { CapacitorCookies } from '@capacitor/core';
 import { kLoginType, UserRepository } from '@app/repository/user.repository';
 import { homeRouteOf } from '@app/util/home_route';
-import { isIdForm } from '@app/util/id_form';
+import { isScannedId, readScannedCode, scannedCodeData } from '@app/util/scanned_code';
 import { HttpError, type HttpAnswer, type HttpParams } from '@kit/http/http.base';
 import { answerCode, answerMessage, FALLBACK_MESSAGE, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
@@ -197,47 +197,25 @@ export interface QrRoute {
   args?: Json;
 }
 
-/** Ids that a scanned code hands on may also be empty. */
-const scannedId = (v: string): boolean => isIdForm(v, { allowEmpty: true });
 const SCAN_ERROR: QrRoute = { route: '/scan_error' };
 
-/** Reads a scanned sign-up code: a web address with `key` and `value`, or a JSON text with them. */
+/**
+ * Reads a scanned sign-up code: a web address with `key` and `value`, or a JSON text with them.
+ * Both forms pass the same id check, and the QR data passed on is written from the checked
+ * `{key, value}` (for the JSON form too, instead of the scanned text itself).
+ */
 export function parseQrCode(text: string): QrRoute {
-  if (text.includes('https://')) {
-    let url: URL;
-    try {
-      url = new URL(text.trim());
-    } catch {
-      return SCAN_ERROR;
-    }
-    const q = url.searchParams;
-    const key = q.get('key') ?? '';
-    const value = q.get('value') ?? '';
-    if (!scannedId(value)) return SCAN_ERROR;
-    const qrcodeId = JSON.stringify({ key, value });
-    if (QR_SIGN_UP_KEYS.includes(key)) {
-      return { route: '/login_form', args: { type: kLoginType.register, qrcode_id: qrcodeId } };
-    }
-    if (key === PRODUCT_QR_KEY) {
-      const ids = { user_id: q.get('user_id') ?? '', product_item_id: q.get('product_item_id') ?? '', order_id: q.get('order_id') ?? '' };
-      if (!Object.values(ids).every(scannedId)) return SCAN_ERROR;
-      return { route: '/login_form', args: { type: kLoginType.register, ...ids, qrcode_id: qrcodeId } };
-    }
-    return SCAN_ERROR;
+  const code = readScannedCode(text);
+  if (!code) return SCAN_ERROR;
+  const qrcodeId = scannedCodeData(code);
+  if (QR_SIGN_UP_KEYS.includes(code.key)) {
+    return { route: '/login_form', args: { type: kLoginType.register, qrcode_id: qrcodeId } };
   }
-  if (text.includes('{') && text.includes('}')) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return SCAN_ERROR;
-    }
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      const key = (parsed as Json).key;
-      if (typeof key === 'string' && QR_SIGN_UP_KEYS.includes(key)) {
-        return { route: '/login_form', args: { type: kLoginType.register, qrcode_id: text } };
-      }
-    }
+  if (code.form === 'address' && code.key === PRODUCT_QR_KEY) {
+    const q = code.query!;
+    const ids = { user_id: q.get('user_id') ?? '', product_item_id: q.get('product_item_id') ?? '', order_id: q.get('order_id') ?? '' };
+    if (!Object.values(ids).every(isScannedId)) return SCAN_ERROR;
+    return { route: '/login_form', args: { type: kLoginType.register, ...ids, qrcode_id: qrcodeId } };
   }
   return SCAN_ERROR;
 }
