@@ -79,7 +79,8 @@ describe('route factory', () => {
     { name: '/no_such_page', wrapped: false },
   ])('$name shows the error page (wrapped: $wrapped)', async ({ name, wrapped }) => {
     const { container } = render(<>{onGenerateRoute({ name }).buildContent()}</>);
-    expect(await screen.findByText('功能正在开发中，敬请期待。')).toBeTruthy();
+    // The page module loads lazily; in a full parallel run its first import can take over a second.
+    expect(await screen.findByText('功能正在开发中，敬请期待。', {}, { timeout: 10_000 })).toBeTruthy();
     expect(container.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg|horse/);
     expect(container.querySelector('[data-locale]') != null).toBe(wrapped);
   });
