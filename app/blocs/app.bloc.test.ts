@@ -45,7 +45,17 @@ describe('deep links', () => {
     ['qy://activity?x=5&share=abc&z=9', { shareKey: 'abc', route: '/activity_detail', args: { content_id: '5' } }],
     ['qy://class?id=42&share_key=k1', { shareKey: 'k1', route: '/class_detail', args: { product_item_id: '42' } }],
     ['qy://class', {}],
-    ['qy://other?a=1&b=2', { shareKey: '2' }],
+    // The share key comes only from the app's own link bases, and only in the id form.
+    ['qy://other?a=1&b=2', {}],
+    ['https://evil.example/qy://class?id=1&k=planted', {}],
+    ['qy://class/x?id=1&k=planted', {}],
+    ['qy://constructor?a=1&b=2', {}],
+    ['qy://__proto__?a=1&b=2', {}],
+    ['qy://class?id=42&k=a%2Fb', { route: '/class_detail', args: { product_item_id: '42' } }],
+    ['qy://class?id=42&k=<script>', { route: '/class_detail', args: { product_item_id: '42' } }],
+    ['qy://class?id=42&k=' + 'a'.repeat(65), { route: '/class_detail', args: { product_item_id: '42' } }],
+    ['qy://class?id=42&k=', { route: '/class_detail', args: { product_item_id: '42' } }],
+    ['qy://news?news_id=7&k=a-b_C9', { shareKey: 'a-b_C9', route: '/news_detail', args: { news_id: '7' } }],
     ['qy://class?id=42&nokey', {}],
     ['qy://class?noid&k=s', { shareKey: 's' }],
     ['qy://class?id=4=2', { route: '/class_detail', args: { product_item_id: '4' } }],
@@ -123,7 +133,10 @@ describe('AppBloc', () => {
     expect([keep(nav.routes[0]), keep({ settings: { name: '/news_detail' } })]).toEqual([true, false]);
 
     // A link that only carries a share key opens nothing; a page left before the delay opens nothing either.
-    onLink({ url: 'qy://other?a=1&b=k2' });
+    onLink({ url: 'qy://class?noid&b=k2' });
+    expect(SpUtil.getString(SpKeys.share_key)).toBe('k2');
+    // Another app's link plants no key.
+    onLink({ url: 'other://class?id=1&b=k3' });
     expect(SpUtil.getString(SpKeys.share_key)).toBe('k2');
     onLink({ url: 'qy://class?id=42' });
     await vi.advanceTimersByTimeAsync(DEEP_LINK_DELAY_MS - 1);

@@ -49,20 +49,24 @@ function paramValue(param: string): string | null {
   return parts.length < 2 ? null : parts[1];
 }
 
-/** What a deep link does: parameters count by position, names are not looked at. */
+/**
+ * What a deep link does: parameters count by position, names are not looked at. The share key
+ * (the second parameter's value) is taken only from the app's own link bases and only in the id
+ * form: it is sent with sign-ins and detail requests, so no other app's link may plant one.
+ */
 export function parseDeepLink(link: unknown): DeepLinkAction | null {
   if (typeof link !== 'string') return null;
   const parts = link.split('?');
   if (parts.length < 2) return {};
   const prefix = parts[0];
   const params = parts[1].split('&');
+  const target = Object.hasOwn(DEEP_LINK_ROUTES, prefix) ? DEEP_LINK_ROUTES[prefix] : undefined;
   const action: DeepLinkAction = {};
   if (params.length >= 2) {
     const key = paramValue(params[1]);
     if (key == null) return {}; // a second parameter without a value drops the whole link
-    action.shareKey = key;
+    if (target && isIdForm(key)) action.shareKey = key;
   }
-  const target = DEEP_LINK_ROUTES[prefix];
   const id = paramValue(params[0]);
   if (target && id != null && isIdForm(id)) {
     action.route = target[0];
