@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 
 // The crash-report client as the server answers: delivered, not delivered, or failing outright.
 const server = vi.hoisted(() => ({
-  outcome: 'sent' as 'sent' | 'undelivered' | 'throws',
+  outcome: 'sent',
   captured: [] as { error: unknown; extra: Record<string, unknown> }[],
   created: 0,
 }));

@@ -119,7 +119,7 @@ export async function _reportError(error: unknown, stackTrace: string): Promise<
     const event = await getSentryEnvEvent(error, stackTrace);
     log.print('Reporting to crash server:', scrubText(String(event.error)));
     const c = await crashClient();
-    const id = c.captureException(event.error, { captureContext: { extra: event.extra } } as any);
+    const id = c.captureException(event.error, { captureContext: { extra: event.extra } });
     const flushed = await c.flush(5000);
     const taken = delivered.get(id);
     delivered.delete(id);

@@ -12,11 +12,13 @@ import { installGuardedZone } from './guarded_zone';
 import { startConsentedServices } from './startup_services';
 import { setPageAnalytics } from './routes/app_analysis.route';
 import { UmengService } from '@kit/services/umeng.service';
+import { bindKitToApp } from './kit_bindings';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Start-up, in order; resolves when the root view is mounted. */
 export async function main(): Promise<void> {
+  bindKitToApp();
   // 1. The decoded-image cache is the browser's own.
   // 2. Local preferences.
   await SpUtil.getInstance();

@@ -22,7 +22,7 @@ async function requestAndTypeCode(page: AppPage, phone: string) {
 async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
   await page.evaluate(
     ([name, args]) => {
-      const el = document.querySelector('[data-route]') as any;
+      const el = document.querySelector<any>('[data-route]');
       const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
       for (let f = el[key]; f; f = f.return) {
         const nav = f.memoizedProps?.navigator;
@@ -35,7 +35,7 @@ async function openRoute(page: AppPage, name: string, args: Record<string, unkno
     },
     [name, args] as const,
   );
-  await waitForRoute(page, name as string);
+  await waitForRoute(page, name);
 }
 
 /** The sign-in entry is on screen alone: nothing signed-in stays below it, and back keeps it. */

@@ -52,7 +52,7 @@ function findOverflows(page: AppPage): Promise<Overflow[]> {
         for (const el of card.querySelectorAll<HTMLElement>('*')) {
           const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
           if (!own) continue;
-          const text = el.textContent!.trim().slice(0, 30);
+          const text = el.textContent.trim().slice(0, 30);
           const r = el.getBoundingClientRect();
           if (r.width === 0 && r.height === 0) continue;
           const cs = getComputedStyle(el);

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogger, log, type LogSink } from './log';
+import { createLogger, log } from './log';
 
 function sink() {
   const s = { debug: vi.fn(), log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  return { s, logger: (production: boolean) => createLogger(production, () => s as LogSink) };
+  return { s, logger: (production: boolean) => createLogger(production, () => s) };
 }
 
 describe('createLogger', () => {

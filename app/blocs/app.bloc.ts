@@ -147,7 +147,7 @@ export class AppBloc extends Bloc {
       await StartupGate.routed;
       const nav = ContextStore.navigator;
       if (!nav) return;
-      nav.pushNamedAndRemoveUntil(route, (r) => r === nav.routes[0], { ...args });
+      void nav.pushNamedAndRemoveUntil(route, (r) => r === nav.routes[0], { ...args });
     }, DEEP_LINK_DELAY_MS);
     this.timers.add(timer);
   }

@@ -44,9 +44,9 @@ afterEach(() => {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  repo.getCollections.mockReturnValue(of({ code: '20000', collections: [{ id: 31, resource_id: 5 }] }) as any);
-  repo.addCollection.mockReturnValue(of({ code: '20000' }) as any);
-  repo.deleteCollection.mockReturnValue(of({ code: '20000' }) as any);
+  repo.getCollections.mockReturnValue(of({ code: '20000', collections: [{ id: 31, resource_id: 5 }] }));
+  repo.addCollection.mockReturnValue(of({ code: '20000' }));
+  repo.deleteCollection.mockReturnValue(of({ code: '20000' }));
 });
 
 describe('SystemConfigsBloc', () => {
@@ -75,9 +75,9 @@ describe('SystemConfigsBloc', () => {
 
   it('a missing list is an empty one; another code leaves the subject as it was', async () => {
     const { bloc, seen } = await open({ content_id: 5 }, { id: 7 });
-    repo.getCollections.mockReturnValueOnce(of({ code: '20000' }) as any);
+    repo.getCollections.mockReturnValueOnce(of({ code: '20000' }));
     bloc.getMyCollection();
-    repo.getCollections.mockReturnValueOnce(of({ status: { code: '50000', message: 'x' } }) as any);
+    repo.getCollections.mockReturnValueOnce(of({ status: { code: '50000', message: 'x' } }));
     bloc.getMyCollection();
     expect(seen).toEqual([[]]);
   });
@@ -103,7 +103,7 @@ describe('SystemConfigsBloc', () => {
     const { bloc } = await open({ content_id: 5 }, null);
     await enter();
     expect(repo.getCollections).not.toHaveBeenCalled();
-    repo.addCollection.mockReturnValueOnce(of({ status: { code: '40300', message: '请先登录' } }) as any);
+    repo.addCollection.mockReturnValueOnce(of({ status: { code: '40300', message: '请先登录' } }));
     bloc.addCollection();
     expect(repo.addCollection).toHaveBeenCalledWith({ create: { user_id: null, resource_id: 5, resource_type: 'Content' } });
     expect(repo.getCollections).not.toHaveBeenCalled();

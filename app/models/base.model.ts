@@ -1,4 +1,4 @@
-import type { JsonMap, RecordClass, RecordSchema } from './json_reader';
+import type { JsonMap, RecordClass } from './json_reader';
 
 /**
  * The root of every record class: the writer. Each concrete class carries its compiled field
@@ -12,7 +12,7 @@ import type { JsonMap, RecordClass, RecordSchema } from './json_reader';
 export abstract class JsonRecord {
   /** A new insertion-ordered map of every field under its wire key; absent fields as null. */
   toJson(): JsonMap {
-    return ((this.constructor as RecordClass<this>).schema as RecordSchema<this>).write(this);
+    return ((this.constructor as RecordClass<this>).schema).write(this);
   }
 
   /** Lets `JSON.stringify` write a record met at any depth through its `toJson`. */

@@ -354,6 +354,7 @@ let codegenAllowed: boolean | null = null;
 function canCompile(): boolean {
   if (codegenAllowed === null) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- probes whether the page's policy allows compiled readers
       codegenAllowed = new Function('return 1')() === 1;
     } catch {
       codegenAllowed = false;
@@ -496,6 +497,7 @@ export class RecordSchema<T extends object> {
       '  return r;',
       '};',
     ].join('\n');
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the source is built from the record's own field table, never from input
     const factory = new Function('K', 'S', 'C', 'F', 'T', 'L', 'X', source);
     return factory(
       sparse ?? this.cls,
@@ -516,7 +518,7 @@ export class RecordSchema<T extends object> {
    */
   private sparseBase(): (new () => T) | null {
     const probe = new this.cls() as any;
-    const proto = this.cls.prototype as any;
+    const proto = this.cls.prototype;
     const backing = new Map<string, string>();
     for (const name of this.names) {
       if (!Object.prototype.hasOwnProperty.call(probe, name)) backing.set(name, '_' + name);

@@ -36,7 +36,7 @@ describe('server fixtures', () => {
     for (const key of keys) expect(json, `${name} fixture lacks ${key}`).toHaveProperty(key);
     // Values of the plain kinds come back as they arrived; nested records as records of their class.
     for (const field of cls.schema.fields) {
-      const value = (json as Fixture)[field.key];
+      const value = (json)[field.key];
       if (plainKinds.has(field.kind)) expect(written[field.key], `${name}.${field.key}`).toEqual(value ?? null);
       if (field.kind === FieldKinds.record && value != null) expect(written[field.key]).toBeInstanceOf(field.model!());
     }

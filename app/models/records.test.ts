@@ -93,11 +93,11 @@ describe('conversions the records list', () => {
   it.each(cases.map(([cls, key, value, field, want]) => [(cls as any).schema.record, key, value, field, want, cls]))(
     '%s.%s given %j',
     (_name, key, value, field, want, cls) => {
-      const json = value === undefined ? {} : { [key as string]: value };
+      const json = value === undefined ? {} : { [key]: value };
       if (want === FAIL) {
-        expect(() => readBoth(cls as Reader, json)).toThrowError(RecordTypeError);
+        expect(() => readBoth(cls, json)).toThrowError(RecordTypeError);
       } else {
-        expect(readBoth(cls as Reader, json)[field as string]).toEqual(want);
+        expect(readBoth(cls, json)[field]).toEqual(want);
       }
     },
   );
@@ -232,7 +232,7 @@ describe('defaults', () => {
   it.each(table.map(([cls, field, built, read]) => [cls.schema.record, field, built, read, cls] as const))(
     '%s.%s',
     (_name, field, built, read, cls) => {
-      const fresh = new (cls as RecordClass<any>)() as any;
+      const fresh = new (cls as RecordClass<any>)();
       const record = (built as { record?: string } | null)?.record;
       if (record) expect(fresh[field].constructor.schema.record).toBe(record);
       else expect(fresh[field]).toEqual(built);
@@ -257,7 +257,7 @@ describe('defaults', () => {
   it('every record read from an empty object has every field null, base texts included', () => {
     for (const cls of Object.values(M)) {
       if (typeof cls !== 'function' || !('schema' in cls) || !('fromJson' in cls)) continue;
-      const rec = readBoth(cls as unknown as Reader, {});
+      const rec = readBoth(cls, {});
       const json = rec.toJson();
       for (const [key, value] of Object.entries(json)) {
         // The only fields that read a missing key as something: the counts converted from absent.
@@ -349,7 +349,7 @@ describe('key order and key count', () => {
   ];
 
   it.each(orders.map(([cls, keys]) => [cls.schema.record, keys, cls] as const))('%s writes its table in order', (_n, keys, cls) => {
-    expect(Object.keys(new (cls as RecordClass<any>)().toJson() as object)).toEqual([...BASE, ...keys]);
+    expect(Object.keys(new (cls)().toJson() as object)).toEqual([...BASE, ...keys]);
   });
 
   // Key counts that the records state (base keys included).
@@ -367,7 +367,7 @@ describe('key order and key count', () => {
   ];
 
   it.each(counts.map(([cls, n]) => [cls.schema.record, n, cls] as const))('%s writes %i keys', (_n, n, cls) => {
-    const keys = Object.keys(new (cls as RecordClass<any>)().toJson() as object);
+    const keys = Object.keys(new (cls)().toJson() as object);
     expect(keys).toHaveLength(n);
     expect(new Set(keys).size).toBe(n);
   });

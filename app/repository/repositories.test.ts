@@ -362,8 +362,8 @@ describe('sign-in modes', () => {
   });
 
   it.each([undefined, null, 'wechat'])('an unknown mode (%s) sends nothing and closes without a value', async (mode) => {
-    const login = UserRepository.login({ phone: '1' }, mode as any);
-    const bind = UserRepository.bindPhone({ phone: '1' }, mode as any);
+    const login = UserRepository.login({ phone: '1' }, mode);
+    const bind = UserRepository.bindPhone({ phone: '1' }, mode);
     expect(login).toBe(EMPTY);
     expect(await lastValueFrom(bind.pipe(toArray()))).toEqual([]);
     expect(sent).toEqual([]);

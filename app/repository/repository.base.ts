@@ -55,7 +55,7 @@ function declare(method: HttpMethod, path: string, options: PathOptions = {}): A
       return send(method, head + encodeURIComponent(segment) + tail, map);
     };
   }
-  return Object.assign(fn, { method, path }) as ApiCall;
+  return Object.assign(fn, { method, path });
 }
 
 export const get = (path: string, options?: PathOptions) => declare('GET', path, options);

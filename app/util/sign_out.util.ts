@@ -70,7 +70,7 @@ async function run(options: SignOutOptions): Promise<void> {
   // 2. Drop the push alias; a failure must not keep the user signed in.
   JPushService.jpush.deleteAlias().catch((e) => log.warn('push alias not deleted:', e instanceof Error ? e.message : e));
   // 3. The session preferences.
-  await Promise.all(SIGN_OUT_KEYS.map((key) => SpUtil.remove(key)));
+  await Promise.all(SIGN_OUT_KEYS.map((key) => Promise.resolve(SpUtil.remove(key))));
   // 4. The shop tab reloads for the signed-out visitor.
   if (options.refreshSignMall !== false) Store.of(StoreNames.refreshSignMall).next(true);
   // 5. Cookies and images.

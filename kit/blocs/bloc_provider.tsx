@@ -104,6 +104,7 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
 
   useLayoutEffect(() => {
     mountedRef.current = true;
+    const frames = tickers.current;
     const state: BlocProviderState = {
       createTicker(onTick) {
         let start: number | null = null;
@@ -138,8 +139,8 @@ export function BlocProvider<T extends BlocBase>({ bloc, children, onInit }: Blo
     return () => {
       listeners.delete(listener);
       mountedRef.current = false;
-      for (const ticker of tickers.current) cancelAnimationFrame(ticker.frame);
-      tickers.current.clear();
+      for (const ticker of frames) cancelAnimationFrame(ticker.frame);
+      frames.clear();
       current.current?.dispose();
     };
     // Runs once per provider: the bloc is owned for the provider's whole life.

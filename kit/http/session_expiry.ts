@@ -21,10 +21,8 @@ export function isSignInEntry(route: RouteLike<any> | null | undefined): boolean
   return route.settings.name === SIGN_IN_ROUTE || signInEntries.has(route);
 }
 
-/** Builds the slide route that replaces the stack by the sign-in entry (the route table loads lazily). */
-function defaultSignInRoute(): Promise<RouteLike<any> | null> {
-  return import('./sign_in_route').then((m) => m.createSignInRoute(SIGN_IN_ROUTE));
-}
+/** Until the app names its sign-in entry route, the entry opens by name. */
+const defaultSignInRoute = (): Promise<RouteLike<any> | null> => Promise.resolve(null);
 
 /**
  * The expired-login redirect. It signs the user out locally (session key and user record)
@@ -33,7 +31,10 @@ function defaultSignInRoute(): Promise<RouteLike<any> | null> {
  * user who has moved on from the sign-in entry to a sign-in form is not thrown back.
  */
 export const SessionExpiry = {
-  /** Replaceable for tests. */
+  /**
+   * Builds the route that replaces the stack by the sign-in entry; the app sets it at start-up
+   * (the kit knows no route table). Null opens the entry by name.
+   */
   createSignInRoute: defaultSignInRoute as () => Promise<RouteLike<any> | null>,
   /** The session key of the expiry already handled; null before the first one. */
   handledKey: null as string | null,

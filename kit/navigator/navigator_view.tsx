@@ -101,8 +101,8 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
   const animating = phase !== 'idle';
   const paused = held > 0 && phase === 'enter';
   const play = (css: string) => (paused ? css.replace(/ (normal|reverse) both/g, ' $1 both paused') : css);
-  const contentAnimation = animating ? play(route.contentAnimation(phase as 'enter' | 'exit', animationMs)) : undefined;
-  const barrierAnimation = animating ? play(route.barrierAnimation(phase as 'enter' | 'exit', animationMs)) : undefined;
+  const contentAnimation = animating ? play(route.contentAnimation(phase, animationMs)) : undefined;
+  const barrierAnimation = animating ? play(route.barrierAnimation(phase, animationMs)) : undefined;
   const inactive = covered || !present;
 
   const contentStyle: CSSProperties = {

@@ -49,9 +49,11 @@ export class CableService {
   /** Missing two server pings (sent every 3 s) counts as lost. */
   static staleThresholdMs = 6000;
   static checkIntervalMs = 1000;
-  /** The forced sign-out that a "log_out_when_invalid" message runs. */
-  static forcedSignOut: (userId: string) => Promise<unknown> = (userId) =>
-    import('@app/util/sign_out.util').then((m) => m.signOut({ userId, refreshSignMall: true }));
+  /**
+   * The forced sign-out that a "log_out_when_invalid" message runs. The app sets its sign-out
+   * procedure here at start-up; until then such a message only logs.
+   */
+  static forcedSignOut: (userId: string) => Promise<unknown> = () => Promise.resolve();
 
   private static state: CableState = 'idle';
   private static lastSeen = 0;

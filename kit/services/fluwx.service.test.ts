@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FluwxPlugin, WeChatResponse } from '@plugins/fluwx';
+import type { WeChatResponse } from '@plugins/fluwx';
 import { FluwxService } from './fluwx.service';
 import { TobiasService } from './tobias.service';
 
@@ -20,7 +20,7 @@ function fakeSdk(installed = true) {
       return { remove: async () => undefined };
     }),
   };
-  FluwxService.resetForTest(sdk as unknown as FluwxPlugin);
+  FluwxService.resetForTest(sdk);
   return { sdk, emit: (r: WeChatResponse) => emit(r) };
 }
 

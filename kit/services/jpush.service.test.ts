@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../environment';
 import type { JPushPlugin } from '@plugins/jpush';
-import type { UmengPlugin } from '@plugins/umeng';
 import { JPushService } from './jpush.service';
 import { UMENG_CHANNEL, UmengService } from './umeng.service';
 
@@ -26,7 +25,7 @@ describe('push and analytics start-up', () => {
     expect(sdk.applyPushAuthority).toHaveBeenCalledWith({ sound: true, alert: true, badge: true });
 
     const umeng = { init: vi.fn(async () => undefined), onPageStart: vi.fn(async () => undefined), onPageEnd: vi.fn(async () => undefined) };
-    UmengService.resetForTest(umeng as UmengPlugin);
+    UmengService.resetForTest(umeng);
     await Promise.all([UmengService.init(), UmengService.init()]);
     expect(umeng.init).toHaveBeenCalledTimes(1);
     expect(umeng.init).toHaveBeenCalledWith({ androidKey: 'a', iosKey: 'i', channel: UMENG_CHANNEL });

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Environment } from '../environment';
 import { HttpClient } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
-import { Oss, readLocalFile, type OssPlugin, type OssUploadAnswer } from '@plugins/oss';
+import { Oss, readLocalFile, type OssUploadAnswer } from '@plugins/oss';
 import { STS_TOKEN_PATH, objectKeyFor, uploadFile } from './oss_upload';
 
 const API = 'http://api.test';
@@ -41,7 +41,7 @@ function fakeBridge(answer: OssUploadAnswer | (() => Promise<OssUploadAnswer>)) 
     }),
     addListener: vi.fn(async () => ({ remove: async () => undefined })),
   };
-  Oss.resetForTest(bridge as unknown as OssPlugin);
+  Oss.resetForTest(bridge);
   return { bridge, seen };
 }
 
@@ -141,7 +141,7 @@ describe('uploadFile', () => {
     serve(goodCredentials);
     fakeBridge(() => Promise.reject(new Error('plugin missing')));
     await expect(uploadFile(new Blob(['a']))).rejects.toThrow('plugin missing');
-    fakeBridge({ success: true } as OssUploadAnswer);
+    fakeBridge({ success: true });
     await expect(uploadFile(new Blob(['a']))).rejects.toBeInstanceOf(TypeError);
   });
 });

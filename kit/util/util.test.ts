@@ -264,7 +264,7 @@ describe('wxShare', () => {
     ['a key that was never mounted', { current: null }],
     ['a view no longer on screen', { current: document.createElement('div') }],
   ])('with %s shows "暂无分享内容", writes no file and shares nothing', async (_name, key) => {
-    await Util.wxShare(key as any, { scene: 'timeline' });
+    await Util.wxShare(key, { scene: 'timeline' });
     expect(showToast).toHaveBeenCalledWith('暂无分享内容');
     expect(await Util.temporaryDirectory().child('share.jpeg').exists()).toBe(false);
     expect(FluwxService.shareImg).not.toHaveBeenCalled();

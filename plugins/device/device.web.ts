@@ -29,7 +29,7 @@ async function queryOne(permission: DevicePermission): Promise<PermissionStatus>
   if (!perms || typeof perms.query !== 'function') return 'prompt';
   try {
     const status = await perms.query({ name: name as PermissionName });
-    return status.state as PermissionStatus;
+    return status.state;
   } catch {
     // this browser cannot tell the state of that permission: it will ask when used
     return 'prompt';
@@ -57,7 +57,7 @@ async function requestOne(permission: DevicePermission): Promise<PermissionStatu
       case 'notification': {
         if (typeof Notification === 'undefined') return 'denied';
         const r = await Notification.requestPermission();
-        return r === 'default' ? 'prompt' : (r as PermissionStatus);
+        return r === 'default' ? 'prompt' : (r);
       }
       default:
         return queryOne(permission);

@@ -30,7 +30,7 @@ beforeEach(async () => {
   localStorage.clear();
   SpUtil.resetForTest();
   await SpUtil.getInstance();
-  for (const k of ['getCode', 'forgetPassword', 'forgetUpdatePassword', 'resetPassword'] as const) repo[k].mockReturnValue(of(ok) as any);
+  for (const k of ['getCode', 'forgetPassword', 'forgetUpdatePassword', 'resetPassword'] as const) repo[k].mockReturnValue(of(ok));
 });
 afterEach(() => {
   for (const b of opened.splice(0)) b.dispose();
@@ -99,7 +99,7 @@ describe('ForgetPassBloc', () => {
     bloc.setPhone('13800000001');
     bloc.setCode('123456');
     expect(bloc.buttonState.value).toBe('enabled');
-    repo.forgetPassword.mockReturnValueOnce(of(refused) as any);
+    repo.forgetPassword.mockReturnValueOnce(of(refused));
     bloc.next();
     await flush();
     expect(bloc.step.value).toBe('forget');
@@ -146,7 +146,7 @@ describe('ForgetPassBloc', () => {
     bloc.setCode('1');
     bloc.next();
     bloc.setNewPassword('pass12');
-    repo.resetPassword.mockReturnValueOnce(of({ status: { code: '40002' } }) as any);
+    repo.resetPassword.mockReturnValueOnce(of({ status: { code: '40002' } }));
     bloc.confirm();
     await flush();
     expect(showToast).toHaveBeenLastCalledWith('系统开小差了哦');
@@ -203,7 +203,7 @@ describe('UpdatePassBloc', () => {
     ['a form that breaks a rule', null, '请输入确认新密码'],
     ['a refused old password', { status: { code: '40003', message: '原密码错误' } }, '原密码错误'],
   ])('%s: the message, the form kept, nobody signed out', async (_name, answer, message) => {
-    if (answer) repo.resetPassword.mockReturnValueOnce(of(answer) as any);
+    if (answer) repo.resetPassword.mockReturnValueOnce(of(answer));
     const bloc = new UpdatePassBloc({ title: '修改密码' });
     opened.push(bloc);
     bloc.setOldPassword('old123');

@@ -2,7 +2,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { answerCode, answerMessage, SUCCESS_CODE } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { HttpAnswer } from '@kit/http/http.base';
-import { createSignInRoute } from '@kit/http/sign_in_route';
+import { createSignInRoute } from '@app/routes/sign_in_route';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { Util } from '@kit/util/util';

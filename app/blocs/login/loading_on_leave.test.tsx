@@ -22,7 +22,7 @@ const pages: [string, Start][] = [
   [
     'a sign-in form',
     async () => {
-      vi.spyOn(UserRepository, 'login').mockReturnValue(NEVER as any);
+      vi.spyOn(UserRepository, 'login').mockReturnValue(NEVER);
       const bloc = new LoginFormBloc({ type: kLoginType.password });
       bloc.init({} as any);
       bloc.setAccount('20240007');
@@ -35,7 +35,7 @@ const pages: [string, Start][] = [
   [
     'the tablet sign-in confirmation',
     async () => {
-      vi.spyOn(UserRepository, 'postConfirmPadLogin').mockReturnValue(NEVER as any);
+      vi.spyOn(UserRepository, 'postConfirmPadLogin').mockReturnValue(NEVER);
       const bloc = new PadLoginBloc({ pad_code: 'abc' });
       bloc.postConfirmPadLogin('confirm');
       return () => bloc.dispose();
@@ -44,7 +44,7 @@ const pages: [string, Start][] = [
   [
     'the region chooser of the profile form',
     async () => {
-      vi.spyOn(CityRepository, 'getCites').mockReturnValue(NEVER as any);
+      vi.spyOn(CityRepository, 'getCites').mockReturnValue(NEVER);
       const bloc = new StudentPerfectInfoBloc({});
       bloc.getCity('32');
       return () => bloc.dispose();

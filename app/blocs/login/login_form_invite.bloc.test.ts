@@ -43,7 +43,7 @@ async function open(args: Record<string, unknown>) {
   return bloc;
 }
 
-const account = (user: Record<string, unknown>) => ({ id: `acc_${user.id}`, user });
+const account = (user: Record<string, unknown>) => ({ id: `acc_${String(user.id)}`, user });
 
 describe('the invitation body and checks', () => {
   it.each([
@@ -85,7 +85,7 @@ describe('LoginFormInviteBloc', () => {
     SpUtil.setString(SpKeys.share_key, 'share1');
     const bloc = await open({ order_id: 'o1', user_id: 'u1', product_item_id: 'p1' });
     const first = { id: 9501, phone: '13800000009', is_completed: false };
-    repo.login.mockReturnValue(of({ code: '20000', user_session_key: 'key1', account_list: [account(first), account({ id: 9502 })] }) as any);
+    repo.login.mockReturnValue(of({ code: '20000', user_session_key: 'key1', account_list: [account(first), account({ id: 9502 })] }));
     bloc.setPhone('13800000009');
     bloc.setCode('123456');
     bloc.submit();
@@ -106,11 +106,11 @@ describe('LoginFormInviteBloc', () => {
     bloc.setPhone('13800000009');
     bloc.setCode('1');
     bloc.setInvitationCode('QY2024');
-    repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k', account_list: [] }) as any);
+    repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k', account_list: [] }));
     bloc.submit();
     await vi.waitFor(() => expect(showToast).toHaveBeenLastCalledWith('系统开小差了哦'));
     expect(SpUtil.getString(SpKeys.user_session_key)).toBe('');
-    repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k2', account_list: [account({ id: 1, is_completed: true })] }) as any);
+    repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k2', account_list: [account({ id: 1, is_completed: true })] }));
     bloc.submit();
     await vi.waitFor(() => expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalled());
     expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: '', user_id: '', product_item_id: '' });
@@ -120,7 +120,7 @@ describe('LoginFormInviteBloc', () => {
 
   it('takes the stored consent; the button needs phone and code; the code is asked for a sign-up', async () => {
     vi.spyOn(Util, 'checkIosAppNetwork').mockResolvedValue(true);
-    repo.getCode.mockReturnValue(of({ code: '20000' }) as any);
+    repo.getCode.mockReturnValue(of({ code: '20000' }));
     SpUtil.setBool(SpKeys.agree_check, true);
     const bloc = await open({});
     expect(bloc.agreement.value).toBe(true);
@@ -142,7 +142,7 @@ describe('LoginFormInviteBloc', () => {
     const sub = PublicStore.of(StoreNames.tabIndex).subscribe((i) => tabs.push(i));
     try {
       const bloc = await open({});
-      repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k', account_list: [account({ id: 9501, is_completed: true })] }) as any);
+      repo.login.mockReturnValueOnce(of({ code: '20000', user_session_key: 'k', account_list: [account({ id: 9501, is_completed: true })] }));
       bloc.setPhone('13800000009');
       bloc.setCode('1');
       bloc.setInvitationCode('INV1001');

@@ -34,9 +34,9 @@ beforeEach(async () => {
   SpUtil.resetForTest();
   await SpUtil.getInstance();
   ContextStore.navigatorKey.current = nav as any;
-  vi.mocked(ProvinceRepository.getProvinces).mockReturnValue(of({ code: '20000', provinces: [province] }) as any);
-  vi.mocked(CityRepository.getCites).mockReturnValue(of({ code: '20000', cities: [city] }) as any);
-  vi.mocked(AreaRepository.getAreas).mockReturnValue(of({ code: '20000', areas: [area] }) as any);
+  vi.mocked(ProvinceRepository.getProvinces).mockReturnValue(of({ code: '20000', provinces: [province] }));
+  vi.mocked(CityRepository.getCites).mockReturnValue(of({ code: '20000', cities: [city] }));
+  vi.mocked(AreaRepository.getAreas).mockReturnValue(of({ code: '20000', areas: [area] }));
 });
 afterEach(() => {
   for (const b of opened.splice(0)) b.dispose();
@@ -86,11 +86,11 @@ describe('StudentPerfectInfoBloc', () => {
     bloc.region.tapOption(city);
     bloc.region.tapOption(area);
     const user = { id: 1002, real_name: '许新生', is_completed: true };
-    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '40006', status: { code: '40006' } }) as any);
+    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '40006', status: { code: '40006' } }));
     bloc.perfectInfo();
     expect(showToast).toHaveBeenLastCalledWith('系统开小差了哦');
     expect(nav.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
-    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '20000', user }) as any);
+    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '20000', user }));
     bloc.perfectInfo();
     expect(repo.perfectUserInfo).toHaveBeenLastCalledWith({ area_id: '320102', phone: '13800000002', real_name: '许新生' });
     expect(SpUtil.getObject(SpKeys.user)).toEqual(user);
@@ -113,7 +113,7 @@ describe('StudentPerfectInfoBloc without a phone', () => {
     bloc.updatePhone('13800000002');
     expect(bloc.phone.value).toBe('13800000002');
     expect(bloc.submitEnable.value).toBe(true);
-    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '20000' }) as any);
+    repo.perfectUserInfo.mockReturnValueOnce(of({ code: '20000' }));
     bloc.perfectInfo();
     expect(SpUtil.getObject(SpKeys.user)).toEqual({ id: 1002, nick_name: '墨', real_name: '许新生', phone: '13800000002', is_completed: true });
     expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/student_home', expect.any(Function), { order_id: '', user_id: '', product_item_id: '' });
@@ -176,7 +176,7 @@ describe('PerfectInfoBloc', () => {
 
   it('a refused update leaves the stored user unmarked and the page open', async () => {
     SpUtil.setObject(SpKeys.user, { id: 7, nick_name: '' });
-    repo.updateUserInfo.mockReturnValue(of({ status: { code: '40011', message: '邀请码无效' } }) as any);
+    repo.updateUserInfo.mockReturnValue(of({ status: { code: '40011', message: '邀请码无效' } }));
     const bloc = new PerfectInfoBloc({ type: 'register' });
     opened.push(bloc);
     bloc.setNickname('小墨墨');
@@ -195,7 +195,7 @@ describe('PerfectInfoBloc', () => {
 
   it('sends user_info and marks the stored user on success', async () => {
     SpUtil.setObject(SpKeys.user, { id: 7, nick_name: '' });
-    repo.updateUserInfo.mockReturnValue(of({ code: '20000' }) as any);
+    repo.updateUserInfo.mockReturnValue(of({ code: '20000' }));
     const bloc = new PerfectInfoBloc({ type: 'register' });
     opened.push(bloc);
     bloc.setNickname('小墨墨');

@@ -9,7 +9,7 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
 import { WeChatRepository } from '@app/repository/wechat.repository';
-import { PermissionUtil } from '@app/util/permission_util';
+import { PermissionUtil } from '@kit/util/permission_util';
 import {
   AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptCodeEdit, acceptPhoneEdit, clearWebCookies, hasPhone, isPhone,
   kLoginState, kLoginType, kUserType, loginState, openAboveFirst, openAlone, parseQrCode, publishTabIndex0,

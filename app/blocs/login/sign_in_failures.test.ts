@@ -167,7 +167,7 @@ let fetchAnswer: () => Promise<Response> = () => Promise.reject(new Error('unset
 
 beforeAll(async () => {
   await SpUtil.getInstance();
-  const nav = new Proxy({ routes: [{}] } as Record<string, unknown>, {
+  const nav = new Proxy<Record<string, unknown>>({ routes: [{}] }, {
     // Pages that open; a page closing after a refusal is no sign of success.
     get: (target, key) =>
       key in target

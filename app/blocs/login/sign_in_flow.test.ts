@@ -139,7 +139,7 @@ describe('completion', () => {
   });
 
   it('asks the captcha first and repeats the sign-in without a chosen account after a pass', async () => {
-    vi.spyOn(UserRepository, 'verifyImageCode').mockReturnValue(of({ code: '20000' }) as any);
+    vi.spyOn(UserRepository, 'verifyImageCode').mockReturnValue(of({ code: '20000' }));
     answers = [{ need_image_code: true, token: 't1' }, { need_image_code: false, account_list: [account('1', {}), account('2', {})] }];
     const bloc = identity();
     await bloc.flow.postLogin('acc_2');
@@ -185,7 +185,7 @@ describe('student form', () => {
   it('stores the bound user and clears the WeChat mark after a binding', async () => {
     SpUtil.setBool(SpKeys.wx_bind_phone, true);
     SpUtil.setObject(SpKeys.user, { id: 7, phone: '' });
-    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000', user: { id: 7, phone: '13811112222', encrypted_password: 'h' } }) as any);
+    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000', user: { id: 7, phone: '13811112222', encrypted_password: 'h' } }));
     const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
     bloc.init({} as any);
     bloc.setPhone('13811112222');
@@ -222,7 +222,7 @@ describe('student form checks', () => {
 
   it('a binding answer without the user keeps the stored user with the typed phone and name', () => {
     SpUtil.setObject(SpKeys.user, { id: 7, phone: '', nick_name: '墨' });
-    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000' }) as any);
+    vi.spyOn(UserRepository, 'bindPhone').mockReturnValue(of({ code: '20000' }));
     const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
     bloc.init({} as any);
     bloc.setPhone('13811112222');
@@ -236,7 +236,7 @@ describe('student form checks', () => {
   it('the binding face asks for the provinces two seconds after it opens', () => {
     vi.useFakeTimers();
     try {
-      const provinces = vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ provinces: [] }) as any);
+      const provinces = vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ provinces: [] }));
       const bloc = new LoginFormBloc({ type: kLoginType.bind_phone });
       bloc.init({} as any);
       vi.advanceTimersByTime(PROVINCE_DELAY_MS - 1);
@@ -359,7 +359,7 @@ describe('identity page', () => {
   ])('WeChat sign-in: %s, a second after the answer', async (_name, user, page, unbound) => {
     vi.useFakeTimers();
     try {
-      vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ code: '20000', user_session_key: 'wx-key', user }) as any);
+      vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ code: '20000', user_session_key: 'wx-key', user }));
       const bloc = new SelectIdentityBloc();
       bloc.wxLogin('wx-code');
       await vi.advanceTimersByTimeAsync(999);
@@ -378,7 +378,7 @@ describe('identity page', () => {
   it('WeChat: only the answer to its own request, authorised, signs in', async () => {
     const sendAuth = vi.fn(async (_o: { state: string }) => undefined);
     FluwxService.resetForTest({ isWeChatInstalled: async () => ({ installed: true }), sendAuth, addListener: async () => ({ remove: async () => undefined }) } as unknown as FluwxPlugin);
-    const wx = vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ status: { code: '40008', message: '授权失败' } }) as any);
+    const wx = vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ status: { code: '40008', message: '授权失败' } }));
     try {
       const bloc = new SelectIdentityBloc();
       bloc.init({} as any);
@@ -408,10 +408,10 @@ describe('identity page', () => {
   it('a refused WeChat sign-in, or a page left before the second is over, opens nothing', async () => {
     vi.useFakeTimers();
     try {
-      const wx = vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ status: { code: '40008', message: '授权失败' } }) as any);
+      const wx = vi.spyOn(WeChatRepository, 'wxLogin').mockReturnValue(of({ status: { code: '40008', message: '授权失败' } }));
       const bloc = new SelectIdentityBloc();
       bloc.wxLogin('wx-code');
-      wx.mockReturnValue(of({ code: '20000', user_session_key: 'wx-key', user: { id: 8, phone: '13800000001', is_completed: true } }) as any);
+      wx.mockReturnValue(of({ code: '20000', user_session_key: 'wx-key', user: { id: 8, phone: '13800000001', is_completed: true } }));
       const left = new SelectIdentityBloc();
       left.wxLogin('wx-code');
       left.dispose();
@@ -468,7 +468,7 @@ describe('SMS code request', () => {
     ['a success', '13800000001', true, { code: '20000' }, [], 60],
   ])('%s', async (_name, phone, network, answer, shown, seconds) => {
     vi.mocked(Util.checkIosAppNetwork).mockResolvedValue(network);
-    const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of(answer ?? {}) as any);
+    const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of(answer ?? {}));
     const bloc = identity(phone);
     bloc.getCode();
     await settle();
@@ -479,7 +479,7 @@ describe('SMS code request', () => {
   });
 
   it('sends nothing while the countdown runs', async () => {
-    const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of({ code: '20000' }) as any);
+    const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of({ code: '20000' }));
     const bloc = identity();
     bloc.getCode();
     await settle();
@@ -490,7 +490,7 @@ describe('SMS code request', () => {
   });
 
   it('a wrong image code shows the captcha again and sends no sign-in', async () => {
-    vi.spyOn(UserRepository, 'verifyImageCode').mockReturnValue(of({ status: { code: '40004', message: '图形验证码错误' } }) as any);
+    vi.spyOn(UserRepository, 'verifyImageCode').mockReturnValue(of({ status: { code: '40004', message: '图形验证码错误' } }));
     const bloc = identity();
     bloc.flow.captchaInput.next('zzzz');
     bloc.flow.verifyImageCode('t1');

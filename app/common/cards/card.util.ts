@@ -5,7 +5,7 @@ import { SpKeys, SpUtil } from '@kit/util/sp_util';
 /** The stored user record as it arrived from the server; an empty map when none (or none readable) is stored. */
 export function storedUser(): JsonMap {
   try {
-    return (SpUtil.getObject(SpKeys.user) as JsonMap | null) ?? {};
+    return SpUtil.getObject<JsonMap>(SpKeys.user) ?? {};
   } catch {
     return {};
   }

@@ -21,9 +21,9 @@ let picker: RegionPicker;
 
 beforeEach(() => {
   rechecks = 0;
-  vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ code: '20000', provinces: [bj, js] }) as any);
+  vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ code: '20000', provinces: [bj, js] }));
   vi.spyOn(CityRepository, 'getCites').mockImplementation(((q: any) => of({ cities: q['search[province_id]'] === '32' ? [nj] : [] })) as any);
-  vi.spyOn(AreaRepository, 'getAreas').mockReturnValue(of({ areas: [xw] }) as any);
+  vi.spyOn(AreaRepository, 'getAreas').mockReturnValue(of({ areas: [xw] }));
   picker = new RegionPicker(() => rechecks++);
 });
 
@@ -74,7 +74,7 @@ describe('region picker', () => {
 
   it('keeps the options when an answer has no list', () => {
     picker.getProvince();
-    vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ status: { code: '50000' } }) as any);
+    vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ status: { code: '50000' } }));
     picker.tapOption(js);
     expect(picker.addressList.value).toEqual([bj, js]);
   });
@@ -84,7 +84,7 @@ describe('region picker', () => {
     ['a failed request', () => throwError(() => new Error('no answer'))],
   ])('after %s the shown options still count for their own level', (_label, failure) => {
     picker.getProvince();
-    const cities = vi.spyOn(CityRepository, 'getCites').mockImplementationOnce(failure as any);
+    const cities = vi.spyOn(CityRepository, 'getCites').mockImplementationOnce(failure);
     picker.tapOption(js);
     expect(picker.addressList.value).toEqual([bj, js]);
     expect(picker.level).toBe(0);
@@ -99,7 +99,7 @@ describe('region picker', () => {
   it('a failed district list leaves the cities to choose from at the city level', () => {
     picker.getProvince();
     picker.tapOption(js);
-    vi.spyOn(AreaRepository, 'getAreas').mockReturnValueOnce(throwError(() => new Error('no answer')) as any);
+    vi.spyOn(AreaRepository, 'getAreas').mockReturnValueOnce(throwError(() => new Error('no answer')));
     picker.tapOption(nj);
     expect(picker.level).toBe(1);
     expect(picker.addressList.value).toEqual([nj]);

@@ -17,8 +17,8 @@ const bj = { id: '11', name: '北京市' };
 const nj = { id: '3201', name: '南京市' };
 
 beforeEach(() => {
-  vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ code: '20000', provinces: [bj, js] }) as any);
-  vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ cities: [nj] }) as any);
+  vi.spyOn(ProvinceRepository, 'getProvinces').mockReturnValue(of({ code: '20000', provinces: [bj, js] }));
+  vi.spyOn(CityRepository, 'getCites').mockReturnValue(of({ cities: [nj] }));
 });
 
 describe('region options', () => {

@@ -90,7 +90,7 @@ function ButtonView(p: Required<Pick<CButtonProps, 'title' | 'color' | 'backgrou
       {p.prefix}
       {hasTitle && (
         <span
-          key={p.title!}
+          key={p.title}
           style={{
             flex: stretched ? '1 1 0' : '0 1 auto',
             minWidth: 0,

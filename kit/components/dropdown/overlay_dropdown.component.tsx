@@ -123,7 +123,7 @@ function DropdownCard({ entry, bloc }: { entry: DropdownEntry; bloc: OverlayDrop
     window.addEventListener('resize', schedule);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      window.removeEventListener('scroll', schedule, { capture: true } as EventListenerOptions);
+      window.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
     };
   }, [bloc, entry, host]);

@@ -91,7 +91,7 @@ export function parseStyle(text: string | null): CSSProperties | undefined {
     const camel = prop.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
     style[camel] = value.replace(/\s*!important\s*$/i, '');
   }
-  return Object.keys(style).length > 0 ? (style as CSSProperties) : undefined;
+  return Object.keys(style).length > 0 ? (style) : undefined;
 }
 
 /** An element of the cleaned content, as a custom drawer sees it. */
@@ -158,7 +158,7 @@ function reactProps(tag: string, attrs: Record<string, string>, key: string): Re
   if (tag === 'img') {
     props.loading = 'lazy';
     // A picture wider than the view is scaled down to it instead of spilling out of the box.
-    props.style = { maxWidth: '100%', ...((props.style as CSSProperties | undefined) ?? {}) };
+    props.style = { maxWidth: '100%', ...((props.style) ?? {}) };
   }
   return props;
 }
@@ -198,7 +198,7 @@ function renderNodes(nodes: NodeListOf<ChildNode> | ChildNode[], props: HtmlView
     const p = reactProps(tag, attributes, key);
     if (tag === 'a') {
       const href = attributes.href ?? '';
-      p.style = { ...(props.linkStyle ?? {}), ...((p.style as CSSProperties) ?? {}) };
+      p.style = { ...(props.linkStyle ?? {}), ...((p.style) ?? {}) };
       p.onClick = (e: { preventDefault(): void }) => {
         e.preventDefault();
         props.onLinkTap?.(href);

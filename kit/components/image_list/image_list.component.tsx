@@ -8,7 +8,7 @@ import { IconFont, Icons } from '../icon/icon.component';
 import { showToast } from '../toast/toast.component';
 import { ImageViewer, pictureSource, type PictureView } from '../gallery/image_viewer.component';
 import { imageUrl } from '../photo_view/photo_view.component';
-import { PermissionUtil } from '../../../app/util/permission_util';
+import { PermissionUtil } from '../../util/permission_util';
 import { ContextStore } from '../../store/context.store';
 import { AlertUtil } from '../../util/alert_util';
 import { showOptionSheet } from './option_sheet.component';

@@ -48,7 +48,7 @@ export function CListTile({ title, subtitle, leading, trailing, onTap, contentPa
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-label={label}
-      onClick={tappable ? () => onTap!() : undefined}
+      onClick={tappable ? () => onTap() : undefined}
       onKeyDown={tappable ? onKeyDown : undefined}
       style={{ background: 'transparent', display: 'flex', flexDirection: 'row', alignItems: 'center', cursor: tappable ? 'pointer' : undefined }}
     >

@@ -153,7 +153,7 @@ describe('item sizes', () => {
   it('the drawn titles use those sizes', () => {
     ScrUtil.setMediaForTest(800, 1280);
     render(<Home titles={student} raised={2} />);
-    const title = screen.getByText('我的') as HTMLElement;
+    const title = screen.getByText('我的');
     expect(parseFloat(title.style.fontSize)).toBeCloseTo(barItemSizes().font);
     ScrUtil.setMediaForTest(360, 640);
   });

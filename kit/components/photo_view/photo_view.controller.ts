@@ -94,7 +94,7 @@ export class PhotoViewController implements PhotoViewControllerBase {
   private setField<K extends 'position' | 'scale' | 'rotation' | 'scaleState'>(key: K, v: PhotoViewControllerValue[K], same: boolean): void {
     if (same) return;
     this._prev = this._value;
-    this.set(this._value.with({ [key]: v } as never));
+    this.set(this._value.with({ [key]: v }));
   }
 
   get position(): Offset {

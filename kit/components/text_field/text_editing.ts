@@ -116,5 +116,5 @@ export const FilteringTextInputFormatter = {
     const single = new RegExp(pattern.source, pattern.flags.replace('g', ''));
     return { formatEditUpdate: (_old, next) => Array.from(next).filter((ch) => !single.test(ch)).join('') };
   },
-  digitsOnly: { formatEditUpdate: (_old: string, next: string) => next.replace(/[^0-9]/g, '') } as TextInputFormatter,
+  digitsOnly: { formatEditUpdate: (_old: string, next: string) => next.replace(/[^0-9]/g, '') },
 };

@@ -7,7 +7,7 @@ import { ScrUtil } from '../../util/scr_util';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
 
-const field = () => screen.getByLabelText('手机号') as HTMLInputElement;
+const field = () => screen.getByLabelText<HTMLInputElement>('手机号');
 const focus = (el: HTMLElement) => act(() => el.focus());
 const blur = (el: HTMLElement) => act(() => el.blur());
 const type = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });

@@ -3,7 +3,7 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { CTheme } from '../../store/theme.store';
 import { cssColor } from '../../util/hex_color';
 import { IconFont, IconGlyph } from '../icon/icon.component';
-import { Node, TreeModel, type Member, type Organ } from './tree_node.model';
+import { Node, TreeModel, type Organ } from './tree_node.model';
 
 export { Node, TreeModel, type Organ, type Member } from './tree_node.model';
 
@@ -54,7 +54,7 @@ export function Tree({ listItem, handleClick }: TreeProps) {
         ? <ChevronDown size={24} aria-hidden="true" />
         : <ChevronRight size={24} aria-hidden="true" />
       : <span style={{ display: 'inline-block', width: 24, height: 24 }} />;
-    const text = (node.object as Organ | Member).name;
+    const text = (node.object).name;
     const selected = tree.isSelected(node);
     const onTap = () => {
       if (organ) {

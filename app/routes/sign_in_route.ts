@@ -1,7 +1,7 @@
-import type { RouteLike } from '../navigator/navigator.types';
-import { CTheme } from '../store/theme.store';
-import { routes } from '@app/routes/routes';
-import { BottomSlideRoute } from '@app/routes/bottom_slide.route';
+import type { RouteLike } from '@kit/navigator/navigator.types';
+import { CTheme } from '@kit/store/theme.store';
+import { routes } from './routes';
+import { BottomSlideRoute } from './bottom_slide.route';
 
 /**
  * The nameless slide route that shows the sign-in entry, sliding up over the primary colour;

@@ -1,11 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
-import { log } from '@kit/log';
+import { log } from '../log';
 import { Device } from '@plugins/device/device.plugin';
-import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
-import { SpKeys } from '@kit/util/sp_util';
-import { ScrUtil } from '@kit/util/scr_util';
-import { CTheme } from '@kit/store/theme.store';
-import { cssColor } from '@kit/util/hex_color';
+import { AlertUtil, DialogButtonRow, popTop } from './alert_util';
+import { SpKeys } from './sp_util';
+import { ScrUtil } from './scr_util';
+import { CTheme } from '../store/theme.store';
+import { cssColor } from './hex_color';
 
 type Action = (() => unknown) | null | undefined;
 
