@@ -19,7 +19,7 @@ const queriesOf = async (path: string) => (await app.log()).filter((e) => e.path
 export async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
   await page.evaluate(
     ([name, args]) => {
-      const el = document.querySelector('[data-route]') as any;
+      const el = document.querySelector<any>('[data-route]');
       const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
       for (let f = el[key]; f; f = f.return) {
         const nav = f.memoizedProps?.navigator;
@@ -32,7 +32,7 @@ export async function openRoute(page: AppPage, name: string, args: Record<string
     },
     [name, args] as const,
   );
-  await waitForRoute(page, name as string);
+  await waitForRoute(page, name);
 }
 
 /** A correcting teacher's home with its "作业" tab open. */

@@ -20,7 +20,7 @@ const pop = vi.fn();
 beforeEach(() => {
   vi.clearAllMocks();
   ContextStore.navigatorKey.current = { pop } as any;
-  vi.spyOn(HomeworkRepository, 'getReturnReason').mockReturnValue(of({ code: '20000', return_reasons: REASONS }) as any);
+  vi.spyOn(HomeworkRepository, 'getReturnReason').mockReturnValue(of({ code: '20000', return_reasons: REASONS }));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,7 +36,7 @@ describe('returning a homework', () => {
     ['a reason unticked and ticked again moves to the end', [0, 1, 0, 0], [2, 'r1']],
     ['ticked and unticked leaves one', [1, 2, 2], [2]],
   ])('%s', (_label, taps, ids) => {
-    const put = vi.spyOn(HomeworkRepository, 'putReturnHomework').mockReturnValue(of({ code: '20000' }) as any);
+    const put = vi.spyOn(HomeworkRepository, 'putReturnHomework').mockReturnValue(of({ code: '20000' }));
     const bloc = opened();
     for (const t of taps) bloc.setCheckList(t);
     bloc.putUserHomework();
@@ -60,7 +60,7 @@ describe('returning a homework', () => {
     ['a refusal', () => of({ status: { code: '42200', message: '该作业不能退回' } })],
     ['no answer', () => throwError(() => new HttpError('other', 'no answer'))],
   ])('%s: only the overlay goes, the page stays with its ticks', (_label, answer) => {
-    vi.spyOn(HomeworkRepository, 'putReturnHomework').mockReturnValue(answer() as any);
+    vi.spyOn(HomeworkRepository, 'putReturnHomework').mockReturnValue(answer());
     const bloc = opened();
     bloc.setCheckList(1);
     bloc.putUserHomework();

@@ -68,8 +68,8 @@ describe('the queue bloc', () => {
       answers.push(s);
       return s as any;
     });
-    vi.spyOn(SchoolRepository, 'getSchools').mockReturnValue(of({ code: '20000', schools: [{ id: 's1', name: '一校' }] }) as any);
-    vi.spyOn(GradeRepository, 'getGrade').mockReturnValue(of({ code: '20000', grades: [{ id: 'g1', name: '一班' }] }) as any);
+    vi.spyOn(SchoolRepository, 'getSchools').mockReturnValue(of({ code: '20000', schools: [{ id: 's1', name: '一校' }] }));
+    vi.spyOn(GradeRepository, 'getGrade').mockReturnValue(of({ code: '20000', grades: [{ id: 'g1', name: '一班' }] }));
   });
 
   afterEach(() => {

@@ -148,7 +148,7 @@ export class TeacherMyHomeworkBloc extends Bloc {
       this.currentTab.next(index);
       this.page = 1;
     }
-    this.getHomework({ isShowLoading: true });
+    void this.getHomework({ isShowLoading: true });
   }
 
   /**

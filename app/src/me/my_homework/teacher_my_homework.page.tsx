@@ -144,7 +144,7 @@ function ListContent({ bloc }: { bloc: TeacherMyHomeworkBloc }) {
   const noMore = useStream(bloc.noMore);
   if (loading) return <EmptyPage isLoading withMargin height={500} />;
   return (
-    <RefreshList onRefresh={bloc.loadRefresh} onLoad={bloc.loadMore} noMore={noMore}>
+    <RefreshList onRefresh={() => bloc.loadRefresh()} onLoad={() => bloc.loadMore()} noMore={noMore}>
       <div style={{ height: ScrUtil.h(20) }} />
       <div role="list" aria-label="作业列表">
         {rows.map((row, i) => (
