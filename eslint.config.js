@@ -88,6 +88,7 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off', // `expect(obj.method)` on mocks is how spies are checked
       '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': 'allow-with-description' }], // plain-ESM sandbox imports
       '@typescript-eslint/only-throw-error': 'off', // tests throw stand-in values to check how they are handled
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off', // casts in cases name the shape a case expects
     },
   },
   { files: ['kit/**/*.{ts,tsx}'], rules: layerRule([APP_IMPORT, KIT_MESSAGE]) },

@@ -16,7 +16,7 @@ import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
-import { PermissionUtil } from '@app/util/permission_util';
+import { PermissionUtil } from '@kit/util/permission_util';
 import { HomeWorkItem } from '@app/common/homework_item';
 import { CardImages } from '@app/common/cards/card_images';
 import { UserHomeworkModel } from '@app/models/user_homework.model';
