@@ -80,7 +80,11 @@ export default tseslint.config(
     // with the compiler, and its bloc bridges keep controllers in refs read during render).
     files: ['app/**/*.tsx', 'kit/**/*.{ts,tsx}', 'plugins/**/*.{ts,tsx}', 'e2e/fixtures/**/*.tsx', 'app/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      // A warning only: some effects run once on purpose with the values of their first render.
+      'react-hooks/exhaustive-deps': 'warn',
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],

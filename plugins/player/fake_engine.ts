@@ -75,7 +75,7 @@ export class FakePlayerEngine implements PlayerBackend {
     let set = this.listeners.get(viewId);
     if (!set) this.listeners.set(viewId, (set = new Set()));
     set.add(onEvent);
-    return () => set!.delete(onEvent);
+    return () => set.delete(onEvent);
   }
 
   async viewElement(): Promise<HTMLElement | null> {

@@ -31,6 +31,7 @@ export class ScreenControlWeb extends WebPlugin implements ScreenControlPlugin {
   }
 
   async setPreferredOrientations({ orientations }: { orientations: Orientation[] }): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast adds `lock`, which the DOM types lack
     const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
     if (!so) return;
     const landscape = orientations.every((o) => o.startsWith('landscape'));
