@@ -102,7 +102,7 @@ describe('QR sign-up codes', () => {
     ['{ "value": 3, "key": "school_qrcode", "extra": {"a": 1} }', register({ qrcode_id: '{"key":"school_qrcode","value":"3"}' })],
     ['{"key":"user_qrcode"}', register({ qrcode_id: '{"key":"user_qrcode","value":""}' })],
     ['{"key":"user_qrcode","value":"../1"}', { route: '/scan_error' }],
-    ['{"key":"user_qrcode","value":"1\",\"key\":\"x"}', { route: '/scan_error' }],
+    ['{"key":"user_qrcode","value":"1","key":"x"}', { route: '/scan_error' }],
     ['{"key":"user_qrcode","value":"<img src=x>"}', { route: '/scan_error' }],
     ['{"key":"user_qrcode","value":"' + 'a'.repeat(65) + '"}', { route: '/scan_error' }],
     ['{"key":"user_qrcode","value":{"id":1}}', { route: '/scan_error' }],
