@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -106,12 +106,19 @@ describe('client token', () => {
     await control('token_lifetime', { seconds: 1 });
     const { json: short } = await token();
     expect(short.expires_in).toBe(1);
-    expect((await get('/api/app/v1/users/7.json', { access_token: short.access_token })).json.status.code).toBe('20000');
-    // Valid up to created_at + expires_in (whole seconds), refused after.
-    await new Promise((r) => setTimeout(r, (short.created_at + 1) * 1000 - Date.now() + 50));
-    expect((await get('/api/app/v1/users/7.json', { access_token: short.access_token })).json.status.code).toBe('40001');
-    // The long-lived token is still good.
-    expect((await get('/api/app/v1/users/7.json', { access_token: t.access_token })).json.status.code).toBe('20000');
+    // The sandbox runs in this process: its clock is set, not waited for.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Valid up to created_at + expires_in (whole seconds), refused after.
+      vi.setSystemTime((short.created_at + 1) * 1000);
+      expect((await get('/api/app/v1/users/7.json', { access_token: short.access_token })).json.status.code).toBe('20000');
+      vi.setSystemTime((short.created_at + 1) * 1000 + 1);
+      expect((await get('/api/app/v1/users/7.json', { access_token: short.access_token })).json.status.code).toBe('40001');
+      // The long-lived token is still good.
+      expect((await get('/api/app/v1/users/7.json', { access_token: t.access_token })).json.status.code).toBe('20000');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
