@@ -31,6 +31,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/teacher_my_homework', lazyRoute(() => import('@app/src/me/my_homework/teacher_my_homework.page'))],
   ['/auth', lazyRoute(() => import('@app/src/login/auth.page'))],
   ['/select_identity', lazyRoute(() => import('@app/src/login/select_identity.page'))],
+  ['/crop_image', lazyRoute(() => import('@app/src/me/my_homework/crop_image.page'))],
   ['/submit_homework', lazyRoute(() => import('@app/src/me/my_homework/submit_homework.page'))],
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
   ['/update_pass', lazyRoute(() => import('@app/src/login/update_pass.page'))],
