@@ -25,7 +25,7 @@ const KIT_MESSAGE = 'kit/ and plugins/ never import the app: let the app hand ov
 const PLUGIN_MESSAGE = 'plugins/ draw nothing: they never import kit components.';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'coverage/', 'e2e/.artifacts/', 'e2e/screenshots/', 'bench/.out/', 'sandbox/', '**/lint_fixtures/', '**/*.mjs', '**/*.js'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'coverage/', 'e2e/.artifacts/', 'contract/.artifacts/', 'e2e/screenshots/', 'bench/.out/', 'sandbox/', '**/lint_fixtures/', '**/*.mjs', '**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
