@@ -1,46 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { useApp, waitForText, waitUntil } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
+import { openQueueTab, openRoute, queueStudents } from './correction_roads';
 
 const app = useApp();
 const TEACHER = 2001;
 
-/** The students' names of the queue rows on screen, top to bottom. */
-const queueStudents = (page: AppPage) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[role="list"][aria-label="作业列表"] [data-card="homework"]')]
-      .filter((el) => (el as HTMLElement).offsetParent !== null)
-      .map((el) => /学生：(.*?)(?:批改|查看|提交)?$/.exec((el.textContent ?? '').trim())?.[1] ?? ''),
-  );
-
 const queriesOf = async (path: string) => (await app.log()).filter((e) => e.path === path).map((e) => e.query as Record<string, unknown>);
-
-/** Opens a route as another page would, through the app's navigator. */
-export async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
-  await page.evaluate(
-    ([name, args]) => {
-      const el = document.querySelector<any>('[data-route]');
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let f = el[key]; f; f = f.return) {
-        const nav = f.memoizedProps?.navigator;
-        if (nav && typeof nav.pushNamed === 'function') {
-          void nav.pushNamed(name, args);
-          return;
-        }
-      }
-      throw new Error('navigator not found');
-    },
-    [name, args] as const,
-  );
-  await waitForRoute(page, name);
-}
-
-/** A correcting teacher's home with its "作业" tab open. */
-export async function openQueueTab(page: AppPage) {
-  await waitForRoute(page, '/teacher_home');
-  await page.locator('[data-route="/teacher_home"] [role="tab"][data-raised]').tap();
-  await waitUntil(async () => (await queueStudents(page)).length > 0, { message: 'queue rows' });
-}
 
 describe('the correcting teacher\'s queue', () => {
   it('lists the waiting homework, narrows by school, and loses a returned homework', async () => {
