@@ -42,6 +42,7 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe614)]: { icon: Star, filled: 'solid' }, // collected
   [iconfont(0xe617)]: { icon: Star }, // not collected
   [iconfont(0xe61b)]: { icon: MonitorPlay }, // teaching way
+  [iconfont(0xe61e)]: { icon: BookOpen }, // now studying (lesson row)
   [iconfont(0xe61f)]: { icon: MapPin }, // location
   [iconfont(0xe620)]: { icon: Tag }, // trial badge
   [iconfont(0xe622)]: { icon: Truck }, // in transit

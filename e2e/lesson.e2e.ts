@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { playerLabOutDir } from './fixtures/player/vite.config';
+
+// The lesson page in the whole app (e2e/fixtures/player/app.html), opened as a course page opens
+// it, against the sandbox's lessons and video service.
+const app = useApp({
+  distDir: playerLabOutDir,
+  timeout: 180_000,
+  prepare: () => build({ configFile: fileURLToPath(new URL('./fixtures/player/vite.config.ts', import.meta.url)), logLevel: 'warn' }),
+});
+
+const PRODUCT_ITEM = { id: 'pi-play-1', sale_price: 199, course: { id: 'c-play-1', name: '楷书入门', is_trail: false } };
+const LESSON_1 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-1', product_item: PRODUCT_ITEM };
+
+async function openLesson(prefs: Record<string, unknown> = {}, args: Record<string, unknown> = LESSON_1, network: 'wifi' | 'cellular' = 'wifi'): Promise<AppPage> {
+  const page = await app.newPage({ prefs: { ...app.signedIn(1001), ...prefs } as never, goto: false });
+  if (network === 'cellular') {
+    // The phone is on a mobile network: the browser's connection information says so.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'cellular', effectiveType: '3g', addEventListener() {}, removeEventListener() {} } });
+    });
+  }
+  await page.goto(app.url + '/app.html', { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => typeof (window as any).__openLesson === 'function');
+  await waitForText(page, '选课', { timeout: 20_000 });
+  await page.evaluate((a) => (window as any).__openLesson(a), args);
+  await waitForText(page, '第一课 横画');
+  return page;
+}
+
+const apiCalls = async (prefix = '/api/') =>
+  (await app.log()).filter((e) => e.path.startsWith(prefix) && !e.path.startsWith('/api/oauth')).map((e) => `${e.method} ${e.path}`);
+
+async function shownSeconds(page: AppPage): Promise<number> {
+  const text = (await page.getByTestId('player-time').textContent()) ?? '';
+  const m = /^(\d+):(\d+)/.exec(text.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+}
+
+describe('lesson page', () => {
+  it('starts lesson 1 with its request sequence at the stored position, and back reports once', async () => {
+    const page = await openLesson({ mobile_play: true });
+    await waitForText(page, '横画讲解');
+    await waitUntil(async () => (await apiCalls()).includes('GET /api/periods/period_process.json'));
+    const calls = (await apiCalls()).filter((c) => !/system|startup|users\/me|configs|message|unread|cable|study|courses/.test(c));
+    const start = calls.indexOf('POST /api/users/learn.json');
+    expect(start).toBeGreaterThanOrEqual(0);
+    const after = calls.slice(start);
+    expect(after.filter((c) => c === 'GET /api/app/v1/users/check_video_available.json')).toHaveLength(2);
+    expect(after.filter((c) => c === 'GET /api/attachments/get_video_play_info.json')).toHaveLength(1);
+    expect(after.filter((c) => c === 'GET /api/attachments/play_record')).toHaveLength(4);
+    expect(after.indexOf('GET /api/attachments/get_video_play_info.json')).toBeLessThan(after.indexOf('GET /api/attachments/play_record'));
+    // The video plays from its record (2 s) on.
+    await waitUntil(async () => (await shownSeconds(page)) >= 2, { message: 'the player did not start at the record' });
+    expect(await page.getByTestId('player').getAttribute('data-fullscreen')).toBe('false');
+
+    await page.getByRole('button', { name: '返回' }).first().tap().catch(async () => {
+      await page.getByTestId('player-controls-area').tap();
+      await page.getByRole('button', { name: '返回' }).first().tap();
+    });
+    await waitForText(page, '选课');
+    await waitUntil(async () => (await app.control('class_play_state')).reports.length === 1);
+    const { reports } = await app.control('class_play_state');
+    expect(reports[0]).toMatchObject({ schedule_detail_id: 'sd-play-1', attachment_id: 'att-play-11' });
+    expect(reports[0].progress).toBeGreaterThanOrEqual(2);
+    expect(page.uncaughtErrors).toEqual([]);
+  });
+
+  it('on a mobile network without permission shows the network notice and does not play', async () => {
+    const page = await openLesson({ mobile_play: false }, LESSON_1, 'cellular');
+    await waitForText(page, '网络提醒');
+    await waitForText(page, '您现在正在使用移动网络播放，如需继续播放，请到设置中允许。');
+    await page.getByRole('button', { name: '下次再说' }).tap();
+    await page.waitForTimeout(1500);
+    expect(await shownSeconds(page)).toBe(2);
+  });
+
+  it('"下一课>>" when not allowed shows the notice; "申请课堂练习" without an address leads to the address form', async () => {
+    await app.control('class_play_can_learn', { can_learn_next: false });
+    const page = await openLesson({ mobile_play: true });
+    await page.getByRole('button', { name: '下一课>>' }).tap();
+    await waitForText(page, '亲爱的同学，您还未学完前面的课时，请先学完再进行下一课时的学习');
+    await page.getByRole('button', { name: '知道了' }).tap();
+    expect((await app.control('class_play_state')).reports).toHaveLength(0);
+
+    await page.getByRole('button', { name: '申请课堂练习' }).tap();
+    await waitForText(page, '本课程附送配套的课教辅，请先完善用于收货的地址信息');
+    await page.getByRole('button', { name: '现在去完善' }).tap();
+    // The address form replaces the dialog above the lesson (its own screen, or the error page until it exists).
+    await waitUntil(async () => (await page.evaluate(() => (window as any).__routeNames())).at(-1) === '/add_address');
+    expect((await page.evaluate(() => (window as any).__routeNames())).at(-2)).toBe('/class_play');
+    const log = await app.log();
+    const apply = log.find((e) => e.path === '/api/users/can_apply_homework.json')!;
+    expect(apply.body).toMatchObject({ schedule_detail_id: 'sd-play-1', homework_id: 'hw-play-1' });
+  });
+
+  it('"下一课>>" when allowed reports and starts lesson 2; the materials tab lists the files', async () => {
+    const page = await openLesson({ mobile_play: true });
+    await page.getByRole('tab', { name: '学习资料' }).tap();
+    await waitForText(page, '横画字帖');
+    await waitForText(page, '1.50M');
+    await page.getByRole('tab', { name: '视频' }).tap();
+    await page.getByRole('button', { name: '下一课>>' }).tap();
+    await waitForText(page, '第二课 竖画');
+    const { reports } = await app.control('class_play_state');
+    expect(reports).toHaveLength(1);
+    const starts = (await app.log()).filter((e) => e.method === 'POST' && e.path === '/api/users/learn.json');
+    expect(starts.at(-1)!.body).toMatchObject({ schedule_detail_id: 'sd-play-2' });
+  });
+});
