@@ -270,7 +270,7 @@ export class ClassPlayBloc extends Bloc {
     const nav = ContextStore.navigator;
     if (!nav) return;
     if (this.payType === 'pay_success') {
-      nav.pushNamedAndRemoveUntil('/my_order', (r) => r === nav.routes[0], { pay_type: 'pay_success' });
+      void nav.pushNamedAndRemoveUntil('/my_order', (r) => r === nav.routes[0], { pay_type: 'pay_success' });
     } else {
       nav.pop();
     }
@@ -673,8 +673,8 @@ export class ClassPlayBloc extends Bloc {
           showAddressDialog(() => {
             const orderId = text(this.latestUserCourse.orderId);
             const nav = ContextStore.navigator;
-            if (addressSize < 1) nav?.pushReplacementNamed('/add_address', { type: 'create', category: 'common', order_id: orderId });
-            else nav?.pushReplacementNamed('/address', { from_page: 'class_play', order_id: orderId });
+            if (addressSize < 1) void nav?.pushReplacementNamed('/add_address', { type: 'create', category: 'common', order_id: orderId });
+            else void nav?.pushReplacementNamed('/address', { from_page: 'class_play', order_id: orderId });
           });
         } else {
           void this.openHomework(kind, period, course);
@@ -687,13 +687,13 @@ export class ClassPlayBloc extends Bloc {
   async openHomework(kind: string, period: PeriodModel, course: CourseModel, scheduleDetailId = this.scheduleDetailId, republish = false): Promise<void> {
     const nav = ContextStore.navigator;
     if (!nav) return;
-    const result = (await nav.pushNamed('/homework_desc', {
+    const result = await nav.pushNamed<{ creative_homework?: boolean; common_homework?: boolean }>('/homework_desc', {
       homework: period.homework,
       period_name: period.name ?? '',
       course_name: course.name ?? '',
       scheduleDetailId,
       click_type: kind,
-    })) as { creative_homework?: boolean; common_homework?: boolean } | null;
+    });
     if (!result || typeof result !== 'object' || !period.homework) return;
     if (result.creative_homework === true) {
       if (period.homework.creativeHomework) period.homework.creativeHomework.isApplied = true;

@@ -215,6 +215,8 @@ function ProgressSlider({ state, value }: { state: PlayerViewState; value: Playe
 export function JAliPlayer(props: JAliPlayerProps) {
   const { controller } = props;
   const platform = Capacitor.getPlatform();
+  // One state per controller; the callbacks of each render are handed to it below.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const state = useMemo(() => new PlayerViewState(controller, props, { platform }), [controller]);
   state.callbacks = props;
   useViewState(state);
