@@ -8,7 +8,9 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { Util } from '@kit/util/util';
 import { UserRepository } from '@app/repository/user.repository';
 import { signOut } from '@app/util/sign_out.util';
-import { BAD_PHONE_TOAST, CodeCountdown, filled, isPhone, kLoginState } from './sign_in.common';
+import { BAD_PHONE_TOAST, kLoginState } from './sign_in/constants';
+import { CodeCountdown } from './sign_in/countdown';
+import { filled, isPhone } from './sign_in/input_rules';
 
 /** The two steps of the password reset. */
 export const kForgetPassType = {

@@ -10,7 +10,7 @@ import { CityRepository } from '@app/repository/city.repository';
 import { LoginFormBloc } from './login_form.bloc';
 import { PadLoginBloc } from './pad_login.bloc';
 import { StudentPerfectInfoBloc } from './student_perfect_info.bloc';
-import { kLoginType } from './sign_in.common';
+import { kLoginType } from './sign_in/constants';
 
 const LOADING = '加载中...';
 const TIMED_OUT = '操作超时';

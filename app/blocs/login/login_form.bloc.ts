@@ -8,11 +8,13 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { kBindPhoneType, UserRepository } from '@app/repository/user.repository';
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
-import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, hasPhone, isPhone, kLoginType,
-  loginFormCodeType, openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storableUser,
-  storeSignIn, textOf, userOf, type Json,
-} from './sign_in.common';
+import { hasPhone, textOf, userOf } from './sign_in/accounts';
+import { openAlone, publishTabIndex0, registerSignedInDevice, storableUser, storeSignIn } from './sign_in/completion';
+import { AGREEMENT_TOAST, BAD_PHONE_TOAST, type Json, kLoginType } from './sign_in/constants';
+import { isPhone, loginFormCodeType } from './sign_in/input_rules';
+import { PasswordCodeFormBloc } from './sign_in/password_code_form.bloc';
+import { signInBody, signInEndpoint } from './sign_in/request_body';
+import { SignInFlow } from './sign_in/sign_in_flow';
 
 /** The delay before the binding mode asks for the provinces. */
 export const PROVINCE_DELAY_MS = 2000;

@@ -6,10 +6,11 @@ import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
-import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptPhoneEdit, filled, isPhone, kLoginState, kLoginType, openAlone,
-  publishTabIndex0, registerSignedInDevice, storeSignIn, textOf, userOf, type Json,
-} from './sign_in.common';
+import { textOf, userOf } from './sign_in/accounts';
+import { openAlone, publishTabIndex0, registerSignedInDevice, storeSignIn } from './sign_in/completion';
+import { AGREEMENT_TOAST, BAD_PHONE_TOAST, type Json, kLoginState, kLoginType } from './sign_in/constants';
+import { acceptPhoneEdit, filled, isPhone } from './sign_in/input_rules';
+import { SignInFlow } from './sign_in/sign_in_flow';
 
 export const LOGIN_FORM_INVITE_ROUTE = '/login_form_invite';
 

@@ -9,7 +9,8 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { UserRepository } from '@app/repository/user.repository';
 import { BottomSlideRoute } from '@app/routes/bottom_slide.route';
-import { filled, stripPassword, type Json } from './sign_in.common';
+import type { Json } from './sign_in/constants';
+import { filled, stripPassword } from './sign_in/input_rules';
 import { checkPassword } from './forget_pass.bloc';
 
 export interface Identity {

@@ -10,11 +10,15 @@ import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
 import { WeChatRepository } from '@app/repository/wechat.repository';
 import { PermissionUtil } from '@kit/util/permission_util';
+import { hasPhone, textOf, userOf } from './sign_in/accounts';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, SignInFlow, acceptCodeEdit, acceptPhoneEdit, clearWebCookies, hasPhone, isPhone,
-  kLoginState, kLoginType, kUserType, loginState, openAboveFirst, openAlone, parseQrCode, publishTabIndex0,
-  registerSignedInDevice, signInBody, storeSignIn, textOf, userOf, type Json,
-} from './sign_in.common';
+  clearWebCookies, openAboveFirst, openAlone, publishTabIndex0, registerSignedInDevice, storeSignIn,
+} from './sign_in/completion';
+import { AGREEMENT_TOAST, BAD_PHONE_TOAST, type Json, kLoginState, kLoginType, kUserType } from './sign_in/constants';
+import { acceptCodeEdit, acceptPhoneEdit, isPhone, loginState } from './sign_in/input_rules';
+import { parseQrCode } from './sign_in/qr_code';
+import { signInBody } from './sign_in/request_body';
+import { SignInFlow } from './sign_in/sign_in_flow';
 
 /** The sign-in entry: phone and SMS code, WeChat, QR sign-up, guest entry and the links to the forms. */
 export class SelectIdentityBloc extends Bloc {

@@ -27,7 +27,8 @@ import { UpdatePassBloc } from './update_pass.bloc';
 import { StudentPerfectInfoBloc } from './student_perfect_info.bloc';
 import { PerfectInfoBloc, identities } from './perfect_info.bloc';
 import { PadLoginBloc } from './pad_login.bloc';
-import { kLoginType, kUserType, SignInFlow } from './sign_in.common';
+import { kLoginType, kUserType } from './sign_in/constants';
+import { SignInFlow } from './sign_in/sign_in_flow';
 
 /** How the server (or the lack of one) answers every request of a case. */
 const failures: [string, () => Promise<Response>, string][] = [

@@ -22,7 +22,8 @@ import { SelectIdentityBloc } from './select_identity.bloc';
 import { LoginFormBloc, PROVINCE_DELAY_MS } from './login_form.bloc';
 import { ProvinceRepository } from '@app/repository/province.repository';
 import { TeacherLoginFormBloc } from './teacher_login_form.bloc';
-import { kLoginType, kUserType, signInDialogs } from './sign_in.common';
+import { kLoginType, kUserType } from './sign_in/constants';
+import { signInDialogs } from './sign_in/sign_in_flow';
 
 const opened: { name: string; args?: unknown; alone: boolean }[] = [];
 const chooser: unknown[][] = [];

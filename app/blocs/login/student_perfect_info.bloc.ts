@@ -7,7 +7,10 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { UserRepository } from '@app/repository/user.repository';
 import { RegionPicker } from '@app/common/region_picker/region_picker.bloc';
-import { filled, isPhone, openAlone, publishTabIndex0, storableUser, textOf, type Json } from './sign_in.common';
+import { textOf } from './sign_in/accounts';
+import { openAlone, publishTabIndex0, storableUser } from './sign_in/completion';
+import type { Json } from './sign_in/constants';
+import { filled, isPhone } from './sign_in/input_rules';
 import { orderArgs } from './login_form_invite.bloc';
 
 /** The wait after the start before the button state and the provinces. */

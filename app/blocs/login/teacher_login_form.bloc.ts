@@ -5,11 +5,15 @@ import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { textOf, userOf } from './sign_in/accounts';
 import {
-  AGREEMENT_TOAST, BAD_PHONE_TOAST, PasswordCodeFormBloc, SignInFlow, acceptCodeEdit, isPhone, kLoginType,
-  openAlone, publishTabIndex0, registerSignedInDevice, signInBody, signInEndpoint, storeSignIn, teacherHomeRoute,
-  textOf, userOf,
-} from './sign_in.common';
+  openAlone, publishTabIndex0, registerSignedInDevice, storeSignIn, teacherHomeRoute,
+} from './sign_in/completion';
+import { AGREEMENT_TOAST, BAD_PHONE_TOAST, kLoginType } from './sign_in/constants';
+import { acceptCodeEdit, isPhone } from './sign_in/input_rules';
+import { PasswordCodeFormBloc } from './sign_in/password_code_form.bloc';
+import { signInBody, signInEndpoint } from './sign_in/request_body';
+import { SignInFlow } from './sign_in/sign_in_flow';
 
 export const TEACHER_LOGIN_FORM_ROUTE = '/teacher_login_form';
 

@@ -5,7 +5,8 @@ import { Bloc } from '@kit/blocs/bloc_provider';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { UserRepository } from '@app/repository/user.repository';
-import { filled, kLoginState } from './sign_in.common';
+import { kLoginState } from './sign_in/constants';
+import { filled } from './sign_in/input_rules';
 import { PASSWORD_CHANGED_TOAST, checkPassword, signOutAfterPasswordChange } from './forget_pass.bloc';
 
 /** The checks of "/update_pass" in their order: the message of the first that fails, or null. */

@@ -4,7 +4,7 @@ import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { ForgetPassBloc, PASSWORD_RULE_TEXT, kForgetPassType } from '@app/blocs/login/forget_pass.bloc';
-import { kLoginState } from '@app/blocs/login/sign_in.common';
+import { kLoginState } from '@app/blocs/login/sign_in/constants';
 import { CrossFade, PasswordField, PhoneField, SmsCodeField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import { FormColumn, RuleHint, WideButton } from './account_widgets';
 

@@ -4,7 +4,7 @@ import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { RegionPanelHost } from '@app/common/region_picker/region_picker.component';
 import { LoginFormBloc } from '@app/blocs/login/login_form.bloc';
-import { kLoginState, kLoginType } from '@app/blocs/login/sign_in.common';
+import { kLoginState, kLoginType } from '@app/blocs/login/sign_in/constants';
 import {
   BIND_NOTICE, CrossFade, FormTitle, LinkRow, LoginGlyphs, MainButton, Notice, PasswordFace, PhoneField, PillField, RegionButton,
   SignInPage, SmsCodeField, hideKeyboard,

@@ -3,7 +3,7 @@ import { blocRoute } from '@kit/blocs/bloc_route';
 import { ScrUtil } from '@kit/util/scr_util';
 import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
 import { LoginFormInviteBloc } from '@app/blocs/login/login_form_invite.bloc';
-import { kLoginState, kLoginType } from '@app/blocs/login/sign_in.common';
+import { kLoginState, kLoginType } from '@app/blocs/login/sign_in/constants';
 import { FormTitle, LoginGlyphs, MainButton, PhoneField, PillField, SignInPage, SmsCodeField, hideKeyboard } from './login_widgets';
 import './sign_in_dialogs';
 

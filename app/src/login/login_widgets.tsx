@@ -9,7 +9,9 @@ import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
-import { codeButtonTitle, kLoginState, type PasswordCodeFormBloc } from '@app/blocs/login/sign_in.common';
+import { kLoginState } from '@app/blocs/login/sign_in/constants';
+import { codeButtonTitle } from '@app/blocs/login/sign_in/countdown';
+import type { PasswordCodeFormBloc } from '@app/blocs/login/sign_in/password_code_form.bloc';
 
 /** Glyphs of the sign-in pages. */
 export const LoginGlyphs = {

@@ -10,7 +10,7 @@ import { OverlayDropdown } from '@kit/components/dropdown/overlay_dropdown.compo
 import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { PerfectInfoBloc, identities } from '@app/blocs/login/perfect_info.bloc';
-import { kLoginType } from '@app/blocs/login/sign_in.common';
+import { kLoginType } from '@app/blocs/login/sign_in/constants';
 import { FormTitle, LoginGlyphs, MainButton, PasswordField, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import { FormColumn, RuleHint } from './account_widgets';
 

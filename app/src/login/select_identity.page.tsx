@@ -7,7 +7,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreement_card.common';
 import { SelectIdentityBloc } from '@app/blocs/login/select_identity.bloc';
-import { kLoginState } from '@app/blocs/login/sign_in.common';
+import { kLoginState } from '@app/blocs/login/sign_in/constants';
 import { LoginGlyphs, MainButton, PhoneField, SmsCodeField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import './sign_in_dialogs';
 

@@ -4,7 +4,8 @@ import { ContextStore } from '@kit/store/context.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { SpUtil } from '@kit/util/sp_util';
 import type { Route } from '@kit/navigator/route';
-import { SignInFlow, kLoginType, signInDialogs } from '@app/blocs/login/sign_in.common';
+import { kLoginType } from '@app/blocs/login/sign_in/constants';
+import { signInDialogs, SignInFlow } from '@app/blocs/login/sign_in/sign_in_flow';
 import './sign_in_dialogs';
 
 let pushed: Route<any>[];

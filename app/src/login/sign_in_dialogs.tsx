@@ -6,7 +6,9 @@ import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
 import { ScrUtil } from '@kit/util/scr_util';
-import { accountName, signInDialogs, textOf, userOf, type Json, type SignInFlow } from '@app/blocs/login/sign_in.common';
+import { accountName, textOf, userOf } from '@app/blocs/login/sign_in/accounts';
+import type { Json } from '@app/blocs/login/sign_in/constants';
+import { signInDialogs, type SignInFlow } from '@app/blocs/login/sign_in/sign_in_flow';
 import { LoginGlyphs } from './login_widgets';
 
 function CaptchaContent({ flow, token }: { flow: SignInFlow; token: string }) {

@@ -4,7 +4,7 @@ import { useWillPop } from '@kit/navigator/navigator_view';
 import { ContextStore } from '@kit/store/context.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { TeacherLoginFormBloc } from '@app/blocs/login/teacher_login_form.bloc';
-import { kLoginState, kLoginType, kUserType } from '@app/blocs/login/sign_in.common';
+import { kLoginState, kLoginType, kUserType } from '@app/blocs/login/sign_in/constants';
 import {
   BIND_NOTICE, CrossFade, FormTitle, LinkRow, MainButton, Notice, PasswordFace, PhoneField, SignInPage, SmsCodeField,
 } from './login_widgets';

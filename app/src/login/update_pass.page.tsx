@@ -6,7 +6,7 @@ import { kitColor } from '@kit/components/css_base.component';
 import { CTheme } from '@kit/store/theme.store';
 import { PASSWORD_RULE_TEXT } from '@app/blocs/login/forget_pass.bloc';
 import { UpdatePassBloc } from '@app/blocs/login/update_pass.bloc';
-import { kLoginState } from '@app/blocs/login/sign_in.common';
+import { kLoginState } from '@app/blocs/login/sign_in/constants';
 import { EyeButton, LoginGlyphs, PillField, hideKeyboard, onBackgroundTap } from './login_widgets';
 import { FormColumn, RuleHint, WideButton } from './account_widgets';
 
