@@ -3,7 +3,7 @@ import { Environment } from '../environment';
 import { HttpClient } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
 import { Oss, readLocalFile, type OssUploadAnswer } from '@plugins/oss';
-import { STS_TOKEN_PATH, objectKeyFor, uploadFile } from './oss_upload';
+import { STS_TOKEN_PATH, UPLOAD_REFUSED_MESSAGE, UploadRefused, objectKeyFor, uploadFile } from './oss_upload';
 
 const API = 'http://api.test';
 
@@ -46,6 +46,7 @@ function fakeBridge(answer: OssUploadAnswer | (() => Promise<OssUploadAnswer>)) 
 }
 
 const toasts: string[] = [];
+const jpeg = () => new Blob(['a'], { type: 'image/jpeg' });
 
 beforeAll(async () => {
   Environment({ apiUrl: API });
@@ -112,7 +113,7 @@ describe('uploadFile', () => {
   it('returns null when the storage refuses the upload, showing nothing of its code or message', async () => {
     serve(goodCredentials);
     fakeBridge({ success: false, code: '403', msg: 'AccessDenied' });
-    await expect(uploadFile(new Blob(['a']))).resolves.toBeNull();
+    await expect(uploadFile(jpeg())).resolves.toBeNull();
     expect(toasts).toEqual([]);
   });
 
@@ -123,7 +124,7 @@ describe('uploadFile', () => {
   ])('fails with a type error on a credentials answer %s', async (_label, envelope) => {
     serve(envelope);
     const { bridge } = fakeBridge({ success: true, data: 'x' });
-    await expect(uploadFile(new Blob(['a']))).rejects.toBeInstanceOf(TypeError);
+    await expect(uploadFile(jpeg())).rejects.toBeInstanceOf(TypeError);
     expect(bridge.init).not.toHaveBeenCalled();
   });
 
@@ -132,7 +133,7 @@ describe('uploadFile', () => {
       throw new TypeError('Failed to fetch');
     });
     const { bridge } = fakeBridge({ success: true, data: 'x' });
-    await expect(uploadFile(new Blob(['a']))).rejects.toThrow();
+    await expect(uploadFile(jpeg())).rejects.toThrow();
     expect(toasts).toEqual(['网络不给力']);
     expect(bridge.upload).not.toHaveBeenCalled();
   });
@@ -140,21 +141,63 @@ describe('uploadFile', () => {
   it('fails when the bridge itself fails, and when its answer lacks the address', async () => {
     serve(goodCredentials);
     fakeBridge(() => Promise.reject(new Error('plugin missing')));
-    await expect(uploadFile(new Blob(['a']))).rejects.toThrow('plugin missing');
+    await expect(uploadFile(jpeg())).rejects.toThrow('plugin missing');
     fakeBridge({ success: true });
-    await expect(uploadFile(new Blob(['a']))).rejects.toBeInstanceOf(TypeError);
+    await expect(uploadFile(jpeg())).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('what may be uploaded', () => {
+  it.each([
+    ['a JPEG photo', 'IMG_1.JPG', 'image/jpeg', '.jpg'],
+    ['a PNG named as JPEG', 'shot.jpg', 'image/png', '.png'],
+    ['a JPEG with type parameters', 'a', 'IMAGE/JPEG; q=1', '.jpg'],
+    ['a GIF', 'a.gif', 'image/gif', '.gif'],
+    ['a WebP', 'a.webp', 'image/webp', '.webp'],
+    ['a HEIC photo', 'IMG.HEIC', 'image/heic', '.heic'],
+    ['an MP3 remark', 'r.mp3', 'audio/mpeg', '.mp3'],
+    ['an M4A remark', 'r.m4a', 'audio/mp4', '.m4a'],
+    ['an AAC remark', 'r', 'audio/aac', '.aac'],
+    ['an AMR remark', 'r.amr', 'audio/amr', '.amr'],
+    ['a WAV remark', 'r.wav', 'audio/wav', '.wav'],
+    ['a browser recording', 'rec', 'audio/webm;codecs=opus', '.webm'],
+    ['a path of a PNG', 'sheet.png', '', '.png'],
+    ['a path of a JPEG in capitals', 'photo.JPEG', '', '.jpg'],
+    ['a path of a recording', 'r.m4a', '', '.m4a'],
+  ])('%s goes up with the extension of its type', (_, name, type, ext) => {
+    expect(objectKeyFor(name, type)).toMatch(new RegExp(`^1001/\\d{8}/[0-9a-f]{32}\\${ext}$`));
+  });
+
+  it.each([
+    ['an HTML page', 'a.html', 'text/html'],
+    ['an HTML page named as a picture', 'a.jpg', 'text/html'],
+    ['an SVG picture (can carry script)', 'a.svg', 'image/svg+xml'],
+    ['a script', 'a.js', 'text/javascript'],
+    ['a video', 'a.mp4', 'video/mp4'],
+    ['a PDF', 'a.pdf', 'application/pdf'],
+    ['an untyped byte stream named as a picture', 'a.jpg', 'application/octet-stream'],
+    ['a type that only starts like an allowed one', 'a', 'image/jpeg2000'],
+    ['a name with two extensions', 'a.jpg.html', ''],
+    ['a path without extension', 'sheet', ''],
+    ['a path of a page', 'x.htm', ''],
+    ['a path of an SVG', 'x.svg', ''],
+    ['an inherited key as type', 'a', 'constructor'],
+  ])('refuses %s', (_, name, type) => {
+    expect(() => objectKeyFor(name, type)).toThrow(UploadRefused);
+  });
+
+  it('refuses with a clear message before asking for credentials or touching the bridge', async () => {
+    const calls = serve(goodCredentials);
+    const { bridge } = fakeBridge({ success: true, data: 'x' });
+    for (const file of [new File(['<script>'], 'x.html', { type: 'text/html' }), new Blob(['x']), '/cache/a.svg']) {
+      await expect(uploadFile(file)).rejects.toThrow(UPLOAD_REFUSED_MESSAGE);
+    }
+    expect(calls).toEqual([]);
+    expect(bridge.upload).not.toHaveBeenCalled();
   });
 });
 
 describe('object keys', () => {
-  it.each([
-    ['photo.JPEG', '', /\.jpeg$/],
-    ['no-extension', 'image/png', /\.png$/],
-    ['', 'application/x-unknown', /\/[0-9a-f]{32}$/],
-  ])('"%s" (%s) keeps its kind as extension', (name, type, ext) => {
-    expect(objectKeyFor(name, type)).toMatch(ext);
-  });
-
   it('uses "guest" as prefix when nobody is signed in and never the local name', () => {
     SpUtil.remove(SpKeys.user);
     const key = objectKeyFor('IMG_0001.jpg', 'image/jpeg', new Date(2026, 0, 2));

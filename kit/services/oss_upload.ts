@@ -9,18 +9,57 @@ export const STS_TOKEN_PATH = '/api/attachments/get_sts_token.json';
 /** A file to upload: one held in memory (a photo taken or picked), or a path the bridge can read. */
 export type UploadSource = Blob | string;
 
-const EXT_BY_TYPE: Record<string, string> = {
+/**
+ * What may be uploaded: pictures and sound, each type with the extension its objects get. The
+ * extension always comes from here, never from the local file name, so no upload can place an
+ * object that the storage would serve as a page or a script.
+ */
+export const UPLOAD_TYPES: Readonly<Record<string, string>> = {
   'image/jpeg': '.jpg',
   'image/png': '.png',
   'image/gif': '.gif',
   'image/webp': '.webp',
   'image/heic': '.heic',
+  'image/heif': '.heif',
   'audio/mpeg': '.mp3',
   'audio/mp4': '.m4a',
+  'audio/x-m4a': '.m4a',
   'audio/aac': '.aac',
-  'video/mp4': '.mp4',
-  'application/pdf': '.pdf',
+  'audio/amr': '.amr',
+  'audio/wav': '.wav',
+  'audio/x-wav': '.wav',
+  'audio/ogg': '.ogg',
+  'audio/webm': '.webm',
 };
+
+/** The type of a file known only by its name (a path the bridge reads), by its extension. */
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  amr: 'audio/amr',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  weba: 'audio/webm',
+};
+
+/** The message of a refused file. */
+export const UPLOAD_REFUSED_MESSAGE = '只能上传图片或音频文件';
+
+/** A file that may not be uploaded; refused before any credentials are asked for. */
+export class UploadRefused extends Error {
+  constructor() {
+    super(UPLOAD_REFUSED_MESSAGE);
+    this.name = 'UploadRefused';
+  }
+}
 
 /** The last segment of a path (the whole path when it has no "/"). */
 export function lastSegment(path: string): string {
@@ -28,12 +67,19 @@ export function lastSegment(path: string): string {
   return i < 0 ? path : path.slice(i + 1);
 }
 
-/** ".jpg" from "IMG_1.JPG" or from the file's type; "" when neither tells. */
-export function fileExtension(name: string, type = ''): string {
-  const clean = name.split(/[?#]/)[0];
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(clean);
-  if (m) return `.${m[1].toLowerCase()}`;
-  return EXT_BY_TYPE[type.split(';')[0].trim().toLowerCase()] ?? '';
+/**
+ * The allowed type of a file and the extension its object gets, or null when it may not be
+ * uploaded. A file's own type decides; only a file without one (a path, or a picker that gives
+ * no type) is known by its name's extension, and then only through the same list.
+ */
+export function uploadKind(name: string, type = ''): { type: string; extension: string } | null {
+  let media = type.split(';')[0].trim().toLowerCase();
+  if (!media) {
+    const m = /\.([A-Za-z0-9]{1,8})$/.exec(name.split(/[?#]/)[0]);
+    media = m ? (TYPE_BY_EXTENSION[m[1].toLowerCase()] ?? '') : '';
+  }
+  const extension = Object.hasOwn(UPLOAD_TYPES, media) ? UPLOAD_TYPES[media] : undefined;
+  return extension ? { type: media, extension } : null;
 }
 
 function randomHex(bytes: number): string {
@@ -55,12 +101,15 @@ function ownerPrefix(): string {
 }
 
 /**
- * A key no other upload shares: the owner's id, the day, a random part and the file's extension.
- * Local file names repeat (every camera names its shots alike), so they never make the key.
+ * A key no other upload shares: the owner's id, the day, a random part and the extension of the
+ * file's type. Local file names repeat (every camera names its shots alike), so they never make
+ * the key. Throws `UploadRefused` for a file that may not be uploaded.
  */
 export function objectKeyFor(name: string, type = '', now = new Date()): string {
+  const kind = uploadKind(name, type);
+  if (!kind) throw new UploadRefused();
   const day = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
-  return `${ownerPrefix()}/${day}/${randomHex(16)}${fileExtension(name, type)}`;
+  return `${ownerPrefix()}/${day}/${randomHex(16)}${kind.extension}`;
 }
 
 function requireText(value: unknown, what: string): string {
@@ -71,24 +120,22 @@ function requireText(value: unknown, what: string): string {
 /**
  * Uploads one file straight to object storage with fresh temporary credentials and returns the
  * object's address, or null when the server refused the credentials (its message was shown) or
- * the storage refused the upload. Transport failures and malformed answers reject.
+ * the storage refused the upload. A file that is not a picture or sound of `UPLOAD_TYPES` is
+ * refused with `UploadRefused` (its message says what may be uploaded) before anything is asked.
+ * Transport failures and malformed answers reject.
  */
 export async function uploadFile(file: UploadSource): Promise<string | null> {
+  const name = typeof file === 'string' ? lastSegment(file) : typeof (file as File).name === 'string' ? (file as File).name : '';
+  const objectKey = objectKeyFor(name, typeof file === 'string' ? '' : file.type);
   let filePath: string;
-  let name: string;
-  let type = '';
   let registered: string | null = null;
   if (typeof file === 'string') {
     filePath = file;
-    name = lastSegment(file);
   } else {
-    name = typeof (file as File).name === 'string' ? (file as File).name : '';
-    type = file.type;
     registered = registerLocalFile(file, name);
     filePath = registered;
   }
   try {
-    const objectKey = objectKeyFor(name, type);
     const answer = await firstValueFrom(Http().get(STS_TOKEN_PATH, {}));
     if (!isSuccessAnswer(answer)) return null;
     const bucket = requireText(answer.name, 'name');

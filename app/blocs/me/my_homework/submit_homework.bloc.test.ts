@@ -17,6 +17,7 @@ import { SystemParameterRepository } from '@app/repository/system_parameter.repo
 import { AttachmentRepository } from '@app/repository/attachment.repository';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import { ContextStore } from '@kit/store/context.store';
+import { UPLOAD_REFUSED_MESSAGE, UploadRefused } from '@kit/services/oss_upload';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { PopWithResults } from '@app/routes/pop_result.route';
 import { UserHomeworkModel } from '@app/models/user_homework.model';
@@ -274,9 +275,10 @@ describe('putHomework', () => {
   });
 
   it.each([
-    ['an upload that fails', () => upload.mockResolvedValueOnce('https://oss/a').mockRejectedValueOnce(new Error('network'))],
-    ['an upload without an address', () => upload.mockResolvedValueOnce('https://oss/a').mockResolvedValueOnce(null)],
-  ])('%s ends the sequence: nothing committed, overlay gone, photos kept, the next try completes', async (_what, fail) => {
+    ['an upload that fails', () => upload.mockResolvedValueOnce('https://oss/a').mockRejectedValueOnce(new Error('network')), UPLOAD_FAILED_TOAST],
+    ['an upload without an address', () => upload.mockResolvedValueOnce('https://oss/a').mockResolvedValueOnce(null), UPLOAD_FAILED_TOAST],
+    ['a file the storage may not take', () => upload.mockResolvedValueOnce('https://oss/a').mockRejectedValueOnce(new UploadRefused()), UPLOAD_REFUSED_MESSAGE],
+  ])('%s ends the sequence: nothing committed, overlay gone, photos kept, the next try completes', async (_what, fail, shown) => {
     const bloc = await open({ whole_limit: 3 });
     for (const n of ['a', 'b', 'c']) await bloc.addReturnedPhoto(cropResult(file(n)));
     fail();
@@ -284,7 +286,7 @@ describe('putHomework', () => {
     expect(upload).toHaveBeenCalledTimes(2);
     expect(repo.putUserHomework).not.toHaveBeenCalled();
     expect(ToastManager.instance.dismissAll).toHaveBeenCalled();
-    expect(toast).toHaveBeenLastCalledWith(UPLOAD_FAILED_TOAST);
+    expect(toast).toHaveBeenLastCalledWith(shown);
     expect(sections(bloc)).toEqual({ list: ['a', 'b'], slot: 'c' });
     expect(bloc.points).toEqual([square, square, square]);
     upload.mockResolvedValue('https://oss/ok');

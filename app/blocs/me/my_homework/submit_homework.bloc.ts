@@ -12,6 +12,7 @@ import type { Offset } from '@plugins/smart_cropper/rect_point';
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SystemParameterRepository } from '@app/repository/system_parameter.repository';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
+import { UploadRefused } from '@kit/services/oss_upload';
 import { UserHomeworkModel } from '@app/models/user_homework.model';
 import { isPopWithResults } from '@app/routes/pop_result.route';
 import { commitBody, type CommitPhoto } from './homework_commit';
@@ -405,7 +406,8 @@ export class SubmitHomeWorkBloc extends Bloc {
       if (this.closed) return;
       log.warn('homework upload failed', e instanceof Error ? e.message : String(e));
       ToastManager.instance.dismissAll();
-      showToast(UPLOAD_FAILED_TOAST);
+      // A file the storage may not take says so; any other failure asks for another try.
+      showToast(e instanceof UploadRefused ? e.message : UPLOAD_FAILED_TOAST);
     } finally {
       if (!this.submitting.closed) this.submitting.next(false);
     }
