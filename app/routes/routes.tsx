@@ -35,6 +35,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/crop_image', lazyRoute(() => import('@app/src/me/my_homework/crop_image.page'))],
   ['/submit_homework', lazyRoute(() => import('@app/src/me/my_homework/submit_homework.page'))],
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
+  ['/class', lazyRoute(() => import('@app/src/class/class.page'))],
   ['/handle_correct_homework', lazyRoute(() => import('@app/src/me/my_homework/handle_correct_homework.page'))],
   ['/update_pass', lazyRoute(() => import('@app/src/login/update_pass.page'))],
   ['/instructor_teacher_home', lazyRoute(() => import('@app/src/home/instructor_teacher_home.route'))],

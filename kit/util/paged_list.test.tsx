@@ -283,3 +283,26 @@ describe('PagedList in the pull-to-refresh list', () => {
     expect(await screen.findByText('加载失败')).toBeTruthy();
   });
 });
+
+describe('PagedList with an unreadable answer', () => {
+  it('counts a read that throws as a failed load and keeps the list usable', async () => {
+    let calls = 0;
+    const list = new PagedList<string, number>(
+      {
+        load: ({ page }) => [page],
+        read: () => {
+          calls += 1;
+          if (calls === 1) throw new TypeError('bad record');
+          return { items: ['ok'], totalPages: 1 };
+        },
+      },
+      { delayMs: 0 },
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await list.reload()).toBe(false);
+    expect(list.value).toMatchObject({ loading: false, failed: true });
+    expect(await list.refresh()).toBe('success');
+    expect(list.value.items).toEqual(['ok']);
+    warn.mockRestore();
+  });
+});

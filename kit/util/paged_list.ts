@@ -1,5 +1,6 @@
 import { BehaviorSubject, from, take, type ObservableInput, type Subscription } from 'rxjs';
 import type { LoadResult, RefreshResult } from '../components/refresh/refresh_list.component';
+import { log } from '../log';
 
 /** What one request of a paged list asks for. */
 export interface PageRequest {
@@ -217,7 +218,14 @@ export class PagedList<T, A = unknown> {
     const s = this.value;
     if (req.page > 1 && req.page !== s.page + 1) return 'stale';
     if (req.page === 1) this.firstPending = false;
-    const result = answer ? this.source.read(answer.value, req) : null;
+    let result: PageResult<T> | null = null;
+    try {
+      result = answer ? this.source.read(answer.value, req) : null;
+    } catch (e) {
+      // An answer the page cannot read is a failed load, not a spinner that never ends.
+      log.warn('paged list: unreadable answer', e instanceof Error ? e.message : '');
+      result = null;
+    }
     if (!result) {
       this.patch({ loading: false, failed: true });
       return 'failed';
