@@ -72,7 +72,7 @@ export class ClassBloc extends Bloc {
     this.storeSubs.push(
       Store.of(StoreNames.refreshClassCategory).subscribe(() => this.getClassCategory()),
       Store.of(StoreNames.refreshClass).subscribe(() => {
-        if (this.categoryId !== '') this.getProductItems();
+        if (this.categoryId !== '') void this.getProductItems();
         else this.getClassCategory();
       }),
       Store.of(StoreNames.refreshClassPanel).subscribe(() => {
