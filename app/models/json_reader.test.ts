@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseModel } from './base.model';
-import { RecordTypeError, conversions, defineRecord, f, toModels, type JsonMap, type RecordSchema } from './json_reader';
+import { MAX_RECORD_DEPTH, RecordTypeError, conversions, defineRecord, f, toModels, type JsonMap, type RecordSchema } from './json_reader';
 
 /** A record holding one field of every kind, read both by the fast and the generic reader. */
 class Child extends BaseModel {
@@ -447,5 +447,97 @@ describe('prepared readers', () => {
   it('refuse a field name that is not an identifier', () => {
     class Bad extends BaseModel {}
     expect(() => defineRecord(Bad, 'Bad', [f.named('a-b' as never, f.text('a'))])).toThrowError('a-b is not a field name');
+  });
+});
+
+/** A record that nests itself, as a reply thread does. */
+class Node extends BaseModel {
+  label?: string | null = null;
+  next?: Node | null = null;
+  replies?: (Node | null)[] | null = null;
+  static readonly schema: RecordSchema<Node> = defineRecord(Node, 'Node', [
+    f.text('label'),
+    f.record('next', () => Node),
+    f.records('replies', () => Node),
+  ]);
+}
+
+/** JSON nested `levels` deep through `key` ("next" or "replies"), built without recursion. */
+function chain(levels: number, key: 'next' | 'replies'): JsonMap {
+  let json: JsonMap = { label: 'leaf' };
+  for (let i = 1; i < levels; i++) json = { label: `l${i}`, [key]: key === 'next' ? json : [json] };
+  return json;
+}
+
+describe('nesting depth', () => {
+  const nodeReaders: [string, (json: unknown) => Node][] = [
+    ['fast reader', (json) => Node.schema.read(json)],
+    ['generic reader', (json) => Node.schema.readGeneric(json)],
+  ];
+
+  describe.each(nodeReaders)('%s', (_label, read) => {
+    it.each([
+      ['records', 'next', MAX_RECORD_DEPTH],
+      ['lists of records', 'replies', MAX_RECORD_DEPTH],
+    ] as const)('reads %s nested to the limit', (_kind, key, levels) => {
+      let node: Node | null | undefined = read(chain(levels, key));
+      let depth = 0;
+      while (node) {
+        depth++;
+        node = key === 'next' ? node.next : node.replies?.[0];
+      }
+      expect(depth).toBe(levels);
+    });
+
+    it.each([
+      ['one level too deep', 'next', MAX_RECORD_DEPTH + 1],
+      ['one list level too deep', 'replies', MAX_RECORD_DEPTH + 1],
+      ['far too deep for the stack', 'next', 200_000],
+      ['lists far too deep for the stack', 'replies', 200_000],
+    ] as const)('fails %s with its own error, not a stack overflow', (_kind, key, levels) => {
+      const json = chain(levels, key);
+      let error: unknown;
+      try {
+        read(json);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(RecordTypeError);
+      expect((error as Error).message).toMatch(new RegExp(`^Node: expected at most ${MAX_RECORD_DEPTH} levels of nested records, got a JSON object \\(in Node\\.${key}`));
+      expect((error as Error).message.length).toBeLessThan(300);
+      // Reading goes on normally afterwards.
+      expect(read({ label: 'x', next: { label: 'y' } }).next?.label).toBe('y');
+    });
+  });
+
+  it('the writer refuses records nested deeper than the limit, and a cycle, with the same error', () => {
+    const deep = Node.schema.read(chain(MAX_RECORD_DEPTH, 'next'));
+    expect(() => JSON.stringify(deep)).not.toThrow();
+    const top = new Node();
+    top.next = deep;
+    expect(() => top.toJson()).toThrow(RecordTypeError);
+    expect(() => JSON.stringify(top)).toThrow(/at most 64 levels of nested records/);
+    const looped = new Node();
+    looped.replies = [looped];
+    expect(() => JSON.stringify(looped)).toThrow(RecordTypeError);
+  });
+});
+
+describe('read errors', () => {
+  it.each([
+    ['a phone number as a number', { title: 13800000001 }, '13800000001'],
+    ['a token in a number field', { count: 'tok_secret_1' }, 'tok_secret_1'],
+    ['a fraction', { count: 12.3456 }, '12.3456'],
+    ['a flag', { title: true }, 'true'],
+    ['a code in a nested record', { child: { name: 654321 } }, '654321'],
+  ])('name the record, key, path and kinds of %s but never the value', (_, json, value) => {
+    let message = '';
+    try {
+      Sample.schema.read(json);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toMatch(/^(Sample|Child)\.\w+: expected .+, got (a|an) [\w ]+/);
+    expect(message).not.toContain(value);
   });
 });

@@ -160,7 +160,9 @@ export class RecordTypeError extends TypeError {
 
   private compose(): string {
     const where = this.key ? `${this.record}.${this.key}` : this.record;
-    const outer = this.path.length ? ` (in ${this.path.join(' > ')})` : '';
+    const p = this.path;
+    const shown = p.length > 8 ? [...p.slice(0, 3), `… ${p.length - 6} more …`, ...p.slice(-3)] : p;
+    const outer = p.length ? ` (in ${shown.join(' > ')})` : '';
     return `${where}: expected ${this.expected}, got ${this.actual}${outer}`;
   }
 }
@@ -330,6 +332,13 @@ const BASE_FIELDS: readonly FieldSpec[] = [
   f.text('updated_at'),
   f.text('deleted_at'),
 ];
+
+/** How many levels records may nest, in the reader and the writer (the outermost record is level 1). */
+export const MAX_RECORD_DEPTH = 64;
+const TOO_DEEP = `at most ${MAX_RECORD_DEPTH} levels of nested records`;
+// Levels of nested records being read now (reads run one at a time on a thread).
+let fastDepth = 0;
+let genericDepth = 0;
 
 /** Ends a fast read at the first value of a wrong kind. */
 function mismatch(): never {
@@ -555,11 +564,29 @@ export class RecordSchema<T extends object> {
   /** The fast reader without error reporting, for nested records (the outermost read reports). */
   readFast(json: unknown): T {
     if (!this.compiled) this.compile();
-    return this.fast ? this.fast(json as JsonMap) : this.readGeneric(json);
+    if (!this.fast) return this.readGeneric(json);
+    // Too deep: the outermost read's generic reader names the place.
+    if (fastDepth >= MAX_RECORD_DEPTH - 1) mismatch();
+    fastDepth++;
+    try {
+      return this.fast(json as JsonMap);
+    } finally {
+      fastDepth--;
+    }
   }
 
   /** The same reader without code generation (used where the platform forbids it). */
   readGeneric(json: unknown): T {
+    if (genericDepth >= MAX_RECORD_DEPTH) return fail(this.record, '', TOO_DEEP, json);
+    genericDepth++;
+    try {
+      return this.readGenericAt(json);
+    } finally {
+      genericDepth--;
+    }
+  }
+
+  private readGenericAt(json: unknown): T {
     if (!isMap(json)) return fail(this.record, '', 'a JSON object', json);
     if (!this.compiled) this.compile();
     const rec = new this.cls() as any;
@@ -621,6 +648,27 @@ export class RecordSchema<T extends object> {
     return rec as T;
   }
 
+  /** Follows the nested records of `rec` (at nesting level `level`) down to the limit. */
+  private checkNesting(rec: unknown, level: number): void {
+    if (level > MAX_RECORD_DEPTH) fail(this.record, '', TOO_DEEP, rec);
+    const r = rec as any;
+    let i = 0;
+    try {
+      for (; i < this.kinds.length; i++) {
+        const kind = this.kinds[i];
+        if (kind !== K_REC && kind !== K_RECS) continue;
+        const v = r[this.names[i]];
+        if (v == null || typeof v !== 'object') continue;
+        const model = this.models[i]!;
+        if (kind === K_REC || !Array.isArray(v)) model.checkNesting(v, level + 1);
+        else for (const e of v) if (e != null && typeof e === 'object') model.checkNesting(e, level + 1);
+      }
+    } catch (e) {
+      if (e instanceof RecordTypeError) e.within(this.record, this.keys[i]);
+      throw e;
+    }
+  }
+
   private readList(v: unknown, i: number, generic = false): unknown[] {
     if (!Array.isArray(v)) return fail('', this.keys[i], 'a list of JSON objects', v);
     const model = this.models[i]!;
@@ -639,8 +687,14 @@ export class RecordSchema<T extends object> {
     return out;
   }
 
-  /** A new map of every field, in writer order; absent fields as null; records as records. */
+  /**
+   * A new map of every field, in writer order; absent fields as null; records as records. Records
+   * nested deeper than `MAX_RECORD_DEPTH` (or in a cycle) fail with a `RecordTypeError` here,
+   * before the text writer would overflow its stack on them.
+   */
   write(rec: T): JsonMap {
+    if (!this.compiled) this.compile();
+    this.checkNesting(rec, 1);
     const out: JsonMap = {};
     const fields = this.fields;
     const r = rec as any;
