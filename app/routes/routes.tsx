@@ -35,6 +35,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/class_play', lazyRoute(() => import('@app/src/class/class_play.page'))],
   ['/select_identity', lazyRoute(() => import('@app/src/login/select_identity.page'))],
   ['/crop_image', lazyRoute(() => import('@app/src/me/my_homework/crop_image.page'))],
+  ['/custom_crop_image', lazyRoute(() => import('@app/src/me/my_homework/custom_crop_image.page'))],
   ['/submit_homework', lazyRoute(() => import('@app/src/me/my_homework/submit_homework.page'))],
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
   ['/class', lazyRoute(() => import('@app/src/class/class.page'))],

@@ -32,7 +32,7 @@ export function calcLocalePosition(image: Size, box: Size, p: Offset): Offset {
 }
 
 /** Drops the last bits of floating-point noise (1919.9999999997 is 1920), never a real fraction. */
-function clean(v: number): number {
+export function clean(v: number): number {
   const r = Math.round(v);
   return Math.abs(v - r) < 1e-6 ? r : v;
 }

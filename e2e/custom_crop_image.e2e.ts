@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { sleep, storedPrefs, useApp, waitForText } from './harness';
+import { button, waitForRoute } from './sign_in_roads';
+import { drawPhoto, openSubmission } from './submission_roads';
+import type { AppPage } from './harness';
+
+const app = useApp();
+
+/** Puts a photo into the app's file area, where the camera leaves its trimmed photos. */
+async function leavePhoto(page: AppPage, path: string, bytes: Buffer) {
+  await page.evaluate(
+    async ([path, b64]) => {
+      const bin = atob(b64);
+      const u8 = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
+      const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
+      const w = await handle.createWritable();
+      await w.write(u8);
+      await w.close();
+    },
+    [path, bytes.toString('base64')] as const,
+  );
+}
+
+/**
+ * Opens the page as the AI camera does and keeps what it pops in `window.__popped` (the camera
+ * would pass it on to the submission screen): the route name, the file's size and type, the points.
+ */
+async function openCrop(page: AppPage, args: Record<string, unknown>) {
+  await page.evaluate((args) => {
+    const el = document.querySelector('[data-route]') as any;
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+    for (let f = el[key]; f; f = f.return) {
+      const nav = f.memoizedProps?.navigator;
+      if (nav && typeof nav.pushNamed === 'function') {
+        void nav.pushNamed('/custom_crop_image', args).then(async (v: any) => {
+          const file: File | undefined = v?.results?.file;
+          const bitmap = file ? await createImageBitmap(file) : null;
+          (window as any).__popped = v && { routeName: v.routeName, points: v.results.points, size: bitmap && [bitmap.width, bitmap.height] };
+        });
+        return;
+      }
+    }
+    throw new Error('navigator not found');
+  }, args);
+  await waitForRoute(page, '/custom_crop_image');
+}
+
+const popped = (page: AppPage) => page.evaluate(() => (window as any).__popped);
+
+const box = (w: number, h: number, inset = 0) => ({
+  tl: { x: inset, y: inset },
+  tr: { x: w - inset, y: inset },
+  bl: { x: inset, y: h - inset },
+  br: { x: w - inset, y: h - inset },
+  width: w,
+  height: h,
+});
+
+describe('the detected-corner crop page', () => {
+  it('shows the detected selection; a turn gives h x w and starts on the whole photo; "完成" hands back the photo and its corners', async () => {
+    const page = await openSubmission(app, 'uh-5101');
+    await waitForText(page, '提交练习');
+    await leavePhoto(page, 'tmp/trimmed.png', await drawPhoto(page, 1600, 2000));
+    await openCrop(page, { file: 'tmp/trimmed.png', point_data: box(1600, 2000, 100) });
+    await waitForText(page, '当前像素：1400 * 1800');
+    await button(page, '右转').tap();
+    await waitForText(page, '当前像素：2000 * 1600');
+    await button(page, '左转').tap();
+    await waitForText(page, '当前像素：1600 * 2000');
+    // Drag the top-left corner in a little: the selection shrinks from the whole photo.
+    const canvas = page.getByTestId('crop-canvas');
+    const b = (await canvas.boundingBox())!;
+    await page.mouse.move(b.x + 2, b.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width * 0.05, b.y + b.height * 0.05, { steps: 4 });
+    await page.mouse.up();
+    const label = await page.getByTestId('crop-size').innerText();
+    const [, sw, sh] = /(\d+) \* (\d+)/.exec(label)!.map(Number);
+    expect(sw).toBeLessThan(1600);
+    expect(sh).toBeLessThan(2000);
+    await button(page, '完成').tap();
+    await waitForRoute(page, '/submit_homework');
+    const result = await popped(page);
+    expect(result.routeName).toBe('/submit_homework');
+    expect(result.size).toEqual([1600, 2000]);
+    const [tl, tr, br, bl] = result.points;
+    expect(tl.x).toBeGreaterThan(0);
+    expect([tr.x, tr.y, br.x, br.y, bl.x, bl.y]).toEqual([1600, 0, 1600, 2000, 0, 2000]);
+  });
+
+  it('a detection under 1300 pixels switches the device to the plain camera; "知道了" returns to the submission screen', async () => {
+    const page = await openSubmission(app, 'uh-5101');
+    await waitForText(page, '提交练习');
+    await leavePhoto(page, 'tmp/small.png', await drawPhoto(page, 1200, 1600));
+    await openCrop(page, { file: 'tmp/small.png', point_data: box(1200, 1600) });
+    await waitForText(page, '当前拍照像素清晰度低，即将为您切换相机，请返回前一个页面');
+    expect((await storedPrefs(page)).ai_camera_unavailable).toBe('true');
+    await sleep(400);
+    await button(page, '知道了').tap();
+    await waitForRoute(page, '/submit_homework');
+    expect(await popped(page)).toBeNull();
+  });
+});
