@@ -72,4 +72,30 @@ describe('the correction sandbox', () => {
     expect((await reverse(null)).status.code).toBe('42200');
     expect((await reverse(`${env.base}/oss/qingyan-sandbox/2001/a.png`)).status.code).toBe('20000');
   });
+
+  it('keeps one single comment per picture, refuses unknown templates, and lists categories by type', async () => {
+    const teacher = env.sb.signIn(2001);
+    const create = (ids) =>
+      call('POST', '/api/single_comments.json', { user_session_key: teacher, create: { user_homework_id: 'uh-c1', attachment_id: 'att-uh-c1-p1', comment_template_ids: ids } });
+    expect((await create(['ct-x'])).status.code).toBe('42200');
+    const made = await create(['ct-p1', 'ct-e1']);
+    expect(made.data.single_comment.content).toBe('字迹工整、继续加油');
+    const id = made.data.single_comment.id;
+    const info = await call('GET', '/api/app/v1/single_comments/info.json', { user_session_key: teacher, user_homework_id: 'uh-c1', attachment_id: 'att-uh-c1-p1' });
+    expect(info.data).toMatchObject({ id, comment_template_ids: ['ct-p1', 'ct-e1'] });
+    const update = (fields) => call('PUT', `/api/single_comments/${id}.json`, { user_session_key: teacher, single_comment_id: id, update: fields });
+    expect((await update({ user_homework_id: 'uh-c1', attachment_id: 'att-uh-c1-c1', comment_template_ids: [] })).status.code).toBe('42200');
+    expect((await update({ user_homework_id: 'uh-c1', attachment_id: 'att-uh-c1-p1', comment_template_ids: ['ct-e2'] })).status.code).toBe('20000');
+    const all = await call('GET', '/api/single_comments.json', { user_session_key: teacher, 'search[user_homework_id]': 'uh-c1' });
+    expect(all.data.single_comments.map((c) => c.comment_template_ids)).toEqual([['ct-e2']]);
+    const uh = (await call('GET', '/api/user_homeworks/uh-c1.json', { user_session_key: teacher })).data;
+    expect(uh.attachments[0].single_comment_id).toBe(id);
+
+    const cats = (type) =>
+      call('GET', '/api/app/v1/comment_categories.json', { user_session_key: teacher, homework_id: 'hw-c1', user_homework_id: 'uh-c1', ...(type ? { 'search[comment_type]': type } : {}) });
+    expect((await cats('')).data.comment_categories).toHaveLength(5);
+    expect((await cats('standard')).data.comment_categories.map((c) => c.name)).toEqual(['笔画', '结构']);
+    const student = env.sb.signIn(1001);
+    expect((await call('GET', '/api/single_comments.json', { user_session_key: student, 'search[user_homework_id]': 'uh-c1' })).status.code).toBe('40300');
+  });
 });
