@@ -18,15 +18,14 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Start-up, in order; resolves when the root view is mounted. */
 export async function main(): Promise<void> {
+  // The kit's session-expiry and socket sign-out need the app's own routes and procedures.
   bindKitToApp();
-  // 1. The decoded-image cache is the browser's own.
-  // 2. Local preferences.
+  // Everything below reads preferences, so they open first.
   await SpUtil.getInstance();
-  // 3. Deployment settings, once.
   fillEnvironmentFromBuild();
-  // 4. Consent, fixed for this run's error handler.
+  // Consent is read once: an agreement accepted during this run takes effect at the next start.
   const consent = SpUtil.getBool(SpKeys.agree_agreement);
-  // 5. Device services, only with consent.
+  // Device services (push, analytics, socket, location) start only for a user who consented.
   if (consent) {
     try {
       await startConsentedServices();
@@ -36,14 +35,13 @@ export async function main(): Promise<void> {
   }
   // Page analytics go to the analytics service (the observer calls it only with consent).
   setPageAnalytics({ onPageStart: (n) => UmengService.onPageStart(n), onPageEnd: (n) => UmengService.onPageEnd(n) });
-  // 6. Default theme.
   CTheme.switchTheme(DefaultTheme());
-  // 7–8. One handler for errors of the guarded work; reports only with consent.
+  // One handler for errors of the guarded work; it reports only with consent.
   const handler = (error: unknown, stack: string) => {
     if (consent) void _reportError(error, stack);
   };
   installGuardedZone(handler);
-  // 9. Hold for one second with nothing drawn, then mount the root view.
+  // A one-second hold before the root view mounts; the marks let the bench measure it.
   performance.mark('startup-hold-start');
   await delay(1000);
   performance.measure('startup-hold', 'startup-hold-start');

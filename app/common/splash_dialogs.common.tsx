@@ -4,7 +4,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
 import { DeploymentSettings } from '@kit/environment';
 import { ScrUtil } from '@kit/util/scr_util';
-import { DialogRoute } from '@kit/navigator/dialog.route';
+import { DialogRoute } from '@kit/navigator/route';
 import type { SplashBloc } from '../blocs/splash.bloc';
 
 export type SplashDialogKind = 'consent' | 'quit' | 'quitAgain';

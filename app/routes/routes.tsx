@@ -10,9 +10,8 @@ export { lazyRoute } from './route_page';
 
 /**
  * Every route name of the app with its builder, in one table. Each page module loads on first
- * use. A name that is not here opens the "/error" page. Rows keep the app's route order: a new
- * screen's row goes where its name stands in that order ("/home" 66th, the three tabbed homes
- * 93rd, 94th and 103rd).
+ * use. A name that is not here opens the "/error" page. Rows keep the app's route order, so
+ * a new screen's row goes where its name stands in that order.
  */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', lazyRoute(() => import('@app/common/splash.common'))],

@@ -10,7 +10,7 @@ import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
 import { IconFont } from '@kit/components/icon/icon.component';
 import { ImageViewer } from '@kit/components/gallery/image_viewer.component';
 import { ZoomContainer } from '@kit/components/comment_image/zoom_container.component';
-import { DialogRoute } from '@kit/navigator/dialog.route';
+import { DialogRoute } from '@kit/navigator/route';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';

@@ -1,1 +1,0 @@
-export { DialogRoute, SheetRoute, defaultBarrierColor, type ModalRouteOptions } from './route';
