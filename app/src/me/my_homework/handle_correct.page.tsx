@@ -6,7 +6,7 @@ import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { CButton } from '@kit/components/button/button.component';
 import { kitColor } from '@kit/components/css_base.component';
 import { CIcon, IconFont, Icons } from '@kit/components/icon/icon.component';
-import { DialogRoute } from '@kit/navigator/dialog.route';
+import { DialogRoute } from '@kit/navigator/route';
 import { useWillPop } from '@kit/navigator/navigator_view';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
