@@ -7,6 +7,7 @@
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,7 +18,7 @@ export interface PeerSettings {
   port: number;
   /** Doorkeeper's token lifetime in seconds (default 7200). */
   tokenSeconds?: number;
-  /** Origins allowed by CORS and by Action Cable's origin check. */
+  /** Origins allowed by CORS and by Action Cable's origin check ('' turns both off). */
   origin: string;
   /** `key:user_id,…` */
   sessions: string;
@@ -108,20 +109,40 @@ export class Peer {
   }
 
   async requests(): Promise<PeerRequest[]> {
-    const res = await fetch(`${this.base}/__peer/requests`);
-    return ((await res.json()) as { requests: PeerRequest[] }).requests;
+    return ((await this.ask('GET', '/__peer/requests')) as { requests: PeerRequest[] }).requests;
   }
 
   async clearRequests(): Promise<void> {
-    await fetch(`${this.base}/__peer/requests`, { method: 'DELETE' });
+    await this.ask('DELETE', '/__peer/requests');
   }
 
   async broadcast(userId: number, message: Record<string, unknown>): Promise<void> {
-    const res = await fetch(`${this.base}/__peer/broadcast`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ user_id: userId, message }),
+    await this.ask('POST', '/__peer/broadcast', { user_id: userId, message });
+  }
+
+  /** A test route of the peer, through Node's own HTTP (a test page's fetch would apply origin rules). */
+  private ask(method: string, route: string, body?: unknown): Promise<unknown> {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        `${this.base}${route}`,
+        { method, headers: text ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks).toString('utf8');
+            if ((res.statusCode ?? 500) >= 300) return reject(new Error(`peer ${method} ${route}: HTTP ${res.statusCode}`));
+            try {
+              resolve(raw ? JSON.parse(raw) : null);
+            } catch (e) {
+              reject(e instanceof Error ? e : new Error(String(e)));
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
     });
-    if (!res.ok) throw new Error(`broadcast failed: HTTP ${res.status}`);
   }
 }

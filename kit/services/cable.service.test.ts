@@ -4,42 +4,7 @@ import { createSandbox } from '../../sandbox/core.mjs';
 import { SpKeys, SpUtil } from '../util/sp_util';
 import { CableService } from './cable.service';
 import { pluginSocketClass } from './cable_socket';
-import type { CableSocketPlugin } from '../../plugins/cable_socket/index';
-
-/**
- * A native side of the socket plug-in: Node's socket client, which can send handshake headers
- * as the platform's own client does. It keeps what it was asked to do.
- */
-function nativeSocketPlugin() {
-  const listeners = new Map<string, ((e: any) => void)[]>();
-  const sockets = new Map<string, NodeWebSocket>();
-  const emit = (name: string, event: unknown) => listeners.get(name)?.forEach((l) => l(event));
-  const opened: { url: string; headers: Record<string, string> }[] = [];
-  const frames: any[] = [];
-  const plugin = {
-    async open({ id, url, protocols, headers }) {
-      opened.push({ url, headers });
-      const ws = new NodeWebSocket(url, protocols, { headers });
-      sockets.set(id, ws);
-      ws.on('open', () => emit('open', { id, protocol: ws.protocol }));
-      ws.on('message', (data) => emit('message', { id, data: String(data) }));
-      ws.on('error', () => emit('error', { id }));
-      ws.on('close', (code, reason) => emit('close', { id, code, reason: String(reason), wasClean: true }));
-    },
-    async send({ id, data }) {
-      frames.push(JSON.parse(data));
-      sockets.get(id)!.send(data);
-    },
-    async close({ id, code, reason }) {
-      sockets.get(id)?.close(code, reason);
-    },
-    async addListener(name: string, listener: (e: any) => void) {
-      listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-      return { remove: async () => undefined };
-    },
-  } as CableSocketPlugin;
-  return { plugin, opened, frames };
-}
+import { nativeSocketTestPlugin as nativeSocketPlugin } from './native_socket_test_plugin';
 
 const sb = createSandbox({ quiet: true });
 let cableUrl = '';
