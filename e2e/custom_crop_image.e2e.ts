@@ -105,3 +105,54 @@ describe('the detected-corner crop page', () => {
     expect(await popped(page)).toBeNull();
   });
 });
+
+describe('the smart cropper in the browser', () => {
+  it('finds a sheet drawn on a dark table in a photo of the file area, and answers {} for a blank photo', async () => {
+    const page = await openSubmission(app, 'uh-5101');
+    await waitForText(page, '提交练习');
+    const sheet = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(3000, 4000);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#3a3028';
+      ctx.fillRect(0, 0, 3000, 4000);
+      ctx.fillStyle = '#f4efe2';
+      ctx.beginPath();
+      ctx.moveTo(420, 380);
+      ctx.lineTo(2600, 300);
+      ctx.lineTo(2700, 3700);
+      ctx.lineTo(300, 3620);
+      ctx.closePath();
+      ctx.fill();
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    });
+    await leavePhoto(page, 'tmp/table.jpg', Buffer.from(sheet, 'base64'));
+    await leavePhoto(page, 'tmp/blank.png', await drawBlank(page));
+    // The page that uses the cropper loads its plug-in.
+    await openCrop(page, { file: 'tmp/table.jpg' });
+    const [found, blank] = await page.evaluate(async () => {
+      const cropper = (window as any).Capacitor.Plugins.SmartCropper;
+      return [await cropper.detectImageRect({ file: 'tmp/table.jpg' }), await cropper.detectImageRect({ file: 'tmp/blank.png' })];
+    });
+    expect(blank).toEqual({});
+    expect(found).toMatchObject({ width: 3000, height: 4000 });
+    const near = (p: { x: number; y: number }, x: number, y: number) => Math.hypot(p.x - x, p.y - y) < 40;
+    expect([near(found.tl, 420, 380), near(found.tr, 2600, 300), near(found.br, 2700, 3700), near(found.bl, 300, 3620)]).toEqual([true, true, true, true]);
+  });
+});
+
+async function drawBlank(page: AppPage): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(800, 600);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#808080';
+    ctx.fillRect(0, 0, 800, 600);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  });
+  return Buffer.from(b64, 'base64');
+}
