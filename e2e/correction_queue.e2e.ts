@@ -52,4 +52,23 @@ describe('the correcting teacher\'s queue', () => {
     await waitUntil(async () => (await queueStudents(page)).join() === '王一然', { message: 'returned homework gone' });
     expect(page.uncaughtErrors).toEqual([]);
   });
+
+  it('a submitted keyword narrows both tabs and stays after "取消"', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(TEACHER) });
+    await openQueueTab(page);
+    await page.getByRole('button', { name: '搜索' }).tap();
+    const field = page.getByRole('textbox', { name: '作业名称' });
+    await field.fill('永字');
+    // Typing alone asks for nothing.
+    const asked = (await queriesOf('/api/users/my_homeworks.json')).length;
+    await page.waitForTimeout(300);
+    expect((await queriesOf('/api/users/my_homeworks.json')).length).toBe(asked);
+    await field.press('Enter');
+    await waitUntil(async () => (await queueStudents(page)).join() === '林小墨,陈可可', { message: 'keyword' });
+    await button(page, '取消').tap();
+    await button(page, '学校').waitFor();
+    await page.getByRole('tab', { name: '已批改' }).tap();
+    await waitUntil(async () => (await queueStudents(page)).join() === '李思远', { message: 'keyword on the corrected tab' });
+    expect((await queriesOf('/api/users/my_homeworks.json')).at(-1)).toMatchObject({ 'search[like_homeworks.name]': '永字', 'search[status]': 'checked' });
+  });
 });

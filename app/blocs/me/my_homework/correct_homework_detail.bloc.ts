@@ -12,7 +12,7 @@ import { SingleCommentRepository } from '@app/repository/single_comment.reposito
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { UserRepository } from '@app/repository/user.repository';
 import { CORRECTED_TOAST } from './handle_correct_homework.bloc';
-import { batchComments, hasEditedPictures, idText, type EditMap } from './handle_correct.logic';
+import { batchComments, hasEditedPictures, idText, readRecord, type EditMap } from './handle_correct.logic';
 
 export const SUBMITTED_TOAST = '批改已提交';
 export const WHOLE_PAGE_FIRST_TOAST = '请先批改整张作业';
@@ -96,8 +96,9 @@ export class CorrectHomeworkDetailBloc extends Bloc {
       UserHomeworkRepository.showUserHomework({ user_homework_id: this.homeworkId }).subscribe({
         next: (answer) => {
           if (this.disposed || !isSuccessAnswer(answer)) return;
+          const homework = readRecord(() => UserHomeworkModel.fromJson(answer));
+          if (!homework) return;
           this.loading.next(false);
-          const homework = UserHomeworkModel.fromJson(answer);
           this.status = homework.status ?? '';
           this.homework.next(homework);
         },

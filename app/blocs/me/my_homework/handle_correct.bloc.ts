@@ -18,7 +18,7 @@ import { UserHomeworkRepository } from '@app/repository/user_homework.repository
 import { UserRepository } from '@app/repository/user.repository';
 import { holdsHomework, ALL_DONE_TOAST, CORRECTED_TOAST, NEXT_TOAST } from './handle_correct_homework.bloc';
 import {
-  batchComments, idText, newSelectMap, orderCategories, remarksFor, restoreSummary, summaryText, templateWithId, toggleTemplate,
+  batchComments, idText, newSelectMap, orderCategories, readRecord, remarksFor, restoreSummary, summaryText, templateWithId, toggleTemplate,
   turnedFileName, wholePageCheck, type CommentInfo, type EditEntry, type EditMap, type SelectMap,
 } from './handle_correct.logic';
 
@@ -161,7 +161,8 @@ export class HandleCorrectBloc extends Bloc {
         next: (answer) => {
           if (this.disposed) return;
           if (!isSuccessAnswer(answer)) return this.stop();
-          const homework = UserHomeworkModel.fromJson(answer);
+          const homework = readRecord(() => UserHomeworkModel.fromJson(answer));
+          if (!homework) return this.stop();
           this.userHomework = homework;
           this.status = homework.status ?? '';
           this.next(this.attachments, pictureList(homework));
@@ -203,8 +204,10 @@ export class HandleCorrectBloc extends Bloc {
         next: (answer) => {
           if (this.disposed) return;
           if (!isSuccessAnswer(answer)) return this.stop();
-          this.homeworkComment = HomeworkCommentModel.fromJson(answer);
-          this._updateSelectData(this.homeworkComment);
+          const comment = readRecord(() => HomeworkCommentModel.fromJson(answer));
+          if (!comment) return this.stop();
+          this.homeworkComment = comment;
+          this._updateSelectData(comment);
         },
         error: () => this.stop(),
       }),
@@ -378,8 +381,10 @@ export class HandleCorrectBloc extends Bloc {
             ContextStore.navigator?.pop(this.routeResult);
             return;
           }
+          const next = readRecord(() => UserHomeworkModel.fromJson(answer));
+          if (!next) return this.stop();
           showToast(NEXT_TOAST);
-          this.userHomework = UserHomeworkModel.fromJson(answer);
+          this.userHomework = next;
           this.updateCurrentAttachmentIndex(0);
           this.getUserHomework();
         },

@@ -1,3 +1,4 @@
+import { log } from '@kit/log';
 import { CommentRemarkModel, CommentTemplateModel, type CommentCategoryModel } from '@app/models';
 
 /**
@@ -163,4 +164,14 @@ export function wholePageCheck(list: readonly CommentInfo[], creative: boolean):
 export function turnedFileName(now = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}work.png`;
+}
+
+/** A record read from an answer, or null (logged) when the answer does not hold one of that form. */
+export function readRecord<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (e) {
+    log.warn('unreadable answer', e instanceof Error ? e.message : e);
+    return null;
+  }
 }

@@ -175,4 +175,12 @@ describe('the review bloc', () => {
     expect(bloc.loading.getValue()).toBe(false);
     bloc.dispose();
   });
+
+  it('an answer that holds no homework of the right form leaves the page without one', () => {
+    const bloc = opened({ user_homework_id: 'uh-1' }, { code: '20000', id: 'uh-1', single_attachments: 'none' } as any);
+    expect(bloc.loading.getValue()).toBe(false);
+    expect(bloc.homework.getValue()).toBeNull();
+    expect(bloc.singleAttachmentData.getValue()).toBeNull();
+    bloc.dispose();
+  });
 });

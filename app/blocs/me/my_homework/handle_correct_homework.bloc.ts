@@ -9,6 +9,7 @@ import { AttachmentModel, PositionModel, UserHomeworkModel, type CommentRemarkMo
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { UserRepository } from '@app/repository/user.repository';
+import { readRecord } from './handle_correct.logic';
 
 export const CORRECTED_TOAST = '批改成功';
 export const ALL_DONE_TOAST = '已经完成所有作业批改';
@@ -144,7 +145,8 @@ export class HandleCorrectHomeworkBloc extends Bloc {
         if (this.disposed) return;
         this.loading.next(false);
         if (!isSuccessAnswer(answer)) return;
-        const homework = UserHomeworkModel.fromJson(answer);
+        const homework = readRecord(() => UserHomeworkModel.fromJson(answer));
+        if (!homework) return;
         this.currentHomework = homework;
         this.homework.next(homework);
         const cells = cellListOf(homework);
@@ -238,8 +240,9 @@ export class HandleCorrectHomeworkBloc extends Bloc {
           ContextStore.navigator?.pop();
           return;
         }
+        const next = readRecord(() => UserHomeworkModel.fromJson(answer));
+        if (!next) return;
         showToast(NEXT_TOAST);
-        const next = UserHomeworkModel.fromJson(answer);
         this.currentHomework = next;
         this.homework.next(next);
         this.getUserHomework();
