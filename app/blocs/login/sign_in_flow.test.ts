@@ -201,6 +201,36 @@ describe('student form', () => {
   });
 });
 
+describe('typed password to request', () => {
+  // The field stores the stripped text on each edit; the request takes it as stored.
+  const typed: [string, string, string][] = [
+    ['two trailing blanks: one stays', 'abc123  ', 'abc123 '],
+    ['one trailing blank goes', 'abc123 ', 'abc123'],
+    ['no trailing blank', 'abc123', 'abc123'],
+    ['blanks only stay as typed', '   ', '   '],
+    ['inner and leading blanks go', ' ab c 12', 'abc12'],
+  ];
+  const forms: [string, () => LoginFormBloc | TeacherLoginFormBloc][] = [
+    ['student form', () => new LoginFormBloc({ type: kLoginType.password })],
+    ['teacher form', () => new TeacherLoginFormBloc({ user_type: kUserType.teacher, type: kLoginType.password })],
+  ];
+  it.each(forms.flatMap(([form, make]) => typed.map(([name, text, expected]) => [form, name, make, text, expected] as const)))(
+    '%s, %s',
+    async (_form, _name, make, text, expected) => {
+      answers = [{ account_list: [] }];
+      const bloc = make();
+      bloc.init({} as any);
+      bloc.setAccount('20240007');
+      bloc.setPassword(text);
+      expect(bloc.loginState.value).toBe('enabled');
+      bloc.submit();
+      await settle();
+      expect(sent[0].body.password).toBe(expected);
+      bloc.dispose();
+    },
+  );
+});
+
 describe('student form checks', () => {
   it.each<[string, Record<string, unknown>, (b: LoginFormBloc) => void, string]>([
     ['no account for a password sign-in', { type: kLoginType.password }, (b) => b.setPassword('qy123456'), '请输入账号'],

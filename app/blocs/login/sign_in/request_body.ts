@@ -1,7 +1,7 @@
 // The sign-in request of each form and mode: its body and its endpoint.
 import type { HttpParams } from '@kit/http/http.base';
 import { type Json, kLoginType } from './constants';
-import { isPhone, type SignInBlocKind, stripPassword } from './input_rules';
+import { isPhone, type SignInBlocKind } from './input_rules';
 
 export interface BodyInput {
   mode: kLoginType | string | null | undefined;
@@ -20,10 +20,14 @@ const argText = (args: Json | undefined, key: string): string => {
   return v == null ? '' : String(v);
 };
 
-/** The sign-in request body of each bloc and mode. The typed password goes out stripped. */
+/**
+ * The sign-in request body of each bloc and mode. `password` is the form's stored password,
+ * already stripped at each edit; it goes out as it is, since a second strip would take the one
+ * trailing blank that the rule keeps.
+ */
 export function signInBody(kind: SignInBlocKind, input: BodyInput): HttpParams {
   const { mode, account, code, args } = input;
-  const password = stripPassword(input.password);
+  const password = input.password ?? '';
   const confirm = input.confirmAccountId ?? '';
   const phone = isPhone(account);
   let body: HttpParams;
