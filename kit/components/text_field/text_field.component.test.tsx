@@ -96,13 +96,12 @@ describe('CTextField with the page\'s focus node', () => {
 });
 
 describe('CTextField clear button', () => {
-  it.each([
-    // focused, enabled, canDelete, text, shown
-    [true, true, true, 'abc', true],
-    [true, true, true, '', false],
-    [false, true, true, 'abc', false],
-    [true, true, false, 'abc', false],
-  ])('focused %s, enabled %s, canDelete %s, text "%s": shown %s', (focused, enabled, canDelete, text, shown) => {
+  const flags = [true, false];
+  // Every combination of focus, enabled, canDelete and an empty or filled text.
+  const cases = flags.flatMap((focused) =>
+    flags.flatMap((enabled) => flags.flatMap((canDelete) => ['abc', ''].map((text) => [focused, enabled, canDelete, text, focused && enabled && canDelete] as const))),
+  );
+  it.each(cases)('focused %s, enabled %s, canDelete %s, text "%s": shown %s', (focused, enabled, canDelete, text, shown) => {
     render(<Page value={text} enabled={enabled} canDelete={canDelete} />);
     if (focused) focus(field());
     expect(clearButton() != null).toBe(shown);

@@ -120,7 +120,8 @@ export function CTextFieldBody(props: CTextFieldProps) {
   const fontPx = ScrUtil.f(fontSize);
   const multiline = maxLines == null || maxLines > 1 || expands || keyboardType === 'multiline';
   const kind = inputKinds[keyboardType ?? (multiline ? 'multiline' : 'text')];
-  const showClear = focused && enabled && canDelete && text !== '';
+  // Whether the field is empty plays no part: a focused empty field shows the button too.
+  const showClear = focused && enabled && canDelete;
 
   const emit = (next: string) => {
     if (!onChanged) return;
