@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +23,29 @@ export function sandboxHooksConstant(): Plugin {
   };
 }
 
+/** Where `index.html` draws the launch screen, and the picture drawn there. */
+export const LAUNCH_PLACEHOLDER = '<!-- launch picture -->';
+export const LAUNCH_PICTURE = 'public/assets/imgs/splash.svg';
+
+/**
+ * Writes the launch picture into `index.html` as markup, so that the page's first frame shows it
+ * without waiting for a script or a download (the same artwork the start-up page shows).
+ */
+export function launchPicture(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'qy-launch-picture',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(LAUNCH_PLACEHOLDER)) return html;
+      const svg = fs.readFileSync(path.resolve(root, LAUNCH_PICTURE), 'utf8').trim();
+      return html.replace(LAUNCH_PLACEHOLDER, svg);
+    },
+  };
+}
+
 export const aliases = {
   '@app': r('./app'),
   '@kit': r('./kit'),
@@ -31,7 +55,7 @@ export const aliases = {
 // `vite build` is a production build (settings from `.env.production` or the build's
 // environment); `vite build --mode sandbox` is the build for the local sandbox (`.env.sandbox`).
 export default defineConfig({
-  plugins: [react(), sandboxHooksConstant()],
+  plugins: [react(), sandboxHooksConstant(), launchPicture()],
   resolve: { alias: aliases },
   build: {
     outDir: 'dist',

@@ -43,5 +43,12 @@ export function DefaultTheme(): BaseTheme {
   };
 }
 
+/**
+ * CSS font stack of hidden text (a password field). The obscuring dot comes from the field's
+ * font; the CJK fonts of the app font draw it as a speck in a full-width cell, so hidden text
+ * takes the system's Latin sans fonts, whose dot is round and sized to the text, as on a phone.
+ */
+export const obscuredTextFontStack = '-apple-system, "Helvetica Neue", Roboto, Arial, "Liberation Sans", "DejaVu Sans", sans-serif';
+
 /** CSS font stack for the app font: the named family first, then the system's CJK serif fonts. */
 export const appFontStack = '"GenRyuMinTW", "Noto Serif CJK SC", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", serif';

@@ -54,6 +54,9 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 const colour = (c: string) => (c.startsWith('#') ? cssColor(c) : c);
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const modalBoxStyle: CSSProperties = { pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', outline: 'none' };
+// A dialog taller than the screen scrolls inside it, so that its buttons can always be reached.
+const dialogBox: CSSProperties = { ...modalBoxStyle, overflowY: 'auto', overscrollBehavior: 'contain' };
 
 interface LayerProps {
   entry: RouteEntry;
@@ -178,7 +181,7 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
                 {route.kind === 'page' ? (
                   content.current
                 ) : (
-                  <div ref={modalBox} tabIndex={-1} style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', outline: 'none' }}>
+                  <div ref={modalBox} tabIndex={-1} style={route.kind === 'dialog' ? dialogBox : modalBoxStyle}>
                     {content.current}
                   </div>
                 )}

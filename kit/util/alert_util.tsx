@@ -43,7 +43,7 @@ export function CustomizeDialogView({
       onClick={(e) => e.stopPropagation()}
       style={{
         margin: `0 ${ScrUtil.w(90)}px`,
-        width: `calc(100vw - ${2 * ScrUtil.w(90)}px)`,
+        width: ScrUtil.screenWidthDp - 2 * ScrUtil.w(90),
         boxSizing: 'border-box',
         background: '#ffffff',
         borderRadius: radius,

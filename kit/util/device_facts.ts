@@ -4,6 +4,7 @@ import { Device, type DevicePermission, type PermissionStatus } from '@plugins/d
 import { log } from '../log';
 import { SpKeys, SpUtil } from './sp_util';
 import { ScrUtil } from './scr_util';
+import { appFrameSize } from './app_frame';
 
 /** The screen facts that layouts ask about. */
 export interface MediaData {
@@ -17,11 +18,12 @@ export interface MediaData {
 /** Host looked up by the first-run network check on iOS. */
 const NETWORK_CHECK_HOST: string = (import.meta.env?.VITE_NETWORK_CHECK_HOST as string | undefined) || 'www.apple.com';
 
-/** The screen facts of the window now. */
+/** The screen facts now: the size the app is drawn at (its column on a wide window). */
 export function mediaQuery(): MediaData {
+  const size = appFrameSize({ width: ScrUtil.width, height: ScrUtil.height });
   return {
-    width: typeof window !== 'undefined' ? window.innerWidth : ScrUtil.width,
-    height: typeof window !== 'undefined' ? window.innerHeight : ScrUtil.height,
+    width: size.width,
+    height: size.height,
     paddingTop: getStatusHeight(),
     devicePixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
   };

@@ -1,4 +1,9 @@
-/** Sizes of the 720 x 1280 design scaled to the window, read once at first use. */
+import { appFrameSize } from './app_frame';
+
+/**
+ * Sizes of the 720 x 1280 design scaled to the app's frame (the window, or the centred portrait
+ * column of a wide window), read once at first use.
+ */
 export class ScrUtil {
   static readonly width = 720;
   static readonly height = 1280;
@@ -7,9 +12,8 @@ export class ScrUtil {
 
   private static read() {
     if (!ScrUtil.media) {
-      const w = typeof window !== 'undefined' ? window.innerWidth : ScrUtil.width;
-      const h = typeof window !== 'undefined' ? window.innerHeight : ScrUtil.height;
-      ScrUtil.media = { width: w || ScrUtil.width, height: h || ScrUtil.height, textScaleFactor: 1 };
+      const { width, height } = appFrameSize({ width: ScrUtil.width, height: ScrUtil.height });
+      ScrUtil.media = { width: width || ScrUtil.width, height: height || ScrUtil.height, textScaleFactor: 1 };
     }
     return ScrUtil.media;
   }

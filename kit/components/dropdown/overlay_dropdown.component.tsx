@@ -3,6 +3,11 @@ import { createPortal } from 'react-dom';
 import { BlocProvider, useBloc, useStream } from '../../blocs/bloc_provider';
 import { ScaleAnimation } from '../scale_animation.component';
 import { ensureFocusStyle, focusRingClass } from '../css_base.component';
+import { appFrame } from '../../util/app_frame';
+import { placeDropdown } from './dropdown_placement';
+
+/** Room kept between a card and the screen's edge, CSS px. */
+const DROPDOWN_EDGE_MARGIN = 8;
 import { OverlayDropDownBloc, type DropdownEntry } from './overlay_dropdown.bloc';
 
 export { OverlayDropDownBloc, DROPDOWN_ANIMATION_MS } from './overlay_dropdown.bloc';
@@ -35,9 +40,9 @@ export function OverlayDropdown({ child, dropdown, onTap, label, describedBy }: 
   );
 }
 
-/** The overlay a page offers its dropdowns: the nearest element marked data-overlay-host, else the document body. */
+/** The overlay a page offers its dropdowns: the nearest element marked data-overlay-host, else the app's frame. */
 function overlayFor(anchor: HTMLElement | null): HTMLElement {
-  return (anchor?.closest('[data-overlay-host]') as HTMLElement | null) ?? document.body;
+  return (anchor?.closest('[data-overlay-host]') as HTMLElement | null) ?? appFrame() ?? document.body;
 }
 
 /**
@@ -105,8 +110,32 @@ function DropdownCard({ entry, bloc }: { entry: DropdownEntry; bloc: OverlayDrop
         return;
       }
       const a = anchor.getBoundingClientRect();
+      const content = el.querySelector<HTMLElement>('[data-dropdown-content]');
+      const scaler = el.firstElementChild as HTMLElement | null;
+      // Near the screen's edge the card opens upward, or is held to the room there and scrolls.
+      if (content) content.style.maxHeight = '';
+      const area = (appFrame() ?? document.body).getBoundingClientRect();
+      const areaTop = Math.max(0, area.height > 0 ? area.top : 0);
+      const areaBottom = Math.min(window.innerHeight, area.height > 0 ? area.bottom : window.innerHeight);
+      const anchorTop = a.top;
+      const anchorBottom = a.top + entry.height;
+      const spot = placeDropdown({
+        anchorTop,
+        anchorBottom,
+        cardHeight: content?.offsetHeight ?? 0,
+        areaTop,
+        areaBottom,
+        margin: DROPDOWN_EDGE_MARGIN,
+      });
+      if (content) {
+        // Only a held card scrolls; a whole one keeps the shadows its rows draw.
+        content.style.maxHeight = spot.maxHeight != null ? `${spot.maxHeight}px` : '';
+        content.style.overflowY = spot.maxHeight != null ? 'auto' : '';
+      }
+      if (scaler) scaler.style.transformOrigin = spot.upward ? 'bottom center' : 'top center';
+      el.dataset.placement = spot.upward ? 'above' : 'below';
       let x = a.left;
-      let y = a.top + entry.height;
+      let y = spot.top;
       if (host !== document.body) {
         const h = host.getBoundingClientRect();
         x -= h.left;
@@ -153,10 +182,11 @@ function DropdownCard({ entry, bloc }: { entry: DropdownEntry; bloc: OverlayDrop
     >
       <ScaleAnimation status={bloc.status}>
         <div
+          data-dropdown-content=""
           onPointerUp={() => {
             if (bloc.closeOnPointerUp) bloc.close();
           }}
-          style={{ background: 'transparent' }}
+          style={{ background: 'transparent', overscrollBehavior: 'contain' }}
         >
           {bloc.card}
         </div>

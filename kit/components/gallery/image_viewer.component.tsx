@@ -7,6 +7,7 @@ import { MaterialPageRoute } from '../../navigator/route';
 import { LocaleComponent } from '../locale.component';
 import { cssColor } from '../../util/hex_color';
 import { ScrUtil } from '../../util/scr_util';
+import { appFrame } from '../../util/app_frame';
 import type { BoxDecoration, ImageProvider } from '../photo_view/photo_view.component';
 import { GalleryPhotoViewBloc } from './gallery_photo_view.bloc';
 import { PageController, PhotoViewGallery, PhotoViewGalleryPageOptions } from './photo_view_gallery.component';
@@ -117,7 +118,7 @@ export const ImageViewer = {
     host.setAttribute('aria-modal', 'true');
     host.setAttribute('aria-label', '查看图片');
     Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '1000', background: '#000000' });
-    document.body.appendChild(host);
+    (appFrame() ?? document.body).appendChild(host);
     const root = createRoot(host);
     let closed = false;
     const close = () => {

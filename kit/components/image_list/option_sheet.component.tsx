@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrUtil } from '../../util/scr_util';
+import { appFrame } from '../../util/app_frame';
 import { kitColor } from '../css_base.component';
 
 /**
@@ -10,7 +11,7 @@ import { kitColor } from '../css_base.component';
  */
 export function showOptionSheet(opts: { items: string[]; onClick: (index: number) => void; backgroundColor?: string; buttonColor?: string; fontSize?: number }): () => void {
   const host = document.createElement('div');
-  document.body.appendChild(host);
+  (appFrame() ?? document.body).appendChild(host);
   const root = createRoot(host);
   let open = true;
   const close = () => {

@@ -6,6 +6,7 @@ import { AppBar, Scaffold } from '../app_bar/app_bar.component';
 import { SpinKitFadingCircle } from '../spinner.component';
 import { CTheme } from '../../store/theme.store';
 import { FsEntry } from '../../util/util';
+import { ScrUtil } from '../../util/scr_util';
 
 type PdfDoc = import('pdfjs-dist').PDFDocumentProxy;
 type PdfLoading = import('pdfjs-dist').PDFDocumentLoadingTask;
@@ -59,7 +60,7 @@ export function PDFViewer() {
   const bloc = useBloc(PDFViewerBloc);
   const path = useStream(bloc.path);
   const [doc, setDoc] = useState<PdfDoc | null>(null);
-  const width = typeof window !== 'undefined' ? window.innerWidth : 360;
+  const width = ScrUtil.screenWidthDp;
   useEffect(() => {
     if (!path) return;
     let cancelled = false;

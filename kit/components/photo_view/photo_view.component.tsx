@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CTheme } from '../../store/theme.store';
 import { cssColor } from '../../util/hex_color';
+import { appFrameSize } from '../../util/app_frame';
 import { SpinKitFadingCircle } from '../spinner.component';
 import { Fling } from '../sliding_panel/spring_fling';
 import { Offset, PhotoViewController, PhotoViewScaleState, type PhotoViewControllerValue } from './photo_view.controller';
@@ -261,7 +262,7 @@ export function PhotoView({ imageProvider, backgroundDecoration, scaleStateChang
   }, []);
   useEffect(() => () => controller.current?.dispose(), []);
 
-  const outer = outerSize ?? { width: window.innerWidth, height: window.innerHeight };
+  const outer = outerSize ?? appFrameSize({ width: window.innerWidth, height: window.innerHeight });
   return (
     <div ref={boxRef} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {childSize == null ? (

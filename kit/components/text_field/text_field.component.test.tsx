@@ -4,6 +4,7 @@ import {
   CTextField, FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, type CTextFieldProps, type TextInputFormatter,
 } from './text_field.component';
 import { ScrUtil } from '../../util/scr_util';
+import { obscuredTextFontStack } from '../../constant/theme.constant';
 
 beforeEach(() => ScrUtil.setMediaForTest(360, 640));
 
@@ -158,6 +159,15 @@ describe('CTextField input kinds', () => {
     const event = new Event(kind, { bubbles: true, cancelable: true });
     field().dispatchEvent(event);
     expect(event.defaultPrevented).toBe(refused);
+  });
+
+  it.each([
+    ['hidden', true, obscuredTextFontStack],
+    ['shown', false, 'inherit'],
+  ] as const)('%s text takes the font of its dots: %j', (_name, obscure, family) => {
+    // A font of its own only while hidden: shown text keeps the field's (the app's) font.
+    render(<Page value="secret" obscure={obscure} />);
+    expect(field().style.fontFamily).toBe(family);
   });
 
   it('the action key submits the text', () => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useStream } from '../../blocs/bloc_provider';
 import { CTheme } from '../../store/theme.store';
+import { obscuredTextFontStack } from '../../constant/theme.constant';
 import { ScrUtil } from '../../util/scr_util';
 import { CButton } from '../button/button.component';
 import { Icons } from '../icon/icon.component';
@@ -163,6 +164,8 @@ export function CTextFieldBody(props: CTextFieldProps) {
     font: 'inherit',
     fontSize: fontPx,
     lineHeight: 1.2,
+    // Hidden text: even, round dots at the text's size, a little apart.
+    ...(obscure && !multiline ? { fontFamily: obscuredTextFontStack, letterSpacing: '0.12em' } : null),
     textAlign,
     direction: 'ltr',
     caretColor: kitColor(textColor),

@@ -179,7 +179,7 @@ function DefaultToast({ msg, theme }: { msg: string; theme: ToastThemeData }) {
         borderRadius: 5,
         boxShadow: '0 0 10px rgba(0, 0, 0, 0.2)',
         padding: `${theme.textPadding.v}px ${theme.textPadding.h}px`,
-        maxWidth: 'calc(100vw - 100px)',
+        maxWidth: ScrUtil.screenWidthDp - 100,
         boxSizing: 'border-box',
       }}
     >

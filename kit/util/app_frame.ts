@@ -1,0 +1,19 @@
+/**
+ * The element the app is drawn in. `index.html` marks it with `data-app-frame`: on phones and
+ * portrait tablets it fills the window; on a window wider than that it is a centred portrait
+ * column of the design's shape (its own stylesheet decides, so the launch screen sits in the
+ * same column). Overlays that the kit adds outside React go into it, so they stay in the column.
+ */
+export function appFrame(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector<HTMLElement>('[data-app-frame]') ?? document.body;
+}
+
+/** The size the app is drawn at: the frame's box, else the window's (no frame laid out yet, or no window). */
+export function appFrameSize(fallback: { width: number; height: number }): { width: number; height: number } {
+  if (typeof window === 'undefined') return fallback;
+  const el = typeof document !== 'undefined' ? document.querySelector<HTMLElement>('[data-app-frame]') : null;
+  const box = el?.getBoundingClientRect();
+  if (box && box.width > 0 && box.height > 0) return { width: box.width, height: box.height };
+  return { width: window.innerWidth || fallback.width, height: window.innerHeight || fallback.height };
+}
