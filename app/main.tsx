@@ -11,6 +11,7 @@ import { _reportError } from './crash_report';
 import { installGuardedZone } from './guarded_zone';
 import { startConsentedServices } from './startup_services';
 import { setPageAnalytics } from './routes/app_analysis.route';
+import { routes } from './routes/routes';
 import { UmengService } from '@kit/services/umeng.service';
 import { bindKitToApp } from './kit_bindings';
 
@@ -41,8 +42,11 @@ export async function main(): Promise<void> {
     if (consent) void _reportError(error, stack);
   };
   installGuardedZone(handler);
-  // A one-second hold before the root view mounts; the marks let the bench measure it.
+  // A one-second hold before the root view mounts; the marks let the bench measure it. Only
+  // index.html's launch screen shows meanwhile; the first page's module loads during the hold so
+  // that the root view draws it at once.
   performance.mark('startup-hold-start');
+  void routes.get('/')?.preload?.().catch(() => undefined);
   await delay(1000);
   performance.measure('startup-hold', 'startup-hold-start');
   const container = document.getElementById('root')!;

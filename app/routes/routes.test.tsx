@@ -105,6 +105,22 @@ describe('route factory', () => {
     expect(seen[1]).not.toBe(seen[2]);
   });
 
+  it('a page loaded ahead draws at once; a failed load is tried again', async () => {
+    let calls = 0;
+    const builder = lazyRoute(async () => {
+      calls++;
+      if (calls === 1) throw new Error('offline');
+      return { default: () => <p>ready</p> };
+    });
+    await expect(builder.preload!()).rejects.toThrow('offline');
+    await builder.preload!();
+    await builder.preload!();
+    expect(calls).toBe(2);
+    // Drawn in the very first render: no hold and no fallback before it.
+    render(<>{builder()}</>);
+    expect(screen.getByText('ready')).toBeTruthy();
+  });
+
   it('holds the first route, the error page and the home routes in the app\'s route order', () => {
     const keys = [...routes.keys()];
     expect(keys[0]).toBe('/');

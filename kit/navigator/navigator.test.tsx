@@ -213,6 +213,15 @@ describe('the view', () => {
     await expect(loose.popped).resolves.toBeNull();
   });
 
+  it('a dialog taller than the screen is held to it and scrolls, so that its buttons can be reached', () => {
+    const nav = make();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new DialogRoute(() => <div role="dialog" aria-label="tall"><button>ok</button></div>)));
+    const box = screen.getByRole('dialog', { name: 'tall' }).parentElement!;
+    expect(box.style.maxHeight).toBe('100%');
+    expect(box.style.overflowY).toBe('auto');
+  });
+
   describe('focus', () => {
     const opener = (n: string) => <button>open {n}</button>;
     it.each([
