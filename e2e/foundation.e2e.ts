@@ -41,8 +41,8 @@ async function throwInTap(page: AppPage, message: string) {
 describe('first launch', () => {
   it('shows the root view on the paper background about a second after load', async () => {
     const page = await app.newPage();
-    // Nothing is drawn during the start-up hold.
-    expect(await page.locator('#root').evaluate((el) => el.childElementCount)).toBe(0);
+    // During the start-up hold only index.html's launch screen is drawn.
+    expect(await page.locator('#root').evaluate((el) => [...el.children].map((c) => c.getAttribute('data-testid')))).toEqual(['launch-screen']);
     const root = await rootView(page);
     expect(await root.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(253, 249, 233)');
     expect(await page.title()).toBe('青砚');

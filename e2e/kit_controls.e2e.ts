@@ -147,11 +147,12 @@ describe('kit controls on a phone', () => {
     await waitUntil(async () => (await card.count()) === 0, { message: 'the card stayed open' });
   });
 
-  it('the text field shows its clear button while focused and not empty', async () => {
+  it('the text field shows its clear button while focused, empty or not', async () => {
     const page = await app.newPage();
     const field = page.getByLabel('手机号');
-    await field.tap();
     expect(await page.getByRole('button', { name: '清除' }).count()).toBe(0);
+    await field.tap();
+    expect(await page.getByRole('button', { name: '清除' }).count()).toBe(1);
     await page.keyboard.type('138');
     await page.getByRole('button', { name: '清除' }).tap();
     expect(await field.inputValue()).toBe('');
