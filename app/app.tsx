@@ -49,7 +49,8 @@ export function MyApp() {
       data-testid="app-root"
       lang="zh"
       style={{
-        position: 'fixed',
+        // Fills the app's frame (index.html): the window, or the centred column of a wide one.
+        position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         background: cssColor(theme.backgroundColor),

@@ -2,7 +2,8 @@
  * The element the app is drawn in. `index.html` marks it with `data-app-frame`: on phones and
  * portrait tablets it fills the window; on a window wider than that it is a centred portrait
  * column of the design's shape (its own stylesheet decides, so the launch screen sits in the
- * same column). Overlays that the kit adds outside React go into it, so they stay in the column.
+ * same column). Overlays that the kit adds outside React go into it and are laid out in it
+ * (`position: absolute`); a layer fixed to the window still covers the whole window.
  */
 export function appFrame(): HTMLElement | null {
   if (typeof document === 'undefined') return null;

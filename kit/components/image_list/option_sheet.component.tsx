@@ -11,7 +11,10 @@ import { kitColor } from '../css_base.component';
  */
 export function showOptionSheet(opts: { items: string[]; onClick: (index: number) => void; backgroundColor?: string; buttonColor?: string; fontSize?: number }): () => void {
   const host = document.createElement('div');
-  (appFrame() ?? document.body).appendChild(host);
+  const frame = appFrame() ?? document.body;
+  frame.appendChild(host);
+  // In the app's frame the sheet covers the frame (the column of a wide window); else the window.
+  const cover = frame === document.body ? 'fixed' : 'absolute';
   const root = createRoot(host);
   let open = true;
   const close = () => {
@@ -23,6 +26,7 @@ export function showOptionSheet(opts: { items: string[]; onClick: (index: number
   root.render(
     <OptionSheet
       {...opts}
+      cover={cover}
       onClose={close}
       onChoose={(i) => {
         close();
@@ -33,8 +37,8 @@ export function showOptionSheet(opts: { items: string[]; onClick: (index: number
   return close;
 }
 
-function OptionSheet({ items, backgroundColor = '#FFFFFF', buttonColor = '#FFFFFF', fontSize, onClose, onChoose }: {
-  items: string[]; backgroundColor?: string; buttonColor?: string; fontSize?: number; onClose: () => void; onChoose: (i: number) => void;
+function OptionSheet({ items, backgroundColor = '#FFFFFF', buttonColor = '#FFFFFF', fontSize, cover, onClose, onChoose }: {
+  items: string[]; backgroundColor?: string; buttonColor?: string; fontSize?: number; cover: 'fixed' | 'absolute'; onClose: () => void; onChoose: (i: number) => void;
 }) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
@@ -47,7 +51,7 @@ function OptionSheet({ items, backgroundColor = '#FFFFFF', buttonColor = '#FFFFF
   }, [onClose]);
   const row = ScrUtil.h(108);
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1100 }}>
+    <div style={{ position: cover, inset: 0, zIndex: 1100 }}>
       <div data-testid="sheet-barrier" onClick={onClose} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
       <div
         ref={sheetRef}
