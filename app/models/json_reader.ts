@@ -58,8 +58,8 @@ export const FieldKinds = {
   custom: K_CUSTOM,
 } as const;
 
-/** A conversion of one field: gets the raw value (null or undefined when absent). */
-export type Converter = (value: unknown, field: FieldSpec) => unknown;
+/** A conversion of one field: gets the raw value (null or undefined when absent) and gives a `V`. */
+export type Converter<V = unknown> = (value: unknown, field: FieldSpec) => V;
 
 /** A class whose instances are read and written by a schema. */
 export interface RecordClass<T extends object = object> {
@@ -67,8 +67,11 @@ export interface RecordClass<T extends object = object> {
   readonly schema: RecordSchema<T>;
 }
 
-/** One field of a record: wire key, field name, kind. */
-export interface FieldSpec<N extends string = string> {
+/**
+ * One field of a record: wire key, field name, kind. `V` is the value the field reads as (null
+ * aside); the record's table only takes a field whose `V` fits the property of its name.
+ */
+export interface FieldSpec<N extends string = string, V = unknown> {
   readonly key: string;
   readonly name: N;
   readonly kind: number;
@@ -76,7 +79,15 @@ export interface FieldSpec<N extends string = string> {
   readonly expected: string;
   readonly model?: () => RecordClass<any>;
   readonly convert?: Converter;
+  /** Type only: never set. */
+  readonly value?: V;
 }
+
+/**
+ * The fields a table of `T` may list: for each property, a field of that name whose value fits
+ * the property's type (a text field for a number property fails the type check).
+ */
+export type FieldOf<T> = { [N in Extract<keyof T, string>]: FieldSpec<N, T[N]> }[Extract<keyof T, string>];
 
 /** lowerCamelCase of a snake_case key, at the type level: `created_at` gives `createdAt`. */
 export type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<Camel<T>>}` : S;
@@ -178,53 +189,54 @@ function isMap(v: unknown): v is JsonMap {
 // ---------------------------------------------------------------------------------------------
 // Field descriptions
 
-function fieldRule<N extends string>(
+function fieldRule<N extends string, V>(
   key: string,
   name: string,
   kind: number,
   expected: string,
   extra?: { model?: () => RecordClass<any>; convert?: Converter },
-): FieldSpec<N> {
+): FieldSpec<N, V> {
   return { key, name: name as N, kind, expected, model: extra?.model, convert: extra?.convert };
 }
 
 /** Field descriptions by kind. Each takes the wire key; the field name is its lowerCamelCase. */
 export const f = {
   /** Any JSON value, unchanged. */
-  untyped: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_UNTYPED, 'any value'),
+  untyped: <K extends string>(key: K) => fieldRule<Camel<K>, unknown>(key, camelName(key), K_UNTYPED, 'any value'),
   /** A JSON string. */
-  text: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_TEXT, 'a text'),
+  text: <K extends string>(key: K) => fieldRule<Camel<K>, string>(key, camelName(key), K_TEXT, 'a text'),
   /** An integral JSON number. */
-  integer: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_INT, 'an integer'),
+  integer: <K extends string>(key: K) => fieldRule<Camel<K>, number>(key, camelName(key), K_INT, 'an integer'),
   /** A double, strict or lenient, or a number read as double: any JSON number. */
-  double: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
+  double: <K extends string>(key: K) => fieldRule<Camel<K>, number>(key, camelName(key), K_NUM, 'a number'),
   /** An integer or a double, unchanged. */
-  number: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_NUM, 'a number'),
+  number: <K extends string>(key: K) => fieldRule<Camel<K>, number>(key, camelName(key), K_NUM, 'a number'),
   /** true or false. */
-  flag: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_FLAG, 'a flag'),
+  flag: <K extends string>(key: K) => fieldRule<Camel<K>, boolean>(key, camelName(key), K_FLAG, 'a flag'),
   /** A JSON object, unchanged, not turned into a record. */
-  map: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_MAP, 'a JSON object'),
+  map: <K extends string>(key: K) => fieldRule<Camel<K>, JsonMap>(key, camelName(key), K_MAP, 'a JSON object'),
   /** A JSON array, unchanged, elements untyped. */
-  list: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_LIST, 'a list'),
+  list: <K extends string>(key: K) => fieldRule<Camel<K>, unknown[]>(key, camelName(key), K_LIST, 'a list'),
   /** A new list of texts; a null element stays null. */
-  texts: <K extends string>(key: K) => fieldRule<Camel<K>>(key, camelName(key), K_TEXTS, 'a list of texts'),
+  texts: <K extends string>(key: K) =>
+    fieldRule<Camel<K>, (string | null)[]>(key, camelName(key), K_TEXTS, 'a list of texts'),
   /** A new list of integers; a null element stays null. */
   integers: <K extends string>(key: K) =>
-    fieldRule<Camel<K>>(key, camelName(key), K_INTS, 'a list of integers'),
+    fieldRule<Camel<K>, (number | null)[]>(key, camelName(key), K_INTS, 'a list of integers'),
   /** A new list of JSON objects, each taken unchanged; a null element stays null. */
   maps: <K extends string>(key: K) =>
-    fieldRule<Camel<K>>(key, camelName(key), K_MAPS, 'a list of JSON objects'),
+    fieldRule<Camel<K>, (JsonMap | null)[]>(key, camelName(key), K_MAPS, 'a list of JSON objects'),
   /** A nested record read by its own reader. */
-  record: <K extends string>(key: K, model: () => RecordClass<any>) =>
-    fieldRule<Camel<K>>(key, camelName(key), K_REC, 'a JSON object', { model }),
+  record: <K extends string, R extends object>(key: K, model: () => RecordClass<R>) =>
+    fieldRule<Camel<K>, R>(key, camelName(key), K_REC, 'a JSON object', { model }),
   /** A new list of nested records; a null element stays null. */
-  records: <K extends string>(key: K, model: () => RecordClass<any>) =>
-    fieldRule<Camel<K>>(key, camelName(key), K_RECS, 'a list of JSON objects', { model }),
-  /** A field read by a conversion of its own. */
-  custom: <K extends string>(key: K, expected: string, convert: Converter) =>
-    fieldRule<Camel<K>>(key, camelName(key), K_CUSTOM, expected, { convert }),
+  records: <K extends string, R extends object>(key: K, model: () => RecordClass<R>) =>
+    fieldRule<Camel<K>, (R | null)[]>(key, camelName(key), K_RECS, 'a list of JSON objects', { model }),
+  /** A field read by a conversion of its own; its value is what the conversion gives. */
+  custom: <K extends string, V>(key: K, expected: string, convert: Converter<V>) =>
+    fieldRule<Camel<K>, V>(key, camelName(key), K_CUSTOM, expected, { convert }),
   /** The same field under a name of its own (where two keys would give one name). */
-  named: <N extends string>(name: N, field: FieldSpec): FieldSpec<N> => ({ ...field, name }),
+  named: <N extends string, V>(name: N, field: FieldSpec<string, V>): FieldSpec<N, V> => ({ ...field, name }),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -242,11 +254,11 @@ function checkNum(v: unknown, field: FieldSpec, expected: string): number {
 
 export const conversions = {
   /** A text gives `value`; otherwise an integer (absent stays absent). */
-  textGivesInteger(value: number): Converter {
+  textGivesInteger(value: number): Converter<number | null> {
     return (v, field) => (v == null ? null : typeof v === 'string' ? value : checkInt(v, field, field.expected));
   },
   /** A text gives `value`; otherwise a number (absent stays absent). */
-  textGivesNumber(value: number): Converter {
+  textGivesNumber(value: number): Converter<number | null> {
     return (v, field) => (v == null ? null : typeof v === 'string' ? value : checkNum(v, field, field.expected));
   },
   /** A text is taken; an integer becomes its decimal text; absent stays absent. */
@@ -254,20 +266,20 @@ export const conversions = {
     if (v == null) return null;
     if (typeof v === 'string') return v;
     return String(checkInt(v, field, field.expected));
-  }) as Converter,
+  }) as Converter<string | null>,
   /** A number is taken; absent gives 0; anything else fails. */
-  absentGivesZero: ((v, field) => (v == null ? 0 : checkNum(v, field, field.expected))) as Converter,
+  absentGivesZero: ((v, field) => (v == null ? 0 : checkNum(v, field, field.expected))) as Converter<number>,
   /** A text or absent gives 0; a number is cut to an integer toward zero. */
   truncatedCount: ((v, field) => {
     if (v == null || typeof v === 'string') return 0;
     return Math.trunc(checkNum(v, field, field.expected)) || 0;
-  }) as Converter,
+  }) as Converter<number>,
   /** A text gives an empty list; otherwise a list of texts (absent stays absent). */
   textGivesEmptyTexts: ((v, field) => {
     if (v == null) return null;
     if (typeof v === 'string') return [];
-    return readTexts(v, field, K_TEXTS);
-  }) as Converter,
+    return readTexts(v, field, K_TEXTS) as (string | null)[];
+  }) as Converter<(string | null)[] | null>,
 };
 
 /**
@@ -714,7 +726,7 @@ export class RecordSchema<T extends object> {
 export function defineRecord<T extends object>(
   cls: new () => T,
   record: string,
-  fields: readonly FieldSpec<Extract<keyof T, string>>[],
+  fields: readonly FieldOf<T>[],
   options?: RecordOptions,
 ): RecordSchema<T> {
   return new RecordSchema(cls, record, fields, options);
