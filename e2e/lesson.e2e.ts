@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 import { playerLabOutDir } from './fixtures/player/vite.config';
+import { playerTime, tapInBar } from './player_support';
 
 // The lesson page in the whole app (e2e/fixtures/player/app.html), opened as a course page opens
 // it, against the sandbox's lessons and video service.
@@ -34,11 +35,7 @@ async function openLesson(prefs: Record<string, unknown> = {}, args: Record<stri
 const apiCalls = async (prefix = '/api/') =>
   (await app.log()).filter((e) => e.path.startsWith(prefix) && !e.path.startsWith('/api/oauth')).map((e) => `${e.method} ${e.path}`);
 
-async function shownSeconds(page: AppPage): Promise<number> {
-  const text = (await page.getByTestId('player-time').textContent()) ?? '';
-  const m = /^(\d+):(\d+)/.exec(text.trim());
-  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
-}
+const shownSeconds = async (page: AppPage): Promise<number> => (await playerTime(page)).position;
 
 describe('lesson page', () => {
   it('starts lesson 1 with its request sequence at the stored position, and back reports once', async () => {
@@ -57,10 +54,7 @@ describe('lesson page', () => {
     await waitUntil(async () => (await shownSeconds(page)) >= 2, { message: 'the player did not start at the record' });
     expect(await page.getByTestId('player').getAttribute('data-fullscreen')).toBe('false');
 
-    await page.getByRole('button', { name: '返回' }).first().tap().catch(async () => {
-      await page.getByTestId('player-controls-area').tap();
-      await page.getByRole('button', { name: '返回' }).first().tap();
-    });
+    await tapInBar(page, '返回');
     await waitForText(page, '选课');
     await waitUntil(async () => (await app.control('class_play_state')).reports.length === 1);
     const { reports } = await app.control('class_play_state');
@@ -109,5 +103,57 @@ describe('lesson page', () => {
     expect(reports).toHaveLength(1);
     const starts = (await app.log()).filter((e) => e.method === 'POST' && e.path === '/api/users/learn.json');
     expect(starts.at(-1)!.body).toMatchObject({ schedule_detail_id: 'sd-play-2' });
+  });
+});
+
+describe('interactive process lesson', () => {
+  const LESSON_3 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-3', product_item: PRODUCT_ITEM };
+
+  it('asks its question after the first element, follows the answer, records each step, recalls, jumps back and restarts', async () => {
+    const page = await app.newPage({ prefs: { ...app.signedIn(1001), mobile_play: true } as never, path: '/app.html' });
+    await page.waitForFunction(() => typeof (window as any).__openLesson === 'function');
+    await waitForText(page, '选课', { timeout: 20_000 });
+    await page.evaluate((a) => (window as any).__openLesson(a), LESSON_3);
+    await waitForText(page, '第三课 互动练习');
+    await waitForText(page, '互动问答');
+    await waitForText(page, '互动：起笔');
+    const records = async () => ((await app.control('class_play_state')).elementRecords as { period_process_element_id: string }[]).map((r) => r.period_process_element_id);
+    await waitUntil(async () => (await records()).join() === 'ppe-play-1', { message: 'the first element was not recorded' });
+
+    // The first element's video ends with its question; the first answer leads to its own element.
+    await waitForText(page, '横画的起笔应该怎样？', { timeout: 20_000 });
+    await page.getByRole('button', { name: '藏锋起笔' }).tap();
+    await waitUntil(async () => (await records()).join() === 'ppe-play-1,ppe-play-2', { message: 'the answer did not lead on' });
+    const search = (await app.log()).filter((e) => e.path === '/api/period_process_elements.json');
+    expect(search.at(-1)!.query).toEqual(expect.objectContaining({ 'search[klass_answer_id]': 'ka-play-1' }));
+    expect(search.at(-1)!.query['search[parent_id]']).toBeUndefined();
+    const starts = (await app.log()).filter((e) => e.method === 'POST' && e.path === '/api/users/learn.json');
+    expect(starts.at(-1)!.body).toMatchObject({ schedule_detail_id: 'sd-play-3', document_id: 'd-el-2' });
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-time'))?.endsWith('/4'), { message: 'the next video was not loaded' });
+
+    // The recall strip lists the steps latest first; a tap on the first step goes back to it.
+    await tapInBar(page, '全屏');
+    await tapInBar(page, '进度回溯');
+    await page.getByTestId('player-recall').waitFor({ state: 'visible' });
+    const cards = page.getByTestId('recall-card');
+    await waitUntil(async () => (await cards.count()) === 2);
+    expect(await cards.allTextContents()).toEqual(['藏锋讲解', '起笔示范']);
+    await cards.nth(1).tap();
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-time'))?.endsWith('/6'), { message: 'the jump back did not load the first element' });
+    await waitUntil(async () => (await records()).join() === 'ppe-play-1,ppe-play-1');
+    expect((await app.log()).some((e) => e.path === '/api/user_process_elements/rollback')).toBe(true);
+
+    // The first element stands at its recorded end, so its question shows again; "重播" plays it from the start.
+    await waitForText(page, '横画的起笔应该怎样？');
+    await page.getByRole('button', { name: '重播' }).tap();
+    await waitForNoText(page, '横画的起笔应该怎样？');
+
+    // "重新开始" clears the process's records and starts at its first element again.
+    await tapInBar(page, '进度回溯');
+    await page.getByTestId('player-recall').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: '重新开始' }).tap();
+    await waitUntil(async () => (await app.log()).some((e) => e.method === 'DELETE' && e.path === '/api/user_process_elements/clear.json'));
+    await waitUntil(async () => (await records()).join() === 'ppe-play-1', { message: 'restart did not record the first element alone' });
+    expect(page.uncaughtErrors).toEqual([]);
   });
 });

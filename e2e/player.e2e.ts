@@ -3,6 +3,7 @@ import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
 import { playerLabOutDir } from './fixtures/player/vite.config';
+import { playerTime, showControls, tapInBar } from './player_support';
 
 // The lesson player view alone on a test page (e2e/fixtures/player), built here so that the
 // product never carries it, playing a clip of the sandbox's video service.
@@ -15,17 +16,7 @@ const app = useApp({
 const SEEK_LOCK = '为了保证学习质量，首次播放视频时不允许拖动进度';
 
 /** The "mm:ss" position of the time text. */
-async function shownSeconds(page: AppPage): Promise<number> {
-  const text = (await page.getByTestId('player-time').textContent()) ?? '';
-  const m = /^(\d+):(\d+)/.exec(text.trim());
-  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
-}
-
-async function showControls(page: AppPage) {
-  if (await page.getByTestId('player-bottom-bar').isVisible()) return;
-  await page.getByTestId('player-controls-area').tap();
-  await page.getByTestId('player-bottom-bar').waitFor({ state: 'visible' });
-}
+const shownSeconds = async (page: AppPage): Promise<number> => (await playerTime(page)).position;
 
 /** A finger dragged sideways across the gesture area by `dx` logical pixels. */
 async function dragSideways(page: AppPage, dx: number) {
@@ -57,8 +48,7 @@ describe('lesson player view', () => {
     expect(await shownSeconds(page)).toBeGreaterThanOrEqual(before);
 
     await waitForText(page, '完成：1', { timeout: 15_000 });
-    await showControls(page);
-    expect(await page.getByTestId('player-time').textContent()).toBe('00:06 / 00:06');
+    expect(await playerTime(page)).toEqual({ position: 6, duration: 6 });
 
     // After it, a drag to the left seeks back to the start, paused as the video was.
     await dragSideways(page, -120);
@@ -72,14 +62,12 @@ describe('lesson player view', () => {
     expect(await page.getByTestId('errors').textContent()).toBe('错误：');
 
     // Full screen covers the window in a landscape layout; the back arrow returns to portrait.
-    await showControls(page);
-    await page.getByRole('button', { name: '全屏' }).tap();
+    await tapInBar(page, '全屏');
     await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'true');
     const full = (await page.getByTestId('player').boundingBox())!;
     expect(Math.round(full.width)).toBe(360);
     expect(Math.round(full.height)).toBe(640);
-    await showControls(page);
-    await page.getByRole('button', { name: '返回' }).first().tap();
+    await tapInBar(page, '返回');
     await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'false');
     const portrait = (await page.getByTestId('player').boundingBox())!;
     expect(Math.round(portrait.height)).toBe(200);

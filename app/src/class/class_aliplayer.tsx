@@ -284,7 +284,7 @@ export function JAliPlayer(props: JAliPlayerProps) {
   const iosLift = value.isFullScreen && platform === 'ios' ? 30 : 0;
 
   return (
-    <div ref={root} data-testid="player" data-fullscreen={value.isFullScreen ? 'true' : 'false'} style={{ ...style, userSelect: 'none', WebkitUserSelect: 'none' }}>
+    <div ref={root} data-testid="player" data-fullscreen={value.isFullScreen ? 'true' : 'false'} data-time={`${position}/${value.duration}`} style={{ ...style, userSelect: 'none', WebkitUserSelect: 'none' }}>
       <NativeView controller={controller} />
       {spinner && (
         <div data-testid="player-buffering" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

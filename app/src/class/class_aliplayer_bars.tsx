@@ -26,7 +26,7 @@ export function PlayerTopBar({ onBack, trailing }: { onBack: () => void; trailin
   return (
     <div style={{ height: 65, flex: 'none', display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', padding: '8px 8px 0', background: 'linear-gradient(#00000032, #00000000)' }}>
       <IconButton label="返回" onClick={onBack}>
-        <ChevronLeft size={25} color="#fff" />
+        <ChevronLeft size={25} color="#ffffff" />
       </IconButton>
       {trailing}
     </div>
@@ -35,6 +35,6 @@ export function PlayerTopBar({ onBack, trailing }: { onBack: () => void; trailin
 
 /** The "进度回溯" button of the bottom bar and the recall panel. */
 export function RecallButton({ onClick }: { onClick: () => void }) {
-  return <CButton.outlined title="进度回溯" color={CTheme.current.accentColor} backgroundColor="#fff" fontSize={28} borderRadius={28} weight={700} paddingTop={4} paddingBottom={4} onClick={onClick} />;
+  return <CButton.outlined title="进度回溯" color={CTheme.current.accentColor} backgroundColor="#ffffff" fontSize={28} borderRadius={28} weight={700} paddingTop={4} paddingBottom={4} onClick={onClick} />;
 }
 

@@ -21,7 +21,7 @@ function TextButton({ title, onClick }: { title: string; onClick: () => void }) 
       }}
       style={{ border: 0, background: 'transparent', color: '#fff', display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, padding: '4px 8px' }}
     >
-      <RotateCcw size={ScrUtil.w(50) / 2 + 8} color="#fff" />
+      <RotateCcw size={ScrUtil.w(50) / 2 + 8} color="#ffffff" />
       {title}
     </button>
   );
@@ -51,6 +51,7 @@ export function QuestionOverlay({ state, value, element }: { state: PlayerViewSt
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           textAlign: 'center',
+          flex: 'none',
         }}
       >
         {question?.title ?? ''}
@@ -65,18 +66,17 @@ export function QuestionOverlay({ state, value, element }: { state: PlayerViewSt
         }}
       >
         {answers.map((a, i) => (
-          <div key={idOf(a?.id) || i} style={{ aspectRatio: '4', display: 'flex' }}>
+          <div key={idOf(a?.id) || i} style={{ aspectRatio: '4', display: 'flex', minWidth: 0 }}>
             <CButton.outlined
               title={a?.title ?? ''}
-              color="#fff"
+              color="#ffffff"
               weight={700}
               fontSize={full ? 50.4 : 28}
-              borderColor="#fff"
+              borderColor="#ffffff"
               borderWidth={2}
               borderRadius={0}
               backgroundColor="#00000061"
               mainAxisSize="max"
-              width={9999}
               onClick={() => state.answer(a?.id == null ? null : idOf(a.id))}
             />
           </div>
@@ -120,7 +120,7 @@ function RecallCard({ entry, selected, onTap }: { entry: UserProcessElementsMode
           overflow: 'hidden',
         }}
       >
-        {selected && <MapPin size={14} color="#fff" />}
+        {selected && <MapPin size={14} color="#ffffff" />}
         {element?.name ?? ''}
       </div>
     </button>
