@@ -110,91 +110,82 @@ function ButtonView(p: Required<Pick<CButtonProps, 'title' | 'color' | 'backgrou
   );
 }
 
-/** The plain button, styled entirely by its arguments. */
-function PlainButton(props: CButtonProps) {
-  const theme = CTheme.current;
-  return (
-    <ButtonView
-      {...props}
-      title={props.title ?? ''}
-      color={props.color ?? theme.textColor}
-      backgroundColor={props.backgroundColor ?? 'transparent'}
-      borderRadius={props.borderRadius ?? 5}
-      borderStyle={props.borderStyle ?? 'none'}
-      borderWidth={props.borderWidth ?? 0}
-      fontSize={props.fontSize ?? 32}
-      weight={props.weight ?? 400}
-      alignment={props.alignment ?? 'center'}
-      mainAxisSize={props.mainAxisSize ?? 'min'}
-      paddingLeft={props.paddingLeft ?? 25}
-      paddingRight={props.paddingRight ?? 25}
-      paddingTop={props.paddingTop ?? 8}
-      paddingBottom={props.paddingBottom ?? 8}
-      enabled={props.enabled ?? true}
-      disabledBackgroundColor={theme.disabledColor}
-    />
-  );
+/** Settings every button is drawn with, once resolved. */
+type ResolvedKey =
+  | 'color' | 'backgroundColor' | 'borderRadius' | 'borderStyle' | 'borderWidth' | 'fontSize' | 'weight'
+  | 'alignment' | 'mainAxisSize' | 'paddingLeft' | 'paddingRight' | 'paddingTop' | 'paddingBottom';
+type Resolved = Required<Pick<CButtonProps, ResolvedKey>>;
+
+/**
+ * The three variants, each stated once: the defaults a caller's argument replaces, and the
+ * settings the variant keeps whatever it is given.
+ */
+const VARIANTS: Record<'plain' | 'outlined' | 'contained', { defaults: (theme: typeof CTheme.current) => Partial<Resolved>; fixed: Partial<Resolved> }> = {
+  /** The plain button, styled entirely by its arguments. */
+  plain: {
+    defaults: (theme) => ({
+      color: theme.textColor, backgroundColor: 'transparent', borderRadius: 5, borderStyle: 'none', borderWidth: 0,
+      fontSize: 32, weight: 400, alignment: 'center', mainAxisSize: 'min',
+      paddingLeft: 25, paddingRight: 25, paddingTop: 8, paddingBottom: 8,
+    }),
+    fixed: {},
+  },
+  /** A framed button in the theme's primary colour. */
+  outlined: {
+    defaults: (theme) => ({
+      color: theme.primaryColor, backgroundColor: 'transparent', borderRadius: 5, borderWidth: 1,
+      fontSize: 32, weight: 400, mainAxisSize: 'min', paddingTop: 15, paddingBottom: 15,
+    }),
+    fixed: { borderStyle: 'solid', alignment: 'center', paddingLeft: 25, paddingRight: 25 },
+  },
+  /** A filled button in the theme's primary colour with white text: the submit button of forms. */
+  contained: {
+    defaults: (theme) => ({
+      backgroundColor: theme.primaryColor, color: 'white', borderRadius: 5, borderStyle: 'none', borderWidth: 0,
+      fontSize: 32, weight: 400, mainAxisSize: 'min',
+      paddingLeft: 25, paddingRight: 25, paddingTop: 8, paddingBottom: 8,
+    }),
+    fixed: { alignment: 'center' },
+  },
+};
+
+function variantButton(name: keyof typeof VARIANTS, displayName: string) {
+  const Button = (props: CButtonProps) => {
+    const theme = CTheme.current;
+    const { defaults, fixed } = VARIANTS[name];
+    const given = props as Partial<Record<ResolvedKey, unknown>>;
+    const resolved: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(defaults(theme))) resolved[key] = given[key as ResolvedKey] ?? value;
+    return (
+      <ButtonView
+        {...props}
+        title={props.title ?? ''}
+        {...(resolved as Resolved)}
+        {...(fixed as Resolved)}
+        enabled={props.enabled ?? true}
+        disabledBackgroundColor={theme.disabledColor}
+      />
+    );
+  };
+  Button.displayName = displayName;
+  return Button;
 }
+
+const PlainButton: (props: CButtonProps) => ReactNode = variantButton('plain', 'CButton');
 
 export type CButtonOutlinedProps = Pick<
   CButtonProps,
   'title' | 'color' | 'backgroundColor' | 'borderColor' | 'borderRadius' | 'borderWidth' | 'fontSize' | 'weight' | 'icon' | 'iconSize' | 'mainAxisSize' | 'width' | 'height' | 'paddingTop' | 'paddingBottom' | 'onClick' | 'enabled' | 'label' | 'data-testid'
 > & { title: string };
 
-/** A framed button in the theme's primary colour. */
-function OutlinedButton(props: CButtonOutlinedProps) {
-  const theme = CTheme.current;
-  return (
-    <ButtonView
-      {...props}
-      color={props.color ?? theme.primaryColor}
-      backgroundColor={props.backgroundColor ?? 'transparent'}
-      borderRadius={props.borderRadius ?? 5}
-      borderStyle="solid"
-      borderWidth={props.borderWidth ?? 1}
-      fontSize={props.fontSize ?? 32}
-      weight={props.weight ?? 400}
-      alignment="center"
-      mainAxisSize={props.mainAxisSize ?? 'min'}
-      paddingLeft={25}
-      paddingRight={25}
-      paddingTop={props.paddingTop ?? 15}
-      paddingBottom={props.paddingBottom ?? 15}
-      enabled={props.enabled ?? true}
-      disabledBackgroundColor={theme.disabledColor}
-    />
-  );
-}
+const OutlinedButton: (props: CButtonOutlinedProps) => ReactNode = variantButton('outlined', 'CButton.outlined');
 
 export type CButtonContainedProps = Pick<
   CButtonProps,
   'title' | 'backgroundColor' | 'color' | 'borderColor' | 'borderRadius' | 'borderStyle' | 'borderWidth' | 'enabled' | 'fontSize' | 'weight' | 'icon' | 'iconSize' | 'mainAxisSize' | 'width' | 'height' | 'paddingLeft' | 'paddingRight' | 'paddingTop' | 'paddingBottom' | 'onClick' | 'label' | 'data-testid'
 > & { title: string };
 
-/** A filled button in the theme's primary colour with white text: the submit button of forms. */
-function ContainedButton(props: CButtonContainedProps) {
-  const theme = CTheme.current;
-  return (
-    <ButtonView
-      {...props}
-      backgroundColor={props.backgroundColor ?? theme.primaryColor}
-      color={props.color ?? 'white'}
-      borderRadius={props.borderRadius ?? 5}
-      borderStyle={props.borderStyle ?? 'none'}
-      borderWidth={props.borderWidth ?? 0}
-      fontSize={props.fontSize ?? 32}
-      weight={props.weight ?? 400}
-      alignment="center"
-      mainAxisSize={props.mainAxisSize ?? 'min'}
-      paddingLeft={props.paddingLeft ?? 25}
-      paddingRight={props.paddingRight ?? 25}
-      paddingTop={props.paddingTop ?? 8}
-      paddingBottom={props.paddingBottom ?? 8}
-      enabled={props.enabled ?? true}
-      disabledBackgroundColor={theme.disabledColor}
-    />
-  );
-}
+const ContainedButton: (props: CButtonContainedProps) => ReactNode = variantButton('contained', 'CButton.contained');
 
 /** The kit's one button: `<CButton …/>`, `<CButton.outlined title=… />` and `<CButton.contained title=… />`. */
 export const CButton = Object.assign(PlainButton, { outlined: OutlinedButton, contained: ContainedButton });
