@@ -8,8 +8,6 @@ import { SessionExpiry } from './session_expiry';
 import { answerMessage, SUCCESS_CODE } from './answer';
 import { HttpTransport, type WireAnswer, type WireRequest } from './transport';
 
-/** Kept for callers written before the answer helpers had their own module. */
-export { SUCCESS_CODE } from './answer';
 
 /** A parameter map: text keys, any JSON values (records are written through their `toJson`). */
 export type HttpParams = Record<string, any>;
