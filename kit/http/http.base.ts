@@ -8,7 +8,6 @@ import { SessionExpiry } from './session_expiry';
 import { answerMessage, SUCCESS_CODE } from './answer';
 import { HttpTransport, type WireAnswer, type WireRequest } from './transport';
 
-
 /** A parameter map: text keys, any JSON values (records are written through their `toJson`). */
 export type HttpParams = Record<string, any>;
 /** What a caller receives: the `data` object with `code` copied in, or the whole envelope. */
