@@ -117,6 +117,7 @@ function userHomework(id, o) {
     created_at: o.submit_at,
     check_time: o.check_time ?? null,
     teacher_id: o.teacher_id ?? CORRECTION_TEACHER_ID,
+    user_id: o.user_id ?? '',
     user: { real_name: o.student, nick_name: o.student },
     school_id: o.school_id,
     grade_id: o.grade_id,
@@ -135,7 +136,7 @@ function seedHomeworks() {
     userHomework('uh-c3', { homework: yong, student: '陈可可', priority: 'medium', submit_at: day(2, 8), school_id: 'sch-c1', grade_id: 'gr-c12' }),
     userHomework('uh-c4', { homework: hengShu, student: '赵小禾', priority: 'common', submit_at: day(1, 15), school_id: 'sch-c2', grade_id: 'gr-c21' }),
     userHomework('uh-c5', { homework: chunlian, student: '孙乐乐', priority: 'low', submit_at: day(5, 11), school_id: 'sch-c1', grade_id: 'gr-c11', homework_type: 'creative_homework', cells: 0 }),
-    userHomework('uh-c6', { homework: yong, student: '李思远', status: 'checked', submit_at: day(1, 9), check_time: day(6, 9), school_id: 'sch-c1', grade_id: 'gr-c11' }),
+    userHomework('uh-c6', { homework: yong, student: '李思远', user_id: '1001', status: 'checked', submit_at: day(1, 9), check_time: day(6, 9), school_id: 'sch-c1', grade_id: 'gr-c11' }),
     userHomework('uh-c7', { homework: hengShu, student: '周米粒', status: 'checked', submit_at: day(2, 9), check_time: day(7, 9), school_id: 'sch-c2', grade_id: 'gr-c21' }),
     // Another teacher's homework: never listed, shown or changed for this one.
     userHomework('uh-c8', { homework: yong, student: '钱多多', priority: 'high', submit_at: day(1, 7), school_id: 'sch-c1', grade_id: 'gr-c11', teacher_id: '2002' }),
@@ -259,9 +260,17 @@ export default function register(sb) {
     return sb.ok(waiting.length ? wire(waiting[0]) : {});
   });
 
+  // A teacher reads the homework assigned to them; a student reads their own (this module's, or a
+  // submission of the submission module, whose records this ".json" form of the path also reaches).
   sb.route('GET', '/api/user_homeworks/:id.json', (ctx) => {
-    const uh = ownHomework(ctx, ctx.pathParams.id);
-    return sb.ok(wire(uh));
+    const user = ctx.requireUser();
+    const id = text(ctx.pathParams.id);
+    if (sb.hasRole(user, 'teacher')) return sb.ok(wire(ownHomework(ctx, id)));
+    const mine = st().userHomeworks.find((h) => h.id === id && h.user_id === String(user.id));
+    if (mine) return sb.ok(wire(mine));
+    const submitted = (sb.state.submissions ?? []).find((s) => s.owner === user.id && text(s.record?.id) === id);
+    if (submitted) return sb.ok(submitted.record);
+    throw sb.fail('40400', '作业不存在');
   });
 
   sb.route('POST', '/api/user_homeworks/position.json', (ctx) => {
@@ -328,6 +337,15 @@ export default function register(sb) {
 
   sb.route('GET', '/api/single_comments.json', (ctx) => {
     const uh = ownHomework(ctx, ctx.params['search[user_homework_id]']);
+    return sb.ok({ single_comments: st().singleComments.filter((s) => s.user_homework_id === uh.id) });
+  });
+
+  // A student's view of the comments: only of their own homework.
+  sb.route('GET', '/api/app/v1/single_comments.json', (ctx) => {
+    const user = ctx.requireUser();
+    const id = text(ctx.params['search[user_homework_id]']);
+    const uh = st().userHomeworks.find((h) => h.id === id && (h.user_id === String(user.id) || h.teacher_id === String(user.id)));
+    if (!uh) throw sb.fail('40400', '作业不存在');
     return sb.ok({ single_comments: st().singleComments.filter((s) => s.user_homework_id === uh.id) });
   });
 

@@ -35,6 +35,9 @@ describe('the correction sandbox', () => {
     const other = env.sb.signIn(2002);
     expect((await queue(other)).data.user_homeworks.map((h) => h.id)).toEqual(['uh-c8']);
     expect((await call('GET', '/api/user_homeworks/uh-c1.json', { user_session_key: other })).status.code).toBe('40400');
+    // A student reads only their own homework.
+    expect((await call('GET', '/api/user_homeworks/uh-c6.json', { user_session_key: student })).data.id).toBe('uh-c6');
+    expect((await call('GET', '/api/user_homeworks/uh-c1.json', { user_session_key: student })).status.code).toBe('40400');
   });
 
   it('returns with known reasons only, in the order sent', async () => {
@@ -97,5 +100,7 @@ describe('the correction sandbox', () => {
     expect((await cats('standard')).data.comment_categories.map((c) => c.name)).toEqual(['笔画', '结构']);
     const student = env.sb.signIn(1001);
     expect((await call('GET', '/api/single_comments.json', { user_session_key: student, 'search[user_homework_id]': 'uh-c1' })).status.code).toBe('40300');
+    expect((await call('GET', '/api/app/v1/single_comments.json', { user_session_key: student, 'search[user_homework_id]': 'uh-c1' })).status.code).toBe('40400');
+    expect((await call('GET', '/api/app/v1/single_comments.json', { user_session_key: student, 'search[user_homework_id]': 'uh-c6' })).data.single_comments).toEqual([]);
   });
 });
