@@ -1,16 +1,2 @@
-/**
- * A result meant for a page several steps down the stack: the pages in between pop with
- * this very object, unchanged, until it reaches the page named by `routeName`.
- */
-export class PopWithResults<R extends Record<string, any> = Record<string, any>> {
-  constructor(
-    /** The route the results are meant for. */
-    public routeName: string,
-    public results: R,
-  ) {}
-}
-
-/** True when a pop value is a hand-back that must travel on. */
-export function isPopWithResults(value: unknown): value is PopWithResults {
-  return value instanceof PopWithResults;
-}
+// The hand-back value lives with the navigator, so that the kit's camera pages can pass it on.
+export { PopWithResults, isPopWithResults } from '@kit/navigator/pop_with_results';
