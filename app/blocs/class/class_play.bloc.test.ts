@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of, throwError } from 'rxjs';
+import { from, of, throwError } from 'rxjs';
 
 vi.mock('@app/repository/user.repository', () => ({
   UserRepository: Object.fromEntries(
@@ -24,8 +24,9 @@ import { showCueDialog, showHomeworkCue, showNetworkDialog } from './class_play_
 
 const repo = vi.mocked(UserRepository);
 const attachments = vi.mocked(AttachmentRepository);
-const ok = (data: Record<string, unknown> = {}) => of({ ...data, code: '20000' } as any);
-const refused = (message = '出错了') => of({ status: { code: '50000', message }, data: {} } as any);
+// Answers arrive on a later turn, as over the network.
+const ok = (data: Record<string, unknown> = {}) => from(Promise.resolve({ ...data, code: '20000' } as any));
+const refused = (message = '出错了') => from(Promise.resolve({ status: { code: '50000', message }, data: {} } as any));
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -340,5 +341,124 @@ describe('after dispose', () => {
     await flush();
     expect(attachments.getVideoPlayInfo).not.toHaveBeenCalled();
     expect(b.period.getValue()).toBeNull();
+  });
+});
+
+describe('process walk', () => {
+  // A process whose current element e1 asks a question; answer k1 leads to e2 (which leads on to
+  // e4), answer k2 to e3; e4 has no child.
+  const element = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    period_process_id: 'pp1',
+    document_id: `doc-${id}`,
+    document: { id: `doc-${id}`, name: id, document_type: 'video', attachments: [{ id: `att-${id}`, video_id: `v-${id}`, duration: 5, cover: `c-${id}` }] },
+    ...extra,
+  });
+  const tree: Record<string, ReturnType<typeof element>[]> = {
+    'answer:k1': [element('e2', { parent_id: 'e1' })],
+    'answer:k2': [element('e3', { parent_id: 'e1' })],
+    'parent:e2': [element('e4', { parent_id: 'e2' })],
+    'parent:e4': [],
+  };
+  const e1 = element('e1', { has_question: true, klass_question: { title: '?', klass_answers: [{ id: 'k1' }, { id: 'k2' }] } });
+  const process = (last: unknown = null) => ({ id: 'pp1', name: '互动', period_id: 'p1', learning: true, period_process_element: e1, last_period_process_element: last });
+
+  async function inProcess(last: unknown = null) {
+    repo.getPeriodProcess.mockReturnValue(ok({ period_processes: [process(last)] }));
+    repo.getPeriodProcessDetail.mockReturnValue(ok({ period_process: process(last) }));
+    repo.getPeriodProcessElementsDetail.mockImplementation((p: any) => ok({ period_process_element: p.period_process_element_id === 'e1' ? e1 : element(p.period_process_element_id) }));
+    repo.findPeriodProcessElements.mockImplementation((p: any) => ok({ period_process_elements: tree[p['search[klass_answer_id]'] ? `answer:${p['search[klass_answer_id]']}` : `parent:${p['search[parent_id]']}`] ?? [] }));
+    repo.clearUserProcessElement.mockReturnValue(ok());
+    repo.addUserElementRollback.mockReturnValue(ok());
+    repo.getUserProcessElementsUserActions.mockReturnValue(ok({ user_process_elements: [{ id: 'u1', period_process_element_id: 'e1' }, { id: 'u2', period_process_element_id: 'e2' }] }));
+    const b = await started(lessonAnswer({ play_info: { video_id: 'v-e1' }, attachment_id: 'att-e1', next_period_process: { id: 'pp1' }, period: { id: 'p1', name: '互动课', documents: [] } }));
+    await flush();
+    return b;
+  }
+  const recorded = () => repo.addUserProcessElement.mock.calls.map((c: any) => c[0].create.period_process_element_id);
+  const startedDocuments = () => repo.startLearn.mock.calls.slice(1).map((c: any) => [c[0].document_id ?? null]);
+
+  it('a first visit records the current element, goes interactive and starts nothing more', async () => {
+    const b = await inProcess();
+    expect(recorded()).toEqual(['e1']);
+    expect(repo.startLearn).toHaveBeenCalledTimes(1);
+    expect(b.playerController.value).toMatchObject({ isInteractiveVideo: true });
+    expect(b.playerController.value.processesElementModel?.id).toBe('e1');
+    expect(b.latestPeriod.documents?.[0]).toMatchObject({ documentType: 'process', myProcessId: 'pp1', myProcessElementId: 'e1', name: '互动' });
+    expect(b.isProcessLoaded).toBe(true);
+  });
+
+  it('coming back to a reached element loads it and starts its document standing', async () => {
+    await inProcess({ id: 'e2' });
+    expect(repo.getPeriodProcessElementsDetail).toHaveBeenCalledWith({ period_process_element_id: 'e2' });
+    expect(repo.startLearn.mock.calls.at(-1)![0]).toMatchObject({ document_id: 'doc-e2' });
+    expect(recorded()).toEqual(['e2']);
+  });
+
+  it.each([
+    // the step, then the search sent, the documents started and the elements recorded after the first visit
+    ['answer k1', (b: ClassPlayBloc) => b.getNextProcessElementDetail({ kAnswerId: 'k1' }), { 'search[klass_answer_id]': 'k1' }, [['doc-e2']], ['e1', 'e2']],
+    ['answer k2', (b: ClassPlayBloc) => b.getNextProcessElementDetail({ kAnswerId: 'k2' }), { 'search[klass_answer_id]': 'k2' }, [['doc-e3']], ['e1', 'e3']],
+    ['e2 ends without a question', (b: ClassPlayBloc) => b.onCompletion(PeriodProcessesElementModel.fromJson(element('e2'))), { 'search[parent_id]': 'e2' }, [['doc-e4']], ['e1', 'e4']],
+    ['e4 ends and has no child', (b: ClassPlayBloc) => b.onCompletion(PeriodProcessesElementModel.fromJson(element('e4'))), { 'search[parent_id]': 'e4' }, [], ['e1']],
+    ['e1 ends: its question waits', (b: ClassPlayBloc) => b.onCompletion(PeriodProcessesElementModel.fromJson(e1)), null, [], ['e1']],
+  ] as const)('%s', async (_name, step, search, documents, records) => {
+    const b = await inProcess();
+    await step(b);
+    await flush();
+    if (search) expect(repo.findPeriodProcessElements).toHaveBeenCalledWith(search);
+    else expect(repo.findPeriodProcessElements).not.toHaveBeenCalled();
+    expect(startedDocuments()).toEqual(documents);
+    expect(recorded()).toEqual(records);
+  });
+
+  it('a switch reports the element being left with the new element\'s id and keeps the process document in place', async () => {
+    const b = await inProcess();
+    b.playerController.setPosition(5);
+    await b.getNextProcessElementDetail({ kAnswerId: 'k1' });
+    await flush();
+    expect(repo.updateLearn.mock.calls[0][0]).toEqual({ schedule_detail_id: 'sd1', attachment_id: 'att-e1', progress: 5, period_process_element_id: 'e2' });
+    expect(b.processDocuments).toHaveLength(1);
+    expect(b.processDocuments[0]).toMatchObject({ name: '互动', documentType: 'process', myProcessElementId: 'e2' });
+    expect(b.processDocuments[0].attachments?.[0]?.cover).toBe('c-e1');
+  });
+
+  it('recall lists the steps latest first; watching one rolls back and goes there playing; restart clears and starts over', async () => {
+    const b = await inProcess();
+    b.getReCallLearn('pp1');
+    b.getReCallLearn('');
+    await flush();
+    expect(repo.getUserProcessElementsUserActions).toHaveBeenCalledTimes(1);
+    expect(b.playerController.value.userProcessElementsModels?.map((u) => u.id)).toEqual(['u2', 'u1']);
+
+    const view = b.buildPlayerView();
+    view.watchRecordBtnClick!('e1', b.playerController.value.userProcessElementsModels![1]);
+    await flush();
+    expect(repo.addUserElementRollback).toHaveBeenCalledWith({ user_process_element_id: 'u1' });
+    expect(repo.startLearn.mock.calls.at(-1)![0]).toMatchObject({ document_id: 'doc-e1' });
+
+    vi.clearAllMocks();
+    view.reStartBtnClick!('', new (await import('@app/models/user_process_elements.model')).UserProcessElementsModel());
+    await flush();
+    expect(repo.clearUserProcessElement).toHaveBeenCalledWith({ period_id: 'p1' });
+    expect(repo.addUserElementRollback).not.toHaveBeenCalled();
+    expect(repo.getPeriodProcessElementsDetail).toHaveBeenCalledWith({ period_process_element_id: 'e1' });
+  });
+
+  it('a failed element fetch takes the loading overlay down at once', async () => {
+    const { ToastManager } = await import('@kit/components/toast/toast.component');
+    const b = await inProcess();
+    vi.mocked(ToastManager.instance.dismissAll).mockClear();
+    repo.getPeriodProcessElementsDetail.mockReturnValue(refused());
+    b.getPeriodProcessLearnElementsDetail('e9', { play: true });
+    await flush();
+    expect(ToastManager.instance.dismissAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('after reset a plain video reports an empty element: no next element is fetched', async () => {
+    const b = await inProcess();
+    b.reset();
+    expect(b.playerController.value.processesElementModel).toBeNull();
+    expect(b.periodProcessElement.id).toBeNull();
   });
 });
