@@ -10,16 +10,30 @@ const APP_IMPORT = '^(@app(/|$)|(\\.\\./)+app(/|$))';
 /** An import of the kit's UI components. */
 const KIT_COMPONENT_IMPORT = '^(@kit/components(/|$)|(\\.\\./)+kit/components(/|$))';
 
-/** The layer rule for one kind of file, each `[pattern, message]`: static imports, re-exports and `import()` alike. */
-function layerRule(...forbidden) {
-  return {
-    'no-restricted-imports': ['error', { patterns: forbidden.map(([regex, message]) => ({ regex, message })) }],
+/**
+ * The restrictions of one kind of file: each `[pattern, message]` of `forbidden` refuses an
+ * import (static, re-export or `import()`); `house` adds the house rules of app code.
+ */
+function restrictions({ forbidden = [], house = false }) {
+  const rules = {
     'no-restricted-syntax': [
       'error',
       ...forbidden.map(([regex, message]) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })),
+      ...(house ? HOUSE_SYNTAX : []),
     ],
   };
+  if (forbidden.length) rules['no-restricted-imports'] = ['error', { patterns: forbidden.map(([regex, message]) => ({ regex, message })) }];
+  if (house) rules['no-console'] = 'error';
+  return rules;
 }
+
+/** Texts that only the answer module writes. */
+const HOUSE_SYNTAX = [
+  { selector: "Literal[value='20000']", message: 'Read answer codes with answerCode/SUCCESS_CODE of kit/http/answer.ts.' },
+  { selector: "Literal[value='系统开小差了哦']", message: 'Use FALLBACK_MESSAGE or answerMessage of kit/http/answer.ts.' },
+];
+/** Files the house rules leave alone: tests and stand-ins write server answers; the logger and the answer module are where the rules point. */
+const HOUSE_EXEMPT = ['**/*.test.{ts,tsx}', '**/http_test_server.ts', 'kit/test/**', 'kit/log.ts', 'kit/http/answer.ts'];
 
 const KIT_MESSAGE = 'kit/ and plugins/ never import the app: let the app hand over what is needed at start-up.';
 const PLUGIN_MESSAGE = 'plugins/ draw nothing: they never import kit components.';
@@ -95,6 +109,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-assertion': 'off', // casts in cases name the shape a case expects
     },
   },
-  { files: ['kit/**/*.{ts,tsx}'], rules: layerRule([APP_IMPORT, KIT_MESSAGE]) },
-  { files: ['plugins/**/*.{ts,tsx}'], rules: layerRule([APP_IMPORT, KIT_MESSAGE], [KIT_COMPONENT_IMPORT, PLUGIN_MESSAGE]) },
+  // House rules of app code: the logger instead of the console, answers read through their module.
+  { files: ['app/**/*.{ts,tsx}'], ignores: HOUSE_EXEMPT, rules: restrictions({ house: true }) },
+  // The layer rule, in tests too; the house rules beside it outside tests.
+  { files: ['kit/**/*.{ts,tsx}'], rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE]] }) },
+  { files: ['kit/**/*.{ts,tsx}'], ignores: HOUSE_EXEMPT, rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE]], house: true }) },
+  { files: ['plugins/**/*.{ts,tsx}'], rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE], [KIT_COMPONENT_IMPORT, PLUGIN_MESSAGE]] }) },
+  {
+    files: ['plugins/**/*.{ts,tsx}'],
+    ignores: HOUSE_EXEMPT,
+    rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE], [KIT_COMPONENT_IMPORT, PLUGIN_MESSAGE]], house: true }),
+  },
 );

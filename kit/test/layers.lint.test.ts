@@ -1,22 +1,25 @@
 // @vitest-environment node
-// The layer rule of the repository's lint, run with the real configuration on two fixtures.
+// The layer rule and the house rules of the repository's lint, run with the real configuration on fixtures.
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-async function layerFindings(file: string): Promise<Array<{ line: number; rule: string | null }>> {
+async function layerFindings(
+  file: string,
+  rules = ['no-restricted-imports', 'no-restricted-syntax'],
+): Promise<Array<{ line: number; rule: string | null }>> {
   // The fixtures are skipped by the repository's own run; here they are the subject.
   const eslint = new ESLint({ cwd: root, ignore: false });
   const [result] = await eslint.lintFiles([path.join(root, file)]);
   expect(result.messages.filter((m) => m.fatal)).toEqual([]);
   return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .filter((m) => m.ruleId != null && rules.includes(m.ruleId))
     .map((m) => ({ line: m.line, rule: m.ruleId }));
 }
 
-describe('the layer rule', () => {
+describe('the layer rule and the house rules', () => {
   it('refuses every way a kit file can import the app, and lets kit imports pass', async () => {
     expect(await layerFindings('kit/test/lint_fixtures/imports_app.ts')).toEqual([
       { line: 4, rule: 'no-restricted-imports' }, // the @app alias
@@ -32,6 +35,14 @@ describe('the layer rule', () => {
       { line: 4, rule: 'no-restricted-imports' },
       { line: 5, rule: 'no-restricted-imports' },
       { line: 6, rule: 'no-restricted-imports' },
+    ]);
+  }, 60_000);
+
+  it('keeps app code to the logger and the answer helpers', async () => {
+    expect(await layerFindings('app/lint_fixtures/house_rules.ts', ['no-console', 'no-restricted-syntax'])).toEqual([
+      { line: 7, rule: 'no-console' },
+      { line: 10, rule: 'no-restricted-syntax' }, // the literal success code
+      { line: 10, rule: 'no-restricted-syntax' }, // the fallback text written again
     ]);
   }, 60_000);
 });
