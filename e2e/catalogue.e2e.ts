@@ -1,31 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
+import { openRoute } from './catalogue_roads';
 
 const app = useApp();
 const LIST = '/api/app/v1/product_items/index_with_course_category.json';
 
 const listQueries = async () => (await app.log()).filter((e) => e.path === LIST).map((e) => e.query as Record<string, unknown>);
-
-/** Opens a route through the app's navigator, as another page of the app would. */
-export async function openRoute(page: AppPage, name: string, args: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ([name, args]) => {
-      const el = document.querySelector('[data-route]') as any;
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let f = el[key]; f; f = f.return) {
-        const nav = f.memoizedProps?.navigator;
-        if (nav && typeof nav.pushNamed === 'function') {
-          void nav.pushNamed(name, args);
-          return;
-        }
-      }
-      throw new Error('navigator not found');
-    },
-    [name, args] as const,
-  );
-  await waitForRoute(page, name as string);
-}
 
 /** The visible course list of the "选课" page. */
 const scroller = (page: AppPage) => page.getByTestId('class-list').locator('xpath=..').locator('xpath=..').locator('visible=true');

@@ -31,6 +31,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/return_homework', lazyRoute(() => import('@app/src/me/my_homework/return_homework.page'))],
   ['/teacher_my_homework', lazyRoute(() => import('@app/src/me/my_homework/teacher_my_homework.page'))],
   ['/auth', lazyRoute(() => import('@app/src/login/auth.page'))],
+  ['/class_detail', lazyRoute(() => import('@app/src/class/class_detail.page'))],
   ['/class_play', lazyRoute(() => import('@app/src/class/class_play.page'))],
   ['/select_identity', lazyRoute(() => import('@app/src/login/select_identity.page'))],
   ['/crop_image', lazyRoute(() => import('@app/src/me/my_homework/crop_image.page'))],

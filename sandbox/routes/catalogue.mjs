@@ -74,7 +74,7 @@ export function catalogueItem(n, categoryId, name, opts = {}) {
 
 function seedItems() {
   return [
-    catalogueItem(101, 'cat-1', '楷书基础笔画', { course: { has_trail: true } }),
+    catalogueItem(101, 'cat-1', '楷书基础笔画', { course: { has_trail: true, period_count: 8 } }),
     catalogueItem(102, 'cat-1', '楷书结构精讲', { labels: ['进阶'], teacher_id: '6002', from_age: 10, to_age: 20 }),
     catalogueItem(103, 'cat-1', '楷书试听课', { sale_price: 0, course: { is_trail: true, original_price: 99 } }),
     catalogueItem(104, 'cat-1', '欧体入门', { free_experience: false, experience_price: 9.9 }),
@@ -95,10 +95,14 @@ function seedCategories() {
   ];
 }
 
-/** The seeded student's enrolments: one bought course. */
+/**
+ * The seeded student's enrolments: a bought course with two lessons done and its last lesson still
+ * locked, and a bought course whose lessons open one after the other.
+ */
 function seedEnrolments() {
   return [
-    { id: 'uc-101', user_id: 1001, product_item_id: 'pi-101', category: 'common', status: 'active', expire_time: '2027-08-31T00:00:00.000+08:00', order_id: 'o-101' },
+    { id: 'uc-101', user_id: 1001, product_item_id: 'pi-101', category: 'common', status: 'active', expire_time: '2027-08-31T00:00:00.000+08:00', order_id: 'o-101', finished: ['pe-101-1', 'pe-101-2'], locked_from: 8 },
+    { id: 'uc-107', user_id: 1001, product_item_id: 'pi-107', category: 'common', status: 'active', expire_time: '2027-06-30T00:00:00.000+08:00', order_id: 'o-107', finished: [] },
   ];
 }
 
@@ -120,8 +124,14 @@ export function itemFor(sb, user, item) {
       user_course_id: e ? e.id : '',
       next_schedule_detail_id: e?.next_schedule_detail_id ?? '',
     },
-    user_course: e ? { ...e, user_id: String(e.user_id) } : null,
+    user_course: e ? enrolmentWire(e) : null,
   };
+}
+
+/** An enrolment as the server sends it (without the sandbox's own progress fields). */
+export function enrolmentWire(e) {
+  const { finished, locked_from, ...wire } = e;
+  return { ...wire, user_id: String(e.user_id) };
 }
 
 const filled = (v) => v != null && v !== '';
