@@ -14,6 +14,7 @@ import { CollectionRepository } from '@app/repository/collection.repository';
 import { showToast } from '@kit/components/toast/toast.component';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { idText } from '@app/util/id_text';
 import { ClassDetailBloc, periodsPage, scheduleDetailsPage } from './class_detail.bloc';
 
 const product = vi.mocked(ProductRepository);
@@ -45,7 +46,7 @@ const answer = (i: number, a: Record<string, unknown>) => {
   lessonAnswers[i].next({ code: '20000', ...a });
   lessonAnswers[i].complete();
 };
-const names = (bloc: ClassDetailBloc) => (bloc.productItem.value?.userCourse?.scheduleDetails ?? []).map((e) => `${e?.id ?? '-'}:${e?.period?.id}`);
+const names = (bloc: ClassDetailBloc) => (bloc.productItem.value?.userCourse?.scheduleDetails ?? []).map((e) => `${idText(e?.id) || '-'}:${idText(e?.period?.id)}`);
 
 beforeEach(async () => {
   vi.clearAllMocks();
