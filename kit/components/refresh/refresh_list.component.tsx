@@ -68,6 +68,12 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
     el.style.transform = `translate3d(0, ${y}px, 0)`;
   };
 
+  // The closing text's timer ends with the list: a list gone before it fires changes nothing.
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+  }, []);
+
   const runRefresh = useCallback(async () => {
     if (!onRefresh) return;
     setHeader('refreshing');
@@ -81,7 +87,9 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
     setLastRefresh(new Date());
     setHeader(result === 'success' ? 'done' : 'failed');
     if (result === 'success' && !noMore) setFooter('idle');
-    setTimeout(() => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
       setOffset(0, true);
       setHeader('idle');
     }, 500);
