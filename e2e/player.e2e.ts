@@ -79,7 +79,9 @@ describe('lesson player view', () => {
     await waitForText(page, '错误：536936704');
     const log = await app.log();
     const exchange = log.find((e) => e.path === '/vod/play')!;
+    // The authorisation travels in the body only, and the sandbox's log keeps it masked.
     expect(exchange.query).toEqual({});
+    expect((exchange.body as Record<string, unknown>).playAuth).toBe('[masked]');
     expect(log.every((e) => !JSON.stringify(e.query).includes('playAuth'))).toBe(true);
   });
 });

@@ -106,7 +106,7 @@ export function verifyPassword(digest, plain) {
 }
 
 /** Keys whose values the request log never hands out. */
-const SECRET_KEY = /password|secret|verify_code|access_token|refresh_token|session_key|authorization/i;
+const SECRET_KEY = /password|secret|verify_code|access_token|refresh_token|session_key|authorization|play_?auth/i;
 export const MASK = '[masked]';
 
 /** A copy of a logged value with the values of secret keys masked, at any depth. */

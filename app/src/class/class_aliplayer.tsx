@@ -19,6 +19,14 @@ export interface JAliPlayerProps extends JAliPlayerCallbacks {
   controller: QYPlayerController;
 }
 
+/** One field of the controller's value: the caller redraws only when it changes. */
+export function usePlayerField<T>(controller: QYPlayerController, pick: (v: PlayerValue) => T): T {
+  return useSyncExternalStore(
+    (cb) => controller.addListener(cb),
+    () => pick(controller.value),
+  );
+}
+
 /** The controller's value, redrawn on every notification. */
 export function usePlayerValue(controller: QYPlayerController): PlayerValue {
   return useSyncExternalStore(

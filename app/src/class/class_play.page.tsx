@@ -16,7 +16,7 @@ import type { ProductItemModel } from '@app/models/product_item.model';
 import { UserCourseModel } from '@app/models/user_course.model';
 import type { DocumentModel } from '@app/models/document.model';
 import { priceText } from '@app/common/class_play_cards/class_play_cards';
-import { JAliPlayer, PLAYER_ASPECT_RATIO, usePlayerValue } from './class_aliplayer';
+import { JAliPlayer, PLAYER_ASPECT_RATIO, usePlayerField } from './class_aliplayer';
 import { ClassPlayData, ClassPlayList, type HomeworkKind } from './class_play_tabs';
 
 const GOLD = '#CE9641';
@@ -242,9 +242,9 @@ export function ClassPlay() {
 }
 
 function PageBody(p: { bloc: ClassPlayBloc; player: React.ReactNode; landscape: boolean; full: boolean; tall: boolean; course: CourseModel; period: PeriodModel; userCourse: UserCourseModel }) {
-  const value = usePlayerValue(p.bloc.playerController);
+  const fullScreen = usePlayerField(p.bloc.playerController, (v) => v.isFullScreen);
   // The player keeps its place in the tree in every layout, so that turning does not recreate it.
-  const playerOnly = p.landscape || value.isFullScreen;
+  const playerOnly = p.landscape || fullScreen;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: playerOnly ? '#000' : '#FDF9E9' }}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: playerOnly ? 0 : 'env(safe-area-inset-top)' }}>
