@@ -81,7 +81,8 @@ describe('lesson player view', () => {
     const exchange = log.find((e) => e.path === '/vod/play')!;
     // The authorisation travels in the body only, and the sandbox's log keeps it masked.
     expect(exchange.query).toEqual({});
-    expect((exchange.body as Record<string, unknown>).playAuth).toBe('[masked]');
+    const shown = (await app.control<{ path: string; body: Record<string, unknown> }[]>('log')).find((e) => e.path === '/vod/play')!;
+    expect(shown.body.playAuth).toBe('[masked]');
     expect(log.every((e) => !JSON.stringify(e.query).includes('playAuth'))).toBe(true);
   });
 });
