@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
 import { READY, button, codeButton, field, tickAgreement, topRoute, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
@@ -138,6 +138,29 @@ describe('a student signs in with phone and code', () => {
     await page.unroute('**/api/app/v2/users/verify_code_login.json');
     await button(page, '登录').tap();
     await waitForRoute(page, '/student_home');
+  });
+
+  it('an answer whose code is the number 20000 is a failure: no countdown, nobody signed in', async () => {
+    const page = await openEntry();
+    await tickAgreement(page);
+    await field(page, '请输入手机号').fill('13800000001');
+    await app.control('force', { path: '/api/validate_codes.json', code: 20000, numericCode: true, message: '验证码发送失败' });
+    await codeButton(page).tap();
+    await waitForText(page, '验证码发送失败');
+    await sleep(1500);
+    expect(await codeButton(page).textContent()).toBe('获取');
+    expect(await codeButton(page).isDisabled()).toBe(false);
+
+    await field(page, '请输入验证码').fill('123456');
+    await app.control('force', {
+      path: '/api/app/v2/users/verify_code_login.json', code: 20000, numericCode: true, message: '登录失败',
+      data: { user_session_key: 'f'.repeat(48), account_list: [{ id: 'a1', user: { id: 1001, phone: '13800000001', is_completed: true } }] },
+    });
+    await button(page, '登录').tap();
+    await waitForText(page, '登录失败');
+    await sleep(800);
+    expect(await topRoute(page)).toBe('/select_identity');
+    expect((await storedPrefs(page)).user_session_key).toBeUndefined();
   });
 });
 

@@ -454,7 +454,9 @@ export class Sandbox {
       if (body.code == null && body.httpStatus == null && body.delayMs == null) throw new Error('give code, httpStatus or delayMs');
       const entry = {
         method: body.method ? String(body.method).toUpperCase() : undefined,
-        code: body.code == null ? undefined : String(body.code),
+        // A code is sent as text, as the server writes it; `numericCode` sends it as a number
+        // instead, to try the client against a server that answers oddly.
+        code: body.code == null ? undefined : body.numericCode === true ? Number(body.code) : String(body.code),
         message: body.message == null ? undefined : String(body.message),
         httpStatus: body.httpStatus == null ? undefined : Number(body.httpStatus),
         data: body.data,

@@ -141,6 +141,10 @@ describe('API answers', () => {
     }
     expect((await get('/api/app/v1/users/7.json', { access_token: at })).json.status.code).toBe('20000');
 
+    // An odd server: the code as a JSON number.
+    await control('force', { path: '/api/app/v1/users/7.json', code: 20000, numericCode: true, message: '出错了' });
+    expect((await get('/api/app/v1/users/7.json', { access_token: at })).json.status).toEqual({ code: 20000, message: '出错了' });
+
     await control('force', { path: '/api/app/v1/users/7.json', httpStatus: 500 });
     const res = await fetch(`${base}/api/app/v1/users/7.json?access_token=${at}`);
     expect(res.status).toBe(500);

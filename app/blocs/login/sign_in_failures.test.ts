@@ -30,9 +30,21 @@ import { PadLoginBloc } from './pad_login.bloc';
 import { kLoginType, kUserType } from './sign_in/constants';
 import { SignInFlow } from './sign_in/sign_in_flow';
 
+/** Data that would sign a user in, were its answer a success. */
+const SIGNED_IN_DATA = {
+  user_session_key: 'session-2',
+  account_list: [{ id: 'a1', user: { id: 'u2', phone: '13900000002', is_completed: true } }],
+  user: { id: 'u2', phone: '13900000002' },
+  need_image_code: false,
+};
+
 /** How the server (or the lack of one) answers every request of a case. */
 const failures: [string, () => Promise<Response>, string][] = [
   ['a failure envelope', async () => json({ status: { code: '40300', message: '操作失败，请稍后再试' } }), '操作失败，请稍后再试'],
+  // Success is the text "20000" only: the number, or no code at all, is a failure like any other,
+  // whatever its data holds.
+  ['the number 20000 as its code', async () => json({ status: { code: 20000, message: '验证码发送失败' }, data: SIGNED_IN_DATA }), '验证码发送失败'],
+  ['no code', async () => json({ status: { message: '请求有误' }, data: SIGNED_IN_DATA }), '请求有误'],
   ['HTTP 500', async () => new Response('Internal Server Error', { status: 500, headers: { 'Content-Type': 'text/plain' } }), 'Http status error [500]'],
   ['malformed JSON', async () => new Response('{"status": {"code": "200', { headers: { 'Content-Type': 'application/json' } }), '网络不给力'],
   ['an HTML error page', async () => new Response('<html>502</html>', { headers: { 'Content-Type': 'text/html' } }), '网络不给力'],

@@ -497,6 +497,10 @@ describe('SMS code request', () => {
     ['no usable network', '13800000001', false, null, [], 0],
     ['a refusal', '13800000001', true, { status: { code: '40012', message: '发送过于频繁' } }, ['发送过于频繁'], 0],
     ['a success', '13800000001', true, { code: '20000' }, [], 60],
+    // The code is the text "20000" or the answer is a failure; the number never starts the countdown.
+    ['the number 20000 as its code', '13800000001', true, { status: { code: 20000, message: '验证码发送失败' }, data: {} }, ['验证码发送失败'], 0],
+    ['the number 20000 as the data code', '13800000001', true, { code: 20000 }, ['系统开小差了哦'], 0],
+    ['no code and no message', '13800000001', true, { status: {} }, ['系统开小差了哦'], 0],
   ])('%s', async (_name, phone, network, answer, shown, seconds) => {
     vi.mocked(Util.checkIosAppNetwork).mockResolvedValue(network);
     const getCode = vi.spyOn(UserRepository, 'getCode').mockReturnValue(of(answer ?? {}));
