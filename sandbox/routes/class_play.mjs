@@ -3,6 +3,9 @@
 // material addresses, and interactive process lessons (process list and details, the element
 // tree searched by parent or answer, the user's element records with roll-back and clear).
 //
+// Lessons of the catalogue's courses ("sd-pe-<course>-<n>", opened from a course detail) are
+// served too, each with two videos, a material and a homework; lesson 1 of pi-101 stands at 3 s.
+//
 // Seeded: course "楷书入门" (product item pi-play-1) that student 1001 has bought, with three
 // lessons: sd-play-1 (two videos, two materials, homework with a creation task, a related course),
 // sd-play-2 (one video) and sd-play-3 (an interactive process lesson whose first element asks a
@@ -15,6 +18,7 @@
 //   POST /__sandbox/class_play_state                                           - {records, reports, elementRecords}
 
 import { makePdf } from '../pdf.mjs';
+import { lessonsOf } from './course_detail.mjs';
 
 const at = '2026-09-01T10:00:00.000+08:00';
 const base = (id) => ({ id, created_at: at, updated_at: at, deleted_at: null });
@@ -81,13 +85,47 @@ const MATERIALS = {
 
 const clone = (v) => structuredClone(v);
 
+/** A catalogue lesson as the lesson page plays it: its videos, a material and a homework. */
+function catalogueLesson(sb, scheduleDetailId) {
+  const m = /^sd-(pe-(.+)-(\d+))$/.exec(String(scheduleDetailId ?? ''));
+  const items = sb.state.catalogue?.items ?? [];
+  if (!m) return null;
+  const item = items.find((it) => String(it.course?.id) === `c-${m[2]}`);
+  if (!item) return null;
+  const lessons = lessonsOf(item.course);
+  const index = lessons.findIndex((p) => p.id === m[1]);
+  if (index < 0) return null;
+  const p = lessons[index];
+  return {
+    item,
+    prev: index > 0 ? `sd-${lessons[index - 1].id}` : null,
+    next: index < lessons.length - 1 ? `sd-${lessons[index + 1].id}` : null,
+    schedule_detail_id: scheduleDetailId,
+    period: {
+      ...base(p.id),
+      name: p.name,
+      describe: p.describe,
+      documents: [
+        video(`d-${p.id}-v1`, '笔画示范', `att-${p.id}-v1`, 'vid-brush-a', 6, p.is_experience),
+        video(`d-${p.id}-v2`, '要点讲解', `att-${p.id}-v2`, 'vid-brush-b', 4),
+        material(`d-${p.id}-m1`, '本课字帖', 'att-play-13', 1572864),
+      ],
+      recommends: [],
+      homework: { ...base(`hw-${p.id}`), name: `${p.name}练习`, is_applied: false, set_creative_work: false, creative_homework: null },
+    },
+  };
+}
+
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   sb.onReset(() => {
     sb.state.classPlay = {
       enrolments: [{ ...base('uc-play-1'), user_id: '1001', course_id: 'c-play-1', product_item_id: 'pi-play-1', category: 'common', status: 'active', order_id: 'o-play-1' }],
       // Play records by user, lesson and attachment; lesson 1's first video stands at 2 s.
-      records: [{ user_id: '1001', schedule_detail_id: 'sd-play-1', attachment_id: 'att-play-11', progress: 2, max_play_progress: 2 }],
+      records: [
+        { user_id: '1001', schedule_detail_id: 'sd-play-1', attachment_id: 'att-play-11', progress: 2, max_play_progress: 2 },
+        { user_id: '1001', schedule_detail_id: 'sd-pe-101-1', attachment_id: 'att-pe-101-1-v1', progress: 3, max_play_progress: 3 },
+      ],
       reports: [],
       elementRecords: [],
       nextRecordId: 1,
@@ -98,9 +136,20 @@ export default function register(sb) {
     };
   });
   const st = () => sb.state.classPlay;
-  const lesson = (sd) => LESSONS.find((l) => l.schedule_detail_id === String(sd ?? ''));
+  const lesson = (sd) => LESSONS.find((l) => l.schedule_detail_id === String(sd ?? '')) ?? catalogueLesson(sb, sd);
   const allDocuments = () => [...LESSONS.flatMap((l) => l.period.documents), ...ELEMENTS.map((e) => e.document)];
-  const attachmentById = (id) => allDocuments().flatMap((d) => d.attachments).find((a) => same(a.id, id));
+  const attachmentById = (id) =>
+    allDocuments().flatMap((d) => d.attachments).find((a) => same(a.id, id)) ??
+    (/^att-pe-.+-v[12]$/.test(String(id ?? '')) ? { id, duration: String(id).endsWith('v1') ? 6 : 4 } : undefined);
+  /** The session user's enrolment of this lesson's course: ours, or the catalogue's. */
+  const enrolmentFor = (ctx, l) => {
+    if (!ctx.session) return null;
+    if (l.item) {
+      const e = (sb.state.catalogue?.enrolments ?? []).find((x) => same(x.id, ctx.params.user_course_id) && same(x.user_id, ctx.session.id) && same(x.product_item_id, l.item.id));
+      return e ? { ...base(e.id), category: e.category, status: e.status, order_id: e.order_id, course_id: l.item.course.id, product_item_id: l.item.id } : null;
+    }
+    return st().enrolments.find((e) => same(e.id, ctx.params.user_course_id) && same(e.user_id, ctx.session.id)) ?? null;
+  };
   const userKey = (ctx) => (ctx.session ? String(ctx.session.id) : `guest:${ctx.params.device_id ?? ''}`);
   const elementOf = (id) => ELEMENTS.find((e) => same(e.id, id));
   const withChildren = (e) => (e ? { ...clone(e), children: ELEMENTS.filter((c) => same(c.parent_id, e.id)).map(clone) } : null);
@@ -121,7 +170,7 @@ export default function register(sb) {
   sb.route('POST', '/api/users/learn.json', (ctx) => {
     const l = lesson(ctx.params.schedule_detail_id);
     if (!l) return sb.fail('40400', '课时不存在');
-    const enrolment = ctx.session ? st().enrolments.find((e) => same(e.id, ctx.params.user_course_id) && same(e.user_id, ctx.session.id)) : null;
+    const enrolment = enrolmentFor(ctx, l);
     if (ctx.session && !enrolment) return sb.fail('40300', '没有权限');
     const docs = [...l.period.documents, ...(l.process ? ELEMENTS.map((e) => e.document) : [])];
     let doc = ctx.params.document_id ? docs.find((d) => same(d.id, ctx.params.document_id)) : null;
@@ -129,16 +178,17 @@ export default function register(sb) {
     doc ??= l.process ? ELEMENTS[0].document : l.period.documents.find((d) => d.document_type === 'video');
     const att = doc?.attachments[0];
     const index = LESSONS.indexOf(l);
+    const course = l.item ? { ...base(l.item.course.id), name: l.item.course.name, is_trail: l.item.course.is_trail ?? false, course_mode: l.item.course.course_mode ?? 'common' } : clone(PLAY_COURSE);
     return sb.ok({
       play_info: { video_id: att?.video_id ?? '', video_url: '', duration: att?.duration ?? 0 },
-      course: clone(PLAY_COURSE),
+      course,
       period: clone(l.period),
       user_course: enrolment ? clone(enrolment) : { ...base('uc-guest'), category: 'trail' },
       next_period_process: l.process ? { id: l.process.id } : null,
       attachment_id: att?.id ?? '',
       trail_attachment: !enrolment && doc?.is_trail === true,
-      prev: index > 0 ? LESSONS[index - 1].schedule_detail_id : null,
-      next: index < LESSONS.length - 1 ? LESSONS[index + 1].schedule_detail_id : null,
+      prev: l.item ? l.prev : index > 0 ? LESSONS[index - 1].schedule_detail_id : null,
+      next: l.item ? l.next : index < LESSONS.length - 1 ? LESSONS[index + 1].schedule_detail_id : null,
     });
   });
 
@@ -184,7 +234,7 @@ export default function register(sb) {
   sb.route('POST', '/api/users/can_apply_homework.json', (ctx) => {
     const user = ctx.requireUser();
     if (st().homework) return sb.ok({ ...st().homework });
-    const enrolment = st().enrolments.find((e) => same(e.user_id, user.id));
+    const enrolment = st().enrolments.find((e) => same(e.user_id, user.id)) ?? (sb.state.catalogue?.enrolments ?? []).find((e) => same(e.user_id, user.id));
     const addresses = (sb.state.addresses ?? []).filter?.((a) => same(a.user_id, user.id)) ?? [];
     // The course ships printed material: its order needs a delivery address first.
     return sb.ok({ can: true, address_size: addresses.length, wait_complete_address: !!enrolment && addresses.length === 0 });

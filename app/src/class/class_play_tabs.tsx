@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
-import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { ExpandTextUtil } from '@app/util/expand_text_util';
 import type { CourseModel } from '@app/models/course.model';
@@ -9,6 +8,7 @@ import type { PeriodModel } from '@app/models/period.model';
 import type { ProductItemModel } from '@app/models/product_item.model';
 import type { RecommendModel } from '@app/models/recommend.model';
 import type { UserCourseModel } from '@app/models/user_course.model';
+import { ClassIntro } from '@app/common/class_intro.common';
 import { ClassCard, ClassFileCard, RelateRecommendCard, type PlayClick } from '@app/common/class_play_cards/class_play_cards';
 
 const GOLD = '#CE9641';
@@ -59,17 +59,6 @@ export function HomeworkRow({ period, hide, homeworkClick }: { period: PeriodMod
       {hw.setCreativeWork === true && (
         <FramedButton title={hw.creativeHomework?.isApplied === true ? '课程创作' : '申请课程创作'} onTap={() => homeworkClick?.('creative_homework')} />
       )}
-    </div>
-  );
-}
-
-/** The course's fee card under a trial lesson: the course and its price. */
-export function LessonFeeCard({ productItem }: { productItem: ProductItemModel | null | undefined }) {
-  const course = productItem?.course;
-  return (
-    <div data-testid="lesson-fee-card" style={{ margin: `${ScrUtil.h(20)}px ${ScrUtil.w(32)}px`, padding: ScrUtil.w(24), background: '#FEFCF2', borderRadius: 8 }}>
-      <div style={{ fontWeight: 700, fontSize: ScrUtil.f(30) }}>{course?.name ?? ''}</div>
-      <div style={{ color: CTheme.current.primaryColor, fontSize: ScrUtil.f(32), marginTop: 6 }}>{productItem?.salePrice != null ? `￥${productItem.salePrice}` : ''}</div>
     </div>
   );
 }
@@ -128,7 +117,7 @@ export function ClassPlayList(p: ClassPlayListProps) {
           ))}
         </>
       ) : (
-        <LessonFeeCard productItem={p.productItemModel} />
+        <ClassIntro productItem={p.productItemModel} embedded />
       )}
     </div>
   );
