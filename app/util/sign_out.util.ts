@@ -65,15 +65,14 @@ export function signOut(options: SignOutOptions = {}): Promise<void> {
 async function run(options: SignOutOptions): Promise<void> {
   if (!SpUtil.isOpen) await SpUtil.getInstance();
   const userId = options.userId == null || options.userId === '' ? storedUserId() : String(options.userId);
-  // 1. Leave the channel (skipped while the socket is down).
+  // The channel goes first, while the session key that subscribed it is still stored.
   if (CableService.isConnected && userId) CableService.unsubscribeMessageChannel(userId);
-  // 2. Drop the push alias; a failure must not keep the user signed in.
+  // Not awaited: a push service that fails must not keep the user signed in.
   JPushService.jpush.deleteAlias().catch((e) => log.warn('push alias not deleted:', e instanceof Error ? e.message : e));
-  // 3. The session preferences.
   await Promise.all(SIGN_OUT_KEYS.map((key) => Promise.resolve(SpUtil.remove(key))));
-  // 4. The shop tab reloads for the signed-out visitor.
+  // The shop tab reloads for the signed-out visitor.
   if (options.refreshSignMall !== false) Store.of(StoreNames.refreshSignMall).next(true);
-  // 5. Cookies and images.
+  // Web pages and pictures of the signed-out user must not show to the next one.
   await clearCookies();
   for (const clear of imageCaches) {
     try {
@@ -82,7 +81,7 @@ async function run(options: SignOutOptions): Promise<void> {
       // one cache failing leaves the others to clear
     }
   }
-  // 6. The sign-in entry, alone on the stack.
+  // Nothing of the signed-out user stays reachable by the back key.
   const navigator = ContextStore.navigator;
   if (!navigator) return;
   const entry = options.entryRoute?.() ?? null;
