@@ -50,6 +50,8 @@ export const aliases = {
   '@app': r('./app'),
   '@kit': r('./kit'),
   '@plugins': r('./plugins'),
+  // The object detector's model files, as the npm package that carries them ships them.
+  '@detector-model': r('./node_modules/@vladmandic/human/models'),
 };
 
 // `vite build` is a production build (settings from `.env.production` or the build's

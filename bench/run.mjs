@@ -85,7 +85,12 @@ async function main() {
     return { page, context, close: () => context.close() };
   }
 
-  const figures = fs.readdirSync(path.join(HERE, 'figures')).filter((f) => f.endsWith('.mjs')).sort();
+  // BENCH_FIGURES (comma-separated file names without ".mjs") runs only those figures.
+  const only = (process.env.BENCH_FIGURES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const figures = fs
+    .readdirSync(path.join(HERE, 'figures'))
+    .filter((f) => f.endsWith('.mjs') && (only.length === 0 || only.includes(f.replace(/\.mjs$/, ''))))
+    .sort();
   let failed = false;
   try {
     for (const f of figures) {

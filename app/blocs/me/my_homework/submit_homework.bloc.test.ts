@@ -6,6 +6,10 @@ vi.mock('@app/repository/homework.repository', () => ({
 }));
 vi.mock('@app/repository/system_parameter.repository', () => ({ SystemParameterRepository: { getScanUrl: vi.fn() } }));
 vi.mock('@app/repository/attachment.repository', () => ({ AttachmentRepository: { uploadFile: vi.fn() } }));
+vi.mock('@plugins/object_detector', async (original) => ({
+  ...(await original<typeof import('@plugins/object_detector')>()),
+  objectDetector: { loadModel: vi.fn(async () => undefined), detectObjectOnFrame: vi.fn(async () => []), close: vi.fn(async () => undefined) },
+}));
 vi.mock('@kit/components/toast/toast.component', () => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -21,6 +25,7 @@ import { UPLOAD_REFUSED_MESSAGE, UploadRefused } from '@kit/services/oss_upload'
 import { Store, StoreNames } from '@kit/store/base_store';
 import { PopWithResults } from '@app/routes/pop_result.route';
 import { UserHomeworkModel } from '@app/models/user_homework.model';
+import { DETECTOR_MODEL, objectDetector } from '@plugins/object_detector';
 import { commitAttachment, commitBody } from './homework_commit';
 import { isLocalPhoto, type PhotoEntry } from './local_photo';
 import {
@@ -375,5 +380,24 @@ describe('the load', () => {
     const bloc = await open({ paper_type: paper as string });
     if (paper === undefined) bloc.userHomework!.homework!.paperType = null;
     expect(bloc.getPaperType()).toBe(expected);
+  });
+});
+
+describe('the detector model', () => {
+  it('is loaded when the screen opens and released when it closes', async () => {
+    vi.mocked(objectDetector.loadModel).mockClear();
+    vi.mocked(objectDetector.close).mockClear();
+    const bloc = await open();
+    expect(objectDetector.loadModel).toHaveBeenCalledWith(DETECTOR_MODEL);
+    expect(objectDetector.close).not.toHaveBeenCalled();
+    bloc.dispose();
+    expect(objectDetector.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a model that fails to load leaves the screen as it is', async () => {
+    vi.mocked(objectDetector.loadModel).mockRejectedValueOnce(new Error('no model'));
+    const bloc = await open();
+    expect(bloc.isLoading.getValue()).toBe(false);
+    expect(bloc.userHomeworkData.getValue()?.homeworkId).toBe('hw-1');
   });
 });

@@ -9,6 +9,7 @@ import { Store, StoreNames } from '@kit/store/base_store';
 import { PanelController } from '@kit/components/sliding_panel/sliding_panel.component';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import type { Offset } from '@plugins/smart_cropper/rect_point';
+import { DETECTOR_MODEL, objectDetector, type ObjectDetector } from '@plugins/object_detector';
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SystemParameterRepository } from '@app/repository/system_parameter.repository';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
@@ -83,7 +84,10 @@ export class SubmitHomeWorkBloc extends Bloc {
   private readonly photos = new Set<LocalPhoto>();
   private closed = false;
 
-  constructor(readonly arguments_: RouteArguments = {}) {
+  constructor(
+    readonly arguments_: RouteArguments = {},
+    private readonly detector: ObjectDetector = objectDetector,
+  ) {
     super();
   }
 
@@ -101,6 +105,9 @@ export class SubmitHomeWorkBloc extends Bloc {
     } else {
       this.getUnCompletedHomework();
     }
+    // The AI camera detects on the model this screen keeps loaded; whether it loads is the
+    // camera's concern, so the outcome is not waited for here.
+    this.detector.loadModel(DETECTOR_MODEL).catch((e: unknown) => log.warn('detector model not loaded', e instanceof Error ? e.message : String(e)));
     this.cornerSubs.push(
       this.allPhotoFile.subscribe((entry) => this.slotCornerRule(entry)),
       this.allPhotoList.subscribe((list) => this.listCornerRule(list)),
@@ -115,6 +122,7 @@ export class SubmitHomeWorkBloc extends Bloc {
     }
     for (const p of this.photos) p.release();
     this.photos.clear();
+    this.detector.close().catch(() => undefined);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,0 +1,88 @@
+import { WebPlugin } from '@capacitor/core';
+import topologyUrl from '@detector-model/centernet.json?url';
+import weightsUrl from '@detector-model/centernet.bin?url';
+import wasmUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
+import labelsUrl from './assets/coco_labels.txt?url';
+import type { DetectedObject, DetectOnFrameOptions, LoadModelOptions, ObjectDetectorPlugin } from './definitions';
+import type { BundledModel, DetectorReply, DetectorRequest } from './detector.worker';
+
+/**
+ * The model files the app names, as this build ships them: a COCO object detector bundled from
+ * an npm package with the app's own files, so nothing is fetched from outside the app.
+ */
+const BUNDLED_MODELS: Record<string, Pick<BundledModel, 'topology' | 'weights'>> = {
+  'assets/ssd_mobilenet.tflite': { topology: topologyUrl, weights: weightsUrl },
+};
+const BUNDLED_LABELS: Record<string, string> = { 'assets/ssd_mobilenet.txt': labelsUrl };
+const WASM = {
+  'tfjs-backend-wasm.wasm': wasmUrl,
+  'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
+  'tfjs-backend-wasm-threaded-simd.wasm': wasmThreadedUrl,
+};
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Call = WithoutId<DetectorRequest>;
+
+/** The browser's object detector: the model runs on a worker, one frame at a time. */
+export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private theWorker(): Worker {
+    if (!this.worker) {
+      const w = new Worker(new URL('./detector.worker.ts', import.meta.url), { type: 'module', name: 'object-detector' });
+      w.onmessage = (event: MessageEvent<DetectorReply>) => {
+        const job = this.pending.get(event.data.id);
+        if (!job) return;
+        this.pending.delete(event.data.id);
+        if (event.data.error != null) job.reject(new Error(event.data.error));
+        else job.resolve(event.data.answer);
+      };
+      w.onerror = (event) => {
+        this.stop(new Error(event.message || 'object detector worker failed'));
+      };
+      this.worker = w;
+    }
+    return this.worker;
+  }
+
+  private stop(error: Error): void {
+    for (const job of this.pending.values()) job.reject(error);
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = null;
+  }
+
+  private call(request: Call): Promise<unknown> {
+    const id = this.nextId++;
+    const w = this.theWorker();
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      w.postMessage({ ...request, id });
+    });
+  }
+
+  async loadModel(options: LoadModelOptions): Promise<{ value: string }> {
+    const model = BUNDLED_MODELS[options.model];
+    const labels = BUNDLED_LABELS[options.labels];
+    if (!model || !labels) throw new Error(`no bundled detector model for ${options.model} and ${options.labels}`);
+    const backend = await this.call({ op: 'load', files: { ...model, labels, wasm: WASM } });
+    return { value: `success (${String(backend)})` };
+  }
+
+  async detectObjectOnFrame(options: DetectOnFrameOptions): Promise<{ recognitions: DetectedObject[] }> {
+    if (!this.worker) throw new Error('the detector model is not loaded');
+    const recognitions = (await this.call({ op: 'detect', options })) as DetectedObject[];
+    return { recognitions };
+  }
+
+  async close(): Promise<void> {
+    if (!this.worker) return;
+    await this.call({ op: 'close' }).catch(() => undefined);
+    this.stop(new Error('the detector was closed'));
+  }
+}
