@@ -38,8 +38,14 @@ describe('the correcting teacher\'s queue', () => {
     await waitForText(page, '照片不完整');
     await button(page, '确定').tap();
     await waitForText(page, '请选择退回原因');
+    // The two buttons share the bar evenly.
+    const [cancelBox, confirmBox] = [await button(page, '取消').boundingBox(), await button(page, '确定').boundingBox()];
+    expect(Math.round(cancelBox!.width)).toBe(180);
+    expect(Math.round(confirmBox!.width)).toBe(180);
     await page.getByRole('checkbox', { name: '照片不完整' }).tap();
     await page.getByText('照片模糊，看不清字迹').tap();
+    // Each tick shows at once; the unticked rows stay empty.
+    await waitUntil(async () => (await page.getByRole('checkbox', { checked: true }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).join() === '照片模糊，看不清字迹,照片不完整', { message: 'ticks shown' });
     await button(page, '确定').tap();
     await waitForRoute(page, '/teacher_home');
     const put = (await app.log()).filter((e) => e.path === '/api/app/v1/user_homeworks/return_user_homework.json').at(-1)!;

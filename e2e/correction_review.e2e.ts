@@ -87,10 +87,20 @@ describe('correcting homework one after another', () => {
   });
 
   it('a refusal of the correction stays on screen with the homework and its ticks', async () => {
+    // A long name of the homework and of the student: the whole-page card shows them whole.
+    const first = app.sandbox.state.correction.userHomeworks.find((h: any) => h.id === 'uh-c1');
+    first.homework = { ...first.homework, name: '颜真卿多宝塔碑临摹第三单元横竖撇捺综合训练' };
+    first.user = { real_name: '欧阳诸葛长名字同学欧阳诸葛', nick_name: '' };
     const page = await app.newPage({ prefs: app.signedIn(2001) });
     await openQueueTab(page);
     await page.locator('[data-card="homework"]').first().tap();
     await waitForRoute(page, '/handle_correct_homework');
+    await reviewing(page, '欧阳诸葛长名字同学欧阳诸葛');
+    const card = (await page.locator('[data-card="whole-page"]').boundingBox())!;
+    const text = page.getByTestId('whole-page-text');
+    const box = (await text.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    expect(await text.evaluate((el) => [...el.children].every((c) => c.scrollWidth <= c.clientWidth))).toBe(true);
     await page.locator('[data-card="cell"]').first().getByText('重心不稳').tap();
     await app.control('force', { path: '/api/users/check_homework', code: '42200', message: '批改内容有误，请重试' });
     await button(page, '提交并批改下一份').tap();

@@ -41,8 +41,20 @@ describe('comments through the summary and the template picker', () => {
     await waitForText(page, '表扬 :字迹工整、');
 
     // Edit mode of the enlarged sheet: one quarter turn, saved in place of the stored sheet.
+    const floating = (await page.getByTestId('floating-picture').boundingBox())!;
     await page.getByRole('button', { name: '查看大图' }).tap();
     const view = page.getByRole('dialog', { name: '查看大图' });
+    await view.waitFor();
+    // The enlarged view covers the page's floating picture (hit-tested with the covered page made
+    // hit-testable for the moment, so that only the drawing order decides).
+    const onTop = await page.evaluate(([x, y]) => {
+      const covered = [...document.querySelectorAll('[inert]')];
+      covered.forEach((el) => el.removeAttribute('inert'));
+      const hit = document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? '';
+      covered.forEach((el) => el.setAttribute('inert', ''));
+      return hit;
+    }, [floating.x + floating.width / 2, floating.y + floating.height / 2]);
+    expect(onTop).not.toBe('floating-picture');
     await button(page, '编辑').tap();
     await view.getByRole('button', { name: '旋转' }).tap();
     await view.getByTestId('turned-picture').waitFor();

@@ -1,9 +1,9 @@
 import {
   Award, BadgeCheck, Bike, BookOpen, ChevronDown, ChevronLeft, ChevronRight, ChevronUp, Circle, CircleCheck,
   CircleCheckBig, CircleX, ClipboardList, Clock, Eye, EyeOff, Gift, Headphones, Inbox, LayoutGrid, Lock, MapPin,
-  MonitorPlay, Package, PackageOpen, PackagePlus, Play, Plus, RotateCcw, RotateCw, Share2, Sparkles, Square,
+  MonitorPlay, Package, PackageOpen, PackagePlus, Play, Plus, RotateCw, Share2, Sparkles, Square,
   SquareCheck, Star, Tag, Truck, Volume2, Check, ScanLine, MessageCircle, User, Smartphone, ShieldCheck, Ticket, Map as MapIcon,
-  Info, OctagonX, Search, Camera,
+  Info, OctagonX, Search, Camera, Save,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -57,7 +57,7 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe64d)]: { icon: Volume2 }, // voice playing
   [iconfont(0xe65c)]: { icon: Share2 }, // share
   [iconfont(0xe670)]: { icon: Lock }, // locked
-  [iconfont(0xe687)]: { icon: RotateCcw }, // reset picture
+  [iconfont(0xe687)]: { icon: Save }, // save the turned picture
   [iconfont(0xe68e)]: { icon: CircleCheck }, // ticked mark
   [iconfont(0xe68f)]: { icon: Bike }, // out for delivery
   [iconfont(0xe691)]: { icon: PackageOpen }, // order shipped

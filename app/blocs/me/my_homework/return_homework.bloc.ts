@@ -62,7 +62,8 @@ export class ReturnHomeworkBloc extends Bloc {
   setCheckList(position: number): void {
     if (this.disposed) return;
     toggleCheck(this.checkList, position);
-    this.reasons.next(this.returnReasons);
+    // A new list, so that the page (which redraws on a changed value) shows the tick.
+    this.reasons.next([...this.returnReasons]);
   }
 
   isChecked(position: number): boolean {

@@ -317,7 +317,8 @@ export function HandleCorrect() {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(CTheme.current.backgroundColor) }}>
       <AppBar title="批改" centerTitle elevation={0} onBack={() => goBack(bloc)} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {/* Its own stacking layer: the floating picture stays under the enlarged view's dialog. */}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', isolation: 'isolate', display: 'flex', flexDirection: 'column' }}>
         <Cascade bloc={bloc} />
         <div style={{ height: 1, background: kitColor(CTheme.current.dividerColor), flex: 'none' }} />
         <ResultArea bloc={bloc} />

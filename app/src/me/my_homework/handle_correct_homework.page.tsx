@@ -159,9 +159,10 @@ function WholePage({ homework }: { homework: UserHomeworkModel }) {
       >
         {url ? <img src={url} alt="" style={{ width: size, height: size, objectFit: 'cover', display: 'block' }} /> : null}
       </button>
-      <div style={{ marginLeft: ScrUtil.w(20), minWidth: 0 }}>
+      <div data-testid="whole-page-text" style={{ margin: `0 ${ScrUtil.w(20)}px`, minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
         <div style={{ color: '#222222', fontSize: ScrUtil.f(30) }}>{homework.homework?.name ?? ''}</div>
-        <div style={{ color: '#888888', fontSize: ScrUtil.f(24), marginTop: ScrUtil.h(10), whiteSpace: 'pre' }}>{submissionLine(homework)}</div>
+        {/* The blanks before "学生：" are kept; a line too long for the card wraps instead of being cut off. */}
+        <div style={{ color: '#888888', fontSize: ScrUtil.f(24), marginTop: ScrUtil.h(10), whiteSpace: 'pre-wrap' }}>{submissionLine(homework)}</div>
       </div>
     </div>
   );

@@ -54,10 +54,10 @@ export function ReturnHomework() {
         </div>
       </div>
       <div style={{ display: 'flex', flex: 'none' }}>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <CButton
             title="取消"
-            width={360}
+            mainAxisSize="max"
             height={height}
             borderRadius={0}
             fontSize={32}
@@ -66,8 +66,8 @@ export function ReturnHomework() {
             onClick={() => ContextStore.navigator?.pop()}
           />
         </div>
-        <div style={{ flex: 1 }}>
-          <CButton.contained title="确定" height={height} borderRadius={0} onClick={() => bloc.putUserHomework()} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <CButton.contained title="确定" mainAxisSize="max" height={height} borderRadius={0} onClick={() => bloc.putUserHomework()} />
         </div>
       </div>
     </div>
