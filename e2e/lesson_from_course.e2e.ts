@@ -46,7 +46,14 @@ describe('lesson page from a course detail', () => {
     expect((await playerTime(page)).duration).toBe(6);
 
     const detailLoads = (await app.log()).filter((e) => e.path === '/api/product_items/course.json').length;
-    await tapInBar(page, '返回');
+    // The system back leaves full screen first, and only then the lesson.
+    await tapInBar(page, '全屏');
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'true');
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'false');
+    await waitForRoute(page, '/class_play');
+    expect((await app.control('class_play_state')).reports).toHaveLength(0);
+    await page.keyboard.press('Escape');
     await waitForRoute(page, '/class_detail');
     await waitUntil(async () => (await app.control('class_play_state')).reports.length === 1);
     const [report] = (await app.control('class_play_state')).reports;

@@ -232,7 +232,10 @@ export function ClassPlay() {
   const full = !isTrialMode(course, userCourse);
   const tall = Util.isIPhoneX();
 
+  // The player view takes the system back once it is there (it leaves full screen first);
+  // before that the page leaves through the bloc. Neither lets the system pop the page itself.
   useWillPop(() => {
+    if (bloc.playerView) return true;
     bloc.handleBack();
     return false;
   });
