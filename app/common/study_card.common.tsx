@@ -21,8 +21,8 @@ export function StudyCard({ userCourse, onPlay, onDetail }: { userCourse: UserCo
   const p = studyProgress(course);
   return (
     <div data-testid="study-card" style={{ position: 'relative', margin: `0 ${ScrUtil.w(30)}px ${ScrUtil.h(127) + ScrUtil.h(40)}px` }}>
-      <div role="button" tabIndex={0} aria-label="播放" onClick={onPlay} style={{ position: 'relative', height: 300 / 2, cursor: 'pointer' }}>
-        <CardPicture src={course.cover ?? ''} placeholder={CardImages.classCover} style={{ height: '100%', borderRadius: 30 / 2, border: `2px solid ${cssColor(theme.primaryColor)}` }} />
+      <div role="button" tabIndex={0} aria-label="播放" onClick={onPlay} style={{ position: 'relative', height: 300, cursor: 'pointer' }}>
+        <CardPicture src={course.cover ?? ''} placeholder={CardImages.classCover} style={{ height: '100%', borderRadius: 30, border: `2px solid ${cssColor(theme.primaryColor)}` }} />
         <span style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: ScrUtil.w(140), height: ScrUtil.w(140), borderRadius: '50%', background: 'rgba(0,0,0,0.38)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CIcon icon={IconFont(0xe60a)} size={35} color="#FFFFFF" />
         </span>
