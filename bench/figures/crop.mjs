@@ -4,75 +4,14 @@
 // tap on "完成" until the page leaves, beside the floor: the same photo decoded, drawn turned on
 // an OffscreenCanvas and encoded as PNG in the page, nothing else. Medians of the runs.
 
+import { STUDENT, noisyJpegs, openSubmission, pickFromAlbum, signIn, topRoute, waitFor, waitForRoute } from '../app_roads.mjs';
+
 const SUBMISSION = 'uh-5101';
 
-function benchPrefs(sandbox) {
-  const user = sandbox.findUser(1001);
-  return {
-    agree_agreement: 'true',
-    guide_key: 'true',
-    isFirstTimeGetFiles: 'false',
-    user_session_key: sandbox.signIn(user.id),
-    user: JSON.stringify(sandbox.publicUser(user)),
-  };
-}
-
-async function waitFor(fn, what, timeout = 60_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-const topRoute = (page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll('[data-route-kind="page"]')].filter((el) => el.getAttribute('data-route-phase') !== 'exit');
-    const top = pages.at(-1);
-    return top ? `${top.getAttribute('data-route')}:${top.getAttribute('data-route-phase')}` : null;
-  });
-
-async function photo(page) {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const ctx = canvas.getContext('2d');
-    const img = ctx.createImageData(4000, 3000);
-    let x = 987654;
-    for (let i = 0; i < img.data.length; i += 4) {
-      x ^= x << 13; x ^= x >>> 17; x ^= x << 5;
-      const v = 200 + (x & 31);
-      img.data[i] = v; img.data[i + 1] = v - 10; img.data[i + 2] = v - 30; img.data[i + 3] = 255;
-    }
-    ctx.putImageData(img, 0, 0);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-    let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(bin);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 async function openCrop(page, appUrl, bytes) {
-  await page.goto(`${appUrl}/`);
-  await waitFor(async () => (await topRoute(page)) === '/student_home:idle', 'the home');
-  await page.evaluate((id) => {
-    const el = document.querySelector('[data-route]');
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    for (let f = el[key]; f; f = f.return) {
-      const nav = f.memoizedProps?.navigator;
-      if (nav && typeof nav.pushNamed === 'function') return void nav.pushNamed('/submit_homework', { user_homework_id: id, correct_model: { id, status: 'uncommitted' } });
-    }
-  }, SUBMISSION);
-  await waitFor(async () => (await topRoute(page)) === '/submit_homework:idle', 'the submission screen');
-  await page.getByText('练习名称').first().waitFor();
-  await page.getByRole('button', { name: '添加整张练习照片', exact: true }).tap();
-  await new Promise((r) => setTimeout(r, 500));
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片', exact: true }).locator('visible=true').tap();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: bytes });
-  await waitFor(async () => (await topRoute(page)) === '/crop_image:idle', 'the crop page');
+  await openSubmission(page, appUrl, SUBMISSION);
+  await pickFromAlbum(page, bytes, 'IMG_0001.jpg');
+  await waitForRoute(page, '/crop_image', 'the crop page');
   await page.getByText('当前像素：4000 * 3000').waitFor();
 }
 
@@ -137,13 +76,9 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
   for (let i = 0; i < runs; i++) {
     const { page, context, close } = await newPage();
     try {
-      await context.addInitScript((entries) => {
-        if (localStorage.getItem('__bench_prefs')) return;
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-        localStorage.setItem('__bench_prefs', '1');
-      }, benchPrefs(sandbox));
+      await signIn(context, sandbox, STUDENT, { isFirstTimeGetFiles: 'false' });
       await page.goto(`${appUrl}/`);
-      const bytes = await photo(page);
+      const [bytes] = await noisyJpegs(page, [987654]);
       await openCrop(page, appUrl, bytes);
       const d = await drag(page);
       fps.push(d.fps);
@@ -152,7 +87,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       await page.getByText('当前像素：3000 * 4000').waitFor();
       const t0 = Date.now();
       await page.getByRole('button', { name: '完成', exact: true }).tap();
-      await waitFor(async () => (await topRoute(page))?.startsWith('/submit_homework'), 'the hand-back');
+      await waitFor(async () => (await topRoute(page))?.route === '/submit_homework', 'the hand-back');
       save.push(Date.now() - t0);
       floor.push(await bareTurn(page, bytes));
     } finally {

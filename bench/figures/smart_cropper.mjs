@@ -3,28 +3,15 @@
 // worker, beside the floor: the same photo decoded and scaled down once in the page, which is
 // what the finder must do before it looks at any pixel. Medians of the runs.
 
-async function waitFor(fn, what, timeout = 60_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+import { STUDENT, pushNamed, signIn, waitFor, waitForRoute } from '../app_roads.mjs';
 
 /** @param {{ appUrl: string, sandbox: any, report: Function, median: (v: number[]) => number, runs: number, newPage: Function }} ctx */
 export default async function ({ appUrl, sandbox, report, median, runs, newPage }) {
   const { page, context, close } = await newPage();
-  const user = sandbox.findUser(1001);
-  await context.addInitScript((entries) => {
-    if (localStorage.getItem('__bench_prefs')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    localStorage.setItem('__bench_prefs', '1');
-  }, { agree_agreement: 'true', guide_key: 'true', user_session_key: sandbox.signIn(user.id), user: JSON.stringify(sandbox.publicUser(user)) });
+  await signIn(context, sandbox, STUDENT);
   try {
     await page.goto(`${appUrl}/`);
-    await waitFor(() => page.evaluate(() => !!document.querySelector('[data-route="/student_home"][data-route-phase="idle"]')), 'the home');
+    await waitForRoute(page, '/student_home', 'the home');
     await page.evaluate(async () => {
       const c = new OffscreenCanvas(4000, 3000);
       const ctx = c.getContext('2d');
@@ -44,14 +31,9 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       const w = await (await dir.getFileHandle('bench_sheet.jpg', { create: true })).createWritable();
       await w.write(blob);
       await w.close();
-      // The page that uses the cropper loads its plug-in.
-      const el = document.querySelector('[data-route]');
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      for (let f = el[key]; f; f = f.return) {
-        const nav = f.memoizedProps?.navigator;
-        if (nav && typeof nav.pushNamed === 'function') return void nav.pushNamed('/custom_crop_image', { file: 'tmp/bench_sheet.jpg' });
-      }
     });
+    // The page that uses the cropper loads its plug-in.
+    await pushNamed(page, '/custom_crop_image', { file: 'tmp/bench_sheet.jpg' });
     await waitFor(() => page.evaluate(() => !!window.Capacitor?.Plugins?.SmartCropper), 'the cropper');
     const detect = () =>
       page.evaluate(async () => {
