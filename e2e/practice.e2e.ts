@@ -195,7 +195,7 @@ describe('the practice description', () => {
     await appBarBack(page).tap();
     await waitForRoute(page, '/homework_desc');
     await waitForText(page, '完成1/2');
-    expect(await (await requests('/api/user_homeworks.json')).at(-1)!.query).toMatchObject({
+    expect((await requests('/api/user_homeworks.json')).at(-1)!.query).toMatchObject({
       'search[homework_id]': 'hw-6301', 'search[user_id]': String(STUDENT), 'search[or_status]': 'common checked',
     });
 
