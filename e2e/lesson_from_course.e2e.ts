@@ -7,9 +7,14 @@ import { playerTime, tapInBar } from './player_support';
 // From a bought course's detail into its first lesson, as a student walks it.
 const app = useApp();
 
+const studyLoads = async () => (await app.log()).filter((e) => e.path === '/api/users/courses.json').length;
+
 async function lessonOneFromCourse(): Promise<AppPage> {
   const page = await app.newPage({ prefs: { ...app.signedIn(1001), mobile_play: true } });
   await waitForRoute(page, '/student_home');
+  // The study tab is open below, so that leaving a lesson can be seen to reload it.
+  await page.getByText('学习', { exact: true }).last().tap();
+  await waitUntil(async () => (await studyLoads()) > 0, { message: 'the study tab did not load' });
   await openRoute(page, '/class_detail', { product_item_id: 'pi-101' });
   await page.getByTestId('class-detail').waitFor();
   const rows = page.getByTestId('lesson-row').locator('visible=true');
@@ -46,6 +51,7 @@ describe('lesson page from a course detail', () => {
     expect((await playerTime(page)).duration).toBe(6);
 
     const detailLoads = (await app.log()).filter((e) => e.path === '/api/product_items/course.json').length;
+    const studyBefore = await studyLoads();
     // The system back leaves full screen first, and only then the lesson.
     await tapInBar(page, '全屏');
     await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'true');
@@ -60,6 +66,7 @@ describe('lesson page from a course detail', () => {
     expect(report).toMatchObject({ schedule_detail_id: 'sd-pe-101-1', attachment_id: 'att-pe-101-1-v1' });
     expect(Number(report.progress)).toBeGreaterThanOrEqual(3);
     await waitUntil(async () => (await app.log()).filter((e) => e.path === '/api/product_items/course.json').length > detailLoads, { message: 'the course detail did not reload' });
+    await waitUntil(async () => (await studyLoads()) > studyBefore, { message: 'the study tab did not reload' });
     await page.waitForTimeout(1500);
     expect((await app.control('class_play_state')).reports).toHaveLength(1);
     expect(page.uncaughtErrors).toEqual([]);
