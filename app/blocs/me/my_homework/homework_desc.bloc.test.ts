@@ -138,6 +138,20 @@ describe('the practice description bloc', () => {
     bloc.dispose();
   });
 
+  it('an application refused before the notice comes up closes the page and shows no notice', async () => {
+    const bloc = new HomeworkDescBloc({ homework: homework(), click_type: 'homework', scheduleDetailId: 'sd-1' });
+    bloc.init();
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/homework_desc' });
+    while (applies.length === 0) await Promise.resolve();
+    applies[0].next({ code: '42200', status: { code: '42200', message: '不可申请' } });
+    await flush();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    bloc.leave();
+    expect(pop).toHaveBeenCalledTimes(1);
+    bloc.dispose();
+  });
+
   it('the mark: ticked at first, a tap flips it, "同意" stores it; "取消" stores nothing and closes the page', async () => {
     const bloc = await entered({ homework: homework(), click_type: 'homework' });
     bloc.toggleCheck();

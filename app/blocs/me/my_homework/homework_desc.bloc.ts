@@ -77,6 +77,8 @@ export class HomeworkDescBloc extends Bloc {
   /** The notice on screen, while it is. */
   private notice: RouteLike<any> | null = null;
   private disposed = false;
+  /** The page has been popped (its removal and `dispose` follow after its exit). */
+  private leaving = false;
 
   constructor(readonly arguments_: RouteArguments = {}) {
     super();
@@ -141,7 +143,7 @@ export class HomeworkDescBloc extends Bloc {
         }
         // The client has shown the server's message: the page closes with what it has.
         this.closeNotice();
-        ContextStore.navigator?.pop(this.resultMap);
+        this.popPage(this.resultMap);
       },
       error: () => undefined,
     });
@@ -149,7 +151,8 @@ export class HomeworkDescBloc extends Bloc {
 
   /** Opens the notice to parents. */
   showAlert(): void {
-    if (this.disposed) return;
+    // A refused application may close the page before the scheduled notice comes up.
+    if (this.disposed || this.leaving) return;
     showParentsNotice(this);
     const top = ContextStore.navigator?.currentRoute ?? null;
     // The notice is the route it has just pushed (the kit's dialogs are not page routes).
@@ -185,12 +188,18 @@ export class HomeworkDescBloc extends Bloc {
   /** "取消": the notice and the page close; nothing is stored, nothing popped. */
   cancel(): void {
     this.closeNotice();
-    ContextStore.navigator?.pop();
+    this.popPage();
   }
 
   /** Back: the page leaves once with its pop value. */
   leave(): void {
-    ContextStore.navigator?.pop(this.popValue);
+    this.popPage(this.popValue);
+  }
+
+  private popPage(...result: [] | [unknown]): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    ContextStore.navigator?.pop(...result);
   }
 
   /** "马上提交" opens the submission; "练习已提交" only says so. */
