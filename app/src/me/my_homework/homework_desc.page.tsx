@@ -1,18 +1,16 @@
 import { useState } from 'react';
+import { Info } from 'lucide-react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { CButton } from '@kit/components/button/button.component';
 import { kitColor } from '@kit/components/css_base.component';
-import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { useWillPop } from '@kit/navigator/navigator_view';
 import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import { Util } from '@kit/util/util';
 import { HomeworkDescBloc, daysLeft } from '@app/blocs/me/my_homework/homework_desc.bloc';
-
-const INFO_GLYPH = IconFont(0xe641);
 
 function CountRow({ bloc }: { bloc: HomeworkDescBloc }) {
   const done = useStream(bloc.count);
@@ -68,7 +66,7 @@ export function HomeworkDesc() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(theme.backgroundColor) }}>
       <AppBar title="练习要求" centerTitle elevation={0} onBack={() => bloc.leave()} />
       <div style={{ display: 'flex', alignItems: 'center', gap: ScrUtil.w(10), padding: `${ScrUtil.h(16)}px ${ScrUtil.w(30)}px`, background: cssColor('#CE964130'), color: kitColor(theme.accentColor), fontSize: ScrUtil.f(26) }}>
-        <CIcon icon={INFO_GLYPH} size={ScrUtil.f(28)} color={theme.accentColor} />
+        <Info size={ScrUtil.f(28)} aria-hidden="true" style={{ flex: 'none' }} />
         <span>坐姿端正书写正确，完成后拍照上传</span>
       </div>
       <p style={{ margin: `${ScrUtil.h(20)}px ${ScrUtil.w(30)}px 0`, lineHeight: 1.5 }}>
