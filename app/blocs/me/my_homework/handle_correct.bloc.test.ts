@@ -157,6 +157,25 @@ describe('the template picker', () => {
     bloc.dispose();
   });
 
+  it('a reverse answer that comes after the next homework has loaded leaves that homework\'s pictures on screen', async () => {
+    const bloc = await entered({ index: 0, user_homework_id: 'uh-1' });
+    const { Subject } = await import('rxjs');
+    const answer = new Subject<Record<string, unknown>>();
+    vi.spyOn(AttachmentRepository, 'uploadFile').mockResolvedValue('http://h/oss/b/k.png');
+    vi.spyOn(UserHomeworkRepository, 'postResetHomework').mockReturnValue(answer as any);
+    bloc.updateRotatedImageData({ toFile: async () => new File([new Uint8Array([1])], 'x.png') } as any);
+    const sheet = bloc.latestAttachmentData[0];
+    await bloc.resetHomeworkImage();
+    bloc.userHomework = null;
+    bloc.args.user_homework_id = 'uh-2';
+    bloc.getUserHomework();
+    expect(bloc.latestAttachmentData.map((a) => a.id)).toEqual(['uh-2-p', 'uh-2-c']);
+    answer.next({ code: '20000' });
+    expect(sheet.url).toBe('http://h/oss/b/k.png');
+    expect(bloc.latestAttachmentData.map((a) => a.id)).toEqual(['uh-2-p', 'uh-2-c']);
+    bloc.dispose();
+  });
+
   it('a turn starts from the last turned picture and asks the rotation for a quarter turn', async () => {
     const bloc = await entered({ index: 0, user_homework_id: 'uh-1' });
     const fetchBytes = vi.spyOn(Util, 'networkImageToByte').mockResolvedValue(new Uint8Array([9]));

@@ -461,7 +461,10 @@ export class HandleCorrectBloc extends Bloc {
           showToast(SAVED_TOAST);
           if (target) target.url = address;
           if (this.rotatedImageData.getValue() === file) this.turnedSaved = true;
-          this.next(this.attachments, [...list]);
+          // The pictures on screen are redrawn with the new address; when another homework has
+          // loaded meanwhile, its pictures stay (the old list must not come back).
+          const current = this.latestAttachmentData;
+          if (target && current.includes(target)) this.next(this.attachments, [...current]);
           this.updateCurrentAttachmentIndex(this.latestCurrentIndex);
         },
         error: () => undefined,
