@@ -17,7 +17,7 @@ import { SingleCommentRepository } from '@app/repository/single_comment.reposito
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { UserRepository } from '@app/repository/user.repository';
 import { HandleCorrectBloc, UPLOAD_FAILED_TOAST } from './handle_correct.bloc';
-import type { EditMap } from './handle_correct.logic';
+import { summaryText, type EditMap } from './handle_correct.logic';
 
 const CATS = [
   { id: 'c2', name: '表扬', comment_type: 'other', comment_templates: [{ id: 'p1', content: '工整' }] },
@@ -124,6 +124,22 @@ describe('the template picker', () => {
     });
     expect(pushNamedAndRemoveUntil).toHaveBeenCalledWith('/already_correct_homework', expect.any(Function), { user_homework_id: 'uh-1' });
     expect(bloc.routeResult).toBe(map);
+    bloc.dispose();
+  });
+
+  it('a corrected picture stepped through unchanged keeps its comment text for the summary', async () => {
+    const map: EditMap = new Map();
+    const bloc = await entered({ index: 0, user_homework_id: 'uh-1', reset_comment_data: map }, { status: 'checked', comment: { id: 'sc', comment_template_ids: ['p1'] } });
+    // The page writes the text it shows each time it builds its result area: the restored text,
+    // then (on moving on) the emptied one, before the next picture is current.
+    const shown = () => summaryText(bloc.latestSelectComments, bloc.containRemarkId);
+    bloc.setCommonCommentData(shown(), bloc.remarkContentList);
+    const sub = bloc.selectComments.subscribe((list) => {
+      if (list?.length === 0) bloc.setCommonCommentData(shown(), bloc.remarkContentList);
+    });
+    bloc.updateHomeworkComment();
+    sub.unsubscribe();
+    expect(map.get('uh-1-p')).toMatchObject({ comment_template_ids: ['p1'], common_comment_data: '表扬:工整、 ' });
     bloc.dispose();
   });
 

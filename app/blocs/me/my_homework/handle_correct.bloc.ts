@@ -225,6 +225,9 @@ export class HandleCorrectBloc extends Bloc {
     this.updateSelectList({ comment_categories: 0, children: 0, comment_templates: ids.map(templateWithId) });
     const list = this.selectComments.getValue() ?? [];
     restoreSummary(this.commentCategory.getValue() ?? [], ids, list);
+    // The restored choice's text counts as built: a picture saved unchanged keeps its text when the
+    // emptied result area is drawn on moving on (an empty text only overwrites it when this is empty).
+    this.getCommonCommentData(list);
     this.updateSelectComments(list);
     this.stop();
   }
