@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
-import { READY, button, codeButton, field, stack, tickAgreement, waitForRoute } from './sign_in_roads';
+import { READY, button, codeButton, field, openRoute, stack, tickAgreement, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
@@ -13,29 +13,6 @@ async function requestAndTypeCode(page: AppPage, phone: string) {
   const { code } = await app.control<{ code: string }>('login_sms', { phone });
   await field(page, '请输入验证码').fill(code);
   return code;
-}
-
-/**
- * Opens a route with arguments as another page of the app would (the home tab's scanner, the
- * account page): through the app's navigator, reached from the navigator view's React props.
- */
-async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
-  await page.evaluate(
-    ([name, args]) => {
-      const el = document.querySelector<any>('[data-route]');
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let f = el[key]; f; f = f.return) {
-        const nav = f.memoizedProps?.navigator;
-        if (nav && typeof nav.pushNamed === 'function') {
-          void nav.pushNamed(name, args);
-          return;
-        }
-      }
-      throw new Error('navigator not found');
-    },
-    [name, args] as const,
-  );
-  await waitForRoute(page, name);
 }
 
 /** The sign-in entry is on screen alone: nothing signed-in stays below it, and back keeps it. */

@@ -3,6 +3,8 @@
 import { waitUntil, type AppPage } from './harness';
 import { waitForRoute } from './sign_in_roads';
 
+export { openRoute } from './sign_in_roads';
+
 /** The students' names of the queue rows on screen, top to bottom. */
 export const queueStudents = (page: AppPage) =>
   page.evaluate(() =>
@@ -10,26 +12,6 @@ export const queueStudents = (page: AppPage) =>
       .filter((el) => (el as HTMLElement).offsetParent !== null)
       .map((el) => /学生：(.*?)(?:批改|查看|提交)?$/.exec((el.textContent ?? '').trim())?.[1] ?? ''),
   );
-
-/** Opens a route as another page would, through the app's navigator. */
-export async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
-  await page.evaluate(
-    ([name, args]) => {
-      const el = document.querySelector<any>('[data-route]');
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let f = el[key]; f; f = f.return) {
-        const nav = f.memoizedProps?.navigator;
-        if (nav && typeof nav.pushNamed === 'function') {
-          void nav.pushNamed(name, args);
-          return;
-        }
-      }
-      throw new Error('navigator not found');
-    },
-    [name, args] as const,
-  );
-  await waitForRoute(page, name);
-}
 
 /** A correcting teacher's home with its "作业" tab open and rows on it. */
 export async function openQueueTab(page: AppPage) {

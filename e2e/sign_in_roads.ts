@@ -1,4 +1,5 @@
-// What the sign-in roads share: where the app is, and the fields and buttons a person taps.
+// What the browser roads share: where the app is, opening a route, and the fields and buttons a
+// person taps on the sign-in pages.
 import { sleep, waitUntil, type AppPage } from './harness';
 
 /** Consent given and guide seen: the splash leads to the sign-in entry. */
@@ -25,6 +26,29 @@ export async function waitForRoute(page: AppPage, name: string, timeout = 15_000
     }, name);
   await waitUntil(topAtRest, { timeout, message: `route ${name}` });
   await sleep(400);
+}
+
+/**
+ * Opens a route with arguments as another page of the app would (a list, the home tab's scanner):
+ * through the app's navigator, reached from the navigator view's React props; then waits for it.
+ */
+export async function openRoute(page: AppPage, name: string, args: Record<string, unknown> = {}) {
+  await page.evaluate(
+    ([name, args]) => {
+      const el = document.querySelector<any>('[data-route]');
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+      for (let f = el[key]; f; f = f.return) {
+        const nav = f.memoizedProps?.navigator;
+        if (nav && typeof nav.pushNamed === 'function') {
+          void nav.pushNamed(name, args);
+          return;
+        }
+      }
+      throw new Error('navigator not found');
+    },
+    [name, args] as const,
+  );
+  await waitForRoute(page, name);
 }
 
 export const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');

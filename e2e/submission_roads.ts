@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { App, AppPage } from './harness';
 import { sleep, waitUntil } from './harness';
-import { button, waitForRoute } from './sign_in_roads';
+import { button, openRoute, waitForRoute } from './sign_in_roads';
 
 const STUDENT = 1001;
 /** The album's explainer was agreed to before. */
@@ -43,26 +43,6 @@ export async function drawPhoto(page: AppPage, w: number, h: number): Promise<Bu
 }
 
 export const sha256 = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
-
-/** Opens a route with arguments through the app's navigator, as the practice list would. */
-export async function openRoute(page: AppPage, name: string, args: Record<string, unknown>) {
-  await page.evaluate(
-    ([name, args]) => {
-      const el = document.querySelector('[data-route]') as any;
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let f = el[key]; f; f = f.return) {
-        const nav = f.memoizedProps?.navigator;
-        if (nav && typeof nav.pushNamed === 'function') {
-          void nav.pushNamed(name, args);
-          return;
-        }
-      }
-      throw new Error('navigator not found');
-    },
-    [name, args] as const,
-  );
-  await waitForRoute(page, name);
-}
 
 /** A signed-in student on the submission screen of one of the sandbox's submissions. */
 export async function openSubmission(app: App, id: string, status = 'uncommitted') {
