@@ -5,6 +5,8 @@ import type { App, AppPage } from './harness';
 import { sleep, waitUntil } from './harness';
 import { button, openRoute, waitForRoute } from './sign_in_roads';
 
+export { openRoute } from './sign_in_roads';
+
 const STUDENT = 1001;
 /** The album's explainer was agreed to before. */
 const ALBUM_AGREED = { isFirstTimeGetFiles: false };
