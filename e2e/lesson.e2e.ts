@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { build } from 'vite';
-import { fileURLToPath } from 'node:url';
 import { useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
-import { playerLabOutDir } from './fixtures/player/vite.config';
+import { waitForRoute } from './sign_in_roads';
+import { openRoute } from './catalogue_roads';
 import { playerTime, tapInBar } from './player_support';
 
-// The lesson page in the whole app (e2e/fixtures/player/app.html), opened as a course page opens
-// it, against the sandbox's lessons and video service.
-const app = useApp({
-  distDir: playerLabOutDir,
-  timeout: 180_000,
-  prepare: () => build({ configFile: fileURLToPath(new URL('./fixtures/player/vite.config.ts', import.meta.url)), logLevel: 'warn' }),
-});
+// The lesson page opened as the study tab opens it, against the sandbox's lessons and video service.
+const app = useApp();
 
-const PRODUCT_ITEM = { id: 'pi-play-1', sale_price: 199, course: { id: 'c-play-1', name: '楷书入门', is_trail: false } };
-const LESSON_1 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-1', product_item: PRODUCT_ITEM };
+const LESSON_1 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-1' };
 
 async function openLesson(prefs: Record<string, unknown> = {}, args: Record<string, unknown> = LESSON_1, network: 'wifi' | 'cellular' = 'wifi'): Promise<AppPage> {
   const page = await app.newPage({ prefs: { ...app.signedIn(1001), ...prefs } as never, goto: false });
@@ -24,10 +17,9 @@ async function openLesson(prefs: Record<string, unknown> = {}, args: Record<stri
       Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'cellular', effectiveType: '3g', addEventListener() {}, removeEventListener() {} } });
     });
   }
-  await page.goto(app.url + '/app.html', { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => typeof (window as any).__openLesson === 'function');
-  await waitForText(page, '选课', { timeout: 20_000 });
-  await page.evaluate((a) => (window as any).__openLesson(a), args);
+  await page.goto(app.url + '/', { waitUntil: 'domcontentloaded' });
+  await waitForRoute(page, '/student_home');
+  await openRoute(page, '/class_play', args);
   await waitForText(page, '第一课 横画');
   return page;
 }
@@ -55,7 +47,7 @@ describe('lesson page', () => {
     expect(await page.getByTestId('player').getAttribute('data-fullscreen')).toBe('false');
 
     await tapInBar(page, '返回');
-    await waitForText(page, '选课');
+    await waitForRoute(page, '/student_home');
     await waitUntil(async () => (await app.control('class_play_state')).reports.length === 1);
     const { reports } = await app.control('class_play_state');
     expect(reports[0]).toMatchObject({ schedule_detail_id: 'sd-play-1', attachment_id: 'att-play-11' });
@@ -84,8 +76,7 @@ describe('lesson page', () => {
     await waitForText(page, '本课程附送配套的课教辅，请先完善用于收货的地址信息');
     await page.getByRole('button', { name: '现在去完善' }).tap();
     // The address form replaces the dialog above the lesson (its own screen, or the error page until it exists).
-    await waitUntil(async () => (await page.evaluate(() => (window as any).__routeNames())).at(-1) === '/add_address');
-    expect((await page.evaluate(() => (window as any).__routeNames())).at(-2)).toBe('/class_play');
+    await waitForRoute(page, '/add_address');
     const log = await app.log();
     const apply = log.find((e) => e.path === '/api/users/can_apply_homework.json')!;
     expect(apply.body).toMatchObject({ schedule_detail_id: 'sd-play-1', homework_id: 'hw-play-1' });
@@ -107,13 +98,12 @@ describe('lesson page', () => {
 });
 
 describe('interactive process lesson', () => {
-  const LESSON_3 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-3', product_item: PRODUCT_ITEM };
+  const LESSON_3 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-3' };
 
   it('asks its question after the first element, follows the answer, records each step, recalls, jumps back and restarts', async () => {
-    const page = await app.newPage({ prefs: { ...app.signedIn(1001), mobile_play: true } as never, path: '/app.html' });
-    await page.waitForFunction(() => typeof (window as any).__openLesson === 'function');
-    await waitForText(page, '选课', { timeout: 20_000 });
-    await page.evaluate((a) => (window as any).__openLesson(a), LESSON_3);
+    const page = await app.newPage({ prefs: { ...app.signedIn(1001), mobile_play: true } as never });
+    await waitForRoute(page, '/student_home');
+    await openRoute(page, '/class_play', LESSON_3);
     await waitForText(page, '第三课 互动练习');
     await waitForText(page, '互动问答');
     await waitForText(page, '互动：起笔');
