@@ -80,7 +80,15 @@ describe('my courses', () => {
     await waitForText(page, '楷书基础笔画');
     await page.getByRole('tab', { name: '已学完' }).tap();
     await waitForText(page, '行书名帖临摹');
-    const q = (await app.log()).filter((e) => e.path === '/api/users/courses.json').map((e) => e.query['search[user_courses.status]']);
-    expect(q).toEqual(['active', 'finished']);
+    const statuses = async () => (await app.log()).filter((e) => e.path === '/api/users/courses.json').map((e) => e.query['search[user_courses.status]']);
+    expect(await statuses()).toEqual(['active', 'finished']);
+    // A swipe to the right goes back to "学习中" and asks for its first page again.
+    const box = (await page.getByText('行书名帖临摹', { exact: true }).boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 5 + i * 20, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('学习中');
+    await expect.poll(statuses).toEqual(['active', 'finished', 'active']);
   });
 });

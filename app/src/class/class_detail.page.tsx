@@ -17,6 +17,7 @@ import { courseShareLink, shareCourse } from '@app/common/course_share/course_sh
 import { showCourseShareSheet } from '@app/common/course_share/course_share_sheet';
 import { ClassDetailBloc } from '@app/blocs/class/class_detail.bloc';
 import { idText } from '@app/util/id_text';
+import { useHorizontalSwipe } from '@kit/util/horizontal_swipe';
 import { isExperiencePurchase, orderArguments, purchaseBar } from './class_detail_rules';
 import { ClassList } from './class_list';
 
@@ -198,6 +199,7 @@ export function ClassDetail() {
   const loading = useStream(bloc.loading);
   const item = useStream(bloc.productItem);
   const tab = useStream(bloc.tabIndex) ?? 0;
+  const swipe = useHorizontalSwipe((step) => bloc.handleTabChange(Math.min(1, Math.max(0, (bloc.tabIndex.value ?? 0) + step))));
   const theme = CTheme.current;
   if (loading !== false) {
     return (
@@ -241,7 +243,7 @@ export function ClassDetail() {
           {item && showPromotion && <PromotionBar item={item} />}
         </div>
         <Tabs bloc={bloc} />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
           <div style={{ height: '100%', display: tab === 0 ? 'block' : 'none' }} data-testid="lesson-tab">
             <ClassList bloc={bloc} productItem={shown} onContinue={onContinue} onLesson={onLesson} />
           </div>

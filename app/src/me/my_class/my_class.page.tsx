@@ -15,6 +15,7 @@ import { courseShareLink, shareCourse } from '@app/common/course_share/course_sh
 import { showCourseShareSheet } from '@app/common/course_share/course_share_sheet';
 import { MyClassBloc, StudyClassBloc, myClassTabs } from '@app/blocs/me/my_class/my_class.bloc';
 import { idText } from '@app/util/id_text';
+import { useHorizontalSwipe } from '@kit/util/horizontal_swipe';
 
 const statusText: Record<string, string> = { active: '学习中', finished: '已学完', expired: '已过期' };
 
@@ -141,6 +142,7 @@ function TabPage({ bloc, tab }: { bloc: MyClassBloc; tab: number }) {
 export function MyClass() {
   const bloc = useBloc(MyClassBloc);
   const index = useStream(bloc.tabIndex);
+  const swipe = useHorizontalSwipe((step) => bloc.handleTabChange(Math.min(1, Math.max(0, (bloc.tabIndex.value ?? 0) + step))));
   const theme = CTheme.current;
   const gold = cssColor(theme.accentColor);
   return (
@@ -161,7 +163,7 @@ export function MyClass() {
           </button>
         ))}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
         {[0, 1].map((tab) => (
           <div key={tab} style={{ height: '100%', display: index === tab ? 'block' : 'none' }}>
             <TabPage bloc={bloc} tab={tab} />
