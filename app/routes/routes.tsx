@@ -44,6 +44,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/submit_homework', lazyRoute(() => import('@app/src/me/my_homework/submit_homework.page'))],
   ['/single_homework', lazyRoute(() => import('@app/src/me/my_homework/single_homework.page'))],
   ['/submit_homework_success', lazyRoute(() => import('@app/src/me/my_homework/submit_homework_success.page'))],
+  ['/custom_qr_code', lazyRoute(() => import('@kit/components/qr_code/custom_qr_code.page'))],
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
   ['/class', lazyRoute(() => import('@app/src/class/class.page'))],
   ['/study', lazyRoute(() => import('@app/src/study/study.page'))],

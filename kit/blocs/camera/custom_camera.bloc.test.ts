@@ -13,8 +13,9 @@ import { CAMERA_VIEW_DELAY_MS, CustomCameraBloc, type CameraController } from '.
 const nav = { pop: vi.fn(), pushNamed: vi.fn() };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function controller(sizes: string[]): CameraController & { setPictureSize: ReturnType<typeof vi.fn>; takePicture: ReturnType<typeof vi.fn> } {
-  return { getPictureSizes: vi.fn(async () => sizes), setPictureSize: vi.fn(async () => {}), takePicture: vi.fn() };
+function controller(sizes: string[]) {
+  const c = { getPictureSizes: vi.fn(async () => sizes), setPictureSize: vi.fn(async (_w: number, _h: number) => {}), takePicture: vi.fn() };
+  return c satisfies CameraController;
 }
 
 beforeEach(async () => {
