@@ -39,7 +39,9 @@ describe('the QR scanner', () => {
     expect(nav.pop).toHaveBeenCalledWith('cancel');
   });
 
-  it.each([
+  type Pick = () => Promise<Blob | null>;
+  type Decode = () => Promise<string>;
+  it.each<[string, Pick, Decode, string]>([
     ['a picture with a code', async () => picture, async () => 'hello', 'hello'],
     // no judging here: the opener reads what the code says
     ['a picture whose code is any text', async () => picture, async () => 'not ours', 'not ours'],
@@ -47,7 +49,7 @@ describe('the QR scanner', () => {
     ['a failing picker', async () => Promise.reject(new Error('picker')), async () => 'never', ''],
     ['a picture without a code', async () => picture, async () => Promise.reject(new Error('no code')), ''],
   ])('the album with %s pops %j', async (_what, pick, decode, popped) => {
-    const bloc = new CustomQrCodeBloc(pick as () => Promise<Blob | null>, decode);
+    const bloc = new CustomQrCodeBloc(pick, decode);
     bloc.getPhotoByGallery();
     await flush();
     await flush();
