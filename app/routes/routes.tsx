@@ -48,6 +48,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/home', lazyRoute(() => import('@app/src/home/home.route'))],
   ['/class', lazyRoute(() => import('@app/src/class/class.page'))],
   ['/study', lazyRoute(() => import('@app/src/study/study.page'))],
+  ['/contacts', lazyRoute(() => import('@kit/components/contacts/contacts.page'))],
   ['/my_curriculum', lazyRoute(() => import('@app/src/me/my_class/my_curriculum.page'))],
   ['/handle_correct_homework', lazyRoute(() => import('@app/src/me/my_homework/handle_correct_homework.page'))],
   ['/update_pass', lazyRoute(() => import('@app/src/login/update_pass.page'))],

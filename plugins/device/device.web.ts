@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { DeviceInfo, DevicePermission, DevicePlugin, PermissionStatus } from './definitions';
+import { webContactsAvailable } from '../contacts/picker';
 
 const ID_KEY = 'qy.device.identifier';
 
@@ -24,7 +25,8 @@ const browserName: Record<DevicePermission, string | null> = {
 async function queryOne(permission: DevicePermission): Promise<PermissionStatus> {
   const name = browserName[permission];
   // The web reads files only through the user's own picker: nothing to grant.
-  if (name == null) return permission === 'contacts' ? 'denied' : 'granted';
+  // The address book: the browser's picker asks the user itself; a browser without one has none.
+  if (name == null) return permission === 'contacts' ? (webContactsAvailable() ? 'granted' : 'restricted') : 'granted';
   const perms = (globalThis.navigator as Navigator | undefined)?.permissions;
   if (!perms || typeof perms.query !== 'function') return 'prompt';
   try {
