@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { sleep, useApp, waitForText } from './harness';
+import { sleep, useApp } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
 import { drawPhoto } from './submission_roads';
 import { notPopped, popValueOf, pushKeeping } from './capture_roads';
