@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, PHONE, encodePrefs, findChromium, waitUntil, type AppPage } from '../e2e/harness';
+import { CHROMIUM_ARGS, encodePrefs, findChromium, phoneContext, waitUntil, watchPage, type AppPage } from '../e2e/harness';
 import { waitForRoute } from '../e2e/sign_in_roads';
 import { users } from '../sandbox/fixtures/users.mjs';
 import { Peer, type PeerRequest } from './peer';
@@ -58,15 +58,7 @@ afterEach(async () => {
 });
 
 async function newPage(prefs: Record<string, unknown> = {}): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(phoneContext());
   contexts.push(context);
   const entries = encodePrefs(prefs as any);
   await context.addInitScript((pairs: [string, string][]) => {
@@ -74,15 +66,7 @@ async function newPage(prefs: Record<string, unknown> = {}): Promise<AppPage> {
     for (const [k, v] of pairs) localStorage.setItem(k, v);
     localStorage.setItem('__contract_prefs', '1');
   }, entries);
-  const page = (await context.newPage()) as AppPage;
-  page.setDefaultTimeout(15_000);
-  page.consoleLines = [];
-  page.uncaughtErrors = [];
-  page.sockets = [];
-  page.on('console', (m) => page.consoleLines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => page.uncaughtErrors.push(e));
-  page.on('websocket', (ws) => page.sockets.push(ws));
-  return page;
+  return watchPage(await context.newPage());
 }
 
 type Outcome = { value?: any; error?: string; message?: string; status?: number };

@@ -20,6 +20,8 @@
  *   JSON text); a reload keeps what the app stored since. The page collects `consoleLines`
  *   ("type: text"), `uncaughtErrors` (page errors) and `sockets` (WebSockets opened), then opens app.url + path.
  * - app.sandbox is the in-process Sandbox: tests may call sandbox.signIn(id) or read sandbox.state.
+ * - phoneContext() and watchPage(page) are the same phone and the same page records for a road
+ *   that opens its own browser (the contract tests).
  * - Waiting helpers: waitForText / waitForNoText (visible text in the page), waitUntil (poll a
  *   Node-side condition, for example the crash intake).
  */
@@ -107,6 +109,24 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/** The phone the roads run on: 360 x 640 (or `viewport`), scale 2, touch, mobile, zh-CN in Shanghai. */
+export function phoneContext(viewport: { width: number; height: number } = PHONE): BrowserContextOptions {
+  return { viewport, screen: viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+}
+
+/** Gives a new page the roads' default timeout and collects what they check afterwards: console lines, page errors, sockets opened. */
+export function watchPage(newPage: Page): AppPage {
+  const page = newPage as AppPage;
+  page.setDefaultTimeout(15_000);
+  page.consoleLines = [];
+  page.uncaughtErrors = [];
+  page.sockets = [];
+  page.on('console', (m) => page.consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => page.uncaughtErrors.push(e));
+  page.on('websocket', (ws) => page.sockets.push(ws));
+  return page;
+}
+
 /** Preference values as the web preferences store keeps them. */
 export function encodePrefs(prefs: Record<string, PrefValue>): [string, string][] {
   const out: [string, string][] = [];
@@ -147,16 +167,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     browser,
 
     async newPage(opts: NewPageOptions = {}): Promise<AppPage> {
-      const context = await browser.newContext({
-        viewport: opts.viewport ?? PHONE,
-        screen: opts.viewport ?? PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        ...opts.context,
-      });
+      const context = await browser.newContext({ ...phoneContext(opts.viewport), ...opts.context });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       const entries = encodePrefs(opts.prefs ?? {});
@@ -173,14 +184,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
         },
         { origin: new URL(url).origin, entries, marker: PREFS_MARKER },
       );
-      const page = (await context.newPage()) as AppPage;
-      page.setDefaultTimeout(15_000);
-      page.consoleLines = [];
-      page.uncaughtErrors = [];
-      page.sockets = [];
-      page.on('console', (m) => page.consoleLines.push(`${m.type()}: ${m.text()}`));
-      page.on('pageerror', (e) => page.uncaughtErrors.push(e));
-      page.on('websocket', (ws) => page.sockets.push(ws));
+      const page = watchPage(await context.newPage());
       if (opts.goto !== false) await page.goto(url + (opts.path ?? '/'), { waitUntil: 'domcontentloaded' });
       return page;
     },
