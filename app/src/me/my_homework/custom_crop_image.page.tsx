@@ -1,32 +1,16 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ArrowLeft, Check, RotateCcw, RotateCw } from 'lucide-react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
-import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import { CropperPainter } from '@app/common/crop/crop.view';
+import { CropTools } from '@app/common/crop/crop_tools';
 import type { Size } from '@app/common/crop/crop_geometry';
 import { CustomCropImageBloc } from '@app/blocs/me/my_homework/custom_crop_image.bloc';
 
 /** The photo box's height before anything is measured. */
 const BOX_HEIGHT = 280;
-
-function ToolButton({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
-  const gold = cssColor(CTheme.current.accentColor);
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ flex: 1, border: 0, background: 'transparent', color: gold, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${ScrUtil.h(12)}px 0`, cursor: 'pointer' }}
-    >
-      {icon}
-      <span style={{ fontWeight: 700, fontSize: ScrUtil.f(26), marginTop: 4 }}>{label}</span>
-    </button>
-  );
-}
 
 interface Decoding {
   url: string | null;
@@ -138,10 +122,7 @@ export function CustomCropImage() {
       <div style={{ flex: 1 }} />
       <div style={{ color: gold, fontSize: ScrUtil.f(30), fontWeight: 700, textAlign: 'center', padding: `${ScrUtil.h(16)}px 0` }}>请拖移四角来框住练习纸黑色边线</div>
       <div style={{ margin: ScrUtil.h(20), display: 'flex', background: cssColor(theme.primaryColor) }}>
-        <ToolButton label="返回" icon={<ArrowLeft size={30} aria-hidden="true" />} onTap={() => ContextStore.navigator?.pop()} />
-        <ToolButton label="左转" icon={<RotateCcw size={30} aria-hidden="true" />} onTap={() => void bloc.uint8ToImage(true)} />
-        <ToolButton label="右转" icon={<RotateCw size={30} aria-hidden="true" />} onTap={() => void bloc.uint8ToImage(false)} />
-        <ToolButton label="完成" icon={<Check size={30} aria-hidden="true" />} onTap={() => bloc.save()} />
+        <CropTools onTurnLeft={() => void bloc.uint8ToImage(true)} onTurnRight={() => void bloc.uint8ToImage(false)} onDone={() => bloc.save()} />
       </div>
     </div>
   );
