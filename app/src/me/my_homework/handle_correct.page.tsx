@@ -13,9 +13,9 @@ import { CTheme } from '@kit/store/theme.store';
 import { AlertUtil, DialogButtonRow } from '@kit/util/alert_util';
 import { ScrUtil } from '@kit/util/scr_util';
 import type { FsEntry } from '@kit/util/util';
-import type { CommentRemarkModel } from '@app/models';
 import { HandleCorrectBloc } from '@app/blocs/me/my_homework/handle_correct.bloc';
 import { idText, offered, summaryText } from '@app/blocs/me/my_homework/handle_correct.logic';
+import { RemarkStamp } from '@app/common/remark_stamp.common';
 import { RemarkLine } from './correct_homework_detail.page';
 import { bottomButtonHeight } from './return_homework.page';
 
@@ -140,29 +140,6 @@ function useFileUrl(file: FsEntry | null): string | null {
   return url;
 }
 
-function StampPicture({ remark, unit }: { remark: CommentRemarkModel; unit: number }) {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const url = remark.attachmentUrl ?? '';
-  useEffect(() => {
-    let live = true;
-    const img = new Image();
-    img.onload = () => live && setSize({ w: img.naturalWidth, h: img.naturalHeight });
-    img.src = url;
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  if (!size) return null;
-  return (
-    <img
-      src={url}
-      alt=""
-      data-testid="remark-stamp"
-      style={{ position: 'absolute', left: (remark.xCoordinate ?? 0) * unit, top: (remark.yCoordinate ?? 0) * unit, width: size.w * unit, height: size.h * unit }}
-    />
-  );
-}
-
 /** The enlarged picture: the turned file, or the photo with its remarks; the edit mode of a whole page. */
 function EnlargedView({ bloc }: { bloc: HandleCorrectBloc }) {
   const list = useStream(bloc.attachments) ?? [];
@@ -196,7 +173,7 @@ function EnlargedView({ bloc }: { bloc: HandleCorrectBloc }) {
           <>
             <img src={image?.url ?? ''} alt="" style={{ position: 'absolute', left: 0, top: 0, width: W }} />
             {strokes && standard !== '' && <img src={standard} alt="" style={{ position: 'absolute', left: 0, top: 0, width: W }} />}
-            {strokes && bloc.remarkContentList.map((r, i) => <StampPicture key={`${r.commentTemplateId ?? ''}-${i}`} remark={r} unit={unit} />)}
+            {strokes && bloc.remarkContentList.map((r, i) => <RemarkStamp key={`${r.commentTemplateId ?? ''}-${i}`} url={r.attachmentUrl ?? ''} x={r.xCoordinate ?? 0} y={r.yCoordinate ?? 0} s={unit} />)}
           </>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { X } from 'lucide-react';
 import { format } from 'date-fns';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
@@ -16,6 +16,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { ScrUtil } from '@kit/util/scr_util';
 import { storedUser } from '@app/common/cards/card.util';
 import { HandleCorrectHomeworkCard } from '@app/common/handle_correct_homework_card.common';
+import { RemarkStamp } from '@app/common/remark_stamp.common';
 import { PositionModel, UserHomeworkModel, type AttachmentModel } from '@app/models';
 import { HandleCorrectHomeworkBloc } from '@app/blocs/me/my_homework/handle_correct_homework.bloc';
 import { RETURN_SUCCESS } from '@app/blocs/me/my_homework/return_homework.bloc';
@@ -48,29 +49,6 @@ export function dialogPictureOffset(center: readonly (number | null)[] | null | 
   return { left: 1 + (center[1] - 250) / s, top: (center[0] - 250) / s };
 }
 
-/** A stamp picture, drawn at its own size times `s` once it has been decoded. */
-function Stamp({ url, x, y, s }: { url: string; x: number; y: number; s: number }) {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useEffect(() => {
-    let live = true;
-    const img = new Image();
-    img.onload = () => live && setSize({ w: img.naturalWidth, h: img.naturalHeight });
-    img.src = url;
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  if (!size) return null;
-  return (
-    <img
-      src={url}
-      alt=""
-      data-testid="remark-stamp"
-      style={{ position: 'absolute', left: x * s, top: y * s, width: size.w * s, height: size.h * s, pointerEvents: 'none' }}
-    />
-  );
-}
-
 /** The enlarged cell with its stamps and the standard character, the close and overlay buttons. */
 function RemarkDialog({ bloc, cell, index, position }: { bloc: HandleCorrectHomeworkBloc; cell: AttachmentModel; index: number; position: PositionModel }) {
   const showRemark = useStream(bloc.showRemarkData);
@@ -92,7 +70,7 @@ function RemarkDialog({ bloc, cell, index, position }: { bloc: HandleCorrectHome
           <div data-testid="remark-overlay" data-shown={overlayShown} style={{ position: 'relative', width: W, height: W }}>
             {overlayShown &&
               stamps.map((r, i) => (
-                <Stamp key={`${r!.commentTemplateId}-${i}`} url={r!.attachmentUrl ?? ''} x={r!.xCoordinate ?? 0} y={r!.yCoordinate ?? 0} s={s} />
+                <RemarkStamp key={`${r!.commentTemplateId}-${i}`} url={r!.attachmentUrl ?? ''} x={r!.xCoordinate ?? 0} y={r!.yCoordinate ?? 0} s={s} style={{ pointerEvents: 'none' }} />
               ))}
             {overlayShown && standard !== '' && <img src={standard} alt="" style={{ ...square, left: 1, top: 0, pointerEvents: 'none' }} />}
           </div>
