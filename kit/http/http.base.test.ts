@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } 
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../environment';
 import { SpKeys, SpUtil } from '../util/sp_util';
-import { Http, HttpClient, HttpError, encodeQuery, type HttpUi } from './http.base';
+import { Http, HttpError, encodeQuery } from './http.base';
 import { startTestServer, type Canned, type TestServer } from './http_test_server';
+import { freshClient, freshPreferences } from '../test/fresh_client';
 
 const CLIENT_ID = 'client-id-7f3a';
 const CLIENT_SECRET = 'client-secret-9b2c';
@@ -22,25 +23,13 @@ afterAll(async () => {
   await server.close();
 });
 
-async function freshPreferences(values: Record<string, string> = {}): Promise<void> {
-  localStorage.clear();
-  SpUtil.resetForTest();
-  await SpUtil.getInstance();
-  for (const [key, value] of Object.entries(values)) await SpUtil.setString(key, value);
-}
-
 function storeToken(token: Record<string, unknown>): Promise<boolean> | null {
   return SpUtil.setObject(SpKeys.access_token, token);
 }
 
 beforeEach(async () => {
   server.reset();
-  HttpClient.resetForTest();
-  toasts = [];
-  expired = [];
-  const ui: HttpUi = { toast: (m) => toasts.push(m), sessionExpired: (k) => expired.push(k) };
-  HttpClient.ui = ui;
-  await freshPreferences({ [SpKeys.locale]: 'zh', [SpKeys.user_session_key]: SESSION_KEY });
+  ({ toasts, expired } = await freshClient({ [SpKeys.locale]: 'zh', [SpKeys.user_session_key]: SESSION_KEY }));
 });
 
 afterEach(() => {

@@ -6,7 +6,8 @@ import { createSandbox } from '../../sandbox/core.mjs';
 import type { Sandbox } from '../../sandbox/core.d.mts';
 import { Environment } from '../environment';
 import { SpKeys, SpUtil } from '../util/sp_util';
-import { Http, HttpClient } from './http.base';
+import { Http } from './http.base';
+import { freshClient } from '../test/fresh_client';
 
 let sb: Sandbox;
 let toasts: string[];
@@ -23,12 +24,7 @@ afterAll(() => sb.close());
 
 beforeEach(async () => {
   sb.reset();
-  HttpClient.resetForTest();
-  toasts = [];
-  HttpClient.ui = { toast: (m) => toasts.push(m), sessionExpired: () => undefined };
-  localStorage.clear();
-  SpUtil.resetForTest();
-  await SpUtil.getInstance();
+  ({ toasts } = await freshClient());
 });
 
 it('fetches a token the sandbox accepts and unwraps its answer', async () => {

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { Environment } from '../environment';
-import { SpKeys, SpUtil } from '../util/sp_util';
-import { Http, HttpClient, HttpError } from './http.base';
+import { SpKeys } from '../util/sp_util';
+import { Http, HttpError } from './http.base';
 import { HttpTransport } from './transport';
+import { freshClient } from '../test/fresh_client';
 
 const API = 'https://api.example.test';
 const original = { isNative: HttpTransport.isNative, nativeRequest: HttpTransport.nativeRequest };
@@ -26,13 +27,7 @@ const json = (data: unknown, status = 200, type = 'application/json; charset=utf
 
 beforeEach(async () => {
   Environment({ apiUrl: API, appId: 'native-client', appSecret: 'native-secret' });
-  HttpClient.resetForTest();
-  toasts = [];
-  HttpClient.ui = { toast: (m) => toasts.push(m), sessionExpired: () => undefined };
-  localStorage.clear();
-  SpUtil.resetForTest();
-  await SpUtil.getInstance();
-  await SpUtil.setString(SpKeys.user_session_key, 'native-session');
+  ({ toasts } = await freshClient({ [SpKeys.user_session_key]: 'native-session' }));
   sent = [];
   answers = [];
   HttpTransport.isNative = () => true;
