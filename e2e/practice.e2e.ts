@@ -149,11 +149,13 @@ describe('the practice list', () => {
   it('a row under "未完成" opens its submission; coming back asks for the rows shown', async () => {
     const page = await student();
     await openRoute(page, '/my_homework', {});
+    await waitForText(page, '第十四讲作业：横折');
+    const shown = String(await page.getByRole('list', { name: '练习列表' }).getByRole('listitem').count());
     await page.getByText('第十四讲作业：横折').tap();
     await waitForRoute(page, '/submit_homework');
     await appBarBack(page).tap();
     await waitForRoute(page, '/my_homework');
-    await waitUntil(async () => (await requests(LIST)).at(-1)?.query.per === '6', { message: 'reload of the six rows shown' });
+    await waitUntil(async () => (await requests(LIST)).at(-1)?.query.per === shown, { message: 'reload of the rows shown' });
     expect(await lastQuery()).toMatchObject({ page: '1', 'search[assignment_type]': 'in_class' });
   });
 });

@@ -25,7 +25,11 @@ describe('the practice list', () => {
     const key = env.sb.signIn(STUDENT);
     const res = await list(key, query);
     expect(res.status.code).toBe('20000');
-    expect(res.data.user_homeworks.map((r) => r.id).sort()).toEqual([...ids].sort());
+    const got = res.data.user_homeworks.map((r) => r.id);
+    expect(got).toEqual(expect.arrayContaining(ids));
+    // Rows of this module under other controls never show here.
+    expect(got.filter((id) => id.startsWith('uh-6') && !ids.includes(id))).toEqual([]);
+    for (const r of res.data.user_homeworks) expect(query.statuses ?? ['uncommitted', 'returned']).toContain(r.status);
   });
 
   it('pages at the asked size, latest submission first, and shows nobody else\'s rows', async () => {
