@@ -33,6 +33,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/auth', lazyRoute(() => import('@app/src/login/auth.page'))],
   ['/class_detail', lazyRoute(() => import('@app/src/class/class_detail.page'))],
   ['/custom_camera', lazyRoute(() => import('@kit/components/camera/custom_camera.page'))],
+  ['/custom_camera_ai', lazyRoute(() => import('@kit/components/camera/custom_camera_ai.page'))],
   ['/class_play', lazyRoute(() => import('@app/src/class/class_play.page'))],
   ['/my_homework', lazyRoute(() => import('@app/src/me/my_homework/my_homework.page'))],
   ['/homework_desc', lazyRoute(() => import('@app/src/me/my_homework/homework_desc.page'))],
