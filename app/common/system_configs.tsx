@@ -13,6 +13,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { SystemConfigsBloc } from '@app/blocs/system_configs.bloc';
+import { ShareTarget } from './share_target';
 
 const LINK_RED = 'rgb(255, 82, 82)';
 
@@ -42,30 +43,6 @@ function drawElement(el: HtmlElementInfo) {
     return <div style={{ display: 'flex', flexDirection: 'column' }}>{el.children}</div>;
   }
   return undefined;
-}
-
-function ShareTarget({ image, text, onTap }: { image: string; text: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        cursor: 'pointer',
-        fontSize: ScrUtil.f(24),
-        color: cssColor(CTheme.current.textColor),
-      }}
-    >
-      <img src={image} alt="" width={ScrUtil.w(80)} height={ScrUtil.w(80)} />
-      <span style={{ height: ScrUtil.h(14) }} />
-      {text}
-    </button>
-  );
 }
 
 function showShareSheet(key: RefObject<HTMLElement | null>) {
