@@ -1,10 +1,36 @@
 // @vitest-environment node
 // The layer rule and the house rules of the repository's lint, run with the real configuration on fixtures.
+import fs from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
+
+// Files of the lower layers that break the rule. They are written only while the test lints them,
+// so the tree itself never holds a kit or plug-in file that imports the app.
+const offenders: Record<string, string> = {
+  'kit/test/lint_fixtures/imports_app.ts': `// A kit file that reaches into the app in every way the layer rule must refuse. Linted only by
+// the layer test, which writes it only while it lints it.
+import { CTheme } from '../../store/theme.store';
+import { isIdForm } from '@app/util/id_form';
+import { homeRouteOf } from '../../../app/util/home_route';
+export { isIdForm as checkId } from '@app/util/id_form';
+
+export const fixtureValues = [CTheme, isIdForm, homeRouteOf];
+export const lateSignOut = () => import('../../../app/util/sign_out.util');
+export const lateAlias = () => import('@app/util/id_form');
+`,
+  'plugins/lint_fixtures/imports_kit_component.ts': `// A plug-in file that draws with a kit component and reaches into the app. Linted only by the
+// layer test, which writes it only while it lints it.
+import { Environment } from '../../kit/environment';
+import { showToast } from '@kit/components/toast/toast.component';
+import { CButton } from '../../kit/components/button/button.component';
+import { isIdForm } from '@app/util/id_form';
+
+export const fixtureValues = [Environment, showToast, CButton, isIdForm];
+`,
+};
 
 async function layerFindings(
   file: string,
@@ -12,7 +38,18 @@ async function layerFindings(
 ): Promise<Array<{ line: number; rule: string | null }>> {
   // The fixtures are skipped by the repository's own run; here they are the subject.
   const eslint = new ESLint({ cwd: root, ignore: false });
-  const [result] = await eslint.lintFiles([path.join(root, file)]);
+  const full = path.join(root, file);
+  const written = offenders[file];
+  if (written !== undefined) {
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, written);
+  }
+  let result: ESLint.LintResult;
+  try {
+    [result] = await eslint.lintFiles([full]);
+  } finally {
+    if (written !== undefined) fs.rmSync(path.dirname(full), { recursive: true, force: true });
+  }
   expect(result.messages.filter((m) => m.fatal)).toEqual([]);
   return result.messages
     .filter((m) => m.ruleId != null && rules.includes(m.ruleId))
