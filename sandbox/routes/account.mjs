@@ -156,6 +156,14 @@ export default function register(sb) {
     return sb.ok({ user: sb.publicUser(user) });
   });
 
+  // The current user read again. Only the session's own record is given out, whatever id is named.
+  sb.route('GET', '/api/v2/users.json', (ctx) => {
+    const user = ctx.requireUser();
+    const asked = text(ctx.params['search[id]'] ?? ctx.params.search?.id);
+    if (asked !== '' && asked !== String(user.id)) return sb.ok({ users: [] });
+    return sb.ok({ users: [sb.publicUser(user)] });
+  });
+
   sb.route('PUT', '/api/v2/users/update_info.json', (ctx) => {
     const user = ctx.requireUser();
     const info = ctx.params.user_info;

@@ -95,3 +95,15 @@ describe('tablet sign-in', () => {
     expect((await call('POST', '/api/app/v1/users/confirm_pad_login', { user_session_key: key, qrcode_content, status: 'confirm' })).status.code).toBe('40010');
   });
 });
+
+describe('the current user read again', () => {
+  it('gives the session user only, never another id, and refuses a guest', async () => {
+    const user_session_key = env.sb.signIn(1001);
+    const own = await call('GET', '/api/v2/users.json', { user_session_key, 'search[id]': '1001' });
+    expect(own.data.users.map((u) => u.id)).toEqual([1001]);
+    expect(own.data.users[0].password_digest).toBeUndefined();
+    const other = await call('GET', '/api/v2/users.json', { user_session_key, 'search[id]': '1002' });
+    expect(other.data.users).toEqual([]);
+    expect((await call('GET', '/api/v2/users.json', { 'search[id]': '1001' })).status.code).toBe('40100');
+  });
+});
