@@ -5,7 +5,7 @@ vi.mock('@kit/util/alert_util', () => ({ popTop: vi.fn() }));
 
 import { FluwxService } from '@kit/services/fluwx.service';
 import { popTop } from '@kit/util/alert_util';
-import { courseShareLink, shareCourse } from './course_share';
+import { courseShareLink, SHARE_FAILED, SHARE_THANKS, shareCourse, shareOutcomeText } from './course_share';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,5 +42,16 @@ describe('sharing a course', () => {
     expect(await shareCourse('c-1', 'session', message, spy)).toBe(false);
     expect(share).not.toHaveBeenCalled();
     if (!installed) expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a share answer tells the user', () => {
+  it.each([
+    ['made', 0, SHARE_THANKS],
+    ['cancelled by the user', -2, null],
+    ['refused by WeChat', -4, SHARE_FAILED],
+    ['an answer without a code', undefined, SHARE_FAILED],
+  ])('%s', (_name, code, text) => {
+    expect(shareOutcomeText(code)).toBe(text);
   });
 });

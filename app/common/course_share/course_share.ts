@@ -18,6 +18,27 @@ export function listenForShareAnswers(): Subscription {
   return FluwxService.shareResponses().subscribe(() => showToast(SHARE_THANKS));
 }
 
+/** Shown when WeChat reports that a share failed (not for a share the user cancelled). */
+export const SHARE_FAILED = '分享失败，请稍后再试';
+
+/** What a share answer tells the user: thanks for a share made, nothing for a cancel, else the failure. */
+export function shareOutcomeText(errCode: unknown): string | null {
+  if (errCode === 0) return SHARE_THANKS;
+  if (errCode === -2) return null;
+  return SHARE_FAILED;
+}
+
+/**
+ * Like `listenForShareAnswers`, but the thanks come only for a share that WeChat reports made;
+ * a cancelled share says nothing and a failed one says so.
+ */
+export function listenForShareOutcomes(): Subscription {
+  return FluwxService.shareResponses().subscribe((r) => {
+    const text = shareOutcomeText(r?.errCode);
+    if (text != null) showToast(text);
+  });
+}
+
 /**
  * The share key of a shared object: the server's `share_key`, "" when it refuses, null when no
  * answer came (the client has already told the user; the share then stops).
