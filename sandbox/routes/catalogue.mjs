@@ -210,7 +210,8 @@ export default function register(sb) {
     const user = ctx.requireUser();
     const type = String(ctx.params.shareable_type ?? '');
     const id = String(ctx.params.shareable_id ?? '');
-    if (type !== 'course' || id === '') throw sb.fail('42200', '分享内容不存在');
+    // Courses, and contents such as activities (activities.mjs).
+    if (!['course', 'content'].includes(type) || id === '') throw sb.fail('42200', '分享内容不存在');
     const shareKey = crypto.randomBytes(8).toString('hex');
     st().shareKeys.push({ user_id: user.id, shareable_type: type, shareable_id: id, share_key: shareKey });
     return sb.ok({ share_key: shareKey });

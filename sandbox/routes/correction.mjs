@@ -35,8 +35,8 @@ const PICTURES = {
 export const CORRECTION_TEACHER_ID = '2001';
 
 const SCHOOLS = [
-  { id: 'sch-c1', name: '青砚书法学校' },
-  { id: 'sch-c2', name: '墨池书院' },
+  { id: 'sch-c1', name: '青砚书法学校', organization_id: 'org-11' },
+  { id: 'sch-c2', name: '墨池书院', organization_id: 'org-2' },
 ];
 const GRADES = [
   { id: 'gr-c11', name: '一年级一班', school_id: 'sch-c1' },
@@ -220,6 +220,12 @@ export default function register(sb) {
   });
 
   sb.route('GET', '/api/app/v1/schools', (ctx) => {
+    // Registration forms (activities.mjs) ask any signed-in user for the schools of one organisation.
+    const organization = ctx.params['search[organization_id]'];
+    if (organization !== undefined) {
+      ctx.requireUser();
+      return sb.ok({ schools: SCHOOLS.filter((s) => s.organization_id === text(organization)) });
+    }
     teacher(ctx);
     return sb.ok({ schools: SCHOOLS });
   });
