@@ -1,14 +1,14 @@
 // Lint of the TypeScript sources: typescript-eslint's type-aware recommended rules, the rules
-// of hooks, and the layer rule (kit/ and plugins/ never reach into the app; plugins/ draw no
-// kit components).
+// of hooks, and the layer rule (kit/ and plugins/ never reach into the app; plugins/ never
+// import the kit).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 /** An import of the app from outside it: the alias, or a relative path that climbs into app/. */
 const APP_IMPORT = '^(@app(/|$)|(\\.\\./)+app(/|$))';
-/** An import of the kit's UI components. */
-const KIT_COMPONENT_IMPORT = '^(@kit/components(/|$)|(\\.\\./)+kit/components(/|$))';
+/** An import of the kit from a plug-in: the alias, or a relative path that climbs into kit/. */
+const KIT_IMPORT = '^(@kit(/|$)|(\\.\\./)+kit(/|$))';
 
 /**
  * The restrictions of one kind of file: each `[pattern, message]` of `forbidden` refuses an
@@ -36,7 +36,7 @@ const HOUSE_SYNTAX = [
 const HOUSE_EXEMPT = ['**/*.test.{ts,tsx}', '**/http_test_server.ts', 'kit/test/**', 'kit/log.ts', 'kit/http/answer.ts'];
 
 const KIT_MESSAGE = 'kit/ and plugins/ never import the app: let the app hand over what is needed at start-up.';
-const PLUGIN_MESSAGE = 'plugins/ draw nothing: they never import kit components.';
+const PLUGIN_MESSAGE = 'plugins/ never import the kit: take the file area and settings from plugins/ itself or from the caller.';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'coverage/', 'e2e/.artifacts/', 'contract/.artifacts/', 'e2e/screenshots/', 'bench/.out/', 'sandbox/', '**/lint_fixtures/', '**/*.mjs', '**/*.js'] },
@@ -114,10 +114,10 @@ export default tseslint.config(
   // The layer rule, in tests too; the house rules beside it outside tests.
   { files: ['kit/**/*.{ts,tsx}'], rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE]] }) },
   { files: ['kit/**/*.{ts,tsx}'], ignores: HOUSE_EXEMPT, rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE]], house: true }) },
-  { files: ['plugins/**/*.{ts,tsx}'], rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE], [KIT_COMPONENT_IMPORT, PLUGIN_MESSAGE]] }) },
+  { files: ['plugins/**/*.{ts,tsx}'], rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE], [KIT_IMPORT, PLUGIN_MESSAGE]] }) },
   {
     files: ['plugins/**/*.{ts,tsx}'],
     ignores: HOUSE_EXEMPT,
-    rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE], [KIT_COMPONENT_IMPORT, PLUGIN_MESSAGE]], house: true }),
+    rules: restrictions({ forbidden: [[APP_IMPORT, KIT_MESSAGE], [KIT_IMPORT, PLUGIN_MESSAGE]], house: true }),
   },
 );

@@ -1,3 +1,7 @@
+import { PluginSettings, resolveUrl } from '@plugins/settings';
+
+export { resolveUrl };
+
 export interface FluwxConfig {
   appId: string;
   scope: string;
@@ -63,18 +67,8 @@ export const DeploymentSettings = {
   get privacyAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_PRIVACY_AGREEMENT_URL ?? ''); },
   get serviceAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_SERVICE_AGREEMENT_URL ?? ''); },
   /** The video service that turns a video id and play authorisation into a media address (web player). */
-  get videoServiceUrl(): string { return resolveUrl(import.meta.env.VITE_VIDEO_SERVICE_URL ?? ''); },
+  get videoServiceUrl(): string { return PluginSettings.videoServiceUrl; },
 };
-
-/** Resolves a configured address against the page's origin when it is relative. */
-export function resolveUrl(value: string, protocol?: 'ws'): string {
-  if (!value) return value;
-  if (/^[a-z]+:\/\//i.test(value)) return value;
-  if (typeof location === 'undefined') return value;
-  const url = new URL(value, location.origin);
-  if (protocol === 'ws') url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return url.toString().replace(/\/$/, '');
-}
 
 /** Fills `Environment` from the build's deployment settings (start-up step 3). */
 export function fillEnvironmentFromBuild(): void {

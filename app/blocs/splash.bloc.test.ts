@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '@kit/util/sp_util';
-import { setFileBackendForTest } from '@kit/util/workers/temp_store';
+import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { FsEntry } from '@kit/util/util';
 import { loadSplashImage, SplashBloc } from './splash.bloc';
 

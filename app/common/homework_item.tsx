@@ -4,6 +4,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import { storedUser } from './cards/card.util';
+import { textOf } from '@kit/util/read_value';
 
 export interface HomeWorkItemProps {
   userHomework: UserHomeworkModel;
@@ -16,7 +17,6 @@ export function getReturnReason(reasons: readonly (ReturnReasonModel | null)[]):
   return reasons.map((r) => r?.name ?? '').join('/');
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 function HomeworkInfo({ label, value }: { label: string; value: string }) {
   const theme = CTheme.current;
@@ -38,11 +38,11 @@ export function HomeWorkItem({ userHomework, showInstructor }: HomeWorkItemProps
   const homework = userHomework.homework;
   return (
     <div data-testid="homework-item" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <HomeworkInfo label="练习名称" value={text(homework?.name)} />
-      <HomeworkInfo label="布置时间" value={text(userHomework.createdAt)} />
-      {isTeacher && showInstructor && <HomeworkInfo label="授课老师" value={text(homework?.instructor?.real_name)} />}
-      <HomeworkInfo label="练习描述" value={text(homework?.desc)} />
-      {reasons.length > 0 && <HomeworkInfo label="退回时间" value={text(reasons[0]?.createdAt)} />}
+      <HomeworkInfo label="练习名称" value={textOf(homework?.name)} />
+      <HomeworkInfo label="布置时间" value={textOf(userHomework.createdAt)} />
+      {isTeacher && showInstructor && <HomeworkInfo label="授课老师" value={textOf(homework?.instructor?.real_name)} />}
+      <HomeworkInfo label="练习描述" value={textOf(homework?.desc)} />
+      {reasons.length > 0 && <HomeworkInfo label="退回时间" value={textOf(reasons[0]?.createdAt)} />}
       {reasons.length > 0 && <HomeworkInfo label="退回原因" value={getReturnReason(reasons)} />}
     </div>
   );

@@ -1,7 +1,7 @@
 /** The stored user record as start-up reads it (the server's user object as it arrived). */
+import { textOf } from '@kit/util/read_value';
 export type StoredUser = Record<string, any>;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const tags = (u: StoredUser): string[] => (Array.isArray(u.account_tags) ? u.account_tags : []);
 
 /**
@@ -25,15 +25,15 @@ export interface SplashRoute {
 /** Where the splash sends a user whose session key is stored. */
 export function splashMainRoute(user: StoredUser | null | undefined, wxBindPhone: boolean): SplashRoute {
   const u = user ?? {};
-  const phone = text(u.phone);
-  const no = text(u.no);
+  const phone = textOf(u.phone);
+  const no = textOf(u.no);
   const student = u.user_type === 'student';
   const completed = u.is_completed === true;
   if (phone === '' && no === '' && student) {
     return { route: '/select_identity', remove: wxBindPhone ? ['user_session_key', 'user', 'restart'] : [] };
   }
   if (phone === '' && no !== '' && student) {
-    if (u.belong_user_present === true && text(u.belong_user_phone) !== '') {
+    if (u.belong_user_present === true && textOf(u.belong_user_phone) !== '') {
       return { route: completed ? homeRouteOf(u) : '/select_identity', remove: [] };
     }
     return { route: '/select_identity', remove: [] };

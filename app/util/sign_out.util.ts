@@ -7,6 +7,7 @@ import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { markSignInEntry } from '@kit/http/session_expiry';
 import type { RouteLike } from '@kit/navigator/navigator.types';
+import { idText } from '@kit/util/read_value';
 
 export interface SignOutOptions {
   /** The user whose channel is left; the stored user's id by default. */
@@ -31,7 +32,7 @@ export function registerImageCache(clear: () => void): () => void {
 function storedUserId(): string {
   try {
     const id = SpUtil.getObject(SpKeys.user)?.id;
-    return id == null ? '' : String(id);
+    return idText(id);
   } catch {
     return '';
   }

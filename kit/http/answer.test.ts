@@ -1,5 +1,6 @@
+import { of, throwError, EMPTY } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { answerCode, answerMessage, FALLBACK_MESSAGE, isSuccessAnswer, SUCCESS_CODE } from './answer';
+import { answerCode, answerData, answerMessage, FALLBACK_MESSAGE, firstAnswer, isSuccessAnswer, SUCCESS_CODE } from './answer';
 
 describe('answerCode', () => {
   it.each([
@@ -32,5 +33,31 @@ describe('answerMessage', () => {
 
   it('falls back to the standard text', () => {
     expect(FALLBACK_MESSAGE).toBe('系统开小差了哦');
+  });
+});
+
+describe('answerData', () => {
+  const success = { code: '20000', course: { id: 1 } };
+  it.each([
+    ['a success is its own data map', success, success],
+    ['a failure envelope gives its data map', { status: { code: '50000' }, data: { course: null } }, { course: null }],
+    ['a failure envelope whose data is a list', { status: { code: '50000' }, data: [1] }, {}],
+    ['a failure envelope without data', { status: { code: '50000' } }, {}],
+    ['the number code is no success: its data map is read', { code: 20000, data: { a: 1 } }, { a: 1 }],
+    ['a list', [success], {}],
+    ['a text', 'oops', {}],
+    ['null', null, {}],
+  ])('%s', (_name, answer, data) => {
+    expect(answerData(answer)).toStrictEqual(data);
+  });
+});
+
+describe('firstAnswer', () => {
+  it.each([
+    ['the first value of the call', of({ a: 1 }, { a: 2 }), { a: 1 }],
+    ['null for a call that fails', throwError(() => new Error('offline')), null],
+    ['null for a call that ends without an answer', EMPTY, null],
+  ])('%s', async (_name, call, expected) => {
+    await expect(firstAnswer(call)).resolves.toStrictEqual(expected);
   });
 });

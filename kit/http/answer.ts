@@ -1,3 +1,5 @@
+import { firstValueFrom, type Observable } from 'rxjs';
+
 /**
  * Reading the server's answer envelope `{status: {code, message}, data}`. The client hands a
  * success over as its `data` with `code` copied in, and a failure as the whole envelope; these
@@ -35,4 +37,31 @@ export function isSuccessAnswer(answer: AnswerLike): boolean {
 export function answerMessage(answer: AnswerLike): string {
   const m = answer?.status?.message;
   return typeof m === 'string' && m !== '' ? m : FALLBACK_MESSAGE;
+}
+
+/**
+ * The data map of an answer: a success is handed over as its own data map; a failure envelope
+ * gives its `data` map when it carries one; anything else (nothing, a list, a text) gives an
+ * empty map, so reading a field of it never throws.
+ */
+export function answerData(answer: unknown): Record<string, any> {
+  if (!isMap(answer)) return {};
+  if (isSuccessAnswer(answer)) return answer;
+  return isMap(answer.data) ? answer.data : {};
+}
+
+/**
+ * The first answer of a call, or null when the call fails without one (the client has already
+ * shown its toast for a transport or status failure).
+ */
+export async function firstAnswer<T>(call: Observable<T>): Promise<T | null> {
+  try {
+    return await firstValueFrom(call);
+  } catch {
+    return null;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

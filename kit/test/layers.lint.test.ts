@@ -21,14 +21,17 @@ export const fixtureValues = [CTheme, isIdForm, homeRouteOf];
 export const lateSignOut = () => import('../../../app/util/sign_out.util');
 export const lateAlias = () => import('@app/util/id_form');
 `,
-  'plugins/lint_fixtures/imports_kit_component.ts': `// A plug-in file that draws with a kit component and reaches into the app. Linted only by the
-// layer test, which writes it only while it lints it.
+  'plugins/lint_fixtures/imports_kit.ts': `// A plug-in file that reaches up into the kit and the app. Linted only by the layer test, which
+// writes it only while it lints it.
 import { Environment } from '../../kit/environment';
 import { showToast } from '@kit/components/toast/toast.component';
 import { CButton } from '../../kit/components/button/button.component';
 import { isIdForm } from '@app/util/id_form';
+import { resolveUrl } from '../settings';
+export { log } from '@kit/log';
 
-export const fixtureValues = [Environment, showToast, CButton, isIdForm];
+export const fixtureValues = [Environment, showToast, CButton, isIdForm, resolveUrl];
+export const lateKit = () => import('@kit/environment');
 `,
 };
 
@@ -67,11 +70,14 @@ describe('the layer rule and the house rules', () => {
     ]);
   }, 60_000);
 
-  it('refuses kit components and the app in plug-ins, and lets other kit modules pass', async () => {
-    expect(await layerFindings('plugins/lint_fixtures/imports_kit_component.ts')).toEqual([
-      { line: 4, rule: 'no-restricted-imports' },
-      { line: 5, rule: 'no-restricted-imports' },
-      { line: 6, rule: 'no-restricted-imports' },
+  it('refuses the kit and the app in plug-ins, and lets their own layer pass', async () => {
+    expect(await layerFindings('plugins/lint_fixtures/imports_kit.ts')).toEqual([
+      { line: 3, rule: 'no-restricted-imports' }, // a relative path into kit/
+      { line: 4, rule: 'no-restricted-imports' }, // a kit component by the alias
+      { line: 5, rule: 'no-restricted-imports' }, // a kit component by a relative path
+      { line: 6, rule: 'no-restricted-imports' }, // the app
+      { line: 8, rule: 'no-restricted-imports' }, // a re-export of the kit
+      { line: 11, rule: 'no-restricted-syntax' }, // import() of the kit
     ]);
   }, 60_000);
 

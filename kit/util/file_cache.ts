@@ -2,7 +2,7 @@
 import { log } from '../log';
 import { ToastManager } from '../components/toast/toast.component';
 import { FsEntry } from './fs_entry';
-import { TEMP_DIR } from './workers/temp_store';
+import { TEMP_DIR } from '@plugins/file_area/temp_store';
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];
 

@@ -1,7 +1,7 @@
-import { baseName, fileBackend, joinPath, type EntryStat } from './workers/temp_store';
+import { baseName, fileBackend, joinPath, type EntryStat } from '@plugins/file_area/temp_store';
 
 /**
- * A file or folder of the app's file area (see workers/temp_store). It names a path; whether
+ * A file or folder of the app's file area (see plugins/file_area/temp_store). It names a path; whether
  * something is there is asked with `stat` or `exists`.
  */
 export class FsEntry {

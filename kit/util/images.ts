@@ -2,7 +2,7 @@
 import type { RefObject } from 'react';
 import { FsEntry } from './fs_entry';
 import { temporaryDirectory } from './file_cache';
-import { baseName } from './workers/temp_store';
+import { baseName } from '@plugins/file_area/temp_store';
 import { rotateInWorker } from './workers/rotation.client';
 import type { RotationRequest } from './workers/rotation';
 import { compressImage } from './image_compress';

@@ -17,7 +17,7 @@ vi.mock('@plugins/device/device.plugin', () => ({
 vi.mock('./image_compress', () => ({ compressImage: vi.fn(async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' })) }));
 
 import { FsEntry, ImageDownloadError, Util, rotationTurn, shareCropRect } from './util';
-import { setFileBackendForTest } from './workers/temp_store';
+import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { compressImage } from './image_compress';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@plugins/device/device.plugin';

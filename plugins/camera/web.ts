@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { fileBackend, joinPath, TEMP_DIR } from '@kit/util/workers/temp_store';
+import { fileBackend, joinPath, TEMP_DIR } from '../file_area/temp_store';
 import type { CameraPlugin, CameraStartOptions, CapturedPhoto, PreviewFrame } from './definitions';
 import { firstFrame, frameOf, openCameraStream, previewVideo, stopStream } from './media';
 import { pictureSizesOf } from './picture_sizes';

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { DeploymentSettings } from '@kit/environment';
+import { PluginSettings } from '../settings';
 import {
   PlayerErrorCode,
   PlayerEventName,
@@ -28,7 +28,7 @@ class MediaResolveError extends Error {
 async function resolveMedia(vid: string, playAuth: string): Promise<MediaSource> {
   let res: Response;
   try {
-    res = await fetch(`${DeploymentSettings.videoServiceUrl}/play`, {
+    res = await fetch(`${PluginSettings.videoServiceUrl}/play`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ vid, playAuth }),

@@ -1,4 +1,4 @@
-import { resolveUrl } from '@kit/environment';
+import { resolveUrl } from '../settings';
 
 /**
  * True only in builds for the local sandbox (`--mode sandbox`). It is a build-time constant, so

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { fileBackend } from '@kit/util/workers/temp_store';
+import { fileBackend } from '../file_area/temp_store';
 import { readLocalFile } from '../oss/local_files';
 import type { SmartCropperPlugin } from './definitions';
 

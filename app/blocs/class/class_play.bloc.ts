@@ -1,7 +1,7 @@
-import { BehaviorSubject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { Bloc, type AppLifecycleState, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { ToastManager, showLoading, showToast } from '@kit/components/toast/toast.component';
-import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
+import { answerData, answerMessage, firstAnswer, isSuccessAnswer } from '@kit/http/answer';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -9,6 +9,7 @@ import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
+import { readRecord, textOf } from '@kit/util/read_value';
 import { ScreenControl } from '@plugins/player/index';
 import { PlayerErrorCode } from '@plugins/player/definitions';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
@@ -37,41 +38,10 @@ export const NOT_READY_TOAST = '课时还在加载，请稍后再试';
 export const NOT_LEARNED_TEXT = '亲爱的同学，您还未学完前面的课时，请先学完再进行下一课时的学习';
 export const EARLIER_HOMEWORK_TEXT = '亲爱的同学，您还未完成上次课时的作业，请及时完成作业后再申请。';
 
-export const text = (v: unknown): string => (v == null ? '' : String(v));
-const present = (v: unknown): boolean => v != null && String(v) !== '';
-
-/**
- * The data of an answer: the client hands a success over as its data map, a failure as the
- * envelope (whose `data` map, when there is one, is read instead).
- */
-const dataOf = (answer: HttpAnswer | null | undefined): Record<string, any> => {
-  if (!answer) return {};
-  if (isSuccessAnswer(answer)) return answer;
-  return typeof answer.data === 'object' && answer.data !== null ? answer.data : {};
-};
-
-/** A record read from a server map; null when the map is absent or not of the record's kinds. */
-function readRecord<T>(json: unknown, fromJson: (j: unknown) => T, what: string): T | null {
-  if (json == null || typeof json !== 'object') return null;
-  try {
-    return fromJson(json);
-  } catch (e) {
-    log.warn(`unreadable ${what}`, e instanceof Error ? e.name : 'error');
-    return null;
-  }
-}
-
-/** The first answer of a request, or null when it fails without one. */
-async function firstAnswer(call: Observable<HttpAnswer>): Promise<HttpAnswer | null> {
-  try {
-    return await firstValueFrom(call);
-  } catch {
-    return null;
-  }
-}
+const present = (v: unknown): boolean => textOf(v) !== '';
 
 /** The id of a document's first attachment ("" when it has none). */
-export const firstAttachmentId = (d: DocumentModel | null | undefined): string => text(d?.attachments?.[0]?.id);
+export const firstAttachmentId = (d: DocumentModel | null | undefined): string => textOf(d?.attachments?.[0]?.id);
 
 /**
  * Whether the video may play on this network: always on Wi-Fi, on a mobile network only when the
@@ -228,10 +198,10 @@ export class ClassPlayBloc extends Bloc {
 
   /** The page's entry animation has ended: build the player and start the lesson. */
   onEntered(): void {
-    this.payType = text(this.args.pay_type);
+    this.payType = textOf(this.args.pay_type);
     this.playerView = this.buildPlayerView();
-    this.userCourseId = text(this.args.user_course_id);
-    this.scheduleDetailId = text(this.args.schedule_detail_id);
+    this.userCourseId = textOf(this.args.user_course_id);
+    this.scheduleDetailId = textOf(this.args.schedule_detail_id);
     this.productItem = (this.args.product_item as ProductItemModel | undefined) ?? null;
     void this.startLearn({ restart: true, play: true });
   }
@@ -240,18 +210,18 @@ export class ClassPlayBloc extends Bloc {
     return {
       controller: this.playerController,
       backBtnClicked: () => this.handleBack(),
-      handlePlayClick: () => (this.period.getValue() ? this.canPlay(text(this.latestPeriod.myAttachmentId)) : Promise.resolve(false)),
+      handlePlayClick: () => (this.period.getValue() ? this.canPlay(textOf(this.latestPeriod.myAttachmentId)) : Promise.resolve(false)),
       completeCallBack: (element) => this.onCompletion(element),
       handleQuestionSelectClick: (_element, answerId) => void this.getNextProcessElementDetail({ kAnswerId: answerId }),
       reCallBtnClick: (processId) => this.getReCallLearn(processId),
       reStartBtnClick: (parentId, action) => {
         this.clearPeriodProcessElementRecord(parentId);
-        if (action.id != null) this.addUserPeriodProcessElementRecordRollBack({ userElementId: text(action.id) });
+        if (action.id != null) this.addUserPeriodProcessElementRecordRollBack({ userElementId: textOf(action.id) });
       },
       watchRecordBtnClick: (elementId, action) => {
         showLoading();
         this.getPeriodProcessLearnElementsDetail(elementId, { play: true });
-        if (action.id != null) this.addUserPeriodProcessElementRecordRollBack({ userElementId: text(action.id) });
+        if (action.id != null) this.addUserPeriodProcessElementRecordRollBack({ userElementId: textOf(action.id) });
       },
     };
   }
@@ -289,7 +259,7 @@ export class ClassPlayBloc extends Bloc {
     const body: Record<string, unknown> = { user_course_id: this.userCourseId ?? '' };
     if (present(options.scheduleId)) {
       body.schedule_detail_id = options.scheduleId;
-      this.scheduleDetailId = text(options.scheduleId);
+      this.scheduleDetailId = textOf(options.scheduleId);
     } else {
       body.schedule_detail_id = this.scheduleDetailId ?? '';
     }
@@ -306,16 +276,16 @@ export class ClassPlayBloc extends Bloc {
       this.updateIsLoading(false);
       return;
     }
-    const data = dataOf(answer);
+    const data = answerData(answer);
     const playInfo = readRecord(data.play_info, PlayInfoModel.fromJson, 'play information') ?? new PlayInfoModel();
     this.courseModel = readRecord(data.course, CourseModel.fromJson, 'course') ?? new CourseModel();
     const period = readRecord(data.period, PeriodModel.fromJson, 'lesson') ?? new PeriodModel();
     const userCourse = readRecord(data.user_course, UserCourseModel.fromJson, 'enrolment');
     if ('next_period_process' in data && data.next_period_process != null) {
-      this.periodProcessId = text((data.next_period_process as Record<string, unknown>).id);
+      this.periodProcessId = textOf((data.next_period_process as Record<string, unknown>).id);
     }
-    this.attachmentId = text(data.attachment_id);
-    this.videoId = text(playInfo.videoId);
+    this.attachmentId = textOf(data.attachment_id);
+    this.videoId = textOf(playInfo.videoId);
 
     let ok = await this.getVidAuth(this.videoId, this.attachmentId);
     if (this.disposed) return;
@@ -335,13 +305,13 @@ export class ClassPlayBloc extends Bloc {
       if (!d.attachments?.length) continue;
       this.playRecord({ attachmentId: firstAttachmentId(d), documentsModel: d, periodModel: period, videoId: this.videoId, play });
     }
-    this.prev = data.prev == null ? null : text(data.prev);
-    this.next = data.next == null ? null : text(data.next);
+    this.prev = data.prev == null ? null : textOf(data.prev);
+    this.next = data.next == null ? null : textOf(data.next);
     this.updateCourse(this.courseModel);
     if (this.isProcessLoaded) this.updatePeriod(period);
     this.updateUserCourse(userCourse);
     this.updateIsLoading(false);
-    if (!this.isProcessLoaded) this.getPeriodProcessLearn(text(period.id), { periodModel: period, videoId: this.videoId, play });
+    if (!this.isProcessLoaded) this.getPeriodProcessLearn(textOf(period.id), { periodModel: period, videoId: this.videoId, play });
   }
 
   async getVidAuth(videoId: string, attachmentId: string): Promise<boolean> {
@@ -349,11 +319,11 @@ export class ClassPlayBloc extends Bloc {
     const answer = await firstAnswer(AttachmentRepository.getVideoPlayInfo({ video_id: videoId }));
     if (this.disposed) return false;
     if (answer && isSuccessAnswer(answer)) {
-      const info = readRecord(dataOf(answer).play_info, PlayInfoModel.fromJson, 'play information') ?? new PlayInfoModel();
+      const info = readRecord(answerData(answer).play_info, PlayInfoModel.fromJson, 'play information') ?? new PlayInfoModel();
       const duration = Math.trunc(info.duration ?? 0);
       this.playerController.value = this.playerController.value.copyWith({ duration });
       try {
-        await this.playerController.loadVideo({ vid: text(info.videoId), playAuth: text(info.playAuth), videoDuration: duration });
+        await this.playerController.loadVideo({ vid: textOf(info.videoId), playAuth: textOf(info.playAuth), videoDuration: duration });
         this.loadedVideoId = videoId;
       } catch (e) {
         log.warn('video load failed', e instanceof Error ? e.message : 'error');
@@ -370,9 +340,9 @@ export class ClassPlayBloc extends Bloc {
   async checkVideoAvailable(attachmentId: string): Promise<boolean> {
     const answer = await firstAnswer(UserRepository.checkVideoAvailable({ attachment_id: attachmentId }));
     if (this.disposed) return false;
-    const data = dataOf(answer);
+    const data = answerData(answer);
     if (data.data === true) return true;
-    if (answer && present(data.reason)) showToast(text(data.reason));
+    if (answer && present(data.reason)) showToast(textOf(data.reason));
     return false;
   }
 
@@ -380,7 +350,7 @@ export class ClassPlayBloc extends Bloc {
     const body: Record<string, unknown> = { schedule_detail_id: this.scheduleDetailId };
     if (this.isGuest) body.device_id = await Util.getDeviceId();
     const answer = await firstAnswer(UserRepository.canTrail(body));
-    return answer != null && isSuccessAnswer(answer) && dataOf(answer).result === true;
+    return answer != null && isSuccessAnswer(answer) && answerData(answer).result === true;
   }
 
   async canPlay(attachmentId: string): Promise<boolean> {
@@ -409,13 +379,13 @@ export class ClassPlayBloc extends Bloc {
 
   private async onPlayRecord(answer: HttpAnswer, doc: DocumentModel, period: PeriodModel, videoId: string, play: boolean): Promise<void> {
     if (!isSuccessAnswer(answer)) return;
-    const data = dataOf(answer);
+    const data = answerData(answer);
     const record = readRecord(data.record, RecordModel.fromJson, 'play record') ?? new RecordModel();
     record.maxPlayProgress = typeof data.max_play_progress === 'number' ? Math.trunc(data.max_play_progress) : null;
     record.moreThanNinety = typeof data.more_than_ninety === 'boolean' ? data.more_than_ninety : null;
-    doc.myVideoSchedule = data.percent == null ? '0' : text(data.percent);
+    doc.myVideoSchedule = data.percent == null ? '0' : textOf(data.percent);
     doc.myProgress = record.progress ?? 0;
-    const docVideo = text(doc.attachments?.[0]?.videoId);
+    const docVideo = textOf(doc.attachments?.[0]?.videoId);
     // Only the document whose video the last authorisation loaded moves the player.
     if (docVideo === videoId && videoId !== '' && this.loadedVideoId === videoId) {
       try {
@@ -448,11 +418,11 @@ export class ClassPlayBloc extends Bloc {
       schedule_detail_id: this.scheduleDetailId,
       attachment_id: period.myAttachmentId,
       progress: Math.trunc(this.playerController.value.position),
-      period_process_element_id: this.periodProcessElement.id == null ? null : text(this.periodProcessElement.id),
+      period_process_element_id: this.periodProcessElement.id == null ? null : textOf(this.periodProcessElement.id),
     };
     let noted = '';
     for (const d of period.documents ?? []) {
-      if (d && firstAttachmentId(d) === period.myAttachmentId) noted = text(d.id);
+      if (d && firstAttachmentId(d) === period.myAttachmentId) noted = textOf(d.id);
     }
     const followUp = () => {
       if (follow === 'next') void this.startLearn({ scheduleId: this.next, play: true });
@@ -466,7 +436,7 @@ export class ClassPlayBloc extends Bloc {
     this.updatePlayProgress({ isCompleted: true });
     this.playerController.value = this.playerController.value.copyWith({ moreThanNinety: true });
     if (element.id != null && element.hasQuestion !== true) {
-      void this.getNextProcessElementDetail({ parentId: text(element.id) });
+      void this.getNextProcessElementDetail({ parentId: textOf(element.id) });
     }
   }
 
@@ -486,7 +456,7 @@ export class ClassPlayBloc extends Bloc {
     this.playerController.value = this.playerController.value.copyWith({ processesElementModel: e });
     this.updatePlayProgress();
     const period = this.latestPeriod;
-    const index = this.processDocuments.findIndex((d) => d.attachments?.length && firstAttachmentId(d) === text(period.myAttachmentId));
+    const index = this.processDocuments.findIndex((d) => d.attachments?.length && firstAttachmentId(d) === textOf(period.myAttachmentId));
     if (index < 0) return;
     const d = this.processDocuments[index];
     const doc = e.document ?? new DocumentModel();
@@ -498,10 +468,10 @@ export class ClassPlayBloc extends Bloc {
     doc.isTrail = d.isTrail;
     doc.documentType = 'process';
     doc.myProcessId = e.periodProcessId ?? null;
-    doc.myProcessElementId = e.id == null ? null : text(e.id);
+    doc.myProcessElementId = e.id == null ? null : textOf(e.id);
     e.document = doc;
     this.processDocuments[index] = doc;
-    void this.startLearn({ documentId: text(e.documentId), play });
+    void this.startLearn({ documentId: textOf(e.documentId), play });
     this.addUserPeriodProcessElementRecord();
   }
 
@@ -511,7 +481,7 @@ export class ClassPlayBloc extends Bloc {
     this.request(UserRepository.getPeriodProcess({ period_id: periodId }), (answer) => {
       if (!isSuccessAnswer(answer)) return;
       ToastManager.instance.dismissAll();
-      const list = Array.isArray(dataOf(answer).period_processes) ? (dataOf(answer).period_processes as unknown[]) : [];
+      const list = Array.isArray(answerData(answer).period_processes) ? (answerData(answer).period_processes as unknown[]) : [];
       const processes = list.map((p) => readRecord(p, PeriodProcessesModel.fromJson, 'process')).filter((p): p is PeriodProcessesModel => p != null);
       this.processDocuments = [];
       for (let i = processes.length - 1; i >= 0; i--) {
@@ -520,8 +490,8 @@ export class ClassPlayBloc extends Bloc {
         const doc = current?.document;
         if (!current || !doc) continue;
         doc.isTrail = p.isTrail ?? null;
-        doc.myProcessId = p.id == null ? null : text(p.id);
-        doc.myProcessElementId = current.id == null ? null : text(current.id);
+        doc.myProcessId = p.id == null ? null : textOf(p.id);
+        doc.myProcessElementId = current.id == null ? null : textOf(current.id);
         doc.name = p.name ?? null;
         doc.documentType = 'process';
         doc.learning = p.learning ?? false;
@@ -529,10 +499,10 @@ export class ClassPlayBloc extends Bloc {
         this.processDocuments.push(doc);
         period.documents = [doc, ...(period.documents ?? [])];
         if (!doc.attachments?.length) continue;
-        if (firstAttachmentId(doc) === text(period.myAttachmentId)) {
+        if (firstAttachmentId(doc) === textOf(period.myAttachmentId)) {
           void this.playerController.interactiveVideo(true);
           const last = p.lastPeriodProcessElement ?? emptyElement();
-          this.getPeriodProcessLearnDetail(text(p.id), { lastElementModel: last });
+          this.getPeriodProcessLearnDetail(textOf(p.id), { lastElementModel: last });
         }
         this.playRecord({ attachmentId: firstAttachmentId(doc), documentsModel: doc, periodModel: period, videoId: options.videoId ?? '', play: options.play });
       }
@@ -543,16 +513,16 @@ export class ClassPlayBloc extends Bloc {
   getPeriodProcessLearnDetail(processId: string, options: { lastElementModel: PeriodProcessesElementModel }): void {
     this.request(UserRepository.getPeriodProcessDetail({ period_process_id: processId }), (answer) => {
       if (!isSuccessAnswer(answer)) return;
-      this.periodProcess = readRecord(dataOf(answer).period_process, PeriodProcessesModel.fromJson, 'process') ?? new PeriodProcessesModel();
+      this.periodProcess = readRecord(answerData(answer).period_process, PeriodProcessesModel.fromJson, 'process') ?? new PeriodProcessesModel();
       const last = options.lastElementModel;
       if (last.id == null) {
         const current = this.periodProcess.periodProcessElement ?? emptyElement();
         this.periodProcessElement = current;
         this.playerController.value = this.playerController.value.copyWith({ processesElementModel: current });
-        if (this.isProcessLoaded) void this.startLearn({ documentId: text(current.documentId), play: true });
+        if (this.isProcessLoaded) void this.startLearn({ documentId: textOf(current.documentId), play: true });
         this.addUserPeriodProcessElementRecord();
       } else {
-        this.getPeriodProcessLearnElementsDetail(text(last.id), { play: false });
+        this.getPeriodProcessLearnElementsDetail(textOf(last.id), { play: false });
       }
       this.isProcessLoaded = true;
     });
@@ -568,7 +538,7 @@ export class ClassPlayBloc extends Bloc {
           return;
         }
         ToastManager.instance.dismissAll();
-        const e = readRecord(dataOf(answer).period_process_element, PeriodProcessesElementModel.fromJson, 'element') ?? emptyElement();
+        const e = readRecord(answerData(answer).period_process_element, PeriodProcessesElementModel.fromJson, 'element') ?? emptyElement();
         this.switchToElement(e, options.play);
       },
       () => ToastManager.instance.dismissAll(),
@@ -583,7 +553,7 @@ export class ClassPlayBloc extends Bloc {
     if (present(parentId)) search['search[parent_id]'] = parentId;
     this.request(UserRepository.findPeriodProcessElements(search), (answer) => {
       if (!isSuccessAnswer(answer)) return;
-      const list = Array.isArray(dataOf(answer).period_process_elements) ? (dataOf(answer).period_process_elements as unknown[]) : [];
+      const list = Array.isArray(answerData(answer).period_process_elements) ? (answerData(answer).period_process_elements as unknown[]) : [];
       const first = list.length ? readRecord(list[0], PeriodProcessesElementModel.fromJson, 'element') : null;
       if (first) this.switchToElement(first, true);
     });
@@ -592,7 +562,7 @@ export class ClassPlayBloc extends Bloc {
   addUserPeriodProcessElementRecord(): void {
     const e = this.periodProcessElement;
     this.processRecordSubscription = this.request(
-      UserRepository.addUserProcessElement({ create: { period_process_element_id: e.id == null ? null : text(e.id), period_process_id: e.periodProcessId ?? null } }),
+      UserRepository.addUserProcessElement({ create: { period_process_element_id: e.id == null ? null : textOf(e.id), period_process_id: e.periodProcessId ?? null } }),
       (answer) => log.debug('element record', isSuccessAnswer(answer) ? 'kept' : 'refused'),
     );
   }
@@ -608,7 +578,7 @@ export class ClassPlayBloc extends Bloc {
     this.request(UserRepository.clearUserProcessElement({ period_id: this.periodProcess.periodId ?? null }), (answer) => {
       if (!isSuccessAnswer(answer)) return;
       const current = this.periodProcess.periodProcessElement;
-      this.getPeriodProcessLearnElementsDetail(text(current?.id), { play: true });
+      this.getPeriodProcessLearnElementsDetail(textOf(current?.id), { play: true });
     });
   }
 
@@ -616,7 +586,7 @@ export class ClassPlayBloc extends Bloc {
     if (!present(processId)) return;
     this.request(UserRepository.getUserProcessElementsUserActions({ 'search[period_process_id]': processId }), (answer) => {
       if (!isSuccessAnswer(answer)) return;
-      const list = Array.isArray(dataOf(answer).user_process_elements) ? (dataOf(answer).user_process_elements as unknown[]) : [];
+      const list = Array.isArray(answerData(answer).user_process_elements) ? (answerData(answer).user_process_elements as unknown[]) : [];
       const entries = list.map((u) => readRecord(u, UserProcessElementsModel.fromJson, 'user action')).filter((u): u is UserProcessElementsModel => u != null).reverse();
       this.playerController.value = this.playerController.value.copyWith({ userProcessElementsModels: entries });
     });
@@ -626,10 +596,10 @@ export class ClassPlayBloc extends Bloc {
 
   getCanLearnData(_context?: unknown): void {
     this.canLearnSubscription = this.request(
-      UserRepository.getCanLearn({ schedule_detail_id: this.next, course_id: this.courseModel.id == null ? null : text(this.courseModel.id) }),
+      UserRepository.getCanLearn({ schedule_detail_id: this.next, course_id: this.courseModel.id == null ? null : textOf(this.courseModel.id) }),
       (answer) => {
         if (!isSuccessAnswer(answer)) return;
-        const data = dataOf(answer);
+        const data = answerData(answer);
         if (data.can_learn_next !== true) showCueDialog(NOT_LEARNED_TEXT);
         else if (data.result === true) this.updatePlayProgress({ isNeedNext: true });
         else this.showHomeworkCue();
@@ -658,20 +628,20 @@ export class ClassPlayBloc extends Bloc {
     const homework = period.homework;
     const homeworkId = kind === 'homework' ? homework?.id : homework?.creativeHomework?.id;
     this.applyHomeworkSubscription = this.request(
-      UserRepository.postCanApplyHomework({ schedule_detail_id: this.scheduleDetailId, homework_id: homeworkId == null ? null : text(homeworkId) }),
+      UserRepository.postCanApplyHomework({ schedule_detail_id: this.scheduleDetailId, homework_id: homeworkId == null ? null : textOf(homeworkId) }),
       (answer) => {
         if (!isSuccessAnswer(answer)) {
           showToast(answerMessage(answer));
           return;
         }
-        const data = dataOf(answer);
+        const data = answerData(answer);
         const can = data.can !== false;
         const addressSize = typeof data.address_size === 'number' ? data.address_size : 0;
         if (!can) {
           showCueDialog(EARLIER_HOMEWORK_TEXT);
         } else if (data.wait_complete_address === true) {
           showAddressDialog(() => {
-            const orderId = text(this.latestUserCourse.orderId);
+            const orderId = textOf(this.latestUserCourse.orderId);
             const nav = ContextStore.navigator;
             if (addressSize < 1) void nav?.pushReplacementNamed('/add_address', { type: 'create', category: 'common', order_id: orderId });
             else void nav?.pushReplacementNamed('/address', { from_page: 'class_play', order_id: orderId });

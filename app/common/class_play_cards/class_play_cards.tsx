@@ -14,12 +14,12 @@ import { CardPicture } from '@app/common/cards/card_picture.common';
 import shufa from './imgs/shufa.svg';
 import fileImg from './imgs/file.svg';
 import classCover from '@app/common/cards/imgs/class.svg';
+import { textOf } from '@kit/util/read_value';
 
 export const LessonCardImages = { shufa, file: fileImg, classCover } as const;
 
 const GOLD = '#CE9641';
 const GREY = '#C4C4C4';
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** "2分5秒": whole minutes and the remaining seconds, without leading zeros. */
 export function lessonDuration(seconds: number | null | undefined): string {
@@ -37,8 +37,8 @@ export function documentPlayable(userCourse: UserCourseModel | null | undefined,
 /** The thumbnail of a document's first attachment: its first cover, else its cover. */
 export function documentThumbnail(doc: DocumentModel): string {
   const a = doc.attachments?.[0];
-  if (a?.covers?.length) return text(a.covers[0]?.url);
-  return text(a?.cover);
+  if (a?.covers?.length) return textOf(a.covers[0]?.url);
+  return textOf(a?.cover);
 }
 
 /** A process document's learning state. */
@@ -66,7 +66,7 @@ export function ClassCard({
   // A document without attachments gets one blank attachment of its own (others read it too).
   if (!doc.attachments?.length) doc.attachments = [new AttachmentModel()];
   const first = doc.attachments[0]!;
-  const current = first.id != null && text(first.id) === text(myAttachmentId);
+  const current = first.id != null && textOf(first.id) === textOf(myAttachmentId);
   const playable = documentPlayable(userCoursesModel, doc);
   const theme = CTheme.current;
   const tone = playable ? theme.textColor : GREY;
@@ -111,7 +111,7 @@ export function ClassCard({
                 fontSize={24}
                 paddingTop={7}
                 paddingBottom={7}
-                onClick={() => itemPlayClick(text(doc.id), text(doc.documentType), text(doc.myProcessId), doc)}
+                onClick={() => itemPlayClick(textOf(doc.id), textOf(doc.documentType), textOf(doc.myProcessId), doc)}
               />
             ) : (
               <CIcon icon={IconFont(0xe670)} color={GREY} label="未解锁" />
@@ -131,10 +131,10 @@ export function ClassCard({
 
 /** Opens a material in the PDF viewer, after asking for its address. */
 export async function openMaterial(doc: DocumentModel): Promise<void> {
-  const answer = await firstValueFrom(AttachmentRepository.getAttachmentUrl({ attachment_id: text(doc.attachments?.[0]?.id) })).catch(() => null);
+  const answer = await firstValueFrom(AttachmentRepository.getAttachmentUrl({ attachment_id: textOf(doc.attachments?.[0]?.id) })).catch(() => null);
   // Any other answer: the HTTP layer has shown its message.
   if (!answer || !isSuccessAnswer(answer)) return;
-  const url = text(answer.url);
+  const url = textOf(answer.url);
   let address: URL;
   try {
     address = new URL(url, location.href);
@@ -159,7 +159,7 @@ export function priceText(value: number | null | undefined): string {
 /** One material file: "阅览" runs `fileClick` and opens it in the PDF viewer. */
 export function ClassFileCard({ documentsModel: doc, fileClick }: { documentsModel: DocumentModel; fileClick?: () => void }) {
   const a = doc.attachments?.[0];
-  const icon = a?.covers?.length ? text(a.covers[0]?.url) : '';
+  const icon = a?.covers?.length ? textOf(a.covers[0]?.url) : '';
   return (
     <div data-testid="class-file-card" style={{ display: 'flex', alignItems: 'center', gap: ScrUtil.w(20), padding: `${ScrUtil.h(26)}px ${ScrUtil.w(40)}px` }}>
       <CardPicture src={icon} placeholder={fileImg} style={{ width: ScrUtil.w(100), height: ScrUtil.w(100), borderRadius: '50%' }} />
@@ -192,7 +192,7 @@ export function RelateRecommendCard({ recommendModel: r, itemClick, learnedCount
       onClick={() => itemClick?.()}
       style={{ display: 'flex', gap: ScrUtil.w(20), width: '100%', border: 0, background: 'transparent', textAlign: 'left', padding: `${ScrUtil.h(20)}px ${ScrUtil.w(32)}px` }}
     >
-      <CardPicture src={text(item?.url)} placeholder={classCover} style={{ width: ScrUtil.w(200), height: ScrUtil.w(140), borderRadius: 10 }} />
+      <CardPicture src={textOf(item?.url)} placeholder={classCover} style={{ width: ScrUtil.w(200), height: ScrUtil.w(140), borderRadius: 10 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ fontWeight: 700, fontSize: ScrUtil.f(30) }}>{item?.name ?? ''}</div>
         <div style={{ fontSize: ScrUtil.f(24), color: CTheme.current.secondaryTextColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item?.abbr ?? ''}</div>

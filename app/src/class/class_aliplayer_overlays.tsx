@@ -8,8 +8,7 @@ import type { UserProcessElementsModel } from '@app/models/user_process_elements
 import type { PlayerValue } from './class_aliplayer_controller';
 import type { PlayerViewState } from './class_aliplayer_state';
 import { PlayerTopBar, RecallButton } from './class_aliplayer_bars';
-
-const idOf = (id: unknown): string => (id == null ? '' : String(id));
+import { idText } from '@kit/util/read_value';
 
 function TextButton({ title, onClick }: { title: string; onClick: () => void }) {
   return (
@@ -66,7 +65,7 @@ export function QuestionOverlay({ state, value, element }: { state: PlayerViewSt
         }}
       >
         {answers.map((a, i) => (
-          <div key={idOf(a?.id) || i} style={{ aspectRatio: '4', display: 'flex', minWidth: 0 }}>
+          <div key={idText(a?.id) || i} style={{ aspectRatio: '4', display: 'flex', minWidth: 0 }}>
             <CButton.outlined
               title={a?.title ?? ''}
               color="#ffffff"
@@ -77,7 +76,7 @@ export function QuestionOverlay({ state, value, element }: { state: PlayerViewSt
               borderRadius={0}
               backgroundColor="#00000061"
               mainAxisSize="max"
-              onClick={() => state.answer(a?.id == null ? null : idOf(a.id))}
+              onClick={() => state.answer(a?.id == null ? null : idText(a.id))}
             />
           </div>
         ))}
@@ -147,8 +146,8 @@ export function RecallOverlay({ state, value, entries }: { state: PlayerViewStat
         </div>
         <div style={{ height: ScrUtil.h(164), display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '4px 8px' }}>
           {entries.map((entry, i) => (
-            <div key={idOf(entry.id) || i} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-              <RecallCard entry={entry} selected={selectedId != null && idOf(selectedId) === idOf(entry.id)} onTap={() => state.watchRecord(entry)} />
+            <div key={idText(entry.id) || i} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+              <RecallCard entry={entry} selected={selectedId != null && idText(selectedId) === idText(entry.id)} onTap={() => state.watchRecord(entry)} />
               {i < entries.length - 1 && <div style={{ width: 10, height: 2, background: '#fff', flex: 'none' }} />}
             </div>
           ))}

@@ -6,7 +6,7 @@ import { ContextStore } from '../../store/context.store';
 import { PopWithResults } from '../../navigator/pop_with_results';
 import { FsEntry } from '../../util/fs_entry';
 import { SpUtil } from '../../util/sp_util';
-import { setFileBackendForTest } from '../../util/workers/temp_store';
+import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { trimInWorker } from '../../util/workers/photo_trim.client';
 import { CAMERA_VIEW_DELAY_MS, CustomCameraBloc, type CameraController } from './custom_camera.bloc';
 

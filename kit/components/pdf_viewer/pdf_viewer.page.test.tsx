@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { PDFViewerBloc } from '../../blocs/pdf_viewer.bloc';
-import { setFileBackendForTest } from '../../util/workers/temp_store';
+import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { FsEntry } from '../../util/util';
 import { PDFViewer } from './pdf_viewer.page';
 

@@ -1,5 +1,5 @@
 import { clampRect, trimRect, trimRule, type TrimCamera, type TrimRect } from '../../blocs/camera/photo_trim';
-import { fileBackend, joinPath, TEMP_DIR } from './temp_store';
+import { fileBackend, joinPath, TEMP_DIR } from '@plugins/file_area/temp_store';
 
 /** A photo of the file area to trim by its camera paper type. */
 export interface TrimRequest {

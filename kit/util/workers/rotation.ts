@@ -1,5 +1,5 @@
 import { orientation as readOrientation } from 'exifr';
-import { fileBackend } from './temp_store';
+import { fileBackend } from '@plugins/file_area/temp_store';
 
 /** What the crop pages hand to the rotation: the photograph's path and the user's angle. */
 export interface RotationRequest {

@@ -1,6 +1,7 @@
 // The accounts and users of a sign-in answer.
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { Json } from './constants';
+import { textOf } from '@kit/util/read_value';
 
 /** The accounts of a sign-in answer as plain maps (missing: none). */
 export function accountsOf(data: HttpAnswer): Json[] {
@@ -13,7 +14,7 @@ export const userOf = (account: Json | undefined): Json => {
   return u && typeof u === 'object' && !Array.isArray(u) ? u : {};
 };
 
-export const textOf = (v: unknown): string => (v == null ? '' : String(v));
+export { textOf };
 
 /** Whether a signed-in student can go on without binding a phone first. */
 export function hasPhone(user: Json): boolean {

@@ -12,7 +12,8 @@ import { SingleCommentRepository } from '@app/repository/single_comment.reposito
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { UserRepository } from '@app/repository/user.repository';
 import { CORRECTED_TOAST } from './handle_correct_homework.bloc';
-import { batchComments, hasEditedPictures, idText, readRecord, type EditMap } from './handle_correct.logic';
+import { batchComments, hasEditedPictures, type EditMap } from './handle_correct.logic';
+import { idText, readRecord, recordOf } from '@kit/util/read_value';
 
 export const SUBMITTED_TOAST = '批改已提交';
 export const WHOLE_PAGE_FIRST_TOAST = '请先批改整张作业';
@@ -29,12 +30,6 @@ export function summaryItems(homework: UserHomeworkModel | null | undefined): At
 /** The comment of a picture: the first whose `attachment_id` is the picture's id, else an empty one. */
 export function commentOf(comments: readonly HomeworkCommentModel[], picture: AttachmentModel): HomeworkCommentModel {
   return comments.find((c) => c.attachmentId != null && c.attachmentId === idText(picture.id)) ?? new HomeworkCommentModel();
-}
-
-function asHomework(value: unknown): UserHomeworkModel | null {
-  if (value instanceof UserHomeworkModel) return value;
-  if (value && typeof value === 'object' && !Array.isArray(value)) return UserHomeworkModel.fromJson(value);
-  return null;
 }
 
 /**
@@ -79,7 +74,7 @@ export class CorrectHomeworkDetailBloc extends Bloc {
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (this.disposed || value?.name !== ROUTE) return;
-        this.userHomework = asHomework(this.args.user_homework);
+        this.userHomework = recordOf(this.args.user_homework, UserHomeworkModel);
         this.getUserHomework();
         this.getSingleHomeworkComments();
       }),
@@ -96,7 +91,7 @@ export class CorrectHomeworkDetailBloc extends Bloc {
       UserHomeworkRepository.showUserHomework({ user_homework_id: this.homeworkId }).subscribe({
         next: (answer) => {
           if (this.disposed || !isSuccessAnswer(answer)) return;
-          const homework = readRecord(() => UserHomeworkModel.fromJson(answer));
+          const homework = readRecord(answer, UserHomeworkModel.fromJson, 'homework');
           if (!homework) return;
           this.loading.next(false);
           this.status = homework.status ?? '';

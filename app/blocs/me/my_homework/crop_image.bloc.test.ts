@@ -9,7 +9,7 @@ vi.mock('@kit/components/toast/toast.component', () => ({
 import { showLoading, showToast } from '@kit/components/toast/toast.component';
 import { ContextStore } from '@kit/store/context.store';
 import { FsEntry, Util } from '@kit/util/util';
-import { setFileBackendForTest } from '@kit/util/workers/temp_store';
+import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { isPopWithResults } from '@app/routes/pop_result.route';
 import { CropImageBloc, TOO_SMALL_TOAST, UNREADABLE_TOAST } from './crop_image.bloc';
 

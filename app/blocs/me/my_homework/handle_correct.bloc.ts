@@ -18,17 +18,14 @@ import { UserHomeworkRepository } from '@app/repository/user_homework.repository
 import { UserRepository } from '@app/repository/user.repository';
 import { holdsHomework, ALL_DONE_TOAST, CORRECTED_TOAST, NEXT_TOAST } from './handle_correct_homework.bloc';
 import {
-  batchComments, idText, newSelectMap, orderCategories, readRecord, remarksFor, restoreSummary, summaryText, templateWithId, toggleTemplate,
+  batchComments, newSelectMap, orderCategories, remarksFor, restoreSummary, summaryText, templateWithId, toggleTemplate,
   turnedFileName, wholePageCheck, type CommentInfo, type EditEntry, type EditMap, type SelectMap,
 } from './handle_correct.logic';
+import { idText, readList, readRecord } from '@kit/util/read_value';
 
 export const SAVED_TOAST = '保存成功';
 export const UPLOAD_FAILED_TOAST = '图片上传失败，请重试';
 const ROUTE = '/handle_correct';
-
-function readList<T>(list: unknown, read: (json: unknown) => T): T[] {
-  return Array.isArray(list) ? list.filter((x) => x && typeof x === 'object').map(read) : [];
-}
 
 /** The picture list of a homework: its whole-page photos (marked as such), then its cells. */
 export function pictureList(homework: UserHomeworkModel): AttachmentModel[] {
@@ -161,7 +158,7 @@ export class HandleCorrectBloc extends Bloc {
         next: (answer) => {
           if (this.disposed) return;
           if (!isSuccessAnswer(answer)) return this.stop();
-          const homework = readRecord(() => UserHomeworkModel.fromJson(answer));
+          const homework = readRecord(answer, UserHomeworkModel.fromJson, 'homework');
           if (!homework) return this.stop();
           this.userHomework = homework;
           this.status = homework.status ?? '';
@@ -186,7 +183,7 @@ export class HandleCorrectBloc extends Bloc {
         next: (answer) => {
           if (this.disposed || this.commentCategory.closed) return;
           if (!isSuccessAnswer(answer)) return this.stop();
-          this.next(this.commentCategory, orderCategories(readList(answer.comment_categories, (j) => CommentCategoryModel.fromJson(j))));
+          this.next(this.commentCategory, orderCategories(readList(answer.comment_categories, (j) => CommentCategoryModel.fromJson(j), 'comment category') ?? []));
           this.getSingleHomeworkComments();
         },
         error: () => this.stop(),
@@ -204,7 +201,7 @@ export class HandleCorrectBloc extends Bloc {
         next: (answer) => {
           if (this.disposed) return;
           if (!isSuccessAnswer(answer)) return this.stop();
-          const comment = readRecord(() => HomeworkCommentModel.fromJson(answer));
+          const comment = readRecord(answer, HomeworkCommentModel.fromJson, 'comment');
           if (!comment) return this.stop();
           this.homeworkComment = comment;
           this._updateSelectData(comment);
@@ -384,7 +381,7 @@ export class HandleCorrectBloc extends Bloc {
             ContextStore.navigator?.pop(this.routeResult);
             return;
           }
-          const next = readRecord(() => UserHomeworkModel.fromJson(answer));
+          const next = readRecord(answer, UserHomeworkModel.fromJson, 'homework');
           if (!next) return this.stop();
           showToast(NEXT_TOAST);
           this.userHomework = next;

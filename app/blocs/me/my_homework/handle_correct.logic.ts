@@ -1,5 +1,5 @@
-import { log } from '@kit/log';
 import { CommentRemarkModel, CommentTemplateModel, type CommentCategoryModel } from '@app/models';
+import { idText } from '@kit/util/read_value';
 
 /**
  * One line of the summary of chosen templates: a group (a top category without children, or one
@@ -32,7 +32,6 @@ export interface SelectMap {
 
 export const newSelectMap = (): SelectMap => ({ comment_categories: 0, children: 0, comment_templates: [] });
 
-export const idText = (v: unknown): string => (v == null ? '' : String(v));
 
 const present = <T>(list: readonly (T | null | undefined)[] | null | undefined): T[] => (list ?? []).filter((x): x is T => x != null);
 
@@ -166,12 +165,3 @@ export function turnedFileName(now = new Date()): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}work.png`;
 }
 
-/** A record read from an answer, or null (logged) when the answer does not hold one of that form. */
-export function readRecord<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (e) {
-    log.warn('unreadable answer', e instanceof Error ? e.message : e);
-    return null;
-  }
-}

@@ -9,7 +9,7 @@ import { AttachmentModel, PositionModel, UserHomeworkModel, type CommentRemarkMo
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { UserRepository } from '@app/repository/user.repository';
-import { readRecord } from './handle_correct.logic';
+import { readRecord, textOrNull } from '@kit/util/read_value';
 
 export const CORRECTED_TOAST = '批改成功';
 export const ALL_DONE_TOAST = '已经完成所有作业批改';
@@ -21,7 +21,6 @@ export interface CellSelection {
   ids: string[];
 }
 
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : v == null ? null : String(v));
 
 /** A list without repeats, first occurrence kept, empty and absent entries left out. */
 export function uniqueIds(list: readonly (string | null | undefined)[] | null | undefined): string[] {
@@ -106,7 +105,7 @@ export class HandleCorrectHomeworkBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.fromType = textOf(this.args.from_type) ?? '';
+    this.fromType = textOrNull(this.args.from_type) ?? '';
     this.getUserHomework();
   }
 
@@ -127,7 +126,7 @@ export class HandleCorrectHomeworkBloc extends Bloc {
   get homeworkId(): string {
     const id = this.currentHomework?.id;
     if (id != null && id !== '') return String(id);
-    return textOf(this.args.user_homework_id) ?? '';
+    return textOrNull(this.args.user_homework_id) ?? '';
   }
 
   /** The ticked ids of item `index` of the cell list. */
@@ -145,7 +144,7 @@ export class HandleCorrectHomeworkBloc extends Bloc {
         if (this.disposed) return;
         this.loading.next(false);
         if (!isSuccessAnswer(answer)) return;
-        const homework = readRecord(() => UserHomeworkModel.fromJson(answer));
+        const homework = readRecord(answer, UserHomeworkModel.fromJson, 'homework');
         if (!homework) return;
         this.currentHomework = homework;
         this.homework.next(homework);
@@ -240,7 +239,7 @@ export class HandleCorrectHomeworkBloc extends Bloc {
           ContextStore.navigator?.pop();
           return;
         }
-        const next = readRecord(() => UserHomeworkModel.fromJson(answer));
+        const next = readRecord(answer, UserHomeworkModel.fromJson, 'homework');
         if (!next) return;
         showToast(NEXT_TOAST);
         this.currentHomework = next;

@@ -12,6 +12,7 @@ import { HomeworkModel, UserHomeworkModel } from '@app/models';
 import { ScheduleDetailRepository } from '@app/repository/schedule_detail.repository';
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { showParentsNotice } from './homework_desc_notice';
+import { recordOf } from '@kit/util/read_value';
 
 export const DESC_ROUTE = '/homework_desc';
 export const APPLIED_TOAST = '练习申请成功';
@@ -44,12 +45,6 @@ export function daysLeft(submitInterval: string | null | undefined, createdAt: s
   const limit = Number.parseInt(submitInterval ?? '', 10);
   if (!Number.isFinite(limit)) return 0;
   return Math.max(0, limit - daysSince(createdAt, now));
-}
-
-function asHomework(value: unknown): HomeworkModel {
-  if (value instanceof HomeworkModel) return value;
-  if (value && typeof value === 'object' && !Array.isArray(value)) return HomeworkModel.fromJson(value);
-  return new HomeworkModel();
 }
 
 /**
@@ -98,7 +93,7 @@ export class HomeworkDescBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.homework = asHomework(this.arguments_.homework);
+    this.homework = recordOf(this.arguments_.homework, HomeworkModel) ?? new HomeworkModel();
     this.clickType = typeof this.arguments_.click_type === 'string' ? this.arguments_.click_type : '';
     this.isApplied = (this.isCreative ? this.homework.creativeHomework?.isApplied : this.homework.isApplied) === true;
     this.getData();

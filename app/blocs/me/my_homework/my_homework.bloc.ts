@@ -7,6 +7,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { UserHomeworkModel } from '@app/models';
 import { HomeworkRepository } from '@app/repository/homework.repository';
+import { textOf } from '@kit/util/read_value';
 
 export const PRACTICE_PAGE_SIZE = 20;
 
@@ -35,7 +36,6 @@ function readRows(list: unknown): UserHomeworkModel[] {
   return out;
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /**
  * "/my_homework", the student's practices by pen, assignment type and state.
@@ -225,7 +225,7 @@ export class MyHomeworkBloc extends Bloc {
   async openRow(row: UserHomeworkModel): Promise<void> {
     const nav = ContextStore.navigator;
     if (!nav || this.disposed) return;
-    const id = text(row.id);
+    const id = textOf(row.id);
     if (this.latestStatusTabIndex === kStatusTab.unfinished) {
       await nav.pushNamed('/submit_homework', { user_homework_id: id, from_homework_type: row.homeworkType ?? '', correct_model: row });
     } else if (row.homeworkType === 'creative_homework') {

@@ -3,14 +3,9 @@ import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { AttachmentModel, UserHomeworkModel } from '@app/models';
+import { recordOf } from '@kit/util/read_value';
 
 export const SINGLE_ROUTE = '/single_homework';
-
-function asRecord(value: unknown): UserHomeworkModel | null {
-  if (value instanceof UserHomeworkModel) return value;
-  if (value && typeof value === 'object' && !Array.isArray(value)) return UserHomeworkModel.fromJson(value);
-  return null;
-}
 
 /** The addresses of the pictures to show: the single cells, or the whole pages. */
 export function pictureUrls(record: UserHomeworkModel | null, isFontType: boolean): string[] {
@@ -38,7 +33,7 @@ export class SingleHomeWorkBloc extends Bloc {
   override init(_state?: BlocProviderState): void {
     this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
       if (this.disposed || value?.name !== SINGLE_ROUTE) return;
-      const record = asRecord(this.arguments_.correct_model);
+      const record = recordOf(this.arguments_.correct_model, UserHomeworkModel);
       if (!record) return;
       this.pictures.next(pictureUrls(record, this.isFontType));
     });

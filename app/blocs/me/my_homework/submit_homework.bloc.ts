@@ -18,6 +18,7 @@ import { UserHomeworkModel } from '@app/models/user_homework.model';
 import { isPopWithResults } from '@app/routes/pop_result.route';
 import { commitBody, type CommitPhoto } from './homework_commit';
 import { isLocalPhoto, LocalPhoto, photoFileOf, type PhotoEntry } from './local_photo';
+import { textOf } from '@kit/util/read_value';
 
 export const SUBMIT_HOMEWORK_ROUTE = '/submit_homework';
 export const SUBMIT_SUCCESS_ROUTE = '/submit_homework_success';
@@ -41,7 +42,6 @@ interface Section {
   limit: number;
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 class UploadFailed extends Error {}
 
@@ -99,7 +99,7 @@ export class SubmitHomeWorkBloc extends Bloc {
     this.isLoading.next(true);
     this.getScanUrl();
     this.userHomework = readSubmission(this.arguments_.correct_model);
-    const status = text(this.userHomework?.status);
+    const status = textOf(this.userHomework?.status);
     if (LOADED_BY_ID.has(status)) {
       this.getUserHomework(this.userHomeworkId);
     } else {
@@ -131,7 +131,7 @@ export class SubmitHomeWorkBloc extends Bloc {
   getScanUrl(): void {
     this.scanSub = SystemParameterRepository.getScanUrl({}).subscribe({
       next: (data) => {
-        if (isSuccessAnswer(data) && !this.scanUrl.closed) this.scanUrl.next(text(data.url));
+        if (isSuccessAnswer(data) && !this.scanUrl.closed) this.scanUrl.next(textOf(data.url));
       },
       error: () => undefined,
     });
@@ -162,7 +162,7 @@ export class SubmitHomeWorkBloc extends Bloc {
   getUnCompletedHomework(): void {
     const homework = this.userHomework?.homework;
     const id =
-      text(this.arguments_.from_homework_type) === CREATIVE_HOMEWORK ? text(homework?.creativeHomework?.id) : text(homework?.id);
+      textOf(this.arguments_.from_homework_type) === CREATIVE_HOMEWORK ? textOf(homework?.creativeHomework?.id) : textOf(homework?.id);
     this.lookupSub = HomeworkRepository.getHomework({ 'search[homeworks.id]': id, page: 1, per: 20 }).subscribe({
       next: (data) => {
         if (isSuccessAnswer(data)) {
@@ -196,7 +196,7 @@ export class SubmitHomeWorkBloc extends Bloc {
     const homework = record.homework;
     this.wholeLimit = homework?.wholeLimit || 100;
     this.singleLimit = homework?.singleLimit || 0;
-    this.homeworkType = text(record.homeworkType);
+    this.homeworkType = textOf(record.homeworkType);
     const paper = homework?.paperType ?? null;
     this.isFan = paper === 'fan';
     this.isCouplet = paper === 'couplet';
@@ -344,7 +344,7 @@ export class SubmitHomeWorkBloc extends Bloc {
   getSubmitAgain(): boolean {
     const record = this.userHomework;
     if (!record) return false;
-    const first = (list: typeof record.attachments) => (list && list.length > 0 ? text(list[0]?.url) : '');
+    const first = (list: typeof record.attachments) => (list && list.length > 0 ? textOf(list[0]?.url) : '');
     return first(record.singleAttachments) !== '' || first(record.attachments) !== '';
   }
 
@@ -374,8 +374,8 @@ export class SubmitHomeWorkBloc extends Bloc {
 
   /** The route's `user_homework_id` (an empty one counts as absent), else the record's own id. */
   get userHomeworkId(): string {
-    const given = text(this.arguments_.user_homework_id);
-    return given !== '' ? given : text(this.userHomework?.id);
+    const given = textOf(this.arguments_.user_homework_id);
+    return given !== '' ? given : textOf(this.userHomework?.id);
   }
 
   /**
@@ -479,7 +479,7 @@ function readAnswer(data: unknown): UserHomeworkModel | null {
 }
 
 function serverUrls(list: ({ url?: string | null } | null)[] | null | undefined): string[] {
-  return (list ?? []).map((a) => text(a?.url)).filter((u) => u !== '');
+  return (list ?? []).map((a) => textOf(a?.url)).filter((u) => u !== '');
 }
 
 /** The four corners of a crop result, or null when they are not four points. */

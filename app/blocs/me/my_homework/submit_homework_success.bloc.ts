@@ -2,32 +2,17 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { isSuccessAnswer } from '@kit/http/answer';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
-import { log } from '@kit/log';
 import { ContextStore } from '@kit/store/context.store';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { UserHomeworkModel } from '@app/models';
 import { HomeworkRepository } from '@app/repository/homework.repository';
+import { idText, recordOf } from '@kit/util/read_value';
 
 export const SUCCESS_ROUTE = '/submit_homework_success';
 /** Seconds before the comments may be looked at. */
 export const COUNT_DOWN_SECONDS = 20;
 /** The count at which the record is fetched once more. */
 export const RECHECK_AT = 7;
-
-/** The handed-in record of the route: the record itself, or a map read as one. */
-function asRecord(value: unknown): UserHomeworkModel {
-  if (value instanceof UserHomeworkModel) return value;
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    try {
-      return UserHomeworkModel.fromJson(value);
-    } catch (e) {
-      log.warn('handed-in record not readable', e instanceof Error ? e.message : '');
-    }
-  }
-  return new UserHomeworkModel();
-}
-
-const idText = (v: unknown): string => (v == null ? '' : String(v));
 
 /**
  * "/submit_homework_success": a 20-second countdown that starts with the first fresh copy of the
@@ -58,7 +43,7 @@ export class SubmitHomeworkSuccessBloc extends Bloc {
   override init(_state?: BlocProviderState): void {
     this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
       if (this.disposed || value?.name !== SUCCESS_ROUTE) return;
-      this.userHomework = asRecord(this.arguments_.user_homework);
+      this.userHomework = recordOf(this.arguments_.user_homework, UserHomeworkModel) ?? new UserHomeworkModel();
       this.record.next(this.userHomework);
       this.getUserHomework(this.userHomework.id);
     });

@@ -11,6 +11,7 @@ import { GradeModel, SchoolModel, UserHomeworkModel } from '@app/models';
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SchoolRepository } from '@app/repository/school.repository';
 import { GradeRepository } from '@app/repository/grade.repository';
+import { idText, readList } from '@kit/util/read_value';
 
 /** The queue's tabs. */
 export const kQueueTab = { unchecked: 1, checked: 2 } as const;
@@ -66,16 +67,7 @@ export function allEntry<T extends SchoolModel | GradeModel>(Kind: new () => T):
   return r;
 }
 
-function readList<T>(list: unknown, read: (json: unknown) => T): T[] {
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const item of list) {
-    if (item && typeof item === 'object') out.push(read(item));
-  }
-  return out;
-}
-
-const rowId = (row: UserHomeworkModel): string => (row.id == null ? '' : String(row.id));
+const rowId = (row: UserHomeworkModel): string => idText(row.id);
 
 /**
  * The correcting teacher's queue ("/teacher_my_homework" and the "作业" tab of "/teacher_home"):
@@ -184,7 +176,7 @@ export class TeacherMyHomeworkBloc extends Bloc {
     const total = typeof answer.total_pages === 'number' ? answer.total_pages : 1;
     this.totalPages = total;
     this.isLoading.next(false);
-    let rows = readList(answer.user_homeworks, (j) => UserHomeworkModel.fromJson(j));
+    let rows = readList(answer.user_homeworks, (j) => UserHomeworkModel.fromJson(j), 'homework') ?? [];
     if (req.page > 1) {
       const shown = new Set((this.homeworkList.getValue() ?? []).map(rowId));
       rows = rows.filter((r) => rowId(r) === '' || !shown.has(rowId(r)));
@@ -217,7 +209,7 @@ export class TeacherMyHomeworkBloc extends Bloc {
   async openRow(row: UserHomeworkModel): Promise<void> {
     const nav = ContextStore.navigator;
     if (!nav || this.disposed) return;
-    const id = row.id == null ? '' : String(row.id);
+    const id = idText(row.id);
     const correcting = this.index === kQueueTab.unchecked;
     await nav.pushNamed(correcting ? '/handle_correct_homework' : '/already_handle_correct', {
       user_homework_id: id,
@@ -239,7 +231,7 @@ export class TeacherMyHomeworkBloc extends Bloc {
     }).subscribe({
       next: (answer) => {
         if (this.disposed || !isSuccessAnswer(answer)) return;
-        this.schoolList.next([allEntry(SchoolModel), ...readList(answer.schools, (j) => SchoolModel.fromJson(j))]);
+        this.schoolList.next([allEntry(SchoolModel), ...(readList(answer.schools, (j) => SchoolModel.fromJson(j), 'school') ?? [])]);
       },
       error: () => undefined,
     });
@@ -254,7 +246,7 @@ export class TeacherMyHomeworkBloc extends Bloc {
     }).subscribe({
       next: (answer) => {
         if (this.disposed || !isSuccessAnswer(answer)) return;
-        this.gradeList.next([allEntry(GradeModel), ...readList(answer.grades, (j) => GradeModel.fromJson(j))]);
+        this.gradeList.next([allEntry(GradeModel), ...(readList(answer.grades, (j) => GradeModel.fromJson(j), 'grade') ?? [])]);
       },
       error: () => undefined,
     });
