@@ -10,6 +10,24 @@ export default function register(sb) {
 
   const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 
+  /**
+   * The collected object wrapped under its kind's key, as the server sends it with each record:
+   * `product_item` for a product item, `content` for a content. Modules that own contents add a
+   * finder with `(sb.collectables ??= []).push((type, id) => resourceMapOrNull)`; a seeded record
+   * may carry its own `resource`.
+   */
+  function resourceOf(c) {
+    for (const find of sb.collectables ?? []) {
+      const found = find(c.resource_type, c.resource_id);
+      if (found) return found;
+    }
+    if (c.resource_type === 'ProductItem') {
+      const item = sb.state.catalogue?.items?.find((it) => sameId(it.id, c.resource_id));
+      if (item) return { product_item: item };
+    }
+    return c.resource ?? {};
+  }
+
   /** The signed-in user; a guest is refused with a message instead of the expired-login code. */
   function collector(ctx) {
     if (!ctx.session) throw sb.fail('40300', '请先登录');
@@ -27,7 +45,10 @@ export default function register(sb) {
     const rtype = p['search[resource_type]'];
     if (rid != null && rid !== '') list = list.filter((c) => sameId(c.resource_id, rid));
     if (rtype) list = list.filter((c) => c.resource_type === rtype);
-    return sb.ok({ collections: list });
+    const withResource = list.map((c) => ({ ...c, resource: resourceOf(c) }));
+    const contentType = p['search[contents.content_type]'];
+    const shown = contentType ? withResource.filter((c) => c.resource.content?.content_type === contentType) : withResource;
+    return sb.ok({ collections: shown });
   });
 
   sb.route('POST', '/api/collections.json', (ctx) => {
