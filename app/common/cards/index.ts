@@ -6,3 +6,5 @@ export { NewsCard, type NewsCardProps } from './news_card.common';
 export { CurriculumCard, curriculumCardView, getStateColor, splitTimeRange, weekMap, type CurriculumCardProps } from './curriculum_card.common';
 export { CardPicture } from './card_picture.common';
 export { formatServerDate, serverDay, storedUser } from './card.util';
+export { OrderAddressCard, orderAddressView, type OrderAddressCardProps } from './order_address_card.common';
+export { OrderCouponCard, orderCouponView, type OrderCouponCardProps } from './order_coupon_card.common';
