@@ -6,7 +6,7 @@ import { AppBar, Scaffold } from '@kit/components/app_bar/app_bar.component';
 import { CButton } from '@kit/components/button/button.component';
 import { IconFont } from '@kit/components/icon/icon.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
-import { HtmlView, type HtmlElementInfo } from '@kit/components/html/html_view.component';
+import { HtmlView } from '@kit/components/html/html_view.component';
 import { AlertUtil, popTop } from '@kit/util/alert_util';
 import { Util, type ShareScene } from '@kit/util/util';
 import { ScrUtil } from '@kit/util/scr_util';
@@ -14,36 +14,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { SystemConfigsBloc } from '@app/blocs/system_configs.bloc';
 import { ShareTarget } from './share_target';
-
-const LINK_RED = 'rgb(255, 82, 82)';
-
-/** Pictures and figures of the content are drawn here; everything else by the renderer. */
-function drawElement(el: HtmlElementInfo) {
-  if (el.tag === 'img') {
-    const src = el.attributes.src;
-    if (!src) return null;
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <img
-          src={src}
-          alt={el.attributes.alt ?? ''}
-          loading="lazy"
-          style={{
-            display: 'block',
-            objectFit: 'fill',
-            maxWidth: '100%',
-            width: el.attributes.width ? Number(el.attributes.width) || undefined : undefined,
-            height: el.attributes.height ? Number(el.attributes.height) || undefined : undefined,
-          }}
-        />
-      </div>
-    );
-  }
-  if (el.tag === 'figure') {
-    return <div style={{ display: 'flex', flexDirection: 'column' }}>{el.children}</div>;
-  }
-  return undefined;
-}
+import { CONTENT_LINK_STYLE, drawContentElement } from './content_html';
 
 function showShareSheet(key: RefObject<HTMLElement | null>) {
   const share = (scene: ShareScene) => {
@@ -94,9 +65,9 @@ export function SystemConfigs() {
                 <HtmlView
                   html={bloc.content}
                   data-testid="system-configs-html"
-                  linkStyle={{ color: LINK_RED, textDecoration: 'underline' }}
+                  linkStyle={CONTENT_LINK_STYLE}
                   onLinkTap={(href) => log.print(`Opening ${href}...`)}
-                  customRender={drawElement}
+                  customRender={drawContentElement}
                   style={{ margin: 0, overflowWrap: 'break-word' }}
                 />
               ) : (
