@@ -93,7 +93,7 @@ describe('OrderConfirmBloc', () => {
     expect(coupons.page).toBeUndefined();
     expect(bloc.amount).toBe('100.00');
     expect(bloc.loading.value).toBe(false);
-    expect(bloc.coupons.value?.map((c) => `${c.id}#${c.exchangeCodeIndex ?? ''}`)).toEqual(['cp-1#', 'cp-3#0', 'cp-3#1']);
+    expect(bloc.coupons.value?.map((c) => `${String(c.id)}#${c.exchangeCodeIndex ?? ''}`)).toEqual(['cp-1#', 'cp-3#0', 'cp-3#1']);
     expect(bloc.addressList.value?.[0].id).toBe('addr-1');
   });
 
