@@ -129,6 +129,7 @@ describe('course poster', () => {
     const W = Math.round(body!.width * dpr);
     const H = Math.round(body!.height * dpr);
     const m = (x: number) => Math.floor((x * 640) / 1280);
+    if (process.env.KEEP_POSTER) await fs.copyFile((await file.path())!, process.env.KEEP_POSTER);
     const size = await pngSize((await file.path())!);
     expect(size).toEqual({ width: W - m(140), height: H - m(1050) });
     expect(page.uncaughtErrors).toEqual([]);

@@ -1,5 +1,6 @@
 // View capture: the subtree is copied with its computed styles into an SVG foreignObject,
-// its pictures inlined, and the SVG drawn on a canvas.
+// its pictures and web fonts inlined, and the SVG drawn on a canvas.
+import { captureFontCss } from './capture_fonts';
 
 const SKIPPED_TAGS = new Set(['SCRIPT', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED']);
 
@@ -76,10 +77,17 @@ export async function captureElementPng(el: HTMLElement, scale: number): Promise
   const width = Math.max(1, Math.ceil(el.offsetWidth || el.getBoundingClientRect().width));
   const height = Math.max(1, Math.ceil(el.offsetHeight || el.getBoundingClientRect().height));
   const jobs: Promise<void>[] = [];
+  const fonts = captureFontCss(el);
   const copy = (await cloneForCapture(el, jobs)) as HTMLElement;
   await Promise.all(jobs);
   copy.style.margin = '0';
   copy.setAttribute('xmlns', 'http://www.w3.org/1999/xhtml');
+  const fontCss = await fonts;
+  if (fontCss) {
+    const style = document.createElement('style');
+    style.textContent = fontCss;
+    copy.insertBefore(style, copy.firstChild);
+  }
   const xhtml = new XMLSerializer().serializeToString(copy);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +

@@ -108,7 +108,7 @@ export function MyClassCode() {
             </div>
             <div style={{ position: 'absolute', top: ScrUtil.h(470), left: ScrUtil.w(90), right: ScrUtil.w(90), display: 'flex', alignItems: 'center' }}>
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <span style={{ fontFamily: posterFonts.shortName, fontSize: ScrUtil.f(24), color: '#888888', whiteSpace: 'nowrap', overflow: 'hidden' }}>{item.shortName ?? ''}</span>
+                <span style={{ fontFamily: posterFonts.shortName, fontSize: ScrUtil.f(24), lineHeight: 1.5, color: '#888888', whiteSpace: 'nowrap', overflow: 'hidden' }}>{item.shortName ?? ''}</span>
                 <span data-testid="poster-course" style={{ fontFamily: posterFonts.course, fontSize: ScrUtil.f(courseNameSize(courseName)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {courseName}
                 </span>
