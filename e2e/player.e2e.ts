@@ -75,7 +75,7 @@ describe('lesson player view', () => {
 
   it('an expired authorisation reaches the page as the engine code that asks for a new one', async () => {
     await app.control('video_lifetimes', { auth: -1 });
-    const page = await app.newPage({ path: '/?vid=vid-brush-b' });
+    const page = await app.newPage({ path: '/?vid=vid-brush-a' });
     await waitForText(page, '错误：536936704');
     const log = await app.log();
     const exchange = log.find((e) => e.path === '/vod/play')!;

@@ -167,6 +167,24 @@ export default function register(sb) {
     };
   };
 
+  // The play information of a video of these courses goes to anyone for a trial document, else
+  // only to a signed-in user enrolled in a course that holds the video (see the video module).
+  (sb.videoRules ??= []).push((ctx, vid) => {
+    const holds = (docs) => docs.filter((d) => d.attachments.some((a) => a.video_id === vid));
+    const ours = holds(allDocuments());
+    const catalogue = (sb.state.catalogue?.items ?? [])
+      .map((item) => ({ item, docs: holds(lessonsOf(item.course).flatMap((p) => catalogueLesson(sb, `sd-${p.id}`)?.period.documents ?? [])) }))
+      .filter((c) => c.docs.length > 0);
+    if (ours.length === 0 && catalogue.length === 0) return undefined;
+    const trial = [...ours, ...catalogue.flatMap((c) => c.docs)].some((d) => d.is_trail === true);
+    const user = ctx.session;
+    const enrolled =
+      user != null &&
+      ((ours.length > 0 && st().enrolments.some((e) => same(e.user_id, user.id) && same(e.course_id, PLAY_COURSE.id))) ||
+        catalogue.some((c) => (sb.state.catalogue?.enrolments ?? []).some((e) => same(e.user_id, user.id) && same(e.product_item_id, c.item.id))));
+    return { trial, enrolled };
+  });
+
   sb.route('POST', '/api/users/learn.json', (ctx) => {
     const l = lesson(ctx.params.schedule_detail_id);
     if (!l) return sb.fail('40400', '课时不存在');

@@ -9,6 +9,7 @@
 //   POST /__sandbox/correction_state                 - {user_homeworks, single_comments}
 //   POST /__sandbox/correction_seed {user_homeworks}  - replaces the homework list
 import { makePng } from '../lib/png.mjs';
+import { isOwnObjectUrl } from './storage.mjs';
 
 const ASSETS = '/sandbox-assets/correction';
 
@@ -399,14 +400,8 @@ export default function register(sb) {
     const att = uh.attachments.find((a) => a.id === text(ctx.params.attachment_id));
     if (!att) throw sb.fail('40400', '图片不存在');
     const url = text(ctx.params.remote_file_url);
-    // Only an object of the sandbox's own storage may take the place of a sheet.
-    let parsed = null;
-    try {
-      parsed = new URL(url);
-    } catch {
-      parsed = null;
-    }
-    if (!parsed || !/^https?:$/.test(parsed.protocol) || !parsed.pathname.startsWith('/oss/')) throw sb.fail('42200', '图片地址无效');
+    // Only an object the teacher stored in the sandbox's own storage may take the place of a sheet.
+    if (!isOwnObjectUrl(sb, url, teacher(ctx).id)) throw sb.fail('42200', '图片地址无效');
     att.url = url;
     return sb.ok({});
   });

@@ -73,6 +73,14 @@ describe('the correction sandbox', () => {
       call('POST', '/api/user_homeworks/reverse.json', { user_session_key: teacher, user_homework_id: 'uh-c1', attachment_id: 'att-uh-c1-p1', remote_file_url: url });
     expect((await reverse('javascript:alert(1)')).status.code).toBe('42200');
     expect((await reverse(null)).status.code).toBe('42200');
+    for (const foreign of [
+      `http://evil.example/oss/qingyan-sandbox/2001/a.png`, // another origin
+      `${env.base}/oss/other-bucket/2001/a.png`, // another bucket
+      `${env.base}/oss/qingyan-sandbox/1001/a.png`, // the student's prefix, not the teacher's
+      `${env.base}/oss/qingyan-sandbox/2001/`, // no object
+    ]) {
+      expect((await reverse(foreign)).status.code, foreign).toBe('42200');
+    }
     expect((await reverse(`${env.base}/oss/qingyan-sandbox/2001/a.png`)).status.code).toBe('20000');
   });
 

@@ -9,7 +9,7 @@
 //   POST /__sandbox/homework_seed {user_homework, is_photo?, is_single?, user_id?} - adds or replaces one
 
 import { makePdf } from '../pdf.mjs';
-import { BUCKET } from './storage.mjs';
+import { isOwnObjectUrl } from './storage.mjs';
 
 const STUDENT = 1001;
 const at = '2024-05-03T18:40:00.000+08:00';
@@ -175,17 +175,8 @@ export default function register(sb) {
     if (['common', 'fupi', 'checked'].includes(s.record.status)) throw sb.fail('42201', '作业已提交，请勿重复提交');
     const creative = s.record.homework_type === 'creative_homework';
     const held = new Set([...s.record.attachments, ...s.record.single_attachments].map((a) => a?.url).filter(Boolean));
-    // An address in the bucket under the student's own prefix, or one of the photos already held.
-    const allowed = (url) => {
-      if (typeof url !== 'string' || url === '') return false;
-      if (held.has(url)) return true;
-      try {
-        const u = new URL(url, 'http://x');
-        return u.pathname.startsWith(`/oss/${BUCKET}/${encodeURIComponent(String(user.id))}/`);
-      } catch {
-        return false;
-      }
-    };
+    // An object of the sandbox's own storage under the student's own prefix, or one of the photos already held.
+    const allowed = (url) => (typeof url === 'string' && held.has(url)) || isOwnObjectUrl(sb, url, user.id);
     if (!Array.isArray(body.attachments) || body.attachments.length === 0) throw sb.fail('42200', '请上传整张作业');
     const wholeLimit = Number(s.record.homework?.whole_limit) || 100;
     if (body.attachments.length > wholeLimit) throw sb.fail('42200', '图片数量超出限制');

@@ -8,8 +8,12 @@ const { call } = env;
 const STUDENT = 1001;
 const corners = { top_left_x: 0, top_left_y: 0, top_right_x: 1920, top_right_y: 0, bottom_left_x: 0, bottom_left_y: 1920, bottom_right_x: 1920, bottom_right_y: 1920 };
 
+/** Stands for the sandbox's address in tables built before it listens (see `atBase`). */
+const BASE = '{sandbox}';
 /** A storage address under the user's own prefix, as an upload would return it. */
-const stored = (userId = STUDENT, name = 'a.png') => `${env.base}/oss/qingyan-sandbox/${userId}/20240506/${name}`;
+const stored = (userId = STUDENT, name = 'a.png') => `${env.base || BASE}/oss/qingyan-sandbox/${userId}/20240506/${name}`;
+/** A table's value with the sandbox's address put in. */
+const atBase = (value) => JSON.parse(JSON.stringify(value).replaceAll(BASE, env.base));
 
 function body(id, attachments, single = []) {
   return { user_homework_id: id, update: { status: 'common' }, attachments, single_attachments: single };
@@ -59,12 +63,23 @@ describe('the commit checks the body', () => {
     ['a text corner', 'uh-5101', [{ ...corners, top_left_x: '0', remote_file_url: stored() }], [], '图片坐标错误'],
     ['an empty address', 'uh-5101', [{ ...corners, remote_file_url: '' }], [], '图片地址无效'],
     ['another user\'s object', 'uh-5101', [{ ...corners, remote_file_url: stored(1002) }], [], '图片地址无效'],
+    ...[
+      ['another origin', `http://evil.example/oss/qingyan-sandbox/${STUDENT}/a.png`],
+      ['another port', `http://127.0.0.1:1/oss/qingyan-sandbox/${STUDENT}/a.png`],
+      ['another bucket', stored().replace('qingyan-sandbox', 'other-bucket')],
+      ['a path that climbs out of the prefix', `${BASE}/oss/qingyan-sandbox/1001/../1002/a.png`],
+      ['a prefix that only starts like the user\'s', `${BASE}/oss/qingyan-sandbox/10012/a.png`],
+      ['a relative address', `/oss/qingyan-sandbox/${STUDENT}/a.png`],
+      ['an address with a query', `${stored()}?x=1`],
+      ['a script address', `javascript:alert(1)//${stored()}`],
+    ].map(([what, url]) => [what, 'uh-5101', [{ ...corners, remote_file_url: url }], [], '图片地址无效']),
+    ['a cell from another origin', 'uh-5103', [{ ...corners, remote_file_url: stored() }], [{ remote_file_url: `http://evil.example/oss/qingyan-sandbox/${STUDENT}/c.png` }], '单格图片格式错误'],
     ['creative work with corners', 'uh-5102', [{ ...corners, remote_file_url: stored() }], [], '作品图片不应带有坐标'],
     ['cells where none are asked for', 'uh-5101', [{ ...corners, remote_file_url: stored() }], [{ remote_file_url: stored() }], '该作业无需单格图片'],
     ['more sheets than the limit', 'uh-5101', [{ ...corners, remote_file_url: stored() }, { ...corners, remote_file_url: stored() }], [], '图片数量超出限制'],
   ])('refuses %s', async (_what, id, attachments, single, message) => {
     const key = env.sb.signIn(STUDENT);
-    const res = await call('PUT', '/api/app/v1/user_homeworks/commit_user_homework.json', { user_session_key: key, ...body(id, attachments, single) });
+    const res = await call('PUT', '/api/app/v1/user_homeworks/commit_user_homework.json', { user_session_key: key, ...body(id, atBase(attachments), atBase(single)) });
     expect(res.status.message).toBe(message);
     expect((await env.control('homework_commits')).commits).toHaveLength(0);
   });

@@ -1,7 +1,9 @@
-// Object storage: temporary credentials at GET /api/attachments/get_sts_token.json and a bucket
-// under /oss/<bucket>/<key> that keeps uploaded objects (PUT, signed with the temporary secret)
-// and serves them back (GET). Credentials allow writing only below the owner's prefix: the
-// signed-in user's id, or "guest" without a session.
+// Object storage: temporary credentials at GET /api/attachments/get_sts_token.json (a signed-in
+// user only) and a bucket under /oss/<bucket>/<key> that keeps uploaded objects (PUT, signed with
+// the temporary secret) and serves them back (GET). Credentials allow writing only below the
+// owner's prefix, the signed-in user's id. Calls that take a stored address (a homework commit, a
+// sheet re-upload) accept it only through `isOwnObjectUrl`: the sandbox's own origin, this bucket
+// and the caller's prefix.
 //
 // Controls:
 //   POST /__sandbox/storage_refuse_next {status?: 403, code?: "AccessDenied", message?} - the next upload fails
@@ -39,6 +41,33 @@ function xmlError(status, code, message) {
   };
 }
 
+/** The key prefix of a user's objects. */
+export function ownerPrefix(userId) {
+  return `${String(userId).replace(/[^A-Za-z0-9_-]/g, '_')}/`;
+}
+
+/**
+ * Whether an address names an object of the sandbox's own storage below a user's prefix: an
+ * http address on the sandbox's own host and port (as 127.0.0.1 or localhost), this bucket, a
+ * key under the prefix without empty, "." or ".." segments, and no query or fragment.
+ * @param {import('../core.mjs').Sandbox} sb
+ */
+export function isOwnObjectUrl(sb, url, userId) {
+  if (typeof url !== 'string' || url === '') return false;
+  let u;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== 'http:' || u.username || u.password || u.search || u.hash) return false;
+  if (!['127.0.0.1', 'localhost'].includes(u.hostname) || u.port !== String(sb.port)) return false;
+  const head = `/oss/${BUCKET}/${ownerPrefix(userId)}`;
+  if (!u.pathname.startsWith(head)) return false;
+  const rest = u.pathname.slice(head.length);
+  return rest !== '' && !rest.split('/').some((seg) => seg === '' || seg === '.' || seg === '..' || /%2e|%2f|%5c/i.test(seg));
+}
+
 function safeEqual(a, b) {
   const x = Buffer.from(String(a));
   const y = Buffer.from(String(b));
@@ -62,11 +91,11 @@ export default function register(sb) {
 
   sb.route('GET', '/api/attachments/get_sts_token.json', (ctx) => {
     const st = sb.state.storage;
-    const owner = ctx.session ? String(ctx.session.id).replace(/[^A-Za-z0-9_-]/g, '_') : 'guest';
+    const user = ctx.requireUser();
     const accessKeyId = `STS.${random(12)}`;
     const secret = random(20);
     const token = random(32);
-    credentials.set(accessKeyId, { secret, token, prefix: `${owner}/`, expiresAt: Date.now() + st.ttl * 1000 });
+    credentials.set(accessKeyId, { secret, token, prefix: ownerPrefix(user.id), expiresAt: Date.now() + st.ttl * 1000 });
     st.issued += 1;
     const host = ctx.headers.host ?? `${sb.host}:${sb.port}`;
     return sb.ok({

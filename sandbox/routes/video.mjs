@@ -8,6 +8,12 @@
 //
 // Authorisations expire (code "536936704" when used late), and so do media addresses ("537067524").
 //
+// Play information is handed out as a server would: a feature module that puts videos into
+// courses adds a rule to `sb.videoRules`, `(ctx, vid) => {trial, enrolled} | undefined`; a video
+// of a trial document goes to anyone, another course video only to a signed-in user enrolled in
+// a course that holds it ("40300" otherwise), and a video no course holds (a voice clip) to any
+// signed-in user.
+//
 // Controls:
 //   POST /__sandbox/video_lifetimes {auth?, media?}  - lifetimes in seconds of what is issued from now on
 //   POST /__sandbox/video_expire_all                 - every authorisation and media address issued so far expires
@@ -41,6 +47,7 @@ function safeEqual(a, b) {
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
+  sb.videoRules ??= [];
   const key = crypto.randomBytes(32);
   const clips = new Map();
   const clip = (file) => {
@@ -77,6 +84,11 @@ export default function register(sb) {
   sb.route('GET', '/api/attachments/get_video_play_info.json', (ctx) => {
     const video = VIDEOS.find((v) => v.vid === String(ctx.params.video_id ?? ''));
     if (!video) return sb.fail('40400', '视频不存在');
+    const rights = (sb.videoRules ?? []).map((rule) => rule(ctx, video.vid)).filter((r) => r != null);
+    if (!rights.some((r) => r.trial)) {
+      ctx.requireUser();
+      if (rights.length > 0 && !rights.some((r) => r.enrolled)) return sb.fail('40300', '没有权限');
+    }
     return sb.ok({
       play_info: {
         play_auth: signToken('auth', video.vid, sb.state.video.authSeconds),

@@ -53,6 +53,32 @@ describe('video service', () => {
     expect((await res.json()).code).toBe(SOURCE_EXPIRED);
   });
 
+  it.each([
+    ['a trial video to a guest', 'vid-brush-a', null, '20000'],
+    ['a course video to a guest', 'vid-brush-c', null, '40100'],
+    ['a course video to a student enrolled in its course', 'vid-brush-c', 1001, '20000'],
+    ['a course video to a student who is not enrolled', 'vid-brush-c', 1002, '40300'],
+    ['a catalogue course video to a student who is not enrolled', 'vid-brush-b', 1002, '40300'],
+    ['a catalogue course video to a student enrolled in a course holding it', 'vid-brush-b', 1001, '20000'],
+  ])('gives play information as a server would: %s', async (_name, vid, userId, code) => {
+    const session = userId == null ? {} : { user_session_key: env.sb.signIn(userId) };
+    const res = await env.call('GET', '/api/attachments/get_video_play_info.json', { video_id: vid, ...session });
+    expect(res.status.code).toBe(code);
+    if (code !== '20000') expect(res.data?.play_info).toBeUndefined();
+  });
+
+  it('gives a video that no course holds to a signed-in user only', async () => {
+    const held = env.sb.videoRules;
+    env.sb.videoRules = [];
+    try {
+      expect((await env.call('GET', '/api/attachments/get_video_play_info.json', { video_id: 'vid-brush-b' })).status.code).toBe('40100');
+      const key = env.sb.signIn(1002);
+      expect((await env.call('GET', '/api/attachments/get_video_play_info.json', { video_id: 'vid-brush-b', user_session_key: key })).status.code).toBe('20000');
+    } finally {
+      env.sb.videoRules = held;
+    }
+  });
+
   it('an unknown video has no play information', async () => {
     const res = await env.call('GET', '/api/attachments/get_video_play_info.json', { video_id: 'nope' });
     expect(res.status.code).toBe('40400');
