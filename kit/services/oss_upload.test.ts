@@ -46,7 +46,9 @@ function fakeBridge(answer: OssUploadAnswer | (() => Promise<OssUploadAnswer>)) 
 }
 
 const toasts: string[] = [];
-const jpeg = () => new Blob(['a'], { type: 'image/jpeg' });
+/** The leading bytes of a JPEG: the upload checks them against the declared type. */
+const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+const jpeg = () => new Blob([JPEG_HEAD], { type: 'image/jpeg' });
 
 beforeAll(async () => {
   Environment({ apiUrl: API });
@@ -68,7 +70,7 @@ describe('uploadFile', () => {
   it('fetches credentials, initialises the bridge with them and returns the address the bridge gives', async () => {
     serve(goodCredentials);
     const { bridge, seen } = fakeBridge({ success: true, data: 'https://oss.test/bucket-a/k.jpg' });
-    const photo = new File([new Uint8Array([1, 2, 3])], 'IMG_0001.JPG', { type: 'image/jpeg' });
+    const photo = new File([JPEG_HEAD, new Uint8Array([1, 2, 3])], 'IMG_0001.JPG', { type: 'image/jpeg' });
 
     await expect(uploadFile(photo)).resolves.toBe('https://oss.test/bucket-a/k.jpg');
 
@@ -104,7 +106,7 @@ describe('uploadFile', () => {
   ])('returns null without touching the bridge on %s', async (_label, envelope, shown) => {
     serve(envelope);
     const { bridge } = fakeBridge({ success: true, data: 'x' });
-    await expect(uploadFile(new Blob(['a'], { type: 'image/jpeg' }))).resolves.toBeNull();
+    await expect(uploadFile(jpeg())).resolves.toBeNull();
     expect(bridge.init).not.toHaveBeenCalled();
     expect(bridge.upload).not.toHaveBeenCalled();
     expect(toasts).toEqual(shown);
@@ -189,11 +191,37 @@ describe('what may be uploaded', () => {
   it('refuses with a clear message before asking for credentials or touching the bridge', async () => {
     const calls = serve(goodCredentials);
     const { bridge } = fakeBridge({ success: true, data: 'x' });
-    for (const file of [new File(['<script>'], 'x.html', { type: 'text/html' }), new Blob(['x']), '/cache/a.svg']) {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    for (const file of [
+      new File(['<script>'], 'x.html', { type: 'text/html' }),
+      new Blob(['x']),
+      '/cache/a.svg',
+      new File([svg], 'a.png', { type: 'image/png' }), // SVG text labelled as PNG
+      new File([svg], 'a.png'), // the same, known by its name
+      new File([png], 'a.jpg', { type: 'image/jpeg' }), // a picture of another kind than declared
+      new File([JPEG_HEAD], 'a.mp3', { type: 'audio/mpeg' }), // a picture declared as sound
+      new File(['<html>'], 'a.m4a', { type: 'audio/mp4' }), // a page declared as sound
+      new File([], 'a.jpg', { type: 'image/jpeg' }), // nothing at all
+    ]) {
       await expect(uploadFile(file)).rejects.toThrow(UPLOAD_REFUSED_MESSAGE);
     }
     expect(calls).toEqual([]);
     expect(bridge.upload).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploadFile by leading bytes', () => {
+  it.each([
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
+    ['a HEIC', [0, 0, 0, 24, ...'ftypheic'].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)), 'image/heic'],
+    ['an MP3 with tags', [...'ID3'].map((c) => c.charCodeAt(0)), 'audio/mpeg'],
+    ['an M4A', [0, 0, 0, 24, ...'ftypM4A '].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)), 'audio/mp4'],
+    ['an AMR recording', [...'#!AMR\n'].map((c) => c.charCodeAt(0)), 'audio/amr'],
+  ])('lets %s through', async (_name, bytes, type) => {
+    serve(goodCredentials);
+    fakeBridge({ success: true, data: 'https://oss.test/bucket-a/k' });
+    await expect(uploadFile(new File([new Uint8Array(bytes)], 'f', { type }))).resolves.toBe('https://oss.test/bucket-a/k');
   });
 });
 

@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { isSuccessAnswer } from '../http/answer';
 import { Http } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
+import { bytesMatchType } from '../util/photo_check';
 import { Oss, StsToken, registerLocalFile, releaseLocalFile } from '@plugins/oss';
 
 export const STS_TOKEN_PATH = '/api/attachments/get_sts_token.json';
@@ -120,13 +121,16 @@ function requireText(value: unknown, what: string): string {
 /**
  * Uploads one file straight to object storage with fresh temporary credentials and returns the
  * object's address, or null when the server refused the credentials (its message was shown) or
- * the storage refused the upload. A file that is not a picture or sound of `UPLOAD_TYPES` is
- * refused with `UploadRefused` (its message says what may be uploaded) before anything is asked.
+ * the storage refused the upload. A file that is not a picture or sound of `UPLOAD_TYPES` (by its
+ * type or name, and for a file in memory by its leading bytes too) is refused with `UploadRefused`
+ * (its message says what may be uploaded) before anything is asked.
  * Transport failures and malformed answers reject.
  */
 export async function uploadFile(file: UploadSource): Promise<string | null> {
   const name = typeof file === 'string' ? lastSegment(file) : typeof (file as File).name === 'string' ? (file as File).name : '';
   const objectKey = objectKeyFor(name, typeof file === 'string' ? '' : file.type);
+  // A file in memory must start as what its type says: SVG text or a page named ".png" is refused.
+  if (typeof file !== 'string' && !(await bytesMatchType(file, uploadKind(name, file.type)?.type ?? ''))) throw new UploadRefused();
   let filePath: string;
   let registered: string | null = null;
   if (typeof file === 'string') {

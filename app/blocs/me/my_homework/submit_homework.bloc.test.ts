@@ -28,6 +28,7 @@ import { UserHomeworkModel } from '@app/models/user_homework.model';
 import { DETECTOR_MODEL, objectDetector } from '@plugins/object_detector';
 import { commitAttachment, commitBody } from './homework_commit';
 import { isLocalPhoto, type PhotoEntry } from './local_photo';
+import { UNREADABLE_TOAST } from './crop_image.bloc';
 import {
   NO_WHOLE_PHOTO_TOAST,
   NOT_CONFORMING_TOAST,
@@ -48,7 +49,17 @@ const square = [
   { x: 4, y: 1401.75 },
 ];
 
-const file = (name = 'a.jpg') => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
+/** A photo: the leading bytes of a JPEG (the stand-in decoder below reads it as 100 x 100). */
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0, 16];
+const file = (name = 'a.jpg') => new File([new Uint8Array([...JPEG_HEAD, 1, 2, 3])], name, { type: 'image/jpeg' });
+/** What the stand-in decoder does with a file, by its name: refuse it, or give its size. */
+const decoded = (blob: Blob): { width: number; height: number } => {
+  const name = (blob as File).name ?? '';
+  if (name.startsWith('undecodable')) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+  if (name.startsWith('huge')) return { width: 8000, height: 7000 };
+  return { width: 100, height: 100 };
+};
+const decoder = vi.fn(async (blob: Blob) => ({ ...decoded(blob), close: () => undefined }));
 const cropResult = (f: File = file(), points: unknown = square) => new PopWithResults('/submit_homework', { file: f, points });
 
 interface Loaded {
@@ -99,11 +110,14 @@ const sections = (bloc: SubmitHomeWorkBloc) => ({
 });
 
 beforeEach(() => {
+  decoder.mockClear();
+  vi.stubGlobal('createImageBitmap', decoder);
   vi.mocked(SystemParameterRepository.getScanUrl).mockReturnValue(of({ code: '20000', url: '/scan.pdf' }) as Observable<any>);
   (ContextStore.navigatorKey as any).current = navigator;
   navigator.pushReplacementNamed.mockClear();
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   for (const b of opened.splice(0)) b.dispose();
   (ContextStore.navigatorKey as any).current = null;
 });
@@ -337,6 +351,132 @@ describe('putHomework', () => {
     repo.putUserHomework.mockReturnValue(throwError(() => new Error('offline')));
     await bloc.putHomework();
     expect(bloc.submitting.getValue()).toBe(false);
+  });
+});
+
+describe('photos that cannot be read', () => {
+  const bytes = (head: number[] | string, size = 64) => {
+    const b = new Uint8Array(size);
+    b.set(typeof head === 'string' ? [...head].map((c) => c.charCodeAt(0)) : head);
+    return b;
+  };
+  /** A PNG header saying 30000 x 30000. */
+  const bigPng = () => {
+    const b = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...'IHDR'.split('').map((c) => c.charCodeAt(0))], 33);
+    new DataView(b.buffer).setUint32(16, 30000);
+    new DataView(b.buffer).setUint32(20, 30000);
+    return b;
+  };
+  const photos: Array<[string, () => File]> = [
+    ['an empty file', () => new File([], 'a.jpg', { type: 'image/jpeg' })],
+    ['a corrupt JPEG', () => new File([bytes(JPEG_HEAD)], 'undecodable.jpg', { type: 'image/jpeg' })],
+    ['SVG text labelled as PNG', () => new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'a.png', { type: 'image/png' })],
+    ['a HEIC this browser cannot decode', () => new File([bytes([0, 0, 0, 24, ...'ftypheic'.split('').map((c) => c.charCodeAt(0))])], 'undecodable.heic', { type: 'image/heic' })],
+    ['50 MB of noise', () => new File([bytes(JPEG_HEAD, 50 * 1024 * 1024)], 'noise.jpg', { type: 'image/jpeg' })],
+    ['a 30000 x 30000 PNG', () => new File([bigPng()], 'a.png', { type: 'image/png' })],
+    ['a picture of 56 megapixels once decoded', () => new File([bytes(JPEG_HEAD)], 'huge.jpg', { type: 'image/jpeg' })],
+  ];
+  const roads: Array<[string, Loaded, (f: File) => unknown]> = [
+    ['creative work', { homework_type: 'creative_homework' }, (f) => f],
+    ['a photographed sheet', {}, (f) => cropResult(f)],
+  ];
+  const cases = roads.flatMap(([road, loaded, returned]) => photos.map(([what, make]) => [road, what, loaded, returned, make] as const));
+
+  beforeEach(() => {
+    toast.mockClear();
+    upload.mockReset();
+    repo.putUserHomework.mockReset();
+    navigator.pushReplacementNamed.mockClear();
+  });
+
+  it.each(cases)('%s refuses %s: the refusal text, no place taken, nothing uploaded or committed', async (_road, _what, loaded, returned, make) => {
+    const bloc = await open(loaded);
+    await bloc.addReturnedPhoto(returned(make()));
+    expect(toast).toHaveBeenCalledWith(UNREADABLE_TOAST);
+    expect(sections(bloc)).toEqual({ list: [], slot: null });
+    expect(bloc.points).toEqual([]);
+    await bloc.putHomework();
+    expect(toast).toHaveBeenLastCalledWith(NO_WHOLE_PHOTO_TOAST);
+    expect(upload).not.toHaveBeenCalled();
+    expect(repo.putUserHomework).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  });
+
+  it('never decodes a picture whose header is too large or a file of more than 30 MB', async () => {
+    const bloc = await open({ homework_type: 'creative_homework' });
+    await bloc.addReturnedPhoto(photos[4][1]());
+    await bloc.addReturnedPhoto(photos[5][1]());
+    expect(decoder).not.toHaveBeenCalled();
+  });
+
+  it('an album photo that does not decode is refused before the crop page opens', async () => {
+    const bloc = await open();
+    expect(await bloc.photoReadable(photos[1][1]())).toBe(false);
+    expect(await bloc.photoReadable(file('fine.jpg'))).toBe(true);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a commit whose answer was lost', () => {
+  beforeEach(() => {
+    toast.mockClear();
+    upload.mockReset();
+    repo.putUserHomework.mockReset();
+    navigator.pushReplacementNamed.mockClear();
+  });
+
+  /** The record as the server reads it after the lost commit. */
+  const reread = (status: string, submitAt: string | null = '2026-12-27 08:00:00') =>
+    repo.getUserHomework.mockReturnValue(of({ ...answer(), status, submit_at: submitAt, attachments: [{ url: 'https://oss/a' }] }) as Observable<any>);
+
+  it.each([
+    ['handed in', 'common', true],
+    ['already corrected', 'checked', true],
+    ['still to hand in', 'uncommitted', false],
+  ])('reads the record again: %s', async (_what, status, success) => {
+    const bloc = await open({ whole_limit: 2 });
+    for (const n of ['a', 'b']) await bloc.addReturnedPhoto(cropResult(file(n)));
+    upload.mockImplementation(async (f) => `https://oss/${(f as File).name}`);
+    repo.putUserHomework.mockReturnValue(throwError(() => new Error('connection lost')));
+    reread(status);
+    await bloc.putHomework();
+    expect(repo.getUserHomework).toHaveBeenLastCalledWith({ user_homework_id: 'uh-1' });
+    if (success) {
+      expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/submit_homework_success', { user_homework_id: 'uh-1', user_homework: bloc.userHomework });
+      expect(bloc.userHomework?.status).toBe(status);
+    } else {
+      expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+      expect(sections(bloc)).toEqual({ list: ['a'], slot: 'b' });
+    }
+    expect(bloc.submitting.getValue()).toBe(false);
+  });
+
+  it('a retry uploads only the photos not yet stored', async () => {
+    const bloc = await open({ whole_limit: 3 });
+    for (const n of ['a', 'b']) await bloc.addReturnedPhoto(cropResult(file(n)));
+    upload.mockImplementation(async (f) => `https://oss/${(f as File).name}`);
+    repo.putUserHomework.mockReturnValue(throwError(() => new Error('connection lost')));
+    reread('uncommitted');
+    await bloc.putHomework();
+    await bloc.addReturnedPhoto(cropResult(file('c')));
+    repo.putUserHomework.mockReturnValue(of({ code: '20000' }) as Observable<any>);
+    await bloc.putHomework();
+    expect(upload.mock.calls.map(([f]) => (f as File).name)).toEqual(['a', 'b', 'c']);
+    const body = repo.putUserHomework.mock.calls[1][0] as any;
+    expect(body.attachments.map((a: any) => a.remote_file_url)).toEqual(['https://oss/a', 'https://oss/b', 'https://oss/c']);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a record handed in before this commit, and not again, is no proof', async () => {
+    const bloc = await open({ whole_limit: 1 });
+    bloc.userHomework!.status = 'common';
+    bloc.userHomework!.submitAt = '2026-12-01 08:00:00';
+    await bloc.addReturnedPhoto(cropResult(file('a')));
+    upload.mockResolvedValue('https://oss/a');
+    repo.putUserHomework.mockReturnValue(throwError(() => new Error('connection lost')));
+    reread('common', '2026-12-01 08:00:00');
+    await bloc.putHomework();
+    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 });
 

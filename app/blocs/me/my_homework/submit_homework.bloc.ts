@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { HttpAnswer } from '@kit/http/http.base';
-import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
+import { answerMessage, firstAnswer, isSuccessAnswer } from '@kit/http/answer';
 import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
@@ -14,6 +14,8 @@ import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SystemParameterRepository } from '@app/repository/system_parameter.repository';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
 import { UploadRefused } from '@kit/services/oss_upload';
+import { photoProblem } from '@kit/util/photo_check';
+import { UNREADABLE_TOAST } from './crop_image.bloc';
 import { UserHomeworkModel } from '@app/models/user_homework.model';
 import { isPopWithResults } from '@app/routes/pop_result.route';
 import { commitBody, type CommitPhoto } from './homework_commit';
@@ -31,6 +33,8 @@ export const UPLOAD_FAILED_TOAST = '图片上传失败，请重新提交';
 
 /** Statuses whose submission is loaded by its own id; any other is looked up by homework. */
 const LOADED_BY_ID = new Set(['common', 'returned', 'uncommitted']);
+/** Statuses of a record that has been handed in. */
+const HANDED_IN = new Set(['common', 'fupi', 'checked']);
 
 /** Corner list of one whole-page photo; empty when its corners are missing. */
 export type Corners = Offset[];
@@ -82,6 +86,8 @@ export class SubmitHomeWorkBloc extends Bloc {
   private readonly cornerSubs: Subscription[] = [];
   /** Every local photo this screen made, so that their object addresses go with it. */
   private readonly photos = new Set<LocalPhoto>();
+  /** Where each local photo was stored: a retry after a failed commit uploads only the rest. */
+  private readonly storedUrls = new WeakMap<LocalPhoto, string>();
   private closed = false;
 
   constructor(
@@ -270,23 +276,40 @@ export class SubmitHomeWorkBloc extends Bloc {
     if (result == null || this.closed) return;
     if (this.isCreative) {
       const file = await photoFileOf(result);
-      if (file) this.placePhoto(file, null);
+      if (file) await this.placePhoto(file, null);
       return;
     }
     if (!isPopWithResults(result)) return;
     const file = await photoFileOf(result.results.file);
     const corners = cornersOf(result.results.points);
     if (!file) return;
-    this.placePhoto(file, corners ?? []);
+    await this.placePhoto(file, corners ?? []);
   }
 
-  /** Puts a local photo into the current section; whole-page photos bring their corners along. */
-  placePhoto(file: File, corners: Corners | null): void {
-    if (this.closed) return;
+  /**
+   * Whether a photo may take a place: it must decode here and stay within the size a phone
+   * holds (see `photoProblem`); otherwise the student is asked for another and false returned.
+   */
+  async photoReadable(file: Blob): Promise<boolean> {
+    const problem = await photoProblem(file);
+    if (problem === null) return true;
+    log.info('photo refused', problem);
+    if (!this.closed) showToast(UNREADABLE_TOAST);
+    return false;
+  }
+
+  /**
+   * Puts a local photo into the current section once it has been decoded; whole-page photos
+   * bring their corners along. Resolves to whether the photo was placed.
+   */
+  async placePhoto(file: File, corners: Corners | null): Promise<boolean> {
+    if (this.closed) return false;
+    if (!(await this.photoReadable(file)) || this.closed) return false;
     const photo = new LocalPhoto(file);
     this.photos.add(photo);
     if (!this.isFont && corners) this.points.push(corners);
     this.refreshImage(photo, []);
+    return true;
   }
 
   /** Removes the list entry at `index`; a full section's slot photo moves to the end of the list. */
@@ -421,20 +444,31 @@ export class SubmitHomeWorkBloc extends Bloc {
     }
   }
 
-  /** The stored address of an entry: a server photo's own, or a local photo's after its upload. */
+  /**
+   * The stored address of an entry: a server photo's own, or a local photo's after its upload
+   * (once per photo while the screen is open).
+   */
   private async stored(entry: PhotoEntry): Promise<string> {
     if (this.closed) throw new UploadFailed('screen closed');
     if (typeof entry === 'string') {
       if (entry === '') throw new UploadFailed('photo without address');
       return entry;
     }
+    const known = this.storedUrls.get(entry);
+    if (known !== undefined) return known;
     const url = await AttachmentRepository.uploadFile(entry.file);
     if (typeof url !== 'string' || url === '') throw new UploadFailed('storage gave no address');
+    this.storedUrls.set(entry, url);
     return url;
   }
 
-  /** Sends the commit and waits for its answer (or its transport failure, which the client showed). */
+  /**
+   * Sends the commit and waits for its answer. When it fails in transport (the client showed
+   * its message) the commit may still have reached the server, so the record is read again:
+   * a record handed in by this commit goes on as a success would.
+   */
   private async commit(body: Record<string, unknown>): Promise<void> {
+    const before = this.userHomework;
     let answer: HttpAnswer | undefined;
     try {
       answer = await new Promise<HttpAnswer | undefined>((resolve, reject) => {
@@ -445,7 +479,9 @@ export class SubmitHomeWorkBloc extends Bloc {
         });
       });
     } catch {
-      // The HTTP client has shown its message, which took the overlay with it.
+      if (this.closed) return;
+      const record = await this.reloadAfterLostCommit(textOf(body.user_homework_id), before);
+      if (record && !this.closed) this.handedIn(body, record);
       return;
     }
     if (this.closed || answer === undefined) return;
@@ -454,6 +490,24 @@ export class SubmitHomeWorkBloc extends Bloc {
       showToast(answerMessage(answer));
       return;
     }
+    this.handedIn(body, this.userHomework);
+  }
+
+  /** The record read again after a commit without an answer, when it shows this commit handed in. */
+  private async reloadAfterLostCommit(id: string, before: UserHomeworkModel | null): Promise<UserHomeworkModel | null> {
+    if (id === '') return null;
+    const answer = await firstAnswer(HomeworkRepository.getUserHomework({ user_homework_id: id }));
+    if (!isSuccessAnswer(answer)) return null;
+    const record = readAnswer(answer);
+    if (!record || !HANDED_IN.has(textOf(record.status))) return null;
+    // A record already handed in before this commit proves nothing unless it was handed in again.
+    if (before && HANDED_IN.has(textOf(before.status)) && textOf(before.submitAt) === textOf(record.submitAt)) return null;
+    return record;
+  }
+
+  private handedIn(body: Record<string, unknown>, record: UserHomeworkModel | null): void {
+    ToastManager.instance.dismissAll();
+    if (record) this.userHomework = record;
     Store.of(StoreNames.refreshStudyHomework).next(true);
     void ContextStore.navigator?.pushReplacementNamed(SUBMIT_SUCCESS_ROUTE, {
       user_homework_id: body.user_homework_id,

@@ -61,9 +61,11 @@ export function getImage(bloc: SubmitHomeWorkBloc, type: 1 | 2): void {
     const file = await imageListPlatform.pickImage('gallery');
     if (!file) return;
     if (bloc.isCreative) {
-      bloc.placePhoto(file, null);
+      await bloc.placePhoto(file, null);
       return;
     }
+    // A photo that does not decode is refused here, before the crop page opens on it.
+    if (!(await bloc.photoReadable(file))) return;
     const result = await ContextStore.navigator?.pushNamed('/crop_image', { file });
     await bloc.addReturnedPhoto(result);
   });
