@@ -4,7 +4,7 @@ import { TabBloc } from '@kit/blocs/tab.bloc';
 import { NavigationBar, type NavigationBarItem } from '@kit/components/navigation_bar/navigation_bar.component';
 import { CTheme } from '@kit/store/theme.store';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
-import { routes } from '@app/routes/routes';
+import { lazyRoute, routes, type RouteBuilder } from '@app/routes/routes';
 
 /** Selected item background of the home bars. */
 export const homeBarSelectedColor = '#CE9641';
@@ -18,8 +18,8 @@ export function TabPlaceholder({ title }: { title: string }) {
  * The page of a tab: the route table's screen of that name, built with the home route's
  * arguments (the same map), or a placeholder while the table lacks it.
  */
-export function tabPage(routeName: string | null, title: string, args: RouteArguments): ReactNode {
-  const builder = routeName ? routes.get(routeName) : undefined;
+export function tabPage(routeName: string | null, title: string, args: RouteArguments, own?: RouteBuilder): ReactNode {
+  const builder = own ?? (routeName ? routes.get(routeName) : undefined);
   return builder ? builder(args) : <TabPlaceholder title={title} />;
 }
 
@@ -28,6 +28,8 @@ export interface HomeTabEntry {
   icon: number;
   /** The route whose screen forms the tab (null: a screen with no route of its own). */
   route: string | null;
+  /** The tab's own screen when it has no route. */
+  page?: RouteBuilder;
 }
 
 export const studentTabs: HomeTabEntry[] = [
@@ -46,8 +48,8 @@ export const teacherTabs: HomeTabEntry[] = [
 
 export const instructorTeacherTabs: HomeTabEntry[] = [
   { title: '首页', icon: 0xe68c, route: '/home' },
-  // The instructor's homework overview has no route of its own: the tab shows a placeholder until it is built.
-  { title: '作业', icon: 0xe6ad, route: null },
+  // The instructor's homework menu has no route of its own.
+  { title: '作业', icon: 0xe6ad, route: null, page: lazyRoute(() => import('@app/src/instructor/instructor_teacher_homework.page')) },
   { title: '我的', icon: 0xe68f, route: '/me' },
 ];
 
@@ -55,7 +57,7 @@ export const instructorTeacherTabs: HomeTabEntry[] = [
 export function HomeTabsRoute({ args, tabs, positionIndex }: { args: RouteArguments; tabs: HomeTabEntry[]; positionIndex: number }) {
   const [bloc] = useState(() => new TabBloc());
   const [items] = useState<NavigationBarItem[]>(() =>
-    tabs.map((t) => ({ title: t.title, icon: t.icon, page: tabPage(t.route, t.title, args) })),
+    tabs.map((t) => ({ title: t.title, icon: t.icon, page: tabPage(t.route, t.title, args, t.page) })),
   );
   const primary = CTheme.current.primaryColor;
   return (

@@ -14,6 +14,9 @@ export const sideBarKeys: readonly string[] = [
   'N', 'O', 'P', 'Q', 'R', 'S', 'T', 'U', 'V', 'W', 'X', 'Y', 'Z', '#',
 ];
 
+/** Bar keys that stand for the top of the list rather than a section ("↑" in pickers that draw an arrow). */
+export const topKeys: readonly string[] = ['TOP', '↑'];
+
 /** The full pinyin of a name without tones (surnames read as surnames), for sorting. */
 function sortText(name: string): string {
   return pinyin(name, { toneType: 'none', surname: 'head', separator: '' }).toUpperCase();
@@ -86,7 +89,7 @@ export function planJump(opts: {
   if (raw === opts.currentIndex) return { kind: 'none' };
   const k = Math.min(opts.keys.length - 1, Math.max(0, raw));
   const key = opts.keys[k];
-  if (key === 'TOP') return { kind: 'key', index: k, scrollTo: opts.items.length > 0 ? 0 : null };
+  if (topKeys.includes(key)) return { kind: 'key', index: k, scrollTo: opts.items.length > 0 ? 0 : null };
   const p = opts.items.findIndex((it) => it.sectionKey === key);
   if (p < 0) return { kind: 'key', index: k, scrollTo: null };
   let s = 0;

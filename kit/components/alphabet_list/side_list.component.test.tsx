@@ -38,6 +38,11 @@ describe('index bar jumps', () => {
     expect(planJump({ y, keyHigh, currentIndex: current, items, keys: sideBarKeys, heights, maxExtent: max ?? 10_000 })).toEqual(want);
   });
 
+  it('a bar whose top key is an arrow goes to the very start from it', () => {
+    const arrowKeys = ['↑', ...sideBarKeys.slice(1)];
+    expect(planJump({ y: at(0), keyHigh, currentIndex: 4, items, keys: arrowKeys, heights, maxExtent: 10_000 })).toEqual({ kind: 'key', index: 0, scrollTo: 0 });
+  });
+
   it('does not measure when nothing changes', () => {
     const measure = vi.fn(heights);
     planJump({ y: at(0), keyHigh, currentIndex: 0, items, keys: sideBarKeys, heights: measure, maxExtent: 100 });

@@ -3,7 +3,7 @@ import {
   CircleCheckBig, CircleX, ClipboardList, Clock, Eye, EyeOff, Gift, Headphones, Inbox, LayoutGrid, Lock, MapPin,
   MonitorPlay, Package, PackageOpen, PackagePlus, Play, Plus, RotateCw, Share2, Sparkles, Square,
   SquareCheck, Star, Tag, Truck, Volume2, Check, ScanLine, MessageCircle, User, Smartphone, ShieldCheck, Ticket, Map as MapIcon,
-  Info, OctagonX, Search, Camera, Save,
+  Info, OctagonX, Search, Camera, Save, FilePen, FileSearch,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -79,6 +79,8 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe8b1)]: { icon: Check }, // selected row
   [iconfont(0xe635)]: { icon: OctagonX }, // scan failed
   [iconfont(0xe67a)]: { icon: Search }, // search
+  [iconfont(0xe671)]: { icon: FilePen }, // assign or correct homework
+  [iconfont(0xe658)]: { icon: FileSearch }, // view assigned homework
   [iconfont(0xe66e)]: { icon: CircleX, filled: 'knockout' }, // delete a photo
   [iconfont(0xe8fe)]: { icon: Camera }, // add a photo
   [material(0xe001)]: { icon: Info }, // error outline: rule hints
