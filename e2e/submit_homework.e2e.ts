@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForText } from './harness';
+import { sleep, useApp, waitForText } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
-import { commits as commitsOf, drawPhoto, expectPhotoShown, objects as objectsOf, openSubmission as openAs, pickFromAlbum, sha256 } from './submission_roads';
+import { commits as commitsOf, drawPhoto, expectPhotoShown, objects as objectsOf, openSubmission as openAs, pickFromAlbum, sha256, slotPhoto } from './submission_roads';
 
 const app = useApp();
 const commits = () => commitsOf(app);
@@ -58,6 +58,25 @@ describe('handing in creative work', () => {
     const all = await commits();
     expect(all).toHaveLength(1);
     expect((await objects()).map((o) => o.sha256)).toContain(sha256(photo));
+  });
+});
+
+describe('a photo that cannot be read', () => {
+  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  it.each([
+    ['a corrupt PNG', () => Buffer.concat([PNG_SIGNATURE, Buffer.from('not the rest of a picture'.repeat(40))])],
+    ['SVG text named as a PNG', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>')],
+  ])('creative work refuses %s: the refusal text, the slot stays empty, nothing stored or committed', async (_what, bytes) => {
+    const page = await openSubmission('uh-5102');
+    await waitForText(page, '课程创作');
+    await pickFromAlbum(page, bytes());
+    await waitForText(page, '照片无法读取，请重新选择');
+    expect(await slotPhoto(page).count()).toBe(0);
+    await button(page, '提交作品').tap();
+    await sleep(500);
+    expect(await commits()).toHaveLength(0);
+    expect(await objects()).toHaveLength(0);
+    expect(page.uncaughtErrors).toEqual([]);
   });
 });
 
