@@ -346,6 +346,8 @@ export default function register(sb) {
   });
 
   sb.route('GET', '/api/app/v1/contents/my_activities', (ctx) => {
+    // The Me tab of a visitor counts these too: no registrations, not the expired-login code.
+    if (!ctx.session) return sb.ok({ question_results: [] });
     const user = ctx.requireUser();
     const expired = ctx.params.expired;
     const mine = st().applies.filter((a) => sameId(a.user_id, user.id) && !a.cancelled);

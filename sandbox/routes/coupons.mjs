@@ -123,6 +123,8 @@ export default function register(sb) {
   const st = () => sb.state.coupons;
 
   sb.route('GET', '/api/app/v1/coupons.json', (ctx) => {
+    // The Me tab of a visitor counts these too: no coupons, not the expired-login code.
+    if (!ctx.session) return sb.ok({ coupons: [], total_pages: 0, count: 0 });
     const user = ctx.requireUser();
     const state = TYPES[String(ctx.params.type ?? '')];
     if (!state) throw sb.fail('42200', '优惠券类型错误');

@@ -4,6 +4,8 @@ import {
   MonitorPlay, Package, PackageOpen, PackagePlus, Play, Plus, RotateCw, Share2, Sparkles, Square,
   SquareCheck, Star, Tag, Truck, Volume2, Check, ScanLine, MessageCircle, User, Smartphone, ShieldCheck, Ticket, Map as MapIcon,
   Info, OctagonX, Search, Camera, Save, FilePen, FileSearch,
+  Settings, Bell, GraduationCap, NotebookPen, ReceiptText, CalendarDays, BookHeart, FileText, QrCode, ScrollText, LifeBuoy,
+  SquarePen, Trash2,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -83,6 +85,21 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe658)]: { icon: FileSearch }, // view assigned homework
   [iconfont(0xe66e)]: { icon: CircleX, filled: 'knockout' }, // delete a photo
   [iconfont(0xe8fe)]: { icon: Camera }, // add a photo
+  // The Me tab and its pages
+  [iconfont(0xe900)]: { icon: Settings }, // settings
+  [iconfont(0xe901)]: { icon: Bell }, // messages
+  [iconfont(0xe902)]: { icon: GraduationCap }, // my courses
+  [iconfont(0xe903)]: { icon: NotebookPen }, // my practice
+  [iconfont(0xe904)]: { icon: ReceiptText }, // my orders
+  [iconfont(0xe905)]: { icon: CalendarDays }, // my timetable
+  [iconfont(0xe906)]: { icon: BookHeart }, // growth handbook
+  [iconfont(0xe907)]: { icon: FileText }, // invoices
+  [iconfont(0xe908)]: { icon: QrCode }, // invite code
+  [iconfont(0xe909)]: { icon: ScrollText }, // story
+  [iconfont(0xe90a)]: { icon: LifeBuoy }, // help and feedback
+  [iconfont(0xe90b)]: { icon: Star }, // collections
+  [iconfont(0xe646)]: { icon: SquarePen }, // edit a row
+  [iconfont(0xe6a1)]: { icon: Trash2 }, // delete a row
   [material(0xe001)]: { icon: Info }, // error outline: rule hints
   [material(0xe5c9)]: { icon: CircleX, filled: 'knockout' }, // cancel: cross in a filled circle
   [material(0xe834)]: { icon: SquareCheck }, // check box
