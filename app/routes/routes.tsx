@@ -71,6 +71,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/update_pass', lazyRoute(() => import('@app/src/login/update_pass.page'))],
   ['/instructor_teacher_home', lazyRoute(() => import('@app/src/home/instructor_teacher_home.route'))],
   ['/teacher_home', lazyRoute(() => import('@app/src/home/teacher_home.route'))],
+  ['/write_activity_info', lazyRoute(() => import('@app/src/me/my_activity/write_activity_info.page'))],
   ['/scan_error', lazyRoute(() => import('@app/src/login/scan_error.page'))],
   ['/student_home', lazyRoute(() => import('@app/src/home/student_home.route'))],
 ]);

@@ -71,7 +71,7 @@ describe('activities', () => {
       content_id: 'act-4',
       question_result_items: [{ question_id: 'q-p-phone', result: '13800000003' }, { question_id: 'q-p-name', result: '王小砚' }],
     });
-    expect(paid.data.order).toMatchObject({ amount: 299.5, status: 'pending', category: 'content' });
+    expect(paid.data.order).toMatchObject({ amount: 299.5, status: 'waiting_payment', category: 'content' });
     expect(paid.data.content_taxon).toMatchObject({ id: 'ct-4-2', name: '亲子营' });
     const state = await env.control('activities_state');
     expect(state.apply_bodies.at(-1).body).toEqual({ content_taxon_id: 'ct-4-2', content_id: 'act-4', question_result_items: [{ question_id: 'q-p-phone', result: '13800000003' }, { question_id: 'q-p-name', result: '王小砚' }] });
