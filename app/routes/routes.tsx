@@ -68,6 +68,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/activity_list', lazyRoute(() => import('@app/src/me/my_activity/activity_list.page'))],
   ['/my_curriculum', lazyRoute(() => import('@app/src/me/my_class/my_curriculum.page'))],
   ['/handle_correct_homework', lazyRoute(() => import('@app/src/me/my_homework/handle_correct_homework.page'))],
+  ['/already_handle_correct', lazyRoute(() => import('@app/src/me/my_homework/already_handle_correct.page'))],
   ['/update_pass', lazyRoute(() => import('@app/src/login/update_pass.page'))],
   ['/instructor_teacher_home', lazyRoute(() => import('@app/src/home/instructor_teacher_home.route'))],
   ['/teacher_home', lazyRoute(() => import('@app/src/home/teacher_home.route'))],

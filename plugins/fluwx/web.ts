@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { FluwxPlugin, WeChatPayOptions, WeChatResponse, WeChatScene } from './index';
 import { askStandin } from '../sdk/standin';
+import { readLocalFile } from '../oss/local_files';
 
 /**
  * Browser stand-in for the WeChat SDK: the sandbox decides whether WeChat is "installed" and
@@ -34,8 +35,24 @@ export class FluwxWeb extends WebPlugin implements FluwxPlugin {
     return this.request('/wechat/share', { type: 'webpage', ...options });
   }
 
-  shareImage(options: { image: string; scene: WeChatScene }): Promise<void> {
-    // The picture itself stays on the device; the stand-in only needs to know a share happened.
-    return this.request('/wechat/share', { type: 'image', scene: options.scene });
+  async shareImage(options: { image: string; scene: WeChatScene }): Promise<void> {
+    // The picture itself stays on the device; the stand-in hears what it was: its kind, size and bytes.
+    const blob = readLocalFile(options.image);
+    return this.request('/wechat/share', { type: 'image', scene: options.scene, image: blob ? await pictureFacts(blob) : null });
   }
+}
+
+/** The kind, pixel size and byte count of a picture (0 x 0 when it cannot be decoded). */
+async function pictureFacts(blob: Blob): Promise<{ type: string; bytes: number; width: number; height: number }> {
+  let width = 0;
+  let height = 0;
+  try {
+    const bitmap = await createImageBitmap(blob);
+    width = bitmap.width;
+    height = bitmap.height;
+    bitmap.close();
+  } catch {
+    // not a picture the browser can decode
+  }
+  return { type: blob.type, bytes: blob.size, width, height };
 }

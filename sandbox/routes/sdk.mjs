@@ -76,7 +76,7 @@ export default function register(sb) {
   sb.route('POST', '/__sdk/wechat/share', (ctx) => {
     const out = wechatResponse('share');
     const p = ctx.params;
-    st().wechat.shares.push({ type: String(p.type ?? ''), scene: String(p.scene ?? 'session'), title: p.title ?? null, webPage: p.webPage ?? null, description: p.description ?? null, errCode: out.response.errCode });
+    st().wechat.shares.push({ type: String(p.type ?? ''), scene: String(p.scene ?? 'session'), title: p.title ?? null, webPage: p.webPage ?? null, description: p.description ?? null, image: p.image ?? null, errCode: out.response.errCode });
     return { raw: { body: { response: out.response } } };
   });
 

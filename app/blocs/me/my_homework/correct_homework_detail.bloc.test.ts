@@ -19,6 +19,7 @@ import { CorrectHomeworkDetailBloc, WHOLE_PAGE_FIRST_TOAST, commentOf, summaryIt
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const pushNamedAndRemoveUntil = vi.fn(async () => null);
+const pop = vi.fn();
 
 async function entered(answer: Record<string, unknown>, userType = 'teacher') {
   vi.spyOn(SpUtil, 'getObject').mockImplementation(((key: string) => (key === SpKeys.user ? { id: 2001, user_type: userType } : null)) as any);
@@ -34,7 +35,7 @@ async function entered(answer: Record<string, unknown>, userType = 'teacher') {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  ContextStore.navigatorKey.current = { pushNamedAndRemoveUntil } as any;
+  ContextStore.navigatorKey.current = { pushNamedAndRemoveUntil, pop, routes: [{ settings: { name: '/teacher_my_homework' } }] } as any;
 });
 afterEach(() => {
   Store.of(StoreNames.routeAnimationEnd).next(null);
@@ -81,6 +82,17 @@ describe('the comment summary', () => {
     bloc.resetHomeworkComment();
     expect(batch).toHaveBeenCalledTimes(1);
     expect(pushNamedAndRemoveUntil).toHaveBeenCalledTimes(2);
+    bloc.dispose();
+  });
+
+  it('without the queue on the stack the re-save goes back to the page below with the homework id', async () => {
+    ContextStore.navigatorKey.current = { pushNamedAndRemoveUntil, pop, routes: [{ settings: { name: '/teacher_home' } }, { settings: { name: '/already_handle_correct' } }] } as any;
+    const { bloc } = await entered({ status: 'checked', attachments: [{ id: 'p1' }] });
+    bloc.pickerClosed(new Map([['p1', { comment_template_ids: [] }]]));
+    vi.spyOn(UserHomeworkRepository, 'putBatchUpdate').mockReturnValue(of({ code: '20000' }) as any);
+    bloc.resetHomeworkComment();
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(pop).toHaveBeenCalledWith('uh-1');
     bloc.dispose();
   });
 

@@ -12,7 +12,7 @@ import { SingleCommentRepository } from '@app/repository/single_comment.reposito
 import { UserHomeworkRepository } from '@app/repository/user_homework.repository';
 import { UserRepository } from '@app/repository/user.repository';
 import { CORRECTED_TOAST } from './handle_correct_homework.bloc';
-import { batchComments, hasEditedPictures, type EditMap } from './handle_correct.logic';
+import { backAfterResave, batchComments, hasEditedPictures, type EditMap } from './handle_correct.logic';
 import { idText, readRecord, recordOf } from '@kit/util/read_value';
 
 export const SUBMITTED_TOAST = '批改已提交';
@@ -154,11 +154,7 @@ export class CorrectHomeworkDetailBloc extends Bloc {
   }
 
   private openResult(): void {
-    void ContextStore.navigator?.pushNamedAndRemoveUntil(
-      '/already_correct_homework',
-      (route) => route.settings.name === '/teacher_my_homework',
-      { user_homework_id: this.homeworkId },
-    );
+    backAfterResave(ContextStore.navigator, this.homeworkId, this.homeworkId);
   }
 
   /** Whether leaving now would drop comments edited in the picker (so the page asks first). */

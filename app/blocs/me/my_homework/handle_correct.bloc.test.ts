@@ -45,7 +45,8 @@ const pop = vi.fn();
 const pushNamedAndRemoveUntil = vi.fn(async () => null);
 beforeEach(() => {
   vi.clearAllMocks();
-  ContextStore.navigatorKey.current = { pop, pushNamedAndRemoveUntil } as any;
+  // The queue as a page of its own under the picker: the road the result page is opened on.
+  ContextStore.navigatorKey.current = { pop, pushNamedAndRemoveUntil, routes: [{ settings: { name: '/teacher_my_homework' } }] } as any;
 });
 afterEach(() => {
   Store.of(StoreNames.routeAnimationEnd).next(null);
@@ -124,6 +125,16 @@ describe('the template picker', () => {
     });
     expect(pushNamedAndRemoveUntil).toHaveBeenCalledWith('/already_correct_homework', expect.any(Function), { user_homework_id: 'uh-1' });
     expect(bloc.routeResult).toBe(map);
+    bloc.dispose();
+  });
+
+  it('without the queue on the stack the re-saved batch goes back to the page below instead of clearing the stack', async () => {
+    ContextStore.navigatorKey.current = { pop, pushNamedAndRemoveUntil, routes: [{ settings: { name: '/teacher_home' } }] } as any;
+    const bloc = await entered({ index: 0, user_homework_id: 'uh-1', reset_comment_data: new Map([['uh-1-p', { comment_template_ids: ['p1'] }]]) }, { status: 'checked' });
+    vi.spyOn(UserHomeworkRepository, 'putBatchUpdate').mockReturnValue(of({ code: '20000' }) as any);
+    bloc.resetHomeworkComment();
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(pop).toHaveBeenCalledWith(expect.objectContaining({ id: 'uh-1' }));
     bloc.dispose();
   });
 

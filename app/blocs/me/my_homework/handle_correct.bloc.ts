@@ -18,7 +18,7 @@ import { UserHomeworkRepository } from '@app/repository/user_homework.repository
 import { UserRepository } from '@app/repository/user.repository';
 import { holdsHomework, ALL_DONE_TOAST, CORRECTED_TOAST, NEXT_TOAST } from './handle_correct_homework.bloc';
 import {
-  batchComments, newSelectMap, orderCategories, remarksFor, restoreSummary, summaryText, templateWithId, toggleTemplate,
+  backAfterResave, batchComments, newSelectMap, orderCategories, remarksFor, restoreSummary, summaryText, templateWithId, toggleTemplate,
   turnedFileName, wholePageCheck, type CommentInfo, type EditEntry, type EditMap, type SelectMap,
 } from './handle_correct.logic';
 import { idText, readList, readRecord } from '@kit/util/read_value';
@@ -403,11 +403,7 @@ export class HandleCorrectBloc extends Bloc {
           this.stop();
           if (this.disposed || !isSuccessAnswer(answer)) return;
           showToast(CORRECTED_TOAST);
-          void ContextStore.navigator?.pushNamedAndRemoveUntil(
-            '/already_correct_homework',
-            (route) => route.settings.name === '/teacher_my_homework',
-            { user_homework_id: idText(this.args.user_homework_id) },
-          );
+          backAfterResave(ContextStore.navigator, idText(this.args.user_homework_id), this.userHomework);
         },
         error: () => this.stop(),
       }),

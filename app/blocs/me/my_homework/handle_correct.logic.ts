@@ -1,3 +1,4 @@
+import type { NavigatorState } from '@kit/navigator/navigator.types';
 import { CommentRemarkModel, CommentTemplateModel, type CommentCategoryModel } from '@app/models';
 import { idText } from '@kit/util/read_value';
 
@@ -165,3 +166,19 @@ export function turnedFileName(now = new Date()): string {
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}work.png`;
 }
 
+/** The correcting teacher's queue, whose road the re-saved corrections go back to. */
+export const QUEUE_ROUTE = '/teacher_my_homework';
+
+/**
+ * After a corrected homework's comments were saved again: with the queue on the stack, its road
+ * (the result page over the queue); without it (the queue is a tab of the home, not a page of its
+ * own) the page goes back to the one that opened it with `result`, so that nothing below is lost.
+ */
+export function backAfterResave(nav: NavigatorState | null | undefined, userHomeworkId: string, result: unknown): void {
+  if (!nav) return;
+  if (nav.routes.some((r) => r.settings.name === QUEUE_ROUTE)) {
+    void nav.pushNamedAndRemoveUntil('/already_correct_homework', (route) => route.settings.name === QUEUE_ROUTE, { user_homework_id: userHomeworkId });
+    return;
+  }
+  nav.pop(result);
+}
