@@ -1,4 +1,5 @@
 import { firstValueFrom, type Observable } from 'rxjs';
+import { log } from '../log';
 
 /**
  * Reading the server's answer envelope `{status: {code, message}, data}`. The client hands a
@@ -64,4 +65,23 @@ export async function firstAnswer<T>(call: Observable<T>): Promise<T | null> {
 
 function isMap(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The observer of a load: `read` takes the answer; a transport failure (the client has shown
+ * its toast) and an answer that `read` cannot take (it throws: a field of the wrong form) both
+ * end in `failed`, so a load never leaves its spinner behind.
+ */
+export function loadObserver<T>(read: (answer: T) => void, failed: () => void): { next: (answer: T) => void; error: () => void } {
+  return {
+    next: (answer) => {
+      try {
+        read(answer);
+      } catch (e) {
+        log.warn('unreadable answer', e instanceof Error ? e.message : 'error');
+        failed();
+      }
+    },
+    error: () => failed(),
+  };
 }

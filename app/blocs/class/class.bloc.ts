@@ -92,7 +92,13 @@ export class ClassBloc extends Bloc {
     this.categorySub = UserRepository.getCourseCategory({ page: 1, 'search[products.category]': 'common' }).subscribe({
       next: (answer) => {
         answered = true;
-        this.takeCategories(answer);
+        try {
+          this.takeCategories(answer);
+        } catch (e) {
+          // Categories of the wrong form: the spinner ends and the page shows "暂无内容".
+          log.warn('unreadable categories', e instanceof Error ? e.message : 'error');
+          if (!this.closed) this.categoryLoading.next(false);
+        }
       },
       // A refused or lost category answer ends the spinner; the page shows what it showed, or "暂无内容".
       error: () => this.categoryLoading.next(false),

@@ -70,13 +70,14 @@ describe('ClassDetailBloc load chain', () => {
     expect(product.getScheduleDetail).toHaveBeenCalledWith({ user_course_id: 'uc-1', page: 1, pre: 6 });
   });
 
-  it('a refused item shows its message and stays loading', () => {
+  it('a refused item shows its message and ends in the failure state', () => {
     product.getProductItem.mockReturnValue(of({ status: { code: '40400', message: '课程不存在或已下架' } }) as any);
     const bloc = new ClassDetailBloc({ product_item_id: 'pi-1' });
     blocs.push(bloc);
     bloc.start();
     expect(showToast).toHaveBeenCalledWith('课程不存在或已下架');
-    expect(bloc.loading.value).toBe(true);
+    expect(bloc.loading.value).toBe(false);
+    expect(bloc.failed.value).toBe(true);
     expect(product.getProductCourse).not.toHaveBeenCalled();
   });
 

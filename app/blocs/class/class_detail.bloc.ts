@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
+import { answerMessage, isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -53,6 +53,8 @@ export class ClassDetailBloc extends Bloc {
   readonly collection = new BehaviorSubject<JsonMap[] | null>(null);
   /** No value or true: the loading placeholder. */
   readonly loading = new BehaviorSubject<boolean | null>(null);
+  /** The first load ended without content (refused, unreadable, or no answer): the failure state. */
+  readonly failed = new BehaviorSubject<boolean>(false);
   readonly lessons: PagedList<ScheduleDetailModel, HttpAnswer>;
 
   readonly productItemId: string;
@@ -94,6 +96,7 @@ export class ClassDetailBloc extends Bloc {
   start(): void {
     this.orderId = textArg(this.args.order_id);
     this.userId = textArg(this.args.user_id);
+    this.failed.next(false);
     this.loading.next(true);
     this.getProductItem();
     if (Object.keys(this.user).length > 0) this.getMyCollection();
@@ -107,40 +110,62 @@ export class ClassDetailBloc extends Bloc {
   getProductItem(): void {
     this.hold(
       'item',
-      ProductRepository.getProductItem({ id: this.productItemId, share_key: SpUtil.getString(SpKeys.share_key) }).subscribe((answer) => {
-        if (this.closed) return;
-        if (!isSuccessAnswer(answer)) {
-          showToast(answerMessage(answer));
-          return;
-        }
-        this.working = ProductItemModel.fromJson(answer.product_item ?? {});
-        this.getUserCourse();
-      }),
+      ProductRepository.getProductItem({ id: this.productItemId, share_key: SpUtil.getString(SpKeys.share_key) }).subscribe(
+        loadObserver((answer) => {
+          if (this.closed) return;
+          if (!isSuccessAnswer(answer)) {
+            showToast(answerMessage(answer));
+            this.loadFailed();
+            return;
+          }
+          this.working = ProductItemModel.fromJson(answer.product_item ?? {});
+          this.getUserCourse();
+        }, () => this.loadFailed()),
+      ),
     );
   }
 
   getUserCourse(): void {
     this.hold(
       'course',
-      ProductRepository.getProductCourse({ id: this.productItemId }).subscribe((answer) => {
-        if (this.closed || !isSuccessAnswer(answer)) return;
-        const item = this.working;
-        const course = CourseModel.fromJson(answer.course ?? {});
-        item.course = course;
-        item.userCourse = UserCourseModel.fromJson(answer.user_course ?? {});
-        course.courseMode = typeof answer.course_mode === 'string' ? answer.course_mode : '';
-        course.courseCategory = CourseCategoryModel.fromJson(answer.course_category ?? {});
-        this.userCourseId = idText(item.userCourse.id);
-        this.courseId = idText(course.id);
-        void this.getCourseListData(false);
-      }),
+      ProductRepository.getProductCourse({ id: this.productItemId }).subscribe(
+        loadObserver((answer) => {
+          if (this.closed) return;
+          if (!isSuccessAnswer(answer)) {
+            this.loadFailed();
+            return;
+          }
+          const item = this.working;
+          const course = CourseModel.fromJson(answer.course ?? {});
+          item.course = course;
+          item.userCourse = UserCourseModel.fromJson(answer.user_course ?? {});
+          course.courseMode = typeof answer.course_mode === 'string' ? answer.course_mode : '';
+          course.courseCategory = CourseCategoryModel.fromJson(answer.course_category ?? {});
+          this.userCourseId = idText(item.userCourse.id);
+          this.courseId = idText(course.id);
+          void this.getCourseListData(false);
+        }, () => this.loadFailed()),
+      ),
     );
+  }
+
+  /**
+   * The first load ended without content: the spinner gives way to the failure state (the page
+   * keeps its back button). A failure after the content is shown keeps the content.
+   */
+  private loadFailed(): void {
+    if (this.closed || this.loading.value === false) return;
+    this.failed.next(true);
+    this.loading.next(false);
   }
 
   /** A new first page of lessons; `keepLessonTab` stays on the lesson list afterwards. */
   getCourseListData(keepLessonTab: boolean): Promise<boolean> {
     this.keepLessonTab = keepLessonTab;
-    return this.lessons.reload({ showLoading: false });
+    return this.lessons.reload({ showLoading: false }).then((accepted) => {
+      if (!accepted && this.lessons.value.failed) this.loadFailed();
+      return accepted;
+    });
   }
 
   readonly loadRefresh = () => {
@@ -163,7 +188,20 @@ export class ClassDetailBloc extends Bloc {
   }
 
   private readLessons(answer: HttpAnswer, req: PageRequest) {
-    if (!isSuccessAnswer(answer)) return null;
+    try {
+      return this.readLessonsPage(answer, req);
+    } catch (e) {
+      // The list counts the page as failed; the page itself must not keep spinning.
+      this.loadFailed();
+      throw e;
+    }
+  }
+
+  private readLessonsPage(answer: HttpAnswer, req: PageRequest) {
+    if (!isSuccessAnswer(answer)) {
+      this.loadFailed();
+      return null;
+    }
     const item = this.working;
     let entries: ScheduleDetailModel[];
     if (this.userCourseId !== '') {
@@ -180,6 +218,7 @@ export class ClassDetailBloc extends Bloc {
     if (req.page === 1) this.chooseTab();
     // The working record is changed in place; a fresh shallow copy lets the views redraw.
     this.productItem.next(Object.assign(Object.create(Object.getPrototypeOf(item)) as ProductItemModel, item));
+    this.failed.next(false);
     this.loading.next(false);
     return { items: entries, totalPages };
   }
@@ -254,6 +293,7 @@ export class ClassDetailBloc extends Bloc {
     this.tabIndex.complete();
     this.collection.complete();
     this.loading.complete();
+    this.failed.complete();
   }
 }
 

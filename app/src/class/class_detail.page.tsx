@@ -197,17 +197,22 @@ function TopBar({ bloc }: { bloc: ClassDetailBloc }) {
 export function ClassDetail() {
   const bloc = useBloc(ClassDetailBloc);
   const loading = useStream(bloc.loading);
+  const failed = useStream(bloc.failed) === true;
   const item = useStream(bloc.productItem);
   const tab = useStream(bloc.tabIndex) ?? 0;
   const swipe = useHorizontalSwipe((step) => bloc.handleTabChange(Math.min(1, Math.max(0, (bloc.tabIndex.value ?? 0) + step))));
   const theme = CTheme.current;
-  if (loading !== false) {
+  if (loading !== false || failed) {
+    // While loading a spinner; after a load that gave nothing to show the empty state, which a
+    // tap loads again. The back button stays in both.
     return (
-      <div style={{ height: '100%', background: cssColor(theme.backgroundColor), paddingTop: ScrUtil.h(140) }}>
+      <div data-testid={failed ? 'class-detail-failed' : undefined} style={{ height: '100%', background: cssColor(theme.backgroundColor), paddingTop: ScrUtil.h(140) }}>
         <div style={{ position: 'absolute', top: 0, left: 0 }}>
           <BackButton color="#000000" />
         </div>
-        <EmptyPage isLoading withMargin height={ScrUtil.h(500)} />
+        <div onClick={failed ? () => bloc.start() : undefined}>
+          <EmptyPage isLoading={!failed} withMargin height={ScrUtil.h(500)} />
+        </div>
       </div>
     );
   }

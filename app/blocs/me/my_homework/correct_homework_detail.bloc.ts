@@ -13,7 +13,7 @@ import { UserHomeworkRepository } from '@app/repository/user_homework.repository
 import { UserRepository } from '@app/repository/user.repository';
 import { CORRECTED_TOAST } from './handle_correct_homework.bloc';
 import { backAfterResave, batchComments, hasEditedPictures, type EditMap } from './handle_correct.logic';
-import { idText, readRecord, recordOf } from '@kit/util/read_value';
+import { idText, readList, readRecord, recordOf } from '@kit/util/read_value';
 
 export const SUBMITTED_TOAST = '批改已提交';
 export const WHOLE_PAGE_FIRST_TOAST = '请先批改整张作业';
@@ -90,14 +90,17 @@ export class CorrectHomeworkDetailBloc extends Bloc {
       'homework',
       UserHomeworkRepository.showUserHomework({ user_homework_id: this.homeworkId }).subscribe({
         next: (answer) => {
-          if (this.disposed || !isSuccessAnswer(answer)) return;
-          const homework = readRecord(answer, UserHomeworkModel.fromJson, 'homework');
-          if (!homework) return;
+          if (this.disposed) return;
+          // Refused, or not a record: the spinner ends and the page shows "暂无内容" with its back button.
+          const homework = isSuccessAnswer(answer) ? readRecord(answer, UserHomeworkModel.fromJson, 'homework') : null;
           this.loading.next(false);
+          if (!homework) return;
           this.status = homework.status ?? '';
           this.homework.next(homework);
         },
-        error: () => undefined,
+        error: () => {
+          if (!this.disposed) this.loading.next(false);
+        },
       }),
     );
   }
@@ -110,8 +113,8 @@ export class CorrectHomeworkDetailBloc extends Bloc {
 
   setData(answer: HttpAnswer): void {
     if (this.disposed || !isSuccessAnswer(answer)) return;
-    const list = Array.isArray(answer.single_comments) ? answer.single_comments : [];
-    this.homeworkComment.next(list.filter((c: unknown) => c && typeof c === 'object').map((c: unknown) => HomeworkCommentModel.fromJson(c)));
+    const list = readList(answer.single_comments, HomeworkCommentModel.fromJson, 'comment');
+    if (list) this.homeworkComment.next(list);
   }
 
   /** "提交批改": only once the whole page has its comment. */

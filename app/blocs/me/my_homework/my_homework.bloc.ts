@@ -118,13 +118,17 @@ export class MyHomeworkBloc extends Bloc {
 
   /**
    * One request from page 1 for the current controls. `showLoading` shows the spinner until an
-   * answer comes; a refused answer leaves the rows (and a spinner) as they are.
+   * answer comes; a refused, unreadable or lost answer leaves the rows as they are and ends the
+   * spinner.
    */
   getAppHomework(tab: number, showLoading: boolean): Promise<boolean> {
     if (this.disposed) return Promise.resolve(false);
     if (showLoading) this.isLoading.next(true);
     this.requestedTabIndex = tab;
-    return this.list.reload({ showLoading: false });
+    return this.list.reload({ showLoading: false }).then((accepted) => {
+      if (!accepted && this.list.value.failed && !this.disposed) this.isLoading.next(false);
+      return accepted;
+    });
   }
 
   private send(req: PageRequest) {

@@ -91,11 +91,12 @@ describe('the success countdown', () => {
     bloc.dispose();
   });
 
-  it('a refused first answer leaves the spinner and no countdown', async () => {
+  it('a refused first answer ends the spinner on the handed-over record, with no countdown', async () => {
     const bloc = await started();
     answer(0, { code: '40400', status: { code: '40400', message: '作业不存在' } });
     expect(bloc.countDown.getValue()).toBe(-1);
-    expect(bloc.isLoading.getValue()).toBeNull();
+    expect(bloc.isLoading.getValue()).toBe(false);
+    expect(bloc.record.getValue().id).toBe('uh-1');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(spy).toHaveBeenCalledTimes(1);
     bloc.dispose();

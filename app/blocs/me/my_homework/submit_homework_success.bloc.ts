@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { Store, StoreNames } from '@kit/store/base_store';
@@ -52,17 +52,27 @@ export class SubmitHomeworkSuccessBloc extends Bloc {
   getUserHomework(id: unknown): void {
     if (this.disposed) return;
     const userHomeworkId = idText(id);
-    const sub: Subscription = HomeworkRepository.getUserHomework({ user_homework_id: userHomeworkId }).subscribe({
-      next: (answer) => {
-        if (this.disposed || !isSuccessAnswer(answer)) return;
-        this._startCountDown();
-        this.userHomework = UserHomeworkModel.fromJson(answer);
-        this.record.next(this.userHomework);
-        this.isLoading.next(false);
-      },
-      error: () => undefined,
-    });
+    const sub: Subscription = HomeworkRepository.getUserHomework({ user_homework_id: userHomeworkId }).subscribe(
+      loadObserver(
+        (answer) => {
+          if (this.disposed) return;
+          // A refused answer ends the spinner too: the page shows the handed-in record it was given.
+          if (!isSuccessAnswer(answer)) return this.loadEnded();
+          const record = UserHomeworkModel.fromJson(answer);
+          this._startCountDown();
+          this.userHomework = record;
+          this.record.next(this.userHomework);
+          this.isLoading.next(false);
+        },
+        () => this.loadEnded(),
+      ),
+    );
     if (!sub.closed) this.requestSubs.add(sub);
+  }
+
+  /** A load without a readable record: the spinner ends on the record the route handed over. */
+  private loadEnded(): void {
+    if (!this.disposed) this.isLoading.next(false);
   }
 
   _startCountDown(): void {

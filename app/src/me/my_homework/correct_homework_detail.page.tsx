@@ -153,7 +153,7 @@ export function CorrectHomeworkDetail() {
           </div>
         )}
       </div>
-      {bloc.isTeacher && !loading && (
+      {bloc.isTeacher && !loading && homework && (
         <CButton.contained
           title={status === 'common' || status === 'fupi' ? '提交批改' : '重新提交批改'}
           fontSize={36}
