@@ -113,7 +113,7 @@ describe('registering for an activity', () => {
     await pick(page, '年级', 0, '三年级');
   });
 
-  it('a paid activity: a tier must be chosen; then the order confirmation gets the registration with the tier line', async () => {
+  it('a paid activity: a tier must be chosen; then "确认订单" shows the registration, the tier line last, and its fee', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });
     await openForm(page, 'act-4', '书法研学营');
     await textbox(page, '学员姓名').fill('王小砚');
@@ -125,33 +125,13 @@ describe('registering for an activity', () => {
     await button(page, '提交').tap();
     await waitForRoute(page, '/order_confirm');
     expect((await applyBodies()).at(-1)!.body).toMatchObject({ content_taxon_id: 'ct-4-2', content_id: 'act-4' });
-    // What the confirmation page was handed.
-    const handed = await page.evaluate(() => {
-      const el = [...document.querySelectorAll<any>('[data-route="/order_confirm"]')].at(-1);
-      const seen = new Set<unknown>();
-      const walk = (node: any): any => {
-        for (let f = node; f && !seen.has(f); f = f.child) {
-          seen.add(f);
-          const m = f.memoizedProps?.args?.activity_model ?? f.memoizedProps?.arguments?.activity_model;
-          if (m) return m;
-          for (let s = f.sibling; s; s = s.sibling) {
-            const r = walk(s);
-            if (r) return r;
-          }
-        }
-        return null;
-      };
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      const model = walk(el[key]);
-      if (!model) return null;
-      const json = JSON.parse(JSON.stringify(model));
-      return {
-        amount: json.order?.amount,
-        tier: json.content_taxon?.name,
-        lines: (json.question_result?.question_result_items ?? []).map((i: any) => [i.question?.name, i.real_value]),
-      };
-    });
-    expect(handed).toEqual({ amount: 299.5, tier: '亲子营', lines: [['学员姓名', '王小砚'], ['联系电话', '13800000001'], ['阶梯费用', '亲子营']] });
+    // The confirmation shows the registration: the answers in their question order, the tier last, its fee.
+    await page.getByText('确认订单', { exact: true }).locator('visible=true').waitFor();
+    const block = page.getByTestId('registration-block').locator('visible=true');
+    const rows = async () => (await block.locator(':scope > div').allTextContents()).filter((t) => t !== '' && t !== '报名信息');
+    await expect.poll(rows).toEqual(['学员姓名王小砚', '联系电话13800000001', '阶梯费用亲子营']);
+    await page.locator('[data-route="/order_confirm"]').getByText('￥299.50').first().waitFor();
+    await page.locator('[data-route="/order_confirm"]').getByText('书法研学营').first().waitFor();
     await waitUntil(async () => (await app.control('activities_state')).orders.length === 1, { message: 'the order of the registration' });
   });
 });
