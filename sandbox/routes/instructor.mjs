@@ -6,8 +6,13 @@
 // The data dictionary answers every code present in `sb.state.dictionaries` (this module adds
 // "paper_type"; another module may add its own codes there) and an empty list for any other.
 //
+// The overview: homework assigned by the instructor 2003 over several dates (two date groups per
+// page) at both schools, one of them already withdrawn; each homework's detail; the students'
+// homework of each class in every status (one class with more unsubmitted students than one page
+// holds); withdrawal by the homework's own instructor only; reminders recorded by id.
+//
 // Controls:
-//   POST /__sandbox/instructor_state   - {arranged: [bodies], homeworks}
+//   POST /__sandbox/instructor_state   - {arranged: [bodies], homeworks, reminded: [[ids]], withdrawn: [bodies]}
 //
 // A head teacher who is also an instructor (2004) is added for the menu's role sets.
 
@@ -81,6 +86,64 @@ export const CLASS_STUDENTS = {
   ],
 };
 
+export const OVERVIEW_INSTRUCTOR_ID = '2003';
+const SCHOOL = { 'sch-c1': { id: 'sch-c1', name: '青砚书法学校' }, 'sch-c2': { id: 'sch-c2', name: '墨池书院' } };
+const GRADE = {
+  'gr-c11': { id: 'gr-c11', name: '一年级一班', school: 'sch-c1' },
+  'gr-c12': { id: 'gr-c12', name: '二年级三班', school: 'sch-c1' },
+  'gr-c21': { id: 'gr-c21', name: '书院启蒙班', school: 'sch-c2' },
+};
+const at = (date, hour) => `${date}T${String(hour).padStart(2, '0')}:00:00.000+08:00`;
+
+/** One assigned homework with its students' homework: `counts` of unsubmitted, waiting, corrected. */
+function assigned(id, name, date, gradeId, { uncommitted = 0, common = 0, checked = 0, fupi = 0, teacher = '2001', withdrawn = false, creative = false } = {}) {
+  const grade = GRADE[gradeId];
+  const rows = [];
+  const add = (n, status) => {
+    for (let i = 0; i < n; i++) {
+      const k = rows.length + 1;
+      rows.push({
+        id: `${id}-uh-${k}`, status, teacher_id: status === 'uncommitted' || status === 'withdraw' ? '' : teacher,
+        checking_type: 'teacher', homework_type: creative ? 'creative_homework' : 'normal_homework',
+        user: { id: `${id}-s${k}`, real_name: `${name.slice(0, 1)}同学${String(k).padStart(2, '0')}` },
+        homework: { id, name, created_at: at(date, 9) },
+      });
+    }
+  };
+  add(common, 'common');
+  add(fupi, 'fupi');
+  add(checked, 'checked');
+  add(uncommitted, withdrawn ? 'withdraw' : 'uncommitted');
+  return {
+    id, name, desc: `${name}：临写三遍，注意笔画起收`, instructor_id: OVERVIEW_INSTRUCTOR_ID, grade_id: gradeId, homework_paper_id: 'hp-1',
+    school: SCHOOL[grade.school], grade: { id: grade.id, name: grade.name }, created_at: at(date, 10), offline_id: `off-${id}`, is_offline: false,
+    status: withdrawn ? 'withdraw' : 'active', checking_type: 'teacher', paper_type: '5*5', submit_time: 2, whole_limit: 1, single_limit: 10,
+    rows,
+  };
+}
+
+function seedOverview() {
+  return [
+    assigned('ih-1', '永字八法', '2024-06-12', 'gr-c11', { uncommitted: 25, common: 2, fupi: 1, checked: 2 }),
+    assigned('ih-2', '横画练习', '2024-06-12', 'gr-c21', { uncommitted: 3, common: 1, checked: 1, teacher: OVERVIEW_INSTRUCTOR_ID }),
+    assigned('ih-3', '竖画练习', '2024-06-10', 'gr-c12', { uncommitted: 2, checked: 1 }),
+    assigned('ih-4', '点画练习', '2024-06-08', 'gr-c21', { uncommitted: 4, common: 1 }),
+    assigned('ih-5', '撇捺练习', '2024-06-05', 'gr-c11', { uncommitted: 2, checked: 2, withdrawn: true }),
+    assigned('ih-6', '创作小品', '2024-06-03', 'gr-c12', { common: 1, checked: 1, creative: true }),
+    assigned('ih-7', '钩画练习', '2024-06-01', 'gr-c21', { uncommitted: 1, common: 1 }),
+  ];
+}
+
+/** A homework as the overview lists it: submitted rows counted by `user_homeworks`. */
+function overviewWire(h) {
+  const submitted = h.rows.filter((r) => r.status !== 'uncommitted' && r.status !== 'withdraw');
+  const { rows: _rows, instructor_id: _i, grade_id: _g, homework_paper_id: _p, ...rest } = h;
+  return {
+    ...rest, students_count: h.rows.length, user_homeworks: submitted.map((r) => ({ id: r.id, status: r.status })),
+    with_draw_count: h.rows.filter((r) => r.status === 'withdraw').length,
+  };
+}
+
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   const base = sb.findUser(2003);
@@ -105,7 +168,7 @@ export default function register(sb) {
 
   const st = () => sb.state.instructor;
   sb.onReset(() => {
-    sb.state.instructor = { arranged: [], homeworks: [] };
+    sb.state.instructor = { arranged: [], homeworks: [], assigned: seedOverview(), reminded: [], withdrawn: [] };
     sb.state.dictionaries = { ...(sb.state.dictionaries ?? {}), paper_type: FORMATS };
   });
 
@@ -155,6 +218,83 @@ export default function register(sb) {
       checking_type: text(create.checking_type), user_ids: Array.isArray(body.user_ids) ? body.user_ids.map(text) : null, status: 'active',
     });
     return sb.ok({ result: 'success', homework_id: id });
+  });
+
+  // --- the overview -------------------------------------------------------------------------
+
+  const asList = (v) => (Array.isArray(v) ? v.map(text) : v == null || v === '' ? [] : [text(v)]);
+  const instructor = (ctx) => ctx.requireRole('instructor');
+  const ownAssigned = (ctx, id) => {
+    const user = instructor(ctx);
+    const h = st().assigned.find((x) => x.id === text(id) && x.instructor_id === String(user.id));
+    if (!h) throw sb.fail('40400', '作业不存在');
+    return h;
+  };
+
+  sb.route('GET', '/api/users/teacher_homework_group_by_date', (ctx) => {
+    const user = instructor(ctx);
+    const p = ctx.params;
+    const page = Math.max(1, Number.parseInt(text(p.page), 10) || 1);
+    const per = Math.max(1, Number.parseInt(text(p.per), 10) || 2);
+    const [start = '', end = ''] = text(p['search[compare_bt_homeworks.created_at::date]']).split(' ');
+    const keyword = text(p['search[like_homeworks.name]']);
+    const school = text(p['search[schools.id]']);
+    const grade = text(p['search[grades.id]']);
+    const list = st().assigned.filter((h) => {
+      const day = h.created_at.slice(0, 10);
+      return h.instructor_id === String(user.id) && (!start || day >= start) && (!end || day <= end)
+        && (!keyword || h.name.includes(keyword)) && (!school || h.school.id === school) && (!grade || h.grade.id === grade);
+    });
+    const dates = [...new Set(list.map((h) => h.created_at.slice(0, 10)))].sort().reverse();
+    const total_pages = Math.max(1, Math.ceil(dates.length / per));
+    const groups = dates.slice((page - 1) * per, page * per).map((date) => ({
+      date, homeworks: list.filter((h) => h.created_at.startsWith(date)).map(overviewWire),
+    }));
+    return sb.ok({ homework_groups: groups, total_pages });
+  });
+
+  sb.route('PUT', '/api/app/v1/user_homeworks/withdraw_user_homework.json', (ctx) => {
+    const h = ownAssigned(ctx, ctx.params.homework_id);
+    st().withdrawn.push(withoutClientKeys(ctx.body));
+    h.status = 'withdraw';
+    for (const r of h.rows) if (r.status === 'uncommitted') r.status = 'withdraw';
+    return sb.ok({ ...overviewWire(h) });
+  });
+
+  sb.route('GET', '/api/homeworks/grade_homeworks.json', (ctx) => {
+    const h = ownAssigned(ctx, ctx.params.homework_id);
+    const p = ctx.params;
+    const statuses = asList(p.status ?? p['status[]']);
+    const page = Math.max(1, Number.parseInt(text(p.page), 10) || 1);
+    const per = Math.max(1, Number.parseInt(text(p.per), 10) || 20);
+    const grade = text(p.grade_id);
+    const rows = h.rows.filter((r) => (!statuses.length || statuses.includes(r.status)) && (!grade || h.grade.id === grade));
+    return sb.ok({ user_homeworks: rows.slice((page - 1) * per, page * per) });
+  });
+
+  sb.route('GET', '/api/homeworks/:id.json', (ctx) => {
+    const h = ownAssigned(ctx, ctx.pathParams.id);
+    const withdrawnRows = h.rows.filter((r) => r.status === 'withdraw');
+    return sb.ok({
+      id: h.id, name: h.name, desc: h.desc, submit_time: h.submit_time, whole_limit: h.whole_limit, single_limit: h.single_limit,
+      paper_type: h.paper_type, checking_type: h.checking_type, status: h.status, created_at: h.created_at,
+      school: h.school, grade: h.grade, homework_paper: { id: 'hp-1', name: '楷书米字格' },
+      user_names: h.rows.map((r) => r.user.real_name).slice(0, 5),
+      with_draw_detail: withdrawnRows.map((r) => r.user.real_name).join('、'),
+      documents: [
+        { document_type: 'paper_type', attachments: [{ url: '/sandbox-assets/correction/sheet.png' }] },
+        { document_type: 'homework_type', attachments: [{ url: '/sandbox-assets/correction/cell.png' }] },
+      ],
+    });
+  }, { accept: (pp) => pp.id !== 'grade_homeworks' });
+
+  sb.route('POST', '/api/user_homeworks/remind.json', (ctx) => {
+    const user = instructor(ctx);
+    const ids = asList(ctx.params.user_homework_ids);
+    const own = new Set(st().assigned.filter((h) => h.instructor_id === String(user.id)).flatMap((h) => h.rows.map((r) => r.id)));
+    if (ids.some((id) => !own.has(id))) return sb.fail('40300', '没有权限');
+    st().reminded.push(ids);
+    return sb.ok({});
   });
 
   sb.control('instructor_state', () => st());

@@ -37,4 +37,31 @@ describe('the instructor sandbox', () => {
     const students = (await call('GET', '/api/grades/students', { user_session_key: key, grade_id: 'gr-c11', 'search[user_grades.status]': 'active' })).data.users;
     expect(students.map((s) => s.id)).toEqual(['s-101', 's-102', 's-103', 's-104']);
   });
+
+  it('groups the instructor\'s homework by date, withdraws only the instructor\'s own, lists classes by status and records reminders', async () => {
+    const other = env.sb.signIn(2004);
+    const key = env.sb.signIn(2003);
+    const groups = async (k, q = {}) => (await call('GET', '/api/users/teacher_homework_group_by_date', { user_session_key: k, page: 1, per: 2, ...q })).data;
+    const first = await groups(key);
+    expect(first.homework_groups.map((g) => g.date)).toEqual(['2024-06-12', '2024-06-10']);
+    expect(first.total_pages).toBe(3);
+    expect((await groups(other)).homework_groups).toEqual([]);
+    expect((await groups(key, { 'search[schools.id]': 'sch-c2' })).homework_groups.flatMap((g) => g.homeworks.map((h) => h.id))).toEqual(['ih-2', 'ih-4']);
+
+    const withdraw = (k) => call('PUT', '/api/app/v1/user_homeworks/withdraw_user_homework.json', { user_session_key: k, homework_id: 'ih-3', offline_id: 'off-ih-3' });
+    expect((await withdraw(env.sb.signIn(2001))).status.code).toBe('40300');
+    expect((await withdraw(other)).status.code).toBe('40400');
+    expect((await withdraw(key)).data.id).toBe('ih-3');
+
+    const rows = async (status, page = 1) =>
+      (await call('GET', '/api/homeworks/grade_homeworks.json', { user_session_key: key, homework_id: 'ih-1', grade_id: 'gr-c11', status, page, per: 20 })).data.user_homeworks;
+    expect(await rows('uncommitted')).toHaveLength(20);
+    expect(await rows('uncommitted', 2)).toHaveLength(5);
+    expect((await rows('checked')).every((r) => r.status === 'checked')).toBe(true);
+
+    const ids = (await rows('uncommitted')).map((r) => r.id);
+    expect((await call('POST', '/api/user_homeworks/remind.json', { user_session_key: key, user_homework_ids: ids })).status.code).toBe('20000');
+    expect((await call('POST', '/api/user_homeworks/remind.json', { user_session_key: other, user_homework_ids: ids })).status.code).toBe('40300');
+    expect(env.sb.state.instructor.reminded).toEqual([ids]);
+  });
 });
