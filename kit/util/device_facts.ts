@@ -5,6 +5,7 @@ import { log } from '../log';
 import { SpKeys, SpUtil } from './sp_util';
 import { ScrUtil } from './scr_util';
 import { appFrameSize } from './app_frame';
+import { isSocketError, networkCheckHost } from './network_probe';
 
 /** The screen facts that layouts ask about. */
 export interface MediaData {
@@ -15,8 +16,6 @@ export interface MediaData {
   devicePixelRatio: number;
 }
 
-/** Host looked up by the first-run network check on iOS. */
-const NETWORK_CHECK_HOST: string = (import.meta.env?.VITE_NETWORK_CHECK_HOST as string | undefined) || 'www.apple.com';
 
 /** The screen facts now: the size the app is drawn at (its column on a wide window). */
 export function mediaQuery(): MediaData {
@@ -69,9 +68,12 @@ export async function checkIosAppNetwork(
   await SpUtil.getInstance();
   const firstLogin = SpUtil.getString(SpKeys.first_splash_login);
   if (Capacitor.getPlatform() !== 'ios' || firstLogin !== '') return true;
+  // The deployment's own host (a required setting); without one no lookup is made.
+  const host = networkCheckHost();
+  if (host === '') return true;
   let addresses: string[];
   try {
-    addresses = (await Device.lookupHost({ host: NETWORK_CHECK_HOST })).addresses;
+    addresses = (await Device.lookupHost({ host })).addresses;
   } catch (e) {
     if (!isSocketError(e)) throw e;
     addresses = [];
@@ -100,9 +102,4 @@ export async function openAppSettings(): Promise<void> {
 /** Asks for all the permissions in one request; answers each one's status. */
 export async function requirePermission(list: DevicePermission[]): Promise<Record<string, PermissionStatus>> {
   return (await Device.requestPermissions({ permissions: list })).statuses;
-}
-
-function isSocketError(e: unknown): boolean {
-  const code = (e as { code?: string } | null)?.code;
-  return code === 'SOCKET_ERROR' || code === 'UNAVAILABLE' || /socket/i.test(String((e as Error)?.message ?? ''));
 }

@@ -86,7 +86,15 @@ export default function register(sb) {
 
   sb.route('GET', '/api/users/offline_course.json', (ctx) => {
     const user = ctx.requireUser();
-    const [from, to] = String(ctx.params['search[between_start_time]'] ?? '').split(',').map(dayNumber);
+    const range = ctx.params['search[between_start_time]'];
+    if (range == null) {
+      // Without a range (the home tab's check): the user's lessons page by page.
+      const own = sb.state.offlineLessons.filter((l) => sameId(l.user_id, user.id));
+      const page = positive(ctx.params.page, 1);
+      const per = positive(ctx.params.per, 10);
+      return sb.ok({ offline_course_schedules: own.slice((page - 1) * per, page * per).map(({ user_id, ...l }) => ({ ...l, user_id: String(user_id) })) });
+    }
+    const [from, to] = String(range).split(',').map(dayNumber);
     if (from == null || to == null) throw sb.fail('42200', '时间范围错误');
     const lessons = sb.state.offlineLessons.filter((l) => {
       const d = dayNumber(l.time_range.slice(0, 10));

@@ -1,0 +1,149 @@
+// The home tab: published contents (banners, activities, news) with status, expiry and order
+// numbers; recommended product items (the catalogue's, or a long seeded list); the teacher's
+// current offline lessons; the month's checking counts; the unread message count.
+//
+// Controls:
+//   POST /__sandbox/home_contents {contents, replace?}  - adds contents (or replaces them all)
+//   POST /__sandbox/home_recommend {count}              - recommends `count` generated items instead
+//   POST /__sandbox/home_message_count {count}          - the unread count of every user
+import { catalogueItem, itemFor } from './catalogue.mjs';
+
+const at = (day) => `2026-12-${String(day).padStart(2, '0')}T09:00:00.000+08:00`;
+const sameId = (a, b) => a != null && b != null && String(a) === String(b);
+const positive = (v, fallback) => {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+const COLOURS = ['#9A2124', '#CE9641', '#3A6B5B', '#5B4A8A', '#64391E'];
+const pictureSvg = (n, label) => `<svg xmlns="http://www.w3.org/2000/svg" width="660" height="286" viewBox="0 0 660 286">
+<rect width="660" height="286" fill="${COLOURS[n % COLOURS.length]}"/>
+<text x="330" y="170" font-size="72" text-anchor="middle" fill="#FDF9E9" font-family="serif">${label}</text>
+</svg>`;
+const picture = (n) => `/sandbox-assets/home-${n % COLOURS.length}.svg`;
+
+/** One content record as the server sends it. */
+export function contentRecord(n, contentType, title, extra = {}) {
+  return {
+    id: `ct-${n}`,
+    created_at: at(1 + (n % 20)),
+    updated_at: at(1 + (n % 20)),
+    deleted_at: null,
+    content_type: contentType,
+    title,
+    cover: picture(n),
+    abbr: `${title}简介`,
+    content: `<p>${title}</p>`,
+    status: 'active',
+    expired: false,
+    order_number: n,
+    ...extra,
+  };
+}
+
+function seedContents() {
+  return [
+    contentRecord(1, 'banner', '已过期的横幅', { expired: true }),
+    contentRecord(2, 'banner', '寒假书法营', { content: '<h3>寒假书法营</h3><p>报名开始</p>' }),
+    contentRecord(3, 'banner', '另一横幅'),
+    contentRecord(11, 'activity', '新春挥春'),
+    contentRecord(12, 'activity', '已下线活动', { status: 'inactive' }),
+    contentRecord(13, 'activity', '书法比赛'),
+    contentRecord(14, 'activity', '过期的活动', { expired: true }),
+    contentRecord(15, 'activity', '开笔礼'),
+    contentRecord(16, 'activity', '第四个活动'),
+  ];
+}
+
+/** The contents a query asks for, in the order the home tab expects (the seed's order). */
+export function queryContents(list, params) {
+  let out = list;
+  const type = params['search[content_type]'];
+  if (type) out = out.filter((c) => c.content_type === type);
+  const status = params['search[status]'];
+  if (status) out = out.filter((c) => c.status === status);
+  const id = params['search[id]'];
+  if (id != null && id !== '') out = out.filter((c) => sameId(c.id, id));
+  if (String(params.not_expired) === 'true') out = out.filter((c) => c.expired !== true);
+  return out;
+}
+
+/** @param {import('../core.mjs').Sandbox} sb */
+export default function register(sb) {
+  const st = () => sb.state.home;
+  sb.onReset(() => {
+    sb.state.contents = seedContents();
+    sb.state.home = { recommendCount: null, messageCount: 3 };
+  });
+
+  for (let n = 0; n < COLOURS.length; n++) {
+    sb.route('GET', `/sandbox-assets/home-${n}.svg`, () => ({
+      raw: { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, body: pictureSvg(n, '青砚') },
+    }));
+  }
+
+  sb.route('GET', '/api/app/v1/contents.json', (ctx) => {
+    const p = ctx.params;
+    const list = queryContents(sb.state.contents, p);
+    if (p.page == null && p.per == null) return sb.ok({ contents: list, total_pages: 1 });
+    const page = positive(p.page, 1);
+    const per = positive(p.per, 10);
+    return sb.ok({ contents: list.slice((page - 1) * per, page * per), total_pages: Math.max(1, Math.ceil(list.length / per)) });
+  });
+
+  sb.route('GET', '/api/app/v1/product_items/recommend_product_items.json', (ctx) => {
+    const count = st().recommendCount;
+    if (count != null) {
+      const items = Array.from({ length: count }, (_, i) => catalogueItem(5000 + i, 'cat-1', `推荐课程 ${i + 1}`));
+      return sb.ok({ product_items: items.map((it) => itemFor(sb, ctx.session, it)) });
+    }
+    const items = sb.state.catalogue.items.filter((it) => it.status === 'active' && it.expired !== true).slice(0, 3);
+    return sb.ok({ product_items: items.map((it) => itemFor(sb, ctx.session, it)) });
+  });
+
+  sb.route('GET', '/api/users/now_offline_course.json', (ctx) => {
+    ctx.requireRole('teacher');
+    return sb.ok({
+      offline_course_schedules: [
+        {
+          id: 'ocs-t1',
+          time_range: '2026-12-15 09:00-10:30',
+          wday: 2,
+          month_day: 15,
+          state: '进行中',
+          course_name: '楷书基础笔画',
+          school: { id: 11, name: '青砚书法学校' },
+          grade: { id: 31, name: '少儿楷书一班' },
+          klassroom: { id: 41, name: '301 教室' },
+        },
+      ],
+    });
+  });
+
+  sb.route('GET', '/api/users/checking_count_monthly.json', (ctx) => {
+    const user = ctx.requireUser();
+    if (user.user_type !== 'teacher') return sb.ok({ check_count: 0, wait_count: 0 });
+    return sb.ok({ check_count: 12, wait_count: 30 });
+  });
+
+  // A guest's home asks too; it has nothing unread.
+  sb.route('GET', '/api/messages/count', (ctx) => {
+    if (!ctx.session) return sb.ok({ message_count: 0 });
+    return sb.ok({ message_count: st().messageCount });
+  });
+
+  sb.control('home_contents', (body) => {
+    const list = Array.isArray(body?.contents) ? body.contents : [];
+    sb.state.contents = body?.replace ? list : [...sb.state.contents, ...list];
+    return { count: sb.state.contents.length };
+  });
+  sb.control('home_recommend', (body) => {
+    st().recommendCount = positive(body?.count, 1);
+    return { count: st().recommendCount };
+  });
+  sb.control('home_message_count', (body) => {
+    const n = Number(body?.count);
+    st().messageCount = Number.isInteger(n) && n >= 0 ? n : 0;
+    return { count: st().messageCount };
+  });
+}
