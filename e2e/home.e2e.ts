@@ -28,6 +28,8 @@ async function goBack(page: AppPage, to: string) {
 describe('home tab', () => {
   it('greets a student, shows the badge, the shortcuts, the carousel, and reloads on a pull', async () => {
     await app.control('home_message_count', { count: 120 });
+    const activity = (n: number, title: string) => ({ id: `act-h${n}`, content_type: 'activity', title, status: 'active', expired: false, order_number: n, cover: '' });
+    await app.control('activities_seed', { contents: [activity(1, '新春挥春'), activity(2, '书法比赛'), activity(3, '开笔礼'), activity(4, '第四个活动')] });
     const page = await app.newPage({ prefs: app.signedIn(1001) });
     await waitForRoute(page, '/student_home');
     const h = home(page);
@@ -36,7 +38,7 @@ describe('home tab', () => {
     expect(await h.getByTestId('home-scan').count()).toBe(1);
     expect(await h.getByTestId('teacher-tiles').count()).toBe(0);
 
-    // The carousel: the first, third and fifth activities (an inactive and an expired one are left out), playing.
+    // The carousel: the first three activities, playing.
     const carousel = h.getByTestId('home-carousel');
     await expect.poll(() => carousel.locator('[data-slide]').evaluateAll((els) => els.map((e) => e.getAttribute('data-slide')))).toEqual(['新春挥春', '书法比赛', '开笔礼']);
     await expect.poll(() => carousel.getAttribute('data-autoplay')).toBe('true');

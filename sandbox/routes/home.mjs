@@ -1,5 +1,5 @@
-// The home tab: published contents (banners, activities, news) with status, expiry and order
-// numbers; recommended product items (the catalogue's, or a long seeded list); the teacher's
+// The home tab: banners (contents with status, expiry and order numbers, served with every other
+// content by the activities module's "/api/app/v1/contents.json"); recommended product items (the catalogue's, or a long seeded list); the teacher's
 // current offline lessons; the month's checking counts; the unread message count.
 //
 // Controls:
@@ -9,7 +9,6 @@
 import { catalogueItem, itemFor } from './catalogue.mjs';
 
 const at = (day) => `2026-12-${String(day).padStart(2, '0')}T09:00:00.000+08:00`;
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const positive = (v, fallback) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
@@ -41,38 +40,19 @@ export function contentRecord(n, contentType, title, extra = {}) {
   };
 }
 
-function seedContents() {
+function seedBanners() {
   return [
     contentRecord(1, 'banner', '已过期的横幅', { expired: true }),
     contentRecord(2, 'banner', '寒假书法营', { content: '<h3>寒假书法营</h3><p>报名开始</p>' }),
     contentRecord(3, 'banner', '另一横幅'),
-    contentRecord(11, 'activity', '新春挥春'),
-    contentRecord(12, 'activity', '已下线活动', { status: 'inactive' }),
-    contentRecord(13, 'activity', '书法比赛'),
-    contentRecord(14, 'activity', '过期的活动', { expired: true }),
-    contentRecord(15, 'activity', '开笔礼'),
-    contentRecord(16, 'activity', '第四个活动'),
   ];
-}
-
-/** The contents a query asks for, in the order the home tab expects (the seed's order). */
-export function queryContents(list, params) {
-  let out = list;
-  const type = params['search[content_type]'];
-  if (type) out = out.filter((c) => c.content_type === type);
-  const status = params['search[status]'];
-  if (status) out = out.filter((c) => c.status === status);
-  const id = params['search[id]'];
-  if (id != null && id !== '') out = out.filter((c) => sameId(c.id, id));
-  if (String(params.not_expired) === 'true') out = out.filter((c) => c.expired !== true);
-  return out;
 }
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   const st = () => sb.state.home;
   sb.onReset(() => {
-    sb.state.contents = seedContents();
+    sb.state.contents = [...(sb.state.contents ?? []), ...seedBanners()];
     sb.state.home = { recommendCount: null, messageCount: 3 };
   });
 
@@ -81,15 +61,6 @@ export default function register(sb) {
       raw: { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, body: pictureSvg(n, '青砚') },
     }));
   }
-
-  sb.route('GET', '/api/app/v1/contents.json', (ctx) => {
-    const p = ctx.params;
-    const list = queryContents(sb.state.contents, p);
-    if (p.page == null && p.per == null) return sb.ok({ contents: list, total_pages: 1 });
-    const page = positive(p.page, 1);
-    const per = positive(p.per, 10);
-    return sb.ok({ contents: list.slice((page - 1) * per, page * per), total_pages: Math.max(1, Math.ceil(list.length / per)) });
-  });
 
   sb.route('GET', '/api/app/v1/product_items/recommend_product_items.json', (ctx) => {
     const count = st().recommendCount;
