@@ -1,11 +1,10 @@
 // The home tab: banners (contents with status, expiry and order numbers, served with every other
 // content by the activities module's "/api/app/v1/contents.json"); recommended product items (the catalogue's, or a long seeded list); the teacher's
-// current offline lessons; the month's checking counts; the unread message count.
+// current offline lessons; the month's checking counts. The unread count is the messages module's.
 //
 // Controls:
 //   POST /__sandbox/home_contents {contents, replace?}  - adds contents (or replaces them all)
 //   POST /__sandbox/home_recommend {count}              - recommends `count` generated items instead
-//   POST /__sandbox/home_message_count {count}          - the unread count of every user
 import { catalogueItem, itemFor } from './catalogue.mjs';
 
 const at = (day) => `2026-12-${String(day).padStart(2, '0')}T09:00:00.000+08:00`;
@@ -53,7 +52,7 @@ export default function register(sb) {
   const st = () => sb.state.home;
   sb.onReset(() => {
     sb.state.contents = [...(sb.state.contents ?? []), ...seedBanners()];
-    sb.state.home = { recommendCount: null, messageCount: 3 };
+    sb.state.home = { recommendCount: null };
   });
 
   for (let n = 0; n < COLOURS.length; n++) {
@@ -97,12 +96,6 @@ export default function register(sb) {
     return sb.ok({ check_count: 12, wait_count: 30 });
   });
 
-  // A guest's home asks too; it has nothing unread.
-  sb.route('GET', '/api/messages/count', (ctx) => {
-    if (!ctx.session) return sb.ok({ message_count: 0 });
-    return sb.ok({ message_count: st().messageCount });
-  });
-
   sb.control('home_contents', (body) => {
     const list = Array.isArray(body?.contents) ? body.contents : [];
     sb.state.contents = body?.replace ? list : [...sb.state.contents, ...list];
@@ -111,10 +104,5 @@ export default function register(sb) {
   sb.control('home_recommend', (body) => {
     st().recommendCount = positive(body?.count, 1);
     return { count: st().recommendCount };
-  });
-  sb.control('home_message_count', (body) => {
-    const n = Number(body?.count);
-    st().messageCount = Number.isInteger(n) && n >= 0 ? n : 0;
-    return { count: st().messageCount };
   });
 }
