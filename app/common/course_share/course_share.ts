@@ -14,11 +14,8 @@ export const SHARE_THANKS = '赞，分享是个好习惯哦';
  * Listens to WeChat's answers from a bloc's start to its end and thanks the user for every share
  * answer (payments and sign-ins are not shares and pass unseen). Returns the subscription to cancel.
  */
-export function listenForShareAnswers({ successOnly = false }: { successOnly?: boolean } = {}): Subscription {
-  // With `successOnly`, a cancelled or failed share is not thanked for as if it had gone out.
-  return FluwxService.shareResponses().subscribe((r) => {
-    if (!successOnly || r.errCode === 0) showToast(SHARE_THANKS);
-  });
+export function listenForShareAnswers(): Subscription {
+  return FluwxService.shareResponses().subscribe(() => showToast(SHARE_THANKS));
 }
 
 /** Shown when WeChat reports that a share failed (not for a share the user cancelled). */

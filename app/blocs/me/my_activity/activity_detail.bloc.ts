@@ -12,7 +12,7 @@ import type { JsonMap } from '@app/models/json_reader';
 import { ActivityRepository } from '@app/repository/activity.repository';
 import { CollectionRepository } from '@app/repository/collection.repository';
 import { UserRepository } from '@app/repository/user.repository';
-import { listenForShareAnswers, requestShareKey } from '@app/common/course_share/course_share';
+import { listenForShareOutcomes, requestShareKey } from '@app/common/course_share/course_share';
 import { storedUser } from '@app/common/cards';
 import { createSignInRoute } from '@app/routes/sign_in_route';
 import { idText } from '@app/util/id_text';
@@ -78,7 +78,7 @@ export class ActivityDetailBloc extends Bloc {
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== ACTIVITY_DETAIL_ROUTE || this.closed) return;
         this.loadAll();
-        this.hold('share', listenForShareAnswers({ successOnly: true }));
+        this.hold('share', listenForShareOutcomes());
         // The store hands its latest value at once, so this loads again; the payment result fires it too.
         this.hold('refresh', Store.of(StoreNames.refreshActivityDetail).subscribe(() => this.loadAll()));
       }),

@@ -8,7 +8,7 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { FluwxService } from '@kit/services/fluwx.service';
 import type { FluwxPlugin } from '@plugins/fluwx';
 import { ContentModel } from '@app/models';
-import { listenForShareAnswers } from '@app/common/course_share/course_share';
+import { listenForShareOutcomes } from '@app/common/course_share/course_share';
 import { activityShareLink, shareActivity } from './activity_share';
 
 let installed = true;
@@ -67,16 +67,15 @@ describe('sharing an activity', () => {
     expect([sent.title, sent.description, sent.thumbnail]).toEqual(['', '', '']);
   });
 
-  it('thanks only for a share that went out when asked so', () => {
-    const all = listenForShareAnswers();
-    const successOnly = listenForShareAnswers({ successOnly: true });
+  it('the detail page thanks only for a share made: nothing for a cancel, the failure text for a failure', () => {
+    const sub = listenForShareOutcomes();
     FluwxService.accept({ kind: 'share', errCode: -2 });
-    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
     FluwxService.accept({ kind: 'share', errCode: 0 });
-    expect(showToast).toHaveBeenCalledTimes(3);
-    FluwxService.accept({ kind: 'payment', errCode: 0 });
-    expect(showToast).toHaveBeenCalledTimes(3);
-    all.unsubscribe();
-    successOnly.unsubscribe();
+    expect(showToast).toHaveBeenLastCalledWith('赞，分享是个好习惯哦');
+    FluwxService.accept({ kind: 'share', errCode: -1 });
+    expect(showToast).toHaveBeenCalledTimes(2);
+    expect(showToast).not.toHaveBeenLastCalledWith('赞，分享是个好习惯哦');
+    sub.unsubscribe();
   });
 });
