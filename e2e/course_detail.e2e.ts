@@ -14,6 +14,35 @@ async function openDetail(page: AppPage, productItemId: string) {
 const selectedTab = (page: AppPage) => page.getByRole('tab', { selected: true }).locator('visible=true').textContent();
 const requests = async (path: string) => (await app.log()).filter((e) => e.path === path);
 
+describe('course detail answers that cannot be read', () => {
+  it.each([
+    ['a course of the wrong form', { product_item: { course: 'oops' } }],
+    ['a product item that is a list', { product_item: [] }],
+  ])('%s: the spinner gives way to the empty state, and a tap loads again', async (_what, data) => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(page, '/student_home');
+    await app.control('force', { path: '/api/app/v1/product_items/pi-102.json', code: '20000', data });
+    await openRoute(page, '/class_detail', { product_item_id: 'pi-102' });
+    await page.getByTestId('class-detail-failed').waitFor();
+    await waitForText(page, '暂无内容');
+    expect(page.uncaughtErrors).toEqual([]);
+    // The next load is answered as usual: a tap on the empty state shows the course.
+    await page.getByText('暂无内容').click();
+    await page.getByTestId('class-detail').waitFor();
+    await page.getByTestId('class-detail-failed').waitFor({ state: 'detached' });
+  });
+
+  it('a lost answer ends in the empty state, which the back button leaves', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(page, '/student_home');
+    await app.control('force', { path: '/api/app/v1/product_items/pi-102.json', httpStatus: 502 });
+    await openRoute(page, '/class_detail', { product_item_id: 'pi-102' });
+    await page.getByTestId('class-detail-failed').waitFor();
+    await page.locator('[data-route="/class_detail"]').getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, '/student_home');
+  });
+});
+
 describe('course detail', () => {
   it('an unbought course opens on "课程介绍" with its price in the purchase bar and its sanitised description', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });

@@ -77,8 +77,14 @@ describe('route factory', () => {
   it.each([
     { name: '/error', wrapped: true },
     { name: '/no_such_page', wrapped: false },
-  ])('$name shows the error page (wrapped: $wrapped)', async ({ name, wrapped }) => {
-    const { container } = render(<>{onGenerateRoute({ name }).buildContent()}</>);
+    // Pages opened by name alone, without what they need.
+    { name: '/correct_homework_detail', wrapped: false },
+    { name: '/handle_correct', wrapped: false },
+    { name: '/handle_correct_homework', wrapped: false, args: { user_homework_id: '' } },
+    { name: '/class_detail', wrapped: false, args: { product_item_id: { id: 1 } } },
+    { name: '/single_homework', wrapped: false, args: { correct_model: {} } },
+  ])('$name shows the error page (wrapped: $wrapped)', async ({ name, wrapped, args }: { name: string; wrapped: boolean; args?: RouteArguments }) => {
+    const { container } = render(<>{onGenerateRoute({ name, arguments: args }).buildContent()}</>);
     // The page module loads lazily; in a full parallel run its first import can take over a second.
     expect(await screen.findByText('功能正在开发中，敬请期待。', {}, { timeout: 10_000 })).toBeTruthy();
     expect(container.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg|horse/);

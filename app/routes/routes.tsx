@@ -4,6 +4,7 @@ import { LocaleComponent } from '@kit/components/locale.component';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { CustomMaterialPageRoute } from './custom_material_page.route';
 import { lazyRoute, type RouteBuilder } from './route_page';
+import { argumentsFit } from './route_arguments';
 
 export type { RouteBuilder, RoutePageProps, RoutePageModule } from './route_page';
 export { lazyRoute } from './route_page';
@@ -92,8 +93,9 @@ function isArgumentMap(value: unknown): value is RouteArguments {
 }
 
 /**
- * The route factory: one page route per named request. Unlisted names get the "/error" page
- * (not wrapped); listed ones their page inside a `LocaleComponent`. The route's settings carry
+ * The route factory: one page route per named request. Unlisted names, and pages opened without
+ * the arguments they need (`argumentsFit`), get the "/error" page (not wrapped); listed ones their
+ * page inside a `LocaleComponent`. The route's settings carry
  * the requested name only, never the arguments.
  */
 export function onGenerateRoute(settings: RouteRequest): CustomMaterialPageRoute {
@@ -101,7 +103,8 @@ export function onGenerateRoute(settings: RouteRequest): CustomMaterialPageRoute
   const raw: unknown = settings.arguments ?? {};
   if (!isArgumentMap(raw)) throw new TypeError('Route arguments must be a map with text keys');
   const args = raw;
-  const builder = routes.get(settings.name);
+  // A page without the arguments it needs shows the error page, like a name the table lacks.
+  const builder = argumentsFit(settings.name, args) ? routes.get(settings.name) : undefined;
   const page = (): ReactNode =>
     builder ? <LocaleComponent>{builder(args)}</LocaleComponent> : routes.get('/error')!(args);
   return new CustomMaterialPageRoute({ builder: page, settings: { name: settings.name } });
