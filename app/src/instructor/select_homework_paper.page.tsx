@@ -27,6 +27,8 @@ function PaperList({ entries }: { entries: SortHomeworkPaperModel[] }) {
       <Side
         items={rows}
         sideBarKey={paperIndexKeys}
+        indicator="bubble"
+        keyFontSize={12}
         sectionBuilder={(i) =>
           rows[i].isShowSuspension ? (
             <div style={{ height: 40, display: 'flex', alignItems: 'center', paddingLeft: 16, background: '#FEFCF2', fontSize: 14, color: '#666666' }}>{rows[i].tag}</div>

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { groupByInitial, initialOf, planJump, sideBarKeys, SideItemObject } from './side_item.model';
-import { SideList } from './side_list.component';
+import { BlocProvider } from '../../blocs/bloc_provider';
+import { Side, SideBloc, SideList } from './side_list.component';
 
 describe('grouping by initial', () => {
   it.each([
@@ -71,5 +72,40 @@ describe('SideList', () => {
   it('an empty list still shows the bar', () => {
     render(<SideList items={[]} />);
     expect(screen.getByTestId('side-bar').textContent).toContain('TOP');
+  });
+});
+
+describe('the index bar\'s indicator', () => {
+  const keyHigh = Math.round((window.innerHeight - 120) / 28);
+  const touchKey = (k: number) => {
+    const bar = screen.getByTestId('side-bar');
+    fireEvent.pointerDown(bar, { pointerId: 1, clientY: bar.getBoundingClientRect().top + k * keyHigh + keyHigh / 2 });
+  };
+  const renderSide = (indicator?: 'center' | 'bubble') => {
+    const bloc = new SideBloc();
+    const items = [new SideItemObject('A', '安然'), new SideItemObject('B', '白露')];
+    render(
+      <BlocProvider bloc={bloc}>
+        <Side items={items} sideBarKey={sideBarKeys} indicator={indicator} itemBuilder={(i) => <p>{items[i].name}</p>} sectionBuilder={() => null} />
+      </BlocProvider>,
+    );
+  };
+
+  it('by default shows the touched key in the centre box', () => {
+    renderSide();
+    touchKey(2);
+    expect(screen.getByTestId('side-center').textContent).toBe('B');
+    expect(screen.queryByTestId('side-bubble')).toBeNull();
+  });
+
+  it('as a bubble shows the touched key beside the bar and marks it on the bar until the finger lifts', () => {
+    renderSide('bubble');
+    touchKey(2);
+    expect(screen.getByTestId('side-bubble').textContent).toBe('B');
+    expect(screen.queryByTestId('side-center')).toBeNull();
+    expect(document.querySelector('[data-touched]')?.textContent).toBe('B');
+    fireEvent.pointerUp(screen.getByTestId('side-bar'), { pointerId: 1 });
+    expect(screen.queryByTestId('side-bubble')).toBeNull();
+    expect(document.querySelector('[data-touched]')).toBeNull();
   });
 });

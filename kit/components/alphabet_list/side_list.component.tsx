@@ -52,10 +52,17 @@ export interface SideProps {
   sectionBuilder: (index: number) => ReactNode;
   headerBuilder?: ((index: number) => ReactNode) | null;
   sideBarKey: readonly string[];
+  /**
+   * "bubble": while the bar is touched, its key shows white on a dark circle and the key, enlarged,
+   * in a bubble beside the bar at the key's height; "center" (default): the box in the middle.
+   */
+  indicator?: 'center' | 'bubble';
+  /** Font size of the bar's keys (logical pixels). */
+  keyFontSize?: number;
 }
 
 /** A list grouped into sections, with an index bar down the right edge and a centre box. */
-export function Side({ items, itemBuilder, sectionBuilder, headerBuilder, sideBarKey }: SideProps) {
+export function Side({ items, itemBuilder, sectionBuilder, headerBuilder, sideBarKey, indicator = 'center', keyFontSize = 11 }: SideProps) {
   const bloc = useBloc(SideBloc);
   const screenHeight = typeof window !== 'undefined' ? window.innerHeight : ScrUtil.screenHeightDp;
   bloc.sideBarKeyHigh = Math.round((screenHeight - 120) / 28);
@@ -130,8 +137,17 @@ export function Side({ items, itemBuilder, sectionBuilder, headerBuilder, sideBa
           </div>
         ))}
       </div>
-      <IndexBar keys={sideBarKey} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} height={screenHeight} />
-      {showCenter && <CenterBox keys={sideBarKey} />}
+      <IndexBar
+        keys={sideBarKey}
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        height={screenHeight}
+        fontSize={keyFontSize}
+        markTouched={indicator === 'bubble' && showCenter}
+      />
+      {showCenter && (indicator === 'bubble' ? <Bubble keys={sideBarKey} /> : <CenterBox keys={sideBarKey} />)}
     </div>
   );
 }
@@ -139,6 +155,8 @@ export function Side({ items, itemBuilder, sectionBuilder, headerBuilder, sideBa
 function IndexBar(props: {
   keys: readonly string[];
   height: number;
+  fontSize: number;
+  markTouched: boolean;
   onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => void;
   onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => void;
@@ -146,6 +164,7 @@ function IndexBar(props: {
 }) {
   const bloc = useBloc(SideBloc);
   const press = useStream(bloc.pressColor) ?? 'transparent';
+  const touched = useStream(bloc.sideBarIndex) ?? 0;
   const color = kitColor(bloc.sideBarColor);
   return (
     <div
@@ -158,11 +177,21 @@ function IndexBar(props: {
       onPointerCancel={props.onPointerCancel}
       style={{ position: 'absolute', top: 0, right: 0, width: 32.0, height: props.height, background: kitColor(press), touchAction: 'none', userSelect: 'none', zIndex: 2 }}
     >
-      {props.keys.map((k) => (
-        <div key={k} style={{ height: bloc.sideBarKeyHigh, display: 'flex', alignItems: 'center', justifyContent: 'center', color, fontSize: 11, lineHeight: 1 }}>
-          {k}
-        </div>
-      ))}
+      {props.keys.map((k, i) => {
+        const marked = props.markTouched && i === touched;
+        return (
+          <div key={k} data-touched={marked || undefined} style={{ height: bloc.sideBarKeyHigh, display: 'flex', alignItems: 'center', justifyContent: 'center', color: marked ? '#FFFFFF' : color, fontSize: props.fontSize, lineHeight: 1 }}>
+            <span
+              style={{
+                width: props.fontSize + 6, height: props.fontSize + 6, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center',
+                background: marked ? '#333333' : 'transparent',
+              }}
+            >
+              {k}
+            </span>
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -182,6 +211,26 @@ function CenterBox({ keys }: { keys: readonly string[] }) {
       }}
     >
       {keys[index]}
+    </div>
+  );
+}
+
+/** The touched key, enlarged, in a bubble to the left of the bar at the key's height. */
+function Bubble({ keys }: { keys: readonly string[] }) {
+  const bloc = useBloc(SideBloc);
+  const index = useStream(bloc.sideBarIndex) ?? 0;
+  const size = 48;
+  return (
+    <div
+      data-testid="side-bubble"
+      aria-live="polite"
+      style={{
+        position: 'absolute', right: 32 + 8, top: index * bloc.sideBarKeyHigh + bloc.sideBarKeyHigh / 2 - size / 2, width: size, height: size,
+        borderRadius: '50% 50% 0 50%', transform: 'rotate(-45deg)', background: '#FFFFFF', boxShadow: '0 1px 6px rgba(0,0,0,0.25)',
+        display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 3,
+      }}
+    >
+      <span style={{ transform: 'rotate(45deg)', fontSize: 24, color: kitColor(bloc.sideBarColor) }}>{keys[index]}</span>
     </div>
   );
 }
