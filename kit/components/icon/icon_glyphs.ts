@@ -6,6 +6,7 @@ import {
   Info, OctagonX, Search, Camera, Save, FilePen, FileSearch,
   Settings, Bell, GraduationCap, NotebookPen, ReceiptText, CalendarDays, BookHeart, FileText, QrCode, ScrollText, LifeBuoy,
   SquarePen, Trash2,
+  CircleHelp, MessageSquareText, ThumbsUp, ThumbsDown,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -100,6 +101,11 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe90b)]: { icon: Star }, // collections
   [iconfont(0xe646)]: { icon: SquarePen }, // edit a row
   [iconfont(0xe6a1)]: { icon: Trash2 }, // delete a row
+  [iconfont(0xe6fb)]: { icon: CircleHelp }, // common questions
+  [iconfont(0xe714)]: { icon: Headphones }, // contact us
+  [iconfont(0xe704)]: { icon: MessageSquareText }, // my feedback
+  [iconfont(0xe667)]: { icon: ThumbsDown }, // the answer did not help
+  [iconfont(0xe674)]: { icon: ThumbsUp }, // the answer helped
   [material(0xe001)]: { icon: Info }, // error outline: rule hints
   [material(0xe5c9)]: { icon: CircleX, filled: 'knockout' }, // cancel: cross in a filled circle
   [material(0xe834)]: { icon: SquareCheck }, // check box
