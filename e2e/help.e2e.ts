@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, useApp, waitForText, type AppPage } from './harness';
 import { button, openRoute, topRoute, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
