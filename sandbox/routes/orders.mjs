@@ -105,7 +105,8 @@ export default function register(sb) {
     const user = ctx.requireUser();
     const item = items().find((it) => sameId(it.id, ctx.params.product_item_id));
     if (!item || item.status !== 'active') throw sb.fail('40400', '课程不存在或已下架');
-    return sb.ok({ product_item: itemFor(sb, user, item) });
+    // The confirmation reads the item's product (the catalogue's items do not carry it).
+    return sb.ok({ product_item: { product_id: `p-${String(item.id).replace(/^pi-/, '')}`, ...itemFor(sb, user, item) } });
   });
 
   sb.route('GET', '/api/addresses.json', (ctx) => {
