@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { useApp, waitForText, type AppPage } from './harness';
 import { button, openRoute, stack, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
