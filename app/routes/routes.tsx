@@ -27,6 +27,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/forget_pass', lazyRoute(() => import('@app/src/login/forget_pass.page'))],
   ['/perfect_info', lazyRoute(() => import('@app/src/login/perfect_info.page'))],
   ['/student_perfect_info', lazyRoute(() => import('@app/src/login/student_perfect_info.page'))],
+  ['/setting', lazyRoute(() => import('@app/src/me/setting/setting.page'))],
   ['/my_message', lazyRoute(() => import('@app/src/me/my_message.page'))],
   ['/order_confirm', lazyRoute(() => import('@app/src/orders/order_confirm.page'))],
   ['/pay_state', lazyRoute(() => import('@app/src/orders/pay_state.page'))],
@@ -42,12 +43,15 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/my_homework', lazyRoute(() => import('@app/src/me/my_homework/my_homework.page'))],
   ['/homework_desc', lazyRoute(() => import('@app/src/me/my_homework/homework_desc.page'))],
   ['/select_identity', lazyRoute(() => import('@app/src/login/select_identity.page'))],
+  ['/personal_info', lazyRoute(() => import('@app/src/me/personal_info/personal_info.page'))],
   ['/my_class', lazyRoute(() => import('@app/src/me/my_class/my_class.page'))],
+  ['/change_personal_info', lazyRoute(() => import('@app/src/me/personal_info/change_personal_info.page'))],
   ['/advise', lazyRoute(() => import('@app/src/me/advise.page'))],
   ['/qingyan_story', lazyRoute(() => import('@app/src/me/qingyan_story.page'))],
   ['/my_invite_code', lazyRoute(() => import('@app/src/me/my_invite_code.page'))],
   ['/my_award', lazyRoute(() => import('@app/src/me/my_award.page'))],
   ['/my_class_code', lazyRoute(() => import('@app/src/me/my_class_code.page'))],
+  ['/school_list', lazyRoute(() => import('@app/src/me/personal_info/school_list.page'))],
   ['/crop_image', lazyRoute(() => import('@app/src/me/my_homework/crop_image.page'))],
   ['/custom_crop_image', lazyRoute(() => import('@app/src/me/my_homework/custom_crop_image.page'))],
   ['/assign_homework', lazyRoute(() => import('@app/src/me/my_homework/assign_homework.page'))],
@@ -84,6 +88,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/write_activity_info', lazyRoute(() => import('@app/src/me/my_activity/write_activity_info.page'))],
   ['/scan_error', lazyRoute(() => import('@app/src/login/scan_error.page'))],
   ['/student_home', lazyRoute(() => import('@app/src/home/student_home.route'))],
+  ['/cancel_account', lazyRoute(() => import('@app/src/me/setting/cancel_account.page'))],
 ]);
 
 export interface RouteRequest {
