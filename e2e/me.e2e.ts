@@ -5,7 +5,6 @@ import { READY, button, stack, tickAgreement, waitForRoute } from './sign_in_roa
 const app = useApp();
 const COUNT_PATHS = ['/api/app/v1/collections.json', '/api/app/v1/contents/my_activities', '/api/messages/count', '/api/app/v1/coupons.json'];
 
-const count = async (path: string) => (await app.log()).filter((e) => e.path === path).length;
 
 async function openMeTab(page: AppPage, home = '/student_home') {
   await waitForRoute(page, home);
@@ -22,11 +21,16 @@ describe('the Me tab of a visitor', () => {
     await waitForRoute(page, '/select_identity');
     await tickAgreement(page);
     await button(page, '随便看看').tap();
+    await waitForRoute(page, '/student_home');
+    // The home tab counts messages of its own: only what the Me tab sends counts here.
+    await sleep(2000);
+    const before = (await app.log()).length;
     await openMeTab(page);
     await waitForText(page, '点击登录');
     await sleep(1500);
-    for (const path of COUNT_PATHS) expect(await count(path), path).toBe(1);
-    expect(await count('/api/v2/users.json')).toBe(0);
+    const sent = (await app.log()).slice(before);
+    for (const path of COUNT_PATHS) expect(sent.filter((e) => e.path === path).length, path).toBe(1);
+    expect(sent.filter((e) => e.path === '/api/v2/users.json').length).toBe(0);
     const about = page.getByTestId('me-about').locator('visible=true');
     expect(await about.getByRole('button').allTextContents()).toEqual(['我的邀请码', '青砚故事', '帮助与反馈']);
     expect(await badge(page).count()).toBe(0);
@@ -40,7 +44,7 @@ describe('the Me tab of a student', () => {
   it('the badge follows the unread count; a "learn" message goes to the study tab; a selection is deleted in batches', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });
     await openMeTab(page);
-    await waitForText(page, '小墨');
+    await waitUntil(async () => (await page.getByTestId('me-name').locator('visible=true').textContent()) === '小墨', { message: 'the name' });
     const unread = await unreadOf(1001);
     await waitUntil(async () => (await badge(page).textContent()) === String(unread), { message: 'badge with the unread count' });
 
