@@ -89,6 +89,24 @@ describe('the class list bloc', () => {
     bloc.dispose();
   });
 
+  it('a refused answer ends the spinner and keeps the rows; no homework asks for nothing', async () => {
+    const bloc = new GradeHomeworkBloc({ homework_id: 'ih-1', grade_id: 'g1' });
+    bloc.init();
+    bloc.selectTab(1);
+    expect(bloc.isLoading.getValue()).toBe(true);
+    answer(0, { status: { code: '50000', message: 'x' } });
+    expect(bloc.isLoading.getValue()).toBe(false);
+    bloc.dispose();
+    const none = new GradeHomeworkBloc({ title: '一班' });
+    none.init();
+    const { Store, StoreNames } = await import('@kit/store/base_store');
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/grade_homework' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(none.isLoading.getValue()).toBe(false);
+    expect(sent()).toHaveLength(1);
+    none.dispose();
+  });
+
   it('a tab answer arriving after another tab was chosen does not show there', () => {
     const bloc = new GradeHomeworkBloc({ homework_id: 'ih-1', grade_id: 'g1' });
     bloc.init();

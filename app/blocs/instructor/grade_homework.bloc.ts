@@ -107,7 +107,11 @@ export class GradeHomeworkBloc extends Bloc {
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== GRADE_HOMEWORK_ROUTE || this.disposed) return;
-        if (this.args.homework_id == null) return;
+        // Without a homework there is nothing to ask for: the empty list, not a spinner that never ends.
+        if (this.args.homework_id == null) {
+          this.isLoading.next(false);
+          return;
+        }
         this.selectTab(kGradeTab.unchecked);
       }),
     );
@@ -122,6 +126,8 @@ export class GradeHomeworkBloc extends Bloc {
     const s = this.current.value;
     this.gradeHomeworks.next(s.loaded ? [...s.items] : null);
     this.noMore.next(s.noMore);
+    // A refused, unreadable or lost answer ends the spinner; the rows shown stay.
+    if (s.failed && this.isLoading.getValue() !== false) this.isLoading.next(false);
   }
 
   private query(tab: number, page: number): Record<string, unknown> {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { of, Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SortHomeworkPaperModel } from '@app/models';
-import { matchPapers, sortPapers, tagOf, pinyinOf } from './select_homework_paper.bloc';
+import { SelectHomeworkPaperBloc, TOP_TAG, matchPapers, pinyinOf, sortPapers, tagOf } from './select_homework_paper.bloc';
 
 const entry = (name: string) => Object.assign(new SortHomeworkPaperModel(), { id: name, name });
 
@@ -34,5 +36,37 @@ describe('paper tags and order', () => {
   ])('search %j', (query, want) => {
     const entries = sortPapers(['楷书米字格', '颜体田字格', 'Abc纸'].map(entry));
     expect(matchPapers(entries, query).map((e) => e.name).sort()).toEqual([...want].sort());
+  });
+});
+
+describe('the paper picker bloc', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lists the format\'s papers under the top entry, "five_to_five" for an empty type', () => {
+    const get = vi.spyOn(HomeworkRepository, 'getHomeworkPaper').mockReturnValue(
+      of({ code: '20000', homework_papers: [{ id: 1, name: '楷书', paper_type: 'five_to_five' }, { id: 2, name: '团扇', paper_type: 'fan' }] }),
+    );
+    const bloc = new SelectHomeworkPaperBloc({ paper_type: '' });
+    bloc.getHomeworkPaper();
+    expect(get.mock.calls[0][0]).toEqual({ 'search[paper_type]': 'five_to_five' });
+    expect(bloc.list.getValue()!.map((e) => `${e.tag}:${e.name}:${e.id}`)).toEqual([`${TOP_TAG}:上:null`, 'K:楷书:1']);
+    expect(bloc.isLoading.getValue()).toBe(false);
+    bloc.dispose();
+  });
+
+  it.each<[string, (s: Subject<any>) => void]>([
+    ['refused', (s) => s.next({ status: { code: '50000', message: 'x' } })],
+    ['lost', (s) => s.complete()],
+    ['failed in transport', (s) => s.error(new Error('x'))],
+  ])('a %s answer ends the spinner', (_label, settle) => {
+    const s = new Subject<any>();
+    vi.spyOn(HomeworkRepository, 'getHomeworkPaper').mockReturnValue(s as any);
+    const bloc = new SelectHomeworkPaperBloc({});
+    bloc.getHomeworkPaper();
+    expect(bloc.isLoading.getValue()).toBe(true);
+    settle(s);
+    expect(bloc.isLoading.getValue()).toBe(false);
+    expect(bloc.list.getValue()).toBeNull();
+    bloc.dispose();
   });
 });

@@ -1,7 +1,8 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { pinyin } from 'pinyin-pro';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
+import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { HomeworkPaperModel, SortHomeworkPaperModel } from '@app/models';
@@ -89,15 +90,24 @@ export class SelectHomeworkPaperBloc extends Bloc {
     this.isLoading.next(true);
     const type = this.paperType;
     this.paperSub?.unsubscribe();
+    // A refused, unreadable or lost answer ends the spinner on "暂无内容"; the user leaves with back.
+    const failed = () => {
+      if (!this.disposed) this.isLoading.next(false);
+    };
+    let answered = false;
     this.paperSub = HomeworkRepository.getHomeworkPaper({ 'search[paper_type]': type }).subscribe({
-      next: (answer) => {
-        if (this.disposed || !isSuccessAnswer(answer)) return;
+      ...loadObserver((answer: HttpAnswer) => {
+        answered = true;
+        if (this.disposed) return;
+        if (!isSuccessAnswer(answer)) return failed();
         const papers = readRecords(answer.homework_papers, (j) => HomeworkPaperModel.fromJson(j));
         if (papers.length === 0) this.isLoading.next(false);
         this.papers.next(papers);
         this.filterHomeworkPaper(type);
+      }, failed),
+      complete: () => {
+        if (!answered) failed();
       },
-      error: () => undefined,
     });
   }
 

@@ -122,6 +122,19 @@ describe('the overview bloc', () => {
     bloc.dispose();
   });
 
+  it.each<[string, (s: Subject<any>) => void]>([
+    ['refused', (s) => s.next({ status: { code: '50000', message: 'x' } })],
+    ['lost', (s) => s.complete()],
+    ['unreadable', (s) => s.next({ code: '20000', total_pages: 1, homework_groups: [{ date: 12, homeworks: 'x' }] })],
+  ])('a %s first answer ends the spinner', async (_label, settle) => {
+    const bloc = started();
+    settle(answers[0]);
+    await Promise.resolve();
+    expect(bloc.isLoading.getValue()).toBe(false);
+    expect(bloc.checkHomework.getValue() ?? []).toEqual([]);
+    bloc.dispose();
+  });
+
   it('refuses an incomplete date range without asking', () => {
     const bloc = started();
     bloc.updateTimeSelect({ start: '2024-06-01' });

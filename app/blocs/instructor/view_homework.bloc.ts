@@ -109,6 +109,8 @@ export class ViewHomeworkBloc extends Bloc {
         if (this.disposed) return;
         if (s.loaded) this.checkHomework.next([...s.items]);
         this.noMore.next(s.noMore);
+        // A refused, unreadable or lost answer ends the spinner; the rows shown stay.
+        if (s.failed && this.isLoading.getValue() !== false) this.isLoading.next(false);
       }),
     );
     this.hold(
