@@ -93,7 +93,7 @@ export function StarRow({ filled, size, on, off }: { filled: number; size: numbe
   );
 }
 
-/** A numbered remark: the round badge in the primary colour and the text. */
+/** A numbered remark: the round badge in the primary colour and the text (the badge alone for a voice row). */
 export function RemarkRowView({ row, style }: { row: RemarkRow; style?: CSSProperties }) {
   const primary = kitColor(CTheme.current.primaryColor);
   return (
@@ -106,9 +106,13 @@ export function RemarkRowView({ row, style }: { row: RemarkRow; style?: CSSPrope
       >
         {row.number}
       </span>
-      <span style={{ width: ScrUtil.w(10), flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, color: '#222222', fontSize: ScrUtil.f(28), lineHeight: 1.5 }}>{row.text}</span>
-      <span style={{ width: ScrUtil.w(30), flex: 'none' }} />
+      {row.text !== '' && (
+        <>
+          <span style={{ width: ScrUtil.w(10), flex: 'none' }} />
+          <span style={{ flex: 1, minWidth: 0, color: '#222222', fontSize: ScrUtil.f(28), lineHeight: 1.5 }}>{row.text}</span>
+          <span style={{ width: ScrUtil.w(30), flex: 'none' }} />
+        </>
+      )}
     </div>
   );
 }
