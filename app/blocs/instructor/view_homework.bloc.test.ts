@@ -135,6 +135,20 @@ describe('the overview bloc', () => {
     bloc.dispose();
   });
 
+  it('a typed keyword asks for nothing, goes with the next query however it starts, and stays after "取消"', () => {
+    const bloc = started();
+    bloc.updateIsSearch(true);
+    bloc.updateSearchText('永');
+    expect(sent()).toHaveLength(1);
+    bloc.updateIsSearch(false);
+    bloc.updateCurrentSelectType(kFilter.grade);
+    bloc.choose({ id: 'g1' });
+    expect(sent()[1]).toMatchObject({ page: 1, 'search[like_homeworks.name]': '永', 'search[grades.id]': 'g1' });
+    bloc.submitKeyword('横');
+    expect(sent()[2]).toMatchObject({ page: 1, 'search[like_homeworks.name]': '横', 'search[grades.id]': 'g1' });
+    bloc.dispose();
+  });
+
   it('refuses an incomplete date range without asking', () => {
     const bloc = started();
     bloc.updateTimeSelect({ start: '2024-06-01' });
