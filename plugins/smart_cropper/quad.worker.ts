@@ -1,8 +1,6 @@
 /// <reference lib="webworker" />
-import { findQuad, quadAnswer, toGrey } from './quad_finder';
-
-/** The longest side the finder looks at: plenty for corners, cheap on a 12-megapixel photo. */
-const WORK_SIDE = 480;
+import { workSize } from './picture_scale';
+import { findSheet, quadAnswer } from './sheet_finder';
 
 self.onmessage = async (event: MessageEvent<{ id: number; blob: Blob }>) => {
   const { id, blob } = event.data;
@@ -15,14 +13,15 @@ self.onmessage = async (event: MessageEvent<{ id: number; blob: Blob }>) => {
     return;
   }
   try {
-    const scale = Math.max(1, Math.max(bitmap.width, bitmap.height) / WORK_SIDE);
-    const w = Math.max(1, Math.round(bitmap.width / scale));
-    const h = Math.max(1, Math.round(bitmap.height / scale));
+    const { width: w, height: h } = workSize(bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(w, h);
     const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    // A filtered scale-down: the grid's thin lines must survive as lines, not as aliasing.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'medium';
     ctx.drawImage(bitmap, 0, 0, w, h);
-    const grey = toGrey(ctx.getImageData(0, 0, w, h).data, w, h);
-    post({ answer: quadAnswer(findQuad(grey, w, h), bitmap.width / w, bitmap.width, bitmap.height) });
+    const quad = findSheet({ data: ctx.getImageData(0, 0, w, h).data, width: w, height: h, channels: 4 });
+    post({ answer: quadAnswer(quad, bitmap.width / w, bitmap.width, bitmap.height) });
   } catch (e) {
     post({ error: e instanceof Error ? e.message : String(e) });
   } finally {

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { cornerError, jpegLike, renderPhoto, sheetSet } from '../../tools/sheet_set/sheet_set.mjs';
+import { scaleDown } from './picture_scale';
+import { findSheet, quadAnswer, type Quad } from './sheet_finder';
+
+const scenes = new Map(sheetSet().map((s) => [s.name, s]));
+
+/** The generated photo of a scene as the worker sees it (saved as JPEG, scaled down), and the finder's corners in photo pixels. */
+function find(name: string, width = 720, height = 960) {
+  const scene = scenes.get(name);
+  if (!scene) throw new Error(`no scene "${name}" in the set`);
+  const photo = renderPhoto(scene, width, height);
+  jpegLike(photo.rgba, width, height, scene.jpeg);
+  const small = scaleDown({ data: photo.rgba, width, height, channels: 4 });
+  const quad = findSheet(small);
+  const k = width / small.width;
+  const corners = quad && [quad.tl, quad.tr, quad.br, quad.bl].map((p) => ({ x: (p.x + 0.5) * k, y: (p.y + 0.5) * k }));
+  return { truth: photo.corners, corners };
+}
+
+describe('the sheet finder on generated photos', () => {
+  it.each([
+    'cream sheet on a light table',
+    'white sheet on a white table, tilted',
+    'shadow across the sheet on walnut',
+    'couplet strip on dark wood',
+    'couplet strip on a light table',
+    'strongest tilt and turn together',
+    'small sheet on dark wood',
+  ])('finds the corners of the %s within 2 % of its diagonal', (name) => {
+    const { truth, corners } = find(name);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each(['a light table, nothing on it', 'a hand on walnut', 'a blue book cover on dark wood', 'a pale book cover with a big picture', 'red gingham cloth'])(
+    'finds no sheet in a photo of %s',
+    (name) => {
+      expect(find(name).corners).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a picture without contrast', { data: new Uint8Array(200 * 200).fill(128), width: 200, height: 200, channels: 1 as const }],
+    ['a picture too small to look at', { data: new Uint8Array(8 * 8 * 4), width: 8, height: 8, channels: 4 as const }],
+    ['a picture with fewer bytes than its size', { data: new Uint8Array(10), width: 100, height: 100, channels: 4 as const }],
+  ])('answers nothing for %s', (_what, picture) => {
+    expect(findSheet(picture)).toBeNull();
+  });
+});
+
+describe('quadAnswer', () => {
+  const quad: Quad = { tl: { x: 0, y: 0 }, tr: { x: 99, y: 0 }, br: { x: 99, y: 74 }, bl: { x: 0, y: 74 } };
+
+  it('answers in photo pixels (pixel centres scaled), within the photo, with its size', () => {
+    expect(quadAnswer(quad, 40, 4000, 3000)).toEqual({ tl: { x: 20, y: 20 }, tr: { x: 3980, y: 20 }, bl: { x: 20, y: 2980 }, br: { x: 3980, y: 2980 }, width: 4000, height: 3000 });
+  });
+
+  it('answers {} when no sheet was found', () => {
+    expect(quadAnswer(null, 10, 2000, 2000)).toEqual({});
+  });
+});

@@ -1,0 +1,760 @@
+/**
+ * Finds a practice sheet in a photo or a preview frame: the four corners of the paper, or null
+ * when no sheet is in view. Pure computation on a small picture (about 640 pixels on its long
+ * side), fit for a worker.
+ *
+ * Why this way: a sheet is neither simply the palest region (a light desk is as pale as cream
+ * paper, and the grid's lines cut the paper into cells) nor simply the strongest quadrilateral
+ * of edges (the grid's outer border is stronger than the paper's edge). What marks the paper's
+ * edge is a straight step between two surfaces that holds along the whole side, in brightness or
+ * in colour (cream paper on a white table differs mostly in its yellow). So:
+ *
+ * 1. colour edges: brightness and two colour-difference planes, smoothed, their gradients joined
+ *    in one structure tensor, thinned to ridges;
+ * 2. straight lines: a Hough transform of the edge pixels voting along their own orientation, the
+ *    strongest lines near the horizontal and near the vertical kept as candidates;
+ * 3. along each candidate line, running sums of how much of it carries an edge of its own
+ *    orientation and of the colour step across it (a printed grid line has the same paper on both
+ *    sides, so no step);
+ * 4. every quadrilateral of two near-horizontal and two near-vertical lines is scored by the edge
+ *    cover and the step of its four sides and by its size; the best ones are checked for paper:
+ *    mostly pale, unsaturated surface inside, with printed lines running along its sides.
+ */
+
+export interface QuadPoint {
+  x: number;
+  y: number;
+}
+
+export interface Quad {
+  tl: QuadPoint;
+  tr: QuadPoint;
+  br: QuadPoint;
+  bl: QuadPoint;
+}
+
+/** A picture: `channels` bytes a pixel (1 grey, 3 RGB, 4 RGBA), row by row. */
+export interface Picture {
+  data: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+  channels: 1 | 3 | 4;
+}
+
+/** The weight of the colour-difference planes beside brightness. */
+const CHROMA_WEIGHT = 1.6;
+/** Hough angle bins per half turn. */
+const ANGLES = 180;
+/** How far (in bins) each edge pixel's vote spreads around its own orientation. */
+const VOTE_SPREAD = 2;
+/** Lines looked at per direction (the strongest by votes). */
+const LOOKED_AT = 64;
+/** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
+const CANDIDATES = 24;
+/**
+ * Distances across a line at which the colour step is read. On each side the palest reading
+ * counts: paper is the palest thing on a sheet, so a printed line or a character's ink close to
+ * the line does not count as a side of it, and the grid's border (paper on both sides) shows no
+ * step, where the paper's edge does.
+ */
+const STEP_OFFSETS = [3, 5, 7, 9];
+/** The least colour step (in units of the picture's noise, at most 1 per plane) of a sheet's side. */
+const MIN_STEP = 0.8;
+
+interface Planes {
+  w: number;
+  h: number;
+  /** Smoothed brightness and colour differences. */
+  L: Float32Array;
+  A: Float32Array;
+  B: Float32Array;
+  /** Edge strength (0 where no thinned edge) and gradient angle in bins (0..ANGLES). */
+  edge: Float32Array;
+  angle: Uint8Array;
+  /** Edge strength before thinning, for the step threshold. */
+  noise: number;
+}
+
+interface Line {
+  /** Normal angle (radians) and distance from the origin: x cos θ + y sin θ = ρ. */
+  theta: number;
+  rho: number;
+  bin: number;
+  votes: number;
+  /** Start of the walk along the line, in its direction (-sin θ, cos θ). */
+  t0: number;
+  /** How many of the line's edge pixels step from one surface to another. */
+  stepEdge: number;
+  /** Prefix sums along the walk: edge cover, colour step in L, A, B. */
+  cover: Float32Array;
+  steps: Float32Array[];
+}
+
+/** Separable [1 4 6 4 1] / 16 smoothing. */
+function smooth(src: Float32Array, w: number, h: number): Float32Array {
+  const tmp = new Float32Array(w * h);
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const r = y * w;
+    for (let x = 0; x < w; x++) {
+      const a = src[r + Math.max(0, x - 2)];
+      const b = src[r + Math.max(0, x - 1)];
+      const c = src[r + x];
+      const d = src[r + Math.min(w - 1, x + 1)];
+      const e = src[r + Math.min(w - 1, x + 2)];
+      tmp[r + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const ra = Math.max(0, y - 2) * w;
+    const rb = Math.max(0, y - 1) * w;
+    const rc = y * w;
+    const rd = Math.min(h - 1, y + 1) * w;
+    const re = Math.min(h - 1, y + 2) * w;
+    for (let x = 0; x < w; x++) out[rc + x] = (tmp[ra + x] + 4 * tmp[rb + x] + 6 * tmp[rc + x] + 4 * tmp[rd + x] + tmp[re + x]) / 16;
+  }
+  return out;
+}
+
+function planesOf(p: Picture): Planes {
+  const { width: w, height: h, data, channels } = p;
+  const n = w * h;
+  const L0 = new Float32Array(n);
+  const A0 = new Float32Array(n);
+  const B0 = new Float32Array(n);
+  for (let i = 0, j = 0; i < n; i++, j += channels) {
+    if (channels === 1) {
+      L0[i] = data[j];
+      continue;
+    }
+    const r = data[j];
+    const g = data[j + 1];
+    const b = data[j + 2];
+    L0[i] = 0.299 * r + 0.587 * g + 0.114 * b;
+    A0[i] = r - g;
+    B0[i] = (r + g) / 2 - b;
+  }
+  const L = smooth(L0, w, h);
+  const A = smooth(A0, w, h);
+  const B = smooth(B0, w, h);
+  const strength = new Float32Array(n);
+  const txx = new Float32Array(n);
+  const txy = new Float32Array(n);
+  const tyy = new Float32Array(n);
+  const k2 = CHROMA_WEIGHT * CHROMA_WEIGHT;
+  // How strong the edges are: a histogram, for the typical strength of a flat area.
+  const hist = new Uint32Array(512);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const a = i - w;
+      const c = i + w;
+      const lx = L[a + 1] + 2 * L[i + 1] + L[c + 1] - L[a - 1] - 2 * L[i - 1] - L[c - 1];
+      const ly = L[c - 1] + 2 * L[c] + L[c + 1] - L[a - 1] - 2 * L[a] - L[a + 1];
+      const ax = A[a + 1] + 2 * A[i + 1] + A[c + 1] - A[a - 1] - 2 * A[i - 1] - A[c - 1];
+      const ay = A[c - 1] + 2 * A[c] + A[c + 1] - A[a - 1] - 2 * A[a] - A[a + 1];
+      const bx = B[a + 1] + 2 * B[i + 1] + B[c + 1] - B[a - 1] - 2 * B[i - 1] - B[c - 1];
+      const by = B[c - 1] + 2 * B[c] + B[c + 1] - B[a - 1] - 2 * B[a] - B[a + 1];
+      const jxx = lx * lx + k2 * (ax * ax + bx * bx);
+      const jxy = lx * ly + k2 * (ax * ay + bx * by);
+      const jyy = ly * ly + k2 * (ay * ay + by * by);
+      const half = (jxx - jyy) / 2;
+      const st = Math.sqrt((jxx + jyy) / 2 + Math.sqrt(half * half + jxy * jxy)) / 4;
+      strength[i] = st;
+      txx[i] = jxx;
+      txy[i] = jxy;
+      tyy[i] = jyy;
+      hist[Math.min(511, Math.floor(st * 4))]++;
+    }
+  }
+  let seen = 0;
+  let median = 0;
+  const half = ((w - 2) * (h - 2)) / 2;
+  for (let k = 0; k < 512; k++) {
+    seen += hist[k];
+    if (seen >= half) {
+      median = (k + 0.5) / 4;
+      break;
+    }
+  }
+  const noise = Math.max(0.5, median);
+  const threshold = Math.max(1.8, noise * 1.7);
+  const edge = new Float32Array(n);
+  const angle = new Uint8Array(n);
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const i = y * w + x;
+      const st = strength[i];
+      if (st < threshold) continue;
+      // The tensor's principal direction: across the edge, whatever plane carries it.
+      let phi = 0.5 * Math.atan2(2 * txy[i], txx[i] - tyy[i]);
+      const dx = Math.round(Math.cos(phi));
+      const dy = Math.round(Math.sin(phi));
+      // Thin to the ridge across the edge.
+      if (strength[i + dy * w + dx] > st || strength[i - dy * w - dx] > st) continue;
+      edge[i] = st;
+      if (phi < 0) phi += Math.PI;
+      angle[i] = Math.round((phi / Math.PI) * ANGLES) % ANGLES;
+    }
+  }
+  return { w, h, L, A, B, edge, angle, noise };
+}
+
+const COS = Float32Array.from({ length: ANGLES }, (_, i) => Math.cos((i * Math.PI) / ANGLES));
+const SIN = Float32Array.from({ length: ANGLES }, (_, i) => Math.sin((i * Math.PI) / ANGLES));
+
+/** Whether a normal angle bin belongs to a near-horizontal line (normal near the vertical). */
+const isHorizontal = (bin: number) => Math.abs(bin - ANGLES / 2) < ANGLES / 4;
+
+function houghLines(pl: Planes): Lines {
+  const { w, h, edge, angle } = pl;
+  const diag = Math.ceil(Math.hypot(w, h));
+  const span = 2 * diag + 1;
+  const acc = new Float32Array(ANGLES * span);
+  const cap = pl.noise * 3;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const s = edge[i];
+      if (s === 0) continue;
+      const v = Math.min(1, s / cap);
+      const a = angle[i];
+      for (let k = -VOTE_SPREAD; k <= VOTE_SPREAD; k++) {
+        let b = a + k;
+        let sign = 1;
+        if (b < 0) {
+          b += ANGLES;
+          sign = -1;
+        } else if (b >= ANGLES) {
+          b -= ANGLES;
+          sign = -1;
+        }
+        const rho = sign * (x * COS[b] + y * SIN[b]);
+        acc[b * span + Math.round(rho) + diag] += v;
+      }
+    }
+  }
+  // Peaks: local maxima over a window of angles and distances, strongest first.
+  const peaks: { bin: number; rho: number; votes: number }[] = [];
+  const minVotes = Math.min(w, h) * 0.025;
+  const WA = 2;
+  const WR = 3;
+  for (let b = 0; b < ANGLES; b++) {
+    for (let r = 0; r < span; r++) {
+      const v = acc[b * span + r];
+      if (v < minVotes) continue;
+      let isPeak = true;
+      for (let db = -WA; db <= WA && isPeak; db++) {
+        const bb = (b + db + ANGLES) % ANGLES;
+        // Across the wrap the distance changes sign.
+        const wraps = b + db < 0 || b + db >= ANGLES;
+        for (let dr = -WR; dr <= WR; dr++) {
+          if (db === 0 && dr === 0) continue;
+          let rr = r + dr;
+          if (wraps) rr = span - 1 - rr;
+          if (rr < 0 || rr >= span) continue;
+          const o = acc[bb * span + rr];
+          if (o > v || (o === v && (db < 0 || (db === 0 && dr < 0)))) {
+            isPeak = false;
+            break;
+          }
+        }
+      }
+      if (isPeak) peaks.push({ bin: b, rho: r - diag, votes: v });
+    }
+  }
+  peaks.sort((a, b) => b.votes - a.votes);
+  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [] };
+  for (const p of peaks) {
+    const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
+    if (group.length >= LOOKED_AT) continue;
+    group.push(profile(pl, p.bin, p.rho, p.votes));
+    if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
+  }
+  // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
+  // have paper on both sides, so they rank low here and leave room for a faint paper edge.
+  const byEdge = (g: Line[]) => [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES).filter((l) => l.stepEdge > 0);
+  all.edgesH = byEdge(all.horizontal);
+  all.edgesV = byEdge(all.vertical);
+  return all;
+}
+
+interface Lines {
+  /** The strongest lines by votes, near the horizontal and near the vertical. */
+  horizontal: Line[];
+  vertical: Line[];
+  /** Among those, the ones with the most stepping edge. */
+  edgesH: Line[];
+  edgesV: Line[];
+}
+
+/** Bilinear read of a plane, clamped at the picture's border. */
+function read(P: Float32Array, w: number, h: number, x: number, y: number): number {
+  const cx = Math.min(w - 1.001, Math.max(0, x));
+  const cy = Math.min(h - 1.001, Math.max(0, y));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const ax = cx - x0;
+  const ay = cy - y0;
+  const i = y0 * w + x0;
+  return (P[i] * (1 - ax) + P[i + 1] * ax) * (1 - ay) + (P[i + w] * (1 - ax) + P[i + w + 1] * ax) * ay;
+}
+
+/** Walks a line across the picture and keeps its running sums. */
+function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
+  const { w, h, edge, angle } = pl;
+  const c = COS[bin];
+  const s = SIN[bin];
+  // The stretch of the line inside the picture: x = ρc − ts, y = ρs + tc within the borders.
+  let lo = -Infinity;
+  let hi = Infinity;
+  const clipTo = (p0: number, dp: number, max: number) => {
+    if (Math.abs(dp) < 1e-9) {
+      if (p0 < 0 || p0 > max) hi = -Infinity;
+      return;
+    }
+    const a = (0 - p0) / dp;
+    const b = (max - p0) / dp;
+    lo = Math.max(lo, Math.min(a, b));
+    hi = Math.min(hi, Math.max(a, b));
+  };
+  clipTo(rho * c, -s, w - 1);
+  clipTo(rho * s, c, h - 1);
+  const t0 = Number.isFinite(lo) && hi > lo ? Math.floor(lo) : 0;
+  const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
+  const cover = new Float32Array(len + 1);
+  const steps = Array.from({ length: 3 }, () => new Float32Array(len + 1));
+  const unit = Math.max(6, pl.noise * 3);
+  const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
+  let stepEdge = 0;
+  /** The palest pixel on one side of the line (sign ±1), by index, or -1 outside the picture. */
+  const palest = (x: number, y: number, sign: number) => {
+    let best = -1;
+    let bestL = -1;
+    for (const o of STEP_OFFSETS) {
+      const px = Math.round(x + sign * o * c);
+      const py = Math.round(y + sign * o * s);
+      if (px < 0 || py < 0 || px >= w || py >= h) return -1;
+      const i = py * w + px;
+      if (pl.L[i] > bestL) {
+        bestL = pl.L[i];
+        best = i;
+      }
+    }
+    return best;
+  };
+  for (let k = 0; k < len; k++) {
+    const t = t0 + k;
+    const x = rho * c - t * s;
+    const y = rho * s + t * c;
+    let hit = 0;
+    let sL = 0;
+    let sA = 0;
+    let sB = 0;
+    if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
+      for (let o = -2; o <= 2 && hit === 0; o++) {
+        const px = Math.round(x + o * c);
+        const py = Math.round(y + o * s);
+        const i = py * w + px;
+        if (edge[i] === 0) continue;
+        const d = Math.abs(angle[i] - bin);
+        if (Math.min(d, ANGLES - d) <= 8) hit = 1;
+      }
+      const a = palest(x, y, 1);
+      const b = palest(x, y, -1);
+      // Each reading counts at most one unit: an edge steps the same way all along, where
+      // a few dark marks beside a line only step now and then.
+      if (a >= 0 && b >= 0) {
+        sL = clip((pl.L[a] - pl.L[b]) / unit);
+        sA = clip((pl.A[a] - pl.A[b]) / unit);
+        sB = clip((pl.B[a] - pl.B[b]) / unit);
+      }
+    }
+    cover[k + 1] = cover[k] + hit;
+    if (hit) stepEdge += Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB));
+    steps[0][k + 1] = steps[0][k] + sL;
+    steps[1][k + 1] = steps[1][k] + sA;
+    steps[2][k + 1] = steps[2][k] + sB;
+  }
+  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, cover, steps };
+}
+
+function intersect(a: Line, b: Line): QuadPoint | null {
+  const c1 = COS[a.bin];
+  const s1 = SIN[a.bin];
+  const c2 = COS[b.bin];
+  const s2 = SIN[b.bin];
+  const det = c1 * s2 - s1 * c2;
+  if (Math.abs(det) < 1e-6) return null;
+  return { x: (a.rho * s2 - b.rho * s1) / det, y: (b.rho * c1 - a.rho * c2) / det };
+}
+
+/** Position of a point along a line's walk. */
+const along = (l: Line, p: QuadPoint) => -p.x * SIN[l.bin] + p.y * COS[l.bin];
+
+interface Side {
+  cover: number;
+  step: number;
+}
+
+/** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
+function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
+  let a = along(l, p);
+  let b = along(l, q);
+  if (a > b) [a, b] = [b, a];
+  const trim = (b - a) * 0.06;
+  const i = Math.max(0, Math.min(l.cover.length - 1, Math.round(a + trim - l.t0)));
+  const j = Math.max(0, Math.min(l.cover.length - 1, Math.round(b - trim - l.t0)));
+  const n = j - i;
+  if (n < 4) return { cover: 0, step: 0 };
+  const sL = (l.steps[0][j] - l.steps[0][i]) / n;
+  const sA = (l.steps[1][j] - l.steps[1][i]) / n;
+  const sB = (l.steps[2][j] - l.steps[2][i]) / n;
+  return { cover: (l.cover[j] - l.cover[i]) / n, step: Math.sqrt(sL * sL + sA * sA + sB * sB) };
+}
+
+const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+
+function area(q: QuadPoint[]): number {
+  let s = 0;
+  for (let i = 0; i < 4; i++) s += q[i].x * q[(i + 1) % 4].y - q[(i + 1) % 4].x * q[i].y;
+  return Math.abs(s) / 2;
+}
+
+interface Candidate {
+  quad: QuadPoint[];
+  score: number;
+  lines: [Line, Line, Line, Line];
+}
+
+/** The point at (u, v) of the quad (bilinear in its corners; close enough inside a sheet). */
+function at(q: QuadPoint[], u: number, v: number): QuadPoint {
+  const [tl, tr, br, bl] = q;
+  return {
+    x: (1 - v) * ((1 - u) * tl.x + u * tr.x) + v * ((1 - u) * bl.x + u * br.x),
+    y: (1 - v) * ((1 - u) * tl.y + u * tr.y) + v * ((1 - u) * bl.y + u * br.y),
+  };
+}
+
+/** The homography (row-major 3 x 3) from the quad's own unit square to picture pixels. */
+function fromUnitSquare(q: QuadPoint[]): number[] {
+  const [p0, p1, p2, p3] = q;
+  const dx1 = p1.x - p2.x;
+  const dx2 = p3.x - p2.x;
+  const dy1 = p1.y - p2.y;
+  const dy2 = p3.y - p2.y;
+  const sx = p0.x - p1.x + p2.x - p3.x;
+  const sy = p0.y - p1.y + p2.y - p3.y;
+  const den = dx1 * dy2 - dx2 * dy1;
+  const g = (sx * dy2 - dx2 * sy) / den;
+  const h = (dx1 * sy - sx * dy1) / den;
+  return [p1.x - p0.x + g * p1.x, p3.x - p0.x + h * p3.x, p0.x, p1.y - p0.y + g * p1.y, p3.y - p0.y + h * p3.y, p0.y, g, h, 1];
+}
+
+/**
+ * The most lines of `positions` (0..1 across the sheet) that fall on one evenly spaced ladder,
+ * as the rows or columns of a grid of cells do.
+ */
+function ladder(positions: number[]): number {
+  // One printed line may have been found twice, once at each of its flanks.
+  const v: number[] = [];
+  for (const x of [...positions].sort((a, b) => a - b)) if (!v.length || x - v[v.length - 1] > 0.015) v.push(x);
+  let best = Math.min(1, v.length);
+  for (let i = 0; i < v.length; i++) {
+    for (let j = i + 1; j < v.length; j++) {
+      const d = v[j] - v[i];
+      if (d < 0.04) continue;
+      let count = 0;
+      for (const x of v) {
+        const k = Math.round((x - v[i]) / d);
+        if (Math.abs(x - v[i] - k * d) <= d * 0.12) count++;
+      }
+      if (count > best) best = count;
+    }
+  }
+  return best;
+}
+
+/**
+ * Whether the inside of the quad looks like a practice sheet: mostly a pale, unsaturated surface
+ * (the paper between the grid's lines and the characters), and printed lines inside it along its
+ * sides, evenly spaced in one direction at least, as the cells of a grid are.
+ */
+function looksLikePaper(pl: Planes, c: Candidate): boolean {
+  const { w, h } = pl;
+  const N = 28;
+  const Ls: number[] = [];
+  const As: number[] = [];
+  const Bs: number[] = [];
+  for (let a = 0; a < N; a++) {
+    for (let b = 0; b < N; b++) {
+      const p = at(c.quad, 0.06 + (0.88 * (a + 0.5)) / N, 0.06 + (0.88 * (b + 0.5)) / N);
+      Ls.push(read(pl.L, w, h, p.x, p.y));
+      As.push(read(pl.A, w, h, p.x, p.y));
+      Bs.push(read(pl.B, w, h, p.x, p.y));
+    }
+  }
+  // The paper's own colour: that of the palest readings. Paper is what most of a sheet shows,
+  // in any light: its colour relative to its brightness stays while a shadow dims it.
+  const order = Ls.map((_, i) => i).sort((x, y) => Ls[x] - Ls[y]);
+  const pale = order.slice(Math.floor(order.length * 0.7));
+  const mid = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
+  const Lp = mid(pale.map((i) => Ls[i]));
+  const ap = mid(pale.map((i) => As[i] / Math.max(1, Ls[i])));
+  const bp = mid(pale.map((i) => Bs[i] / Math.max(1, Ls[i])));
+  let paper = 0;
+  for (let i = 0; i < Ls.length; i++) {
+    const l = Math.max(1, Ls[i]);
+    if (Ls[i] >= Lp * 0.5 && Math.abs(As[i] / l - ap) <= 0.06 && Math.abs(Bs[i] / l - bp) <= 0.06) paper++;
+  }
+  // Paper is pale and white or cream, never strongly coloured.
+  if (Lp < 60 || Math.hypot(ap, bp) > 0.3 || paper / Ls.length < 0.45) return false;
+  // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
+  // other way too (a couplet strip's one column has its two sides).
+  const rows = printedLines(pl, c.quad, 'rows');
+  const cols = printedLines(pl, c.quad, 'cols');
+  return (ladder(rows) >= 4 && cols.length >= 2) || (ladder(cols) >= 4 && rows.length >= 2);
+}
+
+/**
+ * Positions (0..1) of the lines printed across the whole sheet, parallel to its top ("rows") or
+ * to its sides ("cols"): the dips of the brightness profile taken as the median across the
+ * sheet, so that characters, which fill only part of a row, leave it alone.
+ */
+function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): number[] {
+  const { w, h } = pl;
+  const m = fromUnitSquare(quad);
+  const [tl, tr, br, bl] = quad;
+  const extent = which === 'rows' ? Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y)) : Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const n = Math.max(24, Math.min(600, Math.round(extent * 1.5)));
+  const across = 41;
+  const profile = new Float32Array(n);
+  const line = new Float32Array(across);
+  for (let k = 0; k < n; k++) {
+    const t = (k + 0.5) / n;
+    for (let j = 0; j < across; j++) {
+      const s = 0.04 + (0.92 * j) / (across - 1);
+      const u = which === 'rows' ? s : t;
+      const v = which === 'rows' ? t : s;
+      const d = m[6] * u + m[7] * v + m[8];
+      line[j] = read(pl.L, w, h, (m[0] * u + m[1] * v + m[2]) / d, (m[3] * u + m[4] * v + m[5]) / d);
+    }
+    line.sort();
+    profile[k] = line[across >> 1];
+  }
+  // A dip: darker than the paper on both sides of it within a cell's reach.
+  const reach = Math.max(3, Math.round(n * 0.03));
+  const found: number[] = [];
+  const depth = Math.max(5, pl.noise * 2);
+  for (let k = 1; k < n - 1; k++) {
+    if (profile[k] > profile[k - 1] || profile[k] > profile[k + 1]) continue;
+    let leftMax = 0;
+    let rightMax = 0;
+    for (let d = 1; d <= reach; d++) {
+      leftMax = Math.max(leftMax, profile[Math.max(0, k - d)]);
+      rightMax = Math.max(rightMax, profile[Math.min(n - 1, k + d)]);
+    }
+    if (Math.min(leftMax, rightMax) - profile[k] < depth) continue;
+    const x = (k + 0.5) / n;
+    if (found.length && x - found[found.length - 1] < 0.015) continue;
+    found.push(x);
+  }
+  return found;
+}
+
+/** The scored quadrilaterals of the candidate lines, best first. */
+function quads(pl: Planes, lines: Lines): Candidate[] {
+  const { w, h } = pl;
+  const total = w * h;
+  const H = lines.edgesH;
+  const V = lines.edgesV;
+  const margin = 3;
+  const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= -margin && p.y >= -margin && p.x <= w - 1 + margin && p.y <= h - 1 + margin;
+  // Every corner there can be, once.
+  const corner: (QuadPoint | null)[] = [];
+  for (const a of H) for (const b of V) corner.push(intersect(a, b));
+  const at = (i: number, k: number) => corner[i * V.length + k];
+  /** A side's factor in the score, or 0 when it is no sheet's side. */
+  const mark = (l: Line, p: QuadPoint, q: QuadPoint) => {
+    const s = side(l, p, q);
+    // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
+    // all along.
+    if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
+    // Full marks from 75 % cover and a step of 1.2, less below: then the largest wins.
+    return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.2);
+  };
+  const out: Candidate[] = [];
+  for (let i = 0; i < H.length; i++) {
+    for (let k = 0; k < V.length; k++) {
+      const tl = at(i, k);
+      if (!inside(tl)) continue;
+      for (let m = 0; m < V.length; m++) {
+        const tr = at(i, m);
+        if (m === k || !inside(tr) || tl.x >= tr.x) continue;
+        const fTop = mark(H[i], tl, tr);
+        if (fTop === 0) continue;
+        for (let j = 0; j < H.length; j++) {
+          if (j === i) continue;
+          const br = at(j, m);
+          const bl = at(j, k);
+          if (!inside(br) || !inside(bl) || bl.x >= br.x || tl.y >= bl.y || tr.y >= br.y) continue;
+          const q = [tl, tr, br, bl];
+          // Convex, clockwise on screen.
+          let convex = true;
+          for (let n = 0; n < 4 && convex; n++) if (cross(q[n], q[(n + 1) % 4], q[(n + 2) % 4]) <= 0) convex = false;
+          if (!convex) continue;
+          const a = area(q) / total;
+          if (a < 0.02 || a > 0.97) continue;
+          const f = fTop * mark(V[m], tr, br) * mark(H[j], br, bl) * mark(V[k], bl, tl);
+          if (f === 0) continue;
+          out.push({ quad: q, score: a * f, lines: [H[i], V[m], H[j], V[k]] });
+        }
+      }
+    }
+  }
+  out.sort((x, y) => y.score - x.score);
+  return out;
+}
+
+interface FitLine {
+  /** A point on the line and its unit direction. */
+  px: number;
+  py: number;
+  dx: number;
+  dy: number;
+}
+
+/**
+ * The side's line fitted to where the desk gives way to the paper, finer than the transform's
+ * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
+ * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
+ * is the unit normal pointing into the sheet. The transform's line stands when the fit fails.
+ */
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint): FitLine {
+  const { w, h } = pl;
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
+  const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const unit = Math.max(6, pl.noise * 3);
+  for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
+    const bx = p.x + ((q.x - p.x) * k) / len;
+    const by = p.y + ((q.y - p.y) * k) / len;
+    const ray = (o: number) => at(bx + inward.x * o, by + inward.y * o);
+    const desk = [0, 0, 0];
+    for (let o = -10; o <= -6; o++) {
+      const c = ray(o);
+      for (let i = 0; i < 3; i++) desk[i] += c[i] / 5;
+    }
+    let paper = ray(6);
+    for (let o = 7; o <= 10; o++) {
+      const c = ray(o);
+      if (c[0] > paper[0]) paper = c;
+    }
+    const diff = [paper[0] - desk[0], paper[1] - desk[1], paper[2] - desk[2]];
+    const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
+    if (d2 < unit * unit) continue;
+    const frac = (o: number) => {
+      const c = ray(o);
+      return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
+    };
+    let prev = frac(-6);
+    for (let o = -5.5; o <= 6; o += 0.5) {
+      const f = frac(o);
+      if (f >= 0.5 && prev < 0.5) {
+        const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
+        xs.push(bx + inward.x * t);
+        ys.push(by + inward.y * t);
+        break;
+      }
+      prev = f;
+    }
+  }
+  let keep = xs.map((_, i) => i);
+  let fit: FitLine | null = null;
+  for (let round = 0; round < 3; round++) {
+    if (keep.length < Math.max(6, 0.3 * (len / 2))) return fit ?? fallback;
+    let mx = 0;
+    let my = 0;
+    for (const i of keep) {
+      mx += xs[i];
+      my += ys[i];
+    }
+    mx /= keep.length;
+    my /= keep.length;
+    let sxx = 0;
+    let sxy = 0;
+    let syy = 0;
+    for (const i of keep) {
+      const ex = xs[i] - mx;
+      const ey = ys[i] - my;
+      sxx += ex * ex;
+      sxy += ex * ey;
+      syy += ey * ey;
+    }
+    const phi = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    let dx = Math.cos(phi);
+    let dy = Math.sin(phi);
+    if (dx * fallback.dx + dy * fallback.dy < 0) {
+      dx = -dx;
+      dy = -dy;
+    }
+    fit = { px: mx, py: my, dx, dy };
+    // Drop the readings off the line (a character or a hand across the edge) and fit again.
+    const f = fit;
+    keep = keep.filter((i) => Math.abs((xs[i] - f.px) * f.dy - (ys[i] - f.py) * f.dx) <= 1.5);
+  }
+  return fit ?? fallback;
+}
+
+function meet(a: FitLine, b: FitLine): QuadPoint | null {
+  const det = a.dx * b.dy - a.dy * b.dx;
+  if (Math.abs(det) < 1e-6) return null;
+  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
+  return { x: a.px + a.dx * t, y: a.py + a.dy * t };
+}
+
+/** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
+export function findSheet(picture: Picture): Quad | null {
+  if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
+  const pl = planesOf(picture);
+  const lines = houghLines(pl);
+  const ranked = quads(pl, lines);
+  for (const c of ranked.slice(0, 6)) {
+    if (!looksLikePaper(pl, c)) continue;
+    const [tl, tr, br, bl] = c.quad;
+    const cx = (tl.x + tr.x + br.x + bl.x) / 4;
+    const cy = (tl.y + tr.y + br.y + bl.y) / 4;
+    const inward = (a: QuadPoint, b: QuadPoint) => {
+      const n = Math.hypot(b.x - a.x, b.y - a.y);
+      let nx = -(b.y - a.y) / n;
+      let ny = (b.x - a.x) / n;
+      if ((cx - a.x) * nx + (cy - a.y) * ny < 0) {
+        nx = -nx;
+        ny = -ny;
+      }
+      return { x: nx, y: ny };
+    };
+    const t = refine(pl, tl, tr, inward(tl, tr));
+    const r = refine(pl, tr, br, inward(tr, br));
+    const b = refine(pl, br, bl, inward(br, bl));
+    const l = refine(pl, bl, tl, inward(bl, tl));
+    const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
+    // The fitted corners stay near the transform's, or the transform's stand.
+    const ok = q.every((p, i) => p != null && Math.hypot(p.x - c.quad[i].x, p.y - c.quad[i].y) < 12);
+    const [a, b2, c2, d] = ok ? (q as QuadPoint[]) : c.quad;
+    return { tl: a, tr: b2, br: c2, bl: d };
+  }
+  return null;
+}
+
+/** The answer of "detectImageRect" for a quad found at `scale` (photo pixels per picture pixel). */
+export function quadAnswer(quad: Quad | null, scale: number, width: number, height: number): Record<string, unknown> {
+  if (!quad) return {};
+  const to = (p: QuadPoint) => ({
+    x: Math.min(width, Math.max(0, (p.x + 0.5) * scale)),
+    y: Math.min(height, Math.max(0, (p.y + 0.5) * scale)),
+  });
+  return { tl: to(quad.tl), tr: to(quad.tr), bl: to(quad.bl), br: to(quad.br), width, height };
+}
