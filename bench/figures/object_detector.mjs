@@ -1,8 +1,12 @@
-// The object detector (web implementation, on its worker, with the model bundled in the app) on
-// one 640 x 480 preview frame: from the call until the recognitions come back. The model loads
-// when the submission screen opens; its first load is reported too. The frame's yardstick is the
-// AI camera's own pacing: after each answer it waits 1100 ms before the next frame may go, so
-// the detector's time adds to that wait. Medians of the runs.
+// The object detector's web implementation (the model on its worker, bundled in the app, and the
+// sheet finder on a second worker beside it) on the preview frames of the generated sheet set:
+// each scene drawn in the page at a phone preview's 480 x 640, given as RGBA as the AI camera
+// gives its frames. Figures: the frames with a sheet answered with a "book" whose box matches the
+// sheet's, the frames without one answered with a "book", the median time per frame from the call
+// until the recognitions come back, beside the AI camera's own pacing (after each answer it waits
+// 1100 ms before the next frame may go), and the model's first load from the submission screen.
+
+import { SHEET_SET_PATH, serveSheetSet } from '../sheet_set_page.mjs';
 
 const SUBMISSION = 'uh-5106';
 const REVIEW_DELAY_MS = 1100;
@@ -26,6 +30,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     localStorage.setItem('__bench_prefs', '1');
   }, { agree_agreement: 'true', guide_key: 'true', user_session_key: sandbox.signIn(user.id), user: JSON.stringify(sandbox.publicUser(user)) });
+  await serveSheetSet(context);
   try {
     await page.goto(`${appUrl}/`);
     await waitFor(() => page.evaluate(() => !!document.querySelector('[data-route="/student_home"][data-route-phase="idle"]')), 'the home');
@@ -47,30 +52,61 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       await window.Capacitor.Plugins.ObjectDetector.loadModel({ model: 'assets/ssd_mobilenet.tflite', labels: 'assets/ssd_mobilenet.txt', numThreads: 1, isAsset: true, useGpuDelegate: false });
       return performance.now() - t0;
     }, started);
-    const detect = () =>
-      page.evaluate(async () => {
-        const w = 640;
-        const h = 480;
-        const c = new OffscreenCanvas(w, h);
-        const ctx = c.getContext('2d');
-        ctx.fillStyle = '#3a3028';
-        ctx.fillRect(0, 0, w, h);
-        ctx.fillStyle = '#f4efe2';
-        ctx.fillRect(120, 40, 400, 400);
-        const bytes = new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer);
-        const start = performance.now();
-        const answer = await window.Capacitor.Plugins.ObjectDetector.detectObjectOnFrame({
-          bytesList: [bytes], imageWidth: w, imageHeight: h, model: 'SSDMobileNet', imageMean: 127.5, imageStd: 127.5, rotation: 0, threshold: 0.4, numResultsPerClass: 1,
-        });
-        if (!Array.isArray(answer.recognitions)) throw new Error('the detector gave no list');
-        return performance.now() - start;
-      });
-    await detect();
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await detect());
+    const results = await page.evaluate(
+      async ({ src, runs }) => {
+        const { sheetSet, renderPhoto } = await import(src);
+        const W = 480;
+        const H = 640;
+        const detect = (bytes) =>
+          window.Capacitor.Plugins.ObjectDetector.detectObjectOnFrame({
+            bytesList: [bytes], imageWidth: W, imageHeight: H, model: 'SSDMobileNet', imageMean: 127.5, imageStd: 127.5, rotation: 0, threshold: 0.4, numResultsPerClass: 1,
+          });
+        const out = [];
+        let warm = false;
+        for (const scene of sheetSet()) {
+          const photo = renderPhoto(scene, W, H);
+          const bytes = new Uint8Array(photo.rgba.buffer);
+          if (!warm) {
+            await detect(bytes);
+            warm = true;
+          }
+          const times = [];
+          let answer = null;
+          for (let r = 0; r < runs; r++) {
+            const start = performance.now();
+            answer = await detect(bytes);
+            times.push(performance.now() - start);
+          }
+          const book = answer.recognitions.find((r) => r.detectedClass === 'book');
+          let overlap = null;
+          if (book && photo.corners) {
+            const xs = photo.corners.map((p) => p.x / W);
+            const ys = photo.corners.map((p) => p.y / H);
+            const t = { x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys) };
+            const b = { x0: book.rect.x, x1: book.rect.x + book.rect.w, y0: book.rect.y, y1: book.rect.y + book.rect.h };
+            const ix = Math.max(0, Math.min(t.x1, b.x1) - Math.max(t.x0, b.x0));
+            const iy = Math.max(0, Math.min(t.y1, b.y1) - Math.max(t.y0, b.y0));
+            const inter = ix * iy;
+            overlap = inter / ((t.x1 - t.x0) * (t.y1 - t.y0) + (b.x1 - b.x0) * (b.y1 - b.y0) - inter);
+          }
+          out.push({ name: scene.name, sheet: !!photo.corners, book: !!book, overlap, time: times.sort((a, b) => a - b)[times.length >> 1] });
+        }
+        return out;
+      },
+      { src: SHEET_SET_PATH, runs },
+    );
+    const sheets = results.filter((r) => r.sheet);
+    const empty = results.filter((r) => !r.sheet);
+    for (const r of results) {
+      const bad = r.sheet ? !(r.overlap != null && r.overlap >= 0.9) : r.book;
+      if (bad) console.log(`    missed: ${r.name} (${r.sheet ? (r.book ? `box overlap ${r.overlap.toFixed(2)}` : 'no book') : 'a book answered'})`);
+    }
+    const time = median(results.map((r) => r.time));
     report('object detector: model load from the submission screen opening', loaded, 'ms', 'one load; worker, runtime and bundled model');
-    report('object detector: one 640 x 480 frame (worker)', median(times), 'ms', `median of ${runs}; copy, resize, run, decode, answer`);
-    report('object detector frame / the camera’s 1100 ms review wait', median(times) / REVIEW_DELAY_MS, 'x');
+    report('object detector: preview frames with a sheet answered as a "book" of its box', sheets.filter((r) => r.overlap != null && r.overlap >= 0.9).length, `of ${sheets.length}`, '480 x 640, box overlap (IoU) at least 0.9');
+    report('object detector: preview frames without a sheet answered with a "book"', empty.filter((r) => r.book).length, `of ${empty.length}`, 'goal: none');
+    report('object detector with the sheet finder: one 480 x 640 frame (workers)', time, 'ms', `median over the set, ${runs} run(s) each; copy, model and finder side by side, answer`);
+    report('object detector frame / the camera’s 1100 ms review wait', time / REVIEW_DELAY_MS, 'x', 'goal: within a quarter');
   } finally {
     await close();
   }

@@ -7,6 +7,8 @@ import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-was
 import labelsUrl from './assets/coco_labels.txt?url';
 import type { DetectedObject, DetectOnFrameOptions, LoadModelOptions, ObjectDetectorPlugin } from './definitions';
 import type { BundledModel, DetectorReply, DetectorRequest } from './detector.worker';
+import type { SheetReply, SheetRequest } from './sheet.worker';
+import { withSheet } from './sheet_in_view';
 
 /**
  * The model files the app names, as this build ships them: a COCO object detector bundled from
@@ -26,11 +28,18 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Call = WithoutId<DetectorRequest>;
 
-/** The browser's object detector: the model runs on a worker, one frame at a time. */
+/**
+ * The browser's object detector: the model runs on a worker, one frame at a time, and the sheet
+ * finder on a second worker beside it, on the same frame. The COCO model rarely calls a sheet of
+ * paper a book; the finder does, so a sheet in view is answered as a "book" with its box, and
+ * the model's own recognitions stay in the answer.
+ */
 export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin {
   private worker: Worker | null = null;
+  private sheetWorker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly sheetPending = new Map<number, Pending>();
 
   private theWorker(): Worker {
     if (!this.worker) {
@@ -50,11 +59,51 @@ export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin
     return this.worker;
   }
 
+  private theSheetWorker(): Worker {
+    if (!this.sheetWorker) {
+      const w = new Worker(new URL('./sheet.worker.ts', import.meta.url), { type: 'module', name: 'sheet-finder' });
+      w.onmessage = (event: MessageEvent<SheetReply>) => {
+        const job = this.sheetPending.get(event.data.id);
+        if (!job) return;
+        this.sheetPending.delete(event.data.id);
+        if (event.data.error != null) job.reject(new Error(event.data.error));
+        else job.resolve(event.data.answer ?? null);
+      };
+      w.onerror = (event) => {
+        this.stopSheets(new Error(event.message || 'sheet finder worker failed'));
+      };
+      this.sheetWorker = w;
+    }
+    return this.sheetWorker;
+  }
+
+  private stopSheets(error: Error): void {
+    for (const job of this.sheetPending.values()) job.reject(error);
+    this.sheetPending.clear();
+    this.sheetWorker?.terminate();
+    this.sheetWorker = null;
+  }
+
   private stop(error: Error): void {
     for (const job of this.pending.values()) job.reject(error);
     this.pending.clear();
     this.worker?.terminate();
     this.worker = null;
+    this.stopSheets(error);
+  }
+
+  /** The sheet in the frame as a recognition, or null; a failing finder only costs the sheet. */
+  private findSheet(o: DetectOnFrameOptions): Promise<DetectedObject | null> {
+    const id = this.nextId++;
+    const w = this.theSheetWorker();
+    const found = new Promise<unknown>((resolve, reject) => {
+      this.sheetPending.set(id, { resolve, reject });
+      w.postMessage({ id, planes: o.bytesList, width: o.imageWidth, height: o.imageHeight, rotation: o.rotation } satisfies SheetRequest);
+    });
+    return found.then(
+      (answer) => (answer as DetectedObject | null) ?? null,
+      () => null,
+    );
   }
 
   private call(request: Call): Promise<unknown> {
@@ -76,8 +125,8 @@ export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin
 
   async detectObjectOnFrame(options: DetectOnFrameOptions): Promise<{ recognitions: DetectedObject[] }> {
     if (!this.worker) throw new Error('the detector model is not loaded');
-    const recognitions = (await this.call({ op: 'detect', options })) as DetectedObject[];
-    return { recognitions };
+    const [recognitions, sheet] = await Promise.all([this.call({ op: 'detect', options }) as Promise<DetectedObject[]>, this.findSheet(options)]);
+    return { recognitions: withSheet(recognitions, sheet) };
   }
 
   async close(): Promise<void> {

@@ -33,6 +33,11 @@ export interface Quad {
   bl: QuadPoint;
 }
 
+/** A sheet found: its corners and how clearly its four edges showed (0 to 1). */
+export interface FoundSheet extends Quad {
+  confidence: number;
+}
+
 /** A picture: `channels` bytes a pixel (1 grey, 3 RGB, 4 RGBA), row by row. */
 export interface Picture {
   data: Uint8Array | Uint8ClampedArray;
@@ -424,6 +429,8 @@ function area(q: QuadPoint[]): number {
 interface Candidate {
   quad: QuadPoint[];
   score: number;
+  /** The four sides' marks together, 0 to 1. */
+  edges: number;
   lines: [Line, Line, Line, Line];
 }
 
@@ -607,7 +614,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (a < 0.02 || a > 0.97) continue;
           const f = fTop * mark(V[m], tr, br) * mark(H[j], br, bl) * mark(V[k], bl, tl);
           if (f === 0) continue;
-          out.push({ quad: q, score: a * f, lines: [H[i], V[m], H[j], V[k]] });
+          out.push({ quad: q, score: a * f, edges: f, lines: [H[i], V[m], H[j], V[k]] });
         }
       }
     }
@@ -716,7 +723,7 @@ function meet(a: FitLine, b: FitLine): QuadPoint | null {
 }
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
-export function findSheet(picture: Picture): Quad | null {
+export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
   const pl = planesOf(picture);
   const lines = houghLines(pl);
@@ -744,7 +751,7 @@ export function findSheet(picture: Picture): Quad | null {
     // The fitted corners stay near the transform's, or the transform's stand.
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - c.quad[i].x, p.y - c.quad[i].y) < 12);
     const [a, b2, c2, d] = ok ? (q as QuadPoint[]) : c.quad;
-    return { tl: a, tr: b2, br: c2, bl: d };
+    return { tl: a, tr: b2, br: c2, bl: d, confidence: c.edges };
   }
   return null;
 }
