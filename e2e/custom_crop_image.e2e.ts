@@ -107,7 +107,7 @@ describe('the detected-corner crop page', () => {
 });
 
 describe('the smart cropper in the browser', () => {
-  it('finds a sheet drawn on a dark table in a photo of the file area, and answers {} for a blank photo', async () => {
+  it('finds a practice sheet drawn on a dark table in a photo of the file area, and answers {} for a blank photo', async () => {
     const page = await openSubmission(app, 'uh-5101');
     await waitForText(page, '提交练习');
     const sheet = await page.evaluate(async () => {
@@ -123,6 +123,20 @@ describe('the smart cropper in the browser', () => {
       ctx.lineTo(300, 3620);
       ctx.closePath();
       ctx.fill();
+      // Its grid: 5 x 7 red cells inside a margin, lines drawn between matching points of
+      // opposite sides (the quad is gentle enough for that to stay straight).
+      const q = [[420, 380], [2600, 300], [2700, 3700], [300, 3620]];
+      const at = (u: number, v: number) => [0, 1].map((k) => (1 - v) * ((1 - u) * q[0][k] + u * q[1][k]) + v * ((1 - u) * q[3][k] + u * q[2][k]));
+      ctx.strokeStyle = '#b22a28';
+      ctx.lineWidth = 10;
+      const line = (a: number[], b: number[]) => {
+        ctx.beginPath();
+        ctx.moveTo(a[0], a[1]);
+        ctx.lineTo(b[0], b[1]);
+        ctx.stroke();
+      };
+      for (let i = 0; i <= 5; i++) line(at(0.08 + (0.84 * i) / 5, 0.08), at(0.08 + (0.84 * i) / 5, 0.92));
+      for (let i = 0; i <= 7; i++) line(at(0.08, 0.08 + (0.84 * i) / 7), at(0.92, 0.08 + (0.84 * i) / 7));
       const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
       let bin = '';
       for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

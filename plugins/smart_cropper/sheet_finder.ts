@@ -339,7 +339,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     for (const o of STEP_OFFSETS) {
       const px = Math.round(x + sign * o * c);
       const py = Math.round(y + sign * o * s);
-      if (px < 0 || py < 0 || px >= w || py >= h) return -1;
+      // A sheet close to the picture's border still steps within the distances that fit.
+      if (px < 0 || py < 0 || px >= w || py >= h) break;
       const i = py * w + px;
       if (pl.L[i] > bestL) {
         bestL = pl.L[i];
@@ -524,9 +525,11 @@ function looksLikePaper(pl: Planes, c: Candidate): boolean {
 }
 
 /**
- * Positions (0..1) of the lines printed across the whole sheet, parallel to its top ("rows") or
- * to its sides ("cols"): the dips of the brightness profile taken as the median across the
- * sheet, so that characters, which fill only part of a row, leave it alone.
+ * Positions (0..1) of the lines printed across the sheet, parallel to its top ("rows") or to its
+ * sides ("cols"): the dips of a brightness profile that reads, at each position, the darker
+ * third of the readings across the sheet. A line printed across a third of the sheet or more (a
+ * grid beside a wide margin or a printed code) shows, where a character, filling a small part of
+ * a row, barely does.
  */
 function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): number[] {
   const { w, h } = pl;
@@ -547,7 +550,7 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
       line[j] = read(pl.L, w, h, (m[0] * u + m[1] * v + m[2]) / d, (m[3] * u + m[4] * v + m[5]) / d);
     }
     line.sort();
-    profile[k] = line[across >> 1];
+    profile[k] = line[Math.floor(across * 0.3)];
   }
   // A dip: darker than the paper on both sides of it within a cell's reach.
   const reach = Math.max(3, Math.round(n * 0.03));
