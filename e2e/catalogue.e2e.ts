@@ -17,6 +17,52 @@ async function openCourseTab(page: AppPage) {
   await waitForText(page, '楷书基础笔画');
 }
 
+/** Whether an element's box stays clear of the raised tab button, and the element shows at its centre. */
+const clearOfRaisedButton = (page: AppPage, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .locator('visible=true')
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const b = document.querySelector('[data-raised-button]')!.getBoundingClientRect();
+      const overlaps = r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { overlaps, shown: hit != null && (el === hit || el.contains(hit) || hit.contains(el)) };
+    });
+
+describe('what the raised tab button covers', () => {
+  it('the list end of "选课" and the filter sheet\'s "取消" and "确定" stand clear of it', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await openCourseTab(page);
+    const list = scroller(page);
+    await waitUntil(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return (await page.getByText('没有更多数据了').locator('visible=true').count()) > 0;
+    }, { message: 'the list end', timeout: 15_000 });
+    await sleep(300);
+    expect(await clearOfRaisedButton(page, '没有更多数据了')).toEqual({ overlaps: false, shown: true });
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await button(page, '筛选').tap();
+    await waitForText(page, '适用年龄');
+    await sleep(600);
+    for (const text of ['取消', '确定']) expect(await clearOfRaisedButton(page, text), text).toEqual({ overlaps: false, shown: true });
+  });
+
+  it('the list end of "学习" stands clear of it', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(page, '/student_home');
+    await page.getByRole('tab', { name: '学习' }).first().tap();
+    const end = page.getByText('没有更多数据了').locator('visible=true');
+    await waitUntil(async () => {
+      await page.locator('[data-tab-page="2"] [style*="overflow-y: auto"]').first().evaluate((el) => el.scrollTo(0, el.scrollHeight)).catch(() => undefined);
+      return (await end.count()) > 0;
+    }, { message: 'the list end', timeout: 15_000 });
+    await sleep(300);
+    expect(await clearOfRaisedButton(page, '没有更多数据了')).toEqual({ overlaps: false, shown: true });
+  });
+});
+
 describe('course selection as a student', () => {
   it('shows categories and cards; the filter sends only the chosen keys; scrolling and pulling page the list', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
 import { READY, button, field, waitForRoute } from './sign_in_roads';
+import { openRoute } from './catalogue_roads';
 
 const app = useApp();
 
@@ -46,10 +47,13 @@ async function colourShare(page: AppPage, png: Buffer, rgb: [number, number, num
 
 describe('wide windows', () => {
   it.each([
-    // window, frame (left, width): a wide window gets a centred portrait column; phones and portrait tablets are whole
+    // window, frame (left, width): a window wider than about 0.6 : 1 gets a centred column of the
+    // design's shape (portrait tablets too); phones are whole
     [{ width: 1440, height: 900 }, { left: 467, width: 506 }],
     [{ width: 360, height: 640 }, { left: 0, width: 360 }],
-    [{ width: 768, height: 1024 }, { left: 0, width: 768 }],
+    [{ width: 390, height: 844 }, { left: 0, width: 390 }],
+    [{ width: 768, height: 1024 }, { left: 96, width: 576 }],
+    [{ width: 1024, height: 768 }, { left: 296, width: 432 }],
   ])('a %o window draws the app %o', async (viewport, frame) => {
     const page = await app.newPage({ prefs: READY, viewport, context: viewport.width > 1000 ? DESKTOP : {} });
     await waitForRoute(page, '/select_identity');
@@ -99,6 +103,65 @@ describe('wide windows', () => {
     expect(dialog).toBe(true);
     await agree.click();
     await waitForText(page, '跳过');
+  });
+});
+
+describe('tablets and desktop windows', () => {
+  /** The main tab bar and the raised "学习" button, relative to the frame's width. */
+  const tabBar = (page: AppPage) =>
+    page.evaluate(() => {
+      const frame = document.querySelector('[data-app-frame]')!.getBoundingClientRect();
+      const nav = document.querySelector('nav[aria-label="主导航"]')!.getBoundingClientRect();
+      const raised = document.querySelector('[data-raised-button]')!.getBoundingClientRect();
+      return {
+        barHeight: nav.height / frame.width,
+        raisedWidth: raised.width / frame.width,
+        raisedRound: raised.height / raised.width,
+        inFrame: nav.left >= frame.left - 0.5 && nav.right <= frame.right + 0.5 && nav.bottom <= frame.bottom + 0.5,
+      };
+    });
+
+  it('the tab bar and its raised button keep the phone\'s proportions on a 768 x 1024 tablet', async () => {
+    const phone = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(phone, '/student_home');
+    const onPhone = await tabBar(phone);
+    const tablet = await app.newPage({ prefs: app.signedIn(1001), viewport: { width: 768, height: 1024 } });
+    await waitForRoute(tablet, '/student_home');
+    const onTablet = await tabBar(tablet);
+    expect(onTablet.inFrame).toBe(true);
+    for (const key of ['barHeight', 'raisedWidth', 'raisedRound'] as const) {
+      expect(Math.abs(onTablet[key] - onPhone[key]) / onPhone[key], key).toBeLessThan(0.08);
+    }
+  });
+
+  it.each([
+    [{ width: 1024, height: 768 }, {}],
+    [{ width: 1440, height: 900 }, DESKTOP],
+  ])('the lesson page at %o keeps its portrait layout: tabs, lessons and bottom bar in the column', async (viewport, context) => {
+    const page = await app.newPage({ prefs: app.signedIn(1001), viewport, context });
+    await waitForRoute(page, '/student_home');
+    await openRoute(page, '/class_play', { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-1' });
+    await waitForText(page, '第一课 横画');
+    await page.getByRole('tab', { name: '学习资料' }).waitFor();
+    await page.getByRole('tab', { name: '视频' }).waitFor();
+    await waitForText(page, '横画讲解');
+    const bottom = page.getByTestId('class-play-bottom');
+    await bottom.waitFor();
+    const placed = await bottom.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const frame = document.querySelector('[data-app-frame]')!.getBoundingClientRect();
+      return b.height > 0 && b.left >= frame.left - 0.5 && b.right <= frame.right + 0.5 && b.bottom <= frame.bottom + 0.5;
+    });
+    expect(placed).toBe(true);
+    // Full screen still covers the whole window.
+    await page.getByTestId('player').hover();
+    await page.getByRole('button', { name: '全屏' }).click();
+    await waitUntil(async () => (await page.getByTestId('player').getAttribute('data-fullscreen')) === 'true');
+    const cover = await page.getByTestId('player').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { width: Math.round(r.width), height: Math.round(r.height) };
+    });
+    expect(cover).toEqual(viewport);
   });
 });
 

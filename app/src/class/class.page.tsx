@@ -22,6 +22,7 @@ import { ClassBloc } from '@app/blocs/class/class.bloc';
 import { idText } from '@app/util/id_text';
 import { FilterType, ageRanges, filterButtonLook, quickFilters, type ClassFilterState } from '@app/blocs/class/class_filter';
 import categoryBg from './imgs/category_course_bg.svg';
+import { raisedButtonOverhang } from '@kit/components/navigation_bar/navigation_bar.component';
 
 const CHECK_GLYPH = 59569;
 
@@ -194,7 +195,7 @@ function ListArea({ bloc }: { bloc: ClassBloc }) {
       </>
     );
   return (
-    <RefreshList onRefresh={bloc.loadRefresh} onLoad={loading ? undefined : bloc.loadMore} noMore={list.loaded && list.noMore} style={{ flex: 1, height: 'auto', minHeight: 0 }}>
+    <RefreshList onRefresh={bloc.loadRefresh} onLoad={loading ? undefined : bloc.loadMore} noMore={list.loaded && list.noMore} bottomInset={raisedButtonOverhang()} style={{ flex: 1, height: 'auto', minHeight: 0 }}>
       <div data-testid="class-list">{content}</div>
     </RefreshList>
   );
@@ -319,7 +320,8 @@ function FilterPanel({ bloc }: { bloc: ClassBloc }) {
           ))}
         </PickList>
       </div>
-      <div style={{ display: 'flex', flex: 'none' }}>
+      {/* The row stands clear of the raised tab button below the sheet. */}
+      <div data-testid="filter-buttons" style={{ display: 'flex', flex: 'none', marginBottom: raisedButtonOverhang() }}>
         {bottomButton('取消', () => bloc.panelController.close(), false)}
         {bottomButton('确定', () => bloc.confirmFilter(), true)}
       </div>

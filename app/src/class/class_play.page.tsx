@@ -18,6 +18,7 @@ import type { DocumentModel } from '@app/models/document.model';
 import { priceText } from '@app/common/class_play_cards/class_play_cards';
 import { JAliPlayer, PLAYER_ASPECT_RATIO, usePlayerField } from './class_aliplayer';
 import { ClassPlayData, ClassPlayList, type HomeworkKind } from './class_play_tabs';
+import { appFrameSize } from '@kit/util/app_frame';
 
 const GOLD = '#CE9641';
 
@@ -45,8 +46,16 @@ export function buyTitle(productItem: ProductItemModel | null | undefined): stri
   return `购买：￥${priceText(productItem?.salePrice)}`;
 }
 
+/**
+ * Whether the app's frame lies on its side. The frame, not the window, decides: a landscape
+ * tablet or desktop window draws the app in a portrait column, where the portrait layout belongs.
+ */
 function useLandscape(): boolean {
-  const read = () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const read = () => {
+    if (typeof window === 'undefined') return false;
+    const { width, height } = appFrameSize({ width: window.innerWidth, height: window.innerHeight });
+    return width > height;
+  };
   const [landscape, setLandscape] = useState(read);
   useEffect(() => {
     const on = () => setLandscape(read());

@@ -12,6 +12,7 @@ import type { UserCourseModel } from '@app/models';
 import { StudyCard } from '@app/common/study_card.common';
 import { StudyBloc } from '@app/blocs/study/study.bloc';
 import { idText } from '@app/util/id_text';
+import { raisedButtonOverhang } from '@kit/components/navigation_bar/navigation_bar.component';
 
 /** Opens a route and, when it closes, shows the cards again with fresh progress. */
 function openAndReload(bloc: StudyBloc, name: string, args: Record<string, unknown>) {
@@ -49,7 +50,7 @@ export function Study() {
     <div data-testid="study-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <AppBar title="学习" leading={null} backgroundColor={theme.backgroundColor} />
       {unsubmitted && <PracticeStrip bloc={bloc} />}
-      <RefreshList onRefresh={bloc.loadRefresh} onLoad={bloc.loadMore} noMore={list.loaded && list.noMore} style={{ flex: 1, height: 'auto', minHeight: 0 }}>
+      <RefreshList onRefresh={bloc.loadRefresh} onLoad={bloc.loadMore} noMore={list.loaded && list.noMore} bottomInset={raisedButtonOverhang()} style={{ flex: 1, height: 'auto', minHeight: 0 }}>
         {courses.length === 0 ? (
           <EmptyPage isLoading={!list.loaded && !list.failed} withMargin height={ScrUtil.h(500)} />
         ) : (

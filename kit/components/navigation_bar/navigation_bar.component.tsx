@@ -36,8 +36,27 @@ export interface NavigationBarProps {
   positionIndex: number;
 }
 
-/** Height of the bar in logical pixels. */
+/** Height of the bar in a phone's logical pixels (see `ScrUtil.frameScale` for wide windows). */
 export const NAVIGATION_BAR_HEIGHT = 64.5;
+
+/**
+ * The room a tab page keeps clear at its bottom for what must not sit under the raised button
+ * (a list's end text, a sheet's buttons): how far the button reaches above the bar, and a small gap.
+ */
+export function raisedButtonOverhang(): number {
+  return Math.max(0, -raisedButtonTop()) + 6 * ScrUtil.frameScale;
+}
+
+/** The raised button's top relative to the bar's top (negative: above it). */
+function raisedButtonTop(): number {
+  const k = ScrUtil.frameScale;
+  return (ScrUtil.screenWidthDp / 5 - 18 * k) / 4 - 25 * k - 13 * k;
+}
+
+/** The bar's height as drawn: a phone's, grown with the column of a wide window. */
+export function navigationBarHeight(): number {
+  return NAVIGATION_BAR_HEIGHT * ScrUtil.frameScale;
+}
 const BUTTON = 50;
 const NOTCH_RADIUS = 31.5;
 
@@ -54,7 +73,7 @@ export function barItemSizes(): { gap: number; icon: number; font: number } {
   const gap = ScrUtil.h(9);
   const icon = ScrUtil.h(40);
   const font = ScrUtil.f(22);
-  const room = NAVIGATION_BAR_HEIGHT - 1;
+  const room = navigationBarHeight() - 1;
   const need = 3 * gap + icon + font * TITLE_LINE_HEIGHT;
   const k = need > room ? room / need : 1;
   return { gap: gap * k, icon: icon * k, font: font * k };
@@ -120,16 +139,19 @@ export function NavigationBar({ items, barColor, selectedColor, textColor, selec
 
   const n = items.length;
   const p = positionIndex;
-  const W = ScrUtil.screenWidthDp;
-  const raisedTop = (W / 5 - 18) / 4 - 25 - 13;
+  // Sizes in a phone's logical pixels grow with a wide window's column (1 on a phone).
+  const k = ScrUtil.frameScale;
+  const button = BUTTON * k;
+  const notchRadius = NOTCH_RADIUS * k;
+  const raisedTop = raisedButtonTop();
   const cx = `calc(${((p + 0.5) / n) * 100}%)`;
-  const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at ${cx} 2.5px, transparent ${NOTCH_RADIUS}px, #000 ${NOTCH_RADIUS + 0.5}px)`;
+  const notch = `radial-gradient(circle ${notchRadius}px at ${cx} ${2.5 * k}px, transparent ${notchRadius}px, #000 ${notchRadius + 0.5}px)`;
   const raisedSelected = index === p;
   const sizes = barItemSizes();
 
   const barStyle: CSSProperties = {
     position: 'relative',
-    height: NAVIGATION_BAR_HEIGHT,
+    height: navigationBarHeight(),
     background: colour(barColor),
     WebkitMaskImage: notch,
     maskImage: notch,
@@ -192,10 +214,10 @@ export function NavigationBar({ items, barColor, selectedColor, textColor, selec
               onClick={() => bloc.changeTab(p)}
               style={{
                 position: 'absolute',
-                left: `calc(${((p + 0.5) / n) * 100}% - ${BUTTON / 2}px)`,
+                left: `calc(${((p + 0.5) / n) * 100}% - ${button / 2}px)`,
                 top: raisedTop,
-                width: BUTTON,
-                height: BUTTON,
+                width: button,
+                height: button,
                 borderRadius: '50%',
                 border: 0,
                 padding: 0,
@@ -206,7 +228,7 @@ export function NavigationBar({ items, barColor, selectedColor, textColor, selec
                 cursor: 'pointer',
               }}
             >
-              <Glyph code={items[p].icon} size={24} color="#ffffff" />
+              <Glyph code={items[p].icon} size={24 * k} color="#ffffff" />
             </button>
           )}
         </nav>

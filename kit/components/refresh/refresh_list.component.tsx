@@ -38,6 +38,8 @@ export interface RefreshListProps {
   /** Set by the owner when it knows there is nothing more to load (for example after page 1). */
   noMore?: boolean;
   noMoreChangeText?: string;
+  /** Room left under the footer, so that its text clears a control drawn over the list's bottom (the raised tab button). */
+  bottomInset?: number;
   style?: CSSProperties;
   className?: string;
 }
@@ -48,7 +50,7 @@ type HeaderState = 'idle' | 'pull' | 'ready' | 'refreshing' | 'done' | 'failed';
 type FooterState = 'idle' | 'loading' | 'noMore' | 'failed';
 
 /** A scrolling list with pull-to-refresh and load-more; the pull moves by transform only. */
-export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeText, style, className }: RefreshListProps) {
+export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeText, bottomInset, style, className }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [header, setHeader] = useState<HeaderState>('idle');
@@ -193,6 +195,7 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
             {footerText}
           </div>
         )}
+        {bottomInset ? <div data-testid="list-bottom-inset" aria-hidden style={{ height: bottomInset }} /> : null}
       </div>
     </div>
   );
