@@ -182,6 +182,26 @@ describe('the view', () => {
     expect(screen.getByText('/:1:/').closest('[data-route]')!.getAttribute('aria-hidden')).toBeNull();
   });
 
+  it('a replacement keeps the replaced page drawn, in a layer of its own above the page below, until the new page has entered', () => {
+    const nav = make([], (n) => <Counter name={n} />);
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('/list'));
+    act(() => vi.runAllTimers());
+    act(() => void nav.pushNamed('/submit'));
+    act(() => vi.runAllTimers());
+    act(() => void nav.pushReplacementNamed('/success'));
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+    expect(layers.map((l) => l.dataset.route)).toEqual(['/', '/list', '/submit', '/success']);
+    // The list is drawn again while the success page enters; the replaced page still covers it,
+    // and every layer isolates its raised elements (an app bar's z-index) from the layers above.
+    const [, list, submit] = layers;
+    expect(submit.style.visibility).toBe('');
+    expect(list.style.visibility).toBe('');
+    expect(layers.every((l) => l.style.isolation === 'isolate')).toBe(true);
+    act(() => vi.runAllTimers());
+    expect([...document.querySelectorAll<HTMLElement>('[data-route]')].map((l) => l.dataset.route)).toEqual(['/', '/list', '/success']);
+  });
+
   it('plays transforms and opacity only, with the route durations', () => {
     const nav = make();
     render(<NavigatorView navigator={nav} />);

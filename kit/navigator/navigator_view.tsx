@@ -164,7 +164,10 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animationMs, present
       data-route-phase={phase}
       aria-hidden={inactive || undefined}
       inert={inactive}
-      style={{ ...fill, visibility: offstage ? 'hidden' : undefined, pointerEvents: present ? undefined : 'none' }}
+      // Each layer is a stacking context of its own: a raised element of a page below (an app
+      // bar's z-index) must never paint over the routes above it, as it would while a replaced
+      // route hands over to the one entering and the page below it is drawn again.
+      style={{ ...fill, isolation: 'isolate', visibility: offstage ? 'hidden' : undefined, pointerEvents: present ? undefined : 'none' }}
     >
       {(route.barrierColor != null || route.barrierDismissible) && (
         <div
