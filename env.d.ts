@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_IOS_KEY: string;
   readonly VITE_SENTRY_DSN: string;
   readonly VITE_PRIVACY_AGREEMENT_URL: string;
+  readonly VITE_PARTNER_AGREEMENT_URL: string;
   readonly VITE_SERVICE_AGREEMENT_URL: string;
   /** The video service of the web player (play authorisation to media address), without a trailing "/". */
   readonly VITE_VIDEO_SERVICE_URL: string;

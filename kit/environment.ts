@@ -66,6 +66,8 @@ export const DeploymentSettings = {
   get cableAuthorization(): string { return import.meta.env.VITE_CABLE_AUTHORIZATION ?? ''; },
   get privacyAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_PRIVACY_AGREEMENT_URL ?? ''); },
   get serviceAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_SERVICE_AGREEMENT_URL ?? ''); },
+  /** The partner agreement that the partner pages open. */
+  get partnerAgreementUrl(): string { return resolveUrl(import.meta.env.VITE_PARTNER_AGREEMENT_URL ?? ''); },
   /** The video service that turns a video id and play authorisation into a media address (web player). */
   get videoServiceUrl(): string { return PluginSettings.videoServiceUrl; },
 };
