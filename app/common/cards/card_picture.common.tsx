@@ -8,15 +8,17 @@ export interface CardPictureProps {
   /** Size and shape of the box (width, height or aspect ratio, corners, frame). */
   style?: CSSProperties;
   alt?: string;
+  /** How the picture meets its box: cropped to fill (the default), or stretched to fill. */
+  fit?: 'cover' | 'fill';
 }
 
 /** A picture cropped to fill its box, over a placeholder that shows until it has loaded. */
-export function CardPicture({ src, placeholder, style, alt = '' }: CardPictureProps) {
+export function CardPicture({ src, placeholder, style, alt = '', fit = 'cover' }: CardPictureProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const address = src ?? '';
   const showNetwork = address !== '' && failed !== address;
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
   return (
     <div style={{ position: 'relative', overflow: 'hidden', flex: 'none', boxSizing: 'border-box', ...style }}>
       <img src={placeholder} alt="" aria-hidden style={fill} data-placeholder="" />

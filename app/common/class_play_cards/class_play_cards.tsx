@@ -1,5 +1,7 @@
 import { CButton } from '@kit/components/button/button.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
+import { CListTile } from '@kit/components/list_tile/list_tile.component';
+import { cssColor } from '@kit/util/hex_color';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
@@ -185,20 +187,43 @@ export function ClassFileCard({ documentsModel: doc, fileClick }: { documentsMod
 /** One related course. */
 export function RelateRecommendCard({ recommendModel: r, itemClick, learnedCount }: { recommendModel: RecommendModel; itemClick?: () => void; learnedCount: number }) {
   const item = r.item;
+  const theme = CTheme.current;
+  const original = item?.originalPrice ?? 0;
+  const bold = (size: number, color: string) => ({ fontSize: ScrUtil.f(size), fontWeight: 700, color, lineHeight: 1.3 });
   return (
     <button
       type="button"
       data-testid="recommend-card"
       onClick={() => itemClick?.()}
-      style={{ display: 'flex', gap: ScrUtil.w(20), width: '100%', border: 0, background: 'transparent', textAlign: 'left', padding: `${ScrUtil.h(20)}px ${ScrUtil.w(32)}px` }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: ScrUtil.w(424),
+        margin: `${ScrUtil.h(24)}px ${ScrUtil.w(34)}px`,
+        padding: 0,
+        border: 0,
+        background: '#FEFCF2',
+        // Elevation 5 with corners of 20, the content clipped to them.
+        boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 5px 8px 0 rgba(0,0,0,0.14), 0 1px 14px 0 rgba(0,0,0,0.12)',
+        borderRadius: 20,
+        overflow: 'hidden',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
     >
-      <CardPicture src={textOf(item?.url)} placeholder={classCover} style={{ width: ScrUtil.w(200), height: ScrUtil.w(140), borderRadius: 10 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ fontWeight: 700, fontSize: ScrUtil.f(30) }}>{item?.name ?? ''}</div>
-        <div style={{ fontSize: ScrUtil.f(24), color: CTheme.current.secondaryTextColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item?.abbr ?? ''}</div>
-        <div style={{ fontSize: ScrUtil.f(24), color: CTheme.current.secondaryTextColor }}>{`${learnedCount}人已学`}</div>
-        <div style={{ fontSize: ScrUtil.f(30), fontWeight: 700, color: CTheme.current.primaryColor }}>{`￥${priceText(r.salePrice ?? 0)}`}</div>
-        {(item?.originalPrice ?? 0) > 0 && <div style={{ fontSize: ScrUtil.f(20), textDecoration: 'line-through', color: CTheme.current.secondaryTextColor }}>{`￥${priceText(item!.originalPrice)}`}</div>}
+      <CardPicture src={textOf(item?.url)} placeholder={classCover} fit="fill" style={{ width: '100%', height: ScrUtil.h(186), display: 'block' }} />
+      <div style={{ width: '100%' }}>
+        <CListTile
+          title={<div style={{ ...bold(32, cssColor(theme.textColor)), textAlign: 'left' }}>{item?.name ?? ''}</div>}
+          subtitle={<div style={{ fontSize: ScrUtil.f(20), color: '#888888', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item?.abbr ?? ''}</div>}
+          trailing={
+            <div data-testid="recommend-prices" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+              <span style={bold(30, cssColor(theme.primaryColor))}>{`￥${priceText(r.salePrice ?? 0)}`}</span>
+              <span style={{ ...bold(20, cssColor(theme.secondaryTextColor)), textDecoration: 'line-through' }}>{original > 0 ? `￥${priceText(original)}` : '\u00a0'}</span>
+              <span style={bold(20, cssColor(theme.secondaryTextColor))}>{`${learnedCount}人已学`}</span>
+            </div>
+          }
+        />
       </div>
     </button>
   );
