@@ -51,6 +51,13 @@ export default function register(sb) {
     return { collections: added };
   });
 
+  // A collected content is read from the shared contents (activities, news, banners), as it stands now.
+  (sb.collectables ??= []).push((type, id) => {
+    if (type !== 'Content') return null;
+    const content = (sb.state.contents ?? []).find((c) => c != null && String(c.id) === String(id));
+    return content ? { content } : null;
+  });
+
   sb.route('GET', '/sandbox-assets/avatar-1.svg', () => ({
     raw: { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' }, body: AVATAR_SVG },
   }));

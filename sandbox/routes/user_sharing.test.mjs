@@ -32,6 +32,16 @@ describe('collections by kind, with the collected object', () => {
   });
 });
 
+describe('collected contents of the shared list', () => {
+  it('an activity collected by its id comes back with the activity as it stands', async () => {
+    const activity = env.sb.state.contents.find((c) => c.content_type === 'activity');
+    await control('seed_collection', { user_id: 1001, resource_type: 'Content', resource_id: activity.id });
+    const key = env.sb.signIn(1001);
+    const res = await call('GET', '/api/app/v1/collections.json', { user_session_key: key, 'search[resource_type]': 'Content', 'search[contents.content_type]': 'activity' });
+    expect(res.data.collections.map((c) => c.resource.content.id)).toEqual([activity.id]);
+  });
+});
+
 describe('invitation information', () => {
   it('gives the session user\'s code and a QR text carrying it, and refuses a guest', async () => {
     const key = env.sb.signIn(1001);
