@@ -29,6 +29,7 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/student_perfect_info', lazyRoute(() => import('@app/src/login/student_perfect_info.page'))],
   ['/setting', lazyRoute(() => import('@app/src/me/setting/setting.page'))],
   ['/my_message', lazyRoute(() => import('@app/src/me/my_message.page'))],
+  ['/my_order', lazyRoute(() => import('@app/src/orders/my_order.page'))],
   ['/order_confirm', lazyRoute(() => import('@app/src/orders/order_confirm.page'))],
   ['/pay_state', lazyRoute(() => import('@app/src/orders/pay_state.page'))],
   ['/correct_homework_detail', lazyRoute(() => import('@app/src/me/my_homework/correct_homework_detail.page'))],
