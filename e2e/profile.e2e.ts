@@ -22,11 +22,16 @@ async function openProfile(page: AppPage) {
 const value = (page: AppPage, type: string) => page.getByTestId(`value-${type}`).textContent();
 const avatarSrc = (page: AppPage) => page.getByTestId('info-avatar').getByRole('img', { name: '头像' }).getAttribute('data-src');
 
-async function pickAvatar(page: AppPage) {
+async function pickAvatar(page: AppPage, firstTime: boolean) {
   await page.getByTestId('info-avatar').tap();
   await sleep(500);
+  if (firstTime) {
+    // The storage explainer comes first, once.
+    await button(page, '从相册选择').tap();
+    await waitForText(page, '设备文件信息授权提示');
+  }
   const chooser = page.waitForEvent('filechooser');
-  await button(page, '从相册选择').tap();
+  await button(page, firstTime ? '允许' : '从相册选择').tap();
   await (await chooser).setFiles(PHOTO);
 }
 
@@ -51,8 +56,7 @@ describe('the profile of a student', () => {
   });
 
   it('a future birthday is refused; an album avatar is uploaded and shown; a failed upload keeps the old one', async () => {
-    // The storage explainer was accepted before.
-    const page = await app.newPage({ prefs: { ...app.signedIn(1001), isFirstTimeGetFiles: false } });
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
     await openProfile(page);
     await page.getByTestId('info-birthday').tap();
     const year = page.getByTestId('wheel-year');
@@ -63,14 +67,14 @@ describe('the profile of a student', () => {
     await waitForText(page, '请选择正确的出生日期');
     expect(app.sandbox.findUser(1001)?.birthday).toBe('2012-05-01');
 
-    await pickAvatar(page);
+    await pickAvatar(page, true);
     await waitUntil(async () => /^https?:\/\//.test((await avatarSrc(page)) ?? ''), { message: 'the uploaded avatar', timeout: 20_000 });
     const uploaded = await avatarSrc(page);
     expect(app.sandbox.findUser(1001)?.avatar).toBe(uploaded);
 
     await app.control('force', { path: '/api/attachments/get_sts_token.json', code: '50000', message: '上传凭证获取失败' });
     const puts = (await app.log()).filter((e) => e.method === 'PUT' && e.path === '/api/app/v2/users/1001.json').length;
-    await pickAvatar(page);
+    await pickAvatar(page, false);
     await waitForText(page, '头像上传失败，请重试');
     expect(await avatarSrc(page)).toBe(uploaded);
     expect((await app.log()).filter((e) => e.method === 'PUT' && e.path === '/api/app/v2/users/1001.json').length).toBe(puts);
