@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { format, getDaysInMonth } from 'date-fns';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { CalendarController } from '@kit/components/calendar/calendar.component';
@@ -125,25 +125,37 @@ export class MyCurriculumBloc extends Bloc {
   getMonthCourseSchedule(day: string): void {
     const [y, m] = day.split('-').map(Number);
     this.monthSub?.unsubscribe();
-    this.monthSub = UserRepository.getOfflineCourse({ 'search[between_start_time]': monthRange(day) }).subscribe((answer) => {
-      if (this.closed || !isSuccessAnswer(answer)) return;
-      const lessons = toModels(answer.offline_course_schedules ?? [], OfflineCourseScheduleModel.fromJson, 'offline_course_schedules');
-      if (lessons.length === 0) return;
-      const days = [...new Set(lessons.map((l) => l.monthDay).filter((v): v is number => typeof v === 'number'))];
-      this.controller?.setMarked(days.map((v) => new Date(y, m - 1, v)));
-      this.weekMode.next(this.weekMode.value);
-    });
+    // An answer of the wrong form marks no day (the calendar stays as it is).
+    this.monthSub = UserRepository.getOfflineCourse({ 'search[between_start_time]': monthRange(day) }).subscribe(
+      loadObserver((answer) => {
+        if (this.closed || !isSuccessAnswer(answer)) return;
+        const lessons = toModels(answer.offline_course_schedules ?? [], OfflineCourseScheduleModel.fromJson, 'offline_course_schedules');
+        if (lessons.length === 0) return;
+        const days = [...new Set(lessons.map((l) => l.monthDay).filter((v): v is number => typeof v === 'number'))];
+        this.controller?.setMarked(days.map((v) => new Date(y, m - 1, v)));
+        this.weekMode.next(this.weekMode.value);
+      }, () => undefined),
+    );
   }
 
   getDayCourseSchedule(day: string): void {
     this.daySub?.unsubscribe();
-    this.daySub = UserRepository.getOfflineCourse({ 'search[between_start_time]': dayRange(day) }).subscribe((answer) => {
-      if (this.closed || !isSuccessAnswer(answer)) return;
-      // A late answer for a day the user has already left is not shown under another day.
-      const selected = this.controller?.selected;
-      if (selected && dayText(selected) !== day) return;
-      this.dayLessons.next(toModels(answer.offline_course_schedules ?? [], OfflineCourseScheduleModel.fromJson, 'offline_course_schedules'));
-    });
+    this.daySub = UserRepository.getOfflineCourse({ 'search[between_start_time]': dayRange(day) }).subscribe(
+      loadObserver(
+        (answer) => {
+          if (this.closed || !isSuccessAnswer(answer)) return;
+          // A late answer for a day the user has already left is not shown under another day.
+          const selected = this.controller?.selected;
+          if (selected && dayText(selected) !== day) return;
+          this.dayLessons.next(toModels(answer.offline_course_schedules ?? [], OfflineCourseScheduleModel.fromJson, 'offline_course_schedules'));
+        },
+        // An answer of the wrong form shows the day without lessons.
+        () => {
+          const selected = this.controller?.selected;
+          if (!this.closed && (!selected || dayText(selected) === day)) this.dayLessons.next([]);
+        },
+      ),
+    );
   }
 
   override dispose(): void {

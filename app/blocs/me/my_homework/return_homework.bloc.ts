@@ -7,6 +7,7 @@ import { showLoading, showToast, type ToastFuture } from '@kit/components/toast/
 import { ContextStore } from '@kit/store/context.store';
 import { ReturnReasonModel } from '@app/models';
 import { HomeworkRepository } from '@app/repository/homework.repository';
+import { readList } from '@kit/util/read_value';
 
 export const NO_REASON_TOAST = '请选择退回原因';
 /** What the page pops with after a return: the review page closes too. */
@@ -51,8 +52,8 @@ export class ReturnHomeworkBloc extends Bloc {
     this.reasonSub = HomeworkRepository.getReturnReason({}).subscribe({
       next: (answer) => {
         if (this.disposed || !isSuccessAnswer(answer)) return;
-        const list = Array.isArray(answer.return_reasons) ? answer.return_reasons : [];
-        this.returnReasons = list.filter((r: unknown) => r && typeof r === 'object').map((r: unknown) => ReturnReasonModel.fromJson(r));
+        // A list of the wrong form offers no reasons rather than throwing inside the subscription.
+        this.returnReasons = readList(answer.return_reasons, ReturnReasonModel.fromJson, 'return reason') ?? [];
         this.reasons.next(this.returnReasons);
       },
       error: () => undefined,
