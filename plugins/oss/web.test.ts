@@ -14,13 +14,17 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.reset());
 
-async function credentials(sessionKey = '') {
+async function clientToken(): Promise<string> {
   const token = await (await fetch(`${base}/api/oauth/token.json`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ grant_type: 'client_credentials', client_id: sb.clientId, client_secret: sb.clientSecret }),
   })).json();
-  const q = new URLSearchParams({ access_token: token.access_token, user_session_key: sessionKey });
+  return token.access_token as string;
+}
+
+async function credentials(sessionKey = '') {
+  const q = new URLSearchParams({ access_token: await clientToken(), user_session_key: sessionKey });
   const answer = await (await fetch(`${base}/api/attachments/get_sts_token.json?${q}`)).json();
   expect(answer.status.code).toBe('20000');
   return answer.data as { name: string; config: Record<string, string> };
@@ -81,8 +85,8 @@ describe('browser storage bridge against the sandbox bucket', () => {
     expect(objects).toEqual([]);
   });
 
-  it('refuses a request signed with another secret and credentials of a guest outside "guest/"', async () => {
-    const { name, config } = await credentials('');
+  it('refuses a request signed with another secret, credentials outside their own prefix, and credentials to a guest', async () => {
+    const { name, config } = await credentials(sb.signIn(1002));
     const forged = new OssWeb();
     await forged.init({
       bucket: name,
@@ -90,16 +94,20 @@ describe('browser storage bridge against the sandbox bucket', () => {
       stsToken: { accessKeyId: config.access_key_id, accessKeySecret: 'not-the-secret', securityToken: config.sts_token, expiration: '' },
     });
     const file = () => registerLocalFile(new Blob(['x'], { type: 'image/png' }), 'a.png');
-    expect(await forged.upload({ objectKey: 'guest/a.png', filePath: file() })).toMatchObject({ success: false, code: '403' });
+    expect(await forged.upload({ objectKey: '1002/a.png', filePath: file() })).toMatchObject({ success: false, code: '403' });
 
-    const guest = new OssWeb();
-    await guest.init({
+    const other = new OssWeb();
+    await other.init({
       bucket: name,
       endpoint: config.endpoint,
       stsToken: { accessKeyId: config.access_key_id, accessKeySecret: config.access_key_secret, securityToken: config.sts_token, expiration: '' },
     });
-    expect(await guest.upload({ objectKey: '1001/a.png', filePath: file() })).toMatchObject({ success: false, code: '403' });
-    expect(await guest.upload({ objectKey: 'guest/a.png', filePath: file() })).toMatchObject({ success: true });
+    expect(await other.upload({ objectKey: '1001/a.png', filePath: file() })).toMatchObject({ success: false, code: '403' });
+    expect(await other.upload({ objectKey: '1002/a.png', filePath: file() })).toMatchObject({ success: true });
+
+    // Nobody signed in: no credentials at all.
+    const res = await fetch(`${base}/api/attachments/get_sts_token.json?${new URLSearchParams({ access_token: await clientToken() })}`);
+    expect((await res.json()).status.code).toBe('40100');
   });
 
   it('answers failure before init and for an unreadable file', async () => {
