@@ -212,13 +212,16 @@ export default function register(sb) {
     return bytes.get(file);
   };
 
+  /** Hands a call this module does not answer to the next route of the same path (another module's). */
+  const passOn = (ctx, pattern, handler, missing) => {
+    const next = sb.routes.find((r) => r.pattern === pattern && r.method === ctx.method.replace('HEAD', 'GET') && r.handler !== handler);
+    return next ? next.handler(ctx) : missing;
+  };
+
   /** The play information of a voice clip; other videos are the video service's. */
   const playInfo = (ctx) => {
     const clip = CLIPS.find((c) => c.vid === text(ctx.params.video_id));
-    if (!clip) {
-      const next = sb.routes.find((r) => r.pattern === PLAY_INFO && r.handler !== playInfo);
-      return next ? next.handler(ctx) : sb.fail('40400', '视频不存在');
-    }
+    if (!clip) return passOn(ctx, PLAY_INFO, playInfo, sb.fail('40400', '视频不存在'));
     ctx.requireUser();
     return sb.ok({ play_info: { play_auth: '', video_id: clip.vid, video_url: `${VOICES}/${clip.file}`, duration: clip.duration } });
   };
@@ -236,6 +239,14 @@ export default function register(sb) {
     if (start >= all.length || start > end) return { raw: { status: 416, headers: { 'Content-Range': `bytes */${all.length}` }, body: '' } };
     return { raw: { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${all.length}` }, body: all.subarray(start, end + 1) } };
   });
+
+  // The hours until a creative work's comments can be read; other parameters are the profile module's.
+  const PARAMETERS = '/api/system_parameters/query.json';
+  const parameter = (ctx) => {
+    if (text(ctx.params['search[code]']) !== 'comment_time') return passOn(ctx, PARAMETERS, parameter, sb.fail('40400', '参数不存在'));
+    return sb.ok({ id: 'comment_time', code: 'comment_time', name: 'comment_time', value: '48', force_upgrade: false, upgrade_content: '' });
+  };
+  sb.route('GET', PARAMETERS, parameter);
 
   // --- the growth handbook ---------------------------------------------------------------------
 
@@ -283,6 +294,24 @@ export default function register(sb) {
     const uh = findHomework(text(gone.user_homework_id));
     if (uh && uh.growth_record_id === id) uh.growth_record_id = '';
     return sb.ok({});
+  });
+
+  // Many records at once (a long handbook): {count, user_id?}; they replace the user's records.
+  sb.control('correction_results_records', (body) => {
+    const count = Math.max(0, Math.min(500, Number(body?.count) || 0));
+    const owner = String(body?.user_id ?? STUDENT);
+    const kinds = ['five_to_six', 'fan', 'couplet'];
+    const kept = st().growthRecords.filter((r) => r.user_id !== owner);
+    const made = Array.from({ length: count }, (_, i) => {
+      const day = new Date(Date.UTC(2024, 5, 30) - i * 9 * 86400_000).toISOString().slice(0, 10);
+      return {
+        id: `gr-m${i + 1}`, created_at: `${day}T10:00:00.000+08:00`, user_id: owner, user_homework_id: '', period_id: `pd-m${i + 1}`, duration: 60 + i,
+        content: '笔画舒展，结构匀称，继续保持。', period: { name: `第${i + 1}课` }, course: { name: '软笔书法入门' },
+        user_homework: { url: `${PICS}/sheet.png?p=m${i + 1}`, submit_at: `${day} 09:30:00`, homework_paper: { paper_type: kinds[i % 3] } },
+      };
+    });
+    st().growthRecords = [...kept, ...made];
+    return { count: made.length };
   });
 
   sb.control('correction_results_state', () => ({ user_homeworks: mine().map(wire), growth_records: st().growthRecords }));

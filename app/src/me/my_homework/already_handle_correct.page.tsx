@@ -15,6 +15,7 @@ import { Util } from '@kit/util/util';
 import type { ShareScene } from '@kit/util/sharing';
 import { AlreadyCorrectHomeworkCard } from '@app/common/already_correct_homework_card.common';
 import { storedUser } from '@app/common/cards/card.util';
+import { HandbookButton } from '@app/common/handbook_button';
 import { ShareTarget } from '@app/common/share_target';
 import { VoiceBars } from '@app/common/voice_wave';
 import { HomeworkCommentModel, PositionModel, UserHomeworkModel, type AttachmentModel } from '@app/models';
@@ -80,23 +81,6 @@ function SectionTitle({ title, button, bottom = 30 }: { title: string; button?: 
       {button}
       <span style={{ width: ScrUtil.w(30), flex: 'none' }} />
     </div>
-  );
-}
-
-/** "加入成长手册" / "移出成长手册" by the homework's growth record. */
-export function HandbookButton({ inHandbook, onTap, width = 200, radius = 24 }: { inHandbook: boolean; onTap: () => void; width?: number; radius?: number }) {
-  const gold = kitColor(CTheme.current.accentColor);
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: ScrUtil.w(width), height: ScrUtil.h(48), borderRadius: ScrUtil.h(radius), border: `1px solid ${gold}`,
-        background: inHandbook ? 'transparent' : gold, color: inHandbook ? gold : '#FFFFFF', fontSize: ScrUtil.f(24), cursor: 'pointer', padding: 0,
-      }}
-    >
-      {inHandbook ? '移出成长手册' : '加入成长手册'}
-    </button>
   );
 }
 
