@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_AGREEMENT_URL: string;
   /** The video service of the web player (play authorisation to media address), without a trailing "/". */
   readonly VITE_VIDEO_SERVICE_URL: string;
+  /** The reverse geocoder of the browser's location (asked with `lat` and `lng`; answers the formatted address and the province, city and district names); empty: no region is proposed in a browser. */
+  readonly VITE_GEOCODER_URL: string;
   /** "true" only in builds for the local sandbox: plug-in web implementations then take native-only inputs (deep links, push, SDK answers) from it. */
   readonly VITE_SANDBOX_HOOKS: string;
 }

@@ -18,4 +18,8 @@ export const PluginSettings = {
   get videoServiceUrl(): string {
     return resolveUrl(import.meta.env.VITE_VIDEO_SERVICE_URL ?? '');
   },
+  /** The reverse geocoder that names the place of a browser's location fix ("" when none). */
+  get geocoderUrl(): string {
+    return resolveUrl(import.meta.env.VITE_GEOCODER_URL ?? '');
+  },
 };

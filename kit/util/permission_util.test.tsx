@@ -126,3 +126,30 @@ describe('storage explainer', () => {
     expect(await flag('isFirstTimeGetFiles')).toBe('false');
   });
 });
+
+describe('location explainer', () => {
+  beforeEach(() => {
+    vi.mocked(Device.checkPermissions).mockImplementation(async () => ({ statuses: { location: cameraStatus as any } }));
+  });
+
+  it('"允许" runs the action and later granted calls skip the dialog; "拒绝" runs the refusal only', async () => {
+    const granted = vi.fn();
+    const refused = vi.fn();
+    await PermissionUtil.requestLocationPermission(granted, refused);
+    const first = render(<>{pushed[0].buildContent()}</>);
+    expect(screen.getByText('位置信息授权提示')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '允许' }));
+    first.unmount();
+    expect([granted.mock.calls.length, refused.mock.calls.length]).toEqual([1, 0]);
+    expect(await flag('isFirstTimeLocation')).toBe('false');
+    await PermissionUtil.requestLocationPermission(granted, refused);
+    expect(pushed).toHaveLength(1);
+    expect(granted).toHaveBeenCalledTimes(2);
+
+    cameraStatus = 'denied';
+    await PermissionUtil.requestLocationPermission(granted, refused);
+    expect(pushed).toHaveLength(2);
+    tap('拒绝');
+    expect([granted.mock.calls.length, refused.mock.calls.length]).toEqual([2, 1]);
+  });
+});

@@ -20,11 +20,18 @@ function writeNotFirstTime(key: string): void {
   void Preferences.set({ key, value: 'false' }).catch((e) => log.warn('flag not stored', e));
 }
 
-function showExplainer(title: string, text: string, flagKey: string, onGranted: Action): void {
+function showExplainer(title: string, text: string, flagKey: string, onGranted: Action, onRefused?: Action): void {
   const theme = CTheme.current;
   AlertUtil.showCustomizeDialog(
     <DialogButtonRow
-      left={{ text: '拒绝', onTap: () => popTop(), color: theme.iconColor }}
+      left={{
+        text: '拒绝',
+        onTap: () => {
+          popTop();
+          onRefused?.();
+        },
+        color: theme.iconColor,
+      }}
       right={{
         text: '允许',
         color: theme.primaryColor,
@@ -64,6 +71,24 @@ export class PermissionUtil {
       return;
     }
     showExplainer(PermissionUtil.cameraTitle, PermissionUtil.cameraText, SpKeys.isFirstTimeCamera, onGranted);
+  }
+
+  static readonly locationTitle = '位置信息授权提示';
+  static readonly locationText =
+    '为了实现根据您的当前位置填写收货地区的功能，需要访问您的位置信息权限，您如果拒绝开启将无法使用上述功能。';
+
+  /**
+   * Explains the location before the system is asked for it; runs `onGranted` at once when the
+   * user agreed before and it is granted. "拒绝" runs `onRefused`.
+   */
+  static async requestLocationPermission(onGranted?: Action, onRefused?: Action): Promise<void> {
+    const firstTime = await readFirstTime(SpKeys.isFirstTimeLocation);
+    const { statuses } = await Device.checkPermissions({ permissions: ['location'] });
+    if (!firstTime && statuses.location === 'granted') {
+      onGranted?.();
+      return;
+    }
+    showExplainer(PermissionUtil.locationTitle, PermissionUtil.locationText, SpKeys.isFirstTimeLocation, onGranted, onRefused);
   }
 
   /** Explains the storage once; after the first "允许" it runs `onGranted` directly. */

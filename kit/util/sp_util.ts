@@ -27,6 +27,7 @@ export const SpKeys = {
   wx_bind_phone: 'wx_bind_phone',
   isFirstTimeCamera: 'isFirstTimeCamera',
   isFirstTimeGetFiles: 'isFirstTimeGetFiles',
+  isFirstTimeLocation: 'isFirstTimeLocation',
   login_key: 'login_key',
   username: 'username',
   have_read_agreement: 'have_read_agreement',
