@@ -43,6 +43,9 @@ describe('home tab', () => {
     await expect.poll(() => carousel.locator('[data-slide]').evaluateAll((els) => els.map((e) => e.getAttribute('data-slide')))).toEqual(['新春挥春', '书法比赛', '开笔礼']);
     await expect.poll(() => carousel.getAttribute('data-autoplay')).toBe('true');
 
+    // Three recommended courses under their heading; a card opens its course.
+    await expect.poll(() => h.getByTestId('home-courses').locator('[data-card="course"]').count()).toBe(3);
+
     // The student has offline lessons: the fourth shortcut is the timetable.
     await expect.poll(() => h.getByTestId('home-shortcuts').getByRole('button').allTextContents()).toEqual(['成长手册GO>', '我的课程GO>', '我的练习GO>', '我的课表GO>']);
     for (const [title, route] of [['我的练习', '/my_homework'], ['成长手册', '/growth_handbook'], ['我的课表', '/my_curriculum']]) {

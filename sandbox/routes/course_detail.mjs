@@ -50,8 +50,8 @@ export default function register(sb) {
     const item = itemById(ctx.pathParams.id);
     if (!item || item.status !== 'active') throw sb.fail('40400', '课程不存在或已下架');
     return sb.ok({ product_item: itemFor(sb, ctx.session, item) });
-    // "confirm_order.json" is the order confirmation's own call (orders module).
-  }, { accept: (p) => p.id !== 'confirm_order' });
+    // "confirm_order.json" is the order confirmation's own call (orders module), "recommend_product_items.json" the home module's.
+  }, { accept: (p) => p.id !== 'confirm_order' && p.id !== 'recommend_product_items' });
 
   sb.route('GET', '/api/product_items/course.json', (ctx) => {
     const item = itemById(ctx.params.id);
