@@ -3,12 +3,14 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Bloc } from '@kit/blocs/bloc_provider';
+import { log } from '@kit/log';
 import { PublicStore, Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { SchemeUrl } from '@plugins/deep_link';
+import { JPushService } from '@kit/services/jpush.service';
 import { StartupGate } from '../util/startup_gate';
-import { isIdForm } from '../util/id_form';
+import { parseDeepLink } from '../util/deep_link';
 
 type Publication = [store: string, value: boolean];
 
@@ -29,51 +31,7 @@ export function tabFanOut(userType: unknown, index: number): Publication[] {
   return out;
 }
 
-export interface DeepLinkAction {
-  /** The share key to store, when the link carries a second parameter with a value. */
-  shareKey?: string;
-  /** The detail page to open, with its argument. */
-  route?: string;
-  args?: Record<string, string>;
-}
-
-const DEEP_LINK_ROUTES: Record<string, [route: string, key: string]> = {
-  'qy://activity': ['/activity_detail', 'content_id'],
-  'qy://class': ['/class_detail', 'product_item_id'],
-  'qy://news': ['/news_detail', 'news_id'],
-};
-
-/** The text between a parameter's first and second "=", or null without "=". */
-function paramValue(param: string): string | null {
-  const parts = param.split('=');
-  return parts.length < 2 ? null : parts[1];
-}
-
-/**
- * What a deep link does: parameters count by position, names are not looked at. The share key
- * (the second parameter's value) is taken only from the app's own link bases and only in the id
- * form: it is sent with sign-ins and detail requests, so no other app's link may plant one.
- */
-export function parseDeepLink(link: unknown): DeepLinkAction | null {
-  if (typeof link !== 'string') return null;
-  const parts = link.split('?');
-  if (parts.length < 2) return {};
-  const prefix = parts[0];
-  const params = parts[1].split('&');
-  const target = Object.hasOwn(DEEP_LINK_ROUTES, prefix) ? DEEP_LINK_ROUTES[prefix] : undefined;
-  const action: DeepLinkAction = {};
-  if (params.length >= 2) {
-    const key = paramValue(params[1]);
-    if (key == null) return {}; // a second parameter without a value drops the whole link
-    if (target && isIdForm(key)) action.shareKey = key;
-  }
-  const id = paramValue(params[0]);
-  if (target && id != null && isIdForm(id)) {
-    action.route = target[0];
-    action.args = { [target[1]]: id };
-  }
-  return action;
-}
+export { parseDeepLink, type DeepLinkAction } from '../util/deep_link';
 
 /** Network type for the lesson player's gate. */
 export function connectivityOf(status: Pick<ConnectionStatus, 'connected' | 'connectionType'>): 'none' | 'wifi' | 'mobile' {
@@ -100,6 +58,19 @@ export class AppBloc extends Bloc {
       .subscribe((index) => this.fanOut(index));
     this.schemeUrlSubscription = SchemeUrl.addListener('schemeUrl', (e) => this._onRedirected(e.url));
     this._listenConnectivity();
+    if (Capacitor.getPlatform() === 'ios') {
+      // The notification that launched the app waits in "restart" for the home tab.
+      void JPushService.jpush
+        .getRegistrationID()
+        .catch(() => '')
+        .then(() => {
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            void this.getNotice();
+          }, 1000);
+          this.timers.add(timer);
+        });
+    }
     if (Capacitor.isNativePlatform()) {
       // The system back key: the top route may refuse; on the last route the app is left.
       this.backButtonSubscription = App.addListener('backButton', () => {
@@ -150,6 +121,16 @@ export class AppBloc extends Bloc {
       void nav.pushNamedAndRemoveUntil(route, (r) => r === nav.routes[0], { ...args });
     }, DEEP_LINK_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  /** Keeps the notification that launched the app (iOS) for the home tab. */
+  async getNotice(): Promise<void> {
+    try {
+      const notification = await JPushService.jpush.getLaunchAppNotification();
+      if (notification && typeof notification === 'object' && Object.keys(notification).length > 0) SpUtil.setObject(SpKeys.restart, notification);
+    } catch (e) {
+      log.warn('launch notification unavailable', e instanceof Error ? e.message : '');
+    }
   }
 
   _listenConnectivity(): void {

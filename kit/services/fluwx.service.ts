@@ -11,9 +11,10 @@ import {
   type WeChatResponse,
   type WeChatScene,
   type WeChatShareResponse,
+  type WeChatShowMessageRequest,
 } from '@plugins/fluwx';
 
-export type { WeChatAuthResponse, WeChatPaymentResponse, WeChatResponse, WeChatScene, WeChatShareResponse };
+export type { WeChatAuthResponse, WeChatPaymentResponse, WeChatResponse, WeChatScene, WeChatShareResponse, WeChatShowMessageRequest };
 
 export const WECHAT_NOT_INSTALLED = '请先安装微信';
 
@@ -146,6 +147,11 @@ export class FluwxService {
 
   static paymentResponses(): Observable<WeChatPaymentResponse> {
     return FluwxService.responseFromPayment.pipe(filter((r): r is WeChatPaymentResponse => r.kind === 'payment'));
+  }
+
+  /** WeChat's requests to show a message the user opened there. */
+  static showMessageRequests(): Observable<WeChatShowMessageRequest> {
+    return FluwxService.responseFromPayment.pipe(filter((r): r is WeChatShowMessageRequest => r.kind === 'showMessage'));
   }
 
   static shareResponses(): Observable<WeChatShareResponse> {

@@ -20,8 +20,13 @@ export interface WeChatPaymentResponse extends BaseResponse {
 export interface WeChatShareResponse extends BaseResponse {
   kind: 'share';
 }
+/** WeChat asks the app to show a message the user opened there (an app-message share); `extMsg` is its extended text. */
+export interface WeChatShowMessageRequest extends BaseResponse {
+  kind: 'showMessage';
+  extMsg?: string;
+}
 /** A response of the WeChat SDK, told apart by `kind`. */
-export type WeChatResponse = WeChatAuthResponse | WeChatPaymentResponse | WeChatShareResponse;
+export type WeChatResponse = WeChatAuthResponse | WeChatPaymentResponse | WeChatShareResponse | WeChatShowMessageRequest;
 
 export interface WeChatPayOptions {
   appId: string;

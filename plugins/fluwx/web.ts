@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { FluwxPlugin, WeChatPayOptions, WeChatResponse, WeChatScene } from './index';
-import { askStandin } from '../sdk/standin';
+import { askStandin, SANDBOX_HOOKS } from '../sdk/standin';
 import { readLocalFile } from '../oss/local_files';
 
 /**
@@ -8,6 +8,31 @@ import { readLocalFile } from '../oss/local_files';
  * how each request ends; its answer arrives on the response stream, as the SDK's would.
  */
 export class FluwxWeb extends WebPlugin implements FluwxPlugin {
+  private messageTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    // WeChat's requests to show a message come unasked; in sandbox builds a test queues them there.
+    if (SANDBOX_HOOKS) this.messageTimer = setInterval(() => void this.takeMessages(), 1000);
+  }
+
+  private async takeMessages(): Promise<void> {
+    try {
+      const answer = await askStandin<{ messages?: { extMsg?: unknown }[] }>('/wechat/messages/take');
+      for (const m of answer?.messages ?? []) {
+        if (typeof m?.extMsg === 'string') this.notifyListeners('response', { kind: 'showMessage', errCode: 0, extMsg: m.extMsg });
+      }
+    } catch {
+      // the sandbox is not there: no messages
+    }
+  }
+
+  override async removeAllListeners(): Promise<void> {
+    await super.removeAllListeners();
+    if (this.messageTimer) clearInterval(this.messageTimer);
+    this.messageTimer = null;
+  }
+
   private async request(path: string, body: Record<string, unknown>): Promise<void> {
     const answer = await askStandin<{ response?: WeChatResponse }>(path, body);
     const response = answer?.response;

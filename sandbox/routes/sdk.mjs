@@ -8,6 +8,7 @@
 //        the next answer(s) of that SDK; `code` presets the WeChat authorisation code or Alipay auth code
 //   POST /__sandbox/sdk_state       - what the SDKs were told: registration, alias, badge, pages, payments, shares
 //   POST /__sandbox/jpush_notify {type?: "receiveNotification"|"openNotification"|"receiveMessage", payload}
+//   POST /__sandbox/wechat_show_message {extMsg} - WeChat asks the app to show a message (taken by the app's poll)
 //   POST /__sandbox/jpush_launch {notification} - the notification that "launched" the app (read once)
 
 import crypto from 'node:crypto';
@@ -31,7 +32,7 @@ export default function register(sb) {
       alipayInstalled: true,
       /** @type {Record<string, {answer: string, code?: string}[]>} */
       next: { wechat: [], alipay: [], jpush: [] },
-      wechat: { registered: null, auths: [], payments: [], shares: [] },
+      wechat: { registered: null, auths: [], payments: [], shares: [], messages: [] },
       alipay: { payments: [], auths: [] },
       jpush: { setup: null, registrationId: '', alias: '', aliasHistory: [], badge: null, launch: null },
       umeng: { started: null, pages: [] },
@@ -59,6 +60,10 @@ export default function register(sb) {
   sb.route('POST', '/__sdk/wechat/register', (ctx) => {
     st().wechat.registered = { appId: String(ctx.params.appId ?? ''), universalLink: String(ctx.params.universalLink ?? '') };
     return { raw: { body: { ok: true } } };
+  });
+  sb.route('POST', '/__sdk/wechat/messages/take', () => {
+    const messages = st().wechat.messages.splice(0);
+    return { raw: { body: { messages } } };
   });
   sb.route('POST', '/__sdk/wechat/installed', () => ({ raw: { body: { installed: st().wechatInstalled } } }));
   sb.route('POST', '/__sdk/wechat/auth', (ctx) => {
@@ -170,6 +175,10 @@ export default function register(sb) {
     const frame = JSON.stringify({ type, payload: body?.payload ?? {} });
     for (const ws of pushClients) ws.send(frame);
     return { delivered: pushClients.size };
+  });
+  sb.control('wechat_show_message', (body) => {
+    st().wechat.messages.push({ extMsg: String(body?.extMsg ?? '') });
+    return { pending: st().wechat.messages.length };
   });
   sb.control('jpush_launch', (body) => {
     st().jpush.launch = body?.notification ?? null;
