@@ -114,7 +114,7 @@ describe('home tab', () => {
       }
     });
     await waitForRoute(page, '/class_detail');
-    await waitForText(page, '楷书基础笔画');
+    await expect.poll(() => page.getByText('楷书基础笔画').locator('visible=true').count()).toBeGreaterThan(0);
     await goBack(page, '/student_home');
     await expect.poll(() => page.evaluate(() => (window as any).__handOver)).toEqual({ order_id: '', user_id: '', product_item_id: 'pi-101' });
     expect((await stack(page)).filter((r) => r === '/class_detail')).toHaveLength(0);

@@ -46,7 +46,7 @@ describe('push notifications and links', () => {
     const page = await student();
     await app.control('wechat_show_message', { extMsg: 'qy://class?id=pi-101&share=sk12ab' });
     await waitForRoute(page, '/class_detail');
-    await waitForText(page, '楷书基础笔画');
+    await expect.poll(() => page.getByText('楷书基础笔画').locator('visible=true').count()).toBeGreaterThan(0);
     expect(await stack(page)).toEqual(['/student_home', '/class_detail']);
     expect((await storedPrefs(page)).share_key).toBe('sk12ab');
   });

@@ -1,6 +1,7 @@
 import type { HomeDuties } from './home.bloc';
+import { PushLinksDuty, ScanDuty, VersionDuty } from './home_outside';
 
-/** The duties every home tab starts with its bloc. */
+/** The duties every home tab starts with its bloc: the version check, notifications and links, scanned codes. */
 export function homeDuties(): HomeDuties[] {
-  return [];
+  return [new VersionDuty(), new PushLinksDuty(), new ScanDuty()];
 }
