@@ -93,7 +93,7 @@ describe('level test', () => {
     await button(page, '下一步').tap();
     await waitForText(page, '作品提交成功');
     const state = await app.control('news_level_state');
-    expect(state.attributes).toEqual([{ user_id: '1001', real_name: '林小墨', sex: 'male', birthday: '2012-05-01' }]);
+    expect(state.attributes).toEqual([{ user_id: '1001', real_name: '林小墨', sex: 'female', birthday: '2012-05-01' }]);
     expect(state.evaluations).toEqual([expect.objectContaining({ user_id: '1001', basic: 1 })]);
     await button(page, '确定').tap();
     await waitForRoute(page, '/student_home');
