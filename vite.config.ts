@@ -52,6 +52,9 @@ export const aliases = {
   '@plugins': r('./plugins'),
   // The object detector's model files, as the npm package that carries them ships them.
   '@detector-model': r('./node_modules/@vladmandic/human/models'),
+  // RxJS's ES2015 build: classes instead of the ES5 build's helpers (tslib), a smaller first screen
+  // for the same code. The app imports RxJS only by its bare name.
+  rxjs: r('./node_modules/rxjs/dist/esm/index.js'),
 };
 
 // `vite build` is a production build (settings from `.env.production` or the build's

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiry } from '@kit/http/session_expiry';
 import { CableService } from '@kit/services/cable.service';
+import { ForcedSignOut } from '@kit/services/forced_sign_out';
 import * as signOutModule from './util/sign_out.util';
 import { BottomSlideRoute } from './routes/bottom_slide.route';
 import { bindKitToApp } from './kit_bindings';
 
-const unboundSignOut = CableService.forcedSignOut;
+const unboundSignOut = ForcedSignOut.run;
 afterEach(() => {
   SessionExpiry.resetForTest();
-  CableService.forcedSignOut = unboundSignOut;
+  ForcedSignOut.run = unboundSignOut;
 });
 
 describe('bindKitToApp', () => {

@@ -1,5 +1,5 @@
 import { SessionExpiry, SIGN_IN_ROUTE } from '@kit/http/session_expiry';
-import { CableService } from '@kit/services/cable.service';
+import { ForcedSignOut } from '@kit/services/forced_sign_out';
 
 /**
  * Hands the kit the app's own procedures that the kit must run but may not import: the slide
@@ -9,6 +9,6 @@ import { CableService } from '@kit/services/cable.service';
  */
 export function bindKitToApp(): void {
   SessionExpiry.createSignInRoute = () => import('./routes/sign_in_route').then((m) => m.createSignInRoute(SIGN_IN_ROUTE));
-  CableService.forcedSignOut = (userId) =>
+  ForcedSignOut.run = (userId) =>
     import('./util/sign_out.util').then((m) => m.signOut({ userId, refreshSignMall: true }));
 }

@@ -1,7 +1,6 @@
 import type { RouteLike } from '../navigator/navigator.types';
 import { log } from '../log';
 import { ContextStore } from '../store/context.store';
-import { ToastManager } from '../components/toast/toast.component';
 import { SpKeys, SpUtil } from '../util/sp_util';
 
 export const SIGN_IN_ROUTE = '/select_identity';
@@ -50,8 +49,9 @@ export const SessionExpiry = {
     const navigator = ContextStore.navigator;
     if (!navigator) return;
     if (isSignInEntry(navigator.currentRoute) || ContextStore.mainContext?.name === SIGN_IN_ROUTE) return;
-    SessionExpiry.createSignInRoute().then(
-      (route) => {
+    // The toast host is part of the root view, not of the first screen's code: it loads with the route.
+    Promise.all([SessionExpiry.createSignInRoute(), import('../components/toast/toast.component')]).then(
+      ([route, { ToastManager }]) => {
         const nav = ContextStore.navigator;
         if (!nav || isSignInEntry(nav.currentRoute)) return;
         // Every page goes, and so do the loading overlays they left up: no answer will take them

@@ -1,4 +1,5 @@
 import { adapters, createConsumer, type Consumer, type Subscription } from '@rails/actioncable';
+import { ForcedSignOut } from './forced_sign_out';
 import { pluginSocketClass, type SocketClass } from './cable_socket';
 import { log } from '../log';
 import { BehaviorSubject } from 'rxjs';
@@ -50,10 +51,10 @@ export class CableService {
   static staleThresholdMs = 6000;
   static checkIntervalMs = 1000;
   /**
-   * The forced sign-out that a "log_out_when_invalid" message runs. The app sets its sign-out
-   * procedure here at start-up; until then such a message only logs.
+   * The forced sign-out that a "log_out_when_invalid" message runs: the app's sign-out procedure,
+   * which start-up sets in `ForcedSignOut`; until then such a message only logs.
    */
-  static forcedSignOut: (userId: string) => Promise<unknown> = () => Promise.resolve();
+  static forcedSignOut: (userId: string) => Promise<unknown> = (userId) => ForcedSignOut.run(userId);
 
   private static state: CableState = 'idle';
   private static lastSeen = 0;
