@@ -172,3 +172,26 @@ describe('an order waiting for its address', () => {
     expect(await page.getByText('地址添加成功').count()).toBe(0);
   });
 });
+
+describe('order confirmation choosing its address', () => {
+  it('a tap on another card hands that one back; back hands the whole list and keeps the choice', async () => {
+    const page = await openPage();
+    await openRoute(page, '/order_confirm', { product_item_id: 'pi-301' });
+    const card = page.getByTestId('order-address-card').locator('visible=true');
+    await waitUntil(async () => (await card.textContent())?.includes('西湖区'), { message: 'the default address' });
+    await card.tap();
+    await waitForRoute(page, '/address');
+    await waitUntil(async () => (await cards(page).count()) === 2, { message: 'both addresses' });
+    await cards(page).filter({ hasText: '林小墨' }).getByText('学院路 12 号').tap();
+    await waitForRoute(page, '/order_confirm');
+    await waitUntil(async () => (await card.textContent())?.includes('拱墅区'), { message: 'the picked address' });
+
+    await card.tap();
+    await waitForRoute(page, '/address');
+    await waitUntil(async () => (await cards(page).count()) === 2, { message: 'both addresses' });
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').first().tap();
+    await waitForRoute(page, '/order_confirm');
+    expect(await card.textContent()).toContain('拱墅区');
+    expect(page.uncaughtErrors).toEqual([]);
+  });
+});
