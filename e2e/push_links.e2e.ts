@@ -1,13 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { storedPrefs, useApp, waitForNoText, waitForText, waitUntil, type AppPage, type PrefValue } from './harness';
 import { button, stack, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
+const NOTES = '<p>新版本：</p><ul><li>作业批改更快</li><li>修复若干问题</li></ul><script>window.__upgradeScript = 1</script>';
 const android = (fields: object) => ({ extras: { 'cn.jpush.android.EXTRA': JSON.stringify(fields) } });
+
+// Every open page polls the stand-in for WeChat's messages: a test's pages close when it ends, so
+// no page of an earlier test takes a message meant for the next one.
+const opened: AppPage[] = [];
+afterEach(async () => {
+  for (const p of opened.splice(0)) await p.context().close().catch(() => {});
+});
 
 async function student(extra: Record<string, PrefValue> = {}): Promise<AppPage> {
   const page = await app.newPage({ prefs: { ...app.signedIn(1001), ...extra }, context: { permissions: ['camera'] } });
+  opened.push(page);
   await waitForRoute(page, '/student_home');
   return page;
 }
@@ -77,7 +86,7 @@ describe('scanned codes on the home tab', () => {
 
 describe('version check', () => {
   it('offers the upgrade with its notes; "下次再说" closes it', async () => {
-    await app.control('system_parameters', { ios_version: { value: '9.9.9' } });
+    await app.control('profile_versions', { version: '9.9.9', upgrade_content: NOTES });
     const page = await student();
     const dialog = page.getByTestId('upgrade-dialog');
     await waitForText(page, '发现新版本');
@@ -90,7 +99,7 @@ describe('version check', () => {
   });
 
   it('a forced upgrade blocks the browser app, naming the new version', async () => {
-    await app.control('system_parameters', { ios_version: { value: '9.9.9' }, ios_address: { force_upgrade: true } });
+    await app.control('profile_versions', { version: '9.9.9', upgrade_content: NOTES, force_upgrade: true, address: 'https://download.example.test/qingyan.ipa' });
     const page = await student();
     await waitForText(page, '请更新到新版本 V9.9.9 后继续使用');
     expect(await button(page, '下次再说').count()).toBe(0);

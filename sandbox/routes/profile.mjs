@@ -5,7 +5,7 @@
 // count of each word found.
 //
 // Controls:
-//   POST /__sandbox/profile_versions {version?, address?} - the latest app version and its download address
+//   POST /__sandbox/profile_versions {version?, address?, force_upgrade?, upgrade_content?} - the latest app version and its download address
 //   POST /__sandbox/profile_user {userId}                 - {user} as stored (null once cancelled)
 
 import { text } from '../lib/accounts.mjs';
@@ -108,13 +108,17 @@ export default function register(sb) {
     return sb.ok({ user_config: config });
   });
 
-  sb.route('GET', '/api/system_parameters/query.json', (ctx) => {
+  const parameters = (ctx) => {
     const code = text(ctx.params['search[code]']);
     const base = { id: code, name: code, code, category: 'app', unit: '', force_upgrade: false, upgrade_content: '' };
-    if (code === 'android_version' || code === 'ios_version') return sb.ok({ ...base, value: st().version });
-    if (code === 'android_address' || code === 'ios_address') return sb.ok({ ...base, value: st().address });
-    return sb.fail('40400', '参数不存在');
-  });
+    if (code === 'android_version' || code === 'ios_version') return sb.ok({ ...base, value: st().version, upgrade_content: st().upgradeContent ?? '' });
+    if (code === 'android_address' || code === 'ios_address') return sb.ok({ ...base, value: st().address, force_upgrade: st().forceUpgrade === true });
+    // Other parameters are later modules' (the push-and-links module's payment method).
+    const own = sb.routes.findIndex((r) => r.handler === parameters);
+    const next = sb.routes.slice(own + 1).find((r) => r.pattern === '/api/system_parameters/query.json' && r.method === 'GET');
+    return next ? next.handler(ctx) : sb.fail('40400', '参数不存在');
+  };
+  sb.route('GET', '/api/system_parameters/query.json', parameters);
 
   sb.route('POST', '/api/users/log_off.json', (ctx) => {
     const user = ctx.requireUser();
@@ -128,7 +132,9 @@ export default function register(sb) {
   sb.control('profile_versions', (body) => {
     if (body?.version != null) st().version = String(body.version);
     if (body?.address != null) st().address = String(body.address);
-    return { version: st().version, address: st().address };
+    if (body?.force_upgrade != null) st().forceUpgrade = body.force_upgrade === true;
+    if (body?.upgrade_content != null) st().upgradeContent = String(body.upgrade_content);
+    return { version: st().version, address: st().address, force_upgrade: st().forceUpgrade === true };
   });
   sb.control('profile_user', (body) => {
     const user = sb.findUser(body?.userId);

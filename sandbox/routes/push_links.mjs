@@ -1,10 +1,10 @@
-// What push taps, app links and scanned codes reach on the server: system parameters (latest
-// versions, download addresses with the force flag, the iOS payment method) and binding the
+// What push taps, app links and scanned codes reach on the server: the iOS payment method (the
+// versions and download addresses are the profile module's parameters) and binding the
 // session's user to the organisation, school or school zone of a scanned code. The read mark of a
 // tapped notification is the messages module's ("PUT /api/messages/:id").
 //
 // Controls:
-//   POST /__sandbox/system_parameters {code: {value?, force_upgrade?, upgrade_content?}, …} - sets parameters
+//   POST /__sandbox/system_parameters {code: {value?}, …} - sets parameters (the payment method)
 //   POST /__sandbox/push_links_state - {binds}: the units bound, by user, in order
 
 const UNITS = {
@@ -14,14 +14,7 @@ const UNITS = {
 };
 
 function seedParameters() {
-  const notes = '<p>新版本：</p><ul><li>作业批改更快</li><li>修复若干问题</li></ul><script>window.__upgradeScript = 1</script>';
-  return {
-    android_version: { value: '1.0.0', upgrade_content: notes },
-    ios_version: { value: '1.0.0', upgrade_content: notes },
-    android_address: { value: 'https://download.example.test/qingyan.apk', force_upgrade: false },
-    ios_address: { value: 'https://download.example.test/qingyan.ipa', force_upgrade: false },
-    ios_payment_method: { value: 'normal' },
-  };
+  return { ios_payment_method: { value: 'normal' } };
 }
 
 /**
