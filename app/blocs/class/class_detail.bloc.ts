@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { answerMessage, isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -66,7 +67,7 @@ export class ClassDetailBloc extends Bloc {
   keepLessonTab = false;
   private user: JsonMap = {};
   private working = new ProductItemModel();
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   constructor(readonly args: RouteArguments = {}) {
@@ -84,7 +85,7 @@ export class ClassDetailBloc extends Bloc {
 
   override init(_state?: BlocProviderState): void {
     this.user = (SpUtil.isOpen ? SpUtil.getObject(SpKeys.user) : null) ?? {};
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name === CLASS_DETAIL_ROUTE && !this.closed) this.start();
@@ -100,7 +101,7 @@ export class ClassDetailBloc extends Bloc {
     this.loading.next(true);
     this.getProductItem();
     if (Object.keys(this.user).length > 0) this.getMyCollection();
-    this.hold('share', listenForShareAnswers());
+    this.subs.hold('share', listenForShareAnswers());
   }
 
   handleTabChange(index: number): void {
@@ -108,7 +109,7 @@ export class ClassDetailBloc extends Bloc {
   }
 
   getProductItem(): void {
-    this.hold(
+    this.subs.hold(
       'item',
       ProductRepository.getProductItem({ id: this.productItemId, share_key: SpUtil.getString(SpKeys.share_key) }).subscribe(
         loadObserver((answer) => {
@@ -126,7 +127,7 @@ export class ClassDetailBloc extends Bloc {
   }
 
   getUserCourse(): void {
-    this.hold(
+    this.subs.hold(
       'course',
       ProductRepository.getProductCourse({ id: this.productItemId }).subscribe(
         loadObserver((answer) => {
@@ -230,7 +231,7 @@ export class ClassDetailBloc extends Bloc {
 
   getMyCollection(): void {
     const user = SpUtil.getObject(SpKeys.user) ?? {};
-    this.hold(
+    this.subs.hold(
       'collections',
       CollectionRepository.getCollections({
         'search[user_id]': user.id ?? null,
@@ -245,7 +246,7 @@ export class ClassDetailBloc extends Bloc {
 
   addCollection(): void {
     const user = SpUtil.getObject(SpKeys.user) ?? {};
-    this.hold(
+    this.subs.hold(
       'add',
       CollectionRepository.addCollection({ create: { user_id: user.id ?? null, resource_id: this.productItemId, resource_type: 'ProductItem' } }).subscribe(
         (answer) => this.afterCollectionChange(answer),
@@ -257,7 +258,7 @@ export class ClassDetailBloc extends Bloc {
     const first = this.collection.value?.[0];
     if (!first) return;
     const id = idText(first.id);
-    this.hold('delete', CollectionRepository.deleteCollection({ collection_id: id }).subscribe((answer) => this.afterCollectionChange(answer)));
+    this.subs.hold('delete', CollectionRepository.deleteCollection({ collection_id: id }).subscribe((answer) => this.afterCollectionChange(answer)));
   }
 
   private afterCollectionChange(answer: HttpAnswer): void {
@@ -275,19 +276,10 @@ export class ClassDetailBloc extends Bloc {
     return requestShareKey(type, id);
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     this.lessons.dispose();
     this.productItem.complete();
     this.tabIndex.complete();

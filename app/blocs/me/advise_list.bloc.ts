@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { readList, readRecord } from '@kit/util/read_value';
 import { CommonProblemModel, CurrentUserModel, FeedbackModel, SystemParameterModel } from '@app/models';
 import { FeedbackRepository } from '@app/repository/feedback.repository';
@@ -34,7 +35,7 @@ export class AdviseListBloc extends Bloc {
   readonly isLoading = new BehaviorSubject<boolean | null>(null);
   readonly isProblemLoading = new BehaviorSubject<boolean | null>(null);
   currentUserInfo: CurrentUserModel | null = null;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   override init(_state?: BlocProviderState): void {
@@ -44,10 +45,6 @@ export class AdviseListBloc extends Bloc {
     this.getContactUs();
   }
 
-  private hold(name: string, sub: Subscription): void {
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   get latestBottomTabIndex(): number {
     return this.bottomTabIndex.value;
@@ -71,7 +68,7 @@ export class AdviseListBloc extends Bloc {
 
   getCommonProblemList(): void {
     this.isProblemLoading.next(true);
-    this.hold(
+    this.subs.hold(
       'faq',
       FeedbackRepository.getCommonProblem({ 'search[display_terminal]': 'app', 'search[order][]': 'faqs.order_number ASC', 'search[status]': 'active' }).subscribe({
         next: (answer) => {
@@ -86,7 +83,7 @@ export class AdviseListBloc extends Bloc {
   }
 
   getCurrentUserInfo(): void {
-    this.hold(
+    this.subs.hold(
       'user',
       UserRepository.getCurrentUserInfo({}).subscribe({
         next: (answer) => {
@@ -101,7 +98,7 @@ export class AdviseListBloc extends Bloc {
   getAdviseListData(index: number): void {
     this.isLoading.next(true);
     const target = index === 0 ? this.listData : this.repliedData;
-    this.hold(
+    this.subs.hold(
       `feedback-${index === 0 ? 0 : 1}`,
       FeedbackRepository.getAdviseList(adviseListQuery(index)).subscribe({
         next: (answer) => {
@@ -117,12 +114,12 @@ export class AdviseListBloc extends Bloc {
   }
 
   getContactUs(): void {
-    this.hold('contact', loadContact((list) => !this.closed && this.contactData.next(list)));
+    this.subs.hold('contact', loadContact((list) => !this.closed && this.contactData.next(list)));
   }
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     for (const s of [this.tabIndex, this.bottomTabIndex, this.listData, this.repliedData, this.problemData, this.contactData, this.isLoading, this.isProblemLoading]) s.complete();
   }
 }

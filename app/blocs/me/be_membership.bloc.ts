@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { showToast } from '@kit/components/toast/toast.component';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { FluwxService, type WeChatAuthResponse } from '@kit/services/fluwx.service';
@@ -112,7 +113,7 @@ export class BeMemberShipBloc extends Bloc {
   readonly user = new BehaviorSubject<UserModel | null>(null);
   userModel = new UserModel();
   partnerModel = new PartnerModel();
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private sending = false;
   private closed = false;
 
@@ -128,14 +129,10 @@ export class BeMemberShipBloc extends Bloc {
     return this.countdown.seconds;
   }
 
-  private hold(name: string, sub: Subscription): void {
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override init(_state?: BlocProviderState): void {
     this.agree.next(SpUtil.getBool(SpKeys.have_read_agreement));
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== BE_MEMBERSHIP_ROUTE || this.closed) return;
@@ -152,7 +149,7 @@ export class BeMemberShipBloc extends Bloc {
   }
 
   getUserProfitShareBindInfo(): void {
-    this.hold(
+    this.subs.hold(
       'partner',
       ProfitShareRepository.getUserProfitShareBindInfo({}).subscribe({
         next: (answer) => {
@@ -169,7 +166,7 @@ export class BeMemberShipBloc extends Bloc {
 
   getUserInfo(): void {
     const id = storedUser().id;
-    this.hold(
+    this.subs.hold(
       'user',
       UserRepository.getUser({ 'search[id]': textOf(id) }).subscribe({
         next: (answer) => {
@@ -204,7 +201,7 @@ export class BeMemberShipBloc extends Bloc {
       answered = true;
       this.getWxCodeInfo(r.code ?? '');
     };
-    this.hold(
+    this.subs.hold(
       'wx',
       FluwxService.responseFromPayment.subscribe((r) => {
         if (r.kind !== 'auth') return;
@@ -215,7 +212,7 @@ export class BeMemberShipBloc extends Bloc {
     try {
       state = await FluwxService.login('wx_auth');
     } catch {
-      this.subs.get('wx')?.unsubscribe();
+      this.subs.cancel('wx');
       showToast('微信授权失败，请稍后再试');
       return;
     }
@@ -224,7 +221,7 @@ export class BeMemberShipBloc extends Bloc {
   }
 
   getWxCodeInfo(code: string): void {
-    this.hold(
+    this.subs.hold(
       'wxInfo',
       ProfitShareRepository.getWxCodeInfo({ code }).subscribe({
         next: (answer) => {
@@ -241,7 +238,7 @@ export class BeMemberShipBloc extends Bloc {
 
   getAliLoginAuth(): void {
     if (this.aliAuth.value || this.closed) return;
-    this.hold(
+    this.subs.hold(
       'aliAuth',
       ProfitShareRepository.getAlipayLoginAuth({}).subscribe({
         next: (answer) => {
@@ -267,7 +264,7 @@ export class BeMemberShipBloc extends Bloc {
   }
 
   getAlipayCodeInfo(code: string): void {
-    this.hold(
+    this.subs.hold(
       'aliInfo',
       ProfitShareRepository.getAlipayCodeInfo({ code }).subscribe({
         next: (answer) => {
@@ -287,7 +284,7 @@ export class BeMemberShipBloc extends Bloc {
     if (phone === '') return void showToast('请输入手机号');
     if (!checkPhone(phone)) return void showToast('请输入正确手机号');
     if (!(await Util.checkIosAppNetwork())) return;
-    this.hold(
+    this.subs.hold(
       'code',
       UserRepository.getCode({ phone, type: 'login' }).subscribe({
         next: (answer) => {
@@ -326,7 +323,7 @@ export class BeMemberShipBloc extends Bloc {
   private bindPhone(f: MembershipForm, which: kAuthSubmitType): void {
     if (this.code.value === '') return void showToast('请输入验证码');
     this.sending = true;
-    this.hold(
+    this.subs.hold(
       'bind',
       UserRepository.bindPhone({ phone: this.phone.value, verify_code: this.code.value }, kBindPhoneType.offline).subscribe({
         next: (answer) => {
@@ -350,7 +347,7 @@ export class BeMemberShipBloc extends Bloc {
     this.sending = true;
     const body = membershipBody(f, which, this.userModel, this.partnerModel);
     const call = this.type === '' ? ProfitShareRepository.profitShareBind(body) : ProfitShareRepository.updateProfitShareBind(body);
-    this.hold(
+    this.subs.hold(
       'submit',
       call.subscribe({
         next: (answer) => {
@@ -372,7 +369,7 @@ export class BeMemberShipBloc extends Bloc {
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     this.countdown.stop();
     for (const s of [this.phone, this.code, this.wxName, this.wxOpenId, this.wxAuth, this.zfbName, this.aliUserId, this.aliAuth, this.agree, this.user]) s.complete();
   }

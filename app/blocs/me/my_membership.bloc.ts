@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { PagedList } from '@kit/util/paged_list';
@@ -29,7 +30,7 @@ export class MyMembershipBloc extends Bloc {
   readonly summary = new BehaviorSubject<ProfitShareModel | null>(null);
   readonly partner = new BehaviorSubject<PartnerModel | null>(null);
   readonly invitees: PagedList<BeInvitedModel, HttpAnswer>;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   constructor(delayMs = 1000) {
@@ -50,13 +51,9 @@ export class MyMembershipBloc extends Bloc {
     );
   }
 
-  private hold(name: string, sub: Subscription): void {
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override init(_state?: BlocProviderState): void {
-    this.hold(
+    this.subs.hold(
       'enter',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== MY_MEMBERSHIP_ROUTE || this.closed) return;
@@ -65,7 +62,7 @@ export class MyMembershipBloc extends Bloc {
       }),
     );
     // A page above this one closed: only the payout accounts are read again.
-    this.hold(
+    this.subs.hold(
       'pop',
       Store.of<unknown>(StoreNames.routePop).subscribe((value) => {
         const name = typeof value === 'string' ? value : (value as { name?: unknown } | null)?.name;
@@ -75,7 +72,7 @@ export class MyMembershipBloc extends Bloc {
   }
 
   getUserProfitShareBindInfo(): void {
-    this.hold(
+    this.subs.hold(
       'partner',
       ProfitShareRepository.getUserProfitShareBindInfo({}).subscribe({
         next: (answer) => {
@@ -93,7 +90,7 @@ export class MyMembershipBloc extends Bloc {
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     this.invitees.dispose();
     this.summary.complete();
     this.partner.complete();

@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
@@ -63,7 +64,7 @@ export class ActivityDetailBloc extends Bloc {
   allowCancel = false;
   needApply = false;
   showApplyBar = false;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   constructor(readonly args: RouteArguments = {}) {
@@ -73,14 +74,14 @@ export class ActivityDetailBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== ACTIVITY_DETAIL_ROUTE || this.closed) return;
         this.loadAll();
-        this.hold('share', listenForShareOutcomes());
+        this.subs.hold('share', listenForShareOutcomes());
         // The store hands its latest value at once, so this loads again; the payment result fires it too.
-        this.hold('refresh', Store.of(StoreNames.refreshActivityDetail).subscribe(() => this.loadAll()));
+        this.subs.hold('refresh', Store.of(StoreNames.refreshActivityDetail).subscribe(() => this.loadAll()));
       }),
     );
   }
@@ -94,7 +95,7 @@ export class ActivityDetailBloc extends Bloc {
 
   getActivityDetail(contentId: string = this.contentId): void {
     if (contentId === '') return;
-    this.hold(
+    this.subs.hold(
       'activity',
       ActivityRepository.getActivityDetail({ content_id: contentId, share_key: SpUtil.isOpen ? SpUtil.getString(SpKeys.share_key) : '' }).subscribe({
         next: (answer) => {
@@ -119,7 +120,7 @@ export class ActivityDetailBloc extends Bloc {
 
   getContents(): void {
     if (this.contentId === '') return;
-    this.hold(
+    this.subs.hold(
       'content',
       UserRepository.recommendContents({ 'search[id]': this.contentId }).subscribe({
         next: (answer) => {
@@ -141,7 +142,7 @@ export class ActivityDetailBloc extends Bloc {
   getMyCollection(): void {
     if (this.contentId === '') return;
     const user = storedUser();
-    this.hold(
+    this.subs.hold(
       'collections',
       CollectionRepository.getCollections({
         'search[user_id]': user.id ?? null,
@@ -160,7 +161,7 @@ export class ActivityDetailBloc extends Bloc {
   addCollection(): void {
     if (this.contentId === '') return;
     const user = storedUser();
-    this.hold(
+    this.subs.hold(
       'add',
       CollectionRepository.addCollection({ create: { user_id: user.id ?? null, resource_id: this.contentId, resource_type: 'Content' } }).subscribe({
         next: (answer) => this.afterCollectionChange(answer),
@@ -172,7 +173,7 @@ export class ActivityDetailBloc extends Bloc {
   deleteCollection(): void {
     const first = this.collectionList.value?.[0];
     if (!first) return;
-    this.hold(
+    this.subs.hold(
       'delete',
       CollectionRepository.deleteCollection({ collection_id: idText(first.id) }).subscribe({
         next: (answer) => this.afterCollectionChange(answer),
@@ -189,7 +190,7 @@ export class ActivityDetailBloc extends Bloc {
 
   postCancelApply(): void {
     if (this.contentId === '') return;
-    this.hold(
+    this.subs.hold(
       'cancel',
       ActivityRepository.postCancelApply({ content_id: this.contentId }).subscribe({
         next: (answer) => {
@@ -225,19 +226,10 @@ export class ActivityDetailBloc extends Bloc {
     });
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     this.activityDetail.complete();
     this.collectionList.complete();
     this.activityContent.complete();

@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
@@ -98,7 +99,7 @@ export class WriteActivityInfoBloc extends Bloc {
   pendingTreeId = '';
   readonly resourceValues = new Map<string, string>();
   lookup: QuestionLookup = questionLookup(null);
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   constructor(readonly args: RouteArguments = {}) {
@@ -106,7 +107,7 @@ export class WriteActivityInfoBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name === WRITE_ACTIVITY_INFO_ROUTE) this.start();
@@ -180,7 +181,7 @@ export class WriteActivityInfoBloc extends Bloc {
   loadResource(resource: string, type: string, questionId: string, context?: unknown): void {
     const call = RESOURCES[resource];
     if (!call) return;
-    this.hold(
+    this.subs.hold(
       `resource:${resource}`,
       call.request(this.resourceValues).subscribe({
         next: (answer) => {
@@ -300,7 +301,7 @@ export class WriteActivityInfoBloc extends Bloc {
     }
     const body = applyBody(this.contentId, tier.taxonId, this.answers);
     showLoading();
-    this.hold(
+    this.subs.hold(
       'apply',
       ActivityRepository.postActivityApply(body).subscribe({
         next: (answer) => this.afterApply(answer),
@@ -340,19 +341,10 @@ export class WriteActivityInfoBloc extends Bloc {
     });
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     this.registerData.complete();
     this.setSelect.complete();
     this.itemValue.complete();
