@@ -153,23 +153,45 @@ describe('the addresses of a student', () => {
 });
 
 describe('an order waiting for its address', () => {
-  it('the form for the order attaches the new address and hands over to the order detail', async () => {
+  async function openOrder(page: AppPage, orderNumber: string) {
+    await openRoute(page, '/order_detail', { order_number: orderNumber });
+    await waitForRoute(page, '/order_detail');
+    await page.getByTestId('order-address-prompt').locator('visible=true').tap();
+  }
+  const orderOf = (id: string) => app.sandbox.state.orders.find((o: { id: string }) => o.id === id);
+
+  it('without addresses: "点击补充地址" opens the form with its banner, "完成" attaches and the order detail shows the address', async () => {
     app.sandbox.state.addresses.splice(0);
-    await app.control('orders_seed', { user_id: 1001, orders: [{ id: 'o-wait', order_number: 'QY2026000900', status: 'wait_complete_address', address_size: 0, name: '楷书精品课（赠字帖）', amount: 299, has_gift: true, order_items: [] }] });
     const page = await openPage();
-    await openRoute(page, '/add_address', { type: 'create', category: 'common', order_id: 'o-wait' });
+    await openOrder(page, 'QY900011');
     await waitForRoute(page, '/add_address');
-    await waitForText(page, '收货地址');
     await waitForText(page, '本课程附送配套的课教辅，请先完善用于收货的地址信息');
+    expect(await page.locator('[data-route="/add_address"]').getByText('收货地址', { exact: true }).count()).toBe(1);
     await answerExplainer(page, '拒绝');
     await fillForm(page, '林小墨', '13800000001', '珠江路 8 号');
     await button(page, '完成').tap();
     await waitForText(page, '收货地址完善成功');
-    await waitUntil(async () => (await stack(page)).at(-1) === '/order_detail', { message: 'the order detail on top' });
-    expect(await stack(page)).not.toContain('/add_address');
-    const order = app.sandbox.state.orders.find((o: { id: string }) => o.id === 'o-wait');
-    expect(order).toMatchObject({ status: 'waiting_shipment', address: { contact_name: '林小墨', detail: '珠江路 8 号' } });
+    await waitUntil(async () => (await stack(page)).join() === '/student_home,/order_detail,/order_detail', { message: 'the form replaced by the order detail' });
+    await waitForRoute(page, '/order_detail');
+    const top = page.locator('[data-route="/order_detail"]').last();
+    await waitUntil(async () => (await top.textContent())?.includes('珠江路 8 号'), { message: 'the address on the order detail' });
+    expect(await top.getByTestId('order-address-prompt').count()).toBe(0);
+    expect(orderOf('o-911')).toMatchObject({ status: 'waiting_shipment', address: { contact_name: '林小墨', detail: '珠江路 8 号', area_id: '320102' } });
     expect(await page.getByText('地址添加成功').count()).toBe(0);
+  });
+
+  it('with addresses: the list opens, a tap attaches the tapped one and the order detail shows it', async () => {
+    const page = await openPage();
+    await openOrder(page, 'QY900012');
+    await waitForRoute(page, '/address');
+    await waitUntil(async () => (await cards(page).count()) === 2, { message: 'both addresses' });
+    await cards(page).filter({ hasText: '林小墨' }).getByText('学院路 12 号').tap();
+    await waitForText(page, '收货地址完善成功');
+    await waitUntil(async () => (await stack(page)).join() === '/student_home,/order_detail,/order_detail', { message: 'the list replaced by the order detail' });
+    await waitForRoute(page, '/order_detail');
+    const top = page.locator('[data-route="/order_detail"]').last();
+    await waitUntil(async () => (await top.textContent())?.includes('学院路 12 号'), { message: 'the address on the order detail' });
+    expect(orderOf('o-912')).toMatchObject({ status: 'waiting_shipment', address: { id: 'addr-2' } });
   });
 });
 
