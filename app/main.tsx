@@ -1,4 +1,8 @@
 import { createRoot } from 'react-dom/client';
+// Opening the preferences is the first thing start-up waits for; on the web it needs the web
+// store, which otherwise downloads only once the preferences are asked for. It comes with the
+// entry instead.
+import '@capacitor/preferences/dist/esm/web';
 import { log } from '@kit/log';
 import { SpUtil, SpKeys } from '@kit/util/sp_util';
 import { fillEnvironmentFromBuild } from '@kit/environment';
