@@ -214,6 +214,15 @@ describe('order confirmation choosing its address', () => {
     await page.getByRole('button', { name: '返回' }).locator('visible=true').first().tap();
     await waitForRoute(page, '/order_confirm');
     expect(await card.textContent()).toContain('拱墅区');
+
+    // The system back pops the list once, with the list: the confirmation stays.
+    await card.tap();
+    await waitForRoute(page, '/address');
+    await waitUntil(async () => (await cards(page).count()) === 2, { message: 'both addresses' });
+    await page.goBack();
+    await waitForRoute(page, '/order_confirm');
+    expect(await stack(page)).toEqual(['/student_home', '/order_confirm']);
+    expect(await card.textContent()).toContain('拱墅区');
     expect(page.uncaughtErrors).toEqual([]);
   });
 });

@@ -53,7 +53,7 @@ function IconButton({ glyph, label, onTap }: { glyph: number; label: string; onT
   );
 }
 
-function AddressCard({ bloc, address }: { bloc: AddressBloc; address: AddressModel }) {
+export function AddressCard({ bloc, address }: { bloc: AddressBloc; address: AddressModel }) {
   const theme = CTheme.current;
   const primary = cssColor(theme.primaryColor);
   const secondary = cssColor(theme.secondaryTextColor);
