@@ -28,6 +28,8 @@ describe('the sheet finder on generated photos', () => {
     'couplet strip on a light table',
     'strongest tilt and turn together',
     'small sheet on dark wood',
+    // A printed square code and a header line in the margin: the sheet, not the code, is found.
+    'red grid on dark wood, upright',
   ])('finds the corners of the %s within 2 % of its diagonal', (name) => {
     const { truth, corners } = find(name);
     expect(corners).not.toBeNull();

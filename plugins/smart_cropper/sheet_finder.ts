@@ -239,11 +239,13 @@ function houghLines(pl: Planes): Lines {
       }
     }
   }
-  // Peaks: local maxima over a window of angles and distances, strongest first.
+  // Peaks: local maxima over a small window of angles and distances, strongest first. A wider
+  // window lets the spread votes of a strong printed border swallow the paper's edge a few
+  // pixels outside it (a couplet strip's narrow margin).
   const peaks: { bin: number; rho: number; votes: number }[] = [];
   const minVotes = Math.min(w, h) * 0.025;
-  const WA = 2;
-  const WR = 3;
+  const WA = 1;
+  const WR = 2;
   for (let b = 0; b < ANGLES; b++) {
     for (let r = 0; r < span; r++) {
       const v = acc[b * span + r];

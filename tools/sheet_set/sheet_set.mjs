@@ -209,6 +209,32 @@ function sheetTexture(sheet, th, rand) {
     const w = i === 0 || i === sheet.rows ? thick : thin;
     rect(gx - thick / 2, gy + i * cell - w / 2, gx + sheet.cols * cell + thick / 2, gy + i * cell + w / 2, ink);
   }
+  // Printed in the margin: a header line of small text ("姓名 班级 …") and the school's code.
+  if (sheet.header) {
+    const size = Math.max(3, margin * 0.35);
+    const y0 = gy - thick - size * 1.6;
+    for (let x = gx; x < gx + cell * sheet.cols * 0.7; x += size * 1.3) {
+      if (rand() < 0.2) continue;
+      for (let k = 0; k < 3; k++) rect(x + rand() * size * 0.5, y0 + rand() * size * 0.6, x + size * (0.5 + rand() * 0.5), y0 + size * (0.3 + rand() * 0.7), ink, 0.9);
+    }
+    rect(gx + cell * sheet.cols * 0.72, y0 + size * 0.9, gx + cell * sheet.cols, y0 + size, ink, 0.8);
+  }
+  if (sheet.code) {
+    // A square code of 25 x 25 modules with its quiet zone, over the lower right corner.
+    const side = Math.min(cell * 1.6, margin * 4 + cell);
+    const modules = 25;
+    const unit = side / (modules + 4);
+    const x0 = gx + cell * sheet.cols - side * 0.7;
+    const y0 = gy + cell * sheet.rows - side * 0.7;
+    rect(x0, y0, x0 + side, y0 + side, [252, 252, 250]);
+    for (let r = 0; r < modules; r++) {
+      for (let c = 0; c < modules; c++) {
+        const finder = (r < 7 || r >= modules - 7) && (c < 7 || (r < 7 && c >= modules - 7));
+        const on = finder ? (Math.max(Math.abs((r % (modules - 7)) - 3), Math.abs((c % (modules - 7)) - 3)) !== 2 && Math.max(Math.abs((r % (modules - 7)) - 3), Math.abs((c % (modules - 7)) - 3)) < 4) : rand() < 0.5;
+        if (on) rect(x0 + (c + 2) * unit, y0 + (r + 2) * unit, x0 + (c + 3) * unit, y0 + (r + 3) * unit, [20, 20, 20]);
+      }
+    }
+  }
   // Brush characters: a few tapering strokes in most cells.
   const brush = [24, 22, 20];
   for (let r = 0; r < sheet.rows; r++) {
@@ -670,7 +696,8 @@ const DESKS = {
  * sheet vary the paper, the grid's colour and cells, the desk (dark, light, a light table behind
  * cream paper), the light (uneven, a soft shadow across the sheet), noise and blur, the tilt (to
  * 25 degrees) and the turn (to 20 degrees), the size in the photo (a third to nine tenths of its
- * width or height) and the shape (square grids, tall couplet strips). Photos without one: desks,
+ * width or height), the shape (square grids, tall couplet strips) and what is printed beside the
+ * grid (a header line, the school's square code). Photos without one: desks,
  * a hand, book covers, patterned cloth.
  */
 export function sheetSet() {
@@ -679,20 +706,20 @@ export function sheetSet() {
   const square = (paper, grid, n, more = {}) => sheet(paper, grid, n, n, { aspect: 1, ...more });
   const pose = (turn, tilt, span, more = {}) => ({ turn, tilt, span, axis: 0, cx: 0.5, cy: 0.5, ...more });
   const scenes = [
-    ['red grid on dark wood, upright', sheet('cream', 'red', 5, 7), DESKS.darkWood, pose(0, 0, 0.8)],
+    ['red grid on dark wood, upright', sheet('cream', 'red', 5, 7, { header: true, code: true }), DESKS.darkWood, pose(0, 0, 0.8)],
     ['black grid on walnut, turned', sheet('white', 'black', 6, 8), DESKS.walnut, pose(12, 5, 0.75)],
     ['green grid on a grey desk, tilted', sheet('white', 'green', 5, 7, { guides: 'tian' }), DESKS.greyDesk, pose(-4, 20, 0.78)],
-    ['cream sheet on a light table', sheet('cream', 'red', 5, 7), DESKS.lightTable, pose(3, 8, 0.8)],
+    ['cream sheet on a light table', sheet('cream', 'red', 5, 7, { header: true }), DESKS.lightTable, pose(3, 8, 0.8)],
     ['white sheet on a white table, soft shadow', sheet('white', 'red', 4, 6), DESKS.whiteTable, pose(-6, 10, 0.78), { shadow: { angle: 30, offset: 0.05, softness: 0.12, depth: 0.3 } }],
     ['cream sheet on light wood, turned and tilted', sheet('cream', 'black', 5, 7), DESKS.lightWood, pose(-15, 15, 0.74)],
     ['couplet strip on dark wood', couplet('cream', 'red', 7), DESKS.darkWood, pose(2, 6, 0.9)],
     ['couplet strip on a light table', couplet('cream', 'red', 8), DESKS.lightTable, pose(-3, 10, 0.88), { light: { gradient: [0.15, -0.1] } }],
     ['couplet strip turned and tilted', couplet('white', 'black', 7, { guides: 'tian' }), DESKS.greyDesk, pose(10, 20, 0.85)],
-    ['shadow across the sheet on walnut', sheet('cream', 'red', 5, 6), DESKS.walnut, pose(5, 8, 0.8), { shadow: { angle: -20, offset: -0.05, softness: 0.08, depth: 0.45 } }],
+    ['shadow across the sheet on walnut', sheet('cream', 'red', 5, 6, { code: true }), DESKS.walnut, pose(5, 8, 0.8), { shadow: { angle: -20, offset: -0.05, softness: 0.08, depth: 0.45 } }],
     ['uneven light, strong tilt', sheet('white', 'red', 6, 6, { aspect: 0.85 }), DESKS.greyDesk, pose(0, 25, 0.82), { light: { gradient: [0.35, 0.25], vignette: 0.35 } }],
     ['small sheet on dark wood', sheet('cream', 'red', 5, 7), DESKS.darkWood, pose(8, 10, 0.36, { cx: 0.45, cy: 0.55 })],
     ['sheet filling nine tenths of the photo', sheet('white', 'black', 5, 7), DESKS.blackDesk, pose(-2, 4, 0.9)],
-    ['strongest tilt and turn together', sheet('cream', 'red', 5, 7), DESKS.walnut, pose(20, 25, 0.72, { axis: 10 })],
+    ['strongest tilt and turn together', sheet('cream', 'red', 5, 7, { header: true, code: true }), DESKS.walnut, pose(20, 25, 0.72, { axis: 10 })],
     ['tilt about the vertical axis', sheet('white', 'green', 5, 7), DESKS.darkWood, pose(-8, 22, 0.76, { axis: 90 })],
     ['yellowed paper on light wood, shadow', sheet('yellowed', 'red', 4, 5), DESKS.lightWood, pose(-10, 12, 0.8), { shadow: { angle: 200, offset: 0.1, softness: 0.1, depth: 0.35 } }],
     ['square grid on a green mat', square('white', 'red', 6), DESKS.greenMat, pose(6, 14, 0.7)],
@@ -702,14 +729,14 @@ export function sheetSet() {
     ['many small cells, few characters', sheet('white', 'red', 8, 11, { chars: 0.3, margin: 0.04 }), DESKS.darkWood, pose(3, 15, 0.84)],
     ['big cells full of characters', sheet('cream', 'black', 3, 4, { chars: 1 }), DESKS.lightWood, pose(9, 6, 0.8)],
     ['cream sheet on a light table, turned and shadowed', sheet('cream', 'green', 5, 7), DESKS.lightTable, pose(14, 12, 0.76), { shadow: { angle: 90, offset: 0.02, softness: 0.15, depth: 0.25 } }],
-    ['white sheet on a white table, tilted', sheet('white', 'black', 5, 7), DESKS.whiteTable, pose(-5, 22, 0.8)],
-    ['sheet off centre, a pen beside it', sheet('white', 'red', 5, 7), DESKS.greyDesk, pose(6, 10, 0.6, { cx: 0.35, cy: 0.4 }), { objects: [{ kind: 'pen', x: 0.72, y: 0.55, angle: 70, size: 0.45 }] }],
+    ['white sheet on a white table, tilted', sheet('white', 'black', 5, 7, { code: true }), DESKS.whiteTable, pose(-5, 22, 0.8)],
+    ['sheet off centre, a pen beside it', sheet('white', 'red', 5, 7, { header: true, code: true }), DESKS.greyDesk, pose(6, 10, 0.6, { cx: 0.35, cy: 0.4 }), { objects: [{ kind: 'pen', x: 0.72, y: 0.55, angle: 70, size: 0.45 }] }],
     ['sheet with a hand at its edge', sheet('cream', 'red', 5, 7), DESKS.walnut, pose(-4, 8, 0.66, { cy: 0.42 }), { objects: [{ kind: 'hand', x: 0.8, y: 0.88, size: 0.09, angle: -30 }] }],
     ['couplet strip, small', couplet('cream', 'red', 7), DESKS.walnut, pose(-6, 14, 0.5)],
     ['couplet strip on a white table, shadow', couplet('white', 'red', 9), DESKS.whiteTable, pose(4, 8, 0.9), { shadow: { angle: 0, offset: 0.0, softness: 0.1, depth: 0.35 } }],
     ['one third of the photo, tilted', sheet('white', 'black', 5, 7), DESKS.greyDesk, pose(-12, 18, 0.4, { cx: 0.55, cy: 0.45 })],
     ['strong JPEG loss and vignette', sheet('cream', 'red', 6, 8), DESKS.darkWood, pose(10, 16, 0.78), { jpeg: 45, light: { vignette: 0.5 } }],
-    ['uneven light across a light table', sheet('cream', 'red', 5, 7), DESKS.lightTable, pose(-9, 18, 0.72), { light: { gradient: [-0.3, 0.3], patchy: 0.08 } }],
+    ['uneven light across a light table', sheet('cream', 'red', 5, 7, { code: true }), DESKS.lightTable, pose(-9, 18, 0.72), { light: { gradient: [-0.3, 0.3], patchy: 0.08 } }],
     ['square grid strongly turned', square('white', 'green', 5), DESKS.blackDesk, pose(-20, 15, 0.66)],
   ].map(([name, s, desk, p, more = {}], i) => ({
     name,
