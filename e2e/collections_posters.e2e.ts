@@ -26,18 +26,19 @@ describe('my collections', () => {
     const page = await signedIn(1001);
     await openRoute(page, '/my_collection');
     await expect.poll(() => visible(page, 'collection-course').count()).toBe(2);
-    await waitForText(page, '楷书结构精讲');
+    const collection = page.getByTestId('my-collection');
+    await collection.getByText('楷书结构精讲').first().waitFor();
 
-    await page.getByText('楷书结构精讲').first().tap();
+    await collection.getByText('楷书结构精讲').first().tap();
     await waitForRoute(page, '/class_detail');
     await page.getByRole('button', { name: '返回' }).locator('visible=true').first().tap();
     await waitForRoute(page, '/my_collection');
 
     await page.getByRole('tab', { name: '活动' }).tap();
-    await waitForText(page, '青砚杯少儿书法大赛');
+    await collection.getByText('青砚杯少儿书法大赛').waitFor();
     await page.getByRole('tab', { name: '新闻' }).tap();
-    await waitForText(page, '寒假书法集训营开营');
-    await page.getByText('寒假书法集训营开营').tap();
+    await collection.getByText('寒假书法集训营开营').waitFor();
+    await collection.getByText('寒假书法集训营开营').tap();
     await waitForRoute(page, '/system_configs');
 
     // the page's own calls (the course detail asks about one item by its id): tab 0, its reload
@@ -98,8 +99,9 @@ describe('course poster', () => {
     const page = await signedIn(1001);
     const item = { id: 'pi-102', short_name: '楷书', teacher_name: '沈一笔', course: { id: 'c-102', name: '楷书结构精讲' } };
     await openRoute(page, '/my_class_code', { distribution_url: 'https://share.example.test/d/pi-102', product_item: item });
-    await waitForText(page, '讲师 : 沈一笔');
-    await waitForText(page, '楷书结构精讲');
+    const poster = page.getByTestId('my-class-code');
+    await poster.getByText('讲师 : 沈一笔').waitFor();
+    await poster.getByText('楷书结构精讲').waitFor();
     await page.getByRole('radio', { name: '背景3' }).tap();
     expect(await page.getByTestId('poster-card').getAttribute('data-bg')).toBe('2');
 

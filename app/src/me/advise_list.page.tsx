@@ -15,6 +15,7 @@ import { AdviseCard } from '@app/common/advise_card.common';
 import { AdviseListBloc, ContactUsBloc, FEEDBACK_TABS } from '@app/blocs/me/advise_list.bloc';
 import { ADVISE_SUCCESS } from '@app/blocs/me/advise.bloc';
 import { idText } from '@app/util/id_text';
+import { UnderlineTabBar } from '@kit/components/tab_bar/underline_tab_bar.component';
 
 /** The bloc each feedback tab's list sits under; it holds nothing. */
 export class AdviseUnansweredListBloc extends Bloc {}
@@ -101,21 +102,7 @@ function MyFeedback({ bloc }: { bloc: AdviseListBloc }) {
   const swipe = useHorizontalSwipe((step) => bloc.handleTabChange(Math.min(1, Math.max(0, bloc.tabIndex.value + step))));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" style={{ display: 'flex', background: '#FEFCF2', flex: 'none' }}>
-        {FEEDBACK_TABS.map((t, i) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            onClick={() => bloc.handleTabChange(i)}
-            style={{ flex: 1, position: 'relative', border: 'none', background: 'transparent', padding: `${ScrUtil.h(20)}px 0`, fontSize: ScrUtil.f(28), color: index === i ? primary : '#888888', cursor: 'pointer' }}
-          >
-            {t}
-            {index === i && <span style={{ position: 'absolute', left: ScrUtil.w(100), right: ScrUtil.w(100), bottom: 0, height: 2, background: primary }} />}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabBar tabs={FEEDBACK_TABS} index={index} onSelect={(i) => bloc.handleTabChange(i)} color={primary} />
       <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
         <div style={{ height: '100%', display: index === 0 ? 'block' : 'none' }}>
           <FeedbackTab list={waiting} loading={loading} replied={false} />

@@ -13,6 +13,7 @@ import { courseShareLink, shareCourse } from '@app/common/course_share/course_sh
 import { showCourseShareSheet } from '@app/common/course_share/course_share_sheet';
 import { MyCollectionBloc, collectionTabs, type CollectionKind } from '@app/blocs/me/my_collection.bloc';
 import { idText } from '@app/util/id_text';
+import { UnderlineTabBar } from '@kit/components/tab_bar/underline_tab_bar.component';
 
 function asMap(value: unknown): JsonMap {
   return value != null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
@@ -121,21 +122,7 @@ export function MyCollection() {
   return (
     <div data-testid="my-collection" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <AppBar title="我的收藏" backgroundColor="#FEFCF2" />
-      <div role="tablist" style={{ display: 'flex', background: '#FEFCF2', flex: 'none' }}>
-        {collectionTabs.map((t, i) => (
-          <button
-            key={t.type}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            onClick={() => bloc.changeTabIndex(i)}
-            style={{ flex: 1, position: 'relative', border: 'none', background: 'transparent', padding: `${ScrUtil.h(20)}px 0`, fontSize: ScrUtil.f(28), color: index === i ? cssColor(theme.primaryColor) : '#000000', cursor: 'pointer' }}
-          >
-            {t.title}
-            {index === i && <span style={{ position: 'absolute', left: ScrUtil.w(80), right: ScrUtil.w(80), bottom: 0, height: 2, background: cssColor(theme.primaryColor) }} />}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabBar tabs={collectionTabs.map((t) => t.title)} index={index} onSelect={(i) => bloc.changeTabIndex(i)} color={cssColor(theme.primaryColor)} unselectedColor="#000000" indicatorInset={80} />
       <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
         {collectionTabs.map((t, tab) => (
           <div key={t.type} style={{ height: '100%', display: index === tab ? 'block' : 'none' }}>

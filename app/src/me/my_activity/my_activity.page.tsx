@@ -11,6 +11,7 @@ import { ContentModel, type QuestionResultModel } from '@app/models';
 import { ActivityCard } from '@app/common/cards';
 import { AllActivityBloc, MyActivityBloc, myActivityTabs } from '@app/blocs/me/my_activity/my_activity.bloc';
 import { idText } from '@app/util/id_text';
+import { UnderlineTabBar } from '@kit/components/tab_bar/underline_tab_bar.component';
 
 function AllActivity({ list, loading }: { list: QuestionResultModel[]; loading: boolean }) {
   const [bloc] = useState(() => new AllActivityBloc());
@@ -46,21 +47,7 @@ export function MyActivity() {
   return (
     <div data-testid="my-activity" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <AppBar title="我的活动" />
-      <div role="tablist" style={{ display: 'flex', background: cssColor(theme.surfaceColor), flex: 'none' }}>
-        {myActivityTabs.map((t, i) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            onClick={() => bloc.handleTabChange(i)}
-            style={{ flex: 1, position: 'relative', border: 'none', background: 'transparent', padding: `${ScrUtil.h(20)}px 0`, fontSize: ScrUtil.f(28), color: index === i ? gold : '#888888', cursor: 'pointer' }}
-          >
-            {t}
-            {index === i && <span style={{ position: 'absolute', left: ScrUtil.w(100), right: ScrUtil.w(100), bottom: 0, height: 2, background: gold }} />}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabBar tabs={myActivityTabs} index={index} onSelect={(i) => bloc.handleTabChange(i)} color={gold} background={cssColor(theme.surfaceColor)} />
       <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
         {[valid, expired].map((list, tab) => (
           <div key={tab} data-testid={`my-activity-tab-${tab}`} style={{ height: '100%', display: index === tab ? 'block' : 'none' }}>

@@ -16,6 +16,7 @@ import { showCourseShareSheet } from '@app/common/course_share/course_share_shee
 import { MyClassBloc, StudyClassBloc, myClassTabs } from '@app/blocs/me/my_class/my_class.bloc';
 import { idText } from '@app/util/id_text';
 import { useHorizontalSwipe } from '@kit/util/horizontal_swipe';
+import { UnderlineTabBar } from '@kit/components/tab_bar/underline_tab_bar.component';
 
 const statusText: Record<string, string> = { active: '学习中', finished: '已学完', expired: '已过期' };
 
@@ -148,21 +149,7 @@ export function MyClass() {
   return (
     <div data-testid="my-class" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <AppBar title="我的课程" backgroundColor="#FEFCF2" />
-      <div role="tablist" style={{ display: 'flex', background: '#FEFCF2', flex: 'none' }}>
-        {myClassTabs.map((t, i) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            onClick={() => bloc.handleTabChange(i)}
-            style={{ flex: 1, position: 'relative', border: 'none', background: 'transparent', padding: `${ScrUtil.h(20)}px 0`, fontSize: ScrUtil.f(28), color: index === i ? gold : '#888888', cursor: 'pointer' }}
-          >
-            {t}
-            {index === i && <span style={{ position: 'absolute', left: ScrUtil.w(100), right: ScrUtil.w(100), bottom: 0, height: 2, background: gold }} />}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabBar tabs={myClassTabs} index={index} onSelect={(i) => bloc.handleTabChange(i)} color={gold} />
       <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
         {[0, 1].map((tab) => (
           <div key={tab} style={{ height: '100%', display: index === tab ? 'block' : 'none' }}>
