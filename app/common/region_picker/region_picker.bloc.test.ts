@@ -1,8 +1,12 @@
 import { of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+const overlays = vi.hoisted(() => ({ shown: 0 }));
 vi.mock('@kit/components/toast/toast.component', () => ({
-  showLoading: () => undefined,
+  showLoading: () => {
+    overlays.shown++;
+    return undefined;
+  },
   ToastManager: { instance: { dismissAll: () => undefined } },
 }));
 
@@ -109,3 +113,15 @@ describe('region picker', () => {
     expect(picker.regionId.value).toBe('320102');
   });
 });
+
+describe('the province overlay', () => {
+  it.each([
+    ['a sign-in form', {}, 0],
+    ['the address form', { overlayProvinces: true }, 1],
+  ])('%s: the province list shows the overlay as asked', (_, options, shown) => {
+    overlays.shown = 0;
+    new RegionPicker(() => {}, options).getProvince();
+    expect(overlays.shown).toBe(shown);
+  });
+});
+

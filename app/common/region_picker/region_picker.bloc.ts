@@ -51,8 +51,14 @@ export class RegionPicker {
   /** The level whose records the options hold; null before the first list arrives. */
   private listLevel: number | null = null;
 
-  /** `recheck` re-runs the host form's enabling rule. */
-  constructor(private readonly recheck: () => void) {}
+  /**
+   * `recheck` re-runs the host form's enabling rule. `overlayProvinces`: the province list shows
+   * the loading overlay too (the address form; the sign-in forms load it quietly).
+   */
+  constructor(
+    private readonly recheck: () => void,
+    private readonly options: { overlayProvinces?: boolean } = {},
+  ) {}
 
   get level(): number {
     return this.selectIndex.value ?? 0;
@@ -86,6 +92,7 @@ export class RegionPicker {
   }
 
   getProvince(): void {
+    if (this.options.overlayProvinces) this.loading = showLoading();
     this.load('province', ProvinceRepository.getProvinces({}), 'provinces');
   }
 

@@ -28,7 +28,7 @@ export class AddAddressBloc extends Bloc {
   /** Its only event ("") redraws the title, banner and button once the order id is known. */
   readonly refreshPage = new BehaviorSubject<string | null>(null);
   /** The region chooser: its chosen levels, their text, the panel. */
-  readonly region = new RegionPicker(() => {});
+  readonly region = new RegionPicker(() => {}, { overlayProvinces: true });
   orderId = '';
   private routeSub: Subscription | null = null;
   private createSub: Subscription | null = null;
