@@ -110,14 +110,14 @@ describe('course selection as a student', () => {
     expect(q.page).toBe('1');
     await waitForText(page, '成人楷书进阶');
     await sleep(300);
-    expect(await page.getByText('楷书基础笔画').count()).toBe(0);
+    expect(await page.getByText('楷书基础笔画').locator('visible=true').count()).toBe(0);
     expect(page.uncaughtErrors).toEqual([]);
   });
 
   it('a card opens the course detail with its product item', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });
     await openCourseTab(page);
-    await page.getByText('楷书结构精讲').first().tap();
+    await page.getByText('楷书结构精讲').locator('visible=true').first().tap();
     await waitForRoute(page, '/class_detail');
   });
 });

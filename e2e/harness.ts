@@ -273,7 +273,8 @@ export function useApp(options: UseAppOptions = {}): App {
 
 /** Waits until a visible element shows the text (substring unless exact). */
 export async function waitForText(page: Page, text: string | RegExp, opts: { timeout?: number; exact?: boolean } = {}): Promise<void> {
-  await page.getByText(text, { exact: opts.exact }).first().waitFor({ state: 'visible', timeout: opts.timeout });
+  // Hidden matches (a tab kept alive behind the one shown) do not count, whichever comes first.
+  await page.getByText(text, { exact: opts.exact }).locator('visible=true').first().waitFor({ state: 'visible', timeout: opts.timeout });
 }
 
 /** Waits until no visible element shows the text. */
