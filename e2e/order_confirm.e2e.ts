@@ -99,7 +99,7 @@ describe('order confirmation and payment', () => {
     await waitForText(page, '田字格字帖');
 
     await openRoute(page, '/order_confirm', { product_item_id: 'pi-301', buy_experience: true });
-    await waitForText(page, '体验课');
+    await page.getByTestId('order-confirm').getByText('体验课', { exact: true }).last().waitFor();
     await expect.poll(() => visible(page, 'pay-amount').textContent()).toBe('￥19.90');
     expect(await visible(page, 'order-address-card').count()).toBe(0);
     expect(await visible(page, 'gift-list').count()).toBe(0);
@@ -122,7 +122,7 @@ describe('order confirmation and payment', () => {
       },
     });
     await expect.poll(() => visible(page, 'registration-block').textContent()).toMatch(/报名信息学员姓名林小墨年级四年级/);
-    await waitForText(page, '活动');
+    await page.getByTestId('order-confirm').getByText('活动', { exact: true }).waitFor();
     expect(await visible(page, 'order-address-card').count()).toBe(0);
     await expect.poll(() => visible(page, 'fee-block').textContent()).toBe('费用信息总价￥60.00应付金额￥60.00');
     await button(page, '提交订单').tap();
