@@ -24,6 +24,13 @@ interface ImportMetaEnv {
   /** The reverse geocoder of the browser's location (asked with `lat` and `lng`; answers the formatted address and the province, city and district names); empty: no region is proposed in a browser. */
   readonly VITE_GEOCODER_URL: string;
   /** "true" only in builds for the local sandbox: plug-in web implementations then take native-only inputs (deep links, push, SDK answers) from it. */
+  readonly VITE_WEB_ORDER_URL: string;
+  readonly VITE_WEB_ORDER_HOST: string;
+  readonly VITE_WEB_ORDER_TEST_URL: string;
+  readonly VITE_WEB_ORDER_TEST_HOST: string;
+  readonly VITE_MALL_SHOP_URL: string;
+  readonly VITE_MALL_LOGIN_URL: string;
+  readonly VITE_MALL_ALIPAY_GATEWAY: string;
   readonly VITE_SANDBOX_HOOKS: string;
 }
 interface ImportMeta {
