@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { RouteHold } from '@kit/navigator/navigator_view';
 
@@ -18,7 +18,12 @@ export interface RoutePageModule {
   default: ComponentType<RoutePageProps>;
 }
 
-/** A builder whose page module loads on first use; its route's entry transition waits for it. */
+/**
+ * A builder whose page module loads on first use; its route's entry transition waits for it.
+ * The page shows as soon as its module has arrived: not through a Suspense boundary, whose
+ * fallback React keeps up for a throttle of its own (300 ms) after the module is there, which
+ * would hold the entry for that long too.
+ */
 export function lazyRoute(load: () => Promise<RoutePageModule>): RouteBuilder {
   let loaded: RoutePageModule | null = null;
   let loading: Promise<RoutePageModule> | null = null;
@@ -32,7 +37,28 @@ export function lazyRoute(load: () => Promise<RoutePageModule>): RouteBuilder {
     );
     return loading;
   };
-  const Page = lazy(loadOnce);
+  function LoadingPage({ args }: RoutePageProps) {
+    const [state, setState] = useState<{ module: RoutePageModule | null; failed: boolean; error?: unknown }>(() => ({
+      module: loaded,
+      failed: false,
+    }));
+    useEffect(() => {
+      if (state.module) return;
+      let live = true;
+      loadOnce().then(
+        (module) => live && setState({ module, failed: false }),
+        (error: unknown) => live && setState({ module: null, failed: true, error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.module]);
+    // A module that cannot load fails the page like any build error: its route's boundary takes it.
+    if (state.failed) throw state.error;
+    if (!state.module) return <RouteHold />;
+    const Loaded = state.module.default;
+    return <Loaded args={args} />;
+  }
   const builder: RouteBuilder = (args?: RouteArguments) => {
     const map: RouteArguments = args ?? {};
     // A page loaded ahead is drawn at once: no hold, and no fallback frame before it.
@@ -40,11 +66,7 @@ export function lazyRoute(load: () => Promise<RoutePageModule>): RouteBuilder {
       const Loaded = loaded.default;
       return <Loaded args={map} />;
     }
-    return (
-      <Suspense fallback={<RouteHold />}>
-        <Page args={map} />
-      </Suspense>
-    );
+    return <LoadingPage args={map} />;
   };
   builder.preload = loadOnce;
   return builder;

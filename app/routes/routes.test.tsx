@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StackNavigator } from '@kit/navigator/navigator';
+import { NavigatorView } from '@kit/navigator/navigator_view';
+import { MaterialPageRoute } from '@kit/navigator/route';
 import { ContextStore } from '@kit/store/context.store';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { SpUtil } from '@kit/util/sp_util';
@@ -125,6 +127,59 @@ describe('route factory', () => {
     // Drawn in the very first render: no hold and no fallback before it.
     render(<>{builder()}</>);
     expect(screen.getByText('ready')).toBeTruthy();
+  });
+
+  it('a page whose module is still loading holds its entry only until the module arrives', async () => {
+    vi.useFakeTimers();
+    try {
+      StackNavigator.durationScale = 1;
+      let arrive: (m: { default: () => React.ReactNode }) => void = () => {};
+      const builder = lazyRoute(() => new Promise((resolve) => (arrive = resolve)));
+      const nav = new StackNavigator({ onGenerateRoute: () => new MaterialPageRoute(() => <p>home</p>, { name: '/' }) });
+      nav.pushInitialNamed('/');
+      render(<NavigatorView navigator={nav} />);
+      const route = new MaterialPageRoute(() => builder(), { name: '/late' });
+      await act(async () => {
+        void nav.push(route);
+      });
+      const phase = () => document.querySelector('[data-route="/late"]')?.getAttribute('data-route-phase');
+      // However long the module takes, the entry waits for it.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(route.transitionDuration * 3);
+      });
+      expect(phase()).toBe('enter');
+      await act(async () => {
+        arrive({ default: () => <p>late page</p> });
+      });
+      expect(screen.getByText('late page')).toBeTruthy();
+      // Then the whole transition plays once, from the page's arrival.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(route.transitionDuration - 1);
+      });
+      expect(phase()).toBe('enter');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2);
+      });
+      expect(phase()).toBe('idle');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page module that cannot load fails its route, which can still be left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const builder = lazyRoute(() => Promise.reject(new Error('offline')));
+    const nav = new StackNavigator({ onGenerateRoute: () => new MaterialPageRoute(() => <p>home</p>, { name: '/' }) });
+    nav.pushInitialNamed('/');
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => {
+      void nav.push(new MaterialPageRoute(() => builder(), { name: '/late' }));
+    });
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/late"] [data-route-failed]')).toBeTruthy());
+    await act(async () => {
+      await nav.handleBackButton!();
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
   });
 
   it('holds the first route, the error page and the home routes in the app\'s route order', () => {
