@@ -52,6 +52,7 @@ describe('order confirmation and payment', () => {
     await expect.poll(() => page.getByTestId('pay-state-订单编号').textContent()).toBe(order.order_number);
     await button(page, '查看订单').tap();
     await waitForRoute(page, '/order_detail');
+    await expect.poll(() => page.getByTestId('order-info-订单编号').locator('visible=true').textContent()).toContain(order.order_number);
     // The payment result gave way to the order; the confirmation stays below it.
     expect(await stack(page)).toEqual(['/student_home', '/class_detail', '/order_confirm', '/order_detail']);
     expect(page.uncaughtErrors).toEqual([]);
@@ -67,6 +68,7 @@ describe('order confirmation and payment', () => {
     expect(await stack(page)).toEqual(['/student_home', '/order_detail']);
     const [order] = await ordersOf();
     expect(order.status).toBe('waiting_payment');
+    await expect.poll(() => page.getByTestId('order-info-订单编号').locator('visible=true').textContent()).toContain(order.order_number);
     const records = (await app.log()).filter((e) => e.path === '/api/payment_records.json');
     expect(records.map((r) => r.body.platform)).toEqual(['alipay']);
   });
