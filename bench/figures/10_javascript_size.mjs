@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { GOALS, verdict } from '../goals.mjs';
 
 export const FIRST_SCREEN_BUDGET_KB = 150;
 
@@ -70,11 +71,13 @@ function allJs(outDir) {
 
 /** @param {{ report: Function, outDirs: {app: string, floor: string} }} ctx */
 export default async function ({ report, outDirs }) {
+  const firstKbOf = {};
   for (const [label, dir] of [['app', outDirs.app], ['floor', outDirs.floor]]) {
     const first = firstScreenFiles(dir);
     const firstKb = kb(first.reduce((n, f) => n + gz(path.join(dir, f)), 0));
     const all = allJs(dir);
     const allKb = kb(all.reduce((n, f) => n + gz(f), 0));
+    firstKbOf[label] = firstKb;
     if (label === 'app') {
       const verdict = firstKb <= FIRST_SCREEN_BUDGET_KB ? 'PASS' : 'OVER';
       report('app first-screen JS (gzip)', firstKb, 'kB', `${verdict}: budget ${FIRST_SCREEN_BUDGET_KB} kB, ${first.length} files`);
@@ -84,4 +87,6 @@ export default async function ({ report, outDirs }) {
       report('floor whole-build JS (gzip)', allKb, 'kB', `${all.length} files`);
     }
   }
+  const ratio = firstKbOf.app / firstKbOf.floor;
+  report('first-screen JS app / floor', ratio, 'x', verdict(ratio, GOALS.firstScreenJs));
 }

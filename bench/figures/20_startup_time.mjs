@@ -1,6 +1,8 @@
 // Time from navigation to the root view mounted (the "app-root-mounted" mark), less the app's
 // deliberate 1-second start-up hold, beside the floor page's time; median of the runs.
 
+import { GOALS, verdict } from '../goals.mjs';
+
 const HOLD_MS = 1000;
 
 /** One cold load in a fresh context: mounted time minus the measured hold (or 1000 ms). */
@@ -37,5 +39,5 @@ export default async function ({ appUrl, floorUrl, newPage, report, median, runs
   const floorMs = median(floor);
   report('app start-up to root view, less the hold', appMs, 'ms', `median of ${runs}; hold ${holdMeasured ? 'as measured' : 'taken as 1000 ms'}`);
   report('floor start-up to root view', floorMs, 'ms', `median of ${runs}`);
-  report('start-up ratio app / floor', appMs / floorMs, 'x');
+  report('start-up ratio app / floor', appMs / floorMs, 'x', verdict(appMs / floorMs, GOALS.startup));
 }

@@ -5,6 +5,7 @@
 // an OffscreenCanvas and encoded as PNG in the page, nothing else. Medians of the runs.
 
 import { STUDENT, noisyJpegs, openSubmission, pickFromAlbum, signIn, topRoute, waitFor, waitForRoute } from '../app_roads.mjs';
+import { GOALS, verdict } from '../goals.mjs';
 
 const SUBMISSION = 'uh-5101';
 
@@ -97,5 +98,5 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
   report('crop page: corner drag over a 12-MP photo', median(fps), 'fps', `median of ${runs}; worst frame ${median(worst).toFixed(1)} ms`);
   report('crop page: save after "右转" (turn on the worker, PNG, hand-back)', median(save), 'ms', `median of ${runs}; 4000 x 3000 JPEG`);
   report('bare OffscreenCanvas decode, turned draw and PNG encode of the same photo', median(floor), 'ms', `median of ${runs}`);
-  report('crop save / bare turn', median(save) / median(floor), 'x');
+  report('crop save / bare turn', median(save) / median(floor), 'x', verdict(median(save) / median(floor), GOALS.cropSave));
 }

@@ -2,6 +2,8 @@
 // page module still to load) and warm (loaded before), with the frame rate during the push.
 // Floor: the same 300 ms transform + opacity animation on a full-screen layer of the floor page.
 
+import { GOALS, verdict } from '../goals.mjs';
+
 const PAGE = '/bench_push_page';
 
 function measurePush(name) {
@@ -107,5 +109,7 @@ export default async function ({ appUrl, floorUrl, report, newPage, median, runs
   }
   report('page push, module loaded (to settled)', median(warm), 'ms', `300 ms transition; floor ${median(floor).toFixed(1)} ms, median of ${runs}`);
   report('page push, first time (module loads)', median(cold), 'ms', `median of ${runs}`);
+  const pushRatio = median(cold) / median(warm);
+  report('page push, first time / module loaded', pushRatio, 'x', verdict(pushRatio, GOALS.firstPush));
   report('page push frame rate', median(fps), 'fps', `worst frame ${median(worst).toFixed(1)} ms; floor ${median(floorFps).toFixed(1)} fps`);
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createSandbox } from '../../sandbox/core.mjs';
+import { GOALS, verdict } from '../goals.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '../..');
@@ -22,6 +23,7 @@ export default async function ({ newPage, report, median, runs }) {
   const url = await sb.listen();
   try {
     const app = [];
+    const steps = { info: [], address: [], load: [] };
     const floor = [];
     for (let i = 0; i < runs; i++) {
       {
@@ -30,7 +32,13 @@ export default async function ({ newPage, report, median, runs }) {
           await page.goto(`${url}/?bench=1&vid=vid-brush-a`);
           await page.getByRole('button', { name: '开始' }).tap();
           await page.waitForFunction(() => performance.getEntriesByName('player-first-frame').length > 0, null, { timeout: 20_000 });
-          app.push(await page.evaluate(() => performance.getEntriesByName('player-first-frame')[0].startTime - performance.getEntriesByName('bench-play-request')[0].startTime));
+          const t = await page.evaluate(() =>
+            Object.fromEntries(['bench-play-request', 'player-load-request', 'player-media-address', 'player-first-frame'].map((n) => [n, performance.getEntriesByName(n)[0]?.startTime ?? NaN])),
+          );
+          app.push(t['player-first-frame'] - t['bench-play-request']);
+          steps.info.push(t['player-load-request'] - t['bench-play-request']);
+          steps.address.push(t['player-media-address'] - t['player-load-request']);
+          steps.load.push(t['player-first-frame'] - t['player-media-address']);
         } finally {
           await close();
         }
@@ -72,6 +80,12 @@ export default async function ({ newPage, report, median, runs }) {
     }
     report('player: play request to first frame', median(app), 'ms', `median of ${runs}; play information, media address, load and play`);
     report('player: play request to first frame (floor: bare <video>, same clip and server)', median(floor), 'ms', `median of ${runs}`);
+    // The two round trips the lesson must make before the player has an address, then our own part.
+    report('player step: play information (its request and answer)', median(steps.info), 'ms', `median of ${runs}`);
+    report('player step: media address (the exchange of the play authorisation)', median(steps.address), 'ms', `median of ${runs}`);
+    report('player step: load to first frame (the web player)', median(steps.load), 'ms', `median of ${runs}; floor ${median(floor).toFixed(1)} ms`);
+    report('player load to first frame / bare <video>', median(steps.load) / median(floor), 'x');
+    report('player: play request to first frame / bare <video>', median(app) / median(floor), 'x', verdict(median(app) / median(floor), GOALS.player));
   } finally {
     await sb.close();
   }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createSandbox } from '../../sandbox/core.mjs';
+import { GOALS, verdict } from '../goals.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '../..');
@@ -39,6 +40,10 @@ export default async function ({ newPage, report, median, runs }) {
       report('rotation 4000x3000 main-thread stall (worker)', median(worker.map((r) => r.maxGap)), 'ms', 'longest gap of a 10 ms timer');
       report('rotation 4000x3000 (floor: plain canvas on the main thread)', median(floor.map((r) => r.ms)), 'ms', `median of ${runs}`);
       report('rotation 4000x3000 main-thread stall (floor)', median(floor.map((r) => r.maxGap)), 'ms', 'longest gap of a 10 ms timer');
+      const ratio = median(worker.map((r) => r.ms)) / median(floor.map((r) => r.ms));
+      report('rotation worker / plain main-thread canvas', ratio, 'x', verdict(ratio, GOALS.rotation));
+      const stall = median(worker.map((r) => r.maxGap));
+      report('rotation main-thread stall (worker) against its goal', stall, 'ms', verdict(stall, GOALS.rotationStallMs, { unit: 'ms' }));
     } finally {
       await close();
     }

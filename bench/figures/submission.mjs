@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import { sign, stringToSign } from '../../sandbox/routes/storage.mjs';
 import { STUDENT, noisyJpegs, openSubmission, pickFromAlbum, signIn, waitFor } from '../app_roads.mjs';
+import { GOALS, verdict } from '../goals.mjs';
 
 const SUBMISSION = 'uh-5106';
 const W = 4000;
@@ -69,5 +70,5 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
   const mb = (sizes.reduce((a, b) => a + b, 0) / 1024 / 1024).toFixed(1);
   report('hand-in of three 4000 x 3000 photos ("提交作品" to commit)', median(app), 'ms', `median of ${runs}; ${mb} MB of JPEG over loopback`);
   report('raw upload of the same three files (signed PUTs from Node)', median(floor), 'ms', `median of ${runs}`);
-  report('hand-in / raw upload', median(app) / median(floor), 'x');
+  report('hand-in / raw upload', median(app) / median(floor), 'x', verdict(median(app) / median(floor), GOALS.handIn));
 }

@@ -5,6 +5,7 @@
 import http from 'node:http';
 import crypto from 'node:crypto';
 import { sign, stringToSign } from '../../sandbox/routes/storage.mjs';
+import { GOALS, verdict } from '../goals.mjs';
 
 const SIZE = 8 * 1024 * 1024;
 const MB = 1024 * 1024;
@@ -67,6 +68,9 @@ export default async function ({ appUrl, sandbox, report, median, runs }) {
     report('object-storage upload throughput (sandbox bucket, 8 MB)', appRate, 'MB/s', `median of ${runs}; signed PUT, kept in memory`);
     report('loopback PUT floor (bare server, 8 MB)', floorRate, 'MB/s', `median of ${runs}`);
     report('upload throughput ratio sandbox / floor', appRate / floorRate, 'x');
+    // The goal holds for every run, so the verdict takes the worst run's ratio.
+    const worst = Math.min(...app.map((a, i) => a / floor[i]));
+    report('upload throughput ratio, worst run', worst, 'x', verdict(worst, GOALS.uploadThroughput, { atLeast: true }));
   } finally {
     await new Promise((r) => floorServer.close(() => r(undefined)));
   }

@@ -123,6 +123,7 @@ export class WebPlayerView {
       return;
     }
     if (generation !== this.generation) return;
+    performance.mark('player-media-address');
     this.video.src = source.url;
     this.video.load();
   }
