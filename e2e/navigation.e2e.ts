@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 
-const student = { id: 9001, user_type: 'student', phone: '13800000000', no: 'S9001', is_completed: true, info_completed: true, real_name: '学生' };
-const teacher = { id: 9002, user_type: 'teacher', phone: '13900000000', no: 'T9002', is_completed: true, instructor: false, checking_teacher: true, account_tags: [] };
-const signedIn = (user: object) => ({ agree_agreement: true, guide_key: true, user_session_key: 'e2e-session', user });
+// Sandbox accounts with live sessions: the home tab loads the user's data, and a made-up session
+// would end in the expired-login redirect over the page under test.
+const student = 1001;
+const teacher = 2001;
+const signedIn = (userId: number) => app.signedIn(userId);
 
 const barTitles = (page: AppPage) =>
   page.locator('[data-route]:not([aria-hidden]) [role="tab"]').allTextContents();
