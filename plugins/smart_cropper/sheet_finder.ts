@@ -592,8 +592,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
-    // Full marks from 75 % cover and a step of 1.2, less below: then the largest wins.
-    return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.2);
+    // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
+    // edge steps harder than a streak of wood grain just outside it, which would enclose more.
+    return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
   };
   const out: Candidate[] = [];
   for (let i = 0; i < H.length; i++) {
