@@ -10,7 +10,7 @@ import { OrderModel } from '@app/models';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { Store, StoreNames } from '@kit/store/base_store';
 import type { PaymentHandoff } from '@app/common/orders/payment_handoff';
-import { backRule, countdownView, getCourseCost, getLogisticsIsShow, OrderDetailBloc, valueContent } from './order_detail.bloc';
+import { backRule, countdownView, displayTime, getCourseCost, getLogisticsIsShow, OrderDetailBloc, valueContent } from './order_detail.bloc';
 
 const ok = (data: Record<string, unknown> = {}) => ({ status: { code: '20000', message: 'success' }, ...data }) as unknown as HttpAnswer;
 const order = (over: Record<string, unknown>) => OrderModel.fromJson({ id: 'o-1', order_number: 'N1', order_items: [{ amount: 3, item_type: 'ProductItem' }], ...over });
@@ -72,6 +72,24 @@ describe('order detail rules', () => {
     const o = order({ status: 'finished', ...over });
     expect(getCourseCost(o, 0)).toBe(cost);
     expect(getLogisticsIsShow(o)).toBe(line || (o.orderItems?.[0]?.gifts ?? []).length === 0);
+  });
+});
+
+describe('times as shown', () => {
+  it.each([
+    ['2026-12-26 16:00:00', '2026-12-26 16:00:00'],
+    ['', ''],
+    [null, ''],
+    ['not a time T', 'not a time T'],
+  ])('%j -> %j', (t, shown) => {
+    expect(displayTime(t)).toBe(shown);
+  });
+
+  it('an ISO time reads as the local date and time', () => {
+    const iso = '2026-12-26T08:00:00.000Z';
+    const d = new Date(iso);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(displayTime(iso)).toBe(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`);
   });
 });
 

@@ -11,6 +11,7 @@ import { toModels } from '@app/models/json_reader';
 import { OrderRepository } from '@app/repository/order.repository';
 import { UserRepository } from '@app/repository/user.repository';
 import { idText } from '@app/util/id_text';
+import { format } from 'date-fns';
 import { handoffStep, PaymentHandoff, payableOrder, payPlatform, runHandoffStep, type PayStart } from '@app/common/orders/payment_handoff';
 
 export const ORDER_DETAIL_ROUTE = '/order_detail';
@@ -118,6 +119,13 @@ export function countdownView(seconds: number | null | undefined) {
     minutes: boxes(Math.trunc(s / 60)),
     seconds: boxes(s % 60),
   };
+}
+
+/** A server time as the page shows it: an ISO date-time as local "yyyy-MM-dd HH:mm:ss", any other text as it came. */
+export function displayTime(text: string | null | undefined): string {
+  const t = text ?? '';
+  const ms = t.includes('T') ? Date.parse(t) : Number.NaN;
+  return Number.isFinite(ms) ? format(new Date(ms), 'yyyy-MM-dd HH:mm:ss') : t;
 }
 
 /** The payment platform's name as the page writes it. */

@@ -19,6 +19,7 @@ import { REMIND_SHIPMENT_TOAST } from '@app/common/cards/order_card.common';
 import { logisticsRoute } from '@app/blocs/orders/my_order.bloc';
 import {
   countdownView,
+  displayTime,
   getCourseCost,
   getCourseTitle,
   getHasGift,
@@ -233,9 +234,9 @@ function Body({ bloc, order }: { bloc: OrderDetailBloc; order: OrderModel }) {
       <div style={{ fontWeight: 700, fontSize: ScrUtil.f(28), padding: `${ScrUtil.h(20)}px ${ScrUtil.w(30)}px` }}>订单信息</div>
       <Line />
       <InfoRow label="订单编号" value={order.orderNumber ?? ''} copy={!unpaid} />
-      <InfoRow label="下单时间" value={order.createdAt ?? ''} />
+      <InfoRow label="下单时间" value={displayTime(order.createdAt)} />
       {!unpaid && <InfoRow label="支付方式" value={platformName(record?.platform)} />}
-      {paid && <InfoRow label="支付时间" value={order.paymentAt ?? ''} />}
+      {paid && <InfoRow label="支付时间" value={displayTime(order.paymentAt)} />}
       {!unpaid && status !== 'cancelled' && status !== 'overtime' && <InfoRow label="支付交易号" value={record?.thirdPartyNo ?? ''} copy />}
       <Line />
       <InfoRow label="总价" value={money(order.totalAmount)} />
