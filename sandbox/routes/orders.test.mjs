@@ -84,6 +84,16 @@ describe('payment records and the payment query', () => {
     expect((await post('/api/payment_records.json', { user_session_key: key, platform: 'wechat', order_id: order.id })).status.code).toBe('42202');
   });
 
+  it('an order set to stay unpaid is not paid by the stand-in', async () => {
+    const key = env.sb.signIn(1001);
+    const order = await newOrder(key);
+    const res = await post('/api/payment_records.json', { user_session_key: key, platform: 'wechat', order_id: order.id });
+    await env.control('orders_stay_unpaid', { order_id: order.id });
+    await sdkPay('wechat/pay', { prepayId: res.data.config.prepayid });
+    const query = await get('/api/payment_records/query_order', { user_session_key: key, order_id: order.id });
+    expect(query.data.result.trade_state).toBe('notpay');
+  });
+
   it('Alipay: a signed order text; a cancelled payment stays unpaid', async () => {
     const key = env.sb.signIn(1001);
     const order = await newOrder(key);
