@@ -45,6 +45,7 @@ async function rawUploads(appUrl, sandbox, files) {
 export default async function ({ appUrl, sandbox, report, median, runs, newPage }) {
   const app = [];
   const floor = [];
+  const steps = { beforeFirstRequest: [], credentials: [], uploads: [], betweenUploads: [], commit: [], requests: [] };
   let sizes = [];
   for (let i = 0; i < runs; i++) {
     const s = sandbox.state.submissions.find((x) => x.record.id === SUBMISSION);
@@ -57,11 +58,31 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       sizes = files.map((f) => f.length);
       for (let n = 0; n < files.length; n++) await pick(page, files[n], n + 1);
       const before = sandbox.state.homeworkCommits.length;
+      const p0 = await page.evaluate(() => performance.now());
       const t0 = Date.now();
       await page.getByRole('button', { name: '提交作品', exact: true }).tap();
       const commit = await waitFor(() => sandbox.state.homeworkCommits[before], 'the commit');
       if (commit.body.attachments.length !== 3) throw new Error('the commit did not carry three photos');
       app.push(commit.time - t0);
+      // The hand-in by step, from the page's own resource timings: what runs before the first
+      // request, the credentials, the PUTs (and the gaps between them), the commit.
+      const entries = await waitFor(async () => {
+        const list = await page.evaluate((from) => performance.getEntriesByType('resource')
+          .filter((e) => e.startTime >= from && /\/api\/|\/oss\//.test(e.name))
+          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime - from, end: e.responseEnd - from })), p0);
+        return list.some((e) => /commit/.test(e.name)) ? list : null;
+      }, 'the hand-in requests', 5000).catch(() => []);
+      if (entries.length) {
+        const puts = entries.filter((e) => e.name.startsWith('/oss/'));
+        const cred = entries.filter((e) => /sts/.test(e.name));
+        const last = entries.filter((e) => /commit/.test(e.name)).at(-1);
+        steps.beforeFirstRequest.push(Math.min(...entries.map((e) => e.start)));
+        steps.credentials.push(cred.reduce((n, e) => n + (e.end - e.start), 0));
+        steps.uploads.push(puts.reduce((n, e) => n + (e.end - e.start), 0));
+        steps.betweenUploads.push(puts.slice(1).reduce((n, e, k) => n + Math.max(0, e.start - puts[k].end), 0));
+        if (last) steps.commit.push(last.end - last.start);
+        steps.requests.push(entries.map((e) => e.name.replace(/^\/oss\/.*$/, 'PUT').replace(/^\/api\//, '')).join(' > '));
+      }
       floor.push(await rawUploads(appUrl, sandbox, files));
     } finally {
       await close();
@@ -71,4 +92,11 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
   report('hand-in of three 4000 x 3000 photos ("提交作品" to commit)', median(app), 'ms', `median of ${runs}; ${mb} MB of JPEG over loopback`);
   report('raw upload of the same three files (signed PUTs from Node)', median(floor), 'ms', `median of ${runs}`);
   report('hand-in / raw upload', median(app) / median(floor), 'x', verdict(median(app) / median(floor), GOALS.handIn));
+  if (steps.uploads.length) {
+    report('hand-in step: from the tap to the first request', median(steps.beforeFirstRequest), 'ms', `median of ${steps.uploads.length}`);
+    report('hand-in step: credentials request(s)', median(steps.credentials), 'ms', `median of ${steps.uploads.length}`);
+    report('hand-in step: the three PUTs', median(steps.uploads), 'ms', `median of ${steps.uploads.length}; raw ${median(floor).toFixed(1)} ms`);
+    report('hand-in step: between the PUTs (reading and signing the next photo)', median(steps.betweenUploads), 'ms', `median of ${steps.uploads.length}`);
+    report('hand-in step: the commit request', median(steps.commit), 'ms', `median of ${steps.uploads.length}; requests: ${steps.requests[0]}`);
+  }
 }
