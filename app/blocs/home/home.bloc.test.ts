@@ -64,6 +64,8 @@ describe('HomeBloc start', () => {
     expect(UserRepository.getNowOfflineCourse).not.toHaveBeenCalled();
     expect(bloc.usernameData.value).toBe('');
     expect(SpUtil.getString(SpKeys.login_key)).toBe('has_login');
+    // Nothing is recorded as the first category (a sign-out removed it; it must stay removed).
+    expect(SpUtil.has(SpKeys.first_login_is_offline)).toBe(false);
   });
 
   it.each([

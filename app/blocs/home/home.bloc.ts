@@ -84,7 +84,9 @@ export class HomeBloc extends Bloc {
     this.user = readUser();
     this.isTeacher = this.user.user_type === 'teacher';
     const category = text(this.user.category);
-    if (SpUtil.getString(SpKeys.first_login_is_offline) === '') SpUtil.setString(SpKeys.first_login_is_offline, category);
+    // An empty category reads as no first category anyway; storing it would also put the key back
+    // after a sign-out that came while this tab was still loading.
+    if (category !== '' && SpUtil.getString(SpKeys.first_login_is_offline) === '') SpUtil.setString(SpKeys.first_login_is_offline, category);
     SpUtil.setString(SpKeys.current_login_is_offline, category);
     this.getData();
     for (const duty of this.duties) duty.start(this);
