@@ -47,7 +47,8 @@ export default function register(sb) {
     if (rtype) list = list.filter((c) => c.resource_type === rtype);
     const withResource = list.map((c) => ({ ...c, resource: resourceOf(c) }));
     const contentType = p['search[contents.content_type]'];
-    const shown = contentType ? withResource.filter((c) => c.resource.content?.content_type === contentType) : withResource;
+    // A content whose record the sandbox does not hold is not known to be of another type: it stays.
+    const shown = contentType ? withResource.filter((c) => c.resource.content == null || c.resource.content.content_type === contentType) : withResource;
     return sb.ok({ collections: shown });
   });
 

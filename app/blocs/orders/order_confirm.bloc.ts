@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { isSuccessAnswer } from '@kit/http/answer';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import { ContextStore } from '@kit/store/context.store';
@@ -83,7 +84,7 @@ export class OrderConfirmBloc extends Bloc {
   /** An order this page created whose payment never reached an outcome, with the body that made it. */
   private unpaid: { order: OrderModel; body: string } | null = null;
   private readonly handoff: PaymentHandoff;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
   private submitting = false;
 
@@ -155,7 +156,7 @@ export class OrderConfirmBloc extends Bloc {
   }
 
   getOrderConfirmData(productItemId: string): void {
-    this.hold(
+    this.subs.hold(
       'item',
       UserRepository.orderConfirm({ product_item_id: productItemId }).subscribe({
         next: (answer) => {
@@ -186,7 +187,7 @@ export class OrderConfirmBloc extends Bloc {
 
   getDefaultAddressList(): void {
     const user = (SpUtil.isOpen ? SpUtil.getObject(SpKeys.user) : null) ?? {};
-    this.hold(
+    this.subs.hold(
       'address',
       AddressRepository.getAddress({ 'search[user_id]': user.id ?? null, 'search[category]': 'default' }).subscribe({
         next: (answer) => {
@@ -212,7 +213,7 @@ export class OrderConfirmBloc extends Bloc {
   }
 
   getCoupons(): void {
-    this.hold(
+    this.subs.hold(
       'coupons',
       TicketRepository.getCoupons({ type: 'unused_coupons' }).subscribe({
         next: (answer) => {
@@ -345,7 +346,7 @@ export class OrderConfirmBloc extends Bloc {
       await this.payOrder(platform);
       return;
     }
-    const answer = await firstAnswer(UserRepository.order(body), (s) => this.hold('order', s));
+    const answer = await firstAnswer(UserRepository.order(body), (s) => this.subs.hold('order', s));
     if (this.closed) return;
     if (!answer) {
       ToastManager.instance.dismissAll();
@@ -392,20 +393,11 @@ export class OrderConfirmBloc extends Bloc {
     this.invoiceEntry(popped);
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
     this.handoff.dispose();
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     for (const s of [this.courseData, this.loading, this.addressList, this.wechatValue, this.alipayValue, this.coupons, this.couponId, this.expanded, this.sheetClosed, this.invoiceTitle]) s.complete();
   }
 }

@@ -1,7 +1,8 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { Bloc } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments, RouteLike } from '@kit/navigator/navigator.types';
 import { PublicStore, Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
@@ -71,7 +72,7 @@ export class PayStateBloc extends Bloc {
   readonly user = new BehaviorSubject<UserModel | null>(null);
   success = false;
 
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private started = false;
@@ -82,7 +83,7 @@ export class PayStateBloc extends Bloc {
 
   override init(): void {
     this.loading.next(true);
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== PAY_STATE || this.started || this.closed) return;
@@ -91,7 +92,7 @@ export class PayStateBloc extends Bloc {
         this.getUserInfo();
       }),
     );
-    this.hold('refresh', Store.of(StoreNames.refreshPayState).subscribe(() => this.getUserInfo()));
+    this.subs.hold('refresh', Store.of(StoreNames.refreshPayState).subscribe(() => this.getUserInfo()));
   }
 
   /** The record of the stored order (the route argument is not used: the payer stored the same id). */
@@ -102,7 +103,7 @@ export class PayStateBloc extends Bloc {
   private ask(triesMade: number): void {
     if (this.closed) return;
     let got = false;
-    this.hold(
+    this.subs.hold(
       'record',
       OrderRepository.payRecords({ order_id: SpUtil.getString(SpKeys.order_id) }).subscribe({
         next: (answer) => {
@@ -151,7 +152,7 @@ export class PayStateBloc extends Bloc {
 
   getUserInfo(): void {
     const stored = (SpUtil.isOpen ? SpUtil.getObject(SpKeys.user) : null) ?? {};
-    this.hold(
+    this.subs.hold(
       'user',
       UserRepository.getUser({ 'search[id]': stored.id ?? null }).subscribe({
         next: (answer) => {
@@ -211,20 +212,11 @@ export class PayStateBloc extends Bloc {
     this.goToPage();
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     this.record.complete();
     this.loading.complete();
     this.user.complete();

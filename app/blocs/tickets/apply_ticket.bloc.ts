@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { PanelController } from '@kit/components/sliding_panel/sliding_panel.component';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
@@ -33,7 +34,7 @@ export class ApplyTicketBloc extends Bloc {
   readonly orders: OrderModel[];
   readonly amount: string;
 
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
   private started = false;
 
@@ -48,7 +49,7 @@ export class ApplyTicketBloc extends Bloc {
   }
 
   override init(): void {
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
         if (v?.name === APPLY_TICKET && !this.started && !this.closed) this.start();
@@ -108,7 +109,7 @@ export class ApplyTicketBloc extends Bloc {
   }
 
   getInvoiceTitle(): void {
-    this.hold(
+    this.subs.hold(
       'titles',
       TicketRepository.getInvoiceTitle({}).subscribe({
         next: (answer) => {
@@ -141,7 +142,7 @@ export class ApplyTicketBloc extends Bloc {
   }
 
   deleteInvoice(id: string): void {
-    this.hold(
+    this.subs.hold(
       'delete',
       TicketRepository.deleteInvoiceTitle({ invoice_title_id: id }).subscribe({
         next: (answer) => {
@@ -195,7 +196,7 @@ export class ApplyTicketBloc extends Bloc {
   addInvoice(): void {
     const body = { ...this.getParams(), order_ids: this.getOrdersId() };
     showLoading();
-    this.hold(
+    this.subs.hold(
       'post',
       TicketRepository.postInvoice(body).subscribe({
         next: (answer) => {
@@ -221,18 +222,10 @@ export class ApplyTicketBloc extends Bloc {
     );
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     for (const s of [this.invoiceList, this.ticketTitleType, this.invoiceTitle, this.email, this.setDefault]) s.complete();
   }
 }

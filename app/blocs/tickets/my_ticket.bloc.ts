@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { PanelController } from '@kit/components/sliding_panel/sliding_panel.component';
 import { DatePicker } from '@kit/components/date_picker/date_picker.component';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -32,11 +33,11 @@ export class MyTicketBloc extends Bloc {
   startDate = '';
   endDate = '';
   private lastOrders: OrderModel[] = [];
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   override init(): void {
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
         if (v?.name === MY_TICKET && !this.closed) this.getOrderTicket(0);
@@ -50,7 +51,7 @@ export class MyTicketBloc extends Bloc {
     const query = ticketTabQuery(this.currentTab, this.startDate, this.endDate);
     this.loading.next(true);
     if (this.currentTab === 0) {
-      this.hold(
+      this.subs.hold(
         'orders',
         UserRepository.orders(query).subscribe({
           next: (answer) => {
@@ -71,7 +72,7 @@ export class MyTicketBloc extends Bloc {
       );
       return;
     }
-    this.hold(
+    this.subs.hold(
       'invoices',
       TicketRepository.getInvoice(query).subscribe({
         next: (answer) => {
@@ -149,18 +150,10 @@ export class MyTicketBloc extends Bloc {
     if (popped === 'success' && !this.closed) this.getOrderTicket(0);
   }
 
-  private hold(name: string, sub: Subscription): void {
-    if (this.closed) {
-      sub.unsubscribe();
-      return;
-    }
-    this.subs.get(name)?.unsubscribe();
-    this.subs.set(name, sub);
-  }
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     for (const s of [this.panelOpen, this.orders, this.invoices, this.applyBarHidden, this.startLabel, this.endLabel, this.loading, this.tab, this.selection]) s.complete();
   }
 }
