@@ -108,8 +108,12 @@ function student(): { id: number | string } {
 describe('"/system_configs"', () => {
   it('shows server HTML with nothing of it running, collects, uncollects and shares to WeChat', async () => {
     const user = student();
+    // The page asks for its favourite among the news, so the content it shows is a news item the
+    // sandbox holds.
+    const news = (app.sandbox.state.contents as { id: string; content_type: string }[]).find((c) => c.content_type === 'news');
+    if (!news) throw new Error('no news content in the sandbox');
     const page = await app.newPage({ prefs: app.signedIn(user.id) });
-    await openSystemConfigs(page, { name: '新闻详情', content: HOSTILE_HTML, content_id: 42 });
+    await openSystemConfigs(page, { name: '新闻详情', content: HOSTILE_HTML, content_id: news.id });
     await waitForText(page, '正文内容');
     await waitForText(page, '新闻详情');
 
@@ -142,9 +146,9 @@ describe('"/system_configs"', () => {
     await expect.poll(() => collect.getAttribute('aria-label')).toBe('取消收藏');
     let stored = (await app.control('collections')).collections;
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ user_id: user.id, resource_id: 42, resource_type: 'Content' });
+    expect(stored[0]).toMatchObject({ user_id: user.id, resource_id: news.id, resource_type: 'Content' });
     const add = (await app.log()).find((e) => e.method === 'POST' && e.path === '/api/collections.json');
-    expect(add?.body?.create).toEqual({ user_id: user.id, resource_id: 42, resource_type: 'Content' });
+    expect(add?.body?.create).toEqual({ user_id: user.id, resource_id: news.id, resource_type: 'Content' });
 
     // Uncollect.
     await collect.click();
