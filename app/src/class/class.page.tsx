@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { RouteNameContext } from '@kit/blocs/contexts';
 import { Capacitor } from '@capacitor/core';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
@@ -23,6 +23,7 @@ import { idText } from '@app/util/id_text';
 import { FilterType, ageRanges, filterButtonLook, quickFilters, type ClassFilterState } from '@app/blocs/class/class_filter';
 import categoryBg from './imgs/category_course_bg.svg';
 import { raisedButtonOverhang } from '@kit/components/navigation_bar/navigation_bar.component';
+import { useClientHeight } from '@kit/util/client_height';
 
 const CHECK_GLYPH = 59569;
 
@@ -347,19 +348,8 @@ export function Class() {
   const bloc = useBloc(ClassBloc);
   const theme = CTheme.current;
   const routeName = useContext(RouteNameContext);
-  const area = useRef<HTMLDivElement>(null);
-  const [areaHeight, setAreaHeight] = useState<number | null>(null);
   // The sheet and the list fill the space under the bar (and above the home's tab bar), not the screen.
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => setAreaHeight(el.clientHeight || null);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const { ref: area, height: areaHeight } = useClientHeight();
   const body = (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <CategoryBar bloc={bloc} />

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import { CalendarDays, ChevronDown, ChevronUp } from 'lucide-react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
@@ -19,6 +18,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import type { HomeworkGroupModel, HomeworkModel } from '@app/models';
 import { idText } from '@app/blocs/instructor/instructor_common';
 import { kFilter, ViewHomeworkBloc, type TimeSelect } from '@app/blocs/instructor/view_homework.bloc';
+import { useClientHeight } from '@kit/util/client_height';
 
 const SEARCH_GLYPH = IconFont(0xe67a);
 const CHECK_GLYPH = IconFont(0xe8b1);
@@ -298,17 +298,7 @@ function HomeworkList({ bloc }: { bloc: ViewHomeworkBloc }) {
 }
 
 function PanelArea({ bloc }: { bloc: ViewHomeworkBloc }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, []);
+  const { ref: box, height } = useClientHeight();
   return (
     <div ref={box} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <SlidingUpPanel

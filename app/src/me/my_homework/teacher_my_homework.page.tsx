@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, type CSSProperties } from 'react';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
@@ -17,6 +17,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import { HomeWorkCard } from '@app/common/cards/homework_card.common';
 import type { GradeModel, SchoolModel } from '@app/models';
 import { TeacherMyHomeworkBloc, kQueueTab, kSelectKey } from '@app/blocs/me/my_homework/teacher_my_homework.bloc';
+import { useClientHeight } from '@kit/util/client_height';
 
 const SEARCH_GLYPH = IconFont(0xe67a);
 const CHECK_GLYPH = IconFont(0xe8b1);
@@ -183,17 +184,7 @@ function Body({ bloc }: { bloc: TeacherMyHomeworkBloc }) {
 
 /** The area under the app bar: its height is given to the panel, which lays its body out by it. */
 function PanelArea({ bloc }: { bloc: TeacherMyHomeworkBloc }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    return () => ro?.disconnect();
-  }, []);
+  const { ref: box, height } = useClientHeight();
   return (
     <div ref={box} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <SlidingUpPanel
