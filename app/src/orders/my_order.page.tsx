@@ -12,6 +12,7 @@ import type { OrderModel } from '@app/models';
 import { OrderCard } from '@app/common/cards/order_card.common';
 import { MY_ORDER_TABS, MyOrderBloc } from '@app/blocs/orders/my_order.bloc';
 import { idText } from '@app/util/id_text';
+import { UnderlineTabBar } from '@kit/components/tab_bar/underline_tab_bar.component';
 
 /** The bloc each tab's list sits under; it holds nothing. */
 export class AllOrderBloc extends Bloc {}
@@ -58,21 +59,7 @@ export function MyOrder() {
   return (
     <div data-testid="my-order" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <AppBar title="我的订单" transparent />
-      <div role="tablist" style={{ display: 'flex', flex: 'none' }}>
-        {MY_ORDER_TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={index === i}
-            onClick={() => bloc.handleTabChange(i)}
-            style={{ flex: 1, position: 'relative', border: 'none', background: 'transparent', padding: `${ScrUtil.h(20)}px 0`, fontSize: ScrUtil.f(28), color: index === i ? primary : '#888888', cursor: 'pointer' }}
-          >
-            {t.label}
-            {index === i && <span style={{ position: 'absolute', left: ScrUtil.w(36), right: ScrUtil.w(36), bottom: 0, height: 2, background: primary }} />}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabBar tabs={MY_ORDER_TABS.map((t) => t.label)} index={index} onSelect={(i) => bloc.handleTabChange(i)} color={primary} background="transparent" indicatorInset={36} />
       <div style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }} {...swipe}>
         {MY_ORDER_TABS.map((_t, tab) => (
           <div key={tab} data-testid={`my-order-tab-${tab}`} style={{ height: '100%', display: index === tab ? 'block' : 'none' }}>
