@@ -74,6 +74,8 @@ describe('lesson page from a course detail', () => {
 
   it('"下一课>>" when not allowed shows the notice; "申请课堂练习" without an address opens the address form', async () => {
     await app.control('class_play_can_learn', { can_learn_next: false });
+    // The seeded student has addresses for the order roads; this road starts without one.
+    await app.control('addresses_clear', { user_id: 1001 });
     const page = await lessonOneFromCourse();
     await button(page, '下一课>>').tap();
     await waitForText(page, '亲爱的同学，您还未学完前面的课时，请先学完再进行下一课时的学习');

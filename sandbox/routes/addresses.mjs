@@ -9,6 +9,7 @@
 //
 // Controls:
 //   POST /__sandbox/addresses_state  - {addresses, locations}: the addresses and the user-location calls received
+//   POST /__sandbox/addresses_clear {user_id} - that user has no address (until the next reset)
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
 
 const sameId = (a, b) => a != null && b != null && String(a) === String(b);
@@ -167,4 +168,10 @@ export default function register(sb) {
   );
 
   sb.control('addresses_state', () => ({ addresses: list(), locations: sb.state.addressLocations }));
+  sb.control('addresses_clear', (body) => {
+    if (body?.user_id == null || body.user_id === '') throw new Error('user_id is required');
+    const kept = list().filter((a) => !sameId(a.user_id, body.user_id));
+    list().splice(0, list().length, ...kept);
+    return { addresses: list() };
+  });
 }

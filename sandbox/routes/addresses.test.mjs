@@ -86,3 +86,14 @@ describe('addresses of the session user', () => {
     expect((await fetch(`${env.base}/geocoder/reverse?lat=x`)).status).toBe(400);
   });
 });
+
+describe('the addresses_clear control', () => {
+  it("removes the named user's addresses only", async () => {
+    const key = env.sb.signIn(1001);
+    await create(key, {});
+    env.sb.state.addresses.push({ id: 'addr-other', user_id: 2001, category: 'default' });
+    const res = await env.control('addresses_clear', { user_id: 1001 });
+    expect(res.addresses.map((a) => a.id)).toEqual(['addr-other']);
+    expect(await list(key)).toEqual([]);
+  });
+});
