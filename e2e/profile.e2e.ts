@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 import { button, openRoute, stack, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
@@ -97,6 +97,11 @@ describe('the settings of a teacher', () => {
   it('no reminder row; "清除缓存" clears; a newer version offers the update', async () => {
     await app.control('profile_versions', { version: '99.0.0' });
     const page = await app.newPage({ prefs: app.signedIn(2001) });
+    // The home tab's own version check offers the same update first.
+    await waitForRoute(page, '/teacher_home');
+    await waitForText(page, '发现新版本');
+    await button(page, '下次再说').tap();
+    await waitForNoText(page, '发现新版本');
     await openMe(page, '/teacher_home');
     await page.getByRole('button', { name: '设置' }).locator('visible=true').tap();
     await waitForRoute(page, '/setting');
