@@ -1,7 +1,6 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
-import { isSuccessAnswer } from '@kit/http/answer';
-import type { HttpAnswer } from '@kit/http/http.base';
+import { firstAnswer, isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -25,25 +24,6 @@ export const ADDRESS_NEEDED = '请设置收货地址';
 export const NO_INVOICE = 'no_invoice';
 
 const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The first value of an answer stream; null when it ends without one (a transport failure). */
-function firstAnswer(source: { subscribe: (o: object) => Subscription }, keep: (s: Subscription) => void): Promise<HttpAnswer | null> {
-  return new Promise((resolve) => {
-    let got = false;
-    keep(
-      source.subscribe({
-        next: (a: HttpAnswer) => {
-          got = true;
-          resolve(a);
-        },
-        error: () => resolve(null),
-        complete: () => {
-          if (!got) resolve(null);
-        },
-      }),
-    );
-  });
-}
 
 /**
  * "/order_confirm": prices one purchase (a product item, its trial lesson, or a paid activity
@@ -346,7 +326,7 @@ export class OrderConfirmBloc extends Bloc {
       await this.payOrder(platform);
       return;
     }
-    const answer = await firstAnswer(UserRepository.order(body), (s) => this.subs.hold('order', s));
+    const answer = await firstAnswer(UserRepository.order(body));
     if (this.closed) return;
     if (!answer) {
       ToastManager.instance.dismissAll();
