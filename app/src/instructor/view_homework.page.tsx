@@ -8,7 +8,6 @@ import { DatePicker } from '@kit/components/date_picker/date_picker.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { RefreshList } from '@kit/components/refresh/refresh_list.component';
-import { SlideDirection, SlidingUpPanel } from '@kit/components/sliding_panel/sliding_panel.component';
 import { CTextField } from '@kit/components/text_field/text_field.component';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
@@ -18,7 +17,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import type { HomeworkGroupModel, HomeworkModel } from '@app/models';
 import { idText } from '@app/blocs/instructor/instructor_common';
 import { kFilter, ViewHomeworkBloc, type TimeSelect } from '@app/blocs/instructor/view_homework.bloc';
-import { useClientHeight } from '@kit/util/client_height';
+import { DropDownFilter } from '@kit/components/sliding_panel/drop_down_filter.component';
 
 const SEARCH_GLYPH = IconFont(0xe67a);
 const CHECK_GLYPH = IconFont(0xe8b1);
@@ -298,31 +297,18 @@ function HomeworkList({ bloc }: { bloc: ViewHomeworkBloc }) {
 }
 
 function PanelArea({ bloc }: { bloc: ViewHomeworkBloc }) {
-  const { ref: box, height } = useClientHeight();
   return (
-    <div ref={box} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <SlidingUpPanel
-        controller={bloc.panelController}
-        minHeight={0}
-        maxHeight={ScrUtil.h(350)}
-        color={CTheme.current.surfaceColor}
-        boxShadow={[]}
-        backdropEnabled
-        backdropColor="#000000"
-        backdropOpacity={0.5}
-        backdropTapClosesPanel
-        slideDirection={SlideDirection.DOWN}
-        bodyHeight={height}
-        onPanelOpened={() => bloc.panelOpened()}
-        onPanelClosed={() => bloc.panelClosed()}
-        panel={<FilterPanel bloc={bloc} />}
-        body={
-          <div style={{ height: '100%', background: kitColor(CTheme.current.backgroundColor) }}>
-            <HomeworkList bloc={bloc} />
-          </div>
-        }
-      />
-    </div>
+    <DropDownFilter
+      controller={bloc.panelController}
+      onOpened={() => bloc.panelOpened()}
+      onClosed={() => bloc.panelClosed()}
+      panel={<FilterPanel bloc={bloc} />}
+      body={
+        <div style={{ height: '100%', background: kitColor(CTheme.current.backgroundColor) }}>
+          <HomeworkList bloc={bloc} />
+        </div>
+      }
+    />
   );
 }
 

@@ -9,7 +9,6 @@ import { kitColor } from '@kit/components/css_base.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { RefreshList } from '@kit/components/refresh/refresh_list.component';
-import { SlideDirection, SlidingUpPanel } from '@kit/components/sliding_panel/sliding_panel.component';
 import { CTextField } from '@kit/components/text_field/text_field.component';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
@@ -17,7 +16,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import { HomeWorkCard } from '@app/common/cards/homework_card.common';
 import type { GradeModel, SchoolModel } from '@app/models';
 import { TeacherMyHomeworkBloc, kQueueTab, kSelectKey } from '@app/blocs/me/my_homework/teacher_my_homework.bloc';
-import { useClientHeight } from '@kit/util/client_height';
+import { DropDownFilter } from '@kit/components/sliding_panel/drop_down_filter.component';
 
 const SEARCH_GLYPH = IconFont(0xe67a);
 const CHECK_GLYPH = IconFont(0xe8b1);
@@ -182,29 +181,15 @@ function Body({ bloc }: { bloc: TeacherMyHomeworkBloc }) {
   );
 }
 
-/** The area under the app bar: its height is given to the panel, which lays its body out by it. */
 function PanelArea({ bloc }: { bloc: TeacherMyHomeworkBloc }) {
-  const { ref: box, height } = useClientHeight();
   return (
-    <div ref={box} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <SlidingUpPanel
-        controller={bloc.panelController}
-        minHeight={0}
-        maxHeight={ScrUtil.h(350)}
-        color={CTheme.current.surfaceColor}
-        boxShadow={[]}
-        backdropEnabled
-        backdropColor="#000000"
-        backdropOpacity={0.5}
-        backdropTapClosesPanel
-        slideDirection={SlideDirection.DOWN}
-        bodyHeight={height}
-        onPanelOpened={() => bloc.panelOpened()}
-        onPanelClosed={() => bloc.panelClosed()}
-        panel={<FilterPanel bloc={bloc} />}
-        body={<Body bloc={bloc} />}
-      />
-    </div>
+    <DropDownFilter
+      controller={bloc.panelController}
+      onOpened={() => bloc.panelOpened()}
+      onClosed={() => bloc.panelClosed()}
+      panel={<FilterPanel bloc={bloc} />}
+      body={<Body bloc={bloc} />}
+    />
   );
 }
 
