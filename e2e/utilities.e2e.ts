@@ -15,6 +15,7 @@ const app = useApp({ distDir: LAB_OUT, timeout: 120_000, prepare: () => build({ 
 type Lab = {
   rotateFixture(angle: number, probes: { x: number; y: number }[]): Promise<any>;
   rotateNonPicture(): Promise<{ out: unknown; text: string }>;
+  rotateExact(width: number, height: number, angle: number): Promise<{ width: number; height: number; differing: number }>;
   rotateLarge(width: number, height: number, angle: number): Promise<any>;
 };
 
@@ -59,6 +60,19 @@ describe('rotation of a photo that carries EXIF orientation 6', () => {
     expect(none.after).toMatchObject({ width: 64, height: 32, isPng: true });
     expect(isRed(none.after.pixels[0])).toBe(true);
     expect(page.uncaughtErrors).toEqual([]);
+  });
+
+  it('moves every pixel unchanged to its turned place on a quarter turn', async () => {
+    const page = await rotationPage();
+    for (const [width, height, angle, turned] of [
+      [7, 5, 90, [5, 7]],
+      [7, 5, 180, [7, 5]],
+      [7, 5, -90, [5, 7]],
+      [640, 481, 90, [481, 640]],
+    ] as const) {
+      const r = await page.evaluate(([w, h, a]) => ((window as any).__lab as Lab).rotateExact(w, h, a), [width, height, angle] as const);
+      expect({ angle, ...r }).toEqual({ angle, width: turned[0], height: turned[1], differing: 0 });
+    }
   });
 
   it('answers null for bytes that are no picture and leaves the file as it was', async () => {

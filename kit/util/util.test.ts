@@ -101,6 +101,38 @@ describe('rotationTurn: EXIF orientation and angle -> clockwise turn', () => {
   });
 });
 
+describe('quarterTurnMatrix: the exact transform of a clockwise quarter turn', () => {
+  // Where a clockwise turn puts the stored pixel (x, y) of a W x H picture, and the turned size.
+  const expected: Record<number, (x: number, y: number, W: number, H: number) => [number, number]> = {
+    0: (x, y) => [x, y],
+    90: (x, y, _W, H) => [H - 1 - y, x],
+    180: (x, y, W, H) => [W - 1 - x, H - 1 - y],
+    270: (x, y, W) => [y, W - 1 - x],
+  };
+
+  it.each([
+    [0, 5, 3], [90, 5, 3], [180, 5, 3], [270, 5, 3], [-90, 4, 7], [450, 4, 7],
+  ])('turn %s of a %s x %s picture moves every pixel centre onto its turned place', async (turn, W, H) => {
+    const { quarterTurnMatrix } = await import('./workers/rotation');
+    const m = quarterTurnMatrix(turn, W, H)!;
+    const [a, b, c, d, e, f] = m;
+    const place = expected[((turn % 360) + 360) % 360];
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const cx = x + 0.5;
+        const cy = y + 0.5;
+        const [tx, ty] = place(x, y, W, H);
+        expect([a * cx + c * cy + e, b * cx + d * cy + f]).toEqual([tx + 0.5, ty + 0.5]);
+      }
+    }
+  });
+
+  it('answers null for an angle that is no quarter turn', async () => {
+    const { quarterTurnMatrix } = await import('./workers/rotation');
+    expect(quarterTurnMatrix(45, 5, 3)).toBeNull();
+  });
+});
+
 describe('shareCropRect', () => {
   const m = (x: number) => Math.floor(x / 2); // a screen at half the design height
   it.each([

@@ -92,19 +92,43 @@ export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
+/**
+ * The exact canvas transform of a clockwise quarter turn (0, 90, 180 or 270) of a W x H picture
+ * drawn at the origin, or null for any other angle.
+ */
+export function quarterTurnMatrix(turn: number, W: number, H: number): [number, number, number, number, number, number] | null {
+  switch (((turn % 360) + 360) % 360) {
+    case 0: return [1, 0, 0, 1, 0, 0];
+    case 90: return [0, 1, -1, 0, H, 0];
+    case 180: return [-1, 0, 0, -1, W, H];
+    case 270: return [0, -1, 1, 0, 0, W];
+    default: return null;
+  }
+}
+
 /** Draws `bitmap` turned clockwise by `turn` degrees (any angle) and encodes it as PNG. */
 export async function turnToPng(bitmap: ImageBitmap, turn: number): Promise<Blob> {
+  const quarter = quarterTurnMatrix(turn, bitmap.width, bitmap.height);
   const rad = (turn * Math.PI) / 180;
   const cos = Math.abs(Math.cos(rad));
   const sin = Math.abs(Math.sin(rad));
-  const w = Math.round(bitmap.width * cos + bitmap.height * sin);
-  const h = Math.round(bitmap.width * sin + bitmap.height * cos);
+  const w = quarter ? (quarter[0] === 0 ? bitmap.height : bitmap.width) : Math.round(bitmap.width * cos + bitmap.height * sin);
+  const h = quarter ? (quarter[0] === 0 ? bitmap.width : bitmap.height) : Math.round(bitmap.width * sin + bitmap.height * cos);
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('2d context unavailable');
-  ctx.translate(w / 2, h / 2);
-  ctx.rotate(rad);
-  ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+  if (quarter) {
+    // A quarter turn moves whole pixels: with the exact matrix every target pixel is one source
+    // pixel, so sampling without smoothing gives the same pixels for far less work (the smoothed
+    // path filters all 12 megapixels of a photo).
+    ctx.imageSmoothingEnabled = false;
+    ctx.setTransform(...quarter);
+    ctx.drawImage(bitmap, 0, 0);
+  } else {
+    ctx.translate(w / 2, h / 2);
+    ctx.rotate(rad);
+    ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+  }
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
