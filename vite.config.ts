@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { routeLinksPlugin } from './tools/route_links/route_links.ts';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -60,7 +61,7 @@ export const aliases = {
 // `vite build` is a production build (settings from `.env.production` or the build's
 // environment); `vite build --mode sandbox` is the build for the local sandbox (`.env.sandbox`).
 export default defineConfig({
-  plugins: [react(), sandboxHooksConstant(), launchPicture()],
+  plugins: [react(), sandboxHooksConstant(), launchPicture(), routeLinksPlugin({ routesFile: r('./app/routes/routes.tsx') })],
   resolve: { alias: aliases },
   build: {
     outDir: 'dist',

@@ -9,7 +9,7 @@ export default mergeConfig(
     // tests accept its client credentials, and the plug-ins' web implementations talk to them.
     test: {
       environment: 'happy-dom',
-      include: ['app/**/*.test.{ts,tsx}', 'kit/**/*.test.{ts,tsx}', 'plugins/**/*.test.{ts,tsx}', 'sandbox/**/*.test.{ts,mjs}'],
+      include: ['app/**/*.test.{ts,tsx}', 'kit/**/*.test.{ts,tsx}', 'plugins/**/*.test.{ts,tsx}', 'sandbox/**/*.test.{ts,mjs}', 'tools/**/*.test.ts'],
       setupFiles: ['./kit/test/setup.ts'],
       restoreMocks: true,
       env: loadEnv('sandbox', process.cwd(), 'VITE_'),

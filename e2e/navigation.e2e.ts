@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
+import { openRoute, stack, waitForRoute } from './sign_in_roads';
 
 // Sandbox accounts with live sessions: the home tab loads the user's data, and a made-up session
 // would end in the expired-login redirect over the page under test.
@@ -15,6 +16,21 @@ const raisedColour = (page: AppPage) =>
 const app = useApp({ reset: false });
 
 describe('navigation', () => {
+  it('a settled page fetches the code of the pages it can open, never their data', async () => {
+    const page = await app.newPage({ prefs: signedIn(student) });
+    await waitForRoute(page, '/student_home');
+    await openRoute(page, '/my_order');
+    await page.getByTestId('my-order').waitFor();
+    await waitUntil(async () => (await app.log()).some((e) => e.path === '/api/app/v1/orders.json'));
+    const pathsBefore = new Set((await app.log()).map((e) => e.path));
+    const chunkOf = (route: string) =>
+      page.evaluate((re) => performance.getEntriesByType('resource').some((e) => new RegExp(re).test(e.name)), `/${route}\\.page-[^/]*\\.js$`);
+    // The order detail's and the logistics' page modules arrive while the list stands idle.
+    await waitUntil(async () => (await chunkOf('order_detail')) && (await chunkOf('logistics_info')), { timeout: 10_000 });
+    expect(await stack(page)).toEqual(['/student_home', '/my_order']);
+    expect((await app.log()).filter((e) => !pathsBefore.has(e.path)).map((e) => e.path)).toEqual([]);
+  });
+
   it('an unlisted name opens the error page, whose close button returns', async () => {
     const page = await app.newPage({ prefs: signedIn(student) });
     // The splash leads a signed-in student to the student home.

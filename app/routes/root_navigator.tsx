@@ -5,6 +5,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { StartupGate } from '@app/util/startup_gate';
 import { AppAnalysis } from './app_analysis.route';
 import { onGenerateRoute } from './routes';
+import { appRoutePrefetcher } from './route_prefetch';
 
 /** A route name as the address bar may carry it after "#". */
 const ROUTE_NAME = /^\/[a-z0-9_]{1,64}$/;
@@ -15,11 +16,15 @@ export function hashRouteName(hash: string): string | null {
   return ROUTE_NAME.test(name) ? name : null;
 }
 
-/** Creates the app's navigator: route factory, the one observer, and "/" as the first route. */
+/**
+ * Creates the app's navigator: route factory, the page analytics, the fetching ahead of a settled
+ * page's ways out (in a built app), and "/" as the first route.
+ */
 export function createRootNavigator(): StackNavigator {
+  const prefetcher = appRoutePrefetcher();
   const navigator = new StackNavigator({
     onGenerateRoute: (s) => onGenerateRoute(s),
-    observers: [new AppAnalysis()],
+    observers: prefetcher ? [new AppAnalysis(), prefetcher] : [new AppAnalysis()],
   });
   navigator.pushInitialNamed('/');
   return navigator;
