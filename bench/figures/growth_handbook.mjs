@@ -5,6 +5,7 @@
 // way (SVG foreignObject on a canvas) and encoded to PNG in the page. Median of the runs, in ms.
 
 import { STUDENT, pushNamed, signIn, waitFor, waitForRoute } from '../app_roads.mjs';
+import { plainCapture } from '../plain_capture.mjs';
 
 const RECORDS = 30;
 
@@ -39,26 +40,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       await waitFor(() => sandbox.state.sdk.wechat.shares.length > before, 'the share');
       app.push(Date.now() - t0);
       floor.push(
-        await page.evaluate(async ({ width, height }) => {
-          const start = performance.now();
-          const ratio = window.devicePixelRatio || 1;
-          const html = `<div xmlns="http://www.w3.org/1999/xhtml" style="width:${width}px;height:${height}px;background:#000"><div style="margin:10px;height:${height - 20}px;background:#FEFCF2;border-radius:10px"></div></div>`;
-          const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><foreignObject width="100%" height="100%">${html}</foreignObject></svg>`;
-          const img = new Image();
-          await new Promise((resolve, reject) => {
-            img.onload = resolve;
-            img.onerror = reject;
-            img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-          });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.round(width * ratio);
-          canvas.height = Math.round(height * ratio);
-          const ctx = canvas.getContext('2d');
-          ctx.scale(ratio, ratio);
-          ctx.drawImage(img, 0, 0, width, height);
-          await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-          return performance.now() - start;
-        }, box),
+        await plainCapture(page, box),
       );
     } finally {
       await close();

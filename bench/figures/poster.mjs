@@ -5,6 +5,7 @@
 // canvas) and encoded to PNG in the page. Median of the runs, in milliseconds.
 
 import { STUDENT, pushNamed, signIn, waitForRoute } from '../app_roads.mjs';
+import { plainCapture } from '../plain_capture.mjs';
 
 const ITEM = { id: 'pi-102', short_name: '楷书', teacher_name: '沈一笔', course: { id: 'c-102', name: '楷书结构精讲' } };
 
@@ -31,26 +32,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       await downloaded;
       app.push(Date.now() - t0);
       floor.push(
-        await page.evaluate(async ({ width, height }) => {
-          const start = performance.now();
-          const ratio = window.devicePixelRatio || 1;
-          const html = `<div xmlns="http://www.w3.org/1999/xhtml" style="width:${width}px;height:${height}px;background:#000"><div style="margin:10px;height:${height - 20}px;background:#FEFCF2;border-radius:10px"></div></div>`;
-          const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><foreignObject width="100%" height="100%">${html}</foreignObject></svg>`;
-          const img = new Image();
-          await new Promise((resolve, reject) => {
-            img.onload = resolve;
-            img.onerror = reject;
-            img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-          });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.round(width * ratio);
-          canvas.height = Math.round(height * ratio);
-          const ctx = canvas.getContext('2d');
-          ctx.scale(ratio, ratio);
-          ctx.drawImage(img, 0, 0, width, height);
-          await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-          return performance.now() - start;
-        }, { width: Math.round(box.width), height: Math.round(box.height) }),
+        await plainCapture(page, { width: Math.round(box.width), height: Math.round(box.height) }),
       );
     } finally {
       await close();
