@@ -133,6 +133,33 @@ describe('quarterTurnMatrix: the exact transform of a clockwise quarter turn', (
   });
 });
 
+describe('storedSize: the size a picture header gives', () => {
+  const seg = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  // A frame header: precision, height, width, components.
+  const frame = (marker: number, width: number, height: number) => seg(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
+  const jpeg = (...parts: number[][]) => new Uint8Array([0xff, 0xd8, ...parts.flat()]);
+  const png = (width: number, height: number) => {
+    const be = (v: number) => [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...be(width), ...be(height), 8, 6, 0, 0, 0]);
+  };
+  // An EXIF block whose thumbnail carries a frame header of its own, which must not be taken.
+  const exifWithThumbnail = seg(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, 0xff, 0xd8, ...frame(0xc0, 160, 120)]);
+
+  it.each([
+    ['baseline JPEG after APP0', jpeg(seg(0xe0, [0x4a, 0x46, 0x49, 0x46, 0]), frame(0xc0, 4000, 3000)), { width: 4000, height: 3000 }],
+    ['progressive JPEG after tables', jpeg(seg(0xdb, [0, 1, 2]), seg(0xc4, [0, 1]), frame(0xc2, 3000, 4000)), { width: 3000, height: 4000 }],
+    ['JPEG whose EXIF holds a thumbnail', jpeg(exifWithThumbnail, frame(0xc0, 4032, 3024)), { width: 4032, height: 3024 }],
+    ['PNG', png(640, 481), { width: 640, height: 481 }],
+    ['JPEG cut off before its frame header', jpeg(seg(0xe0, [1, 2, 3])), null],
+    ['JPEG with image data before a frame header', jpeg([0xff, 0xda, 0, 2]), null],
+    ['frame header of zero height', jpeg(frame(0xc0, 100, 0)), null],
+    ['text', new TextEncoder().encode('not a picture'), null],
+  ])('%s', async (_name, bytes, size) => {
+    const { storedSize } = await import('./workers/rotation');
+    expect(storedSize(bytes)).toEqual(size);
+  });
+});
+
 describe('shareCropRect', () => {
   const m = (x: number) => Math.floor(x / 2); // a screen at half the design height
   it.each([

@@ -106,17 +106,77 @@ export function quarterTurnMatrix(turn: number, W: number, H: number): [number, 
   }
 }
 
-/** Draws `bitmap` turned clockwise by `turn` degrees (any angle) and encodes it as PNG. */
-export async function turnToPng(bitmap: ImageBitmap, turn: number): Promise<Blob> {
-  const quarter = quarterTurnMatrix(turn, bitmap.width, bitmap.height);
+/**
+ * The stored size of JPEG or PNG bytes as their header gives it (before any EXIF turn), or null
+ * for other or truncated bytes. Only a hint: the decoded picture has the last word.
+ */
+export function storedSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const u16 = (o: number) => (bytes[o] << 8) | bytes[o + 1];
+  const u32 = (o: number) => ((bytes[o] << 24) | (bytes[o + 1] << 16) | (bytes[o + 2] << 8) | bytes[o + 3]) >>> 0;
+  const sized = (width: number, height: number) => (width > 0 && height > 0 ? { width, height } : null);
+  if (bytes.length >= 24 && u32(0) === 0x89504e47 && u32(12) === 0x49484452) return sized(u32(16), u32(20));
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return null; // image data before any frame header
+    const length = u16(i + 2);
+    if (length < 2) return null;
+    // Frame headers: SOF0-SOF15 except DHT (C4), JPG (C8) and DAC (CC).
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return i + 9 <= bytes.length ? sized(u16(i + 7), u16(i + 5)) : null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+/** The size of the picture a W x H one becomes when turned clockwise by `turn` degrees. */
+function turnedSize(W: number, H: number, turn: number): { w: number; h: number } {
+  const quarter = quarterTurnMatrix(turn, W, H);
+  if (quarter) return quarter[0] === 0 ? { w: H, h: W } : { w: W, h: H };
   const rad = (turn * Math.PI) / 180;
   const cos = Math.abs(Math.cos(rad));
   const sin = Math.abs(Math.sin(rad));
-  const w = quarter ? (quarter[0] === 0 ? bitmap.height : bitmap.width) : Math.round(bitmap.width * cos + bitmap.height * sin);
-  const h = quarter ? (quarter[0] === 0 ? bitmap.width : bitmap.height) : Math.round(bitmap.width * sin + bitmap.height * cos);
-  const canvas = new OffscreenCanvas(w, h);
+  return { w: Math.round(W * cos + H * sin), h: Math.round(W * sin + H * cos) };
+}
+
+/**
+ * The canvas a W x H picture turned by `turn` is drawn on, its memory already taken: the first
+ * touch of 48 MB of pixels costs tens of milliseconds, which can pass while the photo decodes
+ * on the browser's decoding thread. Null when the browser refuses a canvas of that size.
+ */
+export function turnCanvas(W: number, H: number, turn: number): OffscreenCanvas | null {
+  const { w, h } = turnedSize(W, H, turn);
+  try {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.clearRect(0, 0, 1, 1);
+    return canvas;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Draws `bitmap` turned clockwise by `turn` degrees (any angle) and encodes it as PNG, on
+ * `prepared` (see `turnCanvas`) when it has the turned size.
+ */
+export async function turnToPng(bitmap: ImageBitmap, turn: number, prepared?: OffscreenCanvas | null): Promise<Blob> {
+  const { w, h } = turnedSize(bitmap.width, bitmap.height, turn);
+  const canvas = prepared && prepared.width === w && prepared.height === h ? prepared : new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('2d context unavailable');
+  const quarter = quarterTurnMatrix(turn, bitmap.width, bitmap.height);
   if (quarter) {
     // A quarter turn moves whole pixels: with the exact matrix every target pixel is one source
     // pixel, so sampling without smoothing gives the same pixels for far less work (the smoothed
@@ -125,6 +185,7 @@ export async function turnToPng(bitmap: ImageBitmap, turn: number): Promise<Blob
     ctx.setTransform(...quarter);
     ctx.drawImage(bitmap, 0, 0);
   } else {
+    const rad = (turn * Math.PI) / 180;
     ctx.translate(w / 2, h / 2);
     ctx.rotate(rad);
     ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
@@ -140,18 +201,22 @@ export async function turnToPng(bitmap: ImageBitmap, turn: number): Promise<Blob
 export async function rotateImageFile(request: RotationRequest): Promise<string | null> {
   const fs = await fileBackend();
   const blob = await fs.read(request.imagePath);
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  // Decode in stored pixel order: the turn below already contains the EXIF correction. The
+  // decode runs off this thread; the tags are read and the target canvas set up meanwhile.
+  const stored = withStoredOrientation(bytes);
+  const decoding = createImageBitmap(new Blob([stored as BlobPart], { type: blob.type })).then(
+    (b) => b,
+    () => null,
+  );
   const orientation = await exifOrientation(blob);
   const turn = rotationTurn(orientation, request.angle);
-  // Decode in stored pixel order: the turn above already contains the EXIF correction.
-  const stored = withStoredOrientation(new Uint8Array(await blob.arrayBuffer()));
-  let bitmap: ImageBitmap;
+  const size = storedSize(bytes);
+  const prepared = size ? turnCanvas(size.width, size.height, turn) : null;
+  const bitmap = await decoding;
+  if (!bitmap) return null;
   try {
-    bitmap = await createImageBitmap(new Blob([stored as BlobPart], { type: blob.type }));
-  } catch {
-    return null;
-  }
-  try {
-    const png = await turnToPng(bitmap, turn);
+    const png = await turnToPng(bitmap, turn, prepared);
     await fs.write(request.imagePath, png);
   } finally {
     bitmap.close();
