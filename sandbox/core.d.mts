@@ -43,6 +43,11 @@ export interface RouteOptions {
   public?: boolean;
   /** Whether the route takes a path that its pattern matches; when not, later routes are tried. */
   accept?: (pathParams: Record<string, string>) => boolean;
+  /**
+   * Reads the request's body in place of the sandbox's own reader (same contract: the whole body,
+   * rejecting with `PayloadTooLarge` past `limit`); what follows (unzipping, parsing) is the same.
+   */
+  readBody?: (req: IncomingMessage, limit: number) => Promise<Buffer>;
 }
 export interface LogEntry {
   method: string;
@@ -71,6 +76,8 @@ export function verifyPassword(digest: string, plain: string): boolean;
 export const MASK: string;
 /** A copy of a logged value with the values of password, code, token, session-key and secret keys masked. */
 export function maskSecrets<T>(value: T): T;
+/** A body reader's refusal of a body over its limit: the request is answered with HTTP 413. */
+export class PayloadTooLarge extends Error {}
 export class SandboxAnswer extends Error {
   constructor(envelope: Envelope);
   envelope: Envelope;

@@ -173,7 +173,8 @@ function queryObject(searchParams) {
   return out;
 }
 
-class PayloadTooLarge extends Error {}
+/** A body reader's refusal of a body over its limit: the request is answered with HTTP 413. */
+export class PayloadTooLarge extends Error {}
 
 function readBody(req, limit) {
   return new Promise((resolve, reject) => {
@@ -216,7 +217,7 @@ function unzipBody(buf, encoding, limit) {
  *   req:import('node:http').IncomingMessage, res:import('node:http').ServerResponse, sb:Sandbox
  * }} Ctx
  * @typedef {(ctx: Ctx) => Envelope|RawAnswer|void|Promise<Envelope|RawAnswer|void>} Handler
- * @typedef {{ bodyLimit?: number, public?: boolean, accept?: (pathParams: Record<string, string>) => boolean }} RouteOptions
+ * @typedef {{ bodyLimit?: number, public?: boolean, accept?: (pathParams: Record<string, string>) => boolean, readBody?: (req: import('node:http').IncomingMessage, limit: number) => Promise<Buffer> }} RouteOptions
  */
 
 /**
@@ -634,7 +635,7 @@ export class Sandbox {
     const limit = route?.options.bodyLimit ?? DEFAULT_BODY_LIMIT;
     let raw;
     try {
-      raw = await readBody(req, limit);
+      raw = await (route?.options.readBody ?? readBody)(req, limit);
       raw = unzipBody(raw, req.headers['content-encoding'], limit);
     } catch (e) {
       if (e instanceof PayloadTooLarge || /** @type {any} */ (e)?.code === 'ERR_BUFFER_TOO_LARGE') {
