@@ -11,6 +11,8 @@
 //   POST /__sandbox/storage_objects                                                    - {objects:[{key, size, type, sha256}]}
 
 import crypto from 'node:crypto';
+import { Worker } from 'node:worker_threads';
+import { PayloadTooLarge } from '../core.mjs';
 
 export const BUCKET = 'qingyan-sandbox';
 const DEFAULT_TTL = 900;
@@ -74,6 +76,173 @@ function safeEqual(a, b) {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+/** The object's ETag as the storage answers it: the MD5 of its bytes, upper-case hex, quoted. */
+function etagOf(hex) {
+  return `"${hex.toUpperCase()}"`;
+}
+
+function md5Hex(bytes) {
+  return crypto.createHash('md5').update(bytes).digest('hex');
+}
+
+// The hasher thread: it hashes a body in the shared memory the request is read into while the
+// next chunks are still arriving, so the MD5 of a large object costs the answer little more than
+// its last chunk. Messages: {id, buffer} opens a body; {id, to, end?} hashes up to `to` (and
+// answers {id, md5} at the end); {id, drop} forgets one.
+const HASHER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+const jobs = new Map();
+parentPort.on('message', (m) => {
+  if (m.buffer) { jobs.set(m.id, { hash: crypto.createHash('md5'), view: new Uint8Array(m.buffer), at: 0 }); return; }
+  const job = jobs.get(m.id);
+  if (!job) return;
+  if (m.drop) { jobs.delete(m.id); return; }
+  if (m.to > job.at) { job.hash.update(job.view.subarray(job.at, m.to)); job.at = m.to; }
+  if (m.end) { jobs.delete(m.id); parentPort.postMessage({ id: m.id, md5: job.hash.digest('hex') }); }
+});
+`;
+
+/** Bodies from this size on are hashed on the hasher thread; smaller ones cost less in line. */
+const HASH_OFF_THREAD_FROM = 256 * 1024;
+/** The hasher is told of new bytes after this many have arrived (fewer, larger messages). */
+const HASH_STEP = 256 * 1024;
+
+/**
+ * The MD5 of bodies being read, hashed on a worker thread as their chunks arrive. Should the
+ * thread fail, every pending and later body is hashed in line from its bytes instead.
+ */
+class Hasher {
+  constructor() {
+    /** @type {Worker|null} */
+    this.worker = null;
+    this.failed = false;
+    this.next = 1;
+    /** @type {Map<number, {bytes: Uint8Array, resolve: (hex: string) => void}>} */
+    this.pending = new Map();
+  }
+
+  #thread() {
+    if (this.worker || this.failed) return this.worker;
+    try {
+      const worker = new Worker(HASHER_SOURCE, { eval: true });
+      worker.unref();
+      worker.on('message', (m) => {
+        const job = this.pending.get(m.id);
+        if (!job) return;
+        this.pending.delete(m.id);
+        job.resolve(m.md5);
+      });
+      const lost = () => {
+        if (this.worker !== worker) return;
+        this.worker = null;
+        this.failed = true;
+        for (const job of this.pending.values()) job.resolve(md5Hex(job.bytes));
+        this.pending.clear();
+      };
+      worker.on('error', lost);
+      worker.on('exit', lost);
+      this.worker = worker;
+    } catch {
+      this.failed = true;
+    }
+    return this.worker;
+  }
+
+  /**
+   * Opens a body of shared memory: `progress(n)` once its first n bytes are in, `finish()` for
+   * its MD5 once all are, `drop()` when it is given up.
+   * @param {SharedArrayBuffer} shared
+   */
+  open(shared) {
+    const bytes = new Uint8Array(shared);
+    const worker = this.#thread();
+    if (!worker) return { progress() {}, finish: () => Promise.resolve(md5Hex(bytes)), drop() {} };
+    const id = this.next++;
+    worker.postMessage({ id, buffer: shared });
+    let told = 0;
+    return {
+      progress: (n) => {
+        if (n - told < HASH_STEP || this.worker !== worker) return;
+        told = n;
+        worker.postMessage({ id, to: n });
+      },
+      finish: () => new Promise((resolve) => {
+        if (this.worker !== worker) { resolve(md5Hex(bytes)); return; }
+        this.pending.set(id, { bytes, resolve });
+        worker.postMessage({ id, to: bytes.length, end: true });
+      }),
+      drop: () => { if (this.worker === worker) worker.postMessage({ id, drop: true }); },
+    };
+  }
+
+  /** Ends the thread (the sandbox has closed); a later body starts a new one. */
+  close() {
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return;
+    for (const job of this.pending.values()) job.resolve(md5Hex(job.bytes));
+    this.pending.clear();
+    void worker.terminate();
+  }
+}
+
+/**
+ * Reads an object's body as a storage front does: with a declared length straight into one
+ * buffer of that size, its MD5 hashed as the chunks arrive (on the hasher thread for a large
+ * body); without one, as the sandbox reads any body. `digests` gets the MD5 of the body read,
+ * by its buffer (a body the sandbox then unzips or parses is a new buffer without an entry).
+ * @param {Hasher} hasher
+ * @param {WeakMap<Buffer, string|Promise<string>>} digests
+ * @returns {(req: import('node:http').IncomingMessage, limit: number) => Promise<Buffer>}
+ */
+function objectBodyReader(hasher, digests) {
+  return (req, limit) => new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new PayloadTooLarge());
+      req.resume();
+      return;
+    }
+    const known = Number.isInteger(declared) && declared >= 0;
+    const offThread = known && declared >= HASH_OFF_THREAD_FROM;
+    const shared = offThread ? new SharedArrayBuffer(declared) : null;
+    const body = shared ? Buffer.from(shared) : known ? Buffer.allocUnsafe(declared) : null;
+    const job = shared ? hasher.open(shared) : null;
+    const hash = job ? null : crypto.createHash('md5');
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    let failed = false;
+    const fail = (e) => {
+      if (failed) return;
+      failed = true;
+      job?.drop();
+      reject(e);
+    };
+    req.on('data', (chunk) => {
+      if (failed) return;
+      if (size + chunk.length > (body ? body.length : limit)) {
+        fail(body ? new Error('body longer than declared') : new PayloadTooLarge());
+        return;
+      }
+      if (body) chunk.copy(body, size);
+      else chunks.push(chunk);
+      size += chunk.length;
+      if (job) job.progress(size);
+      else hash?.update(chunk);
+    });
+    req.on('end', () => {
+      if (failed) return;
+      if (body && size !== body.length) { fail(new Error('body shorter than declared')); return; }
+      const whole = body ?? Buffer.concat(chunks, size);
+      digests.set(whole, job ? job.finish() : /** @type {crypto.Hash} */ (hash).digest('hex'));
+      resolve(whole);
+    });
+    req.on('error', fail);
+  });
+}
+
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   // Objects and live credentials are kept outside sb.state (buffers need no deep copies).
@@ -82,6 +251,10 @@ export default function register(sb) {
   /** accessKeyId -> credentials */
   /** @type {Map<string, {secret: string, token: string, prefix: string, expiresAt: number}>} */
   const credentials = new Map();
+  const hasher = new Hasher();
+  sb.server.on('close', () => hasher.close());
+  /** @type {WeakMap<Buffer, string|Promise<string>>} */
+  const digests = new WeakMap();
 
   sb.onReset(() => {
     objects.clear();
@@ -104,7 +277,7 @@ export default function register(sb) {
     });
   });
 
-  sb.route('PUT', '/oss/:bucket/*', (ctx) => {
+  sb.route('PUT', '/oss/:bucket/*', async (ctx) => {
     const st = sb.state.storage;
     const bucket = ctx.pathParams.bucket;
     const key = ctx.pathParams['*'];
@@ -132,9 +305,9 @@ export default function register(sb) {
     if (!key.startsWith(cred.prefix)) return xmlError(403, 'AccessDenied', 'These credentials may not write this key.');
     const body = ctx.rawBody ?? (ctx.body && Object.keys(ctx.body).length ? Buffer.from(JSON.stringify(ctx.body)) : Buffer.alloc(0));
     objects.set(key, { body, type: type || 'application/octet-stream', owner: cred.prefix.slice(0, -1) });
-    const etag = `"${crypto.createHash('md5').update(body).digest('hex').toUpperCase()}"`;
-    return { raw: { status: 200, headers: { ETag: etag }, body: '' } };
-  }, { bodyLimit: UPLOAD_LIMIT });
+    const md5 = await (digests.get(body) ?? md5Hex(body));
+    return { raw: { status: 200, headers: { ETag: etagOf(md5) }, body: '' } };
+  }, { bodyLimit: UPLOAD_LIMIT, readBody: objectBodyReader(hasher, digests) });
 
   sb.route('GET', '/oss/:bucket/*', (ctx) => {
     const obj = ctx.pathParams.bucket === BUCKET ? objects.get(ctx.pathParams['*']) : undefined;
