@@ -1,6 +1,8 @@
 // Object-storage upload throughput over loopback: signed PUTs of a 8 MB body to the
 // sandbox bucket (credentials fetched as the app fetches them), beside the floor: the same body
 // PUT to a bare Node server on loopback that only reads it. Median of the runs, in MB/s.
+// By step: both PUTs in ms, and the MD5 of the body alone (the ETag the storage answers, which
+// no answer can come before), so a run's ratio can be read against what the hash leaves.
 
 import http from 'node:http';
 import crypto from 'node:crypto';
@@ -59,9 +61,17 @@ export default async function ({ appUrl, sandbox, report, median, runs }) {
     await timedPut(floorUrl, { 'Content-Type': 'image/jpeg' }, body);
     const app = [];
     const floor = [];
+    const appMs = [];
+    const floorMs = [];
+    const md5Ms = [];
     for (let i = 0; i < runs; i++) {
-      app.push((SIZE / MB) / ((await upload(i)) / 1000));
-      floor.push((SIZE / MB) / ((await timedPut(floorUrl, { 'Content-Type': 'image/jpeg' }, body)) / 1000));
+      appMs.push(await upload(i));
+      floorMs.push(await timedPut(floorUrl, { 'Content-Type': 'image/jpeg' }, body));
+      const start = performance.now();
+      crypto.createHash('md5').update(body).digest('hex');
+      md5Ms.push(performance.now() - start);
+      app.push((SIZE / MB) / (appMs[i] / 1000));
+      floor.push((SIZE / MB) / (floorMs[i] / 1000));
     }
     const appRate = median(app);
     const floorRate = median(floor);
@@ -71,6 +81,12 @@ export default async function ({ appUrl, sandbox, report, median, runs }) {
     // The goal holds for every run, so the verdict takes the worst run's ratio.
     const worst = Math.min(...app.map((a, i) => a / floor[i]));
     report('upload throughput ratio, worst run', worst, 'x', verdict(worst, GOALS.uploadThroughput, { atLeast: true }));
+    report('  by step: signed PUT to the sandbox bucket', median(appMs), 'ms', `median of ${runs}; from the request until the answer with its ETag is read`);
+    report('  by step: bare loopback PUT (floor)', median(floorMs), 'ms', `median of ${runs}`);
+    report('  by step: MD5 of the 8 MB body alone', median(md5Ms), 'ms', `median of ${runs}; one thread, the ETag's own work`);
+    // Had the sandbox nothing to do but the hash, each run's ratio could not pass floor / MD5.
+    const bound = Math.min(...floorMs.map((f, i) => Math.min(1, f / md5Ms[i])));
+    report('  by step: floor / MD5 alone, worst run', bound, 'x', 'the ratio the hash alone leaves in the worst run');
   } finally {
     await new Promise((r) => floorServer.close(() => r(undefined)));
   }
