@@ -85,6 +85,12 @@ const MATERIALS = {
 
 const clone = (v) => structuredClone(v);
 
+/** The videos of a catalogue lesson: its documents are built from these, and the play rights read them. */
+const catalogueVideos = (p) => [
+  { doc: `d-${p.id}-v1`, name: '笔画示范', att: `att-${p.id}-v1`, vid: 'vid-brush-a', duration: 6, trial: p.is_experience === true },
+  { doc: `d-${p.id}-v2`, name: '要点讲解', att: `att-${p.id}-v2`, vid: 'vid-brush-b', duration: 4, trial: false },
+];
+
 /** A catalogue lesson as the lesson page plays it: its videos, a material and a homework. */
 function catalogueLesson(sb, scheduleDetailId) {
   const m = /^sd-(pe-(.+)-(\d+))$/.exec(String(scheduleDetailId ?? ''));
@@ -106,8 +112,7 @@ function catalogueLesson(sb, scheduleDetailId) {
       name: p.name,
       describe: p.describe,
       documents: [
-        video(`d-${p.id}-v1`, '笔画示范', `att-${p.id}-v1`, 'vid-brush-a', 6, p.is_experience),
-        video(`d-${p.id}-v2`, '要点讲解', `att-${p.id}-v2`, 'vid-brush-b', 4),
+        ...catalogueVideos(p).map((v) => video(v.doc, v.name, v.att, v.vid, v.duration, v.trial)),
         material(`d-${p.id}-m1`, '本课字帖', 'att-play-13', 1572864),
       ],
       recommends: [],
@@ -172,11 +177,12 @@ export default function register(sb) {
   (sb.videoRules ??= []).push((ctx, vid) => {
     const holds = (docs) => docs.filter((d) => d.attachments.some((a) => a.video_id === vid));
     const ours = holds(allDocuments());
+    // A catalogue item's lessons are read from what they hold, without building each lesson.
     const catalogue = (sb.state.catalogue?.items ?? [])
-      .map((item) => ({ item, docs: holds(lessonsOf(item.course).flatMap((p) => catalogueLesson(sb, `sd-${p.id}`)?.period.documents ?? [])) }))
-      .filter((c) => c.docs.length > 0);
+      .map((item) => ({ item, videos: lessonsOf(item.course).flatMap(catalogueVideos).filter((v) => v.vid === vid) }))
+      .filter((c) => c.videos.length > 0);
     if (ours.length === 0 && catalogue.length === 0) return undefined;
-    const trial = [...ours, ...catalogue.flatMap((c) => c.docs)].some((d) => d.is_trail === true);
+    const trial = ours.some((d) => d.is_trail === true) || catalogue.some((c) => c.videos.some((v) => v.trial));
     const user = ctx.session;
     const enrolled =
       user != null &&
