@@ -65,7 +65,9 @@ export class WebPlayerView {
   private wantPlay = false;
   private lastTime = -1;
   private lastLoaded = -1;
-  private firstFrameSeen = false;
+  /** When the first frame of the current watch was drawn (page time), or null. */
+  private firstFrameAt: number | null = null;
+  private frameWatch = 0;
   private generation = 0;
   private readonly detach: (() => void)[] = [];
 
@@ -104,7 +106,8 @@ export class WebPlayerView {
   async load({ vid, playAuth }: LoadVideoArguments): Promise<void> {
     const generation = ++this.generation;
     this.loaded = false;
-    this.firstFrameSeen = false;
+    this.firstFrameAt = null;
+    this.frameWatch++;
     this.lastTime = -1;
     this.lastLoaded = -1;
     if (!vid) {
@@ -126,6 +129,8 @@ export class WebPlayerView {
     performance.mark('player-media-address');
     this.video.src = source.url;
     this.video.load();
+    // Watched from the source on: the first frame can be drawn before the metadata event is handled.
+    this.watchFirstFrame();
   }
 
   play(): void {
@@ -149,6 +154,7 @@ export class WebPlayerView {
 
   stop(): void {
     this.generation++;
+    this.frameWatch++;
     this.wantPlay = false;
     this.pendingSeek = null;
     this.loaded = false;
@@ -163,11 +169,22 @@ export class WebPlayerView {
     this.video.remove();
   }
 
-  private applySeek(seconds: number): void {
+  /** Seeks (and plays or pauses as wished); false when the video already stood there. */
+  private applySeek(seconds: number): boolean {
     const end = Number.isFinite(this.video.duration) ? this.video.duration : seconds;
-    this.video.currentTime = Math.max(0, Math.min(seconds, end));
+    const target = Math.max(0, Math.min(seconds, end));
+    const moves = target !== this.video.currentTime || this.video.seeking;
+    if (moves) {
+      this.video.currentTime = target;
+    } else {
+      // Already there (the start of a clip just loaded): a seek would only decode the same frame
+      // again. It is answered as done, as the engine answers every seek.
+      this.reportTime(true);
+      this.emit({ method: 'event', data: PlayerEventName.seekEnd });
+    }
     if (this.wantPlay) void this.startPlayback();
     else this.video.pause();
+    return moves;
   }
 
   private async startPlayback(): Promise<void> {
@@ -190,24 +207,36 @@ export class WebPlayerView {
   private onMetadata(): void {
     this.loaded = true;
     this.emit({ method: 'event', data: PlayerEventName.prepareDone });
-    this.watchFirstFrame();
     const seek = this.pendingSeek;
     this.pendingSeek = null;
-    if (seek != null) this.applySeek(seek);
-    else if (this.wantPlay) void this.startPlayback();
+    if (seek != null && this.applySeek(seek)) {
+      // The first frame to tell of is the one the seek shows.
+      this.watchFirstFrame();
+    } else {
+      if (seek == null && this.wantPlay) void this.startPlayback();
+      // The engine tells of its first frame only after it is prepared.
+      if (this.firstFrameAt != null) this.tellFirstFrame(this.firstFrameAt);
+    }
     this.reportTime(true);
   }
 
+  /** Tells of the next frame drawn, once: a later call replaces an earlier watch. */
   private watchFirstFrame(): void {
+    const watch = ++this.frameWatch;
+    this.firstFrameAt = null;
     const shown = () => {
-      if (this.firstFrameSeen) return;
-      this.firstFrameSeen = true;
-      performance.mark('player-first-frame');
-      this.emit({ method: 'event', data: PlayerEventName.firstRenderedStart });
+      if (watch !== this.frameWatch || this.firstFrameAt != null) return;
+      this.firstFrameAt = performance.now();
+      if (this.loaded) this.tellFirstFrame(this.firstFrameAt);
     };
     const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
     if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(shown);
     else this.video.addEventListener('loadeddata', shown, { once: true });
+  }
+
+  private tellFirstFrame(drawnAt: number): void {
+    performance.mark('player-first-frame', { startTime: drawnAt });
+    this.emit({ method: 'event', data: PlayerEventName.firstRenderedStart });
   }
 
   private reportTime(force = false): void {
