@@ -27,10 +27,14 @@ export function usePlayerField<T>(controller: QYPlayerController, pick: (v: Play
   );
 }
 
-/** The controller's value, redrawn on every notification. */
+/**
+ * The controller's value, redrawn on every notification. The view hears of a change one
+ * microtask later, so that what the same step sends to the player (a load's request for the
+ * media address) is on its way before the view redraws, not after.
+ */
 export function usePlayerValue(controller: QYPlayerController): PlayerValue {
   return useSyncExternalStore(
-    (cb) => controller.addListener(cb),
+    (cb) => controller.addListener(() => queueMicrotask(cb)),
     () => controller.value,
   );
 }
