@@ -2,6 +2,13 @@
 // work of three photos, picked in the album) until the sandbox has the commit, beside the floor:
 // the same three files PUT one after the other, signed, straight to the sandbox bucket from Node.
 // Median of the runs, in milliseconds.
+//
+// The span starts at the tap's own time stamp in the page (the `timeStamp` of its pointerdown,
+// the moment the browser took the touch), not in Node before Playwright's tap: Playwright first
+// finds the button, waits for it to stand still over two frames and checks what the touch would
+// hit, 20-45 ms that no user's tap has and the floor does not carry either. That part is printed
+// apart, as is the browser's delivery of the touch to the page (from its time stamp to the first
+// handler; a bare page with one button shows the same 10-13 ms).
 
 import crypto from 'node:crypto';
 import { sign, stringToSign } from '../../sandbox/routes/storage.mjs';
@@ -45,7 +52,7 @@ async function rawUploads(appUrl, sandbox, files) {
 export default async function ({ appUrl, sandbox, report, median, runs, newPage }) {
   const app = [];
   const floor = [];
-  const steps = { beforeFirstRequest: [], credentials: [], uploads: [], betweenUploads: [], commit: [], requests: [] };
+  const steps = { benchTap: [], delivery: [], beforeFirstRequest: [], credentials: [], uploads: [], betweenUploads: [], betweenOwn: [], commit: [], requests: [] };
   let sizes = [];
   for (let i = 0; i < runs; i++) {
     const s = sandbox.state.submissions.find((x) => x.record.id === SUBMISSION);
@@ -58,12 +65,26 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       sizes = files.map((f) => f.length);
       for (let n = 0; n < files.length; n++) await pick(page, files[n], n + 1);
       const before = sandbox.state.homeworkCommits.length;
-      const p0 = await page.evaluate(() => performance.now());
+      // The tap's time stamp and the moment its first handler runs, on the page's clock and as
+      // wall-clock time (the sandbox stamps the commit with Date.now() on the same machine).
+      await page.evaluate(() => {
+        window.__benchTap = null;
+        addEventListener('pointerdown', (e) => {
+          const now = performance.now();
+          const wall = Date.now();
+          window.__benchTap = { stamp: e.timeStamp, stampWall: wall - (now - e.timeStamp), handlerWall: wall };
+        }, { capture: true, once: true });
+      });
       const t0 = Date.now();
       await page.getByRole('button', { name: '提交作品', exact: true }).tap();
       const commit = await waitFor(() => sandbox.state.homeworkCommits[before], 'the commit');
       if (commit.body.attachments.length !== 3) throw new Error('the commit did not carry three photos');
-      app.push(commit.time - t0);
+      const tap = await page.evaluate(() => window.__benchTap);
+      if (!tap) throw new Error('the tap did not reach the page');
+      app.push(commit.time - tap.stampWall);
+      steps.benchTap.push(tap.stampWall - t0);
+      steps.delivery.push(tap.handlerWall - tap.stampWall);
+      const p0 = tap.stamp;
       // The hand-in by step, from the page's own resource timings: what runs before the first
       // request, the credentials, the PUTs (and the gaps between them), the commit.
       const entries = await waitFor(async () => {
@@ -80,6 +101,11 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
         steps.credentials.push(cred.reduce((n, e) => n + (e.end - e.start), 0));
         steps.uploads.push(puts.reduce((n, e) => n + (e.end - e.start), 0));
         steps.betweenUploads.push(puts.slice(1).reduce((n, e, k) => n + Math.max(0, e.start - puts[k].end), 0));
+        // The same gaps less the credentials requests inside them: the page's own work there.
+        steps.betweenOwn.push(puts.slice(1).reduce((n, e, k) => {
+          const inGap = cred.filter((c) => c.start >= puts[k].end && c.end <= e.start).reduce((m, c) => m + (c.end - c.start), 0);
+          return n + Math.max(0, e.start - puts[k].end - inGap);
+        }, 0));
         if (last) steps.commit.push(last.end - last.start);
         steps.requests.push(entries.map((e) => e.name.replace(/^\/oss\/.*$/, 'PUT').replace(/^\/api\//, '')).join(' > '));
       }
@@ -89,14 +115,17 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
     }
   }
   const mb = (sizes.reduce((a, b) => a + b, 0) / 1024 / 1024).toFixed(1);
-  report('hand-in of three 4000 x 3000 photos ("提交作品" to commit)', median(app), 'ms', `median of ${runs}; ${mb} MB of JPEG over loopback`);
+  report('hand-in of three 4000 x 3000 photos ("提交作品" to commit)', median(app), 'ms', `median of ${runs}; ${mb} MB of JPEG over loopback; from the tap's time stamp in the page`);
   report('raw upload of the same three files (signed PUTs from Node)', median(floor), 'ms', `median of ${runs}`);
   report('hand-in / raw upload', median(app) / median(floor), 'x', verdict(median(app) / median(floor), GOALS.handIn));
+  report('not counted: the bench\'s own tap (Playwright in Node, until the tap\'s time stamp)', median(steps.benchTap), 'ms', `median of ${runs}`);
+  report('hand-in step: the browser\'s delivery of the tap (time stamp to its first handler)', median(steps.delivery), 'ms', `median of ${runs}; counted in the hand-in`);
   if (steps.uploads.length) {
     report('hand-in step: from the tap to the first request', median(steps.beforeFirstRequest), 'ms', `median of ${steps.uploads.length}`);
     report('hand-in step: credentials request(s)', median(steps.credentials), 'ms', `median of ${steps.uploads.length}`);
     report('hand-in step: the three PUTs', median(steps.uploads), 'ms', `median of ${steps.uploads.length}; raw ${median(floor).toFixed(1)} ms`);
-    report('hand-in step: between the PUTs (reading and signing the next photo)', median(steps.betweenUploads), 'ms', `median of ${steps.uploads.length}`);
+    report('hand-in step: between the PUTs (the next credentials request, reading and signing the next photo)', median(steps.betweenUploads), 'ms', `median of ${steps.uploads.length}`);
+    report('hand-in step: between the PUTs, less their credentials requests (the page\'s own work)', median(steps.betweenOwn), 'ms', `median of ${steps.uploads.length}`);
     report('hand-in step: the commit request', median(steps.commit), 'ms', `median of ${steps.uploads.length}; requests: ${steps.requests[0]}`);
   }
 }
