@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import { Capacitor } from '@capacitor/core';
 import { isSuccessAnswer } from '../http/answer';
 import { Http } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
@@ -111,6 +112,16 @@ export function objectKeyFor(name: string, type = '', now = new Date()): string 
   if (!kind) throw new UploadRefused();
   const day = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
   return `${ownerPrefix()}/${day}/${randomHex(16)}${kind.extension}`;
+}
+
+/**
+ * Loads the browser's storage bridge ahead of the first upload: a screen that hands in files
+ * calls this when it opens, so that its first upload does not wait for the bridge's code to
+ * arrive. A native app has its own bridge and loads nothing here.
+ */
+export function prepareUploads(): void {
+  if (Capacitor.isNativePlatform()) return;
+  import('@plugins/oss/web').catch(() => undefined);
 }
 
 function requireText(value: unknown, what: string): string {

@@ -70,4 +70,13 @@ describe('bytesMatchType', () => {
   ])('%s', async (_name, bytes, type, match) => {
     expect(await bytesMatchType(new Blob([bytes]), type)).toBe(match);
   });
+
+  it('answers for a photo checked before from that check, without reading the file again', async () => {
+    const photo = new Blob([jpeg(100, 100)], { type: 'image/jpeg' });
+    expect(await photoProblem(photo, async () => ({ width: 100, height: 100 }))).toBeNull();
+    const read = vi.spyOn(photo, 'slice');
+    expect(await bytesMatchType(photo, 'image/jpeg')).toBe(true);
+    expect(await bytesMatchType(photo, 'image/png')).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+  });
 });

@@ -114,8 +114,20 @@ const browserDecoder: PhotoDecoder = async (file) => {
 
 export type PhotoProblem = 'empty' | 'too_large' | 'not_a_picture' | 'too_many_pixels' | 'undecodable';
 
+/** How many leading bytes tell a file's kind. */
+const KIND_BYTES = 64;
+
+/**
+ * The leading bytes of each file already checked here. A file's bytes never change, so the
+ * upload's own check of its kind takes them from here rather than reading the file again
+ * (a picked photo lives on disk; every read goes through the browser's file layer).
+ */
+const kindBytes = new WeakMap<Blob, Uint8Array>();
+
 async function headOf(file: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
+  const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
+  kindBytes.set(file, head.slice(0, KIND_BYTES));
+  return head;
 }
 
 /**
@@ -152,7 +164,7 @@ export async function photoProblem(file: Blob, decode: PhotoDecoder = browserDec
  * start as that picture kind, an audio type as a sound. Types outside these two say no.
  */
 export async function bytesMatchType(file: Blob, mediaType: string): Promise<boolean> {
-  const head = await file.slice(0, 64).arrayBuffer().then((a) => new Uint8Array(a));
+  const head = kindBytes.get(file) ?? new Uint8Array(await file.slice(0, KIND_BYTES).arrayBuffer());
   const type = mediaType.toLowerCase();
   const image = imageKindOf(head);
   const want: Record<string, ImageKind> = {

@@ -13,7 +13,7 @@ import { DETECTOR_MODEL, objectDetector, type ObjectDetector } from '@plugins/ob
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { SystemParameterRepository } from '@app/repository/system_parameter.repository';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
-import { UploadRefused } from '@kit/services/oss_upload';
+import { prepareUploads, UploadRefused } from '@kit/services/oss_upload';
 import { photoProblem } from '@kit/util/photo_check';
 import { UNREADABLE_TOAST } from './crop_image.bloc';
 import { UserHomeworkModel } from '@app/models/user_homework.model';
@@ -111,6 +111,8 @@ export class SubmitHomeWorkBloc extends Bloc {
     } else {
       this.getUnCompletedHomework();
     }
+    // The hand-in should not wait for the storage bridge's code.
+    prepareUploads();
     // The AI camera detects on the model this screen keeps loaded; whether it loads is the
     // camera's concern, so the outcome is not waited for here.
     this.detector.loadModel(DETECTOR_MODEL).catch((e: unknown) => log.warn('detector model not loaded', e instanceof Error ? e.message : String(e)));
