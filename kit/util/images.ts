@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { FsEntry } from './fs_entry';
 import { temporaryDirectory } from './file_cache';
 import { baseName } from '@plugins/file_area/temp_store';
-import { rotateInWorker } from './workers/rotation.client';
+import { prepareRotationWorker, rotateInWorker } from './workers/rotation.client';
 import type { RotationRequest } from './workers/rotation';
 import { compressImage } from './image_compress';
 import { canvasToBlob, captureElementPng } from './view_capture';
@@ -60,12 +60,30 @@ export async function getPngBytes(key: RefObject<HTMLElement | null>): Promise<U
 }
 
 /**
+ * The file `imageRotation` has just rewritten, with the PNG it wrote there: a caller that wants
+ * the bytes in memory takes `png` instead of reading the file back.
+ */
+export class RotatedFile extends FsEntry {
+  constructor(
+    path: string,
+    readonly png: Blob,
+  ) {
+    super(path);
+  }
+}
+
+/**
  * Turns the photograph by its EXIF orientation and `angle` (clockwise) on the background
  * worker and rewrites it as PNG under the same path. Null when the bytes are no picture.
  */
-export async function imageRotation(request: RotationRequest): Promise<FsEntry | null> {
-  const path = await rotateInWorker(request);
-  return path == null ? null : new FsEntry(path);
+export async function imageRotation(request: RotationRequest): Promise<RotatedFile | null> {
+  const result = await rotateInWorker(request);
+  return result == null ? null : new RotatedFile(result.path, result.png);
+}
+
+/** Starts the rotation's worker ahead of a turn (a page that may turn a photo has opened). */
+export function prepareImageRotation(): void {
+  if (typeof Worker !== 'undefined') prepareRotationWorker();
 }
 
 /** A compressed JPEG copy ("1" + the source name) in the temporary directory, or null. */

@@ -10,7 +10,7 @@ import type { RotationRequest } from './workers/rotation';
 
 export { FsEntry } from './fs_entry';
 export type { MediaData } from './device_facts';
-export { ImageDownloadError, type CropRect } from './images';
+export { ImageDownloadError, RotatedFile, type CropRect } from './images';
 export { shareCropRect, type ShareScene, type WxShareOptions } from './sharing';
 export { captureElementPng } from './view_capture';
 export type { RotationRequest } from './workers/rotation';
@@ -81,6 +81,8 @@ export class Util {
    * worker and rewrites it as PNG under the same path. Null when the bytes are no picture.
    */
   static imageRotation: (request: RotationRequest) => Promise<FsEntry | null> = images.imageRotation;
+  /** Starts the rotation's background worker ahead of a turn (see `imageRotation`). */
+  static prepareImageRotation = images.prepareImageRotation;
   /** A compressed JPEG copy ("1" + the source name) in the temporary directory, or null. */
   static compressAndGetFile = images.compressAndGetFile;
 

@@ -1,6 +1,7 @@
-import type { RotationRequest } from './rotation';
+import type { RotationRequest, RotationResult } from './rotation';
 
-type Pending = { resolve: (path: string | null) => void; reject: (e: Error) => void };
+type Pending = { resolve: (result: RotationResult | null) => void; reject: (e: Error) => void };
+type Answer = { id: number; path?: string | null; png?: Blob | null; error?: string };
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -9,12 +10,12 @@ const pending = new Map<number, Pending>();
 function theWorker(): Worker {
   if (!worker) {
     worker = new Worker(new URL('./rotation.worker.ts', import.meta.url), { type: 'module', name: 'image-rotation' });
-    worker.onmessage = (event: MessageEvent<{ id: number; path?: string | null; error?: string }>) => {
+    worker.onmessage = (event: MessageEvent<Answer>) => {
       const job = pending.get(event.data.id);
       if (!job) return;
       pending.delete(event.data.id);
       if (event.data.error != null) job.reject(new Error(event.data.error));
-      else job.resolve(event.data.path ?? null);
+      else job.resolve(event.data.path != null && event.data.png ? { path: event.data.path, png: event.data.png } : null);
     };
     worker.onerror = (event) => {
       const error = new Error(event.message || 'rotation worker failed');
@@ -27,8 +28,16 @@ function theWorker(): Worker {
   return worker;
 }
 
-/** Runs the rotation on the background worker; answers the rewritten path or null. */
-export function rotateInWorker(request: RotationRequest): Promise<string | null> {
+/**
+ * Starts the background worker (its module and the file area) ahead of a turn, e.g. when a page
+ * that may turn a photo opens, so that the turn itself does not wait for it.
+ */
+export function prepareRotationWorker(): void {
+  theWorker().postMessage({ id: 0 });
+}
+
+/** Runs the rotation on the background worker; answers the rewritten path with its PNG, or null. */
+export function rotateInWorker(request: RotationRequest): Promise<RotationResult | null> {
   const w = theWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {

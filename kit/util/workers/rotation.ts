@@ -193,12 +193,18 @@ export async function turnToPng(bitmap: ImageBitmap, turn: number, prepared?: Of
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
+/** What the rotation wrote: the path and the PNG written there (in memory, for the caller to keep). */
+export interface RotationResult {
+  path: string;
+  png: Blob;
+}
+
 /**
  * Rotates the photograph at `imagePath` by its EXIF orientation and `angle`, and writes the
- * PNG result over the same path. Answers the path, or null (file untouched) when the bytes
- * are no picture. Runs in the rotation worker.
+ * PNG result over the same path. Answers the path with the PNG, or null (file untouched) when
+ * the bytes are no picture. Runs in the rotation worker.
  */
-export async function rotateImageFile(request: RotationRequest): Promise<string | null> {
+export async function rotateImageFile(request: RotationRequest): Promise<RotationResult | null> {
   const fs = await fileBackend();
   const blob = await fs.read(request.imagePath);
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -218,8 +224,8 @@ export async function rotateImageFile(request: RotationRequest): Promise<string 
   try {
     const png = await turnToPng(bitmap, turn, prepared);
     await fs.write(request.imagePath, png);
+    return { path: request.imagePath, png };
   } finally {
     bitmap.close();
   }
-  return request.imagePath;
 }

@@ -8,7 +8,7 @@ vi.mock('@kit/components/toast/toast.component', () => ({
 
 import { showLoading, showToast } from '@kit/components/toast/toast.component';
 import { ContextStore } from '@kit/store/context.store';
-import { FsEntry, Util } from '@kit/util/util';
+import { FsEntry, RotatedFile, Util } from '@kit/util/util';
 import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { isPopWithResults } from '@app/routes/pop_result.route';
 import { CropImageBloc, TOO_SMALL_TOAST, UNREADABLE_TOAST } from './crop_image.bloc';
@@ -77,6 +77,54 @@ describe('saving', () => {
     const { file } = nav.pop.mock.calls[0][0].results;
     expect(file.name).toBe('IMG_1.png');
     expect(file.type).toBe('image/png');
+  });
+
+  it('writes the copy to turn when a turn is pending, turns that copy at save and removes it after', async () => {
+    const seen: { path: string; bytes: number[] }[] = [];
+    const png = new Blob([new Uint8Array([7, 7])], { type: 'image/png' });
+    vi.spyOn(Util, 'imageRotation').mockImplementation(async ({ imagePath }) => {
+      const e = new FsEntry(imagePath);
+      seen.push({ path: imagePath, bytes: [...(await e.readAsBytes())] });
+      await e.write(png);
+      return new RotatedFile(imagePath, png);
+    });
+    bloc.imageRotation(90);
+    await flush();
+    const prepared = await Util.temporaryDirectory().list();
+    expect(prepared).toHaveLength(1);
+    bloc.onCropChange(whole, { width: 1920, height: 1920 });
+    await bloc.save();
+    expect(seen).toEqual([{ path: prepared[0].path, bytes: [9, 9, 9] }]);
+    await flush();
+    expect(await Util.temporaryDirectory().list()).toEqual([]);
+    // The PNG the turn wrote, kept in memory: the file-area copy is gone.
+    const { file } = nav.pop.mock.calls[0][0].results;
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([7, 7]);
+  });
+
+  it('writes the copy again at save when the write at the turn failed', async () => {
+    const write = vi.spyOn(FsEntry.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
+    const rotation = vi.spyOn(Util, 'imageRotation').mockImplementation(async ({ imagePath }) => {
+      const e = new FsEntry(imagePath);
+      expect([...(await e.readAsBytes())]).toEqual([9, 9, 9]);
+      return e;
+    });
+    bloc.imageRotation(90);
+    await flush();
+    bloc.onCropChange(whole, { width: 1920, height: 1920 });
+    await bloc.save();
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(rotation).toHaveBeenCalledTimes(1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes a copy that no save used when the page closes', async () => {
+    bloc.imageRotation(90);
+    await flush();
+    expect(await Util.temporaryDirectory().list()).toHaveLength(1);
+    bloc.dispose();
+    await flush();
+    expect(await Util.temporaryDirectory().list()).toEqual([]);
   });
 
   it.each([

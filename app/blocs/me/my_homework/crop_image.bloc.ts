@@ -4,7 +4,7 @@ import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import { log } from '@kit/log';
-import { Util } from '@kit/util/util';
+import { RotatedFile, Util, type FsEntry } from '@kit/util/util';
 import { CROP_RESULT_ROUTE, RectPoint, type Offset } from '@plugins/smart_cropper/rect_point';
 import { PopWithResults } from '@app/routes/pop_result.route';
 import { nextAngle, selectionBigEnough, type Size } from '@app/common/crop/crop_geometry';
@@ -36,6 +36,11 @@ export class CropImageBloc extends Bloc {
   rectPoint: RectPoint | null = null;
   private saving = false;
   private closed = false;
+  /**
+   * The photo's copy in the file area that the turn at save rewrites, written as soon as a turn
+   * is pending (the turn works on a path), so that the save does not wait for the write.
+   */
+  private copy: { source: File; entry: FsEntry; written: Promise<unknown> } | null = null;
 
   constructor(readonly arguments_: RouteArguments = {}) {
     super();
@@ -58,11 +63,14 @@ export class CropImageBloc extends Bloc {
       if (this.closed || !f) return;
       this.file.next(f);
       this.imageUrl.next(URL.createObjectURL(f));
+      // The page may turn the photo: start the rotation's worker while the user frames the sheet.
+      Util.prepareImageRotation();
     });
   }
 
   override dispose(): void {
     this.closed = true;
+    this.dropCopy();
     const url = this.imageUrl.getValue();
     if (url) URL.revokeObjectURL(url);
     this.file.complete();
@@ -78,6 +86,43 @@ export class CropImageBloc extends Bloc {
 
   imageRotation(delta: number): void {
     this.updateAngle(nextAngle(this.latestAngle, delta));
+    const current = this.file.getValue();
+    if (!this.closed && current && this.latestAngle % 360 !== 0 && this.copy?.source !== current) this.writeCopy(current);
+  }
+
+  private writeCopy(current: File): void {
+    this.dropCopy();
+    const entry = Util.temporaryDirectory().child(`crop_${Date.now()}_${saveSeq++}_${pngName(current.name)}`);
+    const written = entry.write(current);
+    written.catch(() => undefined); // the save writes it again
+    this.copy = { source: current, entry, written };
+  }
+
+  /** Removes the prepared copy (once its write has settled). */
+  private dropCopy(): void {
+    const copy = this.copy;
+    this.copy = null;
+    if (copy) void copy.written.then(() => undefined, () => undefined).then(() => copy.entry.delete()).catch(() => undefined);
+  }
+
+  /** The copy for one turn (the turn rewrites it): the prepared one when its write went through. */
+  private async copyForTurn(current: File): Promise<FsEntry> {
+    const copy = this.copy;
+    this.copy = null;
+    if (copy?.source === current) {
+      try {
+        await copy.written;
+        return copy.entry;
+      } catch {
+        void copy.entry.delete().catch(() => undefined);
+      }
+    } else if (copy) {
+      this.copy = copy;
+      this.dropCopy();
+    }
+    const entry = Util.temporaryDirectory().child(`crop_${Date.now()}_${saveSeq++}_${pngName(current.name)}`);
+    await entry.write(current);
+    return entry;
   }
 
   /**
@@ -88,14 +133,14 @@ export class CropImageBloc extends Bloc {
     const current = this.file.getValue();
     if (!current) return null;
     if (angle % 360 === 0) return current;
-    const entry = Util.temporaryDirectory().child(`crop_${Date.now()}_${saveSeq++}_${pngName(current.name)}`);
-    await entry.write(current);
+    const entry = await this.copyForTurn(current);
     try {
       const turned = await Util.imageRotation({ imagePath: entry.path, angle });
       if (!turned) return null;
-      // Into memory: a file read from the file area is gone with the temporary copy.
-      const bytes = await (await turned.readAsBlob()).arrayBuffer();
-      return new File([bytes], pngName(current.name), { type: 'image/png' });
+      // In memory: a file read from the file area is gone with the temporary copy. The rotation
+      // hands back the PNG it wrote; only an entry without it is read back.
+      const png = turned instanceof RotatedFile ? turned.png : await (await turned.readAsBlob()).arrayBuffer();
+      return new File([png], pngName(current.name), { type: 'image/png' });
     } finally {
       void entry.delete().catch(() => undefined);
     }
