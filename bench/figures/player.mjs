@@ -135,11 +135,13 @@ export default async function ({ newPage, report, median, runs }) {
     report('player step: load to first frame (the web player)', median(steps.load), 'ms', `median of ${runs}; floor ${median(floor).toFixed(1)} ms`);
     report('player load to first frame / bare <video>', median(steps.load) / median(floor), 'x');
     // The first two steps apart: each request from its start to its answer's last byte (loopback
-    // and the sandbox), and the page's own work around them (answer read, plug-in call, view).
+    // and the sandbox), and the page's part around them: the answers' way from the network to the
+    // page's script (the browser's tasks, behind the tap's own frame), reading them, the plug-in
+    // call and the view.
     report('player step: play information, its request (start to last byte)', median(steps.infoWire), 'ms', `median of ${runs}`);
     report('player step: media address, its request (start to last byte)', median(steps.addressWire), 'ms', `median of ${runs}`);
     const own = steps.info.map((v, i) => v + steps.address[i] - steps.infoWire[i] - steps.addressWire[i]);
-    report('player step: the page\'s own work before the source is set (first two steps less their requests)', median(own), 'ms', `median of ${runs}`);
+    report('player step: the page\'s part before the source is set (first two steps less their requests)', median(own), 'ms', `median of ${runs}`);
     const frame = median(frames);
     report('player: frame interval of the page', frame, 'ms', 'first frames are drawn on these frames');
     report('player: first frame after the floor\'s, in frames', (median(app) - median(floor)) / frame, 'frames', `median of ${runs}`);
