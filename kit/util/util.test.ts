@@ -261,6 +261,23 @@ describe('withStoredOrientation', () => {
     const truncated = exif('MM', 6).slice(0, 20);
     expect(withStoredOrientation(truncated)).toBe(truncated);
   });
+
+  it.each([
+    ['tags within the first part', 'II', 4096],
+    ['tags beyond the first part (read whole)', 'MM', 8],
+  ] as const)('storedOrderPhoto: %s gives the photo with orientation 1 and its first bytes', async (_what, endian, headBytes) => {
+    const { storedOrderPhoto } = await import('./workers/rotation');
+    const src = exif(endian, 6);
+    const { photo, head } = await storedOrderPhoto(new Blob([src as BlobPart]), headBytes);
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(exif(endian, 1));
+    expect([...head.slice(0, 2)]).toEqual([0xff, 0xd8]);
+  });
+
+  it('storedOrderPhoto answers the same photo when there is nothing to set', async () => {
+    const { storedOrderPhoto } = await import('./workers/rotation');
+    const blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])]);
+    expect((await storedOrderPhoto(blob)).photo).toBe(blob);
+  });
 });
 
 describe('device facts', () => {

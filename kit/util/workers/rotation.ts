@@ -33,16 +33,16 @@ export async function exifOrientation(blob: Blob): Promise<number | null> {
 }
 
 /**
- * A copy of JPEG bytes whose EXIF orientation tag says 1 (as stored), or the bytes themselves
- * when they are no JPEG or carry no such tag. Browsers apply the tag when they decode (Chromium
- * even with `imageOrientation: 'none'`, which it now treats as 'from-image'), and the turn of
- * `rotationTurn` already contains it: without this the picture would be turned twice.
+ * Where the EXIF orientation value of JPEG bytes sits (its offset and byte order); "none" when
+ * the bytes are no JPEG or carry no such tag; "more" when they end before the scan could tell
+ * (the first part of a file).
  */
-export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return bytes;
+export function findOrientationTag(bytes: Uint8Array): { at: number; little: boolean } | 'none' | 'more' {
+  if (bytes.length < 4) return 'more';
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'none';
   let i = 2;
   while (i + 4 <= bytes.length) {
-    if (bytes[i] !== 0xff) break;
+    if (bytes[i] !== 0xff) return 'none';
     const marker = bytes[i + 1];
     if (marker === 0xff) {
       i += 1; // fill byte
@@ -52,9 +52,10 @@ export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
       i += 2;
       continue;
     }
-    if (marker === 0xda || marker === 0xd9) break; // image data: no more metadata
+    if (marker === 0xda || marker === 0xd9) return 'none'; // image data: no more metadata
     const length = (bytes[i + 2] << 8) | bytes[i + 3];
-    if (length < 2 || i + 2 + length > bytes.length) break;
+    if (length < 2) return 'none';
+    if (i + 2 + length > bytes.length) return 'more';
     const start = i + 4;
     const isExif =
       marker === 0xe1 &&
@@ -66,30 +67,62 @@ export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
       const tiff = start + 6;
       const little = bytes[tiff] === 0x49 && bytes[tiff + 1] === 0x49;
       const big = bytes[tiff] === 0x4d && bytes[tiff + 1] === 0x4d;
-      if (!little && !big) return bytes;
+      if (!little && !big) return 'none';
       const u16 = (o: number) => (little ? bytes[o] | (bytes[o + 1] << 8) : (bytes[o] << 8) | bytes[o + 1]);
       const u32 = (o: number) =>
         little
           ? (bytes[o] | (bytes[o + 1] << 8) | (bytes[o + 2] << 16) | (bytes[o + 3] << 24)) >>> 0
           : ((bytes[o] << 24) | (bytes[o + 1] << 16) | (bytes[o + 2] << 8) | bytes[o + 3]) >>> 0;
       const ifd0 = tiff + u32(tiff + 4);
-      if (ifd0 + 2 > end) return bytes;
+      if (ifd0 + 2 > end) return 'none';
       const count = u16(ifd0);
       for (let k = 0; k < count; k++) {
         const entry = ifd0 + 2 + 12 * k;
         if (entry + 12 > end) break;
-        if (u16(entry) !== 0x0112) continue;
-        const copy = bytes.slice();
-        const value = entry + 8;
-        copy[value] = little ? 1 : 0;
-        copy[value + 1] = little ? 0 : 1;
-        return copy;
+        if (u16(entry) === 0x0112) return { at: entry + 8, little };
       }
-      return bytes;
+      return 'none';
     }
     i += 2 + length;
   }
-  return bytes;
+  return 'more';
+}
+
+/** The two bytes of the orientation value 1 in the tag's byte order. */
+const storedValue = (little: boolean) => (little ? new Uint8Array([1, 0]) : new Uint8Array([0, 1]));
+
+/**
+ * A copy of JPEG bytes whose EXIF orientation tag says 1 (as stored), or the bytes themselves
+ * when they are no JPEG or carry no such tag. Browsers apply the tag when they decode (Chromium
+ * even with `imageOrientation: 'none'`, which it now treats as 'from-image'), and the turn of
+ * `rotationTurn` already contains it: without this the picture would be turned twice.
+ */
+export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
+  const tag = findOrientationTag(bytes);
+  if (typeof tag === 'string') return bytes;
+  const copy = bytes.slice();
+  copy.set(storedValue(tag.little), tag.at);
+  return copy;
+}
+
+/** How much of a photo is read for its tags and size: EXIF blocks end within the first 64 kB. */
+const HEAD_BYTES = 256 * 1024;
+
+/**
+ * The photo to decode, its orientation tag set to 1 as `withStoredOrientation` does, and the
+ * first part of its bytes. Only the first part is read (all of it when the tags reach further);
+ * the patched photo is put together from slices of the original, so its pixels are not copied.
+ */
+export async function storedOrderPhoto(blob: Blob, headBytes = HEAD_BYTES): Promise<{ photo: Blob; head: Uint8Array }> {
+  let head = new Uint8Array(await blob.slice(0, headBytes).arrayBuffer());
+  let tag = findOrientationTag(head);
+  if (tag === 'more' && blob.size > head.length) {
+    head = new Uint8Array(await blob.arrayBuffer());
+    tag = findOrientationTag(head);
+  }
+  if (typeof tag === 'string') return { photo: blob, head };
+  const photo = new Blob([blob.slice(0, tag.at), storedValue(tag.little), blob.slice(tag.at + 2)], { type: blob.type });
+  return { photo, head };
 }
 
 /**
@@ -207,17 +240,16 @@ export interface RotationResult {
 export async function rotateImageFile(request: RotationRequest): Promise<RotationResult | null> {
   const fs = await fileBackend();
   const blob = await fs.read(request.imagePath);
-  const bytes = new Uint8Array(await blob.arrayBuffer());
   // Decode in stored pixel order: the turn below already contains the EXIF correction. The
   // decode runs off this thread; the tags are read and the target canvas set up meanwhile.
-  const stored = withStoredOrientation(bytes);
-  const decoding = createImageBitmap(new Blob([stored as BlobPart], { type: blob.type })).then(
+  const { photo, head } = await storedOrderPhoto(blob);
+  const decoding = createImageBitmap(photo).then(
     (b) => b,
     () => null,
   );
   const orientation = await exifOrientation(blob);
   const turn = rotationTurn(orientation, request.angle);
-  const size = storedSize(bytes);
+  const size = storedSize(head);
   const prepared = size ? turnCanvas(size.width, size.height, turn) : null;
   const bitmap = await decoding;
   if (!bitmap) return null;
