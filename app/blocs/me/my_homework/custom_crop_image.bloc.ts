@@ -6,7 +6,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import { log } from '@kit/log';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
-import { FsEntry, Util } from '@kit/util/util';
+import { FsEntry, RotatedFile, Util } from '@kit/util/util';
 import { CROP_RESULT_ROUTE, RectPoint, type Offset } from '@plugins/smart_cropper/rect_point';
 import { SmartCropper } from '@plugins/smart_cropper';
 import { PopWithResults } from '@app/routes/pop_result.route';
@@ -233,7 +233,8 @@ export class CustomCropImageBloc extends Bloc {
       await entry.write(file);
       const turned = await Util.imageRotation({ imagePath: entry.path, angle: left ? -90 : 90 });
       if (!turned) throw new Error('photo does not decode');
-      const bytes = await (await turned.readAsBlob()).arrayBuffer();
+      // The rotation hands back the PNG it wrote; only an entry without it is read back.
+      const bytes = turned instanceof RotatedFile ? turned.png : await (await turned.readAsBlob()).arrayBuffer();
       if (this.closed) return;
       ToastManager.instance.dismissAll();
       this.measured = false;
