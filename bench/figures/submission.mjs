@@ -52,7 +52,7 @@ async function rawUploads(appUrl, sandbox, files) {
 export default async function ({ appUrl, sandbox, report, median, runs, newPage }) {
   const app = [];
   const floor = [];
-  const steps = { benchTap: [], delivery: [], beforeFirstRequest: [], credentials: [], uploads: [], betweenUploads: [], betweenOwn: [], commit: [], requests: [] };
+  const steps = { benchTap: [], delivery: [], beforeFirstRequest: [], credentials: [], uploads: [], betweenUploads: [], betweenOwn: [], ownWork: [], commit: [], requests: [] };
   let sizes = [];
   for (let i = 0; i < runs; i++) {
     const s = sandbox.state.submissions.find((x) => x.record.id === SUBMISSION);
@@ -72,7 +72,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
         addEventListener('pointerdown', (e) => {
           const now = performance.now();
           const wall = Date.now();
-          window.__benchTap = { stamp: e.timeStamp, stampWall: wall - (now - e.timeStamp), handlerWall: wall };
+          window.__benchTap = { stamp: e.timeStamp, handler: now, stampWall: wall - (now - e.timeStamp), handlerWall: wall };
         }, { capture: true, once: true });
       });
       const t0 = Date.now();
@@ -107,6 +107,10 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
           return n + Math.max(0, e.start - puts[k].end - inGap);
         }, 0));
         if (last) steps.commit.push(last.end - last.start);
+        // All the page's own time between the tap's first handler and the commit leaving: the
+        // hand-in less the tap's delivery and the requests themselves.
+        const byStart = [...entries].sort((a, b) => a.start - b.start);
+        steps.ownWork.push(byStart.slice(1).reduce((n, e, k) => n + Math.max(0, e.start - byStart[k].end), Math.max(0, byStart[0].start - (tap.handler - tap.stamp))));
         steps.requests.push(entries.map((e) => e.name.replace(/^\/oss\/.*$/, 'PUT').replace(/^\/api\//, '')).join(' > '));
       }
       floor.push(await rawUploads(appUrl, sandbox, files));
@@ -126,6 +130,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
     report('hand-in step: the three PUTs', median(steps.uploads), 'ms', `median of ${steps.uploads.length}; raw ${median(floor).toFixed(1)} ms`);
     report('hand-in step: between the PUTs (the next credentials request, reading and signing the next photo)', median(steps.betweenUploads), 'ms', `median of ${steps.uploads.length}`);
     report('hand-in step: between the PUTs, less their credentials requests (the page\'s own work)', median(steps.betweenOwn), 'ms', `median of ${steps.uploads.length}`);
+    report('hand-in step: the page\'s own work (from the tap\'s first handler to the commit, less the requests)', median(steps.ownWork), 'ms', `median of ${steps.uploads.length}`);
     report('hand-in step: the commit request', median(steps.commit), 'ms', `median of ${steps.uploads.length}; requests: ${steps.requests[0]}`);
   }
 }
