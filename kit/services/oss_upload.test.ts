@@ -3,6 +3,7 @@ import { Environment } from '../environment';
 import { HttpClient } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
 import { Oss, readLocalFile, type OssUploadAnswer } from '@plugins/oss';
+import { photoProblem } from '../util/photo_check';
 import { STS_TOKEN_PATH, UPLOAD_REFUSED_MESSAGE, UploadRefused, objectKeyFor, uploadFile } from './oss_upload';
 
 const API = 'http://api.test';
@@ -208,6 +209,18 @@ describe('what may be uploaded', () => {
     }
     expect(calls).toEqual([]);
     expect(bridge.upload).not.toHaveBeenCalled();
+  });
+
+  it('judges a photo checked when it was placed by the bytes that check read', async () => {
+    const calls = serve(goodCredentials);
+    fakeBridge({ success: true, data: 'https://oss.test/bucket-a/k' });
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...'IHDR'].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)));
+    const mislabelled = new File([png], 'a.jpg', { type: 'image/jpeg' });
+    const placed = new File([png], 'b.png', { type: 'image/png' });
+    for (const f of [mislabelled, placed]) await photoProblem(f, async () => ({ width: 1, height: 1 }));
+    await expect(uploadFile(mislabelled)).rejects.toThrow(UPLOAD_REFUSED_MESSAGE);
+    expect(calls).toEqual([]);
+    await expect(uploadFile(placed)).resolves.toBe('https://oss.test/bucket-a/k');
   });
 });
 

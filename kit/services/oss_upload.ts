@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { isSuccessAnswer } from '../http/answer';
 import { Http } from '../http/http.base';
 import { SpKeys, SpUtil } from '../util/sp_util';
-import { bytesMatchType } from '../util/photo_check';
+import { bytesMatchType, knownBytesMatchType } from '../util/photo_check';
 import { Oss, StsToken, registerLocalFile, releaseLocalFile } from '@plugins/oss';
 
 export const STS_TOKEN_PATH = '/api/attachments/get_sts_token.json';
@@ -141,7 +141,12 @@ export async function uploadFile(file: UploadSource): Promise<string | null> {
   const name = typeof file === 'string' ? lastSegment(file) : typeof (file as File).name === 'string' ? (file as File).name : '';
   const objectKey = objectKeyFor(name, typeof file === 'string' ? '' : file.type);
   // A file in memory must start as what its type says: SVG text or a page named ".png" is refused.
-  if (typeof file !== 'string' && !(await bytesMatchType(file, uploadKind(name, file.type)?.type ?? ''))) throw new UploadRefused();
+  // A photo checked when it was placed answers at once, so the credentials request is sent
+  // without waiting for another turn.
+  if (typeof file !== 'string') {
+    const type = uploadKind(name, file.type)?.type ?? '';
+    if (!(knownBytesMatchType(file, type) ?? (await bytesMatchType(file, type)))) throw new UploadRefused();
+  }
   let filePath: string;
   let registered: string | null = null;
   if (typeof file === 'string') {

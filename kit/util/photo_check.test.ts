@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { audioKindOf, bytesMatchType, headerSize, imageKindOf, MAX_PHOTO_BYTES, photoProblem } from './photo_check';
+import { audioKindOf, bytesMatchType, headerSize, imageKindOf, knownBytesMatchType, MAX_PHOTO_BYTES, photoProblem } from './photo_check';
 
 const at = (size: number, parts: Array<[number, number[] | string]>) => {
   const b = new Uint8Array(size);
@@ -78,5 +78,7 @@ describe('bytesMatchType', () => {
     expect(await bytesMatchType(photo, 'image/jpeg')).toBe(true);
     expect(await bytesMatchType(photo, 'image/png')).toBe(false);
     expect(read).not.toHaveBeenCalled();
+    expect(knownBytesMatchType(photo, 'image/jpeg')).toBe(true);
+    expect(knownBytesMatchType(new Blob([jpeg(1, 1)]), 'image/jpeg')).toBeUndefined();
   });
 });

@@ -164,7 +164,19 @@ export async function photoProblem(file: Blob, decode: PhotoDecoder = browserDec
  * start as that picture kind, an audio type as a sound. Types outside these two say no.
  */
 export async function bytesMatchType(file: Blob, mediaType: string): Promise<boolean> {
-  const head = kindBytes.get(file) ?? new Uint8Array(await file.slice(0, KIND_BYTES).arrayBuffer());
+  return knownBytesMatchType(file, mediaType) ?? headMatchesType(new Uint8Array(await file.slice(0, KIND_BYTES).arrayBuffer()), mediaType);
+}
+
+/**
+ * `bytesMatchType` answered at once for a file whose leading bytes were read here before (a
+ * photo checked when it was placed), or undefined when the file has to be read for it.
+ */
+export function knownBytesMatchType(file: Blob, mediaType: string): boolean | undefined {
+  const head = kindBytes.get(file);
+  return head ? headMatchesType(head, mediaType) : undefined;
+}
+
+function headMatchesType(head: Uint8Array, mediaType: string): boolean {
   const type = mediaType.toLowerCase();
   const image = imageKindOf(head);
   const want: Record<string, ImageKind> = {

@@ -423,18 +423,12 @@ export class SubmitHomeWorkBloc extends Bloc {
     const points = this.points.map((c) => [...c]);
     const creative = this.isCreative;
     this.submitting.next(true);
+    // The first upload starts before the overlay is drawn: its credentials request leaves at
+    // once, and the page draws the overlay while that request is on its way.
+    const handIn = this.uploadAndCommit(whole, singles, points, creative);
     showLoading({ msg: UPLOADING_TEXT });
     try {
-      const photos: CommitPhoto[] = [];
-      for (let i = 0; i < whole.length; i++) {
-        const entry = whole[i];
-        const url = await this.stored(entry);
-        photos.push({ corners: creative || typeof entry === 'string' ? null : points[i], url });
-      }
-      const cells: string[] = [];
-      for (const entry of singles) cells.push(await this.stored(entry));
-      if (this.closed) return;
-      await this.commit(commitBody(this.userHomeworkId, photos, cells));
+      await handIn;
     } catch (e) {
       if (this.closed) return;
       log.warn('homework upload failed', e instanceof Error ? e.message : String(e));
@@ -444,6 +438,20 @@ export class SubmitHomeWorkBloc extends Bloc {
     } finally {
       if (!this.submitting.closed) this.submitting.next(false);
     }
+  }
+
+  /** Uploads the local photos one after the other (whole-page ones first), then commits. */
+  private async uploadAndCommit(whole: PhotoEntry[], singles: PhotoEntry[], points: Corners[], creative: boolean): Promise<void> {
+    const photos: CommitPhoto[] = [];
+    for (let i = 0; i < whole.length; i++) {
+      const entry = whole[i];
+      const url = await this.stored(entry);
+      photos.push({ corners: creative || typeof entry === 'string' ? null : points[i], url });
+    }
+    const cells: string[] = [];
+    for (const entry of singles) cells.push(await this.stored(entry));
+    if (this.closed) return;
+    await this.commit(commitBody(this.userHomeworkId, photos, cells));
   }
 
   /**
