@@ -13,22 +13,24 @@ export interface SpinKitFadingCircleProps {
   durationMs?: number;
 }
 
-/** Eight dots on a circle fading one after the other; driven by animation frames without re-rendering. */
+/** The dot's fade over one cycle, sampled finely enough that a linear step between samples is smooth. */
+const FADE_KEYFRAMES: Keyframe[] = Array.from({ length: 25 }, (_, k) => ({ offset: k / 24, opacity: dotOpacity(k / 24, 0) }));
+
+/**
+ * Eight dots on a circle fading one after the other. The fades run as animations of their own
+ * (the compositor's, where the browser can), so a page at work under a loading overlay does not
+ * pay for the spinner on every frame; where animations are missing the dots stand still.
+ */
 export function SpinKitFadingCircle({ color, size = 60, durationMs = 1200 }: SpinKitFadingCircleProps) {
   const dots = useRef<(HTMLSpanElement | null)[]>([]);
   useEffect(() => {
-    let id = 0;
-    let start: number | null = null;
-    const tick = (now: number) => {
-      if (start == null) start = now;
-      const t = ((now - start) % durationMs) / durationMs;
-      dots.current.forEach((el, i) => {
-        if (el) el.style.opacity = String(dotOpacity(t, DELAYS[i]));
-      });
-      id = requestAnimationFrame(tick);
-    };
-    id = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(id);
+    const running = dots.current.map((el, i) =>
+      typeof el?.animate === 'function'
+        ? // A negative delay starts the dot that far into its cycle: the dot at phase `delay`.
+          el.animate(FADE_KEYFRAMES, { duration: durationMs, delay: DELAYS[i] * durationMs, iterations: Infinity, fill: 'both', easing: 'linear' })
+        : null,
+    );
+    return () => running.forEach((a) => a?.cancel());
   }, [durationMs]);
   const half = size / 2;
   return (
