@@ -24,7 +24,7 @@ describe('the fading circle', () => {
     HTMLElement.prototype.animate = function (frames, options) {
       const cancel = vi.fn();
       calls.push({ frames: frames as Keyframe[], options: options as KeyframeAnimationOptions, cancel });
-      return { cancel } as unknown as Animation;
+      return { cancel, finished: new Promise(() => undefined) } as unknown as Animation;
     };
     const { unmount } = render(<SpinKitFadingCircle color="#9A2124" durationMs={1200} />);
     expect(calls).toHaveLength(8);
@@ -37,6 +37,21 @@ describe('the fading circle', () => {
     });
     unmount();
     for (const c of calls) expect(c.cancel).toHaveBeenCalled();
+  });
+
+  it('leaves no failure behind when it goes (a cancelled animation rejects its "finished")', async () => {
+    const rejected: unknown[] = [];
+    const onRejection = (e: PromiseRejectionEvent) => rejected.push(e.reason);
+    window.addEventListener('unhandledrejection', onRejection);
+    process.on('unhandledRejection', onRejection as never);
+    try {
+      render(<SpinKitFadingCircle color="#9A2124" />).unmount();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(rejected).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', onRejection);
+      process.off('unhandledRejection', onRejection as never);
+    }
   });
 
   it('stands still where the browser has no animations', () => {

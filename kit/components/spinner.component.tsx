@@ -30,7 +30,12 @@ export function SpinKitFadingCircle({ color, size = 60, durationMs = 1200 }: Spi
           el.animate(FADE_KEYFRAMES, { duration: durationMs, delay: DELAYS[i] * durationMs, iterations: Infinity, fill: 'both', easing: 'linear' })
         : null,
     );
-    return () => running.forEach((a) => a?.cancel());
+    return () =>
+      running.forEach((a) => {
+        // A cancelled animation rejects its `finished`; nobody waits for it.
+        a?.finished?.catch(() => undefined);
+        a?.cancel();
+      });
   }, [durationMs]);
   const half = size / 2;
   return (
