@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 
 vi.mock('@app/repository/evaluation.repository', () => ({ EvaluationRepository: { updateUserAttribute: vi.fn(), createUserEvaluation: vi.fn() } }));
 vi.mock('@app/repository/user.repository', () => ({ UserRepository: { getUser: vi.fn() } }));
@@ -9,7 +9,7 @@ vi.mock('@kit/components/toast/toast.component', () => ({ showToast: vi.fn(), sh
 import { EvaluationRepository } from '@app/repository/evaluation.repository';
 import { UserRepository } from '@app/repository/user.repository';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
-import { showToast } from '@kit/components/toast/toast.component';
+import { showLoading, showToast } from '@kit/components/toast/toast.component';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { EvaluationBloc, EvaluationResultBloc, LEVEL_NAMES, birthdayAllowed, levelIndex, nextEnabled, progressWidth, UPLOAD_FAILED } from './evaluation.bloc';
 
@@ -78,6 +78,15 @@ describe('information step', () => {
     expect(bloc.enabled.value).toBe(false);
   });
 
+  it('a user load that fails ends the spinner on the empty form', () => {
+    vi.mocked(UserRepository.getUser).mockReturnValue(throwError(() => new Error('offline')));
+    const bloc = new EvaluationBloc({});
+    blocs.push(bloc);
+    bloc.init();
+    expect(bloc.isLoading.value).toBe(false);
+    expect([bloc.step.value, bloc.realName.value, bloc.enabled.value]).toEqual([0, '', false]);
+  });
+
   it.each([
     ['2026-12-27', true],
     ['2026-12-26', true],
@@ -118,6 +127,18 @@ describe('submission', () => {
     await bloc.createUserEvaluation();
     expect(showToast).toHaveBeenCalledWith(UPLOAD_FAILED);
     expect(EvaluationRepository.createUserEvaluation).not.toHaveBeenCalled();
+    expect(bloc.step.value).toBe(2);
+  });
+
+  it('a failed submission takes the loading overlay away and stays on the photo step', async () => {
+    const overlay = { dismiss: vi.fn() };
+    vi.mocked(showLoading).mockReturnValue(overlay as any);
+    const bloc = started({ test_step: 2 });
+    bloc.workImage.next(work as any);
+    vi.mocked(AttachmentRepository.uploadFile).mockResolvedValue('https://oss.example/w.jpg');
+    vi.mocked(EvaluationRepository.createUserEvaluation).mockReturnValue(throwError(() => new Error('offline')));
+    await bloc.createUserEvaluation();
+    expect(overlay.dismiss).toHaveBeenCalled();
     expect(bloc.step.value).toBe(2);
   });
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
+import { answerMessage, isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -7,7 +7,7 @@ import { ToastManager, showLoading, showToast } from '@kit/components/toast/toas
 import type { FsEntry } from '@kit/util/fs_entry';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { Util } from '@kit/util/util';
-import type { JsonMap } from '@app/models';
+import { storedUser } from '@app/common/cards/card.util';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
 import { EvaluationRepository } from '@app/repository/evaluation.repository';
 import { UserRepository } from '@app/repository/user.repository';
@@ -64,31 +64,29 @@ export class EvaluationBloc extends Bloc {
     super();
   }
 
-  private storedUser(): JsonMap {
-    try {
-      return SpUtil.getObject<JsonMap>(SpKeys.user) ?? {};
-    } catch {
-      return {};
-    }
-  }
-
   override init(_state?: BlocProviderState): void {
     const start = this.args.test_step;
     this.step.next(typeof start === 'number' && Number.isInteger(start) && start >= 0 && start <= 3 ? start : 0);
-    const user = this.storedUser();
+    const user = storedUser();
     this.isLoading.next(true);
-    this.subs.user = UserRepository.getUser({ 'search[id]': user.id ?? null }).subscribe((answer) => {
-      if (this.closed) return;
-      this.isLoading.next(false);
-      const users = isSuccessAnswer(answer) && Array.isArray(answer.users) ? answer.users : [];
-      const first = users[0];
-      if (!first || typeof first !== 'object') return;
-      SpUtil.setObject(SpKeys.user, first);
-      this.sex.next(text(first.sex) || 'male');
-      this.realName.next(text(first.real_name));
-      this.birthday.next(text(first.birthday));
-      this.auth();
-    });
+    // A failed or unreadable answer leaves the form empty to fill in, never the spinner.
+    const loaded = () => {
+      if (!this.closed) this.isLoading.next(false);
+    };
+    this.subs.user = UserRepository.getUser({ 'search[id]': user.id ?? null }).subscribe(
+      loadObserver((answer) => {
+        if (this.closed) return;
+        loaded();
+        const users = isSuccessAnswer(answer) && Array.isArray(answer.users) ? answer.users : [];
+        const first = users[0];
+        if (!first || typeof first !== 'object') return;
+        SpUtil.setObject(SpKeys.user, first);
+        this.sex.next(text(first.sex) || 'male');
+        this.realName.next(text(first.real_name));
+        this.birthday.next(text(first.birthday));
+        this.auth();
+      }, loaded),
+    );
   }
 
   auth(): void {
@@ -112,14 +110,18 @@ export class EvaluationBloc extends Bloc {
   }
 
   updateUserAttribute(): void {
-    const user = this.storedUser();
+    const user = storedUser();
     this.subs.save?.unsubscribe();
     this.subs.save = EvaluationRepository.updateUserAttribute({
       update: { id: user.id ?? null, real_name: this.realName.getValue(), sex: this.sex.getValue(), birthday: this.birthday.getValue() ?? '' },
-    }).subscribe((answer) => {
-      if (this.closed) return;
-      if (isSuccessAnswer(answer)) this.step.next(1);
-      else showToast(answerMessage(answer));
+    }).subscribe({
+      next: (answer) => {
+        if (this.closed) return;
+        if (isSuccessAnswer(answer)) this.step.next(1);
+        else showToast(answerMessage(answer));
+      },
+      // The client has shown its toast; the form stays as it was.
+      error: () => undefined,
     });
   }
 
@@ -145,7 +147,7 @@ export class EvaluationBloc extends Bloc {
     if (!work || this.submitting) return;
     this.submitting = true;
     try {
-      const user = this.storedUser();
+      const user = storedUser();
       let url: string | null = null;
       try {
         const blob = await work.readAsBlob();
@@ -159,16 +161,21 @@ export class EvaluationBloc extends Bloc {
         showToast(UPLOAD_FAILED);
         return;
       }
-      showLoading();
+      const overlay = showLoading();
       this.subs.submit?.unsubscribe();
       this.subs.submit = EvaluationRepository.createUserEvaluation({
         create: { user_id: user.id ?? null, basic: this.basic.getValue() },
         attachment: { remote_file_url: url },
-      }).subscribe((answer) => {
-        ToastManager.instance.dismissAll();
-        if (this.closed) return;
-        if (isSuccessAnswer(answer)) this.step.next(3);
-        else showToast(answerMessage(answer));
+      }).subscribe({
+        next: (answer) => {
+          ToastManager.instance.dismissAll();
+          if (this.closed) return;
+          if (isSuccessAnswer(answer)) this.step.next(3);
+          else showToast(answerMessage(answer));
+        },
+        // A failed call (the client has toasted it, or not for a time-out) takes the overlay
+        // away too; the page stays on the photo step.
+        error: () => overlay.dismiss(),
       });
     } finally {
       this.submitting = false;
