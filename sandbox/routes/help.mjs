@@ -1,7 +1,6 @@
 // The help centre: common questions with HTML answers and one vote per user and question, the
 // contact parameters, feedback categories, the session user's own feedback (waiting, in hand,
 // answered), the feedback form's create call, and the current user as the feedback pages read it.
-// The sensitive-word check serves here only while no other module answers it.
 //
 // Controls:
 //   POST /__sandbox/help_state - the feedback created so far and the votes
@@ -9,8 +8,6 @@
 import { isOwnObjectUrl } from './storage.mjs';
 import { text } from '../lib/accounts.mjs';
 
-const SENSITIVE_PATH = '/api/feedbacks/sensitive_check';
-const SENSITIVE_WORDS = ['笨蛋', '垃圾'];
 const at = (d) => `2026-${d}T10:00:00.000+08:00`;
 const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 
@@ -130,21 +127,6 @@ export default function register(sb) {
     st().created.push({ body: ctx.params, record });
     return sb.ok({ feedback: record });
   });
-
-  // The shared sensitive-word check, when no other module has one.
-  const onlyChecker = () => sb.routes.filter((r) => r.method === 'POST' && r.pattern === SENSITIVE_PATH).length === 1;
-  sb.route(
-    'POST',
-    SENSITIVE_PATH,
-    (ctx) => {
-      const typed = text(ctx.params.description);
-      const found = SENSITIVE_WORDS.filter((w) => typed.includes(w));
-      const count = Object.fromEntries(found.map((w) => [w, typed.split(w).length - 1]));
-      const description = found.reduce((t, w) => t.split(w).join('*'.repeat(w.length)), typed);
-      return sb.ok({ description, sensitive_count: count });
-    },
-    { accept: onlyChecker },
-  );
 
   sb.control('help_state', () => ({ created: st().created, votes: st().votes }));
 }

@@ -36,7 +36,7 @@ describe('the help centre\'s server side', () => {
     expect((await control('help_state')).created).toEqual([]);
   });
 
-  it('marks sensitive words when no other module checks them', async () => {
+  it('marks the sensitive words of a feedback text', async () => {
     const res = await call('POST', '/api/feedbacks/sensitive_check', { user_session_key: env.sb.signIn(1001), description: '这个笨蛋功能' });
     expect(res.status.code).toBe('20000');
     expect(Object.keys(res.data.sensitive_count).length).toBeGreaterThan(0);

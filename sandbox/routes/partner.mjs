@@ -11,11 +11,10 @@
 
 import crypto from 'node:crypto';
 import { makePdf } from '../pdf.mjs';
-import { checkSmsCode, text } from '../lib/accounts.mjs';
+import { text } from '../lib/accounts.mjs';
 
 const PER = 10;
 const INVITEES = 23;
-const BIND_PHONE = '/api/app/v2/users/bind_phone.json';
 const digest = (kind, code) => crypto.createHash('sha256').update(`${kind}:${code}`).digest('hex');
 
 const agreement = makePdf({ title: 'Qingyan Partner Agreement', pages: [Array.from({ length: 12 }, (_, i) => `${i + 1}. This sandbox copy stands in for the partner agreement.`)] });
@@ -81,22 +80,6 @@ export default function register(sb) {
     identityOf(user).alipay = userId;
     return sb.ok({ user: { alipay_user_info_share_response: { code: '10000', msg: 'Success', user_id: userId } } });
   });
-
-  // Phone binding with a login code, served here only while no other module answers it.
-  sb.route(
-    'POST',
-    BIND_PHONE,
-    (ctx) => {
-      const user = ctx.requireUser();
-      const phone = text(ctx.params.phone);
-      if (!/^1\d{10}$/.test(phone)) return sb.fail('40001', '请输入正确的手机号');
-      checkSmsCode(sb, phone, ctx.params.verify_code, { consume: true });
-      if (sb.users.some((u) => u !== user && text(u.phone) === phone)) return sb.fail('40005', '该手机号已被绑定');
-      user.phone = phone;
-      return sb.ok({ user: sb.publicUser(user) });
-    },
-    { accept: () => sb.routes.filter((r) => r.method === 'POST' && r.pattern === BIND_PHONE).length === 1 },
-  );
 
   /** The account entries of a body, each checked against the session's own identities. */
   function accountsOf(ctx, user) {
