@@ -35,13 +35,6 @@ export default function register(sb) {
   const sameId = (a, b) => a != null && b != null && String(a) === String(b);
   const text = (v) => (typeof v === 'string' ? v : '');
 
-  // A collected news item travels with its content, so a favourite query by content type finds it.
-  (sb.collectables ??= []).push((type, id) => {
-    if (type !== 'Content') return null;
-    const c = (sb.state.contents ?? []).find((x) => x.content_type === 'news' && sameId(x.id, id));
-    return c ? { content: c } : null;
-  });
-
   sb.onReset(() => {
     const inactive = contentRecord(590, 'news', '已下线的资讯', { status: 'inactive' });
     sb.state.contents = [...(sb.state.contents ?? []), { ...featured(), order_number: 1 }, ...plainNews(22), inactive];
