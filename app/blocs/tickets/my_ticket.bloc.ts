@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
 import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { PanelController } from '@kit/components/sliding_panel/sliding_panel.component';
@@ -7,7 +7,6 @@ import { DatePicker } from '@kit/components/date_picker/date_picker.component';
 import { showToast } from '@kit/components/toast/toast.component';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
-import { log } from '@kit/log';
 import { InvoiceModel, OrderModel } from '@app/models';
 import { toModels } from '@app/models/json_reader';
 import { TicketRepository } from '@app/repository/ticket.repository';
@@ -50,44 +49,39 @@ export class MyTicketBloc extends Bloc {
     this.tab.next(this.currentTab);
     const query = ticketTabQuery(this.currentTab, this.startDate, this.endDate);
     this.loading.next(true);
+    // A refused, unreadable or failed answer ends the spinner on the empty state.
+    const failed = () => {
+      if (!this.closed) this.loading.next(false);
+    };
+    // One name for both lists: the tab asked last supersedes an answer still on its way for the other.
     if (this.currentTab === 0) {
       this.subs.hold(
-        'orders',
-        UserRepository.orders(query).subscribe({
-          next: (answer) => {
-            if (this.closed || !isSuccessAnswer(answer)) return;
-            try {
-              this.lastOrders = toModels(answer.orders ?? [], OrderModel.fromJson, 'orders');
-            } catch (e) {
-              log.warn('my ticket: the orders could not be read', e);
-              return;
-            }
+        'list',
+        UserRepository.orders(query).subscribe(
+          loadObserver((answer) => {
+            if (this.closed) return;
+            if (!isSuccessAnswer(answer)) return failed();
+            this.lastOrders = toModels(answer.orders ?? [], OrderModel.fromJson, 'orders');
             this.loading.next(false);
             this.selection.next([]);
             this.orders.next(this.lastOrders);
             this.applyBarHidden.next(this.lastOrders.length === 0);
-          },
-          error: () => undefined,
-        }),
+          }, failed),
+        ),
       );
       return;
     }
     this.subs.hold(
-      'invoices',
-      TicketRepository.getInvoice(query).subscribe({
-        next: (answer) => {
-          if (this.closed || !isSuccessAnswer(answer)) return;
-          try {
-            this.invoices.next(toModels(answer.invoices ?? [], InvoiceModel.fromJson, 'invoices'));
-          } catch (e) {
-            log.warn('my ticket: the invoices could not be read', e);
-            return;
-          }
+      'list',
+      TicketRepository.getInvoice(query).subscribe(
+        loadObserver((answer) => {
+          if (this.closed) return;
+          if (!isSuccessAnswer(answer)) return failed();
+          this.invoices.next(toModels(answer.invoices ?? [], InvoiceModel.fromJson, 'invoices'));
           this.loading.next(false);
           this.applyBarHidden.next(true);
-        },
-        error: () => undefined,
-      }),
+        }, failed),
+      ),
     );
   }
 
