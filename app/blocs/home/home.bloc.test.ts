@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of, Subject } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 vi.mock('@app/repository/user.repository', () => ({
   UserRepository: { recommendContents: vi.fn(), recommendProductItems: vi.fn(), getNowOfflineCourse: vi.fn(), getOfflineCourse: vi.fn() },
@@ -117,6 +117,27 @@ describe('HomeBloc start', () => {
     bloc.getMessageCount();
     expect(bloc.nowOfflineCourse.value?.map((s) => s.id)).toEqual(['o1']);
     expect(bloc.messageCount.value).toBe(5);
+  });
+
+  it('a failed call keeps what is shown, on the tab and in the three lists', async () => {
+    SpUtil.setObject(SpKeys.user, { user_type: 'teacher' });
+    const bloc = started(new HomeBloc());
+    const lists = [started(new HomeBannerBloc()), started(new HomeClassBloc()), started(new HomeNewsBloc())];
+    await settle();
+    const offline = () => throwError(() => new Error('offline'));
+    vi.mocked(UserRepository.getNowOfflineCourse).mockImplementation(offline);
+    vi.mocked(MessageRepository.getMessageCount).mockImplementation(offline);
+    vi.mocked(UserRepository.recommendContents).mockImplementation(offline);
+    vi.mocked(UserRepository.recommendProductItems).mockImplementation(offline);
+    bloc.getData();
+    (lists[0] as HomeBannerBloc).getContents('activity');
+    (lists[1] as HomeClassBloc).getProductItems('recommend_course');
+    (lists[2] as HomeNewsBloc).getContents('news');
+    await settle();
+    expect(bloc.nowOfflineCourse.value?.map((s) => s.id)).toEqual(['o1']);
+    expect(bloc.messageCount.value).toBe(5);
+    expect(bloc.bannerContents.value).toEqual([]);
+    expect((lists[2] as HomeNewsBloc).newsContents.value).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { FluwxService } from '@kit/services/fluwx.service';
@@ -7,25 +7,16 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
-import { log } from '@kit/log';
 import { OfflineCourseScheduleModel, TeacherHandleHomeworkModel, type ContentModel, type JsonMap } from '@app/models';
+import { storedUser } from '@app/common/cards/card.util';
 import { SHARE_THANKS, requestShareKey } from '@app/common/course_share/course_share';
 import { UserRepository } from '@app/repository/user.repository';
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { MessageRepository } from '@app/repository/message.repository';
-import { readRecordsInWorker } from '@app/util/workers/record_lists.client';
 import { displayName, getActiveList } from './home_rules';
-import type { HomeBannerBloc, HomeClassBloc, HomeNewsBloc } from './home_lists.bloc';
+import { loadRecords, type HomeBannerBloc, type HomeClassBloc, type HomeNewsBloc } from './home_lists.bloc';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function readUser(): JsonMap {
-  try {
-    return (SpUtil.isOpen ? SpUtil.getObject<JsonMap>(SpKeys.user) : null) ?? {};
-  } catch {
-    return {};
-  }
-}
 
 export const REFRESH_DELAY_MS = 1000;
 
@@ -81,7 +72,7 @@ export class HomeBloc extends Bloc {
   override init(state?: BlocProviderState): void {
     this.state = state ?? null;
     SpUtil.setString(SpKeys.login_key, 'has_login');
-    this.user = readUser();
+    this.user = storedUser();
     this.isTeacher = this.user.user_type === 'teacher';
     const category = text(this.user.category);
     // An empty category reads as no first category anyway; storing it would also put the key back
@@ -125,7 +116,7 @@ export class HomeBloc extends Bloc {
 
   getData(): void {
     this.getContents('banner');
-    this.user = readUser();
+    this.user = storedUser();
     if (Object.keys(this.user).length === 0) return;
     this.getUserData();
     if (this.isTeacher) this.getNowOfflineCourse();
@@ -142,25 +133,24 @@ export class HomeBloc extends Bloc {
   getContents(_type: 'banner' = 'banner'): void {
     if (this.closed) return;
     this.hold(
-      UserRepository.recommendContents({
-        'search[content_type]': 'banner',
-        'search[order]': 'contents.updated_at desc',
-        not_expired: true,
-        'search[status]': 'active',
-      }).subscribe((answer) => {
-        if (!isSuccessAnswer(answer)) return;
-        readRecordsInWorker<ContentModel>('content', answer.contents ?? []).then(
-          (list) => {
-            if (!this.closed) this.bannerContents.next(getActiveList(list, 1));
-          },
-          (e: unknown) => log.warn('home: the banner list could not be read', e instanceof Error ? e.message : ''),
-        );
-      }),
+      loadRecords<ContentModel>(
+        UserRepository.recommendContents({
+          'search[content_type]': 'banner',
+          'search[order]': 'contents.updated_at desc',
+          not_expired: true,
+          'search[status]': 'active',
+        }),
+        'contents',
+        'content',
+        (list) => {
+          if (!this.closed) this.bannerContents.next(getActiveList(list, 1));
+        },
+      ),
     );
   }
 
   getUserData(): void {
-    this.user = readUser();
+    this.user = storedUser();
     this.isTeacher = this.user.user_type === 'teacher';
     this.username = displayName(this.user);
     if (!this.closed) this.usernameData.next(this.username);
@@ -194,18 +184,19 @@ export class HomeBloc extends Bloc {
     });
   }
 
-  /** One request whose successful answer is applied while the bloc lives; an unreadable one changes nothing. */
-  protected request(call: { subscribe(next: (answer: any) => void): Subscription }, apply: (answer: Record<string, any>) => void): void {
+  /** One request whose successful answer is applied while the bloc lives; a failed or unreadable one changes nothing. */
+  protected request(call: Observable<Record<string, any> | null | undefined>, apply: (answer: Record<string, any>) => void): void {
     if (this.closed) return;
     this.hold(
-      call.subscribe((answer) => {
-        if (this.closed || !isSuccessAnswer(answer)) return;
-        try {
-          apply(answer as Record<string, any>);
-        } catch (e) {
-          log.warn('home: an answer could not be read', e instanceof Error ? e.message : '');
-        }
-      }),
+      call.subscribe(
+        loadObserver(
+          (answer) => {
+            if (this.closed || !isSuccessAnswer(answer)) return;
+            apply(answer as Record<string, any>);
+          },
+          () => undefined,
+        ),
+      ),
     );
   }
 

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { log } from '@kit/log';
@@ -37,6 +37,21 @@ async function recordsOf<T extends object>(answer: Record<string, any> | null | 
   }
 }
 
+/**
+ * A list request of the home tab: `apply` takes its records. A transport failure (the client has
+ * shown its toast), a refused answer or an unreadable list leaves the list on screen as it was.
+ */
+export function loadRecords<T extends object>(call: Observable<Record<string, any> | null | undefined>, key: string, kind: 'content' | 'product_item', apply: (list: T[]) => void): Subscription {
+  return call.subscribe({
+    next: (answer) => {
+      void recordsOf<T>(answer, key, kind).then((list) => {
+        if (list) apply(list);
+      });
+    },
+    error: () => undefined,
+  });
+}
+
 export const BANNER_TICK_MS = 60_000;
 export const BANNER_COUNTDOWN = 15;
 
@@ -47,6 +62,7 @@ export class HomeBannerBloc extends Bloc {
   countdown = BANNER_COUNTDOWN;
   private timer: ReturnType<typeof setInterval> | null = null;
   private subs: Subscription[] = [];
+  private request: Subscription | null = null;
   private closed = false;
 
   override init(_state?: BlocProviderState): void {
@@ -66,18 +82,22 @@ export class HomeBannerBloc extends Bloc {
 
   getContents(_type: 'activity' = 'activity'): void {
     if (this.closed) return;
-    UserRepository.recommendContents({
-      'search[content_type]': 'activity',
-      'search[order]': 'order_number=0 asc,order_number,contents.updated_at desc',
-      not_expired: true,
-      page: 1,
-      per: 10,
-      'search[status]': 'active',
-    }).subscribe((answer) => {
-      void recordsOf<ContentModel>(answer, 'contents', 'content').then((list) => {
-        if (list && !this.closed) this.swiperContents.next(getActiveList(list, 3));
-      });
-    });
+    this.request?.unsubscribe();
+    this.request = loadRecords<ContentModel>(
+      UserRepository.recommendContents({
+        'search[content_type]': 'activity',
+        'search[order]': 'order_number=0 asc,order_number,contents.updated_at desc',
+        not_expired: true,
+        page: 1,
+        per: 10,
+        'search[status]': 'active',
+      }),
+      'contents',
+      'content',
+      (list) => {
+        if (!this.closed) this.swiperContents.next(getActiveList(list, 3));
+      },
+    );
   }
 
   /** Every minute; on the 14th tick the network is probed and the activities reloaded. */
@@ -103,6 +123,7 @@ export class HomeBannerBloc extends Bloc {
   override dispose(): void {
     this.closed = true;
     if (this.timer) clearInterval(this.timer);
+    this.request?.unsubscribe();
     for (const s of this.subs) s.unsubscribe();
     this.swiperContents.complete();
     this.swiperController.dispose();
@@ -113,6 +134,7 @@ export class HomeBannerBloc extends Bloc {
 export class HomeClassBloc extends Bloc {
   readonly rProductItem = new BehaviorSubject<ProductItemModel[] | undefined>(undefined);
   private sub: Subscription | null = null;
+  private request: Subscription | null = null;
   private closed = false;
 
   override init(_state?: BlocProviderState): void {
@@ -122,16 +144,16 @@ export class HomeClassBloc extends Bloc {
 
   getProductItems(_type: 'recommend_course' = 'recommend_course'): void {
     if (this.closed) return;
-    UserRepository.recommendProductItems({}).subscribe((answer) => {
-      void recordsOf<ProductItemModel>(answer, 'product_items', 'product_item').then((list) => {
-        if (list && !this.closed) this.rProductItem.next(list);
-      });
+    this.request?.unsubscribe();
+    this.request = loadRecords<ProductItemModel>(UserRepository.recommendProductItems({}), 'product_items', 'product_item', (list) => {
+      if (!this.closed) this.rProductItem.next(list);
     });
   }
 
   override dispose(): void {
     this.closed = true;
     this.sub?.unsubscribe();
+    this.request?.unsubscribe();
     this.rProductItem.complete();
   }
 }
@@ -149,15 +171,18 @@ export class HomeNewsBloc extends Bloc {
   getContents(_type: 'news' = 'news'): void {
     if (this.closed) return;
     this.sub?.unsubscribe();
-    this.sub = UserRepository.recommendContents({
-      'search[content_type]': 'news',
-      'search[order]': 'contents.updated_at desc',
-      'search[status]': 'active',
-    }).subscribe((answer) => {
-      void recordsOf<ContentModel>(answer, 'contents', 'content').then((list) => {
-        if (list && !this.closed) this.newsContents.next(getActiveList(list, 3));
-      });
-    });
+    this.sub = loadRecords<ContentModel>(
+      UserRepository.recommendContents({
+        'search[content_type]': 'news',
+        'search[order]': 'contents.updated_at desc',
+        'search[status]': 'active',
+      }),
+      'contents',
+      'content',
+      (list) => {
+        if (!this.closed) this.newsContents.next(getActiveList(list, 3));
+      },
+    );
   }
 
   override dispose(): void {
