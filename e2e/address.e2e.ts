@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage, type NewPageOptions } from './harness';
-import { button, openRoute, stack, waitForRoute } from './sign_in_roads';
+import { button, field, openRoute, stack, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 /** Where the geolocation fix lies: in the sandbox's 玄武区 (南京). */
@@ -22,7 +22,6 @@ async function openAddresses(page: AppPage) {
   await waitForRoute(page, '/address');
 }
 
-const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');
 const cards = (page: AppPage) => page.getByTestId('address-card').locator('visible=true');
 const regionText = (page: AppPage) => page.getByTestId('address-region').textContent();
 

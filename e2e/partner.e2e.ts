@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForText, waitUntil, type AppPage } from './harness';
-import { button, openRoute, topRoute, waitForRoute } from './sign_in_roads';
+import { button, field, openRoute, topRoute, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
@@ -9,8 +9,6 @@ async function student(): Promise<AppPage> {
   await waitForRoute(page, '/student_home');
   return page;
 }
-
-const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');
 
 describe('partner membership', () => {
   it('becomes a partner through its checks and the WeChat authorisation, then authorises Alipay from the partner home', async () => {
