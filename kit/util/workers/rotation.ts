@@ -33,11 +33,11 @@ export async function exifOrientation(blob: Blob): Promise<number | null> {
 }
 
 /**
- * Where the EXIF orientation value of JPEG bytes sits (its offset and byte order); "none" when
- * the bytes are no JPEG or carry no such tag; "more" when they end before the scan could tell
- * (the first part of a file).
+ * Where the EXIF orientation value of JPEG bytes sits (its offset and byte order) and what it
+ * says; "none" when the bytes are no JPEG or carry no such tag; "more" when they end before the
+ * scan could tell (the first part of a file).
  */
-export function findOrientationTag(bytes: Uint8Array): { at: number; little: boolean } | 'none' | 'more' {
+export function findOrientationTag(bytes: Uint8Array): { at: number; little: boolean; value: number } | 'none' | 'more' {
   if (bytes.length < 4) return 'more';
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'none';
   let i = 2;
@@ -79,7 +79,7 @@ export function findOrientationTag(bytes: Uint8Array): { at: number; little: boo
       for (let k = 0; k < count; k++) {
         const entry = ifd0 + 2 + 12 * k;
         if (entry + 12 > end) break;
-        if (u16(entry) === 0x0112) return { at: entry + 8, little };
+        if (u16(entry) === 0x0112) return { at: entry + 8, little, value: u16(entry + 8) };
       }
       return 'none';
     }
@@ -109,11 +109,15 @@ export function withStoredOrientation(bytes: Uint8Array): Uint8Array {
 const HEAD_BYTES = 256 * 1024;
 
 /**
- * The photo to decode, its orientation tag set to 1 as `withStoredOrientation` does, and the
- * first part of its bytes. Only the first part is read (all of it when the tags reach further);
- * the patched photo is put together from slices of the original, so its pixels are not copied.
+ * The photo to decode, its orientation tag set to 1 as `withStoredOrientation` does, the value
+ * the tag said (absent when no JPEG tag was found), and the first part of its bytes. Only the
+ * first part is read (all of it when the tags reach further); the patched photo is put together
+ * from slices of the original, so its pixels are not copied.
  */
-export async function storedOrderPhoto(blob: Blob, headBytes = HEAD_BYTES): Promise<{ photo: Blob; head: Uint8Array }> {
+export async function storedOrderPhoto(
+  blob: Blob,
+  headBytes = HEAD_BYTES,
+): Promise<{ photo: Blob; head: Uint8Array; orientation?: number }> {
   let head = new Uint8Array(await blob.slice(0, headBytes).arrayBuffer());
   let tag = findOrientationTag(head);
   if (tag === 'more' && blob.size > head.length) {
@@ -122,7 +126,7 @@ export async function storedOrderPhoto(blob: Blob, headBytes = HEAD_BYTES): Prom
   }
   if (typeof tag === 'string') return { photo: blob, head };
   const photo = new Blob([blob.slice(0, tag.at), storedValue(tag.little), blob.slice(tag.at + 2)], { type: blob.type });
-  return { photo, head };
+  return { photo, head, orientation: tag.value };
 }
 
 /**
@@ -241,13 +245,14 @@ export async function rotateImageFile(request: RotationRequest): Promise<Rotatio
   const fs = await fileBackend();
   const blob = await fs.read(request.imagePath);
   // Decode in stored pixel order: the turn below already contains the EXIF correction. The
-  // decode runs off this thread; the tags are read and the target canvas set up meanwhile.
-  const { photo, head } = await storedOrderPhoto(blob);
+  // decode runs off this thread; the target canvas is set up meanwhile. The orientation the
+  // JPEG tag said is known from the first bytes; only other pictures are read again for tags.
+  const { photo, head, orientation: tagged } = await storedOrderPhoto(blob);
   const decoding = createImageBitmap(photo).then(
     (b) => b,
     () => null,
   );
-  const orientation = await exifOrientation(blob);
+  const orientation = tagged ?? (await exifOrientation(blob));
   const turn = rotationTurn(orientation, request.angle);
   const size = storedSize(head);
   const prepared = size ? turnCanvas(size.width, size.height, turn) : null;
