@@ -32,8 +32,6 @@ export class HomeBloc extends Bloc {
   readonly homeworkData = new BehaviorSubject<TeacherHandleHomeworkModel | undefined>(undefined);
   readonly messageCount = new BehaviorSubject<number | undefined>(undefined);
   readonly usernameData = new BehaviorSubject<string | undefined>(undefined);
-  /** The greeting host's stream; nothing is ever added to it. */
-  readonly homeUsername = new BehaviorSubject<string | undefined>(undefined);
   readonly nowOfflineCourse = new BehaviorSubject<OfflineCourseScheduleModel[] | undefined>(undefined);
   readonly studentHasCourse = new BehaviorSubject<boolean | undefined>(undefined);
 
@@ -238,7 +236,7 @@ export class HomeBloc extends Bloc {
     this.subs.clear();
     for (const t of this.timers) clearTimeout(t);
     for (const duty of this.duties) duty.dispose();
-    for (const subject of [this.bannerContents, this.homeworkData, this.messageCount, this.usernameData, this.homeUsername, this.nowOfflineCourse, this.studentHasCourse]) {
+    for (const subject of [this.bannerContents, this.homeworkData, this.messageCount, this.usernameData, this.nowOfflineCourse, this.studentHasCourse]) {
       subject.complete();
     }
   }

@@ -281,7 +281,6 @@ function MessageButton({ bloc }: { bloc: HomeBloc }) {
 }
 
 function Greeting({ bloc }: { bloc: HomeBloc }) {
-  useStream(bloc.homeUsername);
   useStream(bloc.usernameData);
   return (
     <div data-testid="home-greeting" style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: ScrUtil.f(32), fontWeight: 'bold' }}>
