@@ -1,4 +1,4 @@
-import { of, Subject } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@kit/components/toast/toast.component', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => ({ dismiss: vi.fn() })) }));
@@ -49,6 +49,21 @@ describe('the growth handbook', () => {
     const { bloc, load } = await entered();
     expect(load).toHaveBeenCalledWith({ 'search[order]': 'created_at DESC' });
     expect([shownIds(bloc), bloc.isLoading.getValue(), bloc.userInfo.getValue()]).toEqual([['g1', 'g2', 'g3'], false, { real_name: '林小墨' }]);
+    bloc.dispose();
+  });
+
+  it.each([
+    ['refused', () => of({ status: { code: '50000', message: '出错了' } })],
+    ['unreadable', () => of({ code: '20000', growth_records: 'nonsense' })],
+    ['failed', () => throwError(() => new Error('offline'))],
+  ])('a %s load ends the spinner on the empty page', async (_, answer) => {
+    vi.spyOn(FluwxService, 'shareResponses').mockReturnValue(new Subject<WeChatShareResponse>());
+    vi.spyOn(HandbookRepository, 'getGrowthRecord').mockReturnValue(answer() as any);
+    const bloc = new GrowthHandbookBloc({});
+    bloc.init();
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/growth_handbook' });
+    await tick();
+    expect([bloc.isLoading.getValue(), bloc.growthList.getValue()]).toEqual([false, null]);
     bloc.dispose();
   });
 

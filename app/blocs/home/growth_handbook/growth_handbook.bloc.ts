@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { FluwxService } from '@kit/services/fluwx.service';
@@ -71,20 +71,23 @@ export class GrowthHandbookBloc extends Bloc {
     if (this.disposed) return;
     this.put(this.isLoading, true);
     this.growthSubscription?.unsubscribe();
-    this.growthSubscription = HandbookRepository.getGrowthRecord({ 'search[order]': 'created_at DESC' }).subscribe({
-      next: (answer) => {
-        if (this.disposed || !isSuccessAnswer(answer)) return;
+    // A refused, unreadable or failed load ends the spinner and keeps what was shown (the empty
+    // page on the first load).
+    const loaded = () => this.put(this.isLoading, false);
+    this.growthSubscription = HandbookRepository.getGrowthRecord({ 'search[order]': 'created_at DESC' }).subscribe(
+      loadObserver((answer) => {
+        if (this.disposed) return;
+        loaded();
+        if (!isSuccessAnswer(answer)) return;
         const list = answer.growth_records == null ? [] : readList(answer.growth_records, (j) => GrowthRecordModel.fromJson(j), 'growth record');
         if (list == null) return;
-        this.put(this.isLoading, false);
         this.allRecords = list;
         // A reload keeps no tick at a position the new list lacks.
         this.selectedIndexes = this.selectedIndexes.filter((i) => i < list.length);
         this.showList(list);
         this.put(this.userInfo, isJsonMap(answer.user) ? answer.user : {});
-      },
-      error: () => undefined,
-    });
+      }, loaded),
+    );
   }
 
   /** The share icon: select mode. */
