@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 
 vi.mock('@app/repository/order.repository', () => ({ OrderRepository: { ordersCancel: vi.fn(), paymentRecords: vi.fn() } }));
 vi.mock('@app/repository/user.repository', () => ({ UserRepository: { orders: vi.fn(), confirmOrder: vi.fn() } }));
@@ -155,6 +155,30 @@ describe('OrderDetailBloc', () => {
     if (query) expect(UserRepository.orders).toHaveBeenCalledWith(query);
     else expect(UserRepository.orders).not.toHaveBeenCalled();
     expect([bloc.loading.value, bloc.orders.value]).toEqual([false, []]);
+    bloc.dispose();
+  });
+
+  it.each([
+    ['a refused answer', () => of({ status: { code: '42203', message: 'no' } } as unknown as HttpAnswer)],
+    ['a failed call', () => throwError(() => new Error('offline'))],
+  ])('%s ends the spinner on the empty state', async (_l, answer) => {
+    vi.mocked(UserRepository.orders).mockImplementation(answer as never);
+    const bloc = new OrderDetailBloc({ order_number: 'N1' }, { handoff: handoff() });
+    bloc.init();
+    await enter();
+    expect([bloc.loading.value, bloc.orders.value]).toEqual([false, []]);
+    bloc.dispose();
+  });
+
+  it('a failed reload keeps the order shown', async () => {
+    let offline = false;
+    vi.mocked(UserRepository.orders).mockImplementation((() => (offline ? throwError(() => new Error('offline')) : of(ok({ orders: [unpaid({ status: 'finished' })] })))) as never);
+    const bloc = new OrderDetailBloc({ order_number: 'N1' }, { handoff: handoff() });
+    bloc.init();
+    await enter();
+    offline = true;
+    bloc.ordersDetail('N1');
+    expect([bloc.loading.value, bloc.shown.status]).toEqual([false, 'finished']);
     bloc.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments, RouteLike } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
@@ -148,7 +149,7 @@ export class OrderDetailBloc extends Bloc {
   popValue: string | undefined = undefined;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly handoff: PaymentHandoff;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private closed = false;
 
   constructor(
@@ -177,7 +178,7 @@ export class OrderDetailBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== ORDER_DETAIL_ROUTE) return;
@@ -186,11 +187,6 @@ export class OrderDetailBloc extends Bloc {
         this.handoff.start();
       }),
     );
-  }
-
-  private hold(key: string, sub: Subscription): void {
-    this.subs.get(key)?.unsubscribe();
-    this.subs.set(key, sub);
   }
 
   private query(orderNumber: string): Record<string, unknown> | null {
@@ -210,26 +206,41 @@ export class OrderDetailBloc extends Bloc {
       return;
     }
     this.loading.next(true);
-    this.hold(
+    this.subs.hold(
       'orders',
-      this.read(q, (list) => {
-        this.loading.next(false);
-        const first = list[0];
-        if (first) {
-          const left = secondsToCancel(first, this.now());
-          if (left !== null) this.startCountDown(left);
-          else this.stopCountDown();
-        }
-        this.orders.next(list);
-      }),
+      this.read(
+        q,
+        (list) => {
+          this.loading.next(false);
+          const first = list[0];
+          if (first) {
+            const left = secondsToCancel(first, this.now());
+            if (left !== null) this.startCountDown(left);
+            else this.stopCountDown();
+          }
+          this.orders.next(list);
+        },
+        // A refused answer or a failed call: the order shown so far stays, else the empty state.
+        () => {
+          this.loading.next(false);
+          if (this.orders.value === null) this.orders.next([]);
+        },
+      ),
     );
   }
 
-  /** One order query; `onList` gets the orders of a successful, readable answer. */
-  private read(q: Record<string, unknown>, onList: (list: OrderModel[]) => void): Subscription {
-    return UserRepository.orders(q).subscribe({
-      next: (answer) => {
-        if (this.closed || !isSuccessAnswer(answer)) return;
+  /**
+   * One order query; `onList` gets the orders of a successful answer (none when they cannot be
+   * read), `onFailed` a refused answer or a failed call.
+   */
+  private read(q: Record<string, unknown>, onList: (list: OrderModel[]) => void, onFailed: () => void = () => {}): Subscription {
+    const failed = () => {
+      if (!this.closed) onFailed();
+    };
+    return UserRepository.orders(q).subscribe(
+      loadObserver((answer) => {
+        if (this.closed) return;
+        if (!isSuccessAnswer(answer)) return failed();
         let list: OrderModel[];
         try {
           list = toModels(answer.orders ?? [], OrderModel.fromJson, 'orders');
@@ -238,9 +249,8 @@ export class OrderDetailBloc extends Bloc {
           list = [];
         }
         onList(list);
-      },
-      error: () => {},
-    });
+      }, failed),
+    );
   }
 
   private startCountDown(seconds: number): void {
@@ -275,7 +285,7 @@ export class OrderDetailBloc extends Bloc {
     const q = this.query(this.orderNumber);
     const id = idText(this.shown.id);
     if (!q || id === '') return;
-    this.hold(
+    this.subs.hold(
       'expiry',
       this.read(q, (list) => {
         const now = list.find((o) => idText(o.id) === id) ?? list[0];
@@ -290,7 +300,7 @@ export class OrderDetailBloc extends Bloc {
 
   private act(key: string, call: (body: Record<string, unknown>) => Observable<HttpAnswer>, orderId: string, onSuccess: () => void): void {
     if (this.closed || orderId === '') return;
-    this.hold(
+    this.subs.hold(
       key,
       call({ order_id: orderId }).subscribe({
         next: (answer) => {
@@ -345,8 +355,7 @@ export class OrderDetailBloc extends Bloc {
   override dispose(): void {
     this.closed = true;
     this.stopCountDown(false);
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     this.handoff.dispose();
     this.orders.complete();
     this.countdown.complete();
