@@ -73,6 +73,19 @@ describe('coupon tabs', () => {
     await bloc.redeem();
     expect(getCoupons).toHaveBeenCalledTimes(3);
   });
+
+  it.each([
+    ['refused', { status: { code: '42203', message: 'no' } }],
+    ['unreadable', { code: '20000', total_pages: 1, coupons: ['x'] }],
+  ])('a %s first page is a failed load, not one still loading', async (_l, answer) => {
+    getCoupons.mockImplementation(() => of(answer as any));
+    const bloc = new CouponBloc();
+    blocs.push(bloc);
+    bloc.init();
+    await settle();
+    const s = bloc.lists[0].value;
+    expect([s.loading, s.loaded, s.failed, s.items]).toEqual([false, false, true, []]);
+  });
 });
 
 describe('leaving and the Me tab count', () => {

@@ -5,7 +5,6 @@ import { Bloc } from '@kit/blocs/bloc_provider';
 import { PagedList, type PageResult } from '@kit/util/paged_list';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
-import { log } from '@kit/log';
 import type { CouponModel } from '@app/models';
 import { TicketRepository } from '@app/repository/ticket.repository';
 import { readCoupons } from '@app/common/orders/coupon_expansion';
@@ -24,16 +23,11 @@ export function couponQuery(tab: number, page: number): Record<string, unknown> 
   return { page, per: COUPON_PAGE_SIZE, type: COUPON_TABS[tab]?.type ?? COUPON_TABS[0].type };
 }
 
-/** One answer as a page of records; a failed or unreadable answer is a failed load. */
+/** One answer as a page of records; a refused answer is a failed load (the list takes a throw as one too). */
 export function couponPage(answer: HttpAnswer): PageResult<CouponModel> | null {
   if (!isSuccessAnswer(answer)) return null;
-  try {
-    const totalPages = typeof answer.total_pages === 'number' ? answer.total_pages : 1;
-    return { items: readCoupons(answer.coupons), totalPages };
-  } catch (e) {
-    log.warn('coupons: the list could not be read', e);
-    return null;
-  }
+  const totalPages = typeof answer.total_pages === 'number' ? answer.total_pages : 1;
+  return { items: readCoupons(answer.coupons), totalPages };
 }
 
 /** "/coupon": the user's coupons by state, ten to a page, with the instructions open per card. */

@@ -14,7 +14,8 @@ import { COUPON_TABS, CouponBloc } from '@app/blocs/coupons/coupon.bloc';
 function TabList({ bloc, tab }: { bloc: CouponBloc; tab: number }) {
   const state = useStream(bloc.lists[tab].state);
   const opened = useStream(bloc.opened) ?? [];
-  if (state.items.length === 0) return <EmptyPage isLoading={!state.loaded || state.loading} withMargin height={500} />;
+  // A failed first page shows the empty state, not a spinner that never ends.
+  if (state.items.length === 0) return <EmptyPage isLoading={state.loading || (!state.loaded && !state.failed)} withMargin height={500} />;
   return (
     <RefreshList onRefresh={bloc.loadRefresh} onLoad={bloc.loadMore} noMore={state.noMore} style={{ height: '100%' }}>
       {state.items.map((c, i) => (
