@@ -33,6 +33,11 @@ export interface Ctx {
   sessionKey: string;
   requireUser(): SandboxUser;
   requireRole(role: 'student' | 'teacher' | 'instructor' | 'checking_teacher' | 'head_teacher'): SandboxUser;
+  /**
+   * Hands the call to the next route that takes its method and path (another module's), or
+   * answers `missing` when there is none.
+   */
+  next(missing: Envelope | RawAnswer): Envelope | RawAnswer | void | Promise<Envelope | RawAnswer | void>;
   req: IncomingMessage;
   res: ServerResponse;
   sb: Sandbox;

@@ -214,6 +214,7 @@ function unzipBody(buf, encoding, limit) {
  *   method:string, path:string, params:Record<string,any>, query:Record<string,any>, body:any,
  *   rawBody:Buffer|null, pathParams:Record<string,string>, headers:import('node:http').IncomingHttpHeaders,
  *   session:any, sessionKey:string, requireUser:()=>any, requireRole:(role:string)=>any,
+ *   next:(missing:Envelope|RawAnswer)=>Envelope|RawAnswer|void|Promise<Envelope|RawAnswer|void>,
  *   req:import('node:http').IncomingMessage, res:import('node:http').ServerResponse, sb:Sandbox
  * }} Ctx
  * @typedef {(ctx: Ctx) => Envelope|RawAnswer|void|Promise<Envelope|RawAnswer|void>} Handler
@@ -560,9 +561,11 @@ export class Sandbox {
     } else drop();
   }
 
-  #findRoute(method, pathname) {
+  /** The first route from index `from` on that takes the method and path. */
+  #findRoute(method, pathname, from = 0) {
     let pathOnly = null;
-    for (const r of this.routes) {
+    for (let index = from; index < this.routes.length; index++) {
+      const r = this.routes[index];
       const m = r.regex.exec(pathname);
       if (!m) continue;
       if (r.options.accept) {
@@ -575,7 +578,7 @@ export class Sandbox {
       /** @type {Record<string, string>} */
       const pathParams = {};
       r.names.forEach((n, i) => { pathParams[n] = safeDecode(m[i + 1]); });
-      return { route: r, pathParams };
+      return { route: r, index, pathParams };
     }
     return pathOnly ? { route: null, pathParams: {}, wrongMethod: true } : null;
   }
@@ -694,10 +697,18 @@ export class Sandbox {
     const sessionKey = params.user_session_key == null ? '' : String(params.user_session_key);
     const session = this.userBySession(sessionKey);
     const sb = this;
+    let at = found?.index ?? 0;
     /** @type {Ctx} */
     const ctx = {
       method, path: pathname, params, query, body, rawBody, pathParams: found?.pathParams ?? {},
       headers: req.headers, session, sessionKey, req, res, sb,
+      next(missing) {
+        const later = sb.#findRoute(method, pathname, at + 1);
+        if (!later?.route) return missing;
+        at = later.index;
+        ctx.pathParams = later.pathParams;
+        return later.route.handler(ctx);
+      },
       requireUser() {
         if (!session) throw new SandboxAnswer(sb.fail('40100', '登录已过期，请重新登录'));
         return session;

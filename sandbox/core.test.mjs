@@ -33,6 +33,8 @@ export default function register(sb) {
   sb.route('PUT', '/api/app/v1/upload', (ctx) => sb.ok({ size: ctx.rawBody?.length ?? 0 }), { bodyLimit: 16 * 1024 * 1024 });
   sb.route('GET', '/api/app/v1/fails.json', () => { throw sb.fail('42200', '不行'); });
   sb.route('*', '/api/app/v1/echo.json', (ctx) => sb.ok({ params: ctx.params, signedIn: ctx.session != null }));
+  sb.route('GET', '/api/app/v1/shared/:name.json', (ctx) => (ctx.pathParams.name === 'first' ? sb.ok({ by: 'first' }) : ctx.next(sb.fail('40401', '第一个没有'))));
+  sb.route('GET', '/api/app/v1/shared/:name.json', (ctx) => (ctx.pathParams.name === 'second' ? sb.ok({ by: 'second' }) : ctx.next(sb.fail('40402', '都没有'))));
   sb.control('hits', () => ({ hits: sb.state.hits }));
 }
 `);
@@ -132,6 +134,12 @@ describe('API answers', () => {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ access_token: at }),
     });
     expect((await res.json()).status.code).toBe('40400');
+  });
+
+  it('hands a call on to the next route of its path, and answers the last one\'s missing answer when none takes it', async () => {
+    expect((await get('/api/app/v1/shared/first.json', { access_token: at })).json.data).toEqual({ by: 'first' });
+    expect((await get('/api/app/v1/shared/second.json', { access_token: at })).json.data).toEqual({ by: 'second' });
+    expect((await get('/api/app/v1/shared/third.json', { access_token: at })).json.status).toEqual({ code: '40402', message: '都没有' });
   });
 
   it('forces the next answers by code or bare HTTP status, then answers normally again', async () => {

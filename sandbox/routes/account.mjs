@@ -54,9 +54,7 @@ export default function register(sb) {
     const p = ctx.params;
     if (!('invite_code' in p) || 'qrcode_id' in p) {
       // A QR sign-up: the sign-in module's own route answers.
-      const later = sb.routes.find((r) => r.handler !== inviteSignUp && r.method === 'POST' && r.regex.test(SCAN_REGISTER));
-      if (!later) return sb.fail('40007', '二维码无效');
-      return later.handler(ctx);
+      return ctx.next(sb.fail('40007', '二维码无效'));
     }
     const phone = text(p.phone);
     if (!isPhone(phone)) return sb.fail('40001', '请输入正确的手机号');

@@ -212,16 +212,10 @@ export default function register(sb) {
     return bytes.get(file);
   };
 
-  /** Hands a call this module does not answer to the next route of the same path (another module's). */
-  const passOn = (ctx, pattern, handler, missing) => {
-    const next = sb.routes.find((r) => r.pattern === pattern && r.method === ctx.method.replace('HEAD', 'GET') && r.handler !== handler);
-    return next ? next.handler(ctx) : missing;
-  };
-
   /** The play information of a voice clip; other videos are the video service's. */
   const playInfo = (ctx) => {
     const clip = CLIPS.find((c) => c.vid === text(ctx.params.video_id));
-    if (!clip) return passOn(ctx, PLAY_INFO, playInfo, sb.fail('40400', '视频不存在'));
+    if (!clip) return ctx.next(sb.fail('40400', '视频不存在'));
     ctx.requireUser();
     return sb.ok({ play_info: { play_auth: '', video_id: clip.vid, video_url: `${VOICES}/${clip.file}`, duration: clip.duration } });
   };
@@ -243,7 +237,7 @@ export default function register(sb) {
   // The hours until a creative work's comments can be read; other parameters are the profile module's.
   const PARAMETERS = '/api/system_parameters/query.json';
   const parameter = (ctx) => {
-    if (text(ctx.params['search[code]']) !== 'comment_time') return passOn(ctx, PARAMETERS, parameter, sb.fail('40400', '参数不存在'));
+    if (text(ctx.params['search[code]']) !== 'comment_time') return ctx.next(sb.fail('40400', '参数不存在'));
     return sb.ok({ id: 'comment_time', code: 'comment_time', name: 'comment_time', value: '48', force_upgrade: false, upgrade_content: '' });
   };
   sb.route('GET', PARAMETERS, parameter);

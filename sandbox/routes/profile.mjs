@@ -114,9 +114,7 @@ export default function register(sb) {
     if (code === 'android_version' || code === 'ios_version') return sb.ok({ ...base, value: st().version, upgrade_content: st().upgradeContent ?? '' });
     if (code === 'android_address' || code === 'ios_address') return sb.ok({ ...base, value: st().address, force_upgrade: st().forceUpgrade === true });
     // Other parameters are later modules' (the push-and-links module's payment method).
-    const own = sb.routes.findIndex((r) => r.handler === parameters);
-    const next = sb.routes.slice(own + 1).find((r) => r.pattern === '/api/system_parameters/query.json' && r.method === 'GET');
-    return next ? next.handler(ctx) : sb.fail('40400', '参数不存在');
+    return ctx.next(sb.fail('40400', '参数不存在'));
   };
   sb.route('GET', '/api/system_parameters/query.json', parameters);
 
