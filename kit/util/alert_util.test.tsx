@@ -52,6 +52,22 @@ describe('showCustomizeDialog', () => {
   });
 });
 
+describe('showConfirmDialog', () => {
+  it('"取消" only closes it; "确定" closes it, then runs the confirmed work', () => {
+    const onConfirm = vi.fn(() => calls.push('confirmed'));
+    AlertUtil.showConfirmDialog(onConfirm, { title: '提示', content: <p>确定吗？</p> });
+    expect(pushed[0].kind).toBe('dialog');
+    const view = showTop();
+    expect(screen.getByTestId('dialog-title').textContent).toBe('提示');
+    expect(screen.getByText('确定吗？')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    expect(calls).toEqual(['pop']);
+    expect(onConfirm).not.toHaveBeenCalled();
+    fireEvent.click(view.getByText('确定'));
+    expect(calls).toEqual(['pop', 'pop', 'confirmed']);
+  });
+});
+
 describe('showBottomModal', () => {
   it('three items: n x h(108) + 10 high, one divider, the gap before the last; a tap pops first, then hands over the index', () => {
     const onTap = vi.fn((i: number) => calls.push(`tap ${i}`));

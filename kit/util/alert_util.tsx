@@ -303,6 +303,28 @@ export class AlertUtil {
     show(new DialogRoute(() => <CustomizeDialogView buttons={buttons} radius={radius} {...rest} />, { barrierDismissible }));
   }
 
+  /**
+   * The usual question with "取消" and "确定": either button closes it, "确定" then runs
+   * `onConfirm`. Returns at once.
+   */
+  static showConfirmDialog(onConfirm: () => void, options: CustomizeDialogOptions = {}): void {
+    AlertUtil.showCustomizeDialog(
+      <DialogButtonRow
+        left={{ text: '取消', onTap: () => popTop() }}
+        right={{
+          text: '确定',
+          color: CTheme.current.primaryColor,
+          onTap: () => {
+            popTop();
+            onConfirm();
+          },
+        }}
+      />,
+      ScrUtil.w(24),
+      options,
+    );
+  }
+
   /** The option sheet; a tap on item i closes it, then calls `onTap(i)`. Returns at once. */
   static showBottomModal(
     onTap: (index: number) => void,

@@ -13,7 +13,7 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { SheetRoute } from '@kit/navigator/route';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
-import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
+import { AlertUtil, popTop } from '@kit/util/alert_util';
 import { ScrUtil } from '@kit/util/scr_util';
 import { Util } from '@kit/util/util';
 import type { SortHomeworkPaperModel, UserModel } from '@app/models';
@@ -58,24 +58,10 @@ const titleStyle = { fontSize: ScrUtil.f(30), color: kitColor(CTheme.current.tex
 
 /** The "assigned" answer's question: assign the paper to that class again? */
 function confirmAgain(gradeName: string, again: () => void) {
-  AlertUtil.showCustomizeDialog(
-    <DialogButtonRow
-      left={{ text: '取消', onTap: () => popTop() }}
-      right={{
-        text: '确定',
-        color: CTheme.current.primaryColor,
-        onTap: () => {
-          popTop();
-          again();
-        },
-      }}
-    />,
-    ScrUtil.w(24),
-    {
-      title: '提示',
-      content: <div style={{ margin: `0 ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), textAlign: 'center' }}>{`${gradeName} 布置过该作业，是否需要再次布置？ `}</div>,
-    },
-  );
+  AlertUtil.showConfirmDialog(again, {
+    title: '提示',
+    content: <div style={{ margin: `0 ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), textAlign: 'center' }}>{`${gradeName} 布置过该作业，是否需要再次布置？ `}</div>,
+  });
 }
 
 function openWheel(bloc: ArrangeHomeworkBloc, row: RowSpec, data: FormData) {

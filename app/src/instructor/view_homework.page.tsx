@@ -12,7 +12,7 @@ import { CTextField } from '@kit/components/text_field/text_field.component';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
 import { log } from '@kit/log';
-import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
+import { AlertUtil } from '@kit/util/alert_util';
 import { ScrUtil } from '@kit/util/scr_util';
 import type { HomeworkGroupModel, HomeworkModel } from '@app/models';
 import { idText } from '@app/blocs/instructor/instructor_common';
@@ -171,24 +171,10 @@ function FilterPanel({ bloc }: { bloc: ViewHomeworkBloc }) {
 }
 
 function confirmWithdraw(bloc: ViewHomeworkBloc, homework: HomeworkModel) {
-  AlertUtil.showCustomizeDialog(
-    <DialogButtonRow
-      left={{ text: '取消', onTap: () => popTop() }}
-      right={{
-        text: '确定',
-        color: CTheme.current.primaryColor,
-        onTap: () => {
-          popTop();
-          bloc.withdrawUserHomework(idText(homework.id), homework);
-        },
-      }}
-    />,
-    ScrUtil.w(24),
-    {
-      title: '提示',
-      content: <div style={{ margin: `0 ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), textAlign: 'center' }}>{`确定撤回${homework.grade?.name ?? ''}的作业吗？`}</div>,
-    },
-  );
+  AlertUtil.showConfirmDialog(() => bloc.withdrawUserHomework(idText(homework.id), homework), {
+    title: '提示',
+    content: <div style={{ margin: `0 ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), textAlign: 'center' }}>{`确定撤回${homework.grade?.name ?? ''}的作业吗？`}</div>,
+  });
 }
 
 function HomeworkCard({ bloc, homework }: { bloc: ViewHomeworkBloc; homework: HomeworkModel }) {
