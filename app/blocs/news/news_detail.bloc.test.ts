@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 
 vi.mock('@app/repository/collection.repository', () => ({ CollectionRepository: { getCollections: vi.fn(), addCollection: vi.fn(), deleteCollection: vi.fn() } }));
 vi.mock('@app/repository/user.repository', () => ({ UserRepository: { recommendContents: vi.fn() } }));
@@ -60,6 +60,22 @@ describe('news detail', () => {
     expect(UserRepository.recommendContents).toHaveBeenCalledWith({ 'search[id]': 'ct-9', 'search[status]': 'active' });
     expect(CollectionRepository.getCollections).toHaveBeenCalledWith(expect.objectContaining({ 'search[resource_id]': 'ct-9', 'search[user_id]': 1001 }));
     expect(bloc.newsData.value?.id).toBe('ct-9');
+  });
+
+  it('a lost article or favourite answer leaves the page as it was', async () => {
+    SpUtil.setObject(SpKeys.user, { id: 1001 });
+    vi.mocked(UserRepository.recommendContents).mockReturnValue(throwError(() => new Error('offline')));
+    vi.mocked(CollectionRepository.getCollections).mockReturnValue(throwError(() => new Error('offline')));
+    const bloc = await opened({ news_id: 'ct-9' });
+    await settle();
+    expect(bloc.newsData.value).toBeUndefined();
+    expect(bloc.collectionData.value).toBeUndefined();
+  });
+
+  it('an article that cannot be read leaves the page as it was', async () => {
+    vi.mocked(UserRepository.recommendContents).mockReturnValue(of({ code: '20000', contents: 'not a list' } as any));
+    const bloc = await opened({ news_id: 'ct-9' });
+    expect(bloc.newsData.value).toBeUndefined();
   });
 
   it('a visitor asks for no favourites and is sent to the sign-in entry by the button', async () => {

@@ -1,8 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import { Environment } from '@kit/environment';
-import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
@@ -22,6 +21,9 @@ export function newsShareLink(id: string, shareKey: string, base: string = Envir
 }
 
 type CollectionRecord = Record<string, any>;
+
+/** A failed call needs nothing more here: the client has shown its toast, the page stays as it is. */
+const ignore = () => undefined;
 
 /** "新闻详情": one article, by id or as handed over, with its favourite state and share. */
 export class NewsDetailBloc extends Bloc {
@@ -77,15 +79,13 @@ export class NewsDetailBloc extends Bloc {
 
   getContents(id: string): void {
     this.subs.article?.unsubscribe();
-    this.subs.article = UserRepository.recommendContents({ 'search[id]': id, 'search[status]': 'active' }).subscribe((answer) => {
-      if (this.closed || !isSuccessAnswer(answer)) return;
-      try {
+    this.subs.article = UserRepository.recommendContents({ 'search[id]': id, 'search[status]': 'active' }).subscribe(
+      loadObserver((answer) => {
+        if (this.closed || !isSuccessAnswer(answer)) return;
         const list = ContentModel.toModels(answer.contents ?? []);
         if (list.length > 0) this.newsData.next(list[0]);
-      } catch (e) {
-        log.warn('news: the article could not be read', e instanceof Error ? e.message : '');
-      }
-    });
+      }, ignore),
+    );
   }
 
   getMyCollection(): void {
@@ -95,9 +95,12 @@ export class NewsDetailBloc extends Bloc {
       'search[resource_id]': this.articleId(),
       'search[resource_type]': 'Content',
       'search[contents.content_type]': 'news',
-    }).subscribe((answer) => {
-      if (this.closed || !isSuccessAnswer(answer)) return;
-      this.collectionData.next(Array.isArray(answer.collections) ? (answer.collections as CollectionRecord[]) : []);
+    }).subscribe({
+      next: (answer) => {
+        if (this.closed || !isSuccessAnswer(answer)) return;
+        this.collectionData.next(Array.isArray(answer.collections) ? (answer.collections as CollectionRecord[]) : []);
+      },
+      error: ignore,
     });
   }
 
@@ -116,12 +119,12 @@ export class NewsDetailBloc extends Bloc {
     this.subs.add?.unsubscribe();
     this.subs.add = CollectionRepository.addCollection({
       create: { user_id: this.user.id ?? null, resource_id: idText(this.newsModel.id), resource_type: 'Content' },
-    }).subscribe((answer) => this.afterChange(answer));
+    }).subscribe({ next: (answer) => this.afterChange(answer), error: ignore });
   }
 
   deleteCollection(collectionId: unknown): void {
     this.subs.delete?.unsubscribe();
-    this.subs.delete = CollectionRepository.deleteCollection({ collection_id: collectionId }).subscribe((answer) => this.afterChange(answer));
+    this.subs.delete = CollectionRepository.deleteCollection({ collection_id: collectionId }).subscribe({ next: (answer) => this.afterChange(answer), error: ignore });
   }
 
   private afterChange(answer: Record<string, any> | null | undefined): void {
