@@ -31,8 +31,6 @@ export function tabFanOut(userType: unknown, index: number): Publication[] {
   return out;
 }
 
-export { parseDeepLink, type DeepLinkAction } from '../util/deep_link';
-
 /** Network type for the lesson player's gate. */
 export function connectivityOf(status: Pick<ConnectionStatus, 'connected' | 'connectionType'>): 'none' | 'wifi' | 'mobile' {
   if (!status.connected || status.connectionType === 'none') return 'none';
