@@ -373,7 +373,6 @@ export class OrderConfirmBloc extends Bloc {
     this.invoiceEntry(popped);
   }
 
-
   override dispose(): void {
     this.closed = true;
     this.handoff.dispose();

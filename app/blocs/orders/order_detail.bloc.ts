@@ -265,10 +265,6 @@ export class OrderDetailBloc extends Bloc {
     if (zero && !this.countdown.closed) this.countdown.next(0);
   }
 
-  get countingDown(): boolean {
-    return this.timer !== null;
-  }
-
   private tick(): void {
     if (this.closed) return;
     const s = this.countdown.value;

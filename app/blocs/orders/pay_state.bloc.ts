@@ -212,7 +212,6 @@ export class PayStateBloc extends Bloc {
     this.goToPage();
   }
 
-
   override dispose(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);

@@ -222,7 +222,6 @@ export class ApplyTicketBloc extends Bloc {
     );
   }
 
-
   override dispose(): void {
     this.closed = true;
     this.subs.close();

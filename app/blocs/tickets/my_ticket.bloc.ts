@@ -144,7 +144,6 @@ export class MyTicketBloc extends Bloc {
     if (popped === 'success' && !this.closed) this.getOrderTicket(0);
   }
 
-
   override dispose(): void {
     this.closed = true;
     this.subs.close();

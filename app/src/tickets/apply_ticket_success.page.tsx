@@ -11,7 +11,7 @@ import { typeLabel } from '@app/blocs/tickets/ticket_rules';
 import { FormRow } from './ticket_widgets';
 
 /** "/apply_ticket_success": the application as the server took it; every way out pops "success". */
-function ApplyTicketSuccess({ args }: { args: RouteArguments }) {
+export default function ApplyTicketSuccess({ args }: { args: RouteArguments }) {
   const invoice = useRef(args.invoice_model instanceof InvoiceModel ? args.invoice_model : new InvoiceModel()).current;
   const leave = () => ContextStore.navigator?.pop('success');
   useWillPop(() => {
@@ -33,8 +33,4 @@ function ApplyTicketSuccess({ args }: { args: RouteArguments }) {
       </div>
     </div>
   );
-}
-
-export default function ApplyTicketSuccessRoute({ args }: { args: RouteArguments }) {
-  return <ApplyTicketSuccess args={args} />;
 }
