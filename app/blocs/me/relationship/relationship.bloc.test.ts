@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 
 vi.mock('@app/repository/user.repository', async (orig) => {
   const real = await orig<typeof import('@app/repository/user.repository')>();
@@ -99,6 +99,21 @@ describe('RelationshipBloc switching', () => {
     expect(RelativeRepository.deleteRelative).toHaveBeenCalledWith({ relative_id: 'acc_1202', collection_id: 'acc_1202' });
     bloc.deleteRelationship(account({ id: '../x' }));
     expect(RelativeRepository.deleteRelative).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RelationshipBloc loading', () => {
+  it.each([
+    ['a refusal', () => of({ status: { code: '40003', message: '不可用' } })],
+    ['a transport failure', () => throwError(() => new Error('offline'))],
+    ['an unreadable list', () => of({ code: '20000', account_list: [{ id: 'a', user: 'not a map' }] })],
+  ])('%s ends the spinner', (_n, answer) => {
+    vi.mocked(RelativeRepository.getRelatives).mockImplementation(answer);
+    const bloc = new RelationshipBloc({});
+    blocs.push(bloc);
+    bloc.isLoading.next(true);
+    bloc.getRelatives();
+    expect(bloc.isLoading.value).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
-import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
+import { answerMessage, isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -70,14 +71,14 @@ export class RelationshipBloc extends Bloc {
   readonly passwordText = new BehaviorSubject<string>('');
   isFromHomeworkPage = false;
   isPublicOrganization = false;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
 
   constructor(readonly args: RouteArguments = {}) {
     super();
   }
 
   override init(_state?: BlocProviderState): void {
-    this.subs.set(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
         if (v?.name !== RELATIONSHIP_ROUTE) return;
@@ -94,21 +95,22 @@ export class RelationshipBloc extends Bloc {
 
   getRelatives({ isShowLoading = false }: { isShowLoading?: boolean } = {}): void {
     if (isShowLoading) showLoading();
-    this.subs.set(
+    this.subs.hold(
       'list',
-      RelativeRepository.getRelatives().subscribe({
-        next: (answer) => {
-          ToastManager.instance.dismissAll();
-          if (!isSuccessAnswer(answer) || this.closed) return;
-          try {
-            this.relationships.next(toModels(answer.account_list ?? [], AccountModel.fromJson, 'account_list'));
+      RelativeRepository.getRelatives().subscribe(
+        loadObserver(
+          (answer) => {
+            ToastManager.instance.dismissAll();
+            if (this.closed) return;
+            // A refusal keeps the rows shown so far, but the page leaves its spinner.
+            if (isSuccessAnswer(answer)) this.relationships.next(toModels(answer.account_list ?? [], AccountModel.fromJson, 'account_list'));
             this.isLoading.next(false);
-          } catch (e) {
-            log.warn('relatives: unreadable list', e instanceof Error ? e.message : '');
-          }
-        },
-        error: () => {},
-      }),
+          },
+          () => {
+            if (!this.closed) this.isLoading.next(false);
+          },
+        ),
+      ),
     );
   }
 
@@ -133,7 +135,7 @@ export class RelationshipBloc extends Bloc {
   }
 
   doubleConfirmChange(body: JsonMap): void {
-    this.subs.set(
+    this.subs.hold(
       'switch',
       UserRepository.changeUser(body).subscribe({
         next: (answer) => {
@@ -164,7 +166,7 @@ export class RelationshipBloc extends Bloc {
   deleteRelationship(account: AccountModel): void {
     const id = idText(account.id);
     if (!isIdForm(id)) return;
-    this.subs.set(
+    this.subs.hold(
       'delete',
       RelativeRepository.deleteRelative({ relative_id: id, collection_id: id }).subscribe({
         next: (answer) => {
@@ -193,7 +195,7 @@ export class RelationshipBloc extends Bloc {
   }
 
   override dispose(): void {
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     this.relationships.complete();
     this.isEdit.complete();
     this.isLoading.complete();

@@ -169,9 +169,7 @@ export function Relationship() {
     <div data-testid="relationship" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(CTheme.current.backgroundColor) }}>
       <AppBar title={bloc.isFromHomeworkPage ? '选择账号' : '关联账号'} backgroundColor="#FEFCF2" onBack={() => bloc.pageFinish()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: ScrUtil.h(30) }}>
-        {list.map((a, i) => (
-          <AccountCard key={idText(a.id) || i} bloc={bloc} account={a} />
-        ))}
+        {list.length === 0 ? <EmptyPage isLoading={false} withMargin height={500} marginTop={120} /> : list.map((a, i) => <AccountCard key={idText(a.id) || i} bloc={bloc} account={a} />)}
       </div>
     </div>
   );
