@@ -22,8 +22,9 @@ export function Mall() {
       <AppBar title="砚市" leading={<BackButton onBack={() => void bloc.finish()} />} />
       <div style={{ flex: 1, minHeight: 0 }}>
         {address === '' ? (
+          // The bloc names the shop before the page is drawn, so no address means none is configured.
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <EmptyPage isLoading withMargin height={ScrUtil.h(500)} />
+            <EmptyPage isLoading={false} withMargin height={ScrUtil.h(500)} />
           </div>
         ) : (
           <WebView
