@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
-import { commits as commitsOf, expectPhotoShown, openRoute } from './submission_roads';
+import { expectPhotoShown, firstCommit, openRoute } from './submission_roads';
 import { previewRunning } from './capture_roads';
 // @ts-expect-error: a plain script of the fixtures, without types
 import { writePracticeSheet } from './fixtures/practice_sheet.mjs';
@@ -61,10 +61,7 @@ describe('the AI camera', () => {
     const routes = await page.evaluate(() => [...document.querySelectorAll('[data-route-kind="page"]')].map((e) => e.getAttribute('data-route')));
     expect(routes).not.toContain('/custom_camera_ai');
     await button(page, '提交').tap();
-    const [commit] = await waitUntil(async () => {
-      const all = (await commitsOf(app)).filter((c) => c.user_homework_id === SUBMISSION);
-      return all.length > 0 ? all : null;
-    }, { message: 'the commit', timeout: 30_000 });
+    const commit = await firstCommit(app, SUBMISSION);
     const a = commit.body.attachments[0] as Record<string, number>;
     // The corners the crop page showed: its selection is the shorter of each pair of opposite edges.
     expect(Math.floor(Math.min(a.top_right_x - a.top_left_x, a.bottom_right_x - a.bottom_left_x))).toBe(w);

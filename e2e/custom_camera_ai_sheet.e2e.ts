@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cornerError, renderPhoto, sheetSet, y4mFrame, type SheetScene } from '../tools/sheet_set/sheet_set.mjs';
-import { sleep, useApp, waitForText, waitUntil, type App, type AppPage } from './harness';
+import { sleep, useApp, waitForText, type App, type AppPage } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
-import { commits as commitsOf } from './submission_roads';
+import { firstCommit } from './submission_roads';
 import { previewRunning } from './capture_roads';
 
 // The AI camera with its real detector (no scripted answers): Chromium's fake camera films a
@@ -86,10 +86,7 @@ describe('the AI camera filming a practice sheet', () => {
     await button(page, '完成').tap();
     await waitForRoute(page, '/submit_homework');
     await button(page, '提交').tap();
-    const [commit] = await waitUntil(async () => {
-      const all = (await commitsOf(app)).filter((c) => c.user_homework_id === SUBMISSION);
-      return all.length > 0 ? all : null;
-    }, { message: 'the commit', timeout: 30_000 });
+    const commit = await firstCommit(app, SUBMISSION);
     const a = commit.body.attachments[0] as Record<string, number>;
     const found = [
       { x: a.top_left_x, y: a.top_left_y },

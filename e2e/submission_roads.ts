@@ -17,6 +17,10 @@ export interface Commit {
 }
 
 export const commits = async (app: App) => (await app.control<{ commits: Commit[] }>('homework_commits')).commits;
+
+/** The first commit the sandbox received for a submission, once there is one. */
+export const firstCommit = (app: App, submission: string) =>
+  waitUntil(async () => (await commits(app)).find((c) => c.user_homework_id === submission), { message: 'the commit', timeout: 30_000 });
 export const objects = async (app: App) =>
   (await app.control<{ objects: { key: string; size: number; sha256: string }[] }>('storage_objects')).objects;
 
