@@ -1,5 +1,6 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { isSuccessAnswer } from '@kit/http/answer';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { ContextStore } from '@kit/store/context.store';
@@ -46,7 +47,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
   user: Record<string, unknown> = {};
   fullPictures: AttachmentModel[] = [];
   singlePictures: AttachmentModel[] = [];
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private disposed = false;
 
   constructor(readonly args: RouteArguments = {}) {
@@ -61,11 +62,6 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
     if (!this.disposed && !subject.closed) subject.next(value);
   }
 
-  private keep(kind: string, sub: Subscription): void {
-    this.subs.get(kind)?.unsubscribe();
-    this.subs.set(kind, sub);
-  }
-
   override init(_state?: BlocProviderState): void {
     this.user = storedUser();
     this.put(this.loadingData, true);
@@ -75,7 +71,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
 
   getUserHomework(id: string): void {
     const done = () => this.put(this.loadingData, false);
-    this.keep(
+    this.subs.hold(
       'homework',
       HomeworkRepository.getUserHomework({ user_homework_id: id }).subscribe({
         next: (answer) => {
@@ -95,7 +91,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
   }
 
   getLeftOverTime(): void {
-    this.keep(
+    this.subs.hold(
       'comment_time',
       SystemParameterRepository.getSystemParameter({ 'search[code]': 'comment_time' }).subscribe({
         next: (answer) => {
@@ -136,7 +132,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
   /** Adds the work to the handbook; the handbook opens once the record is stored. */
   addHandbook(): void {
     const create = { user_homework_id: this.userHomeworkId, period_id: this.userHomework.homework?.periodId ?? '' };
-    this.keep(
+    this.subs.hold(
       'add',
       HandbookRepository.postGrowthRecord({ create }).subscribe({
         next: (answer) => {
@@ -150,7 +146,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
   }
 
   deleteHandbook(): void {
-    this.keep(
+    this.subs.hold(
       'delete',
       HandbookRepository.deleteGrowthRecord({ growth_record_id: this.userHomework.growthRecordId ?? '' }).subscribe({
         next: (answer) => {
@@ -164,7 +160,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     for (const s of [this.correctData, this.leftOverTime, this.loadingData]) (s as BehaviorSubject<unknown>).complete();
   }
 }
