@@ -1,17 +1,17 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { isSuccessAnswer, answerMessage } from '@kit/http/answer';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
-import { showToast } from '@kit/components/toast/toast.component';
 import { log } from '@kit/log';
-import { readRecord, recordOf } from '@kit/util/read_value';
+import { recordOf } from '@kit/util/read_value';
 import { AudioPlayer, AudioPlayerBridge, type AudioPlayerPlugin } from '@plugins/audio_player';
 import { storedUser } from '@app/common/cards/card.util';
 import { greetingAsset } from '@app/common/greeting_audio';
 import { voiceClipOf } from '@app/common/voice_clip';
 import { growBarHeights, progressIndex, type RandomSource } from '@app/common/voice_wave';
-import { AttachmentModel, PlayInfoModel, type CommentTemplateModel } from '@app/models';
+import { AttachmentModel, type CommentTemplateModel } from '@app/models';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
+import { playableInfo } from './voice_play_info';
 
 /** The most bars the AI page's waveform has. */
 export const MAX_AI_BARS = 26;
@@ -113,8 +113,7 @@ export class AiRemarkDetailBloc extends Bloc {
   private seconds: number[] = [];
   private readonly random: RandomSource;
   private readonly greeting: (hasProblem: boolean) => string;
-  private readonly subs: Subscription[] = [];
-  private request: Subscription | null = null;
+  private readonly subs = new SubscriptionBag();
   private disposed = false;
 
   constructor(readonly args: RouteArguments = {}, options: AiRemarkOptions = {}) {
@@ -133,7 +132,8 @@ export class AiRemarkDetailBloc extends Bloc {
 
   override init(_state?: BlocProviderState): void {
     this.studentName = studentNameOf(storedUser());
-    this.subs.push(
+    this.subs.hold(
+      'state',
       this.player.onPlayerStateChanged.subscribe((s) => {
         if (s !== 'completed') return;
         if (this.currentIndex < this.playList.length - 1) {
@@ -145,6 +145,9 @@ export class AiRemarkDetailBloc extends Bloc {
           this.put(this.isPlaying, false);
         }
       }),
+    );
+    this.subs.hold(
+      'position',
       this.player.onAudioPositionChanged.subscribe((ms) => {
         this.currentSeconds = Math.floor(ms / 1000);
         this.put(this.playProgress, progressIndex(this.playedSeconds + this.currentSeconds, this.totalDuration, MAX_AI_BARS));
@@ -197,23 +200,24 @@ export class AiRemarkDetailBloc extends Bloc {
       this.totalDuration -= this.seconds[index] ?? 0;
       this.getVidAuth(index + 1);
     };
-    this.request?.unsubscribe();
-    this.request = AttachmentRepository.getVideoPlayInfo({ video_id: id }).subscribe({
-      next: (answer) => {
-        if (this.disposed) return;
-        const info = isSuccessAnswer(answer) ? readRecord(answer.play_info, (j) => PlayInfoModel.fromJson(j), 'play info') : null;
-        if (!info || !info.videoUrl) {
-          if (!isSuccessAnswer(answer)) showToast(answerMessage(answer));
-          skip();
-          return;
-        }
-        this.playList.push(info.videoUrl);
-        this.getVidAuth(index + 1);
-      },
-      error: () => {
-        if (!this.disposed) skip();
-      },
-    });
+    this.subs.hold(
+      'play_info',
+      AttachmentRepository.getVideoPlayInfo({ video_id: id }).subscribe({
+        next: (answer) => {
+          if (this.disposed) return;
+          const info = playableInfo(answer);
+          if (!info?.videoUrl) {
+            skip();
+            return;
+          }
+          this.playList.push(info.videoUrl);
+          this.getVidAuth(index + 1);
+        },
+        error: () => {
+          if (!this.disposed) skip();
+        },
+      }),
+    );
   }
 
   /** Whether the pill shows: some clip besides the greeting is in the playlist. */
@@ -259,8 +263,7 @@ export class AiRemarkDetailBloc extends Bloc {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.request?.unsubscribe();
-    for (const s of this.subs) s.unsubscribe();
+    this.subs.close();
     this.player.release();
     for (const s of [this.isLoading, this.playProgress, this.isPlaying]) (s as BehaviorSubject<unknown>).complete();
   }

@@ -1,15 +1,16 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
-import { isSuccessAnswer, answerMessage } from '@kit/http/answer';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
-import { readRecord, recordOf, textOrNull } from '@kit/util/read_value';
+import { recordOf, textOrNull } from '@kit/util/read_value';
 import { AudioPlayer, AudioPlayerBridge, type AudioPlayerPlugin } from '@plugins/audio_player';
 import { storedUser } from '@app/common/cards/card.util';
 import { CLIP_UNAVAILABLE, voiceClipOf } from '@app/common/voice_clip';
 import { drawBarHeights, progressIndex, type RandomSource } from '@app/common/voice_wave';
-import { AttachmentModel, HomeworkCommentModel, PlayInfoModel, PositionModel, type CommentRemarkModel } from '@app/models';
+import { AttachmentModel, HomeworkCommentModel, PositionModel, type CommentRemarkModel } from '@app/models';
 import { AttachmentRepository } from '@app/repository/attachment.repository';
+import { playableInfo } from './voice_play_info';
 
 /** The most bars a remark's waveform has. */
 export const MAX_REMARK_BARS = 40;
@@ -57,8 +58,7 @@ export class HomeworkRemarkDetailBloc extends Bloc {
 
   private playing: boolean[] = [];
   private readonly random: RandomSource;
-  private readonly subs: Subscription[] = [];
-  private request: Subscription | null = null;
+  private readonly subs = new SubscriptionBag();
   private disposed = false;
 
   constructor(readonly args: RouteArguments = {}, options: RemarkDetailOptions = {}) {
@@ -98,13 +98,17 @@ export class HomeworkRemarkDetailBloc extends Bloc {
       this.put(this.showWordStroke, this.showWordStrokeArgument);
       this.put(this.isLoading, false);
     }
-    this.subs.push(
+    this.subs.hold(
+      'state',
       this.player.onPlayerStateChanged.subscribe((s) => {
         if (s !== 'completed') return;
         this.playing[this.currentIndex] = false;
         this.put(this.playingList, [...this.playing]);
         this.put(this.playProgress, 0);
       }),
+    );
+    this.subs.hold(
+      'position',
       this.player.onAudioPositionChanged.subscribe((ms) => {
         this.put(this.playProgress, progressIndex(ms / 1000, this.durationList[this.currentIndex] ?? 0, MAX_REMARK_BARS));
       }),
@@ -128,27 +132,28 @@ export class HomeworkRemarkDetailBloc extends Bloc {
       this.unavailable[index] = true;
       next();
     };
-    this.request?.unsubscribe();
-    this.request = AttachmentRepository.getVideoPlayInfo({ video_id: clip?.videoId ?? '' }).subscribe({
-      next: (answer) => {
-        if (this.disposed) return;
-        const info = isSuccessAnswer(answer) ? readRecord(answer.play_info, (j) => PlayInfoModel.fromJson(j), 'play info') : null;
-        if (!info || !info.videoUrl) {
-          if (!isSuccessAnswer(answer)) showToast(answerMessage(answer));
-          failed();
-          return;
-        }
-        const duration = Math.floor(info.duration ?? 0);
-        this.durationList[index] = duration + 1;
-        this.voiceUrls[index] = info.videoUrl;
-        this.voiceLines[index] = drawBarHeights(heightsForClip(duration), this.random);
-        this.unavailable[index] = false;
-        next();
-      },
-      error: () => {
-        if (!this.disposed) failed();
-      },
-    });
+    this.subs.hold(
+      'play_info',
+      AttachmentRepository.getVideoPlayInfo({ video_id: clip?.videoId ?? '' }).subscribe({
+        next: (answer) => {
+          if (this.disposed) return;
+          const info = playableInfo(answer);
+          if (!info?.videoUrl) {
+            failed();
+            return;
+          }
+          const duration = Math.floor(info.duration ?? 0);
+          this.durationList[index] = duration + 1;
+          this.voiceUrls[index] = info.videoUrl;
+          this.voiceLines[index] = drawBarHeights(heightsForClip(duration), this.random);
+          this.unavailable[index] = false;
+          next();
+        },
+        error: () => {
+          if (!this.disposed) failed();
+        },
+      }),
+    );
   }
 
   /** The bar heights of clip `index` to draw (at most 40), or none while it has none. */
@@ -196,8 +201,7 @@ export class HomeworkRemarkDetailBloc extends Bloc {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.request?.unsubscribe();
-    for (const s of this.subs) s.unsubscribe();
+    this.subs.close();
     this.player.release();
     for (const s of [this.showRemark, this.showWordStroke, this.playingList, this.playProgress, this.isLoading]) (s as BehaviorSubject<unknown>).complete();
   }
