@@ -5,21 +5,21 @@ import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { CTextField } from '@kit/components/text_field/text_field.component';
 import { CTheme } from '@kit/store/theme.store';
-import { AlertUtil } from '@kit/util/alert_util';
+import { AlertUtil, DialogButtonRow } from '@kit/util/alert_util';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import type { CouponModel } from '@app/models';
 import { RedeemCouponBloc, redeemedText } from '@app/blocs/coupons/redeem_coupon.bloc';
 
 function showSuccess(bloc: RedeemCouponBloc, coupon: CouponModel) {
-  const theme = CTheme.current;
-  const btn = { flex: 1, border: 0, background: 'transparent', color: cssColor(theme.primaryColor), fontSize: ScrUtil.f(30), height: ScrUtil.h(96), cursor: 'pointer' } as const;
+  const primary = CTheme.current.primaryColor;
   AlertUtil.showCustomizeDialog(
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <button type="button" style={btn} onClick={() => bloc.useNow()}>马上使用</button>
-      <span style={{ width: 1, height: ScrUtil.h(50), background: '#E3E7ED' }} />
-      <button type="button" style={btn} onClick={() => bloc.gotIt()}>知道了</button>
-    </div>,
+    <DialogButtonRow
+      left={{ text: '马上使用', color: primary, onTap: () => bloc.useNow() }}
+      right={{ text: '知道了', color: primary, onTap: () => bloc.gotIt() }}
+      height={96}
+      divider={{ width: 1, height: 50, color: '#E3E7ED' }}
+    />,
     ScrUtil.h(20),
     {
       barrierDismissible: false,
