@@ -1,5 +1,6 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { firstAnswer, isSuccessAnswer } from '@kit/http/answer';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -63,7 +64,7 @@ export class GradeHomeworkBloc extends Bloc {
 
   tab: number = kGradeTab.unchecked;
   readonly lists = new Map<number, PagedList<UserHomeworkModel, HttpAnswer>>();
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private disposed = false;
   /** The stored user's id, compared with each row's correcting teacher. */
   readonly userId = storedUserId();
@@ -96,14 +97,14 @@ export class GradeHomeworkBloc extends Bloc {
 
   override init(_state?: BlocProviderState): void {
     for (const [t, list] of this.lists) {
-      this.hold(
+      this.subs.hold(
         `list-${t}`,
         list.state.subscribe(() => {
           if (!this.disposed && t === this.tab) this.publish();
         }),
       );
     }
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== GRADE_HOMEWORK_ROUTE || this.disposed) return;
@@ -115,11 +116,6 @@ export class GradeHomeworkBloc extends Bloc {
         this.selectTab(kGradeTab.unchecked);
       }),
     );
-  }
-
-  private hold(key: string, sub: Subscription): void {
-    this.subs.get(key)?.unsubscribe();
-    this.subs.set(key, sub);
   }
 
   private publish(): void {
@@ -203,8 +199,7 @@ export class GradeHomeworkBloc extends Bloc {
     if (this.disposed) return;
     this.disposed = true;
     for (const l of this.lists.values()) l.dispose();
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     this.selectedTab.complete();
     this.gradeHomeworks.complete();
     this.isLoading.complete();

@@ -1,5 +1,6 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { isSuccessAnswer } from '@kit/http/answer';
 import type { HttpAnswer, HttpParams } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
@@ -83,7 +84,7 @@ export class ViewHomeworkBloc extends Bloc {
   totalPages = 0;
 
   readonly list: PagedList<HomeworkGroupModel, HttpAnswer>;
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   private disposed = false;
 
   constructor(_args: RouteArguments = {}) {
@@ -103,7 +104,7 @@ export class ViewHomeworkBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.hold(
+    this.subs.hold(
       'list',
       this.list.state.subscribe((s) => {
         if (this.disposed) return;
@@ -113,7 +114,7 @@ export class ViewHomeworkBloc extends Bloc {
         if (s.failed && this.isLoading.getValue() !== false) this.isLoading.next(false);
       }),
     );
-    this.hold(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {
         if (value?.name !== VIEW_HOMEWORK_ROUTE || this.disposed) return;
@@ -123,11 +124,6 @@ export class ViewHomeworkBloc extends Bloc {
         this.getGrade();
       }),
     );
-  }
-
-  private hold(key: string, sub: Subscription): void {
-    this.subs.get(key)?.unsubscribe();
-    this.subs.set(key, sub);
   }
 
   /** A new query from page 1 (start, a choice, a date range, a keyword); an older answer is dropped. */
@@ -184,7 +180,7 @@ export class ViewHomeworkBloc extends Bloc {
     Kind: new () => T,
     target: BehaviorSubject<T[] | null>,
   ) {
-    this.hold(
+    this.subs.hold(
       key,
       request.subscribe({
         next: (a) => {
@@ -203,7 +199,7 @@ export class ViewHomeworkBloc extends Bloc {
 
   getSchoolZone(): void {
     const query = { 'search[schools.id]': filter(this.selectData.getValue(), kFilter.school), 'search[order][]': 'school_zones.updated_at DESC' };
-    this.hold(
+    this.subs.hold(
       'zones',
       SchoolZoneRepository.getSchoolZones(query).subscribe({
         next: (a) => {
@@ -319,7 +315,7 @@ export class ViewHomeworkBloc extends Bloc {
     if (this.disposed) return;
     const loading = showLoading();
     let answered = false;
-    this.hold(
+    this.subs.hold(
       `withdraw-${id}`,
       HomeworkRepository.withdrawHomework({ homework_id: id, offline_id: idText(homework.offlineId) }).subscribe({
         next: (answer) => {
@@ -343,8 +339,7 @@ export class ViewHomeworkBloc extends Bloc {
     this.showPanel.next(false);
     this.disposed = true;
     this.list.dispose();
-    for (const s of this.subs.values()) s.unsubscribe();
-    this.subs.clear();
+    this.subs.close();
     for (const s of [
       this.isSearch, this.showPanel, this.organizations, this.schools, this.schoolZones, this.grades, this.selectData, this.currentSelectType,
       this.searchText, this.timeSelect, this.checkHomework, this.isLoading, this.isWithdraw, this.noMore,
