@@ -1,3 +1,5 @@
+import { UrlLauncher } from '@plugins/url_launcher';
+
 /**
  * Opens an address outside the app. Only https addresses are opened: a download address comes
  * from the server, and anything else (a script, a file or an app scheme) is refused.
@@ -11,8 +13,9 @@ export function canLaunch(url: string | null | undefined): boolean {
   }
 }
 
+/** Hands an address that may be launched to the launcher: the system browser in a packaged app, a new tab in a browser. */
 export function launchExternal(url: string): boolean {
   if (!canLaunch(url)) return false;
-  window.open(url, '_blank', 'noopener,noreferrer');
+  void UrlLauncher.open({ url }).catch(() => undefined);
   return true;
 }
