@@ -11,6 +11,7 @@
 //   POST /__sandbox/addresses_state  - {addresses, locations}: the addresses and the user-location calls received
 //   POST /__sandbox/addresses_clear {user_id} - that user has no address (until the next reset)
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
+import { userOrder } from './orders.mjs';
 
 const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -124,7 +125,7 @@ export default function register(sb) {
 
   sb.route('PUT', '/api/orders/attach_address_to_order.json', (ctx) => {
     const user = ctx.requireUser();
-    const order = (sb.state.orders ?? []).find((o) => sameId(o.id, ctx.params.order_id) && sameId(o.user_id, user.id));
+    const order = userOrder(sb, user, ctx.params.order_id);
     if (!order) throw sb.fail('40400', '订单不存在');
     if (order.status !== 'wait_complete_address') throw sb.fail('42200', '该订单无需补充地址');
     const address = ownAddress(user, ctx.params.address_id);

@@ -4,6 +4,8 @@
 //
 // Controls:
 //   POST /__sandbox/invoices_state - {titles, invoices}
+import { userOrder } from './orders.mjs';
+
 const STUDENT = 1001;
 const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -108,7 +110,7 @@ export default function register(sb) {
     if (text(c.email).trim() === '') throw sb.fail('42200', '请输入邮箱');
     if (text(c.title).trim() === '') throw sb.fail('42200', '请选择抬头');
     if (!CATEGORIES.has(text(c.title_type))) throw sb.fail('42200', '请选择抬头类型');
-    const orders = ids.map((id) => (sb.state.orders ?? []).find((o) => sameId(o.id, id) && sameId(o.user_id, user.id)));
+    const orders = ids.map((id) => userOrder(sb, user, id));
     if (orders.some((o) => !o)) throw sb.fail('40400', '订单不存在');
     if (orders.some((o) => !PAID.has(o.status))) throw sb.fail('42210', '订单未支付，不能开票');
     if (orders.some((o) => (o.invoice_status ?? 'not_invoiced') !== 'not_invoiced')) throw sb.fail('42211', '订单已开票或正在开票');

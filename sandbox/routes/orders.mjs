@@ -82,6 +82,12 @@ function seedOrders() {
 
 const PAID = new Set(['finished', 'waiting_shipment', 'waiting_confirm', 'wait_complete_address']);
 
+/**
+ * The order of that id when it is the user's own, else null (an order is only ever its buyer's).
+ * @param {import('../core.mjs').Sandbox} sb
+ */
+export const userOrder = (sb, user, id) => (sb.state.orders ?? []).find((o) => sameId(o.id, id) && sameId(o.user_id, user.id)) ?? null;
+
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   sb.onReset(() => {
@@ -96,7 +102,7 @@ export default function register(sb) {
   const items = () => sb.state.catalogue?.items ?? [];
 
   const ownOrder = (user, id) => {
-    const order = st().orders.find((o) => sameId(o.id, id) && sameId(o.user_id, user.id));
+    const order = userOrder(sb, user, id);
     if (!order) throw sb.fail('40400', '订单不存在');
     return order;
   };

@@ -4,8 +4,8 @@
 // Controls:
 //   POST /__sandbox/shipping_seed {shipments}  - adds shipments ({id, order_id, number, express, address, info, steps})
 import { studentShipments } from '../fixtures/student_orders.mjs';
+import { userOrder } from './orders.mjs';
 
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** @param {import('../core.mjs').Sandbox} sb */
@@ -14,13 +14,12 @@ export default function register(sb) {
     sb.state.shipments = studentShipments();
   });
 
-  const ownOrder = (user, id) => (sb.state.orders ?? []).find((o) => sameId(o.id, id) && sameId(o.user_id, user.id)) ?? null;
   const shippingOf = ({ steps: _steps, ...s }) => ({ ...s, id: text(s.id) });
   const tracking = (s) => ({ shipping: s ? shippingOf(s) : null, logistics_trackings: s ? s.steps.map((t) => ({ ...t, shipping_id: text(s.id) })) : [] });
 
   sb.route('GET', '/api/app/v1/shippings', (ctx) => {
     const user = ctx.requireUser();
-    const order = ownOrder(user, text(ctx.params.order_id));
+    const order = userOrder(sb, user, text(ctx.params.order_id));
     if (!order) throw sb.fail('40400', '订单不存在');
     return sb.ok({ shippings: sb.state.shipments.filter((s) => s.order_id === order.id).map(shippingOf) });
   });
@@ -31,13 +30,13 @@ export default function register(sb) {
     // The client sends the id in the path and as a parameter; the two must agree.
     if (text(ctx.params.id) !== id) throw sb.fail('42200', '参数有误');
     const s = sb.state.shipments.find((x) => x.id === id);
-    if (!s || !ownOrder(user, s.order_id)) throw sb.fail('40400', '物流信息不存在');
+    if (!s || !userOrder(sb, user, s.order_id)) throw sb.fail('40400', '物流信息不存在');
     return sb.ok(tracking(s));
   });
 
   sb.route('GET', '/api/orders/tracking', (ctx) => {
     const user = ctx.requireUser();
-    const order = ownOrder(user, text(ctx.params.order_id));
+    const order = userOrder(sb, user, text(ctx.params.order_id));
     if (!order) throw sb.fail('40400', '订单不存在');
     return sb.ok(tracking(sb.state.shipments.find((s) => s.order_id === order.id) ?? null));
   });

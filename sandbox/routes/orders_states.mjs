@@ -6,8 +6,8 @@
 // Controls:
 //   POST /__sandbox/orders_cancels  - {cancels: [{order_id, time}]}: every cancel that went through
 import { studentOrders } from '../fixtures/student_orders.mjs';
+import { userOrder } from './orders.mjs';
 
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** @param {import('../core.mjs').Sandbox} sb */
@@ -20,8 +20,7 @@ export default function register(sb) {
 
   const own = (ctx) => {
     const user = ctx.requireUser();
-    const id = text(ctx.params.order_id);
-    const order = sb.state.orders.find((o) => sameId(o.id, id) && sameId(o.user_id, user.id));
+    const order = userOrder(sb, user, text(ctx.params.order_id));
     if (!order) throw sb.fail('40400', '订单不存在');
     return order;
   };

@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { userOrder } from './orders.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BRIDGE = path.join(here, '..', '..', 'plugins', 'web_view', 'bridge.js');
@@ -49,7 +50,6 @@ export default function register(sb) {
     const user = sb.userBySession(text(ctx.query.user_session_key));
     return user && String(user.id) === text(ctx.query.user_id) ? user : null;
   };
-  const ownOrder = (user, id) => (sb.state.orders ?? []).find((o) => String(o.id) === id && String(o.user_id) === String(user.id)) ?? null;
   const refused = () => page('登录已失效', '<p data-refused>登录已失效，请重新登录</p>', '', 403);
 
   function payLinks(order) {
@@ -60,7 +60,7 @@ export default function register(sb) {
 
   sb.route('GET', '/web_orders/order_detail', (ctx) => {
     const user = webUser(ctx);
-    const order = user && ownOrder(user, text(ctx.query.order_id));
+    const order = user && userOrder(sb, user, text(ctx.query.order_id));
     if (!user || !order) return refused();
     const result = `/web_orders/result?order_id=${encodeURIComponent(order.id)}&user_session_key=${encodeURIComponent(text(ctx.query.user_session_key))}&user_id=${encodeURIComponent(text(ctx.query.user_id))}`;
     const item = order.order_items?.[0] ?? {};
@@ -90,7 +90,7 @@ if(s.paid){clearInterval(timer);qyBridge.navigate(${js(result)})}})},400);`,
 
   sb.route('GET', '/web_orders/result', (ctx) => {
     const user = webUser(ctx);
-    const order = user && ownOrder(user, text(ctx.query.order_id));
+    const order = user && userOrder(sb, user, text(ctx.query.order_id));
     if (!user || !order) return refused();
     const paid = order.status !== 'waiting_payment';
     return page('支付结果', `<h3 data-result>${paid ? '支付成功' : '未支付'}</h3>`, `document.addEventListener('qyBridgeReady',function(){NavigationBarTitle.postMessage('支付结果')});`);
