@@ -7,6 +7,7 @@ import { PanelController } from '@kit/components/sliding_panel/sliding_panel.com
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
+import { isJsonMap } from '@kit/util/read_value';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { log } from '@kit/log';
 import { InvoiceModel, InvoiceTitleModel, OrderModel } from '@app/models';
@@ -19,7 +20,6 @@ import { applyCheck, firstSelectedName, selectOnly, selectedType, type TypeMap }
 export const APPLY_TICKET = '/apply_ticket';
 const ALL_FALSE: TypeMap = { individual: false, enterprise: false, institution: false, other: false };
 
-const asMap = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
 
 /** "/apply_ticket": the invoice form, posted for the given orders or handed back to the order confirmation. */
 export class ApplyTicketBloc extends Bloc {
@@ -60,7 +60,7 @@ export class ApplyTicketBloc extends Bloc {
   start(): void {
     this.started = true;
     this.fromOrder = this.args.from_type === true;
-    this.previous = asMap(this.args.ticket_title);
+    this.previous = isJsonMap(this.args.ticket_title) ? this.args.ticket_title : {};
     const c = this.previous.create;
     if (!c || typeof c !== 'object') {
       this.ticketTitleType.next({ ...ALL_FALSE, individual: true });
