@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
 import type { HttpAnswer } from '@kit/http/http.base';
@@ -191,7 +191,7 @@ export class MyOrderBloc extends Bloc {
     }
   }
 
-  private request(call: (body: Record<string, unknown>) => import('rxjs').Observable<HttpAnswer>, order: OrderModel, onSuccess: () => void): void {
+  private request(call: (body: Record<string, unknown>) => Observable<HttpAnswer>, order: OrderModel, onSuccess: () => void): void {
     const id = idText(order.id);
     if (id === '') return;
     const sub = call({ order_id: id }).subscribe({
