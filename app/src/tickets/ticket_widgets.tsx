@@ -49,7 +49,7 @@ export const cardStyle = (): CSSProperties => ({
   background: cssColor(CREAM), borderRadius: 20, boxShadow: '0 1px 6px rgba(0,0,0,0.15)', margin: `${ScrUtil.h(20)}px ${ScrUtil.w(24)}px`, padding: `${ScrUtil.h(20)}px ${ScrUtil.w(24)}px`,
 });
 
-/** The two-button question of these pages; "确定" runs `onOk` after closing the dialog when `okFirst`. */
+/** The two-button question of these pages; "取消" closes it, "确定" runs `onOk`, which closes it when it is done. */
 export function askDialog(content: string, onOk: () => void): void {
   const theme = CTheme.current;
   AlertUtil.showCustomizeDialog(
