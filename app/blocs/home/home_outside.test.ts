@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of, Subject } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 vi.mock('@app/repository/message.repository', () => ({ MessageRepository: { putMessage: vi.fn(), getMessageCount: vi.fn() } }));
 vi.mock('@app/repository/organization.repository', () => ({ OrganizationRepository: { putBindOrganization: vi.fn() } }));
@@ -199,6 +199,15 @@ describe('version check', () => {
     homeWith(new VersionDuty('1.0.0', () => true));
     expect(nav.push.mock.calls.length > 0).toBe(shown);
     expect(SystemParameterRepository.getSystemParameter).toHaveBeenCalledWith({ 'search[code]': 'ios_address', version_code: '1.0.0', device_code: 'ios_version' });
+    expect(SpUtil.getString(SpKeys.ios_pay_type)).toBe('h5_payment');
+  });
+
+  it('a failed check offers nothing and keeps the stored payment method', async () => {
+    SpUtil.setString(SpKeys.ios_pay_type, 'h5_payment');
+    vi.mocked(SystemParameterRepository.getSystemParameter).mockImplementation(() => throwError(() => new Error('offline')));
+    homeWith(new VersionDuty('1.0.0', () => true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.push).not.toHaveBeenCalled();
     expect(SpUtil.getString(SpKeys.ios_pay_type)).toBe('h5_payment');
   });
 

@@ -1,6 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
-import { isSuccessAnswer } from '@kit/http/answer';
+import { isSuccessAnswer, loadObserver } from '@kit/http/answer';
 import { log } from '@kit/log';
 import { DialogRoute } from '@kit/navigator/route';
 import { JPushService } from '@kit/services/jpush.service';
@@ -11,6 +11,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { SystemParameterModel, type JsonMap } from '@app/models';
 import { APP_VERSION } from '@app/crash_report';
+import { storedUser } from '@app/common/cards/card.util';
 import { UpgradeDialog } from '@app/common/upgrade_dialog';
 import { MessageRepository } from '@app/repository/message.repository';
 import { OrganizationRepository } from '@app/repository/organization.repository';
@@ -25,13 +26,8 @@ import { customFields, messageIdOf, openableDownload, pushAction, scanAction, up
 const nav = () => ContextStore.navigator;
 const platform = () => Capacitor.getPlatform();
 
-function storedUser(): JsonMap {
-  try {
-    return SpUtil.getObject<JsonMap>(SpKeys.user) ?? {};
-  } catch {
-    return {};
-  }
-}
+/** The observer of a duty's call: a failed call (the client has shown its toast) or an unreadable answer changes nothing. */
+const quietly = <T,>(read: (answer: T) => void) => loadObserver(read, () => undefined);
 
 export const LAUNCH_DELAY_MS = 1000;
 export const WECHAT_LINK_DELAY_MS = 1000;
@@ -123,9 +119,9 @@ export class PushLinksDuty implements HomeDuties {
 
   putMessage(messageId: string): void {
     this.bloc?.hold(
-      MessageRepository.putMessage({ update: { status: 'read' }, message_id: messageId }).subscribe((answer) => {
+      MessageRepository.putMessage({ update: { status: 'read' }, message_id: messageId }).subscribe(quietly((answer) => {
         if (isSuccessAnswer(answer)) Store.of(StoreNames.refreshMessage).next(true);
-      }),
+      })),
     );
   }
 
@@ -174,20 +170,20 @@ export class ScanDuty implements HomeDuties {
 
   putBindOrganization(content: string): void {
     this.bloc?.hold(
-      OrganizationRepository.putBindOrganization({ qrcode_content: content }).subscribe((answer) => {
+      OrganizationRepository.putBindOrganization({ qrcode_content: content }).subscribe(quietly((answer) => {
         if (!isSuccessAnswer(answer)) return;
         showToast('扫码成功');
         Store.of(StoreNames.refreshClassCategory).next(true);
         PublicStore.of<number>(StoreNames.tabIndex).next(1);
-      }),
+      })),
     );
   }
 
   postScanPadLogin(content: string): void {
     this.bloc?.hold(
-      UserRepository.postScanPadLogin({ qrcode_content: content }).subscribe((answer) => {
+      UserRepository.postScanPadLogin({ qrcode_content: content }).subscribe(quietly((answer) => {
         if (isSuccessAnswer(answer)) void nav()?.pushNamed('/pad_login', { pad_code: content });
-      }),
+      })),
     );
   }
 
@@ -232,22 +228,22 @@ export class VersionDuty implements HomeDuties {
   getSystemParameter(): void {
     const codes = versionCodes(platform());
     this.bloc?.hold(
-      SystemParameterRepository.getSystemParameter({ 'search[code]': codes.version }).subscribe((answer) => {
+      SystemParameterRepository.getSystemParameter({ 'search[code]': codes.version }).subscribe(quietly((answer) => {
         if (!isSuccessAnswer(answer) || this.bloc?.isClosed) return;
         this.versionParameter = parameterOf(answer);
         this.getDownloadUrl();
-      }),
+      })),
     );
   }
 
   getDownloadUrl(): void {
     const codes = versionCodes(platform());
     this.bloc?.hold(
-      SystemParameterRepository.getSystemParameter({ 'search[code]': codes.address, version_code: this.appVersion, device_code: codes.version }).subscribe((answer) => {
+      SystemParameterRepository.getSystemParameter({ 'search[code]': codes.address, version_code: this.appVersion, device_code: codes.version }).subscribe(quietly((answer) => {
         if (!isSuccessAnswer(answer) || this.bloc?.isClosed) return;
         this.downloadParameter = parameterOf(answer);
         void this.getPlatform(this.appVersion);
-      }),
+      })),
     );
   }
 
@@ -283,11 +279,11 @@ export class VersionDuty implements HomeDuties {
 
   getPayType(): void {
     this.bloc?.hold(
-      SystemParameterRepository.getSystemParameter({ 'search[code]': 'ios_payment_method' }).subscribe((answer) => {
+      SystemParameterRepository.getSystemParameter({ 'search[code]': 'ios_payment_method' }).subscribe(quietly((answer) => {
         if (!isSuccessAnswer(answer)) return;
         const value = parameterOf(answer).value;
         if (typeof value === 'string') SpUtil.setString(SpKeys.ios_pay_type, value);
-      }),
+      })),
     );
   }
 
