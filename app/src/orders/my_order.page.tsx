@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Bloc, BlocProvider, useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
@@ -14,38 +13,30 @@ import { MY_ORDER_TABS, MyOrderBloc } from '@app/blocs/orders/my_order.bloc';
 import { idText } from '@app/util/id_text';
 import { UnderlineTabBar } from '@kit/components/tab_bar/underline_tab_bar.component';
 
-/** The bloc each tab's list sits under; it holds nothing. */
-export class AllOrderBloc extends Bloc {}
-
 function AllOrder({ bloc, tab }: { bloc: MyOrderBloc; tab: number }) {
-  const [inner] = useState(() => new AllOrderBloc());
   const state = useStream(bloc.lists[tab].state);
   const orders = state.items as OrderModel[];
-  return (
-    <BlocProvider bloc={inner}>
-      {orders.length === 0 ? (
-        // A failed first page shows the empty state; a tap asks again.
-        <div data-testid={state.failed ? 'my-order-failed' : 'my-order-empty'} onClick={state.failed ? () => bloc.reloadShown() : undefined} style={{ display: 'flex', justifyContent: 'center' }}>
-          <EmptyPage isLoading={!state.loaded && !state.failed} withMargin height={ScrUtil.h(500)} />
-        </div>
-      ) : (
-        <RefreshList onRefresh={() => bloc.loadRefresh()} onLoad={() => bloc.loadMore()} noMore={state.noMore}>
-          <div style={{ padding: `${ScrUtil.h(30)}px ${ScrUtil.w(30)}px 0` }}>
-            {orders.map((o, i) => (
-              <OrderCard
-                key={idText(o.id) || i}
-                order={o}
-                onLogisticsOrCancel={() => bloc.tap(tab, 'logisticsOrCancel', o)}
-                onConfirm={() => bloc.tap(tab, 'confirm', o)}
-                onPay={() => bloc.tap(tab, 'pay', o)}
-                onDetail={() => bloc.tap(tab, 'detail', o)}
-                onDelete={() => bloc.tap(tab, 'delete', o)}
-              />
-            ))}
-          </div>
-        </RefreshList>
-      )}
-    </BlocProvider>
+  return orders.length === 0 ? (
+    // A failed first page shows the empty state; a tap asks again.
+    <div data-testid={state.failed ? 'my-order-failed' : 'my-order-empty'} onClick={state.failed ? () => bloc.reloadShown() : undefined} style={{ display: 'flex', justifyContent: 'center' }}>
+      <EmptyPage isLoading={!state.loaded && !state.failed} withMargin height={ScrUtil.h(500)} />
+    </div>
+  ) : (
+    <RefreshList onRefresh={() => bloc.loadRefresh()} onLoad={() => bloc.loadMore()} noMore={state.noMore}>
+      <div style={{ padding: `${ScrUtil.h(30)}px ${ScrUtil.w(30)}px 0` }}>
+        {orders.map((o, i) => (
+          <OrderCard
+            key={idText(o.id) || i}
+            order={o}
+            onLogisticsOrCancel={() => bloc.tap(tab, 'logisticsOrCancel', o)}
+            onConfirm={() => bloc.tap(tab, 'confirm', o)}
+            onPay={() => bloc.tap(tab, 'pay', o)}
+            onDetail={() => bloc.tap(tab, 'detail', o)}
+            onDelete={() => bloc.tap(tab, 'delete', o)}
+          />
+        ))}
+      </div>
+    </RefreshList>
   );
 }
 
