@@ -1,10 +1,11 @@
 // Helpers shared by the sign-in and account route modules (this folder is not loaded as routes).
+import { text } from './values.mjs';
 
 /** How long a sent SMS code stays valid. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 
-/** A value as text; null and undefined give ''. */
-export const text = (v) => (v == null ? '' : String(v));
+/** The account modules read values as text with the shared reader. */
+export { text };
 
 /**
  * One entry of an `account_list` answer.

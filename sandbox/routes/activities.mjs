@@ -18,6 +18,7 @@
 import crypto from 'node:crypto';
 import { makePng } from '../lib/png.mjs';
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
+import { sameId, text } from '../lib/values.mjs';
 
 const ASSETS = '/sandbox-assets/activities';
 const PICTURES = {
@@ -49,8 +50,6 @@ const ZONE_GRADES = [
 ];
 const SCHOOL_NAMES = { 'sch-c1': '青砚书法学校', 'sch-c2': '墨池书院' };
 
-const text = (v) => (v == null ? '' : String(v));
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 
 const q = (id, question_type, name, opts = {}) => ({
   id,

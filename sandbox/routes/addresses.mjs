@@ -12,10 +12,8 @@
 //   POST /__sandbox/addresses_clear {user_id} - that user has no address (until the next reset)
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
 import { userOrder } from './orders.mjs';
+import { isMap, sameId, text } from '../lib/values.mjs';
 
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
-const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-const isMap = (v) => v != null && typeof v === 'object' && !Array.isArray(v);
 
 /** Where the seeded districts lie, for the geocoder stand-in. */
 const DISTRICT_AT = {

@@ -6,9 +6,9 @@
 //   POST /__sandbox/catalogue_items {category_id, count}  - adds `count` plain items to a category (paging)
 //   POST /__sandbox/catalogue_enrol {user_id, product_item_id, category?, status?} - an enrolment
 import crypto from 'node:crypto';
+import { sameId } from '../lib/values.mjs';
 
 const at = '2026-09-01T10:00:00.000+08:00';
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 
 const COVER_COLOURS = ['#9A2124', '#CE9641', '#64391E', '#3A6B5B', '#5B4A8A'];
 const coverSvg = (n) => `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">

@@ -10,6 +10,7 @@
 //   POST /__sandbox/correction_seed {user_homeworks}  - replaces the homework list
 import { makePng } from '../lib/png.mjs';
 import { isOwnObjectUrl } from './storage.mjs';
+import { text } from '../lib/values.mjs';
 
 const ASSETS = '/sandbox-assets/correction';
 
@@ -146,7 +147,6 @@ function seedHomeworks() {
 
 const PRIORITY = { high: 4, medium: 3, common: 2, low: 1 };
 const WAITING = ['common', 'fupi'];
-const text = (v) => (v == null ? '' : String(v));
 const asList = (v) => (Array.isArray(v) ? v : v == null || v === '' ? [] : [v]);
 
 /** The homework as the server sends it (the sandbox's own bookkeeping left out). */

@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { text } from '../lib/values.mjs';
 
 const STUDENT = 1001;
 const TEACHER = '2001';
@@ -31,7 +32,6 @@ export const CLIPS = [
   { vid: 'voice-encourage', file: 'encourage.wav', duration: 1 },
 ];
 
-const text = (v) => (v == null ? '' : String(v));
 const voice = (vid) => [{ document_type: 'voice', attachments: [{ video_id: vid, duration: CLIPS.find((c) => c.vid === vid)?.duration ?? 0 }] }];
 
 const T = (id, content, { labels = [], type = 'standard', vid = null } = {}) => ({

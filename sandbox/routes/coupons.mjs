@@ -8,9 +8,9 @@
 // Controls:
 //   POST /__sandbox/coupons_state - {held, codes}
 import crypto from 'node:crypto';
+import { sameId } from '../lib/values.mjs';
 
 const STUDENT = 1001;
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const WEB = ['android', 'ios', 'web'];
 const detail = (text) => `<p>${text}</p><p><a href="https://example.test/rules">查看规则</a></p><script>alert(1)</script><img src="x" onerror="alert(2)">`;
 

@@ -5,8 +5,8 @@
 // Enrolments may carry `finished` (period ids the user has finished) and `locked_from` (the first
 // lesson number that is still locked for the user).
 import { enrolmentOf, itemFor } from './catalogue.mjs';
+import { sameId } from '../lib/values.mjs';
 
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const positive = (v, fallback) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;

@@ -7,9 +7,9 @@
 
 import { isOwnObjectUrl } from './storage.mjs';
 import { text } from '../lib/accounts.mjs';
+import { sameId } from '../lib/values.mjs';
 
 const at = (d) => `2026-${d}T10:00:00.000+08:00`;
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 
 const FAQS = [
   { id: 'faq-1', title: '如何提交课堂练习？', order_number: 1, status: 'active', display_terminal: ['app'], rich_text: '<p>在<b>我的练习</b>中选择作业，拍照后点击“提交”。</p><figure><img src="/sandbox-assets/course-0.svg" width="120" height="120"><figcaption>示例</figcaption></figure><p><a href="https://help.example.test/submit">查看更多</a></p><script>window.__faqScript = 1</script>' },

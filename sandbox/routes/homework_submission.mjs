@@ -10,6 +10,7 @@
 
 import { makePdf } from '../pdf.mjs';
 import { isOwnObjectUrl } from './storage.mjs';
+import { isMap, sameId } from '../lib/values.mjs';
 
 const STUDENT = 1001;
 const at = '2024-05-03T18:40:00.000+08:00';
@@ -101,8 +102,6 @@ function seeds() {
   ];
 }
 
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
-const isMap = (v) => v != null && typeof v === 'object' && !Array.isArray(v);
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {

@@ -16,7 +16,8 @@
 //
 // A head teacher who is also an instructor (2004) is added for the menu's role sets.
 
-const text = (v) => (v == null ? '' : String(v));
+import { text } from '../lib/values.mjs';
+
 const truthy = (v) => v === true || v === 'true';
 /** A body as the page wrote it: without the keys the client adds to every request (the session key among them). */
 const withoutClientKeys = (body) => {

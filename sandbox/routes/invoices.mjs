@@ -5,10 +5,9 @@
 // Controls:
 //   POST /__sandbox/invoices_state - {titles, invoices}
 import { userOrder } from './orders.mjs';
+import { sameId, text } from '../lib/values.mjs';
 
 const STUDENT = 1001;
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
-const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const PAID = new Set(['finished', 'waiting_shipment', 'waiting_confirm', 'wait_complete_address']);
 const CATEGORIES = new Set(['individual', 'enterprise', 'institution', 'other']);
 

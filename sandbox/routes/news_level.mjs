@@ -7,6 +7,7 @@
 //   POST /__sandbox/news_level_state - {evaluations, attributes}: what the level test sent
 //   POST /__sandbox/news_seed {count} - replaces the plain news by `count` generated ones
 import { contentRecord } from './home.mjs';
+import { sameId } from '../lib/values.mjs';
 
 const PICTURE = '/sandbox-assets/home-1.svg';
 export const FEATURED_NEWS_ID = 'ct-500';
@@ -32,7 +33,6 @@ function plainNews(count) {
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   const st = () => sb.state.newsLevel;
-  const sameId = (a, b) => a != null && b != null && String(a) === String(b);
   const text = (v) => (typeof v === 'string' ? v : '');
 
   sb.onReset(() => {

@@ -15,10 +15,9 @@
 import crypto from 'node:crypto';
 import { catalogueItem, itemFor } from './catalogue.mjs';
 import { heldCopy } from './coupons.mjs';
+import { sameId, text } from '../lib/values.mjs';
 
 const STUDENT = 1001;
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
-const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const round2 = (n) => Math.round(n * 100) / 100;
 // The sandbox's stand-in for the merchant key the server signs Alipay orders with.
 const SIGNING_KEY = crypto.randomBytes(16);

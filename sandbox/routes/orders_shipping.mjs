@@ -5,8 +5,8 @@
 //   POST /__sandbox/shipping_seed {shipments}  - adds shipments ({id, order_id, number, express, address, info, steps})
 import { studentShipments } from '../fixtures/student_orders.mjs';
 import { userOrder } from './orders.mjs';
+import { text } from '../lib/values.mjs';
 
-const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {

@@ -7,8 +7,8 @@
 //   POST /__sandbox/orders_cancels  - {cancels: [{order_id, time}]}: every cancel that went through
 import { studentOrders } from '../fixtures/student_orders.mjs';
 import { userOrder } from './orders.mjs';
+import { text } from '../lib/values.mjs';
 
-const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {

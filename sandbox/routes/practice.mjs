@@ -7,9 +7,10 @@
 // Controls:
 //   POST /__sandbox/practice_applications  - {applications:[{user_id, schedule_detail_id, homework_id, time}]}
 
+import { text } from '../lib/values.mjs';
+
 const STUDENT = 1001;
 
-const text = (v) => (v == null ? '' : String(v));
 const asList = (v) => (v == null ? [] : Array.isArray(v) ? v.map(text) : [text(v)]);
 
 function homework(id, over = {}) {

@@ -10,10 +10,10 @@
 
 import { text } from '../lib/accounts.mjs';
 import pkg from '../../package.json' with { type: 'json' };
+import { isMap } from '../lib/values.mjs';
 
 export const SENSITIVE_WORDS = ['坏蛋', '笨蛋'];
 export const LEVELS = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
-const isMap = (v) => v != null && typeof v === 'object' && !Array.isArray(v);
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {

@@ -2,8 +2,8 @@
 // timetable across several months. Items and enrolments are the catalogue module's.
 import { enrolmentWire, itemFor } from './catalogue.mjs';
 import { lessonsOf } from './course_detail.mjs';
+import { sameId } from '../lib/values.mjs';
 
-const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 const positive = (v, fallback) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;

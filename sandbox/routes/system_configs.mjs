@@ -1,6 +1,8 @@
 // Collections of contents, as the system configs page (and other detail pages) use them.
 // Every record belongs to the session's user; a client-named user_id is checked, never trusted.
 
+import { sameId } from '../lib/values.mjs';
+
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   sb.onReset(() => {
@@ -8,7 +10,6 @@ export default function register(sb) {
     sb.state.collectionSeq = 900;
   });
 
-  const sameId = (a, b) => a != null && b != null && String(a) === String(b);
 
   /**
    * The collected object wrapped under its kind's key, as the server sends it with each record:

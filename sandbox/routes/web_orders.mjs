@@ -14,11 +14,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { userOrder } from './orders.mjs';
+import { text } from '../lib/values.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BRIDGE = path.join(here, '..', '..', 'plugins', 'web_view', 'bridge.js');
 
-const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const esc = (v) => text(v).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 const js = (v) => JSON.stringify(text(v)).replace(/</g, '\\u003c');
 
