@@ -18,9 +18,9 @@ import type { HomeworkGroupModel, HomeworkModel } from '@app/models';
 import { idText } from '@app/blocs/instructor/instructor_common';
 import { kFilter, ViewHomeworkBloc, type TimeSelect } from '@app/blocs/instructor/view_homework.bloc';
 import { DropDownFilter } from '@kit/components/sliding_panel/drop_down_filter.component';
+import { FilterChoiceList } from '@app/common/filter_choice_list';
 
 const SEARCH_GLYPH = IconFont(0xe67a);
-const CHECK_GLYPH = IconFont(0xe8b1);
 const GREY = '#9E9E9E';
 const FADED = '#C4C4C4';
 
@@ -83,33 +83,7 @@ function ToolBar({ bloc }: { bloc: ViewHomeworkBloc }) {
 
 function ChoiceList({ bloc, entries }: { bloc: ViewHomeworkBloc; entries: { id?: unknown; name?: string | null }[] }) {
   useStream(bloc.selectData);
-  const theme = CTheme.current;
-  return (
-    <div role="listbox" style={{ height: '100%', overflowY: 'auto', background: kitColor(theme.surfaceColor) }}>
-      {entries.map((e, i) => {
-        const chosen = bloc.isChosen(e);
-        return (
-          <div key={`${idText(e.id)}-${i}`}>
-            {i > 0 && <div style={{ height: 1, background: kitColor(theme.dividerColor), margin: `0 ${ScrUtil.w(30)}px` }} />}
-            <button
-              type="button"
-              role="option"
-              aria-selected={chosen}
-              onClick={() => bloc.choose(e)}
-              style={{
-                display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', border: 0, background: 'transparent',
-                padding: `${ScrUtil.h(24)}px ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), cursor: 'pointer', textAlign: 'left',
-                color: chosen ? kitColor(theme.primaryColor) : '#000000',
-              }}
-            >
-              <span style={{ flex: 1 }}>{e.name ?? ''}</span>
-              {chosen && <CIcon icon={CHECK_GLYPH} size={ScrUtil.f(30)} color={theme.primaryColor} />}
-            </button>
-          </div>
-        );
-      })}
-    </div>
-  );
+  return <FilterChoiceList entries={entries} isChosen={(e) => bloc.isChosen(e)} onChoose={(e) => bloc.choose(e)} />;
 }
 
 function DateButton({ bloc, time, which, label }: { bloc: ViewHomeworkBloc; time: TimeSelect; which: 'start' | 'end'; label: string }) {
