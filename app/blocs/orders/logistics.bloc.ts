@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { Store, StoreNames } from '@kit/store/base_store';
@@ -128,34 +129,37 @@ function readAnswer<T>(answer: HttpAnswer, read: (a: HttpAnswer) => T): T | null
 export class LogisticsListInfoBloc extends Bloc {
   /** The shipments; null until the first answer, an empty list after a failed one. */
   readonly shippings = new BehaviorSubject<ShippingModel[] | null>(null);
-  private routeSub: Subscription | null = null;
-  private requestSub: Subscription | null = null;
+  private readonly subs = new SubscriptionBag();
 
   constructor(readonly args: RouteArguments = {}) {
     super();
   }
 
   override init(_state?: BlocProviderState): void {
-    this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
-      if (v?.name === '/logistics_list_info') this.getOrderShipping();
-    });
+    this.subs.hold(
+      'route',
+      Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
+        if (v?.name === '/logistics_list_info') this.getOrderShipping();
+      }),
+    );
   }
 
   getOrderShipping(): void {
-    this.requestSub?.unsubscribe();
-    this.requestSub = OrderRepository.getOrderShipping({ order_id: idText(this.args.order_id) }).subscribe({
-      next: (answer) => {
-        if (this.shippings.closed) return;
-        const list = readAnswer(answer, (a) => toModels(a.shippings ?? [], ShippingModel.fromJson, 'shippings'));
-        this.shippings.next(list ?? []);
-      },
-      error: () => !this.shippings.closed && this.shippings.next([]),
-    });
+    this.subs.hold(
+      'request',
+      OrderRepository.getOrderShipping({ order_id: idText(this.args.order_id) }).subscribe({
+        next: (answer) => {
+          if (this.shippings.closed) return;
+          const list = readAnswer(answer, (a) => toModels(a.shippings ?? [], ShippingModel.fromJson, 'shippings'));
+          this.shippings.next(list ?? []);
+        },
+        error: () => !this.shippings.closed && this.shippings.next([]),
+      }),
+    );
   }
 
   override dispose(): void {
-    this.routeSub?.unsubscribe();
-    this.requestSub?.unsubscribe();
+    this.subs.close();
     this.shippings.complete();
   }
 }
@@ -165,8 +169,7 @@ export class LogisticsInfoBloc extends Bloc {
   readonly tracking = new BehaviorSubject<LogisticModel | null>(null);
   /** The answer was refused or could not be read. */
   readonly failed = new BehaviorSubject<boolean>(false);
-  private routeSub: Subscription | null = null;
-  private requestSub: Subscription | null = null;
+  private readonly subs = new SubscriptionBag();
 
   constructor(readonly args: RouteArguments = {}) {
     super();
@@ -177,11 +180,14 @@ export class LogisticsInfoBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
-      if (v?.name !== '/logistics_info') return;
-      if (this.fromList) this.getShipping();
-      else this.getOrderTracking();
-    });
+    this.subs.hold(
+      'route',
+      Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
+        if (v?.name !== '/logistics_info') return;
+        if (this.fromList) this.getShipping();
+        else this.getOrderTracking();
+      }),
+    );
   }
 
   getShipping(): void {
@@ -195,7 +201,7 @@ export class LogisticsInfoBloc extends Bloc {
   }
 
   private request(call: () => Observable<HttpAnswer>): void {
-    this.requestSub?.unsubscribe();
+    this.subs.cancel('request');
     let source: Observable<HttpAnswer>;
     try {
       source = call();
@@ -204,20 +210,22 @@ export class LogisticsInfoBloc extends Bloc {
       this.failed.next(true);
       return;
     }
-    this.requestSub = source.subscribe({
-      next: (answer) => {
-        if (this.tracking.closed) return;
-        const model = readAnswer(answer, (a) => LogisticModel.fromJson(a));
-        if (model) this.tracking.next(model);
-        else this.failed.next(true);
-      },
-      error: () => !this.failed.closed && this.failed.next(true),
-    });
+    this.subs.hold(
+      'request',
+      source.subscribe({
+        next: (answer) => {
+          if (this.tracking.closed) return;
+          const model = readAnswer(answer, (a) => LogisticModel.fromJson(a));
+          if (model) this.tracking.next(model);
+          else this.failed.next(true);
+        },
+        error: () => !this.failed.closed && this.failed.next(true),
+      }),
+    );
   }
 
   override dispose(): void {
-    this.routeSub?.unsubscribe();
-    this.requestSub?.unsubscribe();
+    this.subs.close();
     this.tracking.complete();
     this.failed.complete();
   }
