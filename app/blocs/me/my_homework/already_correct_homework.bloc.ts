@@ -78,10 +78,7 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
           if (this.disposed) return;
           if (isSuccessAnswer(answer)) {
             const record = readRecord(answer, (j) => UserHomeworkModel.fromJson(j), 'user homework');
-            if (record) {
-              this.userHomework = record;
-              this.put(this.correctData, record);
-            }
+            if (record) this.show(record);
           }
           done();
         },
@@ -124,9 +121,14 @@ export class AlreadyCorrectHomeWorkBloc extends Bloc {
   }
 
   private republish(growthRecordId: string): void {
-    const next = Object.assign(new UserHomeworkModel(), this.userHomework, { growthRecordId });
-    this.userHomework = next;
-    this.put(this.correctData, next);
+    this.show(Object.assign(new UserHomeworkModel(), this.userHomework, { growthRecordId }));
+  }
+
+  /** Shows `record`, with its picture lists worked out once for it rather than at each drawing. */
+  private show(record: UserHomeworkModel): void {
+    this.userHomework = record;
+    this.refreshPictures(record);
+    this.put(this.correctData, record);
   }
 
   /** Adds the work to the handbook; the handbook opens once the record is stored. */

@@ -87,7 +87,6 @@ function TileView({ bloc, record, tile, singleCells }: { bloc: AlreadyCorrectHom
 }
 
 function Grid({ bloc, record, singleCells }: { bloc: AlreadyCorrectHomeWorkBloc; record: UserHomeworkModel; singleCells: boolean }) {
-  bloc.refreshPictures(record);
   const tiles = gridTiles(singleCells, bloc.fullPictures.length);
   return (
     <div data-testid={singleCells ? 'single-grid' : 'whole-grid'} style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', background: '#FEFCF2', margin: `${ScrUtil.h(26)}px ${ScrUtil.w(15)}px 0` }}>
