@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { isSuccessAnswer } from '@kit/http/answer';
 import { Bloc } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { readList, readRecord, textOf } from '@kit/util/read_value';
 import { CommonProblemModel, FeedbackModel } from '@app/models';
@@ -56,7 +57,7 @@ export function canVote(faqRecord: string | null | undefined): boolean {
 /** "/problem_detail": one common question, its answer and the user's one vote. */
 export class ProblemDetailBloc extends Bloc {
   readonly problemDetailData = new BehaviorSubject<CommonProblemModel[] | null>(null);
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
   /** Set from the tap until the detail has been read again, so a quick second tap sends nothing. */
   private voting = false;
   private closed = false;
@@ -78,8 +79,7 @@ export class ProblemDetailBloc extends Bloc {
   }
 
   getProblemDetail(): void {
-    this.subs.get('detail')?.unsubscribe();
-    this.subs.set(
+    this.subs.hold(
       'detail',
       FeedbackRepository.getCommonProblemDetail({ faq_id: this.faqId }).subscribe({
         next: (answer) => {
@@ -100,9 +100,8 @@ export class ProblemDetailBloc extends Bloc {
     if (this.closed || this.voting || !canVote(this.current.faqRecord)) return;
     this.voting = true;
     const call = kind === 'resolved' ? FeedbackRepository.postResolved : FeedbackRepository.postUnsolved;
-    this.subs.get(kind)?.unsubscribe();
     // Whatever the answer, the detail is read again and shows the vote as the server holds it.
-    this.subs.set(kind, call({ faq_id: this.faqId }).subscribe({ next: () => this.getProblemDetail(), error: () => this.getProblemDetail() }));
+    this.subs.hold(kind, call({ faq_id: this.faqId }).subscribe({ next: () => this.getProblemDetail(), error: () => this.getProblemDetail() }));
   }
 
   getProblemResolved(): void {
@@ -115,7 +114,7 @@ export class ProblemDetailBloc extends Bloc {
 
   override dispose(): void {
     this.closed = true;
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     this.problemDetailData.complete();
   }
 }

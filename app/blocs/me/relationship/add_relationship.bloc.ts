@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import { log } from '@kit/log';
 import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { PickerData } from '@kit/components/column_picker/column_picker.component';
@@ -52,7 +53,7 @@ export class AddRelationshipBloc extends Bloc {
   readonly relations = new BehaviorSubject<DictionaryCategoryModel[] | null>(null);
   readonly relativeInfo = new BehaviorSubject<RelativeForm | null>(null);
   readonly countdown = new CodeCountdown();
-  private readonly subs = new Map<string, Subscription>();
+  private readonly subs = new SubscriptionBag();
 
   constructor(readonly args: RouteArguments = {}) {
     super();
@@ -63,7 +64,7 @@ export class AddRelationshipBloc extends Bloc {
   }
 
   override init(_state?: BlocProviderState): void {
-    this.subs.set(
+    this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
         if (v?.name !== ADD_RELATIONSHIP_ROUTE) return;
@@ -74,7 +75,7 @@ export class AddRelationshipBloc extends Bloc {
   }
 
   getRelations(): void {
-    this.subs.set(
+    this.subs.hold(
       'dictionary',
       DictionaryCategoryRepository.getDictionary('relation').subscribe({
         next: (answer) => {
@@ -104,7 +105,7 @@ export class AddRelationshipBloc extends Bloc {
       showToast('请输入正确的手机号');
       return;
     }
-    this.subs.set(
+    this.subs.hold(
       'code',
       UserRepository.getCode({ phone, type: 'sign_up' }).subscribe({
         next: (a) => {
@@ -122,7 +123,7 @@ export class AddRelationshipBloc extends Bloc {
       return;
     }
     showLoading();
-    this.subs.set(
+    this.subs.hold(
       'add',
       RelativeRepository.addRelative({ create: { relation: form.relation.value }, real_name: form.real_name, phone: form.phone, verify_code: form.verify_code }).subscribe({
         next: (answer) => {
@@ -137,7 +138,7 @@ export class AddRelationshipBloc extends Bloc {
   }
 
   override dispose(): void {
-    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.close();
     this.countdown.dispose();
     this.relations.complete();
     this.relativeInfo.complete();
