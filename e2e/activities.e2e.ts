@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
-import { READY, button, openRoute, stack, waitForRoute } from './sign_in_roads';
+import { button, openRoute, READY, stack, visible, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
 const requests = async (path: string) => (await app.log()).filter((e) => e.path === path);
-const visible = (page: AppPage, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 /** The card of an activity on the page shown. */
 const card = (page: AppPage, title: string) => page.locator('[data-card="activity"]').locator('visible=true').filter({ hasText: title });

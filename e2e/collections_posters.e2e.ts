@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
-import { button, openRoute, topRoute, waitForRoute } from './sign_in_roads';
+import { button, openRoute, topRoute, visible, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
@@ -17,8 +17,6 @@ async function pngSize(path: string): Promise<{ width: number; height: number }>
   expect(b.subarray(1, 4).toString()).toBe('PNG');
   return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
 }
-
-const visible = (page: AppPage, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 describe('my collections', () => {
   it('lists the collected courses, activities and news, each leading to its page', async () => {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForText, type AppPage } from './harness';
-import { button, openRoute, stack, waitForRoute } from './sign_in_roads';
+import { button, openRoute, stack, visible, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
-const visible = (page: AppPage, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 async function myTickets(page: AppPage) {
   await waitForRoute(page, '/student_home');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForText, waitUntil, type AppPage } from './harness';
-import { button, openRoute, waitForRoute } from './sign_in_roads';
+import { button, openRoute, visible, waitForRoute } from './sign_in_roads';
 import { drawPhoto } from './submission_roads';
 
 const app = useApp();
@@ -13,8 +13,6 @@ async function student(): Promise<AppPage> {
   await waitForRoute(page, '/student_home');
   return page;
 }
-
-const visible = (page: AppPage, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 describe('news', () => {
   it('the list loads page by page to its last page and then asks no more', async () => {

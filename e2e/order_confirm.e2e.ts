@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForText, type AppPage } from './harness';
-import { button, openRoute, stack, waitForRoute } from './sign_in_roads';
+import { button, openRoute, stack, visible, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
 
@@ -11,8 +11,6 @@ async function confirmFor(page: AppPage, args: Record<string, unknown>) {
   await openRoute(page, '/order_confirm', args);
   await page.getByTestId('order-confirm').waitFor();
 }
-
-const visible = (page: AppPage, testId: string) => page.getByTestId(testId).locator('visible=true');
 
 describe('order confirmation and payment', () => {
   it('a course bought with a coupon and WeChat Pay ends on "支付成功" and leads to its order', async () => {

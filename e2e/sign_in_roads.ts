@@ -51,6 +51,8 @@ export async function openRoute(page: AppPage, name: string, args: Record<string
   await waitForRoute(page, name);
 }
 
+/** The shown element(s) of a test id (a page kept behind the top one holds hidden copies). */
+export const visible = (page: AppPage, testId: string) => page.getByTestId(testId).locator('visible=true');
 export const field = (page: AppPage, hint: string) => page.getByRole('textbox', { name: hint }).locator('visible=true');
 export const button = (page: AppPage, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 export const tickAgreement = (page: AppPage) => page.getByRole('button', { name: '同意服务协议和隐私协议' }).locator('visible=true').tap();
