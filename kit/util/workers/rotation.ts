@@ -1,4 +1,3 @@
-import { orientation as readOrientation } from 'exifr';
 import { fileBackend } from '@plugins/file_area/temp_store';
 
 /** What the crop pages hand to the rotation: the photograph's path and the user's angle. */
@@ -21,9 +20,13 @@ export function rotationTurn(orientation: number | null | undefined, angle: numb
   return ((a % 360) + 360) % 360;
 }
 
-/** The EXIF orientation of the bytes, or null when there are no tags or no orientation. */
+/**
+ * The EXIF orientation of the bytes, or null when there are no tags or no orientation. The tag
+ * reader is loaded only when asked: a JPEG's tag is found without it (`findOrientationTag`).
+ */
 export async function exifOrientation(blob: Blob): Promise<number | null> {
   try {
+    const { orientation: readOrientation } = await import('exifr');
     const o = await readOrientation(blob);
     return typeof o === 'number' && Number.isInteger(o) ? o : null;
   } catch {
