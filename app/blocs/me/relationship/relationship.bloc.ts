@@ -65,12 +65,10 @@ export function readSwitchAnswer(answer: HttpAnswer): { accounts: AccountModel[]
 /** "关联账号": the linked accounts, switching to one, and unlinking. */
 export class RelationshipBloc extends Bloc {
   readonly relationships = new BehaviorSubject<AccountModel[] | null>(null);
-  readonly isEdit = new BehaviorSubject<boolean | null>(null);
   readonly isLoading = new BehaviorSubject<boolean | null>(null);
   readonly showPassword = new BehaviorSubject<boolean>(false);
   readonly passwordText = new BehaviorSubject<string>('');
   isFromHomeworkPage = false;
-  isPublicOrganization = false;
   private readonly subs = new SubscriptionBag();
 
   constructor(readonly args: RouteArguments = {}) {
@@ -119,7 +117,6 @@ export class RelationshipBloc extends Bloc {
     const stored = storedUser();
     const road = switchRoad(stored, account, SpUtil.getString(SpKeys.first_login_is_offline));
     if (road.kind === 'current') return;
-    this.isPublicOrganization = road.askPublic || (stored.organization as JsonMap | undefined)?.organization_classify === 'public';
     if (road.askPublic) {
       const name = (typeof stored.nick_name === 'string' && stored.nick_name) || (typeof stored.real_name === 'string' ? stored.real_name : '');
       if (!(await ask(name + '小朋友，你即将进入公开版本，是否确认？'))) return;
@@ -171,7 +168,6 @@ export class RelationshipBloc extends Bloc {
       RelativeRepository.deleteRelative({ relative_id: id, collection_id: id }).subscribe({
         next: (answer) => {
           if (!isSuccessAnswer(answer) || this.closed) return;
-          this.isEdit.next(!(this.isEdit.value ?? false));
           this.getRelatives();
         },
         error: () => {},
@@ -197,7 +193,6 @@ export class RelationshipBloc extends Bloc {
   override dispose(): void {
     this.subs.close();
     this.relationships.complete();
-    this.isEdit.complete();
     this.isLoading.complete();
     this.showPassword.complete();
     this.passwordText.complete();
