@@ -81,7 +81,6 @@ export class ViewHomeworkBloc extends Bloc {
 
   readonly panelController = new PanelController();
   focusNode = new FocusNode();
-  totalPages = 0;
 
   readonly list: PagedList<HomeworkGroupModel, HttpAnswer>;
   private readonly subs = new SubscriptionBag();
@@ -96,11 +95,6 @@ export class ViewHomeworkBloc extends Bloc {
 
   get latestCurrentSelectType(): string {
     return this.currentSelectType.getValue() ?? '';
-  }
-
-  /** The page of the last accepted answer. */
-  get page(): number {
-    return this.list.value.page;
   }
 
   override init(_state?: BlocProviderState): void {
@@ -141,7 +135,6 @@ export class ViewHomeworkBloc extends Bloc {
   private read(answer: HttpAnswer, req: PageRequest): PageResult<HomeworkGroupModel> | null {
     if (!isSuccessAnswer(answer)) return null;
     const total = typeof answer.total_pages === 'number' ? answer.total_pages : 1;
-    this.totalPages = total;
     this.isLoading.next(false);
     const groups = readRecords(answer.homework_groups, (j) => HomeworkGroupModel.fromJson(j));
     // The list from the server shows every withdrawal itself.
