@@ -46,6 +46,8 @@ export class HomeworkRemarkDetailBloc extends Bloc {
   readonly position: PositionModel | null;
   readonly paperType: string | null;
   readonly showWordStrokeArgument: boolean;
+  /** Read once: the page asks at every drawing, and a playing clip redraws it as it goes. */
+  readonly isTeacher: boolean;
 
   readonly voiceLines: number[][] = [];
   readonly durationList: number[] = [];
@@ -69,12 +71,9 @@ export class HomeworkRemarkDetailBloc extends Bloc {
     this.position = recordOf(args.position_data, PositionModel);
     this.paperType = textOrNull(args.paper_type);
     this.showWordStrokeArgument = typeof args.show_word_stroke === 'boolean' ? args.show_word_stroke : true;
+    this.isTeacher = storedUser().user_type === 'teacher';
     this.player = new AudioPlayer(options.audio ?? AudioPlayerBridge);
     this.random = options.random ?? Math.random;
-  }
-
-  get isTeacher(): boolean {
-    return storedUser().user_type === 'teacher';
   }
 
   get latestShowWordStroke(): boolean {
