@@ -79,8 +79,8 @@ export default async function ({ report, outDirs }) {
     const allKb = kb(all.reduce((n, f) => n + gz(f), 0));
     firstKbOf[label] = firstKb;
     if (label === 'app') {
-      const verdict = firstKb <= FIRST_SCREEN_BUDGET_KB ? 'PASS' : 'OVER';
-      report('app first-screen JS (gzip)', firstKb, 'kB', `${verdict}: budget ${FIRST_SCREEN_BUDGET_KB} kB, ${first.length} files`);
+      const withinBudget = firstKb <= FIRST_SCREEN_BUDGET_KB ? 'PASS' : 'OVER';
+      report('app first-screen JS (gzip)', firstKb, 'kB', `${withinBudget}: budget ${FIRST_SCREEN_BUDGET_KB} kB, ${first.length} files`);
       report('app whole-build JS (gzip)', allKb, 'kB', `${all.length} files`);
     } else {
       report('floor first-screen JS (gzip)', firstKb, 'kB', `${first.length} files`);
