@@ -95,7 +95,6 @@ export class AiRemarkDetailBloc extends Bloc {
   readonly isPlaying = new BehaviorSubject<boolean>(false);
 
   readonly singleAttachment: AttachmentModel;
-  readonly aiTemplates: CommentTemplateModel[];
   readonly hasProblem: boolean;
   studentName = '';
   aiRemark = '';
@@ -119,8 +118,7 @@ export class AiRemarkDetailBloc extends Bloc {
   constructor(readonly args: RouteArguments = {}, options: AiRemarkOptions = {}) {
     super();
     this.singleAttachment = recordOf(args.single_attachment, AttachmentModel) ?? new AttachmentModel();
-    this.aiTemplates = (this.singleAttachment.aiSingleComment?.commentTemplates ?? []).filter((t): t is CommentTemplateModel => t != null);
-    this.hasProblem = this.aiTemplates.some(isProblem);
+    this.hasProblem = (this.singleAttachment.aiSingleComment?.commentTemplates ?? []).some(isProblem);
     this.player = new AudioPlayer(options.audio ?? AudioPlayerBridge);
     this.random = options.random ?? Math.random;
     this.greeting = options.greeting ?? greetingAsset;
