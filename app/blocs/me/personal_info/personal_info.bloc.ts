@@ -7,6 +7,7 @@ import { showToast } from '@kit/components/toast/toast.component';
 import { imageListPlatform } from '@kit/components/image_list/image_list.component';
 import { Store, StoreNames } from '@kit/store/base_store';
 import type { FsEntry } from '@kit/util/util';
+import { textOf } from '@kit/util/read_value';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { DictionaryCategoryModel, UserModel, type JsonMap } from '@app/models';
 import { toModels } from '@app/models/json_reader';
@@ -65,12 +66,6 @@ export function infoRows(userType: string | null | undefined): readonly InfoRow[
   if (userType === 'teacher') return teacherInfoList;
   if (userType === 'student' || userType === 'common') return studentInfoList;
   return [];
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 /** The text a row shows for a user whose sex the page shows as `sexText` ("" means the hint). */
