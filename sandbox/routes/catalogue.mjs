@@ -6,7 +6,7 @@
 //   POST /__sandbox/catalogue_items {category_id, count}  - adds `count` plain items to a category (paging)
 //   POST /__sandbox/catalogue_enrol {user_id, product_item_id, category?, status?} - an enrolment
 import crypto from 'node:crypto';
-import { sameId } from '../lib/values.mjs';
+import { positive, sameId } from '../lib/values.mjs';
 
 const at = '2026-09-01T10:00:00.000+08:00';
 
@@ -154,11 +154,6 @@ export function filterItems(items, p) {
     return true;
   });
 }
-
-const positive = (v, fallback) => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {

@@ -8,7 +8,7 @@
 // Controls:
 //   POST /__sandbox/coupons_state - {held, codes}
 import crypto from 'node:crypto';
-import { sameId } from '../lib/values.mjs';
+import { positive, sameId } from '../lib/values.mjs';
 
 const STUDENT = 1001;
 const WEB = ['android', 'ios', 'web'];
@@ -70,11 +70,6 @@ function seedCodes() {
 }
 
 const TYPES = { unused_coupons: 'unused', used_coupons: 'used', expired_coupons: 'expired' };
-
-const positive = (v, fallback) => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
 
 /** The user copy as the server sends it inside a coupon. */
 const heldWire = (h) => ({ id: h.id, user_id: String(h.user_id), coupon_id: h.coupon_id, status: h.status, receive_time: h.receive_time, use_time: h.use_time, order_id: h.order_id, coupon_code_id: h.coupon_code_id, use_flag: h.use_flag });

@@ -5,12 +5,7 @@
 // Enrolments may carry `finished` (period ids the user has finished) and `locked_from` (the first
 // lesson number that is still locked for the user).
 import { enrolmentOf, itemFor } from './catalogue.mjs';
-import { sameId } from '../lib/values.mjs';
-
-const positive = (v, fallback) => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
+import { positive, sameId } from '../lib/values.mjs';
 
 /** The lessons of a course: `period_count` of them, the first one open as an experience lesson. */
 export function lessonsOf(course) {

@@ -6,12 +6,9 @@
 //   POST /__sandbox/home_contents {contents, replace?}  - adds contents (or replaces them all)
 //   POST /__sandbox/home_recommend {count}              - recommends `count` generated items instead
 import { catalogueItem, itemFor } from './catalogue.mjs';
+import { positive } from '../lib/values.mjs';
 
 const at = (day) => `2026-12-${String(day).padStart(2, '0')}T09:00:00.000+08:00`;
-const positive = (v, fallback) => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
 
 const COLOURS = ['#9A2124', '#CE9641', '#3A6B5B', '#5B4A8A', '#64391E'];
 const pictureSvg = (n, label) => `<svg xmlns="http://www.w3.org/2000/svg" width="660" height="286" viewBox="0 0 660 286">

@@ -2,12 +2,7 @@
 // timetable across several months. Items and enrolments are the catalogue module's.
 import { enrolmentWire, itemFor } from './catalogue.mjs';
 import { lessonsOf } from './course_detail.mjs';
-import { sameId } from '../lib/values.mjs';
-
-const positive = (v, fallback) => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
+import { positive, sameId } from '../lib/values.mjs';
 
 /** One offline lesson of the seeded student on a "yyyy-MM-dd" day. */
 function offlineLesson(n, day, hours, state, course) {
