@@ -17,9 +17,9 @@ import { HomeWorkCard } from '@app/common/cards/homework_card.common';
 import type { GradeModel, SchoolModel } from '@app/models';
 import { TeacherMyHomeworkBloc, kQueueTab, kSelectKey } from '@app/blocs/me/my_homework/teacher_my_homework.bloc';
 import { DropDownFilter } from '@kit/components/sliding_panel/drop_down_filter.component';
+import { FilterChoiceList } from '@app/common/filter_choice_list';
 
 const SEARCH_GLYPH = IconFont(0xe67a);
-const CHECK_GLYPH = IconFont(0xe8b1);
 
 /** One select button: its label and an arrow, in the primary colour while its list is open. */
 function SelectButton({ bloc, label, selectKey }: { bloc: TeacherMyHomeworkBloc; label: string; selectKey: string }) {
@@ -91,33 +91,14 @@ function FilterPanel({ bloc }: { bloc: TeacherMyHomeworkBloc }) {
   const schools = useStream(bloc.schoolList) ?? [];
   const grades = useStream(bloc.gradeList) ?? [];
   useStream(bloc.selectData);
-  const theme = CTheme.current;
   const entries: (SchoolModel | GradeModel)[] = type === kSelectKey.school ? schools : type === kSelectKey.grade ? grades : [];
   return (
-    <div role="listbox" aria-label={type === kSelectKey.school ? '学校' : '班级'} style={{ height: '100%', overflowY: 'auto', background: kitColor(theme.surfaceColor) }}>
-      {entries.map((e, i) => {
-        const chosen = bloc.isChosen(e);
-        return (
-          <div key={`${String(e.id)}-${i}`}>
-            {i > 0 && <div style={{ height: 1, background: kitColor(theme.dividerColor), margin: `0 ${ScrUtil.w(30)}px` }} />}
-            <button
-              type="button"
-              role="option"
-              aria-selected={chosen}
-              onClick={() => bloc.choose(e)}
-              style={{
-                display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', border: 0, background: 'transparent',
-                padding: `${ScrUtil.h(24)}px ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), cursor: 'pointer', textAlign: 'left',
-                color: chosen ? kitColor(theme.primaryColor) : '#000000',
-              }}
-            >
-              <span style={{ flex: 1 }}>{e.name ?? ''}</span>
-              {chosen && <CIcon icon={CHECK_GLYPH} size={ScrUtil.f(30)} color={theme.primaryColor} />}
-            </button>
-          </div>
-        );
-      })}
-    </div>
+    <FilterChoiceList
+      entries={entries}
+      isChosen={(e) => bloc.isChosen(e)}
+      onChoose={(e) => bloc.choose(e)}
+      label={type === kSelectKey.school ? '学校' : '班级'}
+    />
   );
 }
 
