@@ -45,7 +45,6 @@ export class AdviseListBloc extends Bloc {
     this.getContactUs();
   }
 
-
   get latestBottomTabIndex(): number {
     return this.bottomTabIndex.value;
   }

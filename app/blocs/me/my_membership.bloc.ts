@@ -51,7 +51,6 @@ export class MyMembershipBloc extends Bloc {
     );
   }
 
-
   override init(_state?: BlocProviderState): void {
     this.subs.hold(
       'enter',

@@ -226,7 +226,6 @@ export class ActivityDetailBloc extends Bloc {
     });
   }
 
-
   override dispose(): void {
     this.closed = true;
     this.subs.close();

@@ -38,7 +38,6 @@ import {
 } from './write_activity_info.logic';
 import { showChoiceSheet, showSuccessDialog } from './write_activity_sheets';
 
-
 export const NO_DATA = '暂无数据';
 
 interface ResourceCall {
@@ -340,7 +339,6 @@ export class WriteActivityInfoBloc extends Bloc {
       nav?.pop(SUCCESS_SUBMIT);
     });
   }
-
 
   override dispose(): void {
     this.closed = true;
