@@ -45,10 +45,6 @@ export class AdviseListBloc extends Bloc {
     this.getContactUs();
   }
 
-  get latestBottomTabIndex(): number {
-    return this.bottomTabIndex.value;
-  }
-
   updateBottomTabIndex(index: number): void {
     if (!this.closed) this.bottomTabIndex.next(index);
   }
