@@ -1,6 +1,7 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { answerMessage, isSuccessAnswer } from '@kit/http/answer';
 import { Bloc, type BlocProviderState } from '@kit/blocs/bloc_provider';
+import { SubscriptionBag } from '@kit/blocs/subscription_bag';
 import type { HttpAnswer } from '@kit/http/http.base';
 import { log } from '@kit/log';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -119,17 +120,17 @@ export class PersonalInfoBloc extends Bloc {
   readonly levelList = new BehaviorSubject<DictionaryCategoryModel[] | null>(null);
   /** The sex code shown; follows each loaded record and the sex sheet. */
   sex = '';
-  private routeSub: Subscription | null = null;
-  private levelSub: Subscription | null = null;
-  private updateSub: Subscription | null = null;
-  private userSub: Subscription | null = null;
+  private readonly subs = new SubscriptionBag();
 
   override init(_state?: BlocProviderState): void {
-    this.routeSub = Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
-      if (v?.name !== PERSONAL_INFO_ROUTE) return;
-      this.getUserInfo();
-      this.getLevel();
-    });
+    this.subs.hold(
+      'route',
+      Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((v) => {
+        if (v?.name !== PERSONAL_INFO_ROUTE) return;
+        this.getUserInfo();
+        this.getLevel();
+      }),
+    );
   }
 
   get closed(): boolean {
@@ -138,42 +139,48 @@ export class PersonalInfoBloc extends Bloc {
 
   getUserInfo(): void {
     if (this.closed) return;
-    this.userSub = UserRepository.getUser({ 'search[id]': storedUser().id }).subscribe({
-      next: (answer: HttpAnswer) => {
-        const users: unknown = answer?.users;
-        // A refused or empty answer keeps the profile shown (and stored).
-        if (!Array.isArray(users) || users.length === 0) return;
-        try {
-          const first = users[0] as JsonMap;
-          const model = UserModel.fromJson(first);
-          void SpUtil.setObject(SpKeys.user, first);
-          Store.of(StoreNames.refreshUsername).next(true);
-          if (this.closed) return;
-          this.sex = model.sex ?? '';
-          this.userInfo.next(model);
-        } catch (e) {
-          log.warn('personal info: unreadable user', e instanceof Error ? e.message : '');
-        }
-      },
-      error: () => {},
-    });
+    this.subs.hold(
+      'user',
+      UserRepository.getUser({ 'search[id]': storedUser().id }).subscribe({
+        next: (answer: HttpAnswer) => {
+          const users: unknown = answer?.users;
+          // A refused or empty answer keeps the profile shown (and stored).
+          if (!Array.isArray(users) || users.length === 0) return;
+          try {
+            const first = users[0] as JsonMap;
+            const model = UserModel.fromJson(first);
+            void SpUtil.setObject(SpKeys.user, first);
+            Store.of(StoreNames.refreshUsername).next(true);
+            if (this.closed) return;
+            this.sex = model.sex ?? '';
+            this.userInfo.next(model);
+          } catch (e) {
+            log.warn('personal info: unreadable user', e instanceof Error ? e.message : '');
+          }
+        },
+        error: () => {},
+      }),
+    );
   }
 
   getLevel(): void {
-    this.levelSub = DictionaryCategoryRepository.getDictionary('level').subscribe({
-      next: (answer) => {
-        if (!isSuccessAnswer(answer) || this.levelList.closed) return;
-        try {
-          const first: unknown = Array.isArray(answer.dictionary_categories) ? answer.dictionary_categories[0] : null;
-          const entries: unknown = first && typeof first === 'object' ? (first as JsonMap).data_dictionaries : null;
-          this.levelList.next(Array.isArray(entries) ? toModels(entries, DictionaryCategoryModel.fromJson, 'data_dictionaries') : []);
-        } catch (e) {
-          log.warn('personal info: unreadable grades', e instanceof Error ? e.message : '');
-          this.levelList.next([]);
-        }
-      },
-      error: () => {},
-    });
+    this.subs.hold(
+      'level',
+      DictionaryCategoryRepository.getDictionary('level').subscribe({
+        next: (answer) => {
+          if (!isSuccessAnswer(answer) || this.levelList.closed) return;
+          try {
+            const first: unknown = Array.isArray(answer.dictionary_categories) ? answer.dictionary_categories[0] : null;
+            const entries: unknown = first && typeof first === 'object' ? (first as JsonMap).data_dictionaries : null;
+            this.levelList.next(Array.isArray(entries) ? toModels(entries, DictionaryCategoryModel.fromJson, 'data_dictionaries') : []);
+          } catch (e) {
+            log.warn('personal info: unreadable grades', e instanceof Error ? e.message : '');
+            this.levelList.next([]);
+          }
+        },
+        error: () => {},
+      }),
+    );
   }
 
   /** The sex sheet's choice: 0 "男", 1 "女", 2 nothing. */
@@ -212,14 +219,17 @@ export class PersonalInfoBloc extends Bloc {
       sent = address;
     }
     if (this.closed) return;
-    this.updateSub = UserRepository.updateUser({ user_id: idText(id), ...updateBody(type, sent, id) }).subscribe({
-      next: (answer) => {
-        if (this.closed) return;
-        if (isSuccessAnswer(answer)) this.getUserInfo();
-        else showToast(answerMessage(answer));
-      },
-      error: () => {},
-    });
+    this.subs.hold(
+      'update:' + type,
+      UserRepository.updateUser({ user_id: idText(id), ...updateBody(type, sent, id) }).subscribe({
+        next: (answer) => {
+          if (this.closed) return;
+          if (isSuccessAnswer(answer)) this.getUserInfo();
+          else showToast(answerMessage(answer));
+        },
+        error: () => {},
+      }),
+    );
   }
 
   /** The avatar sheet: 0 the camera, 1 the album, 2 nothing. */
@@ -246,10 +256,7 @@ export class PersonalInfoBloc extends Bloc {
   }
 
   override dispose(): void {
-    this.routeSub?.unsubscribe();
-    this.levelSub?.unsubscribe();
-    this.updateSub?.unsubscribe();
-    this.userSub?.unsubscribe();
+    this.subs.close();
     this.userInfo.complete();
     this.levelList.complete();
   }
