@@ -4,7 +4,7 @@ import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { useWillPop } from '@kit/navigator/navigator_view';
 import { CTheme } from '@kit/store/theme.store';
-import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
+import { AlertUtil } from '@kit/util/alert_util';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import type { AddressModel } from '@app/models';
@@ -16,24 +16,10 @@ const DELETE_GLYPH = 0xe6a1;
 
 function askDelete(bloc: AddressBloc, address: AddressModel): void {
   const theme = CTheme.current;
-  AlertUtil.showCustomizeDialog(
-    <DialogButtonRow
-      left={{ text: '取消', onTap: () => popTop() }}
-      right={{
-        text: '确定',
-        color: theme.primaryColor,
-        onTap: () => {
-          popTop();
-          bloc.deleteOneAddress(address);
-        },
-      }}
-    />,
-    ScrUtil.w(24),
-    {
-      title: '提示',
-      content: <div style={{ margin: `0 ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), color: cssColor(theme.secondaryTextColor) }}>确定要删除这个地址吗？</div>,
-    },
-  );
+  AlertUtil.showConfirmDialog(() => bloc.deleteOneAddress(address), {
+    title: '提示',
+    content: <div style={{ margin: `0 ${ScrUtil.w(30)}px`, fontSize: ScrUtil.f(28), color: cssColor(theme.secondaryTextColor) }}>确定要删除这个地址吗？</div>,
+  });
 }
 
 function IconButton({ glyph, label, onTap }: { glyph: number; label: string; onTap: () => void }) {

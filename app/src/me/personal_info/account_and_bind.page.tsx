@@ -3,27 +3,13 @@ import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { IconFont, IconGlyph } from '@kit/components/icon/icon.component';
 import { CTheme } from '@kit/store/theme.store';
-import { AlertUtil, DialogButtonRow, popTop } from '@kit/util/alert_util';
+import { AlertUtil } from '@kit/util/alert_util';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import { AccountAndBindBloc, bindValue } from '@app/blocs/me/personal_info/account_and_bind.bloc';
 
 function confirmUnbind(run: () => void) {
-  AlertUtil.showCustomizeDialog(
-    <DialogButtonRow
-      left={{ text: '取消', onTap: () => popTop() }}
-      right={{
-        text: '确定',
-        color: CTheme.current.primaryColor,
-        onTap: () => {
-          popTop();
-          run();
-        },
-      }}
-    />,
-    ScrUtil.w(24),
-    { title: '您确定要解绑吗？' },
-  );
+  AlertUtil.showConfirmDialog(run, { title: '您确定要解绑吗？' });
 }
 
 /** "/account_and_bind". */
