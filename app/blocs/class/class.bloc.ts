@@ -13,6 +13,7 @@ import { idText } from '@app/util/id_text';
 import { UserRepository } from '@app/repository/user.repository';
 import { listenForShareAnswers, requestShareKey } from '@app/common/course_share/course_share';
 import { clearFilter, filterKeys, initialFilter, tapFilter, typeAge, type ClassFilterState } from './class_filter';
+import { hideKeyboard } from '@kit/util/focus';
 
 /** Rows per page of the course list. */
 export const CLASS_PAGE_SIZE = 5;
@@ -20,11 +21,6 @@ export const CLASS_PAGE_SIZE = 5;
 /** The row of a product-list answer that the list reads; the rest of the answer goes to the summary. */
 const readItems = (answer: HttpAnswer) => toModels(answer.product_items ?? [], ProductItemModel.fromJson, 'product_items');
 
-/** Hides the on-screen keyboard by taking the focus off whatever field holds it. */
-function hideKeyboard(): void {
-  const el = typeof document !== 'undefined' ? document.activeElement : null;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 /**
  * "选课": the course categories as tabs, the paged product list of the chosen category under a

@@ -7,6 +7,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { UrlLauncher } from '@plugins/url_launcher';
 import { WebViewBridge } from '@plugins/web_view';
 import { WebOrderSettings } from '@app/common/orders/web_order_settings';
+import { hideKeyboard } from '@kit/util/focus';
 
 /** The shop's filter: payment-app and telephone links leave for the phone and never load in the view. */
 export function mallNavigation(url: string): 'launch' | 'follow' {
@@ -24,11 +25,6 @@ export function mallBack(current: string | null, hasView: boolean, s: { login: s
   return 'askHistory';
 }
 
-/** Takes the keyboard focus away from the app's fields. */
-export function dropFocus(): void {
-  const active = typeof document !== 'undefined' ? document.activeElement : null;
-  if (active instanceof HTMLElement && active.tagName !== 'IFRAME') active.blur();
-}
 
 /** "砚市" and "/mall": the makers' shop on the marketplace in a web view. */
 export class MallBloc extends Bloc {
@@ -76,7 +72,7 @@ export class MallBloc extends Bloc {
   }
 
   async finish(): Promise<void> {
-    dropFocus();
+    hideKeyboard();
     const rule = mallBack(this.currentUrl, this.controller !== null, {
       login: WebOrderSettings.marketLoginUrl,
       shop: WebOrderSettings.shopUrl,

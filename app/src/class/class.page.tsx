@@ -24,6 +24,7 @@ import { FilterType, ageRanges, filterButtonLook, quickFilters, type ClassFilter
 import categoryBg from './imgs/category_course_bg.svg';
 import { raisedButtonOverhang } from '@kit/components/navigation_bar/navigation_bar.component';
 import { useClientHeight } from '@kit/util/client_height';
+import { hideKeyboard } from '@kit/util/focus';
 
 const CHECK_GLYPH = 59569;
 
@@ -376,8 +377,7 @@ export function Class() {
           onPanelOpened={() => bloc.updateShowPanel(true)}
           onPanelClosed={() => {
             bloc.updateShowPanel(false);
-            const el = document.activeElement;
-            if (el instanceof HTMLElement) el.blur();
+            hideKeyboard();
           }}
         />
       </div>

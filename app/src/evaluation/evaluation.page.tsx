@@ -13,6 +13,7 @@ import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import type { FsEntry } from '@kit/util/fs_entry';
 import { EvaluationBloc, nextEnabled, progressWidth } from '@app/blocs/evaluation/evaluation.bloc';
+import { hideKeyboard } from '@kit/util/focus';
 
 const GOLD = '#CE9641';
 
@@ -204,7 +205,7 @@ export function Evaluation() {
   const theme = CTheme.current;
   return (
     <div data-testid="evaluation-page" data-step={step} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }} onClick={(e) => {
-      if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      if (e.target === e.currentTarget) hideKeyboard();
     }}>
       <AppBar title={<Progress step={step} />} centerTitle />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

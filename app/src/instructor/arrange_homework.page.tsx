@@ -19,6 +19,7 @@ import { Util } from '@kit/util/util';
 import type { SortHomeworkPaperModel, UserModel } from '@app/models';
 import { ArrangeHomeworkBloc, kFormKey, type FormData } from '@app/blocs/instructor/arrange_homework.bloc';
 import type { Choice } from '@app/blocs/instructor/instructor_common';
+import { hideKeyboard } from '@kit/util/focus';
 
 const ARROW = IconFont(58887);
 const GREY = '#C4C4C4';
@@ -49,7 +50,6 @@ export const itemCategory: RowSpec[] = [
 ];
 export const itemCategoryData: RowSpec[] = itemCategory.slice(0, 10);
 
-const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 const pickerText = (v: unknown): string => (v instanceof PickerData ? String((v as Choice).text ?? '') : '');
 const pickerValue = (v: unknown): string => (v instanceof PickerData ? String((v as Choice).value ?? '') : '');
 const nameOf = (u: UserModel) => (u.realName ? u.realName : u.nickName ? u.nickName : '');
@@ -94,7 +94,7 @@ function openWheel(bloc: ArrangeHomeworkBloc, row: RowSpec, data: FormData) {
 function SelectRow({ bloc, row, data }: { bloc: ArrangeHomeworkBloc; row: RowSpec; data: FormData }) {
   const text = pickerText(data[row.type]);
   const onTap = async () => {
-    blurFocus();
+    hideKeyboard();
     if (row.type === kFormKey.correctType && pickerValue(data[kFormKey.paper]) === '') {
       showToast('请先选择作业纸');
       return;
@@ -152,7 +152,7 @@ function StudentCard({ bloc, student }: { bloc: ArrangeHomeworkBloc; student: Us
 function StudentBlock({ bloc, row, data }: { bloc: ArrangeHomeworkBloc; row: RowSpec; data: FormData }) {
   const students = Array.isArray(data[kFormKey.student]) ? (data[kFormKey.student] as UserModel[]) : [];
   const onTap = async () => {
-    blurFocus();
+    hideKeyboard();
     const grade = data[kFormKey.grade];
     if (grade == null) {
       showToast('请选择班级');
@@ -250,7 +250,7 @@ function StepperRow({ bloc, row }: { bloc: ArrangeHomeworkBloc; row: RowSpec }) 
       type="button"
       aria-label={`${row.title}${label}`}
       onClick={() => {
-        blurFocus();
+        hideKeyboard();
         bloc.step(row.type, count, delta);
       }}
       style={{ border: 0, background: 'transparent', color: '#CE9641', display: 'flex', padding: ScrUtil.w(8), cursor: 'pointer' }}
@@ -328,7 +328,7 @@ export function CommentRow({ bloc, row }: { bloc: ArrangeHomeworkBloc; row: RowS
       type="button"
       aria-label={row.title}
       onClick={() => {
-        blurFocus();
+        hideKeyboard();
         void ContextStore.navigator?.push(new SheetRoute(() => <CommentSheet bloc={bloc} />));
       }}
       style={{ display: 'flex', alignItems: 'center', width: '100%', border: 0, background: ROW_BG, padding: ScrUtil.w(30), font: 'inherit' }}
@@ -364,7 +364,7 @@ export function ArrangeHomework() {
       <div
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         onClick={(e) => {
-          if (e.target === e.currentTarget) blurFocus();
+          if (e.target === e.currentTarget) hideKeyboard();
         }}
       >
         {rows.map((row, i) => (

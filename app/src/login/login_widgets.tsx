@@ -12,6 +12,7 @@ import { UserAgreementCard } from '@app/common/user_agreement_card/user_agreemen
 import { kLoginState } from '@app/blocs/login/sign_in/constants';
 import { codeButtonTitle } from '@app/blocs/login/sign_in/countdown';
 import type { PasswordCodeFormBloc } from '@app/blocs/login/sign_in/password_code_form.bloc';
+import { hideKeyboard } from '@kit/util/focus';
 
 /** Glyphs of the sign-in pages. */
 export const LoginGlyphs = {
@@ -29,11 +30,7 @@ export const LoginGlyphs = {
   close: 0xe610,
 } as const;
 
-/** Moves the focus off the fields, which closes the soft keyboard. */
-export function hideKeyboard(): void {
-  const el = document.activeElement as HTMLElement | null;
-  if (el && typeof el.blur === 'function' && el !== document.body) el.blur();
-}
+export { hideKeyboard };
 
 /** A tap on empty page space hides the keyboard (taps on controls do not). */
 export function onBackgroundTap(e: { target: EventTarget | null }): void {

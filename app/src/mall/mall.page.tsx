@@ -7,7 +7,8 @@ import { WebView } from '@kit/components/web_view/web_view.component';
 import { useRoute, useWillPop } from '@kit/navigator/navigator_view';
 import { ScrUtil } from '@kit/util/scr_util';
 import { originOf } from '@app/common/orders/web_order_settings';
-import { dropFocus, MallBloc } from '@app/blocs/mall/mall.bloc';
+import { MallBloc } from '@app/blocs/mall/mall.bloc';
+import { hideKeyboard } from '@kit/util/focus';
 
 /** "砚市": the shop in a web view with its own app bar and back. */
 export function Mall() {
@@ -38,7 +39,7 @@ export function Mall() {
             onWebViewCreated={(c) => {
               bloc.controller = c;
             }}
-            onTap={dropFocus}
+            onTap={hideKeyboard}
           />
         )}
       </div>

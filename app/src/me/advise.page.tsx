@@ -11,9 +11,8 @@ import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
 import { Util } from '@kit/util/util';
 import { AdviseBloc } from '@app/blocs/me/advise.bloc';
+import { hideKeyboard } from '@kit/util/focus';
 
-/** Moves the focus off any field, so the soft keyboard closes. */
-const dropFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** "/advise": the feedback form. */
 export function Advise() {
@@ -26,7 +25,7 @@ export function Advise() {
   const accountPhone = bloc.accountPhone;
   const card = { background: '#FEFCF2', marginBottom: ScrUtil.h(20) } as const;
   const openPicker = () => {
-    dropFocus();
+    hideKeyboard();
     const entries = bloc.categoryEntries;
     if (entries.length === 0) return;
     Picker.showPicker(null, [entries], (chosen) => chosen[0] && bloc.updateData('category', chosen[0] as (typeof entries)[number]));
@@ -34,7 +33,7 @@ export function Advise() {
   return (
     <div data-testid="advise" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.backgroundColor) }}>
       <AppBar title="意见反馈" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: ScrUtil.h(20) }} onClick={(e) => e.target === e.currentTarget && dropFocus()}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: ScrUtil.h(20) }} onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
         <button
           type="button"
           onClick={openPicker}
@@ -63,7 +62,7 @@ export function Advise() {
           <ImageList
             images={images}
             showAdd={images.length < 3}
-            onAddTap={dropFocus}
+            onAddTap={hideKeyboard}
             onAdd={(file) => void bloc.addImage(file)}
             onDelete={(i) => bloc.removeImage(i)}
           />

@@ -13,6 +13,7 @@ import { MyTicketBloc } from '@app/blocs/tickets/my_ticket.bloc';
 import { MY_TICKET_TABS } from '@app/blocs/tickets/ticket_rules';
 import { idText } from '@app/util/id_text';
 import { cardStyle, PRICE } from './ticket_widgets';
+import { hideKeyboard } from '@kit/util/focus';
 
 const grey = () => cssColor('#888888');
 
@@ -183,7 +184,7 @@ function MyTicket() {
           onPanelOpened={() => bloc.panelOpen.next(true)}
           onPanelClosed={() => {
             bloc.panelOpen.next(false);
-            (document.activeElement as HTMLElement | null)?.blur?.();
+            hideKeyboard();
           }}
           panel={<FilterPanel bloc={bloc} />}
           body={body}
