@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
+import { useSignal } from '@kit/blocs/use_signal';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
@@ -156,7 +157,7 @@ function RegistrationBlock({ bloc }: { bloc: OrderConfirmBloc }) {
 function CouponLine({ bloc }: { bloc: OrderConfirmBloc }) {
   const theme = CTheme.current;
   const usable = useStream(bloc.coupons);
-  useStream(bloc.sheetClosed);
+  useSignal(bloc.sheetClosed);
   const text = couponLineText(bloc.couponsLoaded, usable, bloc.chosenCoupon);
   const open = () => {
     if (usable && usable.length > 0) bloc.showCouponList();
@@ -238,7 +239,7 @@ function Content({ bloc, item }: { bloc: OrderConfirmBloc; item: ProductItemMode
 
 function BottomBar({ bloc }: { bloc: OrderConfirmBloc }) {
   const theme = CTheme.current;
-  useStream(bloc.sheetClosed);
+  useSignal(bloc.sheetClosed);
   const pay = bloc.getPayCount();
   const submit = () => {
     if (submitAllowed(pay)) void bloc.submitOrder();
@@ -267,11 +268,11 @@ function BottomBar({ bloc }: { bloc: OrderConfirmBloc }) {
   );
 }
 
-function OrderConfirm() {
+export function OrderConfirm() {
   const bloc = useBloc(OrderConfirmBloc);
   const item = useStream(bloc.courseData) ?? new ProductItemModel();
   const loading = useStream(bloc.loading) ?? true;
-  useStream(bloc.sheetClosed);
+  useSignal(bloc.sheetClosed);
   useEffect(() => {
     bloc.openCouponSheet = () => showOrderCouponSheet(bloc);
     return () => {

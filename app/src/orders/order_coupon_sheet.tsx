@@ -1,4 +1,5 @@
 import { useStream } from '@kit/blocs/bloc_provider';
+import { useSignal } from '@kit/blocs/use_signal';
 import { SheetRoute } from '@kit/navigator/route';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
@@ -11,7 +12,9 @@ import type { OrderConfirmBloc } from '@app/blocs/orders/order_confirm.bloc';
 
 function OrderCouponSheet({ bloc, close }: { bloc: OrderConfirmBloc; close: () => void }) {
   const theme = CTheme.current;
-  const chosenId = useStream(bloc.couponId) ?? '';
+  // A choice of another entry of the same exchange-code coupon sends the same id again.
+  useSignal(bloc.couponId);
+  const chosenId = bloc.couponId.value ?? '';
   const expanded = useStream(bloc.expanded) ?? [];
   const coupons = bloc.coupons.value ?? [];
   return (
