@@ -322,9 +322,23 @@ describe('toModels', () => {
   });
 
   it.each([
-    [[{}, null], 'Child: expected a JSON object, got null (in Child[1])'],
-    [[{}, 3], 'Child: expected a JSON object, got an integer (in Child[1])'],
-    [[{ name: 1 }], 'Child.name: expected a text, got an integer (in Child[0])'],
+    ['a null element', [{ name: 'a' }, null], ['a'], 'Child[1] left out: not a JSON object'],
+    ['an element of another kind', [3, { name: 'b' }], ['b'], 'Child[0] left out: not a JSON object'],
+    ['an element its record refuses', [{ name: 1 }, { name: 'b' }], ['b'], 'Child.name: expected a text, got an integer'],
+  ])('leaves out %s, logs it and keeps the others', (_name, list, names, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(toModels(list, Child.fromJson, 'Child').map((c) => c.name)).toEqual(names);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0].join(' ')).toContain(logged);
+  });
+
+  it('logs the kinds of a refused element, never its values', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    toModels([{ name: 13800000001 }], Child.fromJson, 'Child');
+    expect(warn.mock.calls[0].join(' ')).not.toContain('13800000001');
+  });
+
+  it.each([
     [null, 'Child: expected a list of JSON objects, got null'],
     [{}, 'Child: expected a list of JSON objects, got a JSON object'],
   ])('fails the whole call for %j', (list, message) => {

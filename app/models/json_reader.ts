@@ -23,6 +23,9 @@
  * numbers (12.0 is written as 12).
  */
 
+// Relative, so the records also bundle without the app's path aliases (the records bench).
+import { readEach } from '../../kit/util/read_value';
+
 /** A decoded JSON object: text keys, untyped values. */
 export type JsonMap = { [key: string]: unknown };
 
@@ -309,22 +312,14 @@ function readTexts(v: unknown, field: FieldSpec, kind: number): unknown[] {
 }
 
 /**
- * Reads a list of JSON objects into a new list of records, element by element. Every element
- * must be a JSON object: a null element, an element of another kind or a missing list fails the
- * whole call. Touches nothing but its argument, so it may run on a worker.
+ * Reads a list answer into a new list of records, element by element. A missing list or a value
+ * that is not a list fails the call (`RecordTypeError`): the answer is of the wrong form. An
+ * element that is not a JSON object or that its record refuses is left out and logged, and the
+ * others are read (the kit's `readEach`), so one bad record never hides the rest.
  */
 export function toModels<T>(list: unknown, fromJson: (json: unknown) => T, record = 'toModels'): T[] {
   if (!Array.isArray(list)) return fail(record, '', 'a list of JSON objects', list);
-  const n = list.length;
-  const out = new Array<T>(n);
-  let i = 0;
-  try {
-    for (; i < n; i++) out[i] = fromJson(list[i]);
-  } catch (e) {
-    if (e instanceof RecordTypeError) e.within(record, `[${i}]`);
-    throw e;
-  }
-  return out;
+  return readEach(list, fromJson, record);
 }
 
 // ---------------------------------------------------------------------------------------------

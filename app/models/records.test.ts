@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as M from './index';
 import { BaseModel, JsonRecord, RecordTypeError, type RecordClass } from './index';
 
@@ -462,10 +462,11 @@ describe('the static list readers', () => {
   it.each([
     ['ContentModel', M.ContentModel.toModels],
     ['ProductItemModel', M.ProductItemModel.toModels],
-  ] as const)('%s.toModels reads each element and fails on a null element', (name, toModels) => {
+  ] as const)('%s.toModels reads each element and leaves out a null element', (_name, toModels) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(toModels([{ id: 1 }, { id: 2 }]).map((r) => r.id)).toEqual([1, 2]);
     expect(toModels([])).toEqual([]);
-    expect(() => toModels([{}, null])).toThrowError(`${name}: expected a JSON object, got null (in ${name}[1])`);
+    expect(toModels([{ id: 3 }, null]).map((r) => r.id)).toEqual([3]);
     expect(() => toModels(null)).toThrowError(RecordTypeError);
   });
 });

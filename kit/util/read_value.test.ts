@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { idText, readList, readRecord, recordOf, textOf, textOrNull } from './read_value';
 
 /** A record whose reader refuses a `name` that is not a text, as the generated readers do. */
@@ -53,11 +53,16 @@ describe('reading records', () => {
 
   it.each([
     ['a list of maps', [{ name: 'a' }, { name: 'b' }], ['a', 'b']],
-    ['entries that are not maps are skipped', [null, 'x', { name: 'a' }], ['a']],
-    ['one unreadable map fails the list', [{ name: 'a' }, { name: 3 }], null],
+    ['entries that are not maps are left out', [null, 'x', { name: 'a' }], ['a']],
+    ['an unreadable map is left out, the others kept', [{ name: 'a' }, { name: 3 }, { name: 'c' }], ['a', 'c']],
     ['a map instead of a list', { name: 'a' }, null],
     ['nothing', undefined, null],
   ])('readList: %s', (_name, list, names) => {
-    expect(readList(list, Named.fromJson)?.map((r) => r.name) ?? null).toStrictEqual(names);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(readList(list, Named.fromJson, 'names')?.map((r) => r.name) ?? null).toStrictEqual(names);
+    // Each element left out is reported with its place.
+    const left = Array.isArray(list) ? list.length - (names?.length ?? 0) : 0;
+    expect(warn).toHaveBeenCalledTimes(left);
+    for (const call of warn.mock.calls) expect(String(call[0])).toMatch(/^names\[\d+\] left out/);
   });
 });

@@ -75,18 +75,33 @@ export function recordOf<T>(value: unknown, kind: RecordKind<T>): T | null {
 }
 
 /**
- * The records of a server list: null when the value is not a list or one of its maps cannot be
- * read (an answer of the wrong form is a failure, not a shorter list); entries that are not maps
- * are skipped.
+ * The records of a list answer, element by element. An element that is not a map, or that its
+ * record refuses, is left out and logged, and the rest are kept: one bad record never hides a
+ * user's other orders, messages or homework. Every list the app reads goes through here.
+ */
+export function readEach<T>(list: readonly unknown[], read: (json: unknown) => T, what = 'list'): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!isJsonMap(item)) {
+      log.warn(`${what}[${i}] left out: not a JSON object`);
+      continue;
+    }
+    try {
+      out.push(read(item));
+    } catch (e) {
+      // The reader's failure names the key and the kinds, never the value.
+      log.warn(`${what}[${i}] left out`, e instanceof Error ? e.message : 'error');
+    }
+  }
+  return out;
+}
+
+/**
+ * The records of a server list (see `readEach`): null when the value is not a list, which is an
+ * answer of the wrong form and a failure, not an empty list.
  */
 export function readList<T>(list: unknown, read: (json: unknown) => T, what = 'list'): T[] | null {
   if (!Array.isArray(list)) return null;
-  const out: T[] = [];
-  for (const item of list) {
-    if (!isJsonMap(item)) continue;
-    const record = readRecord(item, read, what);
-    if (record === null) return null;
-    out.push(record);
-  }
-  return out;
+  return readEach(list, read, what);
 }

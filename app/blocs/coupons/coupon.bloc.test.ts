@@ -76,7 +76,7 @@ describe('coupon tabs', () => {
 
   it.each([
     ['refused', { status: { code: '42203', message: 'no' } }],
-    ['unreadable', { code: '20000', total_pages: 1, coupons: ['x'] }],
+    ['unreadable', { code: '20000', total_pages: 1, coupons: 'x' }],
   ])('a %s first page is a failed load, not one still loading', async (_l, answer) => {
     getCoupons.mockImplementation(() => of(answer as any));
     const bloc = new CouponBloc();

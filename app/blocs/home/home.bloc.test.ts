@@ -199,15 +199,19 @@ describe('the three list blocs', () => {
     await vi.waitFor(() => expect(bloc.swiperContents.value?.map((c) => c.id)).toEqual(['a1', 'a3', 'a5']));
   });
 
-  it('a list with an element of the wrong kind keeps the list shown', async () => {
+  it('an element of the wrong kind is left out and the others shown; a list of the wrong form keeps the list shown', async () => {
     vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     vi.mocked(UserRepository.recommendContents).mockReturnValue(ok({ contents: [{ id: 'n1', status: 'active' }] }));
     const bloc = started(new HomeNewsBloc());
     await vi.waitFor(() => expect(bloc.newsContents.value).toHaveLength(1));
-    vi.mocked(UserRepository.recommendContents).mockReturnValue(ok({ contents: [{ id: 'n2', status: 5 }] }));
+    vi.mocked(UserRepository.recommendContents).mockReturnValue(ok({ contents: 'oops' }));
     bloc.getContents('news');
     await settle();
     expect(bloc.newsContents.value?.map((c) => c.id)).toEqual(['n1']);
+    vi.mocked(UserRepository.recommendContents).mockReturnValue(ok({ contents: [{ id: 'n2', status: 5 }, { id: 'n3', status: 'active' }] }));
+    bloc.getContents('news');
+    await settle();
+    expect(bloc.newsContents.value?.map((c) => c.id)).toEqual(['n3']);
   });
 
   it('autoplay follows pushes and pops over the student home and the tab index', async () => {

@@ -8,6 +8,7 @@ import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { OfflineCourseScheduleModel, TeacherHandleHomeworkModel, type ContentModel, type JsonMap } from '@app/models';
+import { toModels } from '@app/models/json_reader';
 import { storedUser } from '@app/common/cards/card.util';
 import { SHARE_THANKS, requestShareKey } from '@app/common/course_share/course_share';
 import { UserRepository } from '@app/repository/user.repository';
@@ -156,9 +157,7 @@ export class HomeBloc extends Bloc {
 
   getNowOfflineCourse(): void {
     this.request(UserRepository.getNowOfflineCourse({}), (answer) => {
-      const list = answer.offline_course_schedules ?? [];
-      if (!Array.isArray(list)) throw new TypeError('offline_course_schedules: expected a list');
-      this.nowOfflineCourse.next(list.map((s) => OfflineCourseScheduleModel.fromJson(s)));
+      this.nowOfflineCourse.next(toModels(answer.offline_course_schedules ?? [], OfflineCourseScheduleModel.fromJson, 'offline_course_schedules'));
     });
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { expandExchangeCodeCoupons, readCoupons } from './coupon_expansion';
 
 const held = (code: string, flag?: string) => ({ coupon_code_id: code, use_flag: flag });
@@ -27,7 +27,10 @@ describe('exchange-code coupons expanded to one entry per held code', () => {
     expect(records[0].discountNum).toBe(0);
   });
 
-  it('refuses a list holding something that is not a coupon', () => {
-    expect(() => readCoupons([{ id: 'a' }, 'junk'])).toThrow();
+  it('leaves out what is not a coupon and keeps the others; refuses a value that is not a list', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(readCoupons([{ id: 'a' }, 'junk', { id: 'b', name: 3 }, { id: 'c' }]).map((r) => r.id)).toEqual(['a', 'c']);
+    expect(readCoupons(null)).toEqual([]);
+    expect(() => readCoupons('junk')).toThrow();
   });
 });

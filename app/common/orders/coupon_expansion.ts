@@ -48,5 +48,7 @@ export function expandExchangeCodeCoupons(coupons: unknown): unknown[] {
 
 /** The answer's `coupons` as records, exchange codes expanded; throws when an entry is not a coupon. */
 export function readCoupons(coupons: unknown): CouponModel[] {
-  return toModels(expandExchangeCodeCoupons(coupons ?? []), CouponModel.fromJson, 'coupons');
+  const list = coupons ?? [];
+  // A value that is not a list is an answer of the wrong form; a bad coupon inside one is left out.
+  return toModels(Array.isArray(list) ? expandExchangeCodeCoupons(list) : list, CouponModel.fromJson, 'coupons');
 }

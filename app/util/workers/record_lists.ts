@@ -1,6 +1,6 @@
 import { ContentModel } from '@app/models/content.model';
 import { ProductItemModel } from '@app/models/product_item.model';
-import { FieldKinds, type RecordClass } from '@app/models/json_reader';
+import { FieldKinds, toModels, type RecordClass } from '@app/models/json_reader';
 
 /** The lists the home tab reads off the main thread, by name. */
 export const RECORD_LISTS = {
@@ -10,12 +10,11 @@ export const RECORD_LISTS = {
 
 export type RecordListKind = keyof typeof RECORD_LISTS;
 
-/** Reads a list of maps as records of `kind` (a wrong element fails the whole list, as the records do). */
+/** Reads a list of maps as records of `kind`; an element that cannot be read is left out (and logged). */
 export function readRecordList(kind: RecordListKind, list: unknown): object[] {
   const cls = RECORD_LISTS[kind];
   if (list == null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`${kind} list: expected a list`);
-  return list.map((item) => cls.schema.read(item));
+  return toModels(list, (item) => cls.schema.read(item), `${kind} list`);
 }
 
 /**

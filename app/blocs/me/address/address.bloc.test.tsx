@@ -140,12 +140,15 @@ describe('the address list', () => {
     expect(AddressRepository.getAddress).toHaveBeenCalledTimes(2);
   });
 
-  it('an unreadable or refused list leaves the list shown', async () => {
+  it('a refused list leaves the list shown; an address that cannot be read is left out of the others', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const bloc = await opened(new AddressBloc({}), '/address');
-    vi.mocked(AddressRepository.getAddress).mockReturnValueOnce(refused()).mockReturnValueOnce(ok({ addresses: [17] }));
-    bloc.getAddressList();
+    vi.mocked(AddressRepository.getAddress).mockReturnValueOnce(refused());
     bloc.getAddressList();
     expect(bloc.addresses.value?.map((a) => a.id)).toEqual(['addr-1']);
+    vi.mocked(AddressRepository.getAddress).mockReturnValueOnce(ok({ addresses: [17, { id: 'addr-2', detail: 5 }, { id: 'addr-3' }] }));
+    bloc.getAddressList();
+    expect(bloc.addresses.value?.map((a) => a.id)).toEqual(['addr-3']);
   });
 });
 

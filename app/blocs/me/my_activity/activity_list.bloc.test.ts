@@ -49,7 +49,7 @@ describe('the end of the activity list', () => {
 
   it('a refused answer or an unreadable list is a failed page', () => {
     expect(readActivityPage({ status: { code: '50000', message: 'x' } })).toBeNull();
-    expect(() => readActivityPage({ code: '20000', contents: [null] })).toThrow();
+    expect(() => readActivityPage({ code: '20000', contents: 'oops' })).toThrow();
   });
 });
 

@@ -7,7 +7,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { UserHomeworkModel } from '@app/models';
 import { HomeworkRepository } from '@app/repository/homework.repository';
-import { textOf } from '@kit/util/read_value';
+import { readList, textOf } from '@kit/util/read_value';
 
 export const PRACTICE_PAGE_SIZE = 20;
 
@@ -30,12 +30,8 @@ export function appHomeworkQuery(q: { page: number; per: number; tab: number; su
 }
 
 function readRows(list: unknown): UserHomeworkModel[] {
-  if (!Array.isArray(list)) return [];
-  const out: UserHomeworkModel[] = [];
-  for (const item of list) if (item && typeof item === 'object') out.push(UserHomeworkModel.fromJson(item));
-  return out;
+  return readList(list, UserHomeworkModel.fromJson, 'user_homeworks') ?? [];
 }
-
 
 /**
  * "/my_homework", the student's practices by pen, assignment type and state.
