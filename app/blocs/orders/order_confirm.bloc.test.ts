@@ -17,7 +17,7 @@ import { ContextStore } from '@kit/store/context.store';
 import type { NavigatorState } from '@kit/navigator/navigator.types';
 import { SpKeys } from '@kit/util/sp_util';
 import { ActivityApplyModel } from '@app/models';
-import { NO_INVOICE, OrderConfirmBloc } from './order_confirm.bloc';
+import { NO_INVOICE, ORDER_UNREAD, ORDER_UNREAD_RETRY, OrderConfirmBloc } from './order_confirm.bloc';
 
 const ok = (data: Record<string, unknown>) => ({ json: { status: { code: '20000', message: 'ok' }, data } });
 const fail = (code: string, message: string) => ({ json: { status: { code, message }, data: {} } });
@@ -123,6 +123,21 @@ describe('OrderConfirmBloc', () => {
     expect(calls('/api/users/order.json')).toHaveLength(1);
     expect(calls('/api/payment_records.json').map((c) => c.body.order_id)).toEqual(['o-1', 'o-1']);
     expect(sdk.pay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['names the order: a retry pays it', { id: 'o-1', order_number: 'NO1', address: { id: 'addr-1', user_id: 1001 } }, ORDER_UNREAD_RETRY, 1, ['o-1']],
+    ['does not name the order: the user is sent to the order list', { order_number: 7 }, ORDER_UNREAD, 2, []],
+  ])('a created order whose answer cannot be read %s', async (_label, order, toast, made, paid) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.answers.set('/api/users/order.json', ok({ order }));
+    const bloc = await start({ product_item_id: 'pi-1' });
+    await bloc.submitOrder();
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(toast);
+    expect(calls('/api/payment_records.json')).toHaveLength(0);
+    await bloc.submitOrder();
+    expect(calls('/api/users/order.json')).toHaveLength(made);
+    expect(calls('/api/payment_records.json').map((c) => c.body.order_id)).toEqual(paid);
   });
 
   it('a changed choice after a failed payment record makes a new order', async () => {

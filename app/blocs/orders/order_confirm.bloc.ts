@@ -23,7 +23,23 @@ export const ADDRESS_NEEDED = '请设置收货地址';
 /** What the invoice page pops when the user declines an invoice for this order. */
 export const NO_INVOICE = 'no_invoice';
 
+/** The new order's answer cannot be read, but it names the order: the next submit pays it. */
+export const ORDER_UNREAD_RETRY = '订单已生成，请再次提交完成支付';
+/** The new order's answer cannot be read and does not even name the order. */
+export const ORDER_UNREAD = '订单信息读取失败，请到“我的订单”查看';
+
 const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** What paying needs of a created order (its id and number) out of an answer its record refuses. */
+function madeOrder(json: unknown): OrderModel | null {
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return null;
+  const { id, order_number: number } = json as Record<string, unknown>;
+  if (idText(id) === '') return null;
+  const order = new OrderModel();
+  order.id = idText(id);
+  order.orderNumber = typeof number === 'string' ? number : '';
+  return order;
+}
 
 /**
  * "/order_confirm": prices one purchase (a product item, its trial lesson, or a paid activity
@@ -337,8 +353,12 @@ export class OrderConfirmBloc extends Bloc {
     try {
       order = OrderModel.fromJson(answer.order ?? {});
     } catch (e) {
-      log.warn('order confirm: the new order could not be read', e);
+      log.warn('order confirm: the new order could not be read', e instanceof Error ? e.message : '');
       ToastManager.instance.dismissAll();
+      // The server has made the order: a retry pays it rather than making another.
+      const made = madeOrder(answer.order);
+      if (made) this.unpaid = { order: made, body: text };
+      showToast(made ? ORDER_UNREAD_RETRY : ORDER_UNREAD);
       return;
     }
     this.createdOrder = order;
