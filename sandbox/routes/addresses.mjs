@@ -93,7 +93,7 @@ export default function register(sb) {
     const user = ctx.requireUser();
     const input = isMap(ctx.params.create) ? ctx.params.create : {};
     const address = {
-      id: `addr-n${++sb.state.addressSeq}`, user_id: user.id, postcode: '', order_id: '',
+      id: `addr-n${++sb.state.addressSeq}`, user_id: String(user.id), postcode: '', order_id: '',
       ...fields(input, null), category: 'common',
     };
     list().push(address);

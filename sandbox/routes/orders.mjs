@@ -47,12 +47,12 @@ function giftItems() {
 function seedAddresses() {
   return [
     {
-      id: 'addr-1', user_id: STUDENT, category: 'default', contact_name: '林妈妈', contact_phone: '13800000009',
+      id: 'addr-1', user_id: String(STUDENT), category: 'default', contact_name: '林妈妈', contact_phone: '13800000009',
       detail: '文一路 88 号 3 幢 201', postcode: '310000', area_id: 'a-330106',
       area: { id: 'a-330106', name: '西湖区', province: { id: 'p-33', name: '浙江省' }, city: { id: 'c-3301', name: '杭州市' } },
     },
     {
-      id: 'addr-2', user_id: STUDENT, category: 'common', contact_name: '林小墨', contact_phone: '13800000001',
+      id: 'addr-2', user_id: String(STUDENT), category: 'common', contact_name: '林小墨', contact_phone: '13800000001',
       detail: '学院路 12 号', postcode: '310000', area_id: 'a-330105',
       area: { id: 'a-330105', name: '拱墅区', province: { id: 'p-33', name: '浙江省' }, city: { id: 'c-3301', name: '杭州市' } },
     },
