@@ -34,6 +34,7 @@ const KEYS: Record<string, Reading> = {
   coupon: one(M.CouponModel),
   coupons: list(M.CouponModel),
   course: one(M.CourseModel),
+  course_category: one(M.CourseCategoryModel),
   course_categories: list(M.CourseCategoryModel),
   current_user: one(M.CurrentUserModel),
   faqs: list(M.CommonProblemModel),
@@ -85,6 +86,7 @@ const KEYS: Record<string, Reading> = {
   user_course: one(M.UserCourseModel),
   user_courses: list(M.UserCourseModel),
   user_evaluations: list(M.UserEvaluationModel),
+  user_homework: one(M.UserHomeworkModel),
   user_homeworks: list(M.UserHomeworkModel),
   user_process_elements: list(M.UserProcessElementsModel),
   // Taken as maps by the pages that show them (pickers, the splash, the collection mark).
@@ -93,6 +95,7 @@ const KEYS: Record<string, Reading> = {
   provinces: 'plain',
   organizations: 'plain',
   collections: 'plain',
+  collection: 'plain',
   startup_images: 'plain',
   feedback_categories: 'plain',
   dictionary_categories: 'plain',
@@ -117,6 +120,8 @@ const ROUTES: Record<string, { self?: Kind; keys?: Record<string, Reading> }> = 
   'GET /api/users/can_learn.json': { keys: { result: 'plain' } },
   'GET /api/product_items/course.json': { keys: { course_category: 'plain', course_mode: 'plain' } },
   'GET /api/system_parameters/query.json': { self: M.SystemParameterModel },
+  // The registration's answer: its order, filled form and fee option.
+  'POST /api/app/v1/contents/apply': { self: M.ActivityApplyModel },
   'GET /api/homeworks/:id.json': { self: M.ViewHomeworkDetailModel },
   'PUT /api/app/v1/user_homeworks/withdraw_user_homework.json': { self: M.HomeworkModel },
   // The cell's chosen templates and remarks, kept as the server sent them for the next save.
@@ -127,7 +132,7 @@ const ROUTES: Record<string, { self?: Kind; keys?: Record<string, Reading> }> = 
 const PLAIN = new Set([
   'auth', 'can', 'can_learn_next', 'check_count', 'wait_count', 'config', 'data', 'reason', 'description', 'sensitive_count',
   'max_play_progress', 'more_than_ninety', 'percent', 'message_count', 'name', 'url', 'is_photo', 'is_single', 'address_size',
-  'wait_complete_address', 'share_key', 'sum', 'week_total', 'success', 'fail', 'total', 'order_content_id', 'info', 'user_session_key',
+  'wait_complete_address', 'share_key', 'all_count', 'sum', 'week_total', 'success', 'fail', 'total', 'order_content_id', 'info', 'user_session_key',
 ]);
 
 /** One call of a walk: its path (ids filled in) and its parameters. */
@@ -224,6 +229,23 @@ const CALLS: Record<string, Call[]> = {
   'POST /api/collections.json': [{ params: { create: { collectable_type: 'ProductItem', collectable_id: 'pi-102' } } }],
   'PUT /api/messages/:id': [{ path: '/api/messages/m-1', params: { message_id: 'm-1', update: { is_read: true } } }],
   'DELETE /api/messages/batch_destroy.json': [{ params: { message_ids: ['m-1'] } }],
+  'POST /api/app/v1/contents/apply': [
+    { params: { content_id: 'act-6', question_result_items: [] } },
+    {
+      params: {
+        content_id: 'act-4', content_taxon_id: 'ct-4-1',
+        question_result_items: [{ question_id: 'q-p-phone', result: '13800000001' }, { question_id: 'q-p-name', result: '林小墨' }],
+      },
+    },
+  ],
+  'GET /api/app/v1/product_items/index_with_course_category.json': [{ params: { course_category_id: 'cat-1', page: 1, per: 10 } }],
+  'GET /api/period_processes/id.json': [{ params: { period_process_id: 'pp-play-1' } }],
+  'GET /api/period_process_elements/id.json': [{ params: { period_process_element_id: 'ppe-play-1' } }],
+  'GET /api/app/v1/comment_categories.json': [
+    { params: (sb) => ({ user_homework_id: 'uh-c1', homework_id: sb.state.correction.userHomeworks[0].homework.id, 'search[comment_type]': 'good' }) },
+  ],
+  'PUT /api/app/v1/user_homeworks/return_user_homework.json': [{ params: { user_homework_id: 'uh-c1', update: { status: 'returned' }, return_reasons: [{ id: 'rr-1' }] } }],
+  'POST /api/collections.json': [{ params: { create: { user_id: '1001', resource_type: 'ProductItem', resource_id: 'pi-102' } } }],
 };
 
 
@@ -255,7 +277,6 @@ const NOT_WALKED: Record<string, string> = {
   'DELETE /api/relatives/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/profit_share.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v1/users/profit_share_update.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/collections.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'DELETE /api/collections/:id.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/growth_records': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'DELETE /api/growth_records/:id': 'writes whose answer carries no record the app reads (a flag or nothing)',
@@ -267,22 +288,16 @@ const NOT_WALKED: Record<string, string> = {
   'POST /api/users/learn.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/schedule_details/user_homework.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/users/homework': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'GET /api/app/v1/product_items/index_with_course_category.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'GET /api/attachments/get_url.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'GET /api/attachments/get_video_play_info.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'GET /api/period_process_elements/id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'GET /api/period_processes/id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/user_process_elements.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/user_process_elements/rollback': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'GET /api/app/v1/comment_categories.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/single_comments.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/single_comments/:id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/app/v1/single_comments/batch_update.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/user_homeworks/position.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/user_homeworks/reverse.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/app/v1/user_homeworks/commit_user_homework.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'PUT /api/app/v1/user_homeworks/return_user_homework.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'POST /api/app/v1/contents/apply': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
 };
 
 const t = useSandbox('record-shapes');
