@@ -48,6 +48,25 @@ describe('the amount shown is the amount charged', () => {
     expect(await stack(page)).toEqual(['/student_home', '/order_confirm']);
     expect(page.uncaughtErrors).toEqual([]);
   });
+
+  it('the two copies of an exchange-code coupon: the sheet ticks the copy tapped last', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(page, '/student_home');
+    await openRoute(page, '/order_confirm', { product_item_id: 'pi-102' });
+    await visible(page, 'coupon-line').tap();
+    const copies = page.getByTestId('order-coupon-card').filter({ hasText: '兑换码立减券' });
+    const ticks = async () => Promise.all([0, 1].map((i) => copies.nth(i).getByTestId('order-coupon-check').getAttribute('aria-label')));
+    await copies.nth(0).tap();
+    await expect.poll(ticks).toEqual(['已选择', '未选择']);
+    // The same coupon id again, at another position.
+    await copies.nth(1).tap();
+    await expect.poll(ticks).toEqual(['未选择', '已选择']);
+    await button(page, '确定').tap();
+    await button(page, '提交订单').tap();
+    await waitForRoute(page, '/pay_state');
+    const body = (await app.log()).find((e) => e.path === '/api/users/order.json')!.body;
+    expect(body.coupon_ids).toEqual([['cp-3', 'code-b']]);
+  });
 });
 
 describe('a course with gifts', () => {
