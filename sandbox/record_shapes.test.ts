@@ -82,6 +82,7 @@ const KEYS: Record<string, Reading> = {
   user: one(M.UserModel),
   users: list(M.UserModel),
   user_config: one(M.UserConfigModel),
+  user_process_element: one(M.UserProcessElementsModel),
   user_configs: list(M.UserConfigModel),
   user_course: one(M.UserCourseModel),
   user_courses: list(M.UserCourseModel),
@@ -139,7 +140,7 @@ const PLAIN = new Set([
 interface Call {
   path?: string;
   /** The parameters, or a function of the sandbox that gives them (ids of its seeded data). */
-  params?: Json | ((sb: any) => Json);
+  params?: Json | ((sb: any, userId: number) => Json);
   /** Runs before the call, after the reset (state a call depends on). */
   before?: (t: any, key: string) => Promise<void>;
 }
@@ -245,7 +246,31 @@ const CALLS: Record<string, Call[]> = {
     { params: (sb) => ({ user_homework_id: 'uh-c1', homework_id: sb.state.correction.userHomeworks[0].homework.id, 'search[comment_type]': 'good' }) },
   ],
   'PUT /api/app/v1/user_homeworks/return_user_homework.json': [{ params: { user_homework_id: 'uh-c1', update: { status: 'returned' }, return_reasons: [{ id: 'rr-1' }] } }],
-  'POST /api/collections.json': [{ params: { create: { user_id: '1001', resource_type: 'ProductItem', resource_id: 'pi-102' } } }],
+  'POST /api/collections.json': [{ params: (_sb, id) => ({ create: { user_id: String(id), resource_type: 'ProductItem', resource_id: 'pi-102' } }) }],
+  'POST /api/app/v2/users/forget_password.json': [
+    {
+      before: async (t) => {
+        await t.call('POST', '/api/validate_codes.json', { phone: '13800000001', type: 'reset_password' });
+      },
+      params: (sb) => ({ phone: '13800000001', verify_code: sb.state.login.codes['13800000001']?.code }),
+    },
+  ],
+  'POST /api/app/v2/users/reset_password.json': [{ params: { new_password: 'qy654321', old_password: 'qy123456' } }],
+  'POST /api/users/log_off.json': [{ params: { device: 'app' } }],
+  'POST /api/user_configs.json': [{ params: (_sb, id) => ({ create: { user_id: String(id), accept: 'active', config_type: 'period_remind' } }) }],
+  'PUT /api/user_configs/:user_id.json': [
+    {
+      before: async (t, key) => {
+        const id = t.sb.userBySession(key).id;
+        await t.call('POST', '/api/user_configs.json', { user_session_key: key, create: { user_id: String(id), accept: 'active' } });
+      },
+      path: '/api/user_configs/1001.json',
+      params: (sb) => ({ user_config_id: String(sb.state.profile.configSeq), update: { accept: 'invalid' } }),
+    },
+  ],
+  'PUT /api/user_evaluations/update_user_attribute.json': [{ params: { update: { real_name: '林小墨', sex: 'female', birthday: '2012-05-01' } } }],
+  'POST /api/user_process_elements.json': [{ params: { create: { period_process_id: 'pp-play-1', period_process_element_id: 'ppe-play-1' } } }],
+  'DELETE /api/growth_records/:id': [{ path: '/api/growth_records/gr-r1', params: { growth_record_id: 'gr-r1' } }],
 };
 
 
@@ -262,14 +287,11 @@ const NOT_WALKED: Record<string, string> = {
   'POST /api/app/v2/users/bind_phone.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v2/users/online_bind_phone.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v2/users/change_user.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/forget_password.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/reset_password.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v2/users/scan_register.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v2/users/update_user_password.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/scan_pad_login': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/confirm_pad_login': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v1/users/bind_organization.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/users/log_off.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v2/users/complete_message.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/v2/users/update_info.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v2/users/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
@@ -279,18 +301,13 @@ const NOT_WALKED: Record<string, string> = {
   'PUT /api/app/v1/users/profit_share_update.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'DELETE /api/collections/:id.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/growth_records': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'DELETE /api/growth_records/:id': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'PUT /api/messages/:id': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'POST /api/user_configs.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'PUT /api/user_configs/:user_id.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/user_evaluations.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'PUT /api/user_evaluations/update_user_attribute.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/users/learn.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/schedule_details/user_homework.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/users/homework': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'GET /api/attachments/get_url.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'GET /api/attachments/get_video_play_info.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'POST /api/user_process_elements.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/user_process_elements/rollback': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/single_comments.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/single_comments/:id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
@@ -367,7 +384,7 @@ describe('the sandbox answers in the shapes the records read', () => {
           await call.before?.(t, key);
           const method = r.method === '*' ? 'GET' : r.method;
           const path = call.path ?? r.pattern.replace(/:([A-Za-z_]+)/g, 'x');
-          const params = typeof call.params === 'function' ? call.params(t.sb) : call.params ?? {};
+          const params = typeof call.params === 'function' ? call.params(t.sb, id) : call.params ?? {};
           const answer = await send(method, path, { user_session_key: key, ...params });
           if (answer?.status?.code !== '20000') continue;
           answered.add(route);
