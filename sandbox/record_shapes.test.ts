@@ -121,6 +121,10 @@ const ROUTES: Record<string, { self?: Kind; keys?: Record<string, Reading> }> = 
   'GET /api/users/can_learn.json': { keys: { result: 'plain' } },
   'GET /api/product_items/course.json': { keys: { course_category: 'plain', course_mode: 'plain' } },
   'GET /api/system_parameters/query.json': { self: M.SystemParameterModel },
+  // The lesson to play: its records (course, period, enrolment, play info) and the player's own values.
+  'POST /api/users/learn.json': { keys: { next_period_process: 'plain', attachment_id: 'plain', trail_attachment: 'plain', prev: 'plain', next: 'plain' } },
+  // The linked account is shown from the account list read again afterwards.
+  'POST /api/relatives.json': { keys: { relative: 'plain' } },
   // The registration's answer: its order, filled form and fee option.
   'POST /api/app/v1/contents/apply': { self: M.ActivityApplyModel },
   'GET /api/homeworks/:id.json': { self: M.ViewHomeworkDetailModel },
@@ -219,14 +223,7 @@ const CALLS: Record<string, Call[]> = {
   'POST /api/app/v2/users/password_login.json': [{ params: { phone: '13800000001', password: 'qy123456', user_type: 'student' } }],
   'POST /api/app/v2/users/no_login.json': [{ params: { no: 'QY001001', password: 'qy123456', user_type: 'student' } }],
   'POST /api/validate_codes.json': [{ params: { phone: '13800000001', type: 'login' } }],
-  'POST /api/app/v2/users/verify_code_login.json': [
-    {
-      before: async (t) => {
-        await t.call('POST', '/api/validate_codes.json', { phone: '13800000001', type: 'login' });
-      },
-      params: (sb) => ({ phone: '13800000001', verify_code: sb.state.login.codes['13800000001']?.code, user_type: 'student' }),
-    },
-  ],
+  'POST /api/app/v2/users/verify_code_login.json': [withCode('13800000001', 'login', { user_type: 'student' })],
   'POST /api/collections.json': [{ params: { create: { collectable_type: 'ProductItem', collectable_id: 'pi-102' } } }],
   'PUT /api/messages/:id': [{ path: '/api/messages/m-1', params: { message_id: 'm-1', update: { is_read: true } } }],
   'DELETE /api/messages/batch_destroy.json': [{ params: { message_ids: ['m-1'] } }],
@@ -247,14 +244,7 @@ const CALLS: Record<string, Call[]> = {
   ],
   'PUT /api/app/v1/user_homeworks/return_user_homework.json': [{ params: { user_homework_id: 'uh-c1', update: { status: 'returned' }, return_reasons: [{ id: 'rr-1' }] } }],
   'POST /api/collections.json': [{ params: (_sb, id) => ({ create: { user_id: String(id), resource_type: 'ProductItem', resource_id: 'pi-102' } }) }],
-  'POST /api/app/v2/users/forget_password.json': [
-    {
-      before: async (t) => {
-        await t.call('POST', '/api/validate_codes.json', { phone: '13800000001', type: 'reset_password' });
-      },
-      params: (sb) => ({ phone: '13800000001', verify_code: sb.state.login.codes['13800000001']?.code }),
-    },
-  ],
+  'POST /api/app/v2/users/forget_password.json': [withCode('13800000001', 'reset_password')],
   'POST /api/app/v2/users/reset_password.json': [{ params: { new_password: 'qy654321', old_password: 'qy123456' } }],
   'POST /api/users/log_off.json': [{ params: { device: 'app' } }],
   'POST /api/user_configs.json': [{ params: (_sb, id) => ({ create: { user_id: String(id), accept: 'active', config_type: 'period_remind' } }) }],
@@ -271,6 +261,13 @@ const CALLS: Record<string, Call[]> = {
   'PUT /api/user_evaluations/update_user_attribute.json': [{ params: { update: { real_name: '林小墨', sex: 'female', birthday: '2012-05-01' } } }],
   'POST /api/user_process_elements.json': [{ params: { create: { period_process_id: 'pp-play-1', period_process_element_id: 'ppe-play-1' } } }],
   'DELETE /api/growth_records/:id': [{ path: '/api/growth_records/gr-r1', params: { growth_record_id: 'gr-r1' } }],
+  'POST /api/app/v2/users/bind_phone.json': [withCode('13800000055', 'bind_phone')],
+  'POST /api/app/v2/users/online_bind_phone.json': [withCode('13800000056', 'bind_phone', { area_id: '320102', real_name: '林小墨' })],
+  'POST /api/app/v2/users/update_user_password.json': [withCode('13800000001', 'reset_password', { new_password: 'qy654321' })],
+  'PUT /api/app/v2/users/complete_message.json': [{ params: (sb, id) => ({ real_name: '许新生', phone: String(sb.findUser(id)?.phone ?? ''), area_id: '320102' }) }],
+  'POST /api/relatives.json': [withCode('13800000077', 'bind_phone', { create: { relation: 'father' }, real_name: '林爸爸' })],
+  'POST /api/users/learn.json': [{ params: { schedule_detail_id: 'sd-play-1', user_course_id: 'uc-play-1' } }],
+  'GET /api/attachments/get_video_play_info.json': [{ params: { video_id: 'vid-brush-a' } }],
 };
 
 
@@ -284,18 +281,13 @@ const NOT_WALKED: Record<string, string> = {
   'POST /api/users/bind_wechat.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/users/unbind_wechat.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/users/wechat_auth.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/bind_phone.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/online_bind_phone.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v2/users/change_user.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v2/users/scan_register.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/update_user_password.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/scan_pad_login': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/confirm_pad_login': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v1/users/bind_organization.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'PUT /api/app/v2/users/complete_message.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/v2/users/update_info.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v2/users/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/relatives.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'DELETE /api/relatives/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/profit_share.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v1/users/profit_share_update.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
@@ -303,11 +295,9 @@ const NOT_WALKED: Record<string, string> = {
   'POST /api/growth_records': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'PUT /api/messages/:id': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/user_evaluations.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'POST /api/users/learn.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/schedule_details/user_homework.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/users/homework': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'GET /api/attachments/get_url.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'GET /api/attachments/get_video_play_info.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/user_process_elements/rollback': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/single_comments.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/single_comments/:id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
@@ -316,6 +306,16 @@ const NOT_WALKED: Record<string, string> = {
   'POST /api/user_homeworks/reverse.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/app/v1/user_homeworks/commit_user_homework.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
 };
+
+/** A call that first asks for a text-message code for `phone`, then sends it with `extra`. */
+function withCode(phone: string, type: string, extra: Json = {}): Call {
+  return {
+    before: async (t) => {
+      await t.call('POST', '/api/validate_codes.json', { phone, type });
+    },
+    params: (sb) => ({ phone, verify_code: sb.state.login.codes[phone]?.code, ...extra }),
+  };
+}
 
 const t = useSandbox('record-shapes');
 
