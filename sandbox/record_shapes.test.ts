@@ -97,6 +97,7 @@ const KEYS: Record<string, Reading> = {
   organizations: 'plain',
   collections: 'plain',
   collection: 'plain',
+  growth_record: 'plain',
   startup_images: 'plain',
   feedback_categories: 'plain',
   dictionary_categories: 'plain',
@@ -142,7 +143,8 @@ const PLAIN = new Set([
 
 /** One call of a walk: its path (ids filled in) and its parameters. */
 interface Call {
-  path?: string;
+  /** The path with its ids, or a function of the sandbox that gives it. */
+  path?: string | ((sb: any) => string);
   /** The parameters, or a function of the sandbox that gives them (ids of its seeded data). */
   params?: Json | ((sb: any, userId: number) => Json);
   /** Runs before the call, after the reset (state a call depends on). */
@@ -268,6 +270,24 @@ const CALLS: Record<string, Call[]> = {
   'POST /api/relatives.json': [withCode('13800000077', 'bind_phone', { create: { relation: 'father' }, real_name: '林爸爸' })],
   'POST /api/users/learn.json': [{ params: { schedule_detail_id: 'sd-play-1', user_course_id: 'uc-play-1' } }],
   'GET /api/attachments/get_video_play_info.json': [{ params: { video_id: 'vid-brush-a' } }],
+  'POST /api/growth_records': [{ params: { create: { user_homework_id: 'uh-r561', period_id: 'pd-r1' } } }],
+  'POST /api/user_process_elements/rollback': [
+    {
+      before: async (t, key) => {
+        await t.call('POST', '/api/user_process_elements.json', { user_session_key: key, create: { period_process_id: 'pp-play-1', period_process_element_id: 'ppe-play-1' } });
+      },
+      params: (sb) => ({ user_process_element_id: sb.state.classPlay.elementRecords.at(-1)?.id }),
+    },
+  ],
+  'DELETE /api/collections/:id.json': [
+    {
+      before: async (t, key) => {
+        const id = t.sb.userBySession(key).id;
+        await t.call('POST', '/api/collections.json', { user_session_key: key, create: { user_id: String(id), resource_type: 'ProductItem', resource_id: 'pi-102' } });
+      },
+      path: (sb) => `/api/collections/${String(sb.state.collections.at(-1)?.id)}.json`,
+    },
+  ],
 };
 
 
@@ -291,14 +311,11 @@ const NOT_WALKED: Record<string, string> = {
   'DELETE /api/relatives/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'POST /api/app/v1/users/profit_share.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
   'PUT /api/app/v1/users/profit_share_update.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'DELETE /api/collections/:id.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'POST /api/growth_records': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'PUT /api/messages/:id': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/user_evaluations.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/schedule_details/user_homework.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'POST /api/users/homework': 'writes whose answer carries no record the app reads (a flag or nothing)',
   'GET /api/attachments/get_url.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'POST /api/user_process_elements/rollback': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'POST /api/single_comments.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/single_comments/:id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
   'PUT /api/app/v1/single_comments/batch_update.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
@@ -383,7 +400,7 @@ describe('the sandbox answers in the shapes the records read', () => {
           const key = t.sb.signIn(id);
           await call.before?.(t, key);
           const method = r.method === '*' ? 'GET' : r.method;
-          const path = call.path ?? r.pattern.replace(/:([A-Za-z_]+)/g, 'x');
+          const path = (typeof call.path === 'function' ? call.path(t.sb) : call.path) ?? r.pattern.replace(/:([A-Za-z_]+)/g, 'x');
           const params = typeof call.params === 'function' ? call.params(t.sb, id) : call.params ?? {};
           const answer = await send(method, path, { user_session_key: key, ...params });
           if (answer?.status?.code !== '20000') continue;
