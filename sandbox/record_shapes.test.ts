@@ -292,37 +292,28 @@ const CALLS: Record<string, Call[]> = {
 
 
 
-/** Routes the walk does not reach, with why (their answers carry no record, or need what a test cannot forge here). */
-const NOT_WALKED: Record<string, string> = {
-  'POST /api/oauth/token.json': 'the client token: answered outside the envelope',
-  'GET /api/users/image_code': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/users/verify_image_code.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/users/wx_sign_in.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/users/bind_wechat.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/users/unbind_wechat.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/users/wechat_auth.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/change_user.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v2/users/scan_register.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v1/users/scan_pad_login': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v1/users/confirm_pad_login': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'PUT /api/app/v1/users/bind_organization.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'PUT /api/v2/users/update_info.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'PUT /api/app/v2/users/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'DELETE /api/relatives/:id.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'POST /api/app/v1/users/profit_share.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'PUT /api/app/v1/users/profit_share_update.json': 'sign-in and account flows that need a code, a QR code, a WeChat or Alipay stand-in answer or a second account (their answers are walked by the login and account route tests)',
-  'PUT /api/messages/:id': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'POST /api/user_evaluations.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'POST /api/schedule_details/user_homework.json': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'POST /api/users/homework': 'writes whose answer carries no record the app reads (a flag or nothing)',
-  'GET /api/attachments/get_url.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'POST /api/single_comments.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'PUT /api/single_comments/:id.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'PUT /api/app/v1/single_comments/batch_update.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'POST /api/user_homeworks/position.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'POST /api/user_homeworks/reverse.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-  'PUT /api/app/v1/user_homeworks/commit_user_homework.json': 'lesson-player and correction calls that need ids made by an earlier step of their road (walked by their route tests)',
-};
+/** Routes the walk does not reach, by why (each is walked by its own module's route tests). */
+const NOT_WALKED_BY_REASON: Array<[string, string[]]> = [
+  ['answered outside the envelope (the client token, a picture, a PDF)', ['POST /api/oauth/token.json', 'GET /api/users/image_code', 'GET /api/attachments/get_url.json']],
+  [
+    'sign-in and account flows that need a QR code, a captcha answer, a WeChat or Alipay stand-in answer or a second account',
+    [
+      'POST /api/users/verify_image_code.json', 'POST /api/users/wx_sign_in.json', 'POST /api/users/bind_wechat.json', 'POST /api/users/unbind_wechat.json',
+      'POST /api/users/wechat_auth.json', 'POST /api/app/v2/users/change_user.json', 'POST /api/app/v2/users/scan_register.json', 'POST /api/app/v1/users/scan_pad_login',
+      'POST /api/app/v1/users/confirm_pad_login', 'PUT /api/app/v1/users/bind_organization.json', 'PUT /api/v2/users/update_info.json', 'PUT /api/app/v2/users/:id.json',
+      'DELETE /api/relatives/:id.json', 'POST /api/app/v1/users/profit_share.json', 'PUT /api/app/v1/users/profit_share_update.json',
+    ],
+  ],
+  [
+    'calls that need what an earlier step of their road makes (an uploaded picture, a submitted sheet, a chosen cell or paper, a message list read first)',
+    [
+      'PUT /api/messages/:id', 'POST /api/user_evaluations.json', 'POST /api/schedule_details/user_homework.json', 'POST /api/users/homework',
+      'POST /api/single_comments.json', 'PUT /api/single_comments/:id.json', 'PUT /api/app/v1/single_comments/batch_update.json', 'POST /api/user_homeworks/position.json',
+      'POST /api/user_homeworks/reverse.json', 'PUT /api/app/v1/user_homeworks/commit_user_homework.json',
+    ],
+  ],
+];
+const NOT_WALKED = new Set(NOT_WALKED_BY_REASON.flatMap(([, routes]) => routes));
 
 /** A call that first asks for a text-message code for `phone`, then sends it with `extra`. */
 function withCode(phone: string, type: string, extra: Json = {}): Call {
@@ -411,7 +402,10 @@ describe('the sandbox answers in the shapes the records read', () => {
       }
     }
     expect(fails).toEqual([]);
-    const unanswered = routes.map((r) => `${r.method} ${r.pattern}`).filter((r) => !answered.has(r) && !(r in NOT_WALKED));
+    const names = new Set(routes.map((r) => `${r.method} ${r.pattern}`));
+    const unanswered = [...names].filter((r) => !answered.has(r) && !NOT_WALKED.has(r));
     expect(unanswered, 'routes no call answered with success: give them a call in CALLS').toEqual([]);
+    // The list of routes not walked stays true: no stale or misspelt entry.
+    expect([...NOT_WALKED].filter((r) => !names.has(r) || answered.has(r))).toEqual([]);
   }, 120_000);
 });
