@@ -45,6 +45,8 @@ describe('砚市', () => {
     await page.getByText('砚市', { exact: true }).tap();
     const shop = await shopFrame(page, '青砚书法旗舰店');
     await expect.poll(() => navBar(page).count()).toBe(0);
+    // The shop fits the phone's width: nothing to scroll sideways.
+    expect(await shop.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
     await shop.getByRole('link', { name: '狼毫毛笔 ￥59' }).click();
     const goods = await shopFrame(page, '商品 1');
     await goods.getByRole('link', { name: '联系客服' }).click();

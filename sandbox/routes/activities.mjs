@@ -19,6 +19,7 @@ import crypto from 'node:crypto';
 import { makePng } from '../lib/png.mjs';
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
 import { sameId, text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const ASSETS = '/sandbox-assets/activities';
 const PICTURES = {
@@ -310,13 +311,21 @@ export default function register(sb) {
     let order = null;
     if (r.need_pay === true) {
       const amount = Number(taxon?.amount ?? 0);
+      const orderId = `ao-${st().seq}`;
+      const now = serverTime();
+      // What the order card and the order detail draw of a registration: its activity (the
+      // item's content), the chosen tier and the answers.
+      const item = {
+        id: `aoi-${st().seq}`, order_id: orderId, item_type: 'ContentTaxon', item_id: taxon?.id ?? '', amount, number: 1,
+        is_sales_promotion: false, gifts: [], course: null, content: { id: c.id, title: c.title, abbr: c.abbr, cover: c.cover }, created_at: now, updated_at: now,
+      };
       order = {
-        id: `ao-${st().seq}`,
+        id: orderId,
         order_number: `QYA${Date.now()}${crypto.randomBytes(2).toString('hex')}`,
         user_id: String(user.id),
         name: c.title,
         abbr: c.abbr,
-        category: 'content',
+        category: 'activity',
         status: 'waiting_payment',
         amount,
         original_price: amount,
@@ -329,11 +338,12 @@ export default function register(sb) {
         address_size: 0,
         confirm_days: 0,
         invoice_status: 'not_invoiced',
-        created_at: new Date().toISOString(),
+        created_at: now,
+        updated_at: now,
         payment_at: '',
         cancel_time: '',
         payment_record: { platform: 'wechat', total_fee: amount, third_party_no: '' },
-        order_items: [],
+        order_items: [item],
         content_taxon: taxon ? { ...taxon, content } : null,
         question_result,
       };

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const STUDENT = 1001;
 const TEACHER = '2001';
@@ -265,7 +266,7 @@ export default function register(sb) {
     if (text(create?.period_id) === '' || text(create.period_id) !== text(uh.homework?.period_id)) throw sb.fail('42200', '该练习不属于任何课时');
     if (text(uh.growth_record_id) !== '') throw sb.fail('42200', '已加入成长手册');
     const id = `gr-r${++st().seq}`;
-    const now = new Date().toISOString();
+    const now = serverTime();
     st().growthRecords.push({
       id, created_at: now, user_id: String(user.id), user_homework_id: uh.id, period_id: text(create.period_id), duration: 300,
       content: (uh.homework_comment?.comment_templates ?? []).map((t) => t.content).join('；'),
