@@ -107,6 +107,7 @@ function catalogueLesson(sb, scheduleDetailId) {
     prev: index > 0 ? `sd-${lessons[index - 1].id}` : null,
     next: index < lessons.length - 1 ? `sd-${lessons[index + 1].id}` : null,
     schedule_detail_id: scheduleDetailId,
+    experience: p.is_experience === true,
     period: {
       ...base(p.id),
       name: p.name,
@@ -151,6 +152,8 @@ export default function register(sb) {
     if (!ctx.session) return null;
     if (l.item) {
       const e = (sb.state.catalogue?.enrolments ?? []).find((x) => same(x.id, ctx.params.user_course_id) && same(x.user_id, ctx.session.id) && same(x.product_item_id, l.item.id));
+      // A bought trial opens its course's trial lesson only.
+      if (e?.category === 'trail' && !l.experience) return null;
       return e ? { ...base(e.id), category: e.category, status: e.status, order_id: e.order_id, course_id: l.item.course.id, product_item_id: l.item.id } : null;
     }
     return st().enrolments.find((e) => same(e.id, ctx.params.user_course_id) && same(e.user_id, ctx.session.id)) ?? null;
@@ -187,7 +190,7 @@ export default function register(sb) {
     const enrolled =
       user != null &&
       ((ours.length > 0 && st().enrolments.some((e) => same(e.user_id, user.id) && same(e.course_id, PLAY_COURSE.id))) ||
-        catalogue.some((c) => (sb.state.catalogue?.enrolments ?? []).some((e) => same(e.user_id, user.id) && same(e.product_item_id, c.item.id))));
+        catalogue.some((c) => (sb.state.catalogue?.enrolments ?? []).some((e) => same(e.user_id, user.id) && same(e.product_item_id, c.item.id) && e.category !== 'trail')));
     return { trial, enrolled };
   });
 

@@ -210,6 +210,9 @@ describe('orders carry what was bought, and a payment result leads to it', () =>
     expect(learn.status.code).toBe('20000');
     expect(learn.data.user_course).toMatchObject({ id: result.experience.user_course_id, category: 'trail' });
     expect(learn.data.period.name).toContain('楷书精品课（赠字帖）');
+    // A trial opens its lesson only, not the course's others.
+    const second = await post('/api/users/learn.json', { user_session_key: key, user_course_id: result.experience.user_course_id, schedule_detail_id: 'sd-pe-301-2' });
+    expect(second.status.code).toBe('40300');
     // Another user's session does not own that enrolment.
     const other = await post('/api/users/learn.json', { user_session_key: env.sb.signIn(1002), ...result.experience });
     expect(other.status.code).not.toBe('20000');
