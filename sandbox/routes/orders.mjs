@@ -93,7 +93,7 @@ function seedOrders(items) {
   return [
     o(801, 'pi-101', 'finished', 199, '2026-10-08T09:30:00.000+08:00'),
     o(802, 'pi-104', 'finished', 88.5, '2026-11-12T14:00:00.000+08:00'),
-    o(803, 'pi-301', 'waiting_shipment', 299, '2026-12-01T19:20:00.000+08:00', { has_gift: true }),
+    o(803, 'pi-301', 'waiting_shipment', 299, '2026-12-01T19:20:00.000+08:00', { has_gift: true, address: { ...seedAddresses()[0], user_id: String(STUDENT) }, address_size: 2 }),
     o(804, 'pi-302', 'waiting_payment', 128, '2026-12-20T08:00:00.000+08:00'),
   ];
 }

@@ -160,6 +160,10 @@ describe('orders carry what was bought, and a payment result leads to it', () =>
 
   it('every order of the list names what the card draws, by kind, with its times on the server\'s clock', async () => {
     const key = env.sb.signIn(1001);
+    // New orders as the order confirmation makes them, beside the seeded ones.
+    await newOrder(key);
+    await newOrder(key, { product_item_id: 'pi-301', category: 'experience' });
+    await newOrder(key, { product_item_id: 'pi-301', address_id: 'addr-1' });
     const { orders } = (await get('/api/app/v1/orders.json', { user_session_key: key })).data;
     const kinds = new Set(orders.map((o) => (o.has_gift ? 'goods' : o.category)));
     expect([...kinds].sort()).toEqual(['activity', 'course', 'experience', 'goods']);
@@ -167,6 +171,8 @@ describe('orders carry what was bought, and a payment result leads to it', () =>
       expect(o.created_at, o.id).toMatch(STAMP);
       if (o.payment_at !== '') expect(o.payment_at, o.id).toMatch(STAMP);
       expect(o.order_items.length, o.id).toBeGreaterThan(0);
+      // Goods ship to an address of the user's.
+      if (o.has_gift && o.status !== 'wait_complete_address') expect(o.address?.contact_name, o.id).toBeTruthy();
       // The card's item title: the course's name for these categories, else the item's content title.
       const titled = ['course', 'experience', 'content'].includes(o.category);
       for (const item of o.order_items) expect(titled ? item.course?.name : item.content?.title, o.id).toBeTruthy();
