@@ -88,6 +88,26 @@ describe('the instructor\'s homework overview', () => {
     expect(page.uncaughtErrors).toEqual([]);
   });
 
+  it('a school choice narrows the class list to its classes, and a class the cards', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(INSTRUCTOR) });
+    await openOverview(page);
+    const options = () => page.locator('[data-route="/view_homework"]').getByRole('option').locator('visible=true').allTextContents();
+    const classQueries = async () => (await app.log()).filter((e) => e.path === '/api/grades.json').map((e) => e.query['search[schools.id]']);
+    await button(page, '班级').tap();
+    await waitUntil(async () => (await options()).join() === '全部,一年级一班,二年级三班,书院启蒙班', { message: 'every class before a school' });
+
+    await button(page, '学校').tap();
+    await page.getByRole('option', { name: '墨池书院' }).tap();
+    await waitUntil(async () => (await classQueries()).at(-1) === 'sch-c2', { message: 'classes asked by the school' });
+    await button(page, '班级').tap();
+    await waitUntil(async () => (await options()).join() === '全部,书院启蒙班', { message: 'the school\'s classes only' });
+    expect((await classQueries()).filter((q) => q === '')).toHaveLength(1);
+
+    await page.getByRole('option', { name: '书院启蒙班' }).tap();
+    await waitUntil(async () => (await cardNames(page)).join() === '横画练习,点画练习', { message: 'the class\'s homework' });
+    expect((await queries()).at(-1)).toMatchObject({ 'search[schools.id]': 'sch-c2', 'search[grades.id]': 'gr-c21' });
+  });
+
   it('reminds every unsubmitted student, also those on pages not scrolled to', async () => {
     const page = await app.newPage({ prefs: app.signedIn(INSTRUCTOR) });
     await openOverview(page);
