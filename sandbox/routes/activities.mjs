@@ -20,6 +20,7 @@ import { makePng } from '../lib/png.mjs';
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
 import { sameId, text } from '../lib/values.mjs';
 import { serverTime } from '../lib/server_time.mjs';
+import { listOrder } from '../lib/list_order.mjs';
 
 const ASSETS = '/sandbox-assets/activities';
 const PICTURES = {
@@ -207,7 +208,9 @@ export default function register(sb) {
     const status = p['search[status]'];
     if (status) list = list.filter((c) => c.status === status);
     if (text(p.not_expired) === 'true') list = list.filter((c) => c.expired !== true);
-    list = [...list].sort((a, b) => (orderKey(a) === orderKey(b) ? 0 : orderKey(a) < orderKey(b) ? -1 : 1));
+    // The order asked for (the news list asks for the newest first); else the display order.
+    const asked = listOrder(p['search[order]']);
+    list = [...list].sort(asked ?? ((a, b) => (orderKey(a) === orderKey(b) ? 0 : orderKey(a) < orderKey(b) ? -1 : 1)));
     const per = Math.max(1, Number(p.per) || 0);
     if (p.per == null) return sb.ok({ contents: list.map((c) => contentWire(c, user)), total_pages: 1 });
     const page = Math.max(1, Number(p.page) || 1);

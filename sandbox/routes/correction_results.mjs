@@ -170,7 +170,8 @@ function wire(uh) {
 export default function register(sb) {
   const st = () => sb.state.correctionResults;
   const mine = () => st().userHomeworks;
-  const theirs = () => sb.state.correction?.userHomeworks ?? [];
+  // The correction queue's homework, and the students' rows of the instructor's assigned homework.
+  const theirs = () => [...(sb.state.correction?.userHomeworks ?? []), ...(sb.state.instructor?.assigned ?? []).flatMap((h) => h.rows ?? [])];
   const findHomework = (id) => mine().find((h) => h.id === id) ?? theirs().find((h) => h.id === id) ?? null;
 
   sb.onReset(() => {
