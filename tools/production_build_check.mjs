@@ -18,6 +18,7 @@ export const SANDBOX_MARKERS = [
   ['deep_links/take', 'the deep-link poll'],
   ['sandbox-client', "the sandbox's client credentials"],
   ['sandbox-cable-authorization', "the sandbox's socket authorization"],
+  ['page from the address', "pages opened from the address's fragment"],
 ];
 
 /** Every text file of a build folder, as [relative path, content]. */
