@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
-import type { Frame } from 'playwright-core';
-import { sleep, startApp, useApp, waitUntil, type App, type AppPage } from './harness';
+import { sleep, startApp, useApp, waitUntil, type App } from './harness';
 import { stack, waitForRoute } from './sign_in_roads';
+import { shopFrame } from './mall_roads';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const NO_HOOKS_DIST = fileURLToPath(new URL('./.artifacts/no_hooks', import.meta.url));
-
-/** The shop's frame, once it shows the page served for it. */
-async function shopFrame(page: AppPage, text: string): Promise<Frame> {
-  return waitUntil(
-    async () => {
-      for (const f of page.frames()) if (f !== page.mainFrame() && f.url().includes('/market/') && (await f.getByText(text).count().catch(() => 0))) return f;
-      return null;
-    },
-    { message: `the shop frame showing ${text}` },
-  );
-}
 
 /**
  * A shop page gone bad: each button sends the app's own page somewhere on a tap (a tap, because
