@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import { encodePrefs, useApp, waitUntil, type AppPage } from './harness';
 import { button, openRoute, waitForRoute } from './sign_in_roads';
+import { shopFrame } from './mall_roads';
 
 const app = useApp();
 
@@ -23,16 +23,6 @@ async function studentOnShopHost(): Promise<AppPage> {
   await page.goto(url + '/', { waitUntil: 'domcontentloaded' });
   await waitForRoute(page, '/student_home');
   return page;
-}
-
-async function shopFrame(page: AppPage, text: string): Promise<Frame> {
-  return waitUntil(
-    async () => {
-      for (const f of page.frames()) if (f !== page.mainFrame() && f.url().includes('/market/') && (await f.getByText(text).count().catch(() => 0))) return f;
-      return null;
-    },
-    { message: `the shop frame showing ${text}` },
-  );
 }
 
 const navBar = (page: AppPage) => page.getByRole('navigation', { name: '主导航' }).locator('visible=true');

@@ -14,6 +14,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import type { FsEntry } from '@kit/util/fs_entry';
 import { EvaluationBloc, nextEnabled, progressWidth } from '@app/blocs/evaluation/evaluation.bloc';
 import { hideKeyboard } from '@kit/util/focus';
+import { typedText } from '@kit/components/text_field/typed_text';
 
 const GOLD = '#CE9641';
 
@@ -54,7 +55,7 @@ function Field({ hint, value, onChange, onTap, icon }: { hint: string; value: st
         value={value}
         readOnly={onChange == null}
         onClick={onTap}
-        onChange={(e) => onChange?.(e.target.value)}
+        onChange={(e) => onChange?.(typedText(e.target.value, false))}
         style={{ flex: 1, border: 'none', background: 'transparent', outline: 'none', fontSize: ScrUtil.f(28) }}
       />
     </label>
