@@ -35,7 +35,7 @@ describe('sizes in design units', () => {
       const field = form.locator(`[data-row="${row}"] input`);
       await field.waitFor();
       const frameOf = await field.evaluate((input) => {
-        for (let el: HTMLElement | null = input; el; el = el.parentElement) {
+        for (let el: Element | null = input; el; el = el.parentElement) {
           const s = getComputedStyle(el);
           if (s.borderTopStyle === 'solid') return { color: s.borderTopColor, width: parseFloat(s.borderTopWidth), radius: parseFloat(s.borderTopLeftRadius) };
         }
