@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { Capacitor } from '@capacitor/core';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { AppBar, BackButton } from '@kit/components/app_bar/app_bar.component';
+import { BarBadge } from '@kit/components/app_bar/bar_badge.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { RefreshList } from '@kit/components/refresh/refresh_list.component';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -276,8 +277,6 @@ function MessageButton({ bloc }: { bloc: HomeBloc }) {
   const count = useStream(bloc.messageCount);
   const badge = badgeText(count);
   const theme = CTheme.current;
-  // The badge is sized like the bar it sits in.
-  const s = ScrUtil.frameScale;
   return (
     <button
       type="button"
@@ -293,11 +292,7 @@ function MessageButton({ bloc }: { bloc: HomeBloc }) {
       style={{ position: 'relative', border: 'none', background: 'none', padding: ScrUtil.w(10), cursor: 'pointer' }}
     >
       <CIcon icon={IconFont(59039)} size={ScrUtil.f(40)} color={theme.textColor} />
-      {badge != null && (
-        <span data-testid="home-badge" style={{ position: 'absolute', top: 0, right: 0, minWidth: 16 * s, height: 16 * s, borderRadius: 8 * s, padding: `0 ${3 * s}px`, boxSizing: 'border-box', background: cssColor(theme.primaryColor), color: '#FFFFFF', fontSize: 10 * s, lineHeight: `${16 * s}px`, textAlign: 'center' }}>
-          {badge}
-        </span>
-      )}
+      {badge != null && <BarBadge text={badge} data-testid="home-badge" />}
     </button>
   );
 }
