@@ -73,6 +73,26 @@ describe('sizes in design units', () => {
   });
 });
 
+describe('app bars of other pages on an 800 x 1280 tablet', () => {
+  it.each([
+    ['/my_ticket', 1001],
+    ['/class', 1001],
+  ] as const)('on "%s" the back arrow and "筛选" take the share of the column they take on a phone', async (route, userId) => {
+    const measure = async (viewport: { width: number; height: number }) => {
+      const page = await open(userId, viewport, route);
+      const bar = on(page, route).locator('header').first();
+      const filter = bar.getByRole('button', { name: /筛选/ });
+      await filter.waitFor();
+      const { width } = await frame(page);
+      const back = (await bar.getByRole('button', { name: '返回' }).boundingBox())!;
+      const text = await filter.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      return { bar: (await bar.boundingBox())!.height / width, back: back.width / width, text: text / width };
+    };
+    const [phone, tablet] = [await measure(PHONE), await measure(TABLET)];
+    for (const key of ['bar', 'back', 'text'] as const) expect(tablet[key] / phone[key], key).toBeCloseTo(1, 1);
+  });
+});
+
 describe('the creative-work result', () => {
   it('a loaded whole-page picture covers its placeholder, whose frame no longer shows around the sheet', async () => {
     const page = await open(1001, PHONE, '/already_correct_homework', { user_homework_id: 'uh-r571' });

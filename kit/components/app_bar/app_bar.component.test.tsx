@@ -17,7 +17,7 @@ describe('AppBar in the column of a wide window', () => {
     const { container } = render(<AppBar title="我的发票" actions={<button type="button">筛选</button>} />);
     const header = container.querySelector('header')!;
     expect(header.style.height).toBe(`${56 * scale}px`);
-    expect(header.style.fontSize).toBe(`${16 * scale}px`);
+    expect(header.style.fontSize).toBe(`${14 * scale}px`);
     const back = screen.getByRole('button', { name: '返回' });
     expect(back.style.width).toBe(`${48 * scale}px`);
     expect(back.querySelector('svg')!.getAttribute('width')).toBe(String(26 * scale));

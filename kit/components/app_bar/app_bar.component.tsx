@@ -31,6 +31,21 @@ export interface AppBarProps {
   titleStyle?: CSSProperties;
 }
 
+let barStyleInstalled = false;
+
+/**
+ * Buttons take the browser's own small font unless told otherwise; in the bar they take the bar's,
+ * which grows with it. A button's own size still wins.
+ */
+function ensureBarStyle(): void {
+  if (barStyleInstalled || typeof document === 'undefined') return;
+  barStyleInstalled = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-kit', 'app-bar');
+  style.textContent = '.c-app-bar button{font-size:inherit}';
+  document.head.appendChild(style);
+}
+
 /** Leaves the page as the system back key would. */
 export function goBack(): void {
   void ContextStore.navigator?.maybePop();
@@ -55,8 +70,10 @@ export function AppBar({ title, leading, actions, transparent, backgroundColor, 
   const theme = CTheme.current;
   const bg = transparent ? 'transparent' : cssColor(backgroundColor ?? theme.surfaceColor);
   const s = ScrUtil.frameScale;
+  ensureBarStyle();
   return (
     <header
+      className="c-app-bar"
       style={{
         position: 'relative',
         height: appBarHeight(),
@@ -66,8 +83,8 @@ export function AppBar({ title, leading, actions, transparent, backgroundColor, 
         background: bg,
         boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.15)` : 'none',
         color: cssColor(theme.textColor),
-        // Actions that give no size of their own ("筛选") grow with the bar.
-        fontSize: 16 * s,
+        // Actions that give no size of their own ("筛选") take a text button's 14 and grow with the bar.
+        fontSize: 14 * s,
         zIndex: 1,
       }}
     >
