@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { BlocProvider } from '@kit/blocs/bloc_provider';
 import { CButton } from '@kit/components/button/button.component';
+import { appBarHeight } from '@kit/components/app_bar/app_bar.component';
 import { useStream } from '@kit/blocs/bloc_provider';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { ContextStore } from '@kit/store/context.store';
@@ -18,8 +19,8 @@ function ErrorView() {
   const primary = cssColor(theme.primaryColor);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: primary, color: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', position: 'relative', background: primary }}>
-        <div style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <header style={{ height: appBarHeight(), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative', background: primary }}>
+        <div style={{ width: appBarHeight(), height: appBarHeight(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CButton
             label="关闭"
             paddingLeft={0}
@@ -28,7 +29,7 @@ function ErrorView() {
             onClick={() => ContextStore.navigator?.pop()}
           />
         </div>
-        <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 900, color: '#fff' }}>{''}</h1>
+        <h1 style={{ position: 'absolute', left: appBarHeight(), right: appBarHeight(), margin: 0, textAlign: 'center', fontSize: 20 * ScrUtil.frameScale, fontWeight: 900, color: '#fff' }}>{''}</h1>
       </header>
       <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
         <div style={{ height: ScrUtil.h(ScrUtil.screenHeightDp / 3), flex: 'none' }} />

@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { Capacitor } from '@capacitor/core';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { AppBar, BackButton } from '@kit/components/app_bar/app_bar.component';
+import { BarBadge } from '@kit/components/app_bar/bar_badge.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
 import { RefreshList } from '@kit/components/refresh/refresh_list.component';
 import { showToast } from '@kit/components/toast/toast.component';
@@ -35,6 +36,10 @@ import {
   type HomeTile,
 } from '@app/blocs/home/home_rules';
 import { idText } from '@app/util/id_text';
+import scrollPicture from './imgs/juanzhou.svg';
+import horsePicture from './imgs/horse.svg';
+import stampPicture from './imgs/stamp.svg';
+import buttonFace from './imgs/button_back.svg';
 
 const push = (name: string, args?: Record<string, unknown>) => ContextStore.navigator?.pushNamed(name, args);
 
@@ -42,10 +47,12 @@ function TitleBar({ title, onMore }: { title: string; onMore: () => void }) {
   const theme = CTheme.current;
   return (
     <div data-title-bar={title} style={{ display: 'flex', alignItems: 'center', padding: `${ScrUtil.h(24)}px ${ScrUtil.w(32)}px ${ScrUtil.h(12)}px` }}>
-      <div style={{ flex: 1 }}>
+      <div>
         <div style={{ fontWeight: 'bold', fontSize: ScrUtil.f(32), color: cssColor(theme.primaryColor) }}>{title}</div>
         <div style={{ width: ScrUtil.w(40), height: ScrUtil.h(6), marginTop: ScrUtil.h(6), background: cssColor(theme.primaryColor) }} />
       </div>
+      <img src={stampPicture} alt="" data-picture="stamp" style={{ width: ScrUtil.w(34), height: ScrUtil.w(34), marginLeft: ScrUtil.w(10), alignSelf: 'flex-start', marginTop: ScrUtil.h(4) }} />
+      <div style={{ flex: 1 }} />
       <button type="button" onClick={onMore} style={{ border: 'none', background: 'none', color: '#666666', fontSize: ScrUtil.f(24), cursor: 'pointer' }}>
         更多&gt;&gt;
       </button>
@@ -60,10 +67,11 @@ function SubEntry({ title, onClick }: { title: string; onClick: () => void }) {
       type="button"
       data-sub-entry={title}
       onClick={onClick}
-      style={{ flex: 1, minWidth: 0, height: ScrUtil.h(130), border: 'none', borderRadius: ScrUtil.w(10), background: cssColor(theme.primaryColor), color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: ScrUtil.h(10), cursor: 'pointer' }}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height: ScrUtil.h(130), border: 'none', borderRadius: ScrUtil.w(10), background: cssColor(theme.primaryColor), color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: ScrUtil.h(10), cursor: 'pointer' }}
     >
-      <span style={{ fontWeight: 'bold', fontSize: ScrUtil.f(28) }}>{title}</span>
-      <span style={{ background: '#FFFFFF', color: cssColor(theme.primaryColor), borderRadius: ScrUtil.w(16), padding: `0 ${ScrUtil.w(12)}px`, fontSize: ScrUtil.f(20) }}>GO&gt;</span>
+      <span style={{ position: 'relative', fontWeight: 'bold', fontSize: ScrUtil.f(28) }}>{title}</span>
+      <span style={{ position: 'relative', background: '#FFFFFF', color: cssColor(theme.primaryColor), borderRadius: ScrUtil.w(16), padding: `0 ${ScrUtil.w(12)}px`, fontSize: ScrUtil.f(20) }}>GO&gt;</span>
+      <img src={horsePicture} alt="" data-picture="horse" style={{ position: 'absolute', right: -ScrUtil.w(6), bottom: -ScrUtil.w(4), width: ScrUtil.w(54), opacity: 0.85, pointerEvents: 'none' }} />
     </button>
   );
 }
@@ -77,11 +85,11 @@ function Tile({ tile, bloc }: { tile: HomeTile; bloc: HomeBloc }) {
       type="button"
       data-tile={tile.subTitle}
       onClick={() => void push(tile.route, tile.args)}
-      style={{ flex: 1, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: ScrUtil.h(8), cursor: 'pointer', padding: `${ScrUtil.h(30)}px 0` }}
+      style={{ flex: 1, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: ScrUtil.h(8), cursor: 'pointer', padding: 0 }}
     >
       <span style={{ fontSize: ScrUtil.f(34), fontWeight: 'bold', color: cssColor(theme.textColor) }}>{headline}</span>
       <span style={{ fontSize: ScrUtil.f(22), color: cssColor(theme.secondaryTextColor) }}>{tile.subTitle}</span>
-      <span style={{ fontSize: ScrUtil.f(24), color: '#FFFFFF', background: cssColor(theme.primaryColor), borderRadius: ScrUtil.w(24), padding: `${ScrUtil.h(4)}px ${ScrUtil.w(28)}px` }}>{tile.buttonTitle || '查看'}</span>
+      <span data-picture="button-face" style={{ fontSize: ScrUtil.f(24), color: '#FFFFFF', background: `url("${buttonFace}") center / 100% 100% no-repeat`, minWidth: ScrUtil.w(120), padding: `${ScrUtil.h(8)}px ${ScrUtil.w(28)}px`, boxSizing: 'border-box' }}>{tile.buttonTitle || '查看'}</span>
     </button>
   );
 }
@@ -90,12 +98,17 @@ function TeacherTiles({ bloc, user }: { bloc: HomeBloc; user: JsonMap }) {
   const tiles = teacherTiles(tileSetOf(user));
   if (tiles.length === 0) return null;
   return (
-    <div data-testid="teacher-tiles" style={{ margin: `${ScrUtil.h(20)}px ${ScrUtil.w(32)}px`, display: 'flex', background: '#F5EBD0', borderRadius: ScrUtil.w(12) }}>
+    // The scroll is fitted to the width: the block takes the picture's shape, the tiles lie on its paper.
+    <div
+      data-testid="teacher-tiles"
+      style={{ position: 'relative', margin: `${ScrUtil.h(20)}px ${ScrUtil.w(32)}px ${ScrUtil.h(40)}px`, aspectRatio: '656 / 260', display: 'flex', alignItems: 'center', padding: `${ScrUtil.w(40)}px ${ScrUtil.w(56)}px`, boxSizing: 'border-box', background: `url("${scrollPicture}") center / 100% 100% no-repeat` }}
+    >
       {tiles.map((t, i) => (
-        <div key={t.subTitle} style={{ flex: 1, display: 'flex', borderLeft: i > 0 ? '1px solid #E0D3B0' : undefined }}>
+        <div key={t.subTitle} style={{ flex: 1, alignSelf: 'stretch', display: 'flex', borderLeft: i > 0 ? '1px solid #D8BC85' : undefined }}>
           <Tile tile={t} bloc={bloc} />
         </div>
       ))}
+      <img src={horsePicture} alt="" data-picture="horse" style={{ position: 'absolute', right: ScrUtil.w(12), bottom: -ScrUtil.w(34), width: ScrUtil.w(100), pointerEvents: 'none' }} />
     </div>
   );
 }
@@ -139,6 +152,14 @@ function Timetable({ bloc }: { bloc: HomeBloc }) {
   );
 }
 
+/** Room under the slides for the dots, in logical pixels. */
+const CAROUSEL_DOTS = 50;
+
+/** The carousel's height from the screen's (the column's) width: the slides at 660:218 over the dots' room. */
+function carouselHeight(screenWidth: number): number {
+  return ((screenWidth - ScrUtil.w(64)) * 654) / 1980 + CAROUSEL_DOTS;
+}
+
 function Carousel({ bloc }: { bloc: HomeBannerBloc }) {
   const contents = useStream(bloc.swiperContents);
   const autoplay = useStream(bloc.swiperController.autoplay);
@@ -161,10 +182,10 @@ function Carousel({ bloc }: { bloc: HomeBannerBloc }) {
     const t = setInterval(() => embla.scrollNext(), 3000);
     return () => clearInterval(t);
   }, [embla, playing]);
-  const height = ((ScrUtil.width - ScrUtil.w(64)) * 654) / 1980 + 50;
+  const height = carouselHeight(ScrUtil.screenWidthDp);
   return (
     <div data-testid="home-carousel" data-autoplay={String(playing)} style={{ margin: `0 ${ScrUtil.w(32)}px`, height }}>
-      <div ref={viewport} style={{ overflow: 'hidden', height: height - 20 }}>
+      <div ref={viewport} style={{ overflow: 'hidden', height: height - CAROUSEL_DOTS }}>
         <div style={{ display: 'flex', height: '100%' }}>
           {slides.map((a, i) => (
             <button
@@ -181,7 +202,7 @@ function Carousel({ bloc }: { bloc: HomeBannerBloc }) {
           ))}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 6, height: 20, alignItems: 'center' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 6, height: CAROUSEL_DOTS, alignItems: 'center' }}>
         {slides.length > 1 &&
           slides.map((_, i) => (
             <span key={i} data-dot={i === selected ? 'current' : ''} style={{ width: 6, height: 6, borderRadius: 3, background: i === selected ? '#00000050' : '#00000019' }} />
@@ -271,11 +292,7 @@ function MessageButton({ bloc }: { bloc: HomeBloc }) {
       style={{ position: 'relative', border: 'none', background: 'none', padding: ScrUtil.w(10), cursor: 'pointer' }}
     >
       <CIcon icon={IconFont(59039)} size={ScrUtil.f(40)} color={theme.textColor} />
-      {badge != null && (
-        <span data-testid="home-badge" style={{ position: 'absolute', top: 0, right: 0, minWidth: 16, height: 16, borderRadius: 8, padding: '0 3px', boxSizing: 'border-box', background: cssColor(theme.primaryColor), color: '#FFFFFF', fontSize: 10, lineHeight: '16px', textAlign: 'center' }}>
-          {badge}
-        </span>
-      )}
+      {badge != null && <BarBadge text={badge} data-testid="home-badge" />}
     </button>
   );
 }

@@ -271,6 +271,7 @@ function StepperRow({ bloc, row }: { bloc: ArrangeHomeworkBloc; row: RowSpec }) 
             textAlign="center"
             canDelete={false}
             borderColor={GREY}
+            borderStyle="solid"
             borderWidth={1}
             borderRadius={4}
             paddingTop={8}

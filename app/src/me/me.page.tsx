@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
+import { BarBadge } from '@kit/components/app_bar/bar_badge.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
 import { IconFont, IconGlyph } from '@kit/components/icon/icon.component';
 import { markSignInEntry } from '@kit/http/session_expiry';
@@ -138,14 +139,7 @@ export function Me() {
             onClick={() => void ContextStore.navigator?.pushNamed('/my_message').then((v) => bloc.onMessagesClosed(v))}
           >
             <IconGlyph icon={IconFont(MeGlyphs.message)} size={ScrUtil.w(44)} color={c(theme.textColor)} />
-            {badge && (
-              <span
-                data-testid="unread-badge"
-                style={{ position: 'absolute', top: 2, right: 0, minWidth: 16, height: 16, padding: '0 4px', boxSizing: 'border-box', borderRadius: 8, background: c(theme.primaryColor), color: '#FFFFFF', fontSize: 10, lineHeight: '16px', textAlign: 'center' }}
-              >
-                {badge}
-              </span>
-            )}
+            {badge && <BarBadge text={badge} top={2} data-testid="unread-badge" />}
           </button>
         }
       />

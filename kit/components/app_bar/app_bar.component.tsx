@@ -5,7 +5,16 @@ import { CTheme } from '../../store/theme.store';
 import { cssColor } from '../../util/hex_color';
 import { ScrUtil } from '../../util/scr_util';
 
+/** The bar's height in a phone's logical pixels. */
 export const APP_BAR_HEIGHT = 56;
+
+/**
+ * The bar's height as drawn: a phone's 56, and in the column of a wide window as much more as the
+ * column is wider than a phone, so the bar keeps its share of the page drawn in design units below.
+ */
+export function appBarHeight(): number {
+  return APP_BAR_HEIGHT * ScrUtil.frameScale;
+}
 
 export interface AppBarProps {
   title?: ReactNode;
@@ -22,20 +31,36 @@ export interface AppBarProps {
   titleStyle?: CSSProperties;
 }
 
+let barStyleInstalled = false;
+
+/**
+ * Buttons take the browser's own small font unless told otherwise; in the bar they take the bar's,
+ * which grows with it. A button's own size still wins.
+ */
+function ensureBarStyle(): void {
+  if (barStyleInstalled || typeof document === 'undefined') return;
+  barStyleInstalled = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-kit', 'app-bar');
+  style.textContent = '.c-app-bar button{font-size:inherit}';
+  document.head.appendChild(style);
+}
+
 /** Leaves the page as the system back key would. */
 export function goBack(): void {
   void ContextStore.navigator?.maybePop();
 }
 
 export function BackButton({ onBack, color }: { onBack?: () => void; color?: string }) {
+  const s = ScrUtil.frameScale;
   return (
     <button
       type="button"
       aria-label="返回"
       onClick={onBack ?? goBack}
-      style={{ width: 48, height: 48, border: 0, background: 'transparent', padding: 0, display: 'grid', placeItems: 'center', color: color ?? 'inherit', cursor: 'pointer' }}
+      style={{ width: 48 * s, height: 48 * s, border: 0, background: 'transparent', padding: 0, display: 'grid', placeItems: 'center', color: color ?? 'inherit', cursor: 'pointer' }}
     >
-      <ChevronLeft size={26} aria-hidden="true" />
+      <ChevronLeft size={26 * s} aria-hidden="true" />
     </button>
   );
 }
@@ -44,28 +69,33 @@ export function BackButton({ onBack, color }: { onBack?: () => void; color?: str
 export function AppBar({ title, leading, actions, transparent, backgroundColor, elevation = 0, centerTitle = true, onBack, titleStyle }: AppBarProps) {
   const theme = CTheme.current;
   const bg = transparent ? 'transparent' : cssColor(backgroundColor ?? theme.surfaceColor);
+  const s = ScrUtil.frameScale;
+  ensureBarStyle();
   return (
     <header
+      className="c-app-bar"
       style={{
         position: 'relative',
-        height: APP_BAR_HEIGHT,
+        height: appBarHeight(),
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
         background: bg,
         boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.15)` : 'none',
         color: cssColor(theme.textColor),
+        // Actions that give no size of their own ("筛选") take a text button's 14 and grow with the bar.
+        fontSize: 14 * s,
         zIndex: 1,
       }}
     >
-      <div style={{ width: 56, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div style={{ width: 56 * s, display: 'flex', justifyContent: 'center', flex: 'none' }}>
         {leading === undefined ? <BackButton onBack={onBack} /> : leading}
       </div>
       <h1
         style={{
           position: centerTitle ? 'absolute' : 'static',
-          left: 64,
-          right: 64,
+          left: 64 * s,
+          right: 64 * s,
           margin: 0,
           flex: centerTitle ? undefined : 1,
           textAlign: centerTitle ? 'center' : 'left',

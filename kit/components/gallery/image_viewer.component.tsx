@@ -7,6 +7,7 @@ import { MaterialPageRoute } from '../../navigator/route';
 import { LocaleComponent } from '../locale.component';
 import { cssColor } from '../../util/hex_color';
 import { ScrUtil } from '../../util/scr_util';
+import { appBarHeight } from '../app_bar/app_bar.component';
 import { appFrame } from '../../util/app_frame';
 import type { BoxDecoration, ImageProvider } from '../photo_view/photo_view.component';
 import { GalleryPhotoViewBloc } from './gallery_photo_view.bloc';
@@ -41,17 +42,17 @@ export function GalleryPhotoView({ images, index, backgroundDecoration, onBack }
   const back = onBack ?? (() => void ContextStore.navigator?.maybePop());
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000000' }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: '#000000', color: '#FFFFFF', position: 'relative' }}>
+      <header style={{ height: appBarHeight(), flex: 'none', display: 'flex', alignItems: 'center', background: '#000000', color: '#FFFFFF', position: 'relative' }}>
         <button
           type="button"
           aria-label="返回"
           className="c-focus-ring"
           onClick={back}
-          style={{ width: 56, height: 56, border: 0, background: 'transparent', color: '#FFFFFF', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+          style={{ width: appBarHeight(), height: appBarHeight(), border: 0, background: 'transparent', color: '#FFFFFF', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
         >
-          <ChevronLeft size={26} aria-hidden="true" />
+          <ChevronLeft size={26 * ScrUtil.frameScale} aria-hidden="true" />
         </button>
-        <h1 data-testid="image-viewer-title" style={{ position: 'absolute', left: 64, right: 64, margin: 0, textAlign: 'center', fontSize: ScrUtil.f(34), fontWeight: 500, color: '#FFFFFF', pointerEvents: 'none' }}>
+        <h1 data-testid="image-viewer-title" style={{ position: 'absolute', left: 64 * ScrUtil.frameScale, right: 64 * ScrUtil.frameScale, margin: 0, textAlign: 'center', fontSize: ScrUtil.f(34), fontWeight: 500, color: '#FFFFFF', pointerEvents: 'none' }}>
           {`${i + 1} / ${images.length}`}
         </h1>
       </header>

@@ -7,6 +7,7 @@ import {
   Settings, Bell, GraduationCap, NotebookPen, ReceiptText, CalendarDays, BookHeart, FileText, QrCode, ScrollText, LifeBuoy,
   SquarePen, Trash2,
   CircleHelp, MessageSquareText, ThumbsUp, ThumbsDown,
+  MessageSquareMore, Cake, CircleDot,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -71,6 +72,10 @@ export const iconGlyphs: Readonly<Record<string, GlyphEntry>> = {
   [iconfont(0xe6cb)]: { icon: RotateCw }, // turn picture
   [iconfont(0xe7ae)]: { icon: Eye }, // remarks shown; password shown
   [iconfont(0xe660)]: { icon: ScanLine }, // scan a code
+  [iconfont(0xe69f)]: { icon: MessageSquareMore }, // the home tab's messages
+  [iconfont(0xe631)]: { icon: Cake }, // birthday field
+  [iconfont(0xe65d)]: { icon: CircleDot }, // chosen option of a list
+  [iconfont(0xe728)]: { icon: Circle }, // option not chosen
   [iconfont(0xe62d)]: { icon: MessageCircle, filled: 'solid' }, // WeChat
   [iconfont(0xe699)]: { icon: User }, // account / name field
   [iconfont(0xe69a)]: { icon: Smartphone }, // phone field

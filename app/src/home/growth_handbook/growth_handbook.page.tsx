@@ -23,6 +23,11 @@ import { displayName, lineLength, monthText, paperKind, yearMonthDay } from '@ap
 /** The decorative face of the owner's name on the sheets. */
 export const NAME_FONT = "'Ma Shan Zheng'";
 const LINE = '#9A9282';
+/**
+ * The handbook's sizes given in a phone's logical pixels, through the screen scaling (two design
+ * units each), so its cards keep their share of the screen on a tablet as on a phone.
+ */
+export const lp = (x: number): number => ScrUtil.w(2 * x);
 /** The column of shown entries: what a share captures. */
 const captureKey = createRef<HTMLDivElement>();
 
@@ -38,7 +43,7 @@ export async function nameFontReady(text: string): Promise<void> {
 }
 
 function NameOnSheet({ name, size, style }: { name: string; size: number; style: CSSProperties }) {
-  return <span style={{ position: 'absolute', fontFamily: `${NAME_FONT}, serif`, fontSize: size, color: '#9A2124', lineHeight: 1, whiteSpace: 'nowrap', ...style }}>{name}</span>;
+  return <span style={{ position: 'absolute', fontFamily: `${NAME_FONT}, serif`, fontSize: lp(size), color: '#9A2124', lineHeight: 1, whiteSpace: 'nowrap', ...style }}>{name}</span>;
 }
 
 /** The sheet's card by its paper: a book, a fan or a couplet. */
@@ -46,7 +51,7 @@ function Card({ record, name }: { record: GrowthRecordModel; name: string }) {
   const kind = paperKind(record);
   const url = record.userHomework?.url ?? '';
   const c = (100 * 170) / 2583;
-  const panel: CSSProperties = { position: 'relative', background: '#FAF6F1', borderRadius: 15, boxShadow: '0 0 7px rgba(0,0,0,0.12)', margin: '25px 0', padding: '25px 0' };
+  const panel: CSSProperties = { position: 'relative', background: '#FAF6F1', borderRadius: lp(15), boxShadow: `0 0 ${lp(7)}px rgba(0,0,0,0.12)`, margin: `${lp(25)}px 0`, padding: `${lp(25)}px 0` };
   if (kind === 'fan' || kind === 'couplet') {
     const fan = kind === 'fan';
     return (
@@ -54,19 +59,19 @@ function Card({ record, name }: { record: GrowthRecordModel; name: string }) {
         <img
           src={url || 'assets/imgs/transparent_bg.svg'}
           alt=""
-          style={{ position: 'absolute', top: ScrUtil.h(fan ? 13 : 10) + 25, left: fan ? 11 : c, width: ScrUtil.w(fan ? 188 : 167), height: ScrUtil.h(fan ? 73 : 197), objectFit: 'cover' }}
+          style={{ position: 'absolute', top: ScrUtil.h(fan ? 13 : 10) + lp(25), left: lp(fan ? 11 : c), width: ScrUtil.w(fan ? 188 : 167), height: ScrUtil.h(fan ? 73 : 197), objectFit: 'cover' }}
         />
         <img src={`assets/imgs/homework_${kind}.svg`} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-        <NameOnSheet name={name} size={10} style={{ left: fan ? 31 : 33, bottom: 2.5 * c + (fan ? 4 : 0) }} />
+        <NameOnSheet name={name} size={10} style={{ left: lp(fan ? 31 : 33), bottom: lp(2.5 * c + (fan ? 4 : 0)) }} />
       </div>
     );
   }
   return (
-    <div data-card-kind="book" style={{ ...panel, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: `25px ${ScrUtil.w(30)}px` }}>
-      <div style={{ width: 60, fontSize: 11, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{record.content ?? ''}</div>
-      <div style={{ position: 'relative', width: 100, height: (100 * 2583) / 1980, background: 'url(assets/imgs/homework_back.svg) center / 100% 100%', flex: 'none' }}>
-        <img src={url || 'assets/imgs/homework_bg.svg'} alt="" style={{ position: 'absolute', left: c, top: c - 1, width: 100 - 2 * c, height: 100 - 2 * c, objectFit: 'cover' }} />
-        <NameOnSheet name={name} size={10} style={{ left: c, bottom: 2.5 * c }} />
+    <div data-card-kind="book" style={{ ...panel, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: `${lp(25)}px ${ScrUtil.w(30)}px` }}>
+      <div style={{ width: lp(60), fontSize: lp(11), lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{record.content ?? ''}</div>
+      <div style={{ position: 'relative', width: lp(100), height: lp((100 * 2583) / 1980), background: 'url(assets/imgs/homework_back.svg) center / 100% 100%', flex: 'none' }}>
+        <img src={url || 'assets/imgs/homework_bg.svg'} alt="" style={{ position: 'absolute', left: lp(c), top: lp(c - 1), width: lp(100 - 2 * c), height: lp(100 - 2 * c), objectFit: 'cover' }} />
+        <NameOnSheet name={name} size={10} style={{ left: lp(c), bottom: lp(2.5 * c) }} />
       </div>
     </div>
   );
@@ -85,32 +90,32 @@ function Entry({ bloc, record, position, name, capturing, select }: { bloc: Grow
     <div data-testid="growth-entry" data-record-id={String(record.id ?? '')}>
       {position === 0 && capturing && (
         <div data-testid="capture-header">
-          <div style={{ height: 1, background: kitColor(theme.dividerColor) }} />
+          <div style={{ height: lp(1), background: kitColor(theme.dividerColor) }} />
           <div style={{ height: ScrUtil.h(100), background: surface, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: ScrUtil.f(30) }}>{`${name}的青砚成长手册`}</div>
-          <div style={{ height: 1, background: kitColor(theme.dividerColor) }} />
+          <div style={{ height: lp(1), background: kitColor(theme.dividerColor) }} />
         </div>
       )}
       {yearRow && (
-        <div data-testid="year-row" style={{ display: 'flex', alignItems: 'center', height: 80, background: capturing ? surface : 'transparent' }}>
-          <span style={{ width: lead - 7, flex: 'none' }} />
-          <span style={{ position: 'relative', width: 14, height: 80, flex: 'none' }}>
-            <span style={{ position: 'absolute', left: 6.25, top: 40, width: 1.5, height: 40, background: LINE }} />
-            <span style={{ position: 'absolute', left: 0, top: 33, width: 12, height: 12, borderRadius: '50%', border: `1px solid ${LINE}` }} />
-            <span style={{ position: 'absolute', left: 2, top: 35, width: 10, height: 10, borderRadius: '50%', background: LINE }} />
+        <div data-testid="year-row" style={{ display: 'flex', alignItems: 'center', height: lp(80), background: capturing ? surface : 'transparent' }}>
+          <span style={{ width: lp(lead - 7), flex: 'none' }} />
+          <span style={{ position: 'relative', width: lp(14), height: lp(80), flex: 'none' }}>
+            <span style={{ position: 'absolute', left: lp(6.25), top: lp(40), width: lp(1.5), height: lp(40), background: LINE }} />
+            <span style={{ position: 'absolute', left: 0, top: lp(33), width: lp(12), height: lp(12), borderRadius: '50%', border: `${lp(1)}px solid ${LINE}` }} />
+            <span style={{ position: 'absolute', left: lp(2), top: lp(35), width: lp(10), height: lp(10), borderRadius: '50%', background: LINE }} />
           </span>
           <span style={{ marginLeft: ScrUtil.w(30), fontWeight: 700, fontSize: ScrUtil.f(36), color: capturing ? '#000000' : '#222222' }}>{date.year}</span>
         </div>
       )}
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div data-testid="date-box" style={{ marginLeft: 20, marginTop: 30, width: 56, flex: 'none', background: LINE, borderRadius: 8, color: '#FFFFFF', fontWeight: 700, fontSize: ScrUtil.f(26), textAlign: 'center', padding: '6px 0' }}>
+        <div data-testid="date-box" style={{ marginLeft: lp(20), marginTop: lp(30), width: lp(56), flex: 'none', background: LINE, borderRadius: lp(8), color: '#FFFFFF', fontWeight: 700, fontSize: ScrUtil.f(26), textAlign: 'center', padding: `${lp(6)}px 0` }}>
           <div>{monthText(date.month)}</div>
-          <div style={{ width: 40, height: 0.5, background: '#FFFFFF', margin: '4px auto' }} />
+          <div style={{ width: lp(40), height: lp(0.5), background: '#FFFFFF', margin: `${lp(4)}px auto` }} />
           <div>{date.day ?? ''}</div>
         </div>
-        <span style={{ position: 'relative', width: 18, height: lineLength(kind), marginLeft: lead - 76 - 9, flex: 'none' }}>
-          <span style={{ position: 'absolute', left: 8.25, top: 0, width: 1.5, height: '100%', background: LINE }} />
-          <span style={{ position: 'absolute', left: 0, top: 40, width: 17, height: 17, borderRadius: '50%', border: `0.5px solid ${LINE}` }} />
-          <span style={{ position: 'absolute', left: 2, top: 42, width: 14, height: 14, borderRadius: '50%', background: LINE }} />
+        <span style={{ position: 'relative', width: lp(18), height: lp(lineLength(kind)), marginLeft: lp(lead - 76 - 9), flex: 'none' }}>
+          <span style={{ position: 'absolute', left: lp(8.25), top: 0, width: lp(1.5), height: '100%', background: LINE }} />
+          <span style={{ position: 'absolute', left: 0, top: lp(40), width: lp(17), height: lp(17), borderRadius: '50%', border: `${lp(0.5)}px solid ${LINE}` }} />
+          <span style={{ position: 'absolute', left: lp(2), top: lp(42), width: lp(14), height: lp(14), borderRadius: '50%', background: LINE }} />
         </span>
         <div style={{ flex: 1, minWidth: 0, margin: `0 ${ScrUtil.w(41)}px` }}>
           <div style={{ height: ScrUtil.h(60) }} />
@@ -126,7 +131,7 @@ function Entry({ bloc, record, position, name, capturing, select }: { bloc: Grow
                   e.stopPropagation();
                   bloc.tick(position);
                 }}
-                style={{ position: 'absolute', top: 26, right: 0, border: 0, background: 'transparent', padding: 4, cursor: 'pointer' }}
+                style={{ position: 'absolute', top: lp(26), right: 0, border: 0, background: 'transparent', padding: lp(4), cursor: 'pointer' }}
               >
                 <CIcon icon={IconFont(ticked ? 0xe68e : 0xe60c)} size={ScrUtil.f(32)} color={gold} />
               </button>
@@ -166,7 +171,7 @@ function showShareSheet(bloc: GrowthHandbookBloc, name: string) {
         />
       </div>
       <div style={{ height: ScrUtil.h(50) }} />
-      <div style={{ height: 1, background: kitColor(CTheme.current.dividerColor) }} />
+      <div style={{ height: lp(1), background: kitColor(CTheme.current.dividerColor) }} />
       <button
         type="button"
         onClick={() => {
@@ -204,7 +209,7 @@ export function GrowthHandbook() {
   });
   const gold = kitColor(theme.accentColor);
   const bordered = (colour: string): CSSProperties => ({
-    border: `${ScrUtil.w(1)}px solid ${colour}`, color: colour, borderRadius: ScrUtil.h(25), padding: `4px ${ScrUtil.w(40)}px`, background: 'transparent', fontSize: ScrUtil.f(28), cursor: 'pointer',
+    border: `${ScrUtil.w(1)}px solid ${colour}`, color: colour, borderRadius: ScrUtil.h(25), padding: `${lp(4)}px ${ScrUtil.w(40)}px`, background: 'transparent', fontSize: ScrUtil.f(28), cursor: 'pointer',
   });
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(theme.surfaceColor) }}>
@@ -234,7 +239,7 @@ export function GrowthHandbook() {
         )}
       </main>
       {select && (
-        <div data-testid="select-bar" style={{ height: ScrUtil.h(90), flex: 'none', background: kitColor(theme.surfaceColor), boxShadow: '0 -1px 4px rgba(0,0,0,0.08)', display: 'flex', alignItems: 'center', padding: `0 ${ScrUtil.w(30)}px` }}>
+        <div data-testid="select-bar" style={{ height: ScrUtil.h(90), flex: 'none', background: kitColor(theme.surfaceColor), boxShadow: `0 -${lp(1)}px ${lp(4)}px rgba(0,0,0,0.08)`, display: 'flex', alignItems: 'center', padding: `0 ${ScrUtil.w(30)}px` }}>
           <button type="button" onClick={() => bloc.setSelectAll()} style={{ border: 0, background: 'transparent', color: gold, fontSize: ScrUtil.f(28), cursor: 'pointer' }}>
             {bloc.allTicked ? '取消全选' : '全选'}
           </button>

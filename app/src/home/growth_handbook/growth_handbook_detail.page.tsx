@@ -11,7 +11,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import { GrowthRecordModel } from '@app/models';
 import { GrowthHandbookDetailBloc } from '@app/blocs/home/growth_handbook/growth_handbook_detail.bloc';
 import { displayName, learningTime, paperKind } from '@app/blocs/home/growth_handbook/growth_handbook.logic';
-import { NAME_FONT } from './growth_handbook.page';
+import { NAME_FONT, lp } from './growth_handbook.page';
 
 /** The detail rows of a record by its paper: fans and couplets have no comment row. */
 export function detailRows(record: GrowthRecordModel): [string, string][] {
@@ -31,7 +31,7 @@ function Frame({ record, name }: { record: GrowthRecordModel; name: string }) {
   const kind = paperKind(record);
   const url = record.userHomework?.url ?? '';
   const nameView = (
-    <span style={{ position: 'absolute', left: c, bottom: 2.5 * c, fontFamily: `${NAME_FONT}, serif`, fontSize: 35, color: '#9A2124', lineHeight: 1 }}>{name}</span>
+    <span style={{ position: 'absolute', left: c, bottom: 2.5 * c, fontFamily: `${NAME_FONT}, serif`, fontSize: lp(35), color: '#9A2124', lineHeight: 1 }}>{name}</span>
   );
   if (kind === 'book') {
     return (
@@ -67,11 +67,11 @@ export function GrowthHandbookDetail() {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(theme.surfaceColor) }}>
       <AppBar title="详情" />
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 30 }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: lp(30) }}>
         <div style={{ background: kitColor(theme.backgroundColor), paddingTop: ScrUtil.h(20) }}>
           <Frame record={record} name={name} />
           <div style={{ height: ScrUtil.h(27) }} />
-          <div style={{ height: 1, background: kitColor(theme.dividerColor) }} />
+          <div style={{ height: lp(1), background: kitColor(theme.dividerColor) }} />
           <div style={{ height: ScrUtil.h(20) }} />
           {detailRows(record).map(([label, value]) => (
             <div key={label} data-testid="detail-row" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', margin: `${ScrUtil.h(30)}px ${ScrUtil.w(28)}px`, fontSize: ScrUtil.f(28) }}>
@@ -82,7 +82,7 @@ export function GrowthHandbookDetail() {
           <div style={{ height: ScrUtil.h(30) }} />
         </div>
       </main>
-      <div style={{ flex: 'none', borderTop: removable ? `1px solid ${kitColor(theme.dividerColor)}` : undefined, padding: removable ? `${ScrUtil.h(15)}px ${ScrUtil.w(32)}px` : 0, display: 'flex', justifyContent: 'flex-end' }}>
+      <div style={{ flex: 'none', borderTop: removable ? `${lp(1)}px solid ${kitColor(theme.dividerColor)}` : undefined, padding: removable ? `${ScrUtil.h(15)}px ${ScrUtil.w(32)}px` : 0, display: 'flex', justifyContent: 'flex-end' }}>
         {removable && <CButton.outlined title="移出成长手册" borderRadius={30} fontSize={26} paddingTop={10} paddingBottom={10} width={220} onClick={() => bloc.deleteHandbook()} />}
       </div>
     </div>

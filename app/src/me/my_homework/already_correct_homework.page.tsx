@@ -12,6 +12,7 @@ import { AlertUtil, popTop } from '@kit/util/alert_util';
 import { ScrUtil } from '@kit/util/scr_util';
 import { Util } from '@kit/util/util';
 import type { ShareScene } from '@kit/util/sharing';
+import { CardPicture } from '@app/common/cards/card_picture.common';
 import { HandbookButton } from '@app/common/handbook_button';
 import { HomeWorkItem } from '@app/common/homework_item';
 import { ShareTarget } from '@app/common/share_target';
@@ -35,11 +36,7 @@ function showShareSheet() {
 }
 
 function Picture({ url, placeholder }: { url: string; placeholder: string }) {
-  return (
-    <div style={{ flex: 1, minHeight: 0, background: `url(${placeholder}) center / contain no-repeat` }}>
-      {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
-    </div>
-  );
+  return <CardPicture src={url} placeholder={placeholder} fit="contain" style={{ flex: 1, minHeight: 0, width: '100%' }} />;
 }
 
 function TileView({ bloc, record, tile, singleCells }: { bloc: AlreadyCorrectHomeWorkBloc; record: UserHomeworkModel; tile: Tile; singleCells: boolean }) {

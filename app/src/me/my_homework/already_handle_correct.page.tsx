@@ -6,6 +6,7 @@ import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { kitColor } from '@kit/components/css_base.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
 import { ImageViewer } from '@kit/components/gallery/image_viewer.component';
+import { CButton } from '@kit/components/button/button.component';
 import { CIcon, IconFont, Icons } from '@kit/components/icon/icon.component';
 import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
@@ -262,16 +263,9 @@ export function AlreadyHandleCorrect() {
         )}
       </main>
       {blocks.editRemarks && (
-        <button
-          type="button"
-          onClick={() => void bloc.editRemarks()}
-          style={{
-            flex: 'none', height: tall ? 130 : 100, paddingTop: 19, paddingBottom: 25, border: 0, borderRadius: 0,
-            background: kitColor(theme.primaryColor), color: '#FFFFFF', fontSize: ScrUtil.f(36), cursor: 'pointer',
-          }}
-        >
-          修改评语
-        </button>
+        <div style={{ flex: 'none' }}>
+          <CButton.contained title="修改评语" width={720} height={tall ? 130 : 100} paddingTop={19} paddingBottom={25} fontSize={36} borderRadius={0} onClick={() => void bloc.editRemarks()} />
+        </div>
       )}
     </div>
   );

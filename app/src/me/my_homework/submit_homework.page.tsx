@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
-import { AppBar, APP_BAR_HEIGHT } from '@kit/components/app_bar/app_bar.component';
+import { AppBar, appBarHeight } from '@kit/components/app_bar/app_bar.component';
 import { CButton } from '@kit/components/button/button.component';
 import { CIcon, IconFont, Icons } from '@kit/components/icon/icon.component';
 import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
@@ -302,7 +302,7 @@ export function SubmitHomeWork() {
   const theme = CTheme.current;
   const record = useStream(bloc.userHomeworkData) ?? EMPTY_RECORD;
   const isLoading = useStream(bloc.isLoading);
-  const [bodyHeight] = useState(() => (typeof window !== 'undefined' ? window.innerHeight : 1280) - Util.getStatusHeight() - APP_BAR_HEIGHT);
+  const [bodyHeight] = useState(() => (typeof window !== 'undefined' ? window.innerHeight : 1280) - Util.getStatusHeight() - appBarHeight());
   // Back closes the choice panel first; otherwise it leaves the screen.
   useWillPop(() => {
     if (bloc.panelController.isPanelOpen()) {
