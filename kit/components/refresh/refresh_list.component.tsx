@@ -266,6 +266,7 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   return (
     <div
       ref={scroller}
+      data-refresh-list=""
       className={className}
       onScroll={onScroll}
       onPointerDown={onPointerDown}
