@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForText, waitUntil, touchDrag, type AppPage } from './harness';
+import { useApp, waitForText, waitUntil, touchDrag, touchSwipe, type AppPage } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
 import { openRoute } from './catalogue_roads';
 
@@ -39,6 +39,13 @@ describe('my timetable', () => {
 
     await button(page, '回到当前').tap();
     await expect.poll(() => cards(page).allTextContents()).toEqual(['课程：楷书基础笔画', '课程：楷书结构精讲']);
+    await waitForText(page, '2026年12月');
+
+    // A finger swiped sideways across the calendar turns the month, and back.
+    const calendar = page.getByTestId('calendar').locator('visible=true');
+    await touchSwipe(page, calendar, -220, 0, { start: { x: 0.8, y: 0.5 } });
+    await waitForText(page, '2027年01月');
+    await touchSwipe(page, calendar, 220, 0, { start: { x: 0.2, y: 0.5 } });
     await waitForText(page, '2026年12月');
     expect(page.uncaughtErrors).toEqual([]);
   });

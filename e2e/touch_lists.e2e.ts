@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { sleep, touchDown, touchMoveTo, touchUp, touchSwipe, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
+import { mouseDrag, sleep, touchDown, touchMoveTo, touchUp, touchSwipe, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 import { openRoute, waitForRoute } from './sign_in_roads';
 import { openHomeworkTab } from './instructor_roads';
 
@@ -79,6 +79,46 @@ describe('pull to refresh by finger', () => {
     expect(await requests('/api/app/v1/contents.json')).toHaveLength(before);
     expect(await page.getByText('释放刷新').count()).toBe(0);
     expect(await page.getByText('正在刷新').count()).toBe(0);
+  });
+});
+
+describe('tab pages swiped sideways by finger', () => {
+  it.each([
+    { route: '/my_order', path: '/api/app/v1/orders.json', tabs: ['全部', '待付款'] },
+    { route: '/coupon', path: '/api/app/v1/coupons.json', tabs: ['未使用', '已使用'] },
+  ])('$route: a swipe over the list turns the tab, which asks for its first page, and pulls nothing', async ({ route, path, tabs }) => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(page, '/student_home');
+    await openRoute(page, route, {});
+    const list = listOf(page, route);
+    await list.waitFor();
+    const selected = () => page.getByRole('tab', { selected: true }).allTextContents();
+    await expect.poll(selected).toEqual([tabs[0]]);
+    await sleep(1500);
+    const before = (await requests(path)).length;
+    await touchSwipe(page, list, -220, 10, { start: { x: 0.8, y: 0.3 } });
+    await expect.poll(selected).toEqual([tabs[1]]);
+    await waitUntil(async () => (await requests(path)).slice(before).some((q) => q.page === '1'), { message: 'the tab asked for its first page' });
+    await touchSwipe(page, listOf(page, route), 220, 10, { start: { x: 0.2, y: 0.3 } });
+    await expect.poll(selected).toEqual([tabs[0]]);
+    expect(await page.getByText('下拉刷新').count()).toBe(0);
+    expect(page.uncaughtErrors).toEqual([]);
+  });
+});
+
+describe('pull to refresh by mouse', () => {
+  it('a mouse dragged down the top of "/news" refreshes it', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await waitForRoute(page, '/student_home');
+    await openRoute(page, '/news');
+    const list = listOf(page, '/news');
+    await page.getByTestId('news-list').locator('[data-card="news"]').first().waitFor();
+    await sleep(1500);
+    const before = (await requests('/api/app/v1/contents.json')).length;
+    const box = (await list.boundingBox())!;
+    await mouseDrag(page, { x: box.x + box.width / 2, y: box.y + 30 }, { x: box.x + box.width / 2, y: box.y + 330 }, 12);
+    await waitForText(page, '刷新完成');
+    expect((await requests('/api/app/v1/contents.json')).slice(before).map((q) => q.page)).toEqual(['1']);
   });
 });
 

@@ -83,6 +83,18 @@ describe('pull to refresh', () => {
     await act(async () => {});
   });
 
+  it('a mouse pulling over a picture keeps the pull instead of dragging the picture', () => {
+    const { container } = render(<RefreshList onRefresh={async () => 'success'}><img alt="" /></RefreshList>);
+    const list = container.firstElementChild as HTMLElement;
+    const picture = container.querySelector('img')!;
+    // Not pulling: a drag is the browser's.
+    expect(fireEvent.dragStart(picture)).toBe(true);
+    fireEvent.pointerDown(list, { pointerType: 'mouse', clientY: 0 });
+    expect(fireEvent.dragStart(picture)).toBe(false);
+    fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 200 });
+    expect(screen.getByText('释放刷新')).toBeTruthy();
+  });
+
   it('a short pull springs back without refreshing', () => {
     const onRefresh = vi.fn(async () => 'success' as const);
     const { container } = render(<RefreshList onRefresh={onRefresh}>row</RefreshList>);

@@ -210,6 +210,10 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   const onPointerUp = (e: React.PointerEvent) => {
     if (e.pointerType !== 'touch') pullEnd();
   };
+  // A mouse pulling over a picture would otherwise start dragging the picture, which cancels the pointer.
+  const onDragStart = (e: React.DragEvent) => {
+    if (drag.current.active) e.preventDefault();
+  };
 
   const atEnd = () => {
     const el = scroller.current;
@@ -273,6 +277,7 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onDragStart={onDragStart}
       style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain', touchAction: 'pan-y', ...style }}
     >
       <div ref={content} style={{ willChange: 'transform' }}>
