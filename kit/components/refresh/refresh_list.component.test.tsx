@@ -175,13 +175,15 @@ describe('loading on while the end is in view', () => {
     );
   }
 
-  it.each<{ name: string; first: number; steps: Step[]; loads: number; rows: number; footer: string }>([
+  it.each<{ name: string; first: number; steps: Step[]; hidden?: boolean; loads: number; rows: number; footer: string }>([
     { name: 'a short page loads on until the list fills', first: 2, steps: [{ rows: 2, result: 'more' }, { rows: 2, result: 'more' }, { rows: 2, result: 'more' }], loads: 2, rows: 6, footer: '上拉加载' },
     { name: 'a page that fills the list waits for a scroll', first: 5, steps: [], loads: 0, rows: 5, footer: '上拉加载' },
     { name: 'the last page ends it', first: 1, steps: [{ rows: 1, result: 'noMore' }], loads: 1, rows: 2, footer: '没有更多数据了' },
     { name: 'a failed page ends it with the failure text', first: 1, steps: [{ rows: 0, result: 'failed' }], loads: 1, rows: 1, footer: '加载失败' },
     { name: 'a load that brings nothing new is not repeated', first: 1, steps: [{ rows: 0, result: 'more' }], loads: 1, rows: 1, footer: '上拉加载' },
-  ])('$name', async ({ first, steps, loads, rows, footer }) => {
+    { name: 'a hidden list (a tab behind the one shown) waits', first: 1, steps: [{ rows: 1, result: 'more' }], hidden: true, loads: 0, rows: 1, footer: '上拉加载' },
+  ])('$name', async ({ first, steps, hidden, loads, rows, footer }) => {
+    if (hidden) vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
     const onLoad = vi.fn();
     const { container } = render(<Paged first={first} steps={steps} onLoad={onLoad} />);
     for (let i = 0; i < 10; i++) await act(async () => {});

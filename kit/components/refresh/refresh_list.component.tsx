@@ -107,6 +107,8 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   const runLoad = useCallback(async () => {
     if (!onLoad || loading.current || footer === 'noMore' || noMore) return;
     loading.current = true;
+    // The height this load starts from: only rows it adds make the list look at its end again.
+    checkedHeight.current = content.current?.scrollHeight ?? null;
     setFooter('loading');
     let result: LoadResult = 'failed';
     try {
@@ -230,6 +232,9 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   const loadOn = () => {
     const el = content.current;
     if (!el || !onLoad || noMore || footer !== 'idle' || loading.current || header === 'refreshing') return;
+    // A list not laid out (a tab kept behind the one shown) has no end in view; it is looked at
+    // again when it is shown, as its content then takes a size.
+    if (!scroller.current?.clientHeight) return;
     const height = el.scrollHeight;
     if (height === checkedHeight.current) return;
     checkedHeight.current = height;
