@@ -70,7 +70,7 @@ describe('a corrected homework as its student reads it', () => {
     await page.getByRole('button', { name: '朋友圈' }).tap();
     await waitForText(page, '赞，分享是个好习惯哦');
     const shares = (await app.control('sdk_state')).wechat.shares;
-    expect(shares[1]).toMatchObject({ type: 'image', scene: 'timeline', errCode: 0, image: { type: expect.stringMatching(/^image\//) } });
+    expect(shares[1]).toMatchObject({ type: 'image', scene: 'timeline', errCode: 0, image: { type: 'image/png' } });
     expect(shares[1].image.width).toBeGreaterThan(300);
     expect(shares[1].image.height).toBeGreaterThan(shares[1].image.width);
   });

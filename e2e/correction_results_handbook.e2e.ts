@@ -56,7 +56,7 @@ describe('the growth handbook', () => {
     await page.getByRole('button', { name: '微信好友' }).tap();
     await waitUntil(async () => (await app.control('sdk_state')).wechat.shares.length === 1, { message: 'the picture reaches WeChat' });
     const share = (await app.control('sdk_state')).wechat.shares[0];
-    expect(share).toMatchObject({ type: 'image', scene: 'session' });
+    expect(share).toMatchObject({ type: 'image', scene: 'session', image: { type: 'image/png' } });
     expect(share.image.bytes).toBeGreaterThan(1000);
     expect(share.image.height).toBeGreaterThan(share.image.width);
     await waitUntil(async () => (await entryIds(page)).length === 5, { timeout: 10_000, message: 'back to every record' });

@@ -10,6 +10,18 @@ const PLAY_INFO = '/api/attachments/get_video_play_info.json';
 const on = (page: AppPage, route: string) => page.locator(`[data-route="${route}"]`);
 const played = async (page: AppPage) => ((await page.getByTestId('audio-player').getAttribute('data-played')) ?? '').split(' ').filter(Boolean);
 
+/** `n` stamp pictures decoded and drawn inside the cell's image, at a size of their own. */
+async function stampsDrawn(detail: ReturnType<typeof on>, n: number) {
+  const image = detail.getByTestId('comment-image');
+  await waitUntil(async () => (await image.locator('[data-testid="comment-stamp"] img').count()) === n, { message: `${n} stamps drawn` });
+  const box = (await image.boundingBox())!;
+  for (const stamp of await image.locator('[data-testid="comment-stamp"] img').all()) {
+    const b = (await stamp.boundingBox())!;
+    expect(b.width).toBeGreaterThan(0);
+    expect(b.x >= box.x && b.y >= box.y && b.x + b.width <= box.x + box.width && b.y + b.height <= box.y + box.height).toBe(true);
+  }
+}
+
 /** The result page of `id`, opened as the practice list would, with its cells drawn. */
 async function result(page: AppPage, id: string, home: string) {
   await waitForRoute(page, home);
@@ -38,11 +50,13 @@ describe('the remark detail of a cell', () => {
 
     // The homework says the overlay shows: stamps and overlay go off together and come back.
     expect(await detail.getByTestId('word-stroke').count()).toBe(1);
+    await stampsDrawn(detail, 2);
     await detail.getByRole('button', { name: '隐藏批注' }).tap();
     await waitUntil(async () => (await detail.getByTestId('word-stroke').count()) === 0, { message: 'overlay off' });
     expect(await detail.getByTestId('comment-stamp').count()).toBe(0);
     await detail.getByRole('button', { name: '显示批注' }).tap();
     await waitUntil(async () => (await detail.getByTestId('word-stroke').count()) === 1, { message: 'overlay on' });
+    await stampsDrawn(detail, 2);
     expect(page.uncaughtErrors).toEqual([]);
   });
 
@@ -57,6 +71,9 @@ describe('the remark detail of a cell', () => {
     expect(await detail.getByTestId('remark-row').allTextContents()).toEqual(['1横画不平']);
     expect(await detail.getByTestId('voice-row').count()).toBe(0);
     expect(await detail.getByTestId('word-stroke').count()).toBe(1);
+    await stampsDrawn(detail, 2);
+    await detail.getByRole('button', { name: '隐藏批注' }).tap();
+    await waitUntil(async () => (await detail.getByTestId('comment-stamp').count()) === 0, { message: 'stamps hidden' });
     expect((await app.log()).filter((e) => e.path === PLAY_INFO).length).toBe(asked);
   });
 });

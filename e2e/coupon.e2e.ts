@@ -49,10 +49,10 @@ describe('coupons', () => {
     await field.fill('QY2026NEW');
     await button(page, '兑换').tap();
     await waitForText(page, '兑换成功');
-    await waitForText(page, '您已成功兑换新人专享券券，可在优惠券中进行查看');
+    await waitForText(page, '您已成功兑换新人专享券，可在优惠券中进行查看');
     await button(page, '知道了').tap();
     await waitForRoute(page, '/coupon');
-    await expect.poll(() => rows(page, 0).first().textContent()).toContain('新人专享券');
+    await expect.poll(() => rows(page, 0).first().textContent()).toContain('新人专享');
     const put = (await app.log()).find((e) => e.path === '/api/app/v1/coupons/exchange.json')!;
     expect(put.method).toBe('PUT');
     expect(put.body.code).toBe('QY2026NEW');

@@ -89,6 +89,43 @@ describe('the instructor\'s homework overview', () => {
     expect(page.uncaughtErrors).toEqual([]);
   });
 
+  it('a school choice narrows the class list to its classes, and a class the cards', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(INSTRUCTOR) });
+    await openOverview(page);
+    const options = () => page.locator('[data-route="/view_homework"]').getByRole('option').locator('visible=true').allTextContents();
+    const classQueries = async () => (await app.log()).filter((e) => e.path === '/api/grades.json').map((e) => e.query['search[schools.id]']);
+    await button(page, '班级').tap();
+    await waitUntil(async () => (await options()).join() === '全部,一年级一班,二年级三班,书院启蒙班', { message: 'every class before a school' });
+
+    await button(page, '学校').tap();
+    await page.getByRole('option', { name: '墨池书院' }).tap();
+    await waitUntil(async () => (await classQueries()).at(-1) === 'sch-c2', { message: 'classes asked by the school' });
+    await button(page, '班级').tap();
+    await waitUntil(async () => (await options()).join() === '全部,书院启蒙班', { message: 'the school\'s classes only' });
+    expect((await classQueries()).filter((q) => q === '')).toHaveLength(1);
+
+    await page.getByRole('option', { name: '书院启蒙班' }).tap();
+    await waitUntil(async () => (await cardNames(page)).join() === '横画练习,点画练习', { message: 'the class\'s homework' });
+    expect((await queries()).at(-1)).toMatchObject({ 'search[schools.id]': 'sch-c2', 'search[grades.id]': 'gr-c21' });
+  });
+
+  it('a head teacher follows the homework of the classes they head, and a corrected creative row opens its result', async () => {
+    const page = await app.newPage({ prefs: app.signedIn(2002) });
+    await openOverview(page);
+    expect(await cardNames(page)).toEqual(['永字八法', '竖画练习']);
+    await button(page, '班级').tap();
+    await page.getByRole('option', { name: '二年级三班' }).tap();
+    await waitUntil(async () => (await cardNames(page)).join() === '竖画练习,创作小品', { message: 'the class\'s homework' });
+    await button(page, '班级').tap();
+    await openGradeList(page, '创作小品');
+    await page.getByRole('tab', { name: '已批改' }).tap();
+    await waitUntil(async () => (await gradeRows(page)).length === 1, { message: 'the corrected row' });
+    await page.locator('[data-route="/grade_homework"]').getByTestId('grade-row-button').first().tap();
+    await waitForRoute(page, '/already_correct_homework');
+    await page.locator('[data-route="/already_correct_homework"] [data-testid$="-grid"]').first().waitFor();
+    expect(page.uncaughtErrors).toEqual([]);
+  });
+
   it('reminds every unsubmitted student, also those on pages not scrolled to', async () => {
     const page = await app.newPage({ prefs: app.signedIn(INSTRUCTOR) });
     await openOverview(page);
@@ -121,6 +158,8 @@ describe('the instructor\'s homework overview', () => {
     expect(await page.locator('[data-route-kind="page"]').last().getAttribute('data-route')).toBe('/grade_homework');
     await buttons.first().tap();
     await waitForRoute(page, '/already_handle_correct');
+    // The result exists: its sheet's cells are drawn.
+    await page.locator('[data-route="/already_handle_correct"] [data-card="corrected-cell"]').first().waitFor();
     await page.goBack();
     await waitForRoute(page, '/grade_homework');
     await page.goBack();

@@ -99,6 +99,19 @@ describe('lesson page', () => {
   });
 });
 
+describe('lesson material', () => {
+  it('"阅览" opens the material by its signed address in the PDF viewer', async () => {
+    const page = await openLesson();
+    await page.getByRole('tab', { name: '学习资料' }).tap();
+    await waitForText(page, '横画字帖');
+    await page.getByTestId('class-file-card').filter({ hasText: '横画字帖' }).getByRole('button', { name: '阅览' }).tap();
+    const viewer = page.locator('[data-route="/pdf_viewer"]');
+    await viewer.locator('[data-pdf-page="1"]').waitFor();
+    const file = (await app.log()).find((e) => e.path.startsWith('/sandbox-assets/materials/'));
+    expect(file?.query).toHaveProperty('t');
+  });
+});
+
 describe('interactive process lesson', () => {
   const LESSON_3 = { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-3' };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import { encodePrefs, useApp, waitUntil, type AppPage } from './harness';
 import { button, openRoute, waitForRoute } from './sign_in_roads';
+import { shopFrame } from './mall_roads';
 
 const app = useApp();
 
@@ -25,16 +25,6 @@ async function studentOnShopHost(): Promise<AppPage> {
   return page;
 }
 
-async function shopFrame(page: AppPage, text: string): Promise<Frame> {
-  return waitUntil(
-    async () => {
-      for (const f of page.frames()) if (f !== page.mainFrame() && f.url().includes('/market/') && (await f.getByText(text).count().catch(() => 0))) return f;
-      return null;
-    },
-    { message: `the shop frame showing ${text}` },
-  );
-}
-
 const navBar = (page: AppPage) => page.getByRole('navigation', { name: '主导航' }).locator('visible=true');
 const homeTab = (page: AppPage) => navBar(page).getByRole('tab', { name: '首页' });
 const shopBack = (page: AppPage) => page.getByTestId('mall').locator('visible=true').getByRole('button', { name: '返回' });
@@ -45,6 +35,8 @@ describe('砚市', () => {
     await page.getByText('砚市', { exact: true }).tap();
     const shop = await shopFrame(page, '青砚书法旗舰店');
     await expect.poll(() => navBar(page).count()).toBe(0);
+    // The shop fits the phone's width: nothing to scroll sideways.
+    expect(await shop.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
     await shop.getByRole('link', { name: '狼毫毛笔 ￥59' }).click();
     const goods = await shopFrame(page, '商品 1');
     await goods.getByRole('link', { name: '联系客服' }).click();

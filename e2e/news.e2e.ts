@@ -67,7 +67,10 @@ describe('news', () => {
 });
 
 describe('level test', () => {
-  async function toPhotoStep(page: AppPage) {
+  type Picked = { name: string; mimeType: string; w: number; h: number };
+  const CAMERA_ROLL: Picked = { name: 'IMG_0009.jpg', mimeType: 'image/jpeg', w: 800, h: 600 };
+
+  async function toPhotoStep(page: AppPage, picked: Picked = CAMERA_ROLL) {
     await openRoute(page, '/evaluation');
     await expect.poll(() => page.getByTestId('evaluation-progress').getAttribute('data-fill')).toBe('130');
     await expect.poll(() => page.getByRole('textbox', { name: '请输入您的姓名' }).inputValue()).toBe('林小墨');
@@ -81,18 +84,36 @@ describe('level test', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从相册选择', { exact: true }).tap();
     await button(page, '允许').tap();
-    await (await chooser).setFiles({ name: 'IMG_0009.jpg', mimeType: 'image/jpeg', buffer: await drawPhoto(page, 800, 600) });
+    await (await chooser).setFiles({ name: picked.name, mimeType: picked.mimeType, buffer: await drawPhoto(page, picked.w, picked.h) });
     await expect.poll(() => page.getByTestId('work-image').count()).toBe(1);
   }
 
-  it('every step with an album picture ends with "作品提交成功"', async () => {
+  it.each([
+    ['a camera-roll photo', CAMERA_ROLL],
+    ['a wide PNG screenshot', { name: 'Screenshot_20240520.png', mimeType: 'image/png', w: 1600, h: 720 }],
+  ])('every step with %s from the album ends with "作品提交成功"', async (_what, picked) => {
     const page = await student();
-    await toPhotoStep(page);
+    await toPhotoStep(page, picked);
+    // The picture is as high as the step says and drawn in its own proportions.
+    const shown = await page.getByTestId('work-image').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const r = img.getBoundingClientRect();
+      const scale = getComputedStyle(img).objectFit === 'contain' ? Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight) : NaN;
+      const drawn = Number.isNaN(scale) ? { w: r.width, h: r.height } : { w: img.naturalWidth * scale, h: img.naturalHeight * scale };
+      return { boxHeight: r.height, ratio: drawn.w / drawn.h, natural: img.naturalWidth / img.naturalHeight };
+    });
+    expect(shown.boxHeight).toBeCloseTo(348 * 360 / 720, 0);
+    expect(shown.ratio).toBeCloseTo(shown.natural, 2);
+    expect(shown.natural).toBeCloseTo(picked.w / picked.h, 2);
     await button(page, '下一步').tap();
     await waitForText(page, '作品提交成功');
     const state = await app.control('news_level_state');
     expect(state.attributes).toEqual([{ user_id: '1001', real_name: '林小墨', sex: 'female', birthday: '2012-05-01' }]);
     expect(state.evaluations).toEqual([expect.objectContaining({ user_id: '1001', basic: 1 })]);
+    // The compressed copy went up as the JPEG it is.
+    const { objects } = await app.control('storage_objects');
+    const stored = (objects as { key: string; type: string }[]).find((o) => String(state.evaluations[0].remote_file_url).endsWith(o.key));
+    expect(stored).toMatchObject({ type: 'image/jpeg', key: expect.stringMatching(/\.jpg$/) });
     await button(page, '确定').tap();
     await waitForRoute(page, '/student_home');
   });

@@ -113,7 +113,7 @@ describe('order confirmation and payment', () => {
 
   it('a paid activity registration shows its answers and pays the registration order', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });
-    await app.control('orders_seed', { orders: [{ id: 'ao-9', order_number: 'QYA9', status: 'waiting_payment', category: 'content', amount: 60, payable_amount: 60, name: '书法夏令营', created_at: '2026-12-26T10:00:00.000+08:00' }] });
+    await app.control('orders_seed', { orders: [{ id: 'ao-9', order_number: 'QYA9', status: 'waiting_payment', category: 'activity', amount: 60, payable_amount: 60, name: '书法夏令营', created_at: '2026-12-26T10:00:00.000+08:00' }] });
     await confirmFor(page, {
       activity_model: {
         order: { id: 'ao-9', order_number: 'QYA9' },

@@ -44,6 +44,16 @@ describe('push notifications and links', () => {
       .toBe('read');
   });
 
+  it.each([
+    ['creative', 'uh-r571', '/already_correct_homework'],
+    ['ordinary', 'uh-r561', '/already_handle_correct'],
+  ])('a tapped "finish_check" of %s work opens its result page', async (_kind, id, route) => {
+    const page = await student();
+    await waitUntil(async () => (await app.control('jpush_notify', { type: 'openNotification', payload: android({ type: 'finish_check', resource_id: id, message_id: 'none' }) })).delivered > 0, { message: 'push socket' });
+    await waitForRoute(page, route);
+    expect(await stack(page)).toEqual(['/student_home', route]);
+  });
+
   it('a launch notification stored at start is routed once, after a restart', async () => {
     await app.control('jpush_launch', { notification: android({ type: 'gift_ship', resource_id: 'o-77', message_id: 'none' }) });
     const page = await student({ restart: { extras: {} } });

@@ -1,7 +1,7 @@
 // `npm run test:production`: builds the app as a deployment would (`vite build`, production mode,
 // the settings of .env.production.example and nothing else) into a scratch folder and fails when
-// the output carries anything of the sandbox: its addresses, the vendor SDK stand-ins or the
-// sandbox's own settings.
+// the output carries anything of the sandbox: its addresses, the vendor SDK stand-ins, the opening
+// of pages from the address's fragment or the sandbox's own settings.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ export const SANDBOX_MARKERS = [
   ['deep_links/take', 'the deep-link poll'],
   ['sandbox-client', "the sandbox's client credentials"],
   ['sandbox-cable-authorization', "the sandbox's socket authorization"],
+  ['page from the address', "pages opened from the address's fragment"],
 ];
 
 /** Every text file of a build folder, as [relative path, content]. */

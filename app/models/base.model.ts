@@ -15,6 +15,14 @@ export abstract class JsonRecord {
     return ((this.constructor as RecordClass<this>).schema).write(this);
   }
 
+  /**
+   * Plain JSON at every depth: `toJson` leaves nested records as records (camel-case fields), so a
+   * reader of wire keys, such as a kit view, needs this form.
+   */
+  toPlainJson(): JsonMap {
+    return JSON.parse(JSON.stringify(this)) as JsonMap;
+  }
+
   /** Lets `JSON.stringify` write a record met at any depth through its `toJson`. */
   toJSON(): JsonMap {
     return this.toJson();

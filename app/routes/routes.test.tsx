@@ -8,7 +8,8 @@ import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { SpUtil } from '@kit/util/sp_util';
 import { PopWithResults, isPopWithResults } from './pop_result.route';
 import { lazyRoute, onGenerateRoute, routes } from './routes';
-import { RootNavigator, hashRouteName } from './root_navigator';
+import { RootNavigator } from './root_navigator';
+import { hashRouteName } from './address_routes';
 
 vi.mock('@kit/components/locale.component', () => ({
   LocaleComponent: ({ children }: { children: React.ReactNode }) => <div data-locale="">{children}</div>,

@@ -1,3 +1,5 @@
+import { nameForType } from './file_kind';
+
 /**
  * The app's one picture compressor: decodes with the EXIF orientation applied (or not), scales
  * down by the min/max rules below, and re-encodes on a canvas, which drops all metadata.
@@ -19,7 +21,7 @@ export interface CompressOptions {
   autoCorrectionAngle?: boolean;
   /** Canvas encoding never keeps metadata; accepted for callers that state it. */
   keepExif?: boolean;
-  /** File name of the result (default: the source's name, or "image" with the format's extension). */
+  /** File name of the result (default: the source's name, or "image", with the format's extension). */
   name?: string;
 }
 
@@ -87,8 +89,7 @@ export async function compressImage(file: Blob, options: CompressOptions): Promi
     const quality = Math.min(100, Math.max(0, options.quality)) / 100;
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, mime[format], quality));
     if (!blob) throw new Error('图片压缩失败');
-    const ext = format === 'jpeg' ? 'jpg' : format;
-    const name = options.name ?? ((file as File).name || `image.${ext}`);
+    const name = options.name ?? nameForType((file as File).name || 'image', mime[format]);
     return new File([blob], name, { type: mime[format] });
   } finally {
     img.close();

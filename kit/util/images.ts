@@ -6,6 +6,7 @@ import { baseName } from '@plugins/file_area/temp_store';
 import { prepareRotationWorker, rotateInWorker } from './workers/rotation.client';
 import type { RotationRequest } from './workers/rotation';
 import { compressImage } from './image_compress';
+import { nameForType } from './file_kind';
 import { canvasToBlob, captureElementPng } from './view_capture';
 
 /** Thrown by `networkImageToByte` when the answer is not a 2xx image. */
@@ -86,13 +87,15 @@ export function prepareImageRotation(): void {
   if (typeof Worker !== 'undefined') prepareRotationWorker();
 }
 
-/** A compressed JPEG copy ("1" + the source name) in the temporary directory, or null. */
+/**
+ * A compressed JPEG copy in the temporary directory, or null: "1" + the source name, with the
+ * extension of what it now holds (a picked "shot.png" becomes "1shot.jpg").
+ */
 export async function compressAndGetFile(file: FsEntry | File | null | undefined): Promise<FsEntry | null> {
   const dir = temporaryDirectory();
   if (file == null) return null;
   const source = file instanceof FsEntry ? await file.readAsBlob() : file;
   const name = file instanceof FsEntry ? file.name : baseName(file.name);
-  const target = dir.child(`1${name}`);
   const out = await compressImage(source, {
     quality: 90,
     minWidth: 1920,
@@ -102,7 +105,7 @@ export async function compressAndGetFile(file: FsEntry | File | null | undefined
     keepExif: false,
   });
   if (out == null) return null;
-  return target.write(out);
+  return dir.child(nameForType(`1${name}`, out.type || 'image/jpeg')).write(out);
 }
 
 /** A crop rectangle kept inside the picture, at least one pixel each way. */

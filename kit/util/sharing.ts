@@ -6,6 +6,9 @@ import { FluwxService, type WeChatScene } from '../services/fluwx.service';
 import { ScrUtil } from './scr_util';
 import { cropFile, getPngBytes, uint8List2File, type CropRect } from './images';
 
+/** The temporary file a shared capture is written to. */
+export const SHARE_FILE = 'share.png';
+
 /** Share target of a WeChat share: a chat (the default) or the timeline. */
 export type ShareScene = WeChatScene;
 
@@ -44,7 +47,9 @@ export async function wxShare(key: RefObject<HTMLElement | null>, options: WxSha
     showToast('暂无分享内容');
     return;
   }
-  let file = await uint8List2File(new Blob([bytes as BlobPart], { type: 'image/png' }), 'share.jpeg');
+  // Named as the PNG it is: the file area types what it reads back by the name, and the SDK
+  // takes the picture as that type.
+  let file = await uint8List2File(new Blob([bytes as BlobPart], { type: 'image/png' }), SHARE_FILE);
   if (isInviteCode) {
     file = await cropFile(file, (W, H) =>
       shareCropRect(W, H, { isCropped, isVivo, platform: Capacitor.getPlatform() }),

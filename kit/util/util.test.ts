@@ -19,6 +19,7 @@ vi.mock('./image_compress', () => ({ compressImage: vi.fn(async () => new Blob([
 import { FsEntry, ImageDownloadError, Util, rotationTurn, shareCropRect } from './util';
 import { setFileBackendForTest } from '@plugins/file_area/temp_store';
 import { compressImage } from './image_compress';
+import { useFileAreaTypedByName } from './file_area_by_name.test_support';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@plugins/device/device.plugin';
 import { showToast } from '../components/toast/toast.component';
@@ -205,11 +206,20 @@ describe('cache of the temporary directory', () => {
     expect(await f.length()).toBe(4);
   });
 
-  it('compressAndGetFile names the copy "1" + the source name in the temporary directory', async () => {
-    const src = await new FsEntry('docs/photos/img_01.jpg').write(new Uint8Array(8));
+  it.each([
+    ['docs/photos/img_01.jpg', 'tmp/1img_01.jpg'],
+    ['docs/album/screenshot.png', 'tmp/1screenshot.jpg'],
+    ['docs/album/scan', 'tmp/1scan.jpg'],
+  ])('compressAndGetFile writes %s as the JPEG %s, read back as a JPEG', async (source, path) => {
+    useFileAreaTypedByName();
+    const src = await new FsEntry(source).write(new Uint8Array(8));
     const out = await Util.compressAndGetFile(src);
-    expect(out?.path).toBe('tmp/1img_01.jpg');
+    expect(out?.path).toBe(path);
+    expect((await out!.readAsBlob()).type).toBe('image/jpeg');
     expect(compressImage).toHaveBeenCalledWith(expect.any(Blob), expect.objectContaining({ quality: 90, minWidth: 1920, minHeight: 1080 }));
+  });
+
+  it('compressAndGetFile of nothing is nothing', async () => {
     expect(await Util.compressAndGetFile(null)).toBeNull();
   });
 });
@@ -342,7 +352,7 @@ describe('wxShare', () => {
   ])('with %s shows "暂无分享内容", writes no file and shares nothing', async (_name, key) => {
     await Util.wxShare(key, { scene: 'timeline' });
     expect(showToast).toHaveBeenCalledWith('暂无分享内容');
-    expect(await Util.temporaryDirectory().child('share.jpeg').exists()).toBe(false);
+    expect(await Util.temporaryDirectory().child('share.png').exists()).toBe(false);
     expect(FluwxService.shareImg).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The app's file area on the web: the Origin Private File System where the browser has it,
  * otherwise one IndexedDB object store that keeps files and folders by path. Paths are
- * "/"-separated and relative to the area's root ("tmp/share.jpeg"). Usable from workers too.
+ * "/"-separated and relative to the area's root ("tmp/share.png"). Usable from workers too.
  */
 
 export type EntryStat = { kind: 'file'; size: number } | { kind: 'directory' } | null;

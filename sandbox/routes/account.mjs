@@ -12,6 +12,7 @@ import crypto from 'node:crypto';
 import { hashPassword } from '../core.mjs';
 import { accountOf as sharedAccountOf, checkSmsCode, text } from '../lib/accounts.mjs';
 import { AREAS } from './login.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 export const INVITE_CODES = ['QY2024'];
 const SCAN_REGISTER = '/api/app/v2/users/scan_register.json';
@@ -66,8 +67,8 @@ export default function register(sb) {
       const id = st().nextUserId++;
       user = sb.addUser({
         id,
-        created_at: new Date().toISOString(),
-        updated_at: new Date().toISOString(),
+        created_at: serverTime(),
+        updated_at: serverTime(),
         deleted_at: null,
         user_type: 'student',
         name: '',
@@ -149,7 +150,7 @@ export default function register(sb) {
     if (text(user.phone) !== '' && phone !== text(user.phone)) return sb.fail('40300', '手机号与账号不符');
     const area = AREAS.find((a) => a.id === text(p.area_id));
     if (!area) return sb.fail('40006', '请选择所在区域');
-    Object.assign(user, { real_name: name, name, phone, area_id: area.id, is_completed: true, updated_at: new Date().toISOString() });
+    Object.assign(user, { real_name: name, name, phone, area_id: area.id, is_completed: true, updated_at: serverTime() });
     if (!text(user.username)) user.username = phone;
     return sb.ok({ user: sb.publicUser(user) });
   });

@@ -19,6 +19,8 @@ import crypto from 'node:crypto';
 import { makePng } from '../lib/png.mjs';
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
 import { sameId, text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
+import { listOrder } from '../lib/list_order.mjs';
 
 const ASSETS = '/sandbox-assets/activities';
 const PICTURES = {
@@ -206,7 +208,9 @@ export default function register(sb) {
     const status = p['search[status]'];
     if (status) list = list.filter((c) => c.status === status);
     if (text(p.not_expired) === 'true') list = list.filter((c) => c.expired !== true);
-    list = [...list].sort((a, b) => (orderKey(a) === orderKey(b) ? 0 : orderKey(a) < orderKey(b) ? -1 : 1));
+    // The order asked for (the news list asks for the newest first); else the display order.
+    const asked = listOrder(p['search[order]']);
+    list = [...list].sort(asked ?? ((a, b) => (orderKey(a) === orderKey(b) ? 0 : orderKey(a) < orderKey(b) ? -1 : 1)));
     const per = Math.max(1, Number(p.per) || 0);
     if (p.per == null) return sb.ok({ contents: list.map((c) => contentWire(c, user)), total_pages: 1 });
     const page = Math.max(1, Number(p.page) || 1);
@@ -310,13 +314,21 @@ export default function register(sb) {
     let order = null;
     if (r.need_pay === true) {
       const amount = Number(taxon?.amount ?? 0);
+      const orderId = `ao-${st().seq}`;
+      const now = serverTime();
+      // What the order card and the order detail draw of a registration: its activity (the
+      // item's content), the chosen tier and the answers.
+      const item = {
+        id: `aoi-${st().seq}`, order_id: orderId, item_type: 'ContentTaxon', item_id: taxon?.id ?? '', amount, number: 1,
+        is_sales_promotion: false, gifts: [], course: null, content: { id: c.id, title: c.title, abbr: c.abbr, cover: c.cover }, created_at: now, updated_at: now,
+      };
       order = {
-        id: `ao-${st().seq}`,
+        id: orderId,
         order_number: `QYA${Date.now()}${crypto.randomBytes(2).toString('hex')}`,
         user_id: String(user.id),
         name: c.title,
         abbr: c.abbr,
-        category: 'content',
+        category: 'activity',
         status: 'waiting_payment',
         amount,
         original_price: amount,
@@ -329,11 +341,12 @@ export default function register(sb) {
         address_size: 0,
         confirm_days: 0,
         invoice_status: 'not_invoiced',
-        created_at: new Date().toISOString(),
+        created_at: now,
+        updated_at: now,
         payment_at: '',
         cancel_time: '',
         payment_record: { platform: 'wechat', total_fee: amount, third_party_no: '' },
-        order_items: [],
+        order_items: [item],
         content_taxon: taxon ? { ...taxon, content } : null,
         question_result,
       };

@@ -71,7 +71,14 @@ describe('activities', () => {
       content_id: 'act-4',
       question_result_items: [{ question_id: 'q-p-phone', result: '13800000003' }, { question_id: 'q-p-name', result: '王小砚' }],
     });
-    expect(paid.data.order).toMatchObject({ amount: 299.5, status: 'waiting_payment', category: 'content' });
+    // The order carries what my orders and the order detail draw of a registration.
+    expect(paid.data.order).toMatchObject({
+      amount: 299.5, status: 'waiting_payment', category: 'activity', name: '书法研学营',
+      order_items: [{ amount: 299.5, number: 1, content: { id: 'act-4', title: '书法研学营' } }],
+      content_taxon: { name: '亲子营' },
+      question_result: { question_result_items: [{ question: { name: '联系电话' }, value: '13800000003' }, { question: { name: '学员姓名' }, value: '王小砚' }] },
+    });
+    expect(paid.data.order.created_at).toMatch(/\+08:00$/);
     expect(paid.data.content_taxon).toMatchObject({ id: 'ct-4-2', name: '亲子营' });
     const state = await env.control('activities_state');
     expect(state.apply_bodies.at(-1).body).toEqual({ content_taxon_id: 'ct-4-2', content_id: 'act-4', question_result_items: [{ question_id: 'q-p-phone', result: '13800000003' }, { question_id: 'q-p-name', result: '王小砚' }] });

@@ -13,6 +13,7 @@
 import { AREAS, CITIES, PROVINCES } from './login.mjs';
 import { userOrder } from './orders.mjs';
 import { isMap, sameId, text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 
 /** Where the seeded districts lie, for the geocoder stand-in. */
@@ -130,7 +131,7 @@ export default function register(sb) {
     order.address = { ...address, user_id: String(user.id) };
     order.address_size = 1;
     order.status = 'waiting_shipment';
-    order.updated_at = new Date().toISOString();
+    order.updated_at = serverTime();
     return sb.ok({ order });
   });
 

@@ -1,7 +1,9 @@
 // The lesson page's server side: starting a lesson or one of its documents, availability, trial
 // counts, play records and learn reports, the next-lesson permission, homework applications,
-// material addresses, and interactive process lessons (process list and details, the element
-// tree searched by parent or answer, the user's element records with roll-back and clear).
+// material addresses (only for those enrolled in a course that holds the material, as signed
+// addresses that stay good for 10 minutes), and interactive process lessons (process list and
+// details, the element tree searched by parent or answer, the user's element records with
+// roll-back and clear).
 //
 // Lessons of the catalogue's courses ("sd-pe-<course>-<n>", opened from a course detail) are
 // served too, each with two videos, a material and a homework; lesson 1 of pi-101 stands at 3 s.
@@ -17,6 +19,7 @@
 //   POST /__sandbox/class_play_unavailable {attachment_id, reason?}            - an attachment that may not play
 //   POST /__sandbox/class_play_state                                           - {records, reports, elementRecords}
 
+import crypto from 'node:crypto';
 import { makePdf } from '../pdf.mjs';
 import { lessonsOf } from './course_detail.mjs';
 
@@ -85,6 +88,11 @@ const MATERIALS = {
 
 const clone = (v) => structuredClone(v);
 
+/** The material every catalogue lesson holds (see catalogueLesson). */
+const CATALOGUE_MATERIAL = 'att-play-13';
+/** How long a material's file address stays good. */
+const MATERIAL_SECONDS = 600;
+
 /** The videos of a catalogue lesson: its documents are built from these, and the play rights read them. */
 const catalogueVideos = (p) => [
   { doc: `d-${p.id}-v1`, name: '笔画示范', att: `att-${p.id}-v1`, vid: 'vid-brush-a', duration: 6, trial: p.is_experience === true },
@@ -107,6 +115,7 @@ function catalogueLesson(sb, scheduleDetailId) {
     prev: index > 0 ? `sd-${lessons[index - 1].id}` : null,
     next: index < lessons.length - 1 ? `sd-${lessons[index + 1].id}` : null,
     schedule_detail_id: scheduleDetailId,
+    experience: p.is_experience === true,
     period: {
       ...base(p.id),
       name: p.name,
@@ -151,6 +160,8 @@ export default function register(sb) {
     if (!ctx.session) return null;
     if (l.item) {
       const e = (sb.state.catalogue?.enrolments ?? []).find((x) => same(x.id, ctx.params.user_course_id) && same(x.user_id, ctx.session.id) && same(x.product_item_id, l.item.id));
+      // A bought trial opens its course's trial lesson only.
+      if (e?.category === 'trail' && !l.experience) return null;
       return e ? { ...base(e.id), category: e.category, status: e.status, order_id: e.order_id, course_id: l.item.course.id, product_item_id: l.item.id } : null;
     }
     return st().enrolments.find((e) => same(e.id, ctx.params.user_course_id) && same(e.user_id, ctx.session.id)) ?? null;
@@ -187,7 +198,7 @@ export default function register(sb) {
     const enrolled =
       user != null &&
       ((ours.length > 0 && st().enrolments.some((e) => same(e.user_id, user.id) && same(e.course_id, PLAY_COURSE.id))) ||
-        catalogue.some((c) => (sb.state.catalogue?.enrolments ?? []).some((e) => same(e.user_id, user.id) && same(e.product_item_id, c.item.id))));
+        catalogue.some((c) => (sb.state.catalogue?.enrolments ?? []).some((e) => same(e.user_id, user.id) && same(e.product_item_id, c.item.id) && e.category !== 'trail')));
     return { trial, enrolled };
   });
 
@@ -264,16 +275,48 @@ export default function register(sb) {
     return sb.ok({ can: true, address_size: addresses.length, wait_complete_address: !!enrolment && addresses.length === 0 });
   });
 
+  // A lesson's material goes, like its non-trial videos, only to a user enrolled in a course whose
+  // lessons hold it; its file only by a signed, short-lived address made for that user.
+  const mayReadMaterial = (user, id) =>
+    (allDocuments().some((d) => d.attachments.some((a) => a.id === id)) && st().enrolments.some((e) => same(e.user_id, user.id) && same(e.course_id, PLAY_COURSE.id))) ||
+    (id === CATALOGUE_MATERIAL &&
+      (sb.state.catalogue?.enrolments ?? []).some((e) => same(e.user_id, user.id) && (sb.state.catalogue?.items ?? []).some((item) => same(item.id, e.product_item_id))));
+  const materialKey = crypto.randomBytes(32);
+  const materialMac = (body) => crypto.createHmac('sha256', materialKey).update(body).digest('base64url');
+  const materialToken = (id, user) => {
+    const body = Buffer.from(JSON.stringify({ id, u: String(user.id), exp: Date.now() + MATERIAL_SECONDS * 1000 })).toString('base64url');
+    return `${body}.${materialMac(body)}`;
+  };
+  /** Whether a file address's token was made for this material and is still good. */
+  const materialTokenGood = (token, id) => {
+    if (typeof token !== 'string') return false;
+    const [body, mac, extra] = token.split('.');
+    if (!body || !mac || extra !== undefined) return false;
+    const expected = Buffer.from(materialMac(body));
+    const given = Buffer.from(mac);
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return false;
+    try {
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      return claims.id === id && typeof claims.exp === 'number' && Date.now() <= claims.exp;
+    } catch {
+      return false;
+    }
+  };
+
   sb.route('GET', '/api/attachments/get_url.json', (ctx) => {
     const id = String(ctx.params.attachment_id ?? '');
     if (!MATERIALS[id]) return sb.fail('40400', '资料不存在');
-    return sb.ok({ url: `/sandbox-assets/materials/${encodeURIComponent(id)}.pdf` });
+    const user = ctx.requireUser();
+    if (!mayReadMaterial(user, id)) return sb.fail('40300', '没有权限');
+    return sb.ok({ url: `/sandbox-assets/materials/${encodeURIComponent(id)}.pdf?t=${materialToken(id, user)}` });
   });
 
   sb.route('GET', '/sandbox-assets/materials/:file', (ctx) => {
     const id = String(ctx.pathParams.file ?? '').replace(/\.pdf$/, '');
     const pdf = MATERIALS[id];
-    return pdf ? { raw: { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: pdf } } : { raw: { status: 404, body: 'Not Found' } };
+    if (!pdf) return { raw: { status: 404, body: 'Not Found' } };
+    if (!materialTokenGood(ctx.query?.t, id)) return { raw: { status: 403, headers: { 'Cache-Control': 'no-store' }, body: 'Forbidden' } };
+    return { raw: { status: 200, headers: { 'Content-Type': 'application/pdf', 'Cache-Control': 'private, no-store' }, body: pdf } };
   });
 
   // Interactive process lessons.

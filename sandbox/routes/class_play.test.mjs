@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSandbox } from '../test_support.mjs';
 
 const env = useSandbox('class-play');
@@ -43,5 +43,55 @@ describe('lesson server', () => {
     expect(list.data.period_processes[0].last_period_process_element.id).toBe('ppe-play-2');
     await call('DELETE', '/api/user_process_elements/clear.json', { user_session_key: key, period_id: 'pe-play-3' });
     expect(await actions()).toEqual([]);
+  });
+});
+
+describe('course material', () => {
+  const url = (key, id) => call('GET', '/api/attachments/get_url.json', { ...(key ? { user_session_key: key } : {}), attachment_id: id });
+  const file = (path) => fetch(`${env.base}${path}`);
+  /** Enrols a user in a catalogue course only (not in the lesson server's own course). */
+  const enrolInCatalogue = (userId) => env.sb.state.catalogue.enrolments.push({ id: 'uc-x', user_id: userId, product_item_id: 'pi-101', category: 'common', status: 'active', order_id: 'o-x', finished: [] });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the enrolled student, a material of their course', 1001, null, 'att-play-14', '20000'],
+    ['the enrolled student, the material every catalogue lesson holds', 1001, null, 'att-play-13', '20000'],
+    ['a student enrolled in nothing', 1002, null, 'att-play-13', '40300'],
+    ['a teacher', 2001, null, 'att-play-14', '40300'],
+    ['a catalogue student, the catalogue lessons\' material', 1002, 1002, 'att-play-13', '20000'],
+    ['a catalogue student, a material only the other course holds', 1002, 1002, 'att-play-14', '40300'],
+    ['no session', null, null, 'att-play-13', '40100'],
+  ])('its address: %s', async (_what, userId, catalogue, id, code) => {
+    if (catalogue) enrolInCatalogue(catalogue);
+    const answer = await url(userId ? env.sb.signIn(userId) : null, id);
+    expect(answer.status.code).toBe(code);
+    if (code !== '20000') {
+      expect(answer.data?.url).toBeUndefined();
+      return;
+    }
+    const res = await file(answer.data.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect((await res.text()).startsWith('%PDF')).toBe(true);
+  });
+
+  it('its file only by the address made for it, and only while that is good', async () => {
+    const given = (await url(env.sb.signIn(1001), 'att-play-14')).data.url;
+    const token = new URL(given, env.base).searchParams.get('t');
+    const [body, mac] = token.split('.');
+    const forged = Buffer.from(JSON.stringify({ id: 'att-play-14', u: '1002', exp: Date.now() + 1e9 })).toString('base64url');
+    for (const path of [
+      '/sandbox-assets/materials/att-play-14.pdf',
+      `/sandbox-assets/materials/att-play-13.pdf?t=${token}`,
+      `/sandbox-assets/materials/att-play-14.pdf?t=${forged}.${mac}`,
+      `/sandbox-assets/materials/att-play-14.pdf?t=${body}.${mac}x`,
+    ]) {
+      expect((await file(path)).status, path).toBe(403);
+    }
+    expect((await file(given)).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 601_000);
+    expect((await file(given)).status).toBe(403);
   });
 });

@@ -11,6 +11,7 @@
 import { makePng } from '../lib/png.mjs';
 import { isOwnObjectUrl } from './storage.mjs';
 import { text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const ASSETS = '/sandbox-assets/correction';
 
@@ -309,7 +310,7 @@ export default function register(sb) {
     if (!WAITING.includes(uh.status)) throw sb.fail('42200', '该作业已批改');
     if (ctx.params.comments !== undefined) applyComments(uh, ctx.params.comments);
     uh.status = 'checked';
-    uh.check_time = new Date().toISOString();
+    uh.check_time = serverTime();
     return sb.ok({});
   });
 

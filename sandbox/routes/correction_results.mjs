@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const STUDENT = 1001;
 const TEACHER = '2001';
@@ -169,7 +170,8 @@ function wire(uh) {
 export default function register(sb) {
   const st = () => sb.state.correctionResults;
   const mine = () => st().userHomeworks;
-  const theirs = () => sb.state.correction?.userHomeworks ?? [];
+  // The correction queue's homework, and the students' rows of the instructor's assigned homework.
+  const theirs = () => [...(sb.state.correction?.userHomeworks ?? []), ...(sb.state.instructor?.assigned ?? []).flatMap((h) => h.rows ?? [])];
   const findHomework = (id) => mine().find((h) => h.id === id) ?? theirs().find((h) => h.id === id) ?? null;
 
   sb.onReset(() => {
@@ -265,7 +267,7 @@ export default function register(sb) {
     if (text(create?.period_id) === '' || text(create.period_id) !== text(uh.homework?.period_id)) throw sb.fail('42200', '该练习不属于任何课时');
     if (text(uh.growth_record_id) !== '') throw sb.fail('42200', '已加入成长手册');
     const id = `gr-r${++st().seq}`;
-    const now = new Date().toISOString();
+    const now = serverTime();
     st().growthRecords.push({
       id, created_at: now, user_id: String(user.id), user_homework_id: uh.id, period_id: text(create.period_id), duration: 300,
       content: (uh.homework_comment?.comment_templates ?? []).map((t) => t.content).join('；'),

@@ -9,6 +9,7 @@
 //   POST /__sandbox/coupons_state - {held, codes}
 import crypto from 'node:crypto';
 import { positive, sameId } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const STUDENT = 1001;
 const WEB = ['android', 'ios', 'web'];
@@ -32,7 +33,7 @@ function seedDefinitions() {
     def('cp-6', '已锁定的立减券', { discount_amount: 15 }),
     def('cp-7', '暑期立减券', { discount_amount: 25, ended_time: '2026-08-31T23:59:59.000+08:00' }),
     def('cp-8', '新学期九折券', { promotion_type: 'discount', discount_num: 9 }),
-    def('cp-new', '新人专享券', { discount_amount: 50, use_limit_amount: 150 }),
+    def('cp-new', '新人专享', { discount_amount: 50, use_limit_amount: 150 }),
   ];
   for (let n = 1; n <= 10; n++) defs.push(def(`cp-f${n}`, `通用立减${n}元券`, { discount_amount: n }));
   return defs;
@@ -144,7 +145,7 @@ export default function register(sb) {
     entry.used_by = user.id;
     const copy = {
       id: `uc-${crypto.randomBytes(4).toString('hex')}`, user_id: user.id, coupon_id: def.id, status: 'unused',
-      receive_time: new Date().toISOString(), use_time: '', order_id: '', coupon_code_id: '', use_flag: '',
+      receive_time: serverTime(), use_time: '', order_id: '', coupon_code_id: '', use_flag: '',
     };
     // The newest coupon is listed first.
     st().held.unshift(copy);

@@ -8,6 +8,7 @@
 import { isOwnObjectUrl } from './storage.mjs';
 import { text } from '../lib/accounts.mjs';
 import { sameId } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const at = (d) => `2026-${d}T10:00:00.000+08:00`;
 
@@ -118,7 +119,7 @@ export default function register(sb) {
       feedback_category: { ...category },
       description,
       phone,
-      created_at: new Date().toISOString(),
+      created_at: serverTime(),
       attachments: urls.map((url, i) => ({ id: `at-${st().nextId}-${i}`, url })),
       result: null,
       complete_handled_at: null,

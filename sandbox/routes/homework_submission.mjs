@@ -11,6 +11,7 @@
 import { makePdf } from '../pdf.mjs';
 import { isOwnObjectUrl } from './storage.mjs';
 import { isMap, sameId } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const STUDENT = 1001;
 const at = '2024-05-03T18:40:00.000+08:00';
@@ -45,7 +46,7 @@ function homework(id, over = {}) {
 }
 
 function submission(id, hw, over = {}) {
-  const deadline = new Date(Date.now() + (3 * 24 + 5) * 3600_000 + 30 * 60_000).toISOString();
+  const deadline = serverTime(Date.now() + (3 * 24 + 5) * 3600_000 + 30 * 60_000);
   return {
     id,
     created_at: '2024-05-06 07:30:00',
@@ -188,7 +189,7 @@ export default function register(sb) {
       if (!isMap(a) || Object.keys(a).join(',') !== 'remote_file_url' || !allowed(a.remote_file_url)) throw sb.fail('42200', '单格图片格式错误');
     }
     if (!s.isSingle && body.single_attachments.length > 0) throw sb.fail('42200', '该作业无需单格图片');
-    const now = new Date().toISOString();
+    const now = serverTime();
     s.record = {
       ...s.record,
       status: 'common',

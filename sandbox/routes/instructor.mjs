@@ -9,7 +9,14 @@
 // The overview: homework assigned by the instructor 2003 over several dates (two date groups per
 // page) at both schools, one of them already withdrawn; each homework's detail; the students'
 // homework of each class in every status (one class with more unsubmitted students than one page
-// holds); withdrawal by the homework's own instructor only; reminders recorded by id.
+// holds); withdrawal by the homework's own instructor only; reminders recorded by id. A homework
+// assigned here joins the overview at once, its class's students unsubmitted.
+//
+// The head teacher 2002 follows the homework of the classes they head (`HEAD_TEACHER_CLASSES`):
+// the overview, the detail, the per-grade lists and reminders, but not withdrawal.
+//
+// Every student's row is a whole user homework record as the result pages read it; the correction
+// results module serves it by id ("/api/user_homeworks/:id"), so each row opens a result that exists.
 //
 // Controls:
 //   POST /__sandbox/instructor_state   - {arranged: [bodies], homeworks, reminded: [[ids]], withdrawn: [bodies]}
@@ -94,7 +101,31 @@ const GRADE = {
   'gr-c12': { id: 'gr-c12', name: '二年级三班', school: 'sch-c1' },
   'gr-c21': { id: 'gr-c21', name: '书院启蒙班', school: 'sch-c2' },
 };
+/** The classes each head teacher follows in the overview. */
+export const HEAD_TEACHER_CLASSES = { 2002: ['gr-c11', 'gr-c12'] };
+const PICS = '/sandbox-assets/correction';
 const at = (date, hour) => `${date}T${String(hour).padStart(2, '0')}:00:00.000+08:00`;
+
+/**
+ * One student's homework of an assigned homework, as the per-grade list and the result pages read
+ * it: handed-in work carries its sheet and cells, corrected work the teacher's comment.
+ */
+function studentRow({ id, status, teacher, creative = false, homework, user }) {
+  const handedIn = status !== 'uncommitted' && status !== 'withdraw';
+  const corrected = status === 'checked';
+  const day = homework.created_at.slice(0, 10);
+  return {
+    id, status, teacher_id: handedIn ? teacher : '', checking_type: 'teacher', homework_type: creative ? 'creative_homework' : 'normal_homework',
+    user, user_id: user.id, homework: { ...homework, paper_type: '5*5', period_id: '' }, homework_paper: { paper_type: 'five_to_five' },
+    created_at: homework.created_at, submit_at: handedIn ? `${day} 18:00:00` : null, show_word_stroke: false, growth_record_id: '',
+    url: handedIn ? `${PICS}/sheet.png?p=${id}` : '', attachments: handedIn ? [{ id: `${id}-p1`, url: `${PICS}/sheet.png?p=${id}` }] : [],
+    single_attachments: handedIn
+      ? [1, 2, 3].map((n) => ({ id: `${id}-c${n}`, url: `${PICS}/cell.png?c=${id}-${n}`, standard_image_url: `${PICS}/standard.png`, comment_templates: [], comment_remarks: [], word_stroke: { content: homework.name.slice(0, 1) } }))
+      : [],
+    homework_comment: corrected ? { comment_templates: [{ id: 'ct-i-1', content: '字迹工整，继续保持', comment_labels: [], comment_category_type: 'other', documents: [] }] } : { comment_templates: [] },
+    return_reasons: [],
+  };
+}
 
 /** One assigned homework with its students' homework: `counts` of unsubmitted, waiting, corrected. */
 function assigned(id, name, date, gradeId, { uncommitted = 0, common = 0, checked = 0, fupi = 0, teacher = '2001', withdrawn = false, creative = false } = {}) {
@@ -103,12 +134,10 @@ function assigned(id, name, date, gradeId, { uncommitted = 0, common = 0, checke
   const add = (n, status) => {
     for (let i = 0; i < n; i++) {
       const k = rows.length + 1;
-      rows.push({
-        id: `${id}-uh-${k}`, status, teacher_id: status === 'uncommitted' || status === 'withdraw' ? '' : teacher,
-        checking_type: 'teacher', homework_type: creative ? 'creative_homework' : 'normal_homework',
+      rows.push(studentRow({
+        id: `${id}-uh-${k}`, status, teacher, creative, homework: { id, name, created_at: at(date, 9) },
         user: { id: `${id}-s${k}`, real_name: `${name.slice(0, 1)}同学${String(k).padStart(2, '0')}` },
-        homework: { id, name, created_at: at(date, 9) },
-      });
+      }));
     }
   };
   add(common, 'common');
@@ -133,6 +162,27 @@ function seedOverview() {
     assigned('ih-6', '创作小品', '2024-06-03', 'gr-c12', { common: 1, checked: 1, creative: true }),
     assigned('ih-7', '钩画练习', '2024-06-01', 'gr-c21', { uncommitted: 1, common: 1 }),
   ];
+}
+
+/** Today's date where the school is (UTC+8), "yyyy-MM-dd". */
+const schoolDay = (now = new Date()) => new Date(now.getTime() + 8 * 3600_000).toISOString().slice(0, 10);
+
+/** A homework just assigned, as the overview lists it: the chosen (else every active) student unsubmitted. */
+function justAssigned(id, user, gradeId, paperRecord, create, userIds) {
+  const grade = GRADE[gradeId] ?? { id: gradeId, name: '', school: '' };
+  const chosen = Array.isArray(userIds) ? new Set(userIds.map(text)) : null;
+  const students = (CLASS_STUDENTS[gradeId] ?? []).filter((s) => (chosen ? chosen.has(s.id) : s.status === 'active'));
+  const day = schoolDay();
+  const created = `${day}T${new Date(Date.now() + 8 * 3600_000).toISOString().slice(11, 19)}.000+08:00`;
+  const name = text(create.name) || paperRecord.name;
+  const format = FORMATS.find((f) => f.code === paperRecord.paper_type);
+  return {
+    id, name, desc: text(create.desc), instructor_id: String(user.id), grade_id: gradeId, homework_paper_id: paperRecord.id,
+    school: SCHOOL[grade.school] ?? null, grade: { id: grade.id, name: grade.name }, created_at: created, offline_id: `off-${id}`, is_offline: false,
+    status: 'active', checking_type: text(create.checking_type) || 'teacher', paper_type: format?.value ?? '',
+    submit_time: Number(create.submit_time) || 0, whole_limit: Number(create.whole_limit) || 0, single_limit: Number(create.single_limit) || 0,
+    rows: students.map((s) => studentRow({ id: `${id}-uh-${s.id}`, status: 'uncommitted', teacher: '', homework: { id, name, created_at: created }, user: { id: s.id, real_name: s.real_name || s.nick_name } })),
+  };
 }
 
 /** A homework as the overview lists it: submitted rows counted by `user_homeworks`. */
@@ -214,6 +264,7 @@ export default function register(sb) {
     const already = st().homeworks.some((h) => h.grade_id === gradeId && h.homework_paper_id === paperId && h.status !== 'withdraw');
     if (already && !truthy(body.confirm_create)) return sb.ok({ result: 'assigned' });
     const id = `ih-new-${st().homeworks.length + 1}`;
+    st().assigned.push(justAssigned(id, user, gradeId, paperRecord, create, body.user_ids));
     st().homeworks.push({
       id, instructor_id: String(user.id), grade_id: gradeId, homework_paper_id: paperId, name: text(create.name), desc: text(create.desc),
       checking_type: text(create.checking_type), user_ids: Array.isArray(body.user_ids) ? body.user_ids.map(text) : null, status: 'active',
@@ -225,6 +276,21 @@ export default function register(sb) {
 
   const asList = (v) => (Array.isArray(v) ? v.map(text) : v == null || v === '' ? [] : [text(v)]);
   const instructor = (ctx) => ctx.requireRole('instructor');
+  /** An instructor or a head teacher: those the overview is for. */
+  const follower = (ctx) => {
+    const user = ctx.requireRole('teacher');
+    if (!sb.hasRole(user, 'instructor') && !sb.hasRole(user, 'head_teacher')) throw sb.fail('40300', '没有权限');
+    return user;
+  };
+  /** The homework the user assigned, and for a head teacher that of the classes they head. */
+  const follows = (user, h) =>
+    h.instructor_id === String(user.id) || (sb.hasRole(user, 'head_teacher') && (HEAD_TEACHER_CLASSES[user.id] ?? []).includes(h.grade_id));
+  const followedAssigned = (ctx, id) => {
+    const user = follower(ctx);
+    const h = st().assigned.find((x) => x.id === text(id) && follows(user, x));
+    if (!h) throw sb.fail('40400', '作业不存在');
+    return h;
+  };
   const ownAssigned = (ctx, id) => {
     const user = instructor(ctx);
     const h = st().assigned.find((x) => x.id === text(id) && x.instructor_id === String(user.id));
@@ -233,7 +299,7 @@ export default function register(sb) {
   };
 
   sb.route('GET', '/api/users/teacher_homework_group_by_date', (ctx) => {
-    const user = instructor(ctx);
+    const user = follower(ctx);
     const p = ctx.params;
     const page = Math.max(1, Number.parseInt(text(p.page), 10) || 1);
     const per = Math.max(1, Number.parseInt(text(p.per), 10) || 2);
@@ -243,7 +309,7 @@ export default function register(sb) {
     const grade = text(p['search[grades.id]']);
     const list = st().assigned.filter((h) => {
       const day = h.created_at.slice(0, 10);
-      return h.instructor_id === String(user.id) && (!start || day >= start) && (!end || day <= end)
+      return follows(user, h) && (!start || day >= start) && (!end || day <= end)
         && (!keyword || h.name.includes(keyword)) && (!school || h.school.id === school) && (!grade || h.grade.id === grade);
     });
     const dates = [...new Set(list.map((h) => h.created_at.slice(0, 10)))].sort().reverse();
@@ -263,7 +329,7 @@ export default function register(sb) {
   });
 
   sb.route('GET', '/api/homeworks/grade_homeworks.json', (ctx) => {
-    const h = ownAssigned(ctx, ctx.params.homework_id);
+    const h = followedAssigned(ctx, ctx.params.homework_id);
     const p = ctx.params;
     const statuses = asList(p.status ?? p['status[]']);
     const page = Math.max(1, Number.parseInt(text(p.page), 10) || 1);
@@ -274,7 +340,7 @@ export default function register(sb) {
   });
 
   sb.route('GET', '/api/homeworks/:id.json', (ctx) => {
-    const h = ownAssigned(ctx, ctx.pathParams.id);
+    const h = followedAssigned(ctx, ctx.pathParams.id);
     const withdrawnRows = h.rows.filter((r) => r.status === 'withdraw');
     return sb.ok({
       id: h.id, name: h.name, desc: h.desc, submit_time: h.submit_time, whole_limit: h.whole_limit, single_limit: h.single_limit,
@@ -290,9 +356,9 @@ export default function register(sb) {
   }, { accept: (pp) => pp.id !== 'grade_homeworks' });
 
   sb.route('POST', '/api/user_homeworks/remind.json', (ctx) => {
-    const user = instructor(ctx);
+    const user = follower(ctx);
     const ids = asList(ctx.params.user_homework_ids);
-    const own = new Set(st().assigned.filter((h) => h.instructor_id === String(user.id)).flatMap((h) => h.rows.map((r) => r.id)));
+    const own = new Set(st().assigned.filter((h) => follows(user, h)).flatMap((h) => h.rows.map((r) => r.id)));
     if (ids.some((id) => !own.has(id))) return sb.fail('40300', '没有权限');
     st().reminded.push(ids);
     return sb.ok({});

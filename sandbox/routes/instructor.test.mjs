@@ -64,4 +64,54 @@ describe('the instructor sandbox', () => {
     expect((await call('POST', '/api/user_homeworks/remind.json', { user_session_key: other, user_homework_ids: ids })).status.code).toBe('40300');
     expect(env.sb.state.instructor.reminded).toEqual([ids]);
   });
+
+  const groupsOf = async (key, q = {}) => (await call('GET', '/api/users/teacher_homework_group_by_date', { user_session_key: key, page: 1, per: 10, ...q })).data;
+  const idsOf = (data) => data.homework_groups.flatMap((g) => g.homeworks.map((h) => h.id));
+
+  it('gives a head teacher the overview of the classes they head, without withdrawal', async () => {
+    for (const id of [1001, 2001]) {
+      expect((await call('GET', '/api/users/teacher_homework_group_by_date', { user_session_key: env.sb.signIn(id), page: 1, per: 2 })).status.code).toBe('40300');
+    }
+    const head = env.sb.signIn(2002);
+    expect(idsOf(await groupsOf(head))).toEqual(['ih-1', 'ih-3', 'ih-5', 'ih-6']);
+    expect(idsOf(await groupsOf(head, { 'search[grades.id]': 'gr-c12' }))).toEqual(['ih-3', 'ih-6']);
+    expect((await call('GET', '/api/homeworks/ih-3.json', { user_session_key: head })).data.grade.name).toBe('二年级三班');
+    expect((await call('GET', '/api/homeworks/ih-2.json', { user_session_key: head })).status.code).toBe('40400');
+    const rows = (await call('GET', '/api/homeworks/grade_homeworks.json', { user_session_key: head, homework_id: 'ih-3', grade_id: 'gr-c12', status: 'uncommitted' })).data.user_homeworks;
+    expect(rows).toHaveLength(2);
+    expect((await call('POST', '/api/user_homeworks/remind.json', { user_session_key: head, user_homework_ids: rows.map((r) => r.id) })).status.code).toBe('20000');
+    expect((await call('PUT', '/api/app/v1/user_homeworks/withdraw_user_homework.json', { user_session_key: head, homework_id: 'ih-3' })).status.code).toBe('40300');
+  });
+
+  it.each([
+    ['the chosen students', ['s-201'], ['s-201']],
+    ['every active student of the class', undefined, ['s-201', 's-202']],
+  ])('lists a homework just assigned first, for %s, unsubmitted', async (_what, userIds, students) => {
+    const key = env.sb.signIn(2003);
+    const assigned = await call('POST', '/api/users/homework', { user_session_key: key, ...body({ grade_id: 'gr-c12', user_ids: userIds, create: { ...body().create, name: '新布置' } }) });
+    const id = assigned.data.homework_id;
+    const first = (await groupsOf(key)).homework_groups[0];
+    expect(first.homeworks.map((h) => [h.id, h.name, h.school?.name, h.grade?.name, h.status])).toEqual([[id, '新布置', '青砚书法学校', '二年级三班', 'active']]);
+    expect(first.homeworks[0].user_homeworks).toEqual([]);
+    const rows = (await call('GET', '/api/homeworks/grade_homeworks.json', { user_session_key: key, homework_id: id, grade_id: 'gr-c12', status: 'uncommitted' })).data.user_homeworks;
+    expect(rows.map((r) => r.user.id)).toEqual(students);
+    expect(idsOf(await groupsOf(env.sb.signIn(2002)))).toContain(id);
+  });
+
+  it('opens the result of every handed-in row, ordinary and creative, for the instructor and the head teacher', async () => {
+    for (const [user, homework, grade] of [[2003, 'ih-1', 'gr-c11'], [2003, 'ih-6', 'gr-c12'], [2002, 'ih-6', 'gr-c12']]) {
+      const key = env.sb.signIn(user);
+      const rows = [];
+      for (const status of ['common', 'fupi', 'checked']) {
+        rows.push(...(await call('GET', '/api/homeworks/grade_homeworks.json', { user_session_key: key, homework_id: homework, grade_id: grade, status })).data.user_homeworks);
+      }
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        const answer = await call('GET', `/api/user_homeworks/${row.id}`, { user_session_key: key, user_homework_id: row.id });
+        expect(answer.status.code).toBe('20000');
+        expect(answer.data).toMatchObject({ id: row.id, status: row.status, homework_type: row.homework_type, homework: { id: homework } });
+        expect(answer.data.single_attachments.length).toBeGreaterThan(0);
+      }
+    }
+  });
 });

@@ -6,6 +6,7 @@
 //   POST /__sandbox/invoices_state - {titles, invoices}
 import { userOrder } from './orders.mjs';
 import { sameId, text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const STUDENT = 1001;
 const PAID = new Set(['finished', 'waiting_shipment', 'waiting_confirm', 'wait_complete_address']);
@@ -113,7 +114,7 @@ export default function register(sb) {
     if (orders.some((o) => !o)) throw sb.fail('40400', '订单不存在');
     if (orders.some((o) => !PAID.has(o.status))) throw sb.fail('42210', '订单未支付，不能开票');
     if (orders.some((o) => (o.invoice_status ?? 'not_invoiced') !== 'not_invoiced')) throw sb.fail('42211', '订单已开票或正在开票');
-    const now = new Date().toISOString();
+    const now = serverTime();
     const invoice = {
       id: `inv-${++st().seq}`, user_id: user.id, status: 'not_invoiced', created_at: now, updated_at: now,
       title_type: text(c.title_type), title: text(c.title), email: text(c.email), tax_no: text(c.tax_no), apply_type: 'common', invoice_time: '',

@@ -14,8 +14,10 @@
 //   POST /__sandbox/orders_seed {user_id, orders}  - adds orders of a user (fields as the server sends them)
 import crypto from 'node:crypto';
 import { catalogueItem, itemFor } from './catalogue.mjs';
+import { lessonsOf } from './course_detail.mjs';
 import { heldCopy } from './coupons.mjs';
 import { sameId, text } from '../lib/values.mjs';
+import { serverClock, serverTime } from '../lib/server_time.mjs';
 
 const STUDENT = 1001;
 const round2 = (n) => Math.round(n * 100) / 100;
@@ -59,25 +61,44 @@ function seedAddresses() {
   ];
 }
 
-/** Paid and unpaid orders of the seeded student (my orders, invoices). */
-function seedOrders() {
-  const o = (n, status, amount, created, extra = {}) => ({
+/**
+ * The course of a product item as an order item carries it (what the order card and the order
+ * detail draw); `extra` overrides course fields.
+ */
+export function orderCourse(item, extra = {}) {
+  const c = item?.course ?? {};
+  return {
+    id: c.id, name: c.name, abbr: c.abbr, url: c.url, original_price: c.original_price ?? 0, product_url: c.product_url ?? '',
+    gifts: Array.isArray(c.gifts) ? c.gifts : [], ...extra,
+  };
+}
+
+/** Paid and unpaid orders of the seeded student (my orders, invoices), each of a catalogue item. */
+function seedOrders(items) {
+  const o = (n, itemId, status, amount, created, extra = {}) => ({
     id: `o-${n}`, order_number: `QY2026${String(n).padStart(6, '0')}`, user_id: String(STUDENT), status,
-    name: `楷书课程订单${n}`, abbr: '', category: 'common', amount, total_amount: amount, payable_amount: amount,
+    name: course(itemId).name ?? '', abbr: '', category: 'course', amount, total_amount: amount, payable_amount: amount,
     discounted_amount: 0, coupon_amount: 0, fieight_fee: 0, has_gift: false, address_size: 0, confirm_days: 0,
     created_at: created, updated_at: created, payment_at: status === 'waiting_payment' ? '' : created,
     cancel_time: '', invoice_status: 'not_invoiced',
     payment_record: status === 'waiting_payment' ? { platform: 'wechat', total_fee: amount, third_party_no: '' } : { platform: 'alipay', total_fee: amount, third_party_no: `2026${n}` },
-    order_items: [{ id: `oi-${n}`, item_type: 'ProductItem', amount, number: 1, is_sales_promotion: false, gifts: [], course: { id: `c-${n}`, name: `楷书课程${n}`, url: '/sandbox-assets/course-1.svg', abbr: '' }, created_at: created }],
+    product_item_id: itemId,
+    order_items: [{
+      id: `oi-${n}`, order_id: `o-${n}`, product_item_id: itemId, item_type: 'ProductItem', amount, number: 1, is_sales_promotion: false,
+      gifts: extra.has_gift ? activeGifts(course(itemId)) : [], course: course(itemId), created_at: created,
+    }],
     ...extra,
   });
+  const course = (id) => orderCourse(items.find((it) => it.id === id));
   return [
-    o(801, 'finished', 199, '2026-10-08T09:30:00.000+08:00'),
-    o(802, 'finished', 88.5, '2026-11-12T14:00:00.000+08:00'),
-    o(803, 'waiting_shipment', 299, '2026-12-01T19:20:00.000+08:00', { has_gift: true }),
-    o(804, 'waiting_payment', 128, '2026-12-20T08:00:00.000+08:00'),
+    o(801, 'pi-101', 'finished', 199, '2026-10-08T09:30:00.000+08:00'),
+    o(802, 'pi-104', 'finished', 88.5, '2026-11-12T14:00:00.000+08:00'),
+    o(803, 'pi-301', 'waiting_shipment', 299, '2026-12-01T19:20:00.000+08:00', { has_gift: true, address: { ...seedAddresses()[0], user_id: String(STUDENT) }, address_size: 2 }),
+    o(804, 'pi-302', 'waiting_payment', 128, '2026-12-20T08:00:00.000+08:00'),
   ];
 }
+
+const activeGifts = (course) => (Array.isArray(course?.gifts) ? course.gifts.filter((g) => g?.status === 'active') : []);
 
 const PAID = new Set(['finished', 'waiting_shipment', 'waiting_confirm', 'wait_complete_address']);
 
@@ -93,7 +114,7 @@ export default function register(sb) {
     // The catalogue module resets first (modules load in name order).
     if (sb.state.catalogue?.items) sb.state.catalogue.items.push(...giftItems());
     sb.state.addresses = seedAddresses();
-    sb.state.orders = seedOrders();
+    sb.state.orders = seedOrders(sb.state.catalogue?.items ?? []);
     sb.state.paymentRecords = [];
     sb.state.orderControls = { lateQueries: 0, stayUnpaid: new Set(), seq: 1000 };
   });
@@ -121,7 +142,6 @@ export default function register(sb) {
     return sb.ok({ addresses: mine.map((a) => ({ ...a, user_id: String(a.user_id) })) });
   });
 
-  const activeGifts = (course) => (Array.isArray(course?.gifts) ? course.gifts.filter((g) => g?.status === 'active') : []);
   const hasGift = (item) => activeGifts(item.course).length > 0 || (item.sales_promotion?.product_items ?? []).some((p) => activeGifts(p.course).length > 0);
 
   /** A referrer counts only when that user really shared something (a share key of theirs). */
@@ -158,17 +178,20 @@ export default function register(sb) {
     }
     if (p.invoice != null && (typeof p.invoice !== 'object' || Array.isArray(p.invoice))) throw sb.fail('42200', '发票信息有误');
     const n = ++st().orderControls.seq;
-    const now = new Date().toISOString();
+    const now = serverTime();
     const amount = round2(price - discount);
     const order = {
       id: `o-${n}`, order_number: `QY${Date.now()}${n}`, user_id: String(user.id), status: 'waiting_payment',
-      name: item.course.name, abbr: item.course.abbr, category: trial ? 'experience' : 'common',
+      name: item.course.name, abbr: item.course.abbr, category: trial ? 'experience' : 'course',
       amount, total_amount: price, payable_amount: amount, discounted_amount: discount, coupon_amount: discount, fieight_fee: 0,
       has_gift: gifts, address_size: address ? 1 : 0, confirm_days: 0, created_at: now, updated_at: now, payment_at: '', cancel_time: '',
       invoice_status: 'not_invoiced', invoice: p.invoice ?? null, use_sales_promotion: p.use_sales_promotion === true,
       product_item_id: item.id, ...referrer(p),
       address, payment_record: null,
-      order_items: [{ id: `oi-${n}`, item_type: 'ProductItem', amount: price, number: 1, is_sales_promotion: false, gifts: gifts ? activeGifts(item.course) : [], course: item.course, created_at: now }],
+      order_items: [{
+        id: `oi-${n}`, order_id: `o-${n}`, product_item_id: item.id, item_type: 'ProductItem', amount: price, number: 1, is_sales_promotion: false,
+        gifts: gifts ? activeGifts(item.course) : [], course: orderCourse(item), created_at: now,
+      }],
       coupon: held ? { id: held.def.id, user_coupon_id: held.copy.id } : null,
     };
     if (held) {
@@ -228,7 +251,7 @@ export default function register(sb) {
     const record = {
       id: `pr-${n}`, order_id: order.id, user_id: String(user.id), platform, total_fee: feeOf(order),
       out_trade_no: `QYT${n}${crypto.randomBytes(3).toString('hex')}`, prepay_id: `wx${crypto.randomBytes(8).toString('hex')}`,
-      trade_state: 'notpay', pay_time: '', created_at: new Date().toISOString(), queries: 0,
+      trade_state: 'notpay', pay_time: '', created_at: serverTime(), queries: 0,
     };
     st().paymentRecords.push(record);
     order.payment_record = { platform, total_fee: record.total_fee, third_party_no: '' };
@@ -239,7 +262,7 @@ export default function register(sb) {
       return sb.ok({ config: { appid: 'wxsandbox0001', partnerid: '1900000109', prepayid: record.prepay_id, package: 'Sign=WXPay', noncestr, timestamp, sign } });
     }
     const config = signAlipay({
-      app_id: '2021000000000001', method: 'alipay.trade.app.pay', charset: 'utf-8', timestamp: record.created_at,
+      app_id: '2021000000000001', method: 'alipay.trade.app.pay', charset: 'utf-8', timestamp: serverClock(),
       biz_content: JSON.stringify({ out_trade_no: record.out_trade_no, total_amount: record.total_fee.toFixed(2), subject: order.name }),
     });
     return sb.ok({ config });
@@ -253,11 +276,37 @@ export default function register(sb) {
     return sdk.alipay.payments.some((p) => p.resultStatus === '9000' && decodeURIComponent(p.order).includes(record.out_trade_no));
   }
 
+  /** The product item an order was for: the order's own mark, else its first item's. */
+  const productItemOf = (order) => text(order.product_item_id ?? order.order_items?.find((i) => i?.product_item_id != null)?.product_item_id);
+
+  /**
+   * A paid trial enrols the buyer in its course's trial lesson (the first lesson, the only one
+   * open to a trial enrolment): the lesson calls know the enrolment the payment result names.
+   */
+  function enrolTrial(order) {
+    const catalogue = sb.state.catalogue;
+    const item = items().find((it) => sameId(it.id, productItemOf(order)));
+    if (!catalogue || !item) return null;
+    const lesson = lessonsOf(item.course).find((p) => p.is_experience) ?? null;
+    if (!lesson) return null;
+    const id = `uc-exp-${order.id}`;
+    if (!catalogue.enrolments.some((e) => e.id === id)) {
+      catalogue.enrolments.push({
+        id, user_id: order.user_id, product_item_id: item.id, category: 'trail', status: 'active', order_id: order.id,
+        expire_time: serverTime(Date.now() + 30 * 86400_000), finished: [], locked_from: Number(lesson.id.split('-').at(-1)) + 1,
+      });
+    }
+    return { user_course_id: id, schedule_detail_id: `sd-${lesson.id}` };
+  }
+
   function markPaid(order, record) {
+    const now = Date.now();
     record.trade_state = 'success';
-    record.pay_time = new Date().toISOString().replace('T', ' ').slice(0, 19);
+    record.pay_time = serverClock(now);
     order.status = order.has_gift ? 'waiting_shipment' : 'finished';
-    order.payment_at = new Date().toISOString();
+    order.payment_at = serverTime(now);
+    order.updated_at = order.payment_at;
+    if (order.category === 'experience') order.experience = enrolTrial(order);
     order.payment_record = { platform: record.platform, total_fee: record.total_fee, third_party_no: record.out_trade_no };
     if (order.coupon) {
       const copy = sb.state.coupons?.held.find((h) => h.id === order.coupon.user_coupon_id);
@@ -276,15 +325,16 @@ export default function register(sb) {
       if (c.lateQueries > 0) c.lateQueries -= 1;
       else markPaid(order, record);
     }
-    const activity = order.category === 'content';
-    const experience = order.category === 'experience' && record.trade_state === 'success'
-      ? { user_course_id: `uc-exp-${order.id}`, schedule_detail_id: `sd-exp-${order.id}` } : null;
+    const activity = order.category === 'activity';
+    const experience = order.category === 'experience' && record.trade_state === 'success' ? order.experience ?? null : null;
     return sb.ok({
       result: {
         trade_state: record.trade_state, total_fee: record.total_fee, order_number: order.order_number, platform: record.platform,
-        pay_time: record.pay_time, invoice_time: '', category: activity ? 'activity' : order.category,
-        product_item_id: order.product_item_id ?? '', order_content_id: activity ? text(order.content_taxon?.content?.id) : '',
-        order_category: activity ? 'content' : 'course', use_sales_promotion: false, is_common_order: !activity && order.category !== 'experience',
+        pay_time: record.pay_time, invoice_time: '', category: order.category,
+        product_item_id: activity ? '' : productItemOf(order), order_content_id: activity ? text(order.content_taxon?.content?.id) : '',
+        // Bought with the item's sales promotion (the order body's own flag is always true).
+        order_category: order.category, use_sales_promotion: items().some((it) => sameId(it.id, productItemOf(order)) && it.enable_sales_promotion === true),
+        is_common_order: !activity && order.category !== 'experience',
         experience,
       },
       order_content_id: activity ? text(order.content_taxon?.content?.id) : '',

@@ -130,9 +130,109 @@ describe('coupons by tab', () => {
     const res = await call('PUT', '/api/app/v1/coupons/exchange.json', { user_session_key: key, code });
     expect(res.status.code).toBe(expected);
     if (expected === '20000') {
-      expect(res.data.coupon.name).toBe('新人专享券');
+      expect(res.data.coupon.name).toBe('新人专享');
       const again = await call('PUT', '/api/app/v1/coupons/exchange.json', { user_session_key: key, code });
       expect(again.status.code).toBe('42201');
     }
+  });
+});
+
+describe('redeemable coupons', () => {
+  it('are named so that the success message\'s "券" is not doubled', () => {
+    const { codes, definitions } = env.sb.state.coupons;
+    const names = codes.map((c) => definitions.find((d) => d.id === c.coupon_id).name);
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(`您已成功兑换${name}券`).not.toContain('券券');
+  });
+});
+
+describe('orders carry what was bought, and a payment result leads to it', () => {
+  /** Pays an order through the WeChat stand-in and answers the payment query's record. */
+  async function payByWechat(key, orderId) {
+    const res = await post('/api/payment_records.json', { user_session_key: key, platform: 'wechat', order_id: orderId });
+    expect(res.status.code).toBe('20000');
+    await sdkPay('wechat/pay', { prepayId: res.data.config.prepayid, partnerId: '1900000109' });
+    const query = await get('/api/payment_records/query_order', { user_session_key: key, order_id: orderId });
+    expect(query.data.result.trade_state).toBe('success');
+    return query.data.result;
+  }
+  const STAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+08:00$/;
+
+  it('every order of the list names what the card draws, by kind, with its times on the server\'s clock', async () => {
+    const key = env.sb.signIn(1001);
+    // New orders as the order confirmation makes them, beside the seeded ones.
+    await newOrder(key);
+    await newOrder(key, { product_item_id: 'pi-301', category: 'experience' });
+    await newOrder(key, { product_item_id: 'pi-301', address_id: 'addr-1' });
+    const { orders } = (await get('/api/app/v1/orders.json', { user_session_key: key })).data;
+    const kinds = new Set(orders.map((o) => (o.has_gift ? 'goods' : o.category)));
+    expect([...kinds].sort()).toEqual(['activity', 'course', 'experience', 'goods']);
+    for (const o of orders) {
+      expect(o.created_at, o.id).toMatch(STAMP);
+      if (o.payment_at !== '') expect(o.payment_at, o.id).toMatch(STAMP);
+      expect(o.order_items.length, o.id).toBeGreaterThan(0);
+      // Goods ship to an address of the user's.
+      if (o.has_gift && o.status !== 'wait_complete_address') expect(o.address?.contact_name, o.id).toBeTruthy();
+      // The card's item title: the course's name for these categories, else the item's content title.
+      const titled = ['course', 'experience', 'content'].includes(o.category);
+      for (const item of o.order_items) expect(titled ? item.course?.name : item.content?.title, o.id).toBeTruthy();
+      if (o.category === 'activity') {
+        expect(o.content_taxon.name, o.id).toBeTruthy();
+        expect(o.question_result.question_result_items.every((i) => i.question.name && i.value), o.id).toBe(true);
+        continue;
+      }
+      // Each course item is a product item the course detail opens, with that course (an item
+      // a promotion gave away is the promoting item's).
+      for (const item of o.order_items.filter((i) => !i.is_sales_promotion)) {
+        const detail = await get(`/api/app/v1/product_items/${item.product_item_id}.json`, { user_session_key: key });
+        expect(detail.status.code, `${o.id} ${item.product_item_id}`).toBe('20000');
+        expect(detail.data.product_item.course.name).toBe(item.course.name);
+      }
+    }
+  });
+
+  it.each([
+    ['an existing unpaid order', 'o-91', 'pi-101'],
+    ['an existing order of the orders module', 'o-804', 'pi-302'],
+  ])('paying %s: the record names its product item', async (_label, orderId, itemId) => {
+    const key = env.sb.signIn(1001);
+    const result = await payByWechat(key, orderId);
+    expect(result).toMatchObject({ product_item_id: itemId, category: 'course', order_category: 'course', experience: null });
+    expect(result.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const { orders } = (await get('/api/app/v1/orders.json', { user_session_key: key, 'search[id]': orderId })).data;
+    // The payment time of the record and of the order are the same moment on the same clock.
+    expect(orders[0].payment_at.slice(0, 19).replace('T', ' ')).toBe(result.pay_time);
+  });
+
+  it('a paid trial enrols the buyer in its trial lesson, which the lesson calls then open', async () => {
+    const key = env.sb.signIn(1001);
+    const order = await newOrder(key, { product_item_id: 'pi-301', category: 'experience' });
+    // Unpaid, the record names no enrolment.
+    await post('/api/payment_records.json', { user_session_key: key, platform: 'alipay', order_id: order.id });
+    expect((await get('/api/payment_records/query_order', { user_session_key: key, order_id: order.id })).data.result.experience).toBeNull();
+    const result = await payByWechat(key, order.id);
+    expect(result).toMatchObject({ category: 'experience', product_item_id: 'pi-301', experience: { schedule_detail_id: 'sd-pe-301-1' } });
+    const learn = await post('/api/users/learn.json', { user_session_key: key, ...result.experience });
+    expect(learn.status.code).toBe('20000');
+    expect(learn.data.user_course).toMatchObject({ id: result.experience.user_course_id, category: 'trail' });
+    expect(learn.data.period.name).toContain('楷书精品课（赠字帖）');
+    // A trial opens its lesson only, not the course's others.
+    const second = await post('/api/users/learn.json', { user_session_key: key, user_course_id: result.experience.user_course_id, schedule_detail_id: 'sd-pe-301-2' });
+    expect(second.status.code).toBe('40300');
+    // Another user's session does not own that enrolment.
+    const other = await post('/api/users/learn.json', { user_session_key: env.sb.signIn(1002), ...result.experience });
+    expect(other.status.code).not.toBe('20000');
+  });
+
+  it('a paid activity registration: the record says so and names the activity, not a product item', async () => {
+    const key = env.sb.signIn(1001);
+    const apply = await post('/api/app/v1/contents/apply', {
+      user_session_key: key, content_taxon_id: 'ct-4-1', content_id: 'act-4',
+      question_result_items: [{ question_id: 'q-p-phone', result: '13800000003' }, { question_id: 'q-p-name', result: '王小砚' }],
+    });
+    const result = await payByWechat(key, apply.data.order.id);
+    expect(result).toMatchObject({ category: 'activity', order_content_id: 'act-4', product_item_id: '', experience: null });
+    const { orders } = (await get('/api/app/v1/orders.json', { user_session_key: key, 'search[id]': apply.data.order.id })).data;
+    expect(orders[0]).toMatchObject({ status: 'finished', category: 'activity', order_items: [{ content: { title: '书法研学营' } }] });
   });
 });

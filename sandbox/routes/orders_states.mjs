@@ -6,15 +6,20 @@
 // Controls:
 //   POST /__sandbox/orders_cancels  - {cancels: [{order_id, time}]}: every cancel that went through
 import { studentOrders } from '../fixtures/student_orders.mjs';
-import { userOrder } from './orders.mjs';
-import { text } from '../lib/values.mjs';
+import { orderCourse, userOrder } from './orders.mjs';
+import { sameId, text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   sb.onReset(() => {
     if (!Array.isArray(sb.state.orders)) sb.state.orders = [];
-    sb.state.orders.push(...studentOrders(Date.now()));
+    const items = sb.state.catalogue?.items ?? [];
+    // An item given away by a sales promotion is one of the promoting item's own.
+    const promoted = items.flatMap((it) => it.sales_promotion?.product_items ?? []);
+    const courseOf = (id, extra) => orderCourse(items.find((it) => sameId(it.id, id)) ?? promoted.find((p) => sameId(p.id, id)), extra);
+    sb.state.orders.push(...studentOrders(Date.now(), courseOf));
     sb.state.orderCancels = [];
   });
 
@@ -25,7 +30,7 @@ export default function register(sb) {
     return order;
   };
   const touch = (order) => {
-    order.updated_at = new Date().toISOString();
+    order.updated_at = serverTime();
   };
 
   sb.route('POST', '/api/orders/cancel', (ctx) => {
@@ -33,7 +38,7 @@ export default function register(sb) {
     if (order.status !== 'waiting_payment') throw sb.fail('42203', '订单当前状态不能取消');
     order.status = 'cancelled';
     touch(order);
-    sb.state.orderCancels.push({ order_id: order.id, time: new Date().toISOString() });
+    sb.state.orderCancels.push({ order_id: order.id, time: serverTime() });
     return sb.ok({});
   });
 

@@ -11,6 +11,7 @@
 import { text } from '../lib/accounts.mjs';
 import pkg from '../../package.json' with { type: 'json' };
 import { isMap } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 export const SENSITIVE_WORDS = ['坏蛋', '笨蛋'];
 export const LEVELS = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
@@ -62,7 +63,7 @@ export default function register(sb) {
         if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return sb.fail('42200', '头像地址无效');
         user.avatar = url;
       }
-      user.updated_at = new Date().toISOString();
+      user.updated_at = serverTime();
       return sb.ok({ user: sb.publicUser(user) });
     },
     { accept: (p) => /^\d+$/.test(p.id) },

@@ -270,10 +270,10 @@ export default function register(sb) {
     const token = random(32);
     credentials.set(accessKeyId, { secret, token, prefix: ownerPrefix(user.id), expiresAt: Date.now() + st.ttl * 1000 });
     st.issued += 1;
-    const host = ctx.headers.host ?? `${sb.host}:${sb.port}`;
+    // The storage's own configured address: never one named by the request (its Host header).
     return sb.ok({
       name: BUCKET,
-      config: { access_key_id: accessKeyId, access_key_secret: secret, sts_token: token, endpoint: `http://${host}/oss` },
+      config: { access_key_id: accessKeyId, access_key_secret: secret, sts_token: token, endpoint: `http://${sb.host}:${sb.port}/oss` },
     });
   });
 

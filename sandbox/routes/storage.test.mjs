@@ -26,6 +26,25 @@ describe('storage credentials', () => {
     expect(res.data.config.access_key_id).toMatch(/^STS\./);
     expect(env.sb.state.storage.issued).toBe(1);
   });
+
+  it.each([
+    ['another host', 'evil.example'],
+    ['another port of the loopback', '127.0.0.1:1'],
+  ])('name the sandbox\'s own storage address whatever the request\'s Host says: %s', async (_what, host) => {
+    const key = env.sb.signIn(1001);
+    const query = new URLSearchParams({ access_token: env.token, user_session_key: key });
+    const url = new URL(`${env.base}/api/attachments/get_sts_token.json?${query}`);
+    const answer = await new Promise((resolve, reject) => {
+      const req = http.request({ host: url.hostname, port: url.port, path: url.pathname + url.search, setHost: false, headers: { Host: host } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.data.config.endpoint).toBe(`${env.base}/oss`);
+  });
 });
 
 describe('the bucket', () => {

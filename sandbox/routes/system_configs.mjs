@@ -2,6 +2,7 @@
 // Every record belongs to the session's user; a client-named user_id is checked, never trusted.
 
 import { sameId } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
@@ -63,7 +64,7 @@ export default function register(sb) {
       (c) => sameId(c.user_id, user.id) && sameId(c.resource_id, create.resource_id) && c.resource_type === resourceType,
     );
     if (existing) return sb.ok({ collection: existing });
-    const now = new Date().toISOString();
+    const now = serverTime();
     const collection = {
       id: ++sb.state.collectionSeq,
       created_at: now,

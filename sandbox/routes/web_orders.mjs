@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { userOrder } from './orders.mjs';
 import { text } from '../lib/values.mjs';
+import { serverTime } from '../lib/server_time.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BRIDGE = path.join(here, '..', '..', 'plugins', 'web_view', 'bridge.js');
@@ -24,7 +25,7 @@ const js = (v) => JSON.stringify(text(v)).replace(/</g, '\\u003c');
 
 function page(title, body, script = '', status = 200) {
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>body{font-family:sans-serif;margin:16px;color:#222}a,button{display:block;margin:12px 0;padding:10px;border:1px solid #ce9641;border-radius:6px;color:#9a2124;background:#fff;text-decoration:none;font-size:16px;width:100%;text-align:left}</style>
+<title>${esc(title)}</title><style>*{box-sizing:border-box}body{font-family:sans-serif;margin:16px;color:#222}a,button{display:block;margin:12px 0;padding:10px;border:1px solid #ce9641;border-radius:6px;color:#9a2124;background:#fff;text-decoration:none;font-size:16px;width:100%;text-align:left}</style>
 <script src="/__bridge/web_view.js"></script></head><body>${body}<script>${script}</script></body></html>`;
   return { raw: { status, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body: html } };
 }
@@ -111,7 +112,7 @@ if(s.paid){clearInterval(timer);qyBridge.navigate(${js(result)})}})},400);`,
     const order = kind === 'alipay' && m ? (sb.state.orders ?? []).find((o) => String(o.id) === decodeURIComponent(m[1])) : null;
     if (order && order.status === 'waiting_payment') {
       order.status = order.has_gift ? 'waiting_shipment' : 'finished';
-      order.payment_at = new Date().toISOString();
+      order.payment_at = serverTime();
       order.payment_record = { platform: 'alipay', total_fee: order.amount, third_party_no: `web${Date.now()}` };
     }
     return { raw: { body: { opened: kind === 'alipay' || kind === 'wechat' || kind === 'tel' } } };

@@ -81,6 +81,34 @@ describe('ClassDetailBloc load chain', () => {
     expect(product.getProductCourse).not.toHaveBeenCalled();
   });
 
+  it.each<[string, 'item' | 'course', Record<string, unknown>]>([
+    ['an empty item answer', 'item', {}],
+    ['a null product item', 'item', { product_item: null }],
+    ['a product item that is a text', 'item', { product_item: '课程' }],
+    ['a course answer without its course', 'course', { user_course: null, course_category: { short_name: '楷书' } }],
+  ])('%s is unreadable: the failure state, no price and no lessons asked for', (_what, which, data) => {
+    product.getProductItem.mockReturnValue(ok(which === 'item' ? data : { product_item: { id: 'pi-1', sale_price: 199 } }));
+    product.getProductCourse.mockReturnValue(ok(which === 'course' ? data : { course: { id: 'c-1' } }));
+    const bloc = new ClassDetailBloc({ product_item_id: 'pi-1' });
+    blocs.push(bloc);
+    bloc.start();
+    expect(bloc.loading.value).toBe(false);
+    expect(bloc.failed.value).toBe(true);
+    expect(bloc.productItem.value).toBeNull();
+    expect(product.getCoursePeriods).not.toHaveBeenCalled();
+    expect(product.getScheduleDetail).not.toHaveBeenCalled();
+  });
+
+  it('a reload whose item answer is empty keeps the course shown', () => {
+    const bloc = setup(null);
+    answer(0, { periods: [period('p1')], total_pages: 1 });
+    const shown = bloc.productItem.value;
+    product.getProductItem.mockReturnValue(ok({}));
+    bloc.reSetPageData();
+    expect(bloc.productItem.value).toBe(shown);
+    expect(bloc.failed.value).toBe(false);
+  });
+
   it('starts on the end of its own entry animation only', async () => {
     product.getProductItem.mockReturnValue(new Subject() as any);
     const bloc = new ClassDetailBloc({ product_item_id: 'pi-1' });

@@ -7,6 +7,7 @@ import type { RouteArguments } from '@kit/navigator/navigator.types';
 import { showToast } from '@kit/components/toast/toast.component';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
+import { isJsonMap } from '@kit/util/read_value';
 import { PagedList, type PageRequest } from '@kit/util/paged_list';
 import { CourseCategoryModel, CourseModel, PeriodModel, ProductItemModel, ScheduleDetailModel, UserCourseModel } from '@app/models';
 import { toModels, type JsonMap } from '@app/models/json_reader';
@@ -119,7 +120,9 @@ export class ClassDetailBloc extends Bloc {
             this.loadFailed();
             return;
           }
-          this.working = ProductItemModel.fromJson(answer.product_item ?? {});
+          // Without its product item the answer tells nothing of the course, least of all its price.
+          if (!isJsonMap(answer.product_item)) throw new Error('answer without its product item');
+          this.working = ProductItemModel.fromJson(answer.product_item);
           this.getUserCourse();
         }, () => this.loadFailed()),
       ),
@@ -137,7 +140,8 @@ export class ClassDetailBloc extends Bloc {
             return;
           }
           const item = this.working;
-          const course = CourseModel.fromJson(answer.course ?? {});
+          if (!isJsonMap(answer.course)) throw new Error('answer without its course');
+          const course = CourseModel.fromJson(answer.course);
           item.course = course;
           item.userCourse = UserCourseModel.fromJson(answer.user_course ?? {});
           course.courseMode = typeof answer.course_mode === 'string' ? answer.course_mode : '';

@@ -165,6 +165,27 @@ describe('start sequence', () => {
     expect(b.latestPeriod).toBe(before);
   });
 
+  it.each([
+    ['refused ("课时不存在")', () => refused('课时不存在')],
+    ['without any answer', () => throwError(() => new Error('offline'))],
+  ])('a first start %s ends in the failure state, and a retry that is answered leaves it', async (_label, answer) => {
+    const b = bloc();
+    repo.startLearn.mockReturnValue(answer());
+    await b.startLearn({ play: true });
+    await flush();
+    expect([b.isLoading.getValue(), b.failed.getValue()]).toEqual([false, true]);
+    expect(engine.callsOf('loadVideo')).toEqual([]);
+    repo.startLearn.mockReturnValue(ok(lessonAnswer()));
+    await b.startLearn({ play: true });
+    await flush();
+    expect([b.isLoading.getValue(), b.failed.getValue()]).toEqual([false, false]);
+    expect(b.latestPeriod.name).toBe('第一课');
+    // A later refusal keeps that lesson on the page, not the failure state.
+    repo.startLearn.mockReturnValue(refused());
+    await b.startLearn({ scheduleId: 'sd9', play: true });
+    expect(b.failed.getValue()).toBe(false);
+  });
+
   it('without a play authorisation nothing plays: the previous video is paused and not moved', async () => {
     const b = await started();
     engine.calls.length = 0;

@@ -88,6 +88,11 @@ export class ClassPlayBloc extends Bloc {
   readonly textIsExpand = new BehaviorSubject<boolean>(false);
   readonly dataTextIsExpand = new BehaviorSubject<boolean>(false);
   readonly isLoading = new BehaviorSubject<boolean | null>(null);
+  /**
+   * True while the page has no lesson to show because its start was refused or got no answer
+   * (an enrolment the server does not know, a lost connection): the page's failure state.
+   */
+  readonly failed = new BehaviorSubject<boolean>(false);
 
   readonly tabTitles = ['视频', '学习资料'];
   userCourseId = '';
@@ -120,6 +125,8 @@ export class ClassPlayBloc extends Bloc {
   applyHomeworkSubscription: Subscription | null = null;
   processRecordSubscription: Subscription | null = null;
   private started = false;
+  /** Whether a start-learn answer has been accepted (a lesson is on the page). */
+  private lessonStarted = false;
 
   constructor(readonly args: RouteArguments = {}) {
     super();
@@ -272,10 +279,14 @@ export class ClassPlayBloc extends Bloc {
     });
     if (this.disposed) return;
     if (!answer || !isSuccessAnswer(answer)) {
-      // A failed start keeps the previous lesson on the page, without a spinner over it.
+      // A failed start keeps the previous lesson on the page, without a spinner over it; without
+      // one the page shows its failure state.
       this.updateIsLoading(false);
+      if (!this.lessonStarted) this.failed.next(true);
       return;
     }
+    this.lessonStarted = true;
+    if (this.failed.getValue()) this.failed.next(false);
     const data = answerData(answer);
     const playInfo = readRecord(data.play_info, PlayInfoModel.fromJson, 'play information') ?? new PlayInfoModel();
     this.courseModel = readRecord(data.course, CourseModel.fromJson, 'course') ?? new CourseModel();
@@ -675,7 +686,7 @@ export class ClassPlayBloc extends Bloc {
 
   override dispose(): void {
     this.disposed = true;
-    for (const s of [this.course, this.userCourse, this.period, this.isTrailPlaying, this.tabIndex, this.textIsExpand, this.dataTextIsExpand, this.isLoading]) s.complete();
+    for (const s of [this.course, this.userCourse, this.period, this.isTrailPlaying, this.tabIndex, this.textIsExpand, this.dataTextIsExpand, this.isLoading, this.failed]) s.complete();
     for (const sub of this.subscriptions) sub.unsubscribe();
     this.subscriptions.clear();
     this.routeSubscription?.unsubscribe();

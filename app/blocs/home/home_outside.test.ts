@@ -91,12 +91,15 @@ describe('tapped notifications', () => {
     expect(SpUtil.getObject(SpKeys.restart)).toBeNull();
   });
 
-  it.each([
-    ['creative_homework', '/already_correct_homework'],
-    ['homework', '/already_handle_correct'],
-  ])('a corrected %s opens %s', async (type, route) => {
+  // The show answer's data is the user homework itself.
+  it.each<[string, object, string]>([
+    ['creative work', { id: 'uh-1', homework_type: 'creative_homework' }, '/already_correct_homework'],
+    ['ordinary work', { id: 'uh-1', homework_type: 'common' }, '/already_handle_correct'],
+    ['work without a type', { id: 'uh-1' }, '/already_handle_correct'],
+    ['a type only under a nested key', { id: 'uh-1', user_homework: { homework_type: 'creative_homework' } }, '/already_handle_correct'],
+  ])('a corrected homework of %s (answer %j) opens %s', async (_what, record, route) => {
     SpUtil.setObject(SpKeys.user, { id: 1001, user_type: 'student' });
-    vi.mocked(UserHomeworkRepository.showUserHomework).mockReturnValue(ok({ user_homework: { id: 'uh-1', homework_type: type } }));
+    vi.mocked(UserHomeworkRepository.showUserHomework).mockReturnValue(ok(record));
     const duty = new PushLinksDuty();
     homeWith(duty);
     await duty.handleNotificationClick(android({ type: 'finish_check', resource_id: 'uh-1', message_id: 'm1' }));

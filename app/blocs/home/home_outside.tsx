@@ -21,7 +21,7 @@ import { UserRepository } from '@app/repository/user.repository';
 import { parseDeepLink } from '@app/util/deep_link';
 import { exitApp } from '@app/blocs/splash.bloc';
 import type { HomeBloc, HomeDuties } from './home.bloc';
-import { customFields, messageIdOf, openableDownload, pushAction, scanAction, upgradeOffer, versionCodes } from './outside_rules';
+import { correctedRoute, customFields, messageIdOf, openableDownload, pushAction, scanAction, upgradeOffer, versionCodes } from './outside_rules';
 
 const nav = () => ContextStore.navigator;
 const platform = () => Capacitor.getPlatform();
@@ -112,9 +112,7 @@ export class PushLinksDuty implements HomeDuties {
   private async openCorrected(userHomeworkId: string): Promise<void> {
     const answer = await firstValueFrom(UserHomeworkRepository.showUserHomework({ user_homework_id: userHomeworkId }), { defaultValue: null }).catch(() => null);
     if (!isSuccessAnswer(answer) || this.bloc?.isClosed) return;
-    const type = (answer as JsonMap & { user_homework?: JsonMap }).user_homework?.homework_type;
-    const route = type === 'creative_homework' ? '/already_correct_homework' : '/already_handle_correct';
-    void nav()?.pushNamed(route, { user_homework_id: userHomeworkId });
+    void nav()?.pushNamed(correctedRoute(answer), { user_homework_id: userHomeworkId });
   }
 
   putMessage(messageId: string): void {

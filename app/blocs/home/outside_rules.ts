@@ -65,6 +65,15 @@ export function pushAction(fields: Map): PushAction {
   }
 }
 
+/**
+ * The result page of a corrected homework, by the `homework_type` of the homework's show answer,
+ * whose data is the user homework record itself: creative work opens the creative result, any
+ * other type, a missing one included, the ordinary result.
+ */
+export function correctedRoute(answer: unknown): '/already_correct_homework' | '/already_handle_correct' {
+  return isMap(answer) && answer.homework_type === 'creative_homework' ? '/already_correct_homework' : '/already_handle_correct';
+}
+
 /** The message id of a notification when it has the id form, else null (no read mark is sent). */
 export function messageIdOf(fields: Map): string | null {
   const id = text(fields.message_id);

@@ -90,6 +90,26 @@ describe('the overview bloc', () => {
     bloc.dispose();
   });
 
+  it.each<[string, string, string, Record<string, string>]>([
+    ['a school', kFilter.school, 'sch-c2', { 'search[schools.id]': 'sch-c2' }],
+    ['a campus (the classes stay by the school chosen before)', kFilter.schoolZone, 'z1', { 'search[schools.id]': 'sch-c1' }],
+    ['an organization', kFilter.organization, 'org-2', { 'search[organizations.id]': 'org-2' }],
+  ])('choosing %s asks for the dependent list by the choice', (_what, type, id, query) => {
+    const bloc = started();
+    bloc.updateCurrentSelectType(kFilter.school);
+    bloc.choose({ id: 'sch-c1' });
+    const grades = vi.mocked(GradeRepository.getGrade);
+    const schools = vi.mocked(SchoolRepository.getSchools);
+    grades.mockClear();
+    schools.mockClear();
+    bloc.updateCurrentSelectType(type);
+    bloc.choose({ id });
+    const asked = type === kFilter.organization ? schools : grades;
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(asked.mock.calls[0][0]).toMatchObject(query);
+    bloc.dispose();
+  });
+
   it('pages through the dates; a short page ends the list whatever the page count says', async () => {
     const bloc = started();
     expect(bloc.isLoading.getValue()).toBe(true);

@@ -270,9 +270,10 @@ export class ViewHomeworkBloc extends Bloc {
     const data = { ...(this.selectData.getValue() ?? {}) };
     data[type] = idText(entry.id);
     for (const k of effect.reset) data[k] = '';
+    // The dependent list is asked for by the choice just made, so the map goes in first.
+    this.selectData.next(data);
     if (effect.reload === 'schools') this.getSchool();
     if (effect.reload === 'grades') this.getGrade();
-    this.selectData.next(data);
     log.debug('selectData == ' + JSON.stringify(data));
     void this.getHomework();
   }

@@ -197,11 +197,16 @@ describe('OrderConfirmBloc', () => {
     expect(calls('/api/users/order.json')[0].body.invoice).toBeNull();
   });
 
-  it('a failed product answer still ends the loading and finds no coupon usable', async () => {
-    server.answers.set('/api/app/v1/product_items/confirm_order.json', fail('40400', '课程不存在'));
+  it.each([
+    ['refused', fail('40400', '课程不存在')],
+    ['without its product item', ok({})],
+    ['with a null product item', ok({ product_item: null })],
+  ])('a product answer %s still ends the loading, reads no course or price and finds no coupon usable', async (_what, answer) => {
+    server.answers.set('/api/app/v1/product_items/confirm_order.json', answer);
     const bloc = await start({ product_item_id: 'pi-x' });
     expect(bloc.loading.value).toBe(false);
     expect(bloc.courseData.value).toBeNull();
+    expect(bloc.amount).toBe('');
     expect(bloc.coupons.value).toEqual([]);
   });
 });

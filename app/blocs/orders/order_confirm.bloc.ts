@@ -8,6 +8,7 @@ import { showLoading, showToast, ToastManager } from '@kit/components/toast/toas
 import { ContextStore } from '@kit/store/context.store';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { log } from '@kit/log';
+import { isJsonMap } from '@kit/util/read_value';
 import { ActivityApplyModel, AddressModel, CouponModel, OrderModel, ProductItemModel } from '@app/models';
 import { toModels } from '@app/models/json_reader';
 import { UserRepository } from '@app/repository/user.repository';
@@ -143,7 +144,9 @@ export class OrderConfirmBloc extends Bloc {
           if (this.closed) return;
           if (isSuccessAnswer(answer)) {
             try {
-              const item = ProductItemModel.fromJson(answer.product_item ?? {});
+              // An answer without its product item names no course and no price to pay.
+              if (!isJsonMap(answer.product_item)) throw new Error('answer without its product item');
+              const item = ProductItemModel.fromJson(answer.product_item);
               this.item = item;
               this.amount = money(this.buyExperience ? item.experiencePrice : item.salePrice);
               this.image = item.course?.url ?? '';

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { showToast } from '@kit/components/toast/toast.component';
 import { log } from '@kit/log';
 import { cropFile, getPngBytes, uint8List2File, type CropRect } from '@kit/util/images';
+import { SHARE_FILE } from '@kit/util/sharing';
 import { PermissionUtil } from '@kit/util/permission_util';
 import { Util } from '@kit/util/util';
 import { Album } from '@plugins/album';
@@ -20,7 +21,7 @@ export function storageRefusedText(platform: string = Capacitor.getPlatform()): 
 export type SaveOutcome = 'saved' | 'busy' | 'failed';
 
 /**
- * One poster's album saves: the view is captured to "share.jpeg", cut when a rectangle is given,
+ * One poster's album saves: the view is captured to "share.png", cut when a rectangle is given,
  * and stored in the album. A save asked for while one runs does nothing; a failure at any step
  * ends the save as well, so later saves still run.
  */
@@ -33,7 +34,7 @@ export class PosterSaver {
     try {
       const bytes = await getPngBytes(key);
       if (bytes == null) return 'failed';
-      let file = await uint8List2File(new Blob([bytes as BlobPart], { type: 'image/png' }), 'share.jpeg');
+      let file = await uint8List2File(new Blob([bytes as BlobPart], { type: 'image/png' }), SHARE_FILE);
       if (rectOf) file = await cropFile(file, rectOf);
       return (await Album.saveImage(await file.readAsBlob(), 'qingyan.png')) ? 'saved' : 'failed';
     } catch (e) {

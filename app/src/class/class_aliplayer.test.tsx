@@ -28,6 +28,16 @@ describe('player view', () => {
     expect(engine.calls.map((c) => c.method)).toEqual(['loadVideo', 'seekToTime']);
   });
 
+  it.each([
+    // value, idle (nothing coming to play), spinner shown
+    [{ position: 3, loadedTime: 3 }, false, true],
+    [{ position: 3, loadedTime: 9 }, false, false],
+    [{ position: 0, loadedTime: 0 }, true, false],
+  ])('buffering spinner for %o, idle %s: %s', async (value, idle, shown) => {
+    await draw(value, { idle });
+    expect(screen.queryByTestId('player-buffering') != null).toBe(shown);
+  });
+
   it('shows the question after an interactive element completes, one cell per answer; a cell answers', async () => {
     const select = vi.fn();
     const { controller } = await draw({ isInteractiveVideo: true, processesElementModel: question, position: 65 }, { handleQuestionSelectClick: select });

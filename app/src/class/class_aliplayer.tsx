@@ -17,6 +17,8 @@ const DOUBLE_TAP_MS = 300;
 
 export interface JAliPlayerProps extends JAliPlayerCallbacks {
   controller: QYPlayerController;
+  /** Nothing is coming to play (the lesson could not be started): no buffering spinner. */
+  idle?: boolean;
 }
 
 /** One field of the controller's value: the caller redraws only when it changes. */
@@ -285,7 +287,7 @@ export function JAliPlayer(props: JAliPlayerProps) {
     rotated,
   );
 
-  const spinner = value.position === value.loadedTime && state.questionHidden && !value.isComplete;
+  const spinner = props.idle !== true && value.position === value.loadedTime && state.questionHidden && !value.isComplete;
   const position = Math.min(value.position, value.duration);
   const fullScreenStyle: CSSProperties = rotated
     ? { position: 'fixed', zIndex: 1000, top: 0, left: '100vw', width: '100vh', height: '100vw', transformOrigin: '0 0', transform: 'rotate(90deg)' }

@@ -19,6 +19,7 @@ import { priceText } from '@app/common/class_play_cards/class_play_cards';
 import { JAliPlayer, PLAYER_ASPECT_RATIO, usePlayerField } from './class_aliplayer';
 import { ClassPlayData, ClassPlayList, type HomeworkKind } from './class_play_tabs';
 import { appFrameSize } from '@kit/util/app_frame';
+import { EmptyPage } from '@kit/components/empty_page/empty_page.component';
 
 const GOLD = '#CE9641';
 
@@ -86,8 +87,18 @@ async function pauseFirst(bloc: ClassPlayBloc): Promise<void> {
   await bloc.playerController.pause().catch(() => undefined);
 }
 
+/** The lesson could not be started: the empty page, and a tap on it asks again. */
+function StartFailed({ bloc }: { bloc: ClassPlayBloc }) {
+  return (
+    <div data-testid="class-play-failed" onClick={() => void bloc.startLearn({ restart: true, play: true })} style={{ display: 'flex', justifyContent: 'center' }}>
+      <EmptyPage isLoading={false} withMargin={false} height={500} />
+    </div>
+  );
+}
+
 function ContentArea({ bloc, course, period, full, userCourse }: { bloc: ClassPlayBloc; course: CourseModel; period: PeriodModel; full: boolean; userCourse: UserCourseModel }) {
   const loading = useStream(bloc.isLoading) ?? true;
+  const failed = useStream(bloc.failed) === true;
   const expand = useStream(bloc.textIsExpand) ?? false;
   const dataExpand = useStream(bloc.dataTextIsExpand) ?? false;
   const index = useStream(bloc.tabIndex) ?? 0;
@@ -124,7 +135,9 @@ function ContentArea({ bloc, course, period, full, userCourse }: { bloc: ClassPl
     await bloc.openHomework(kind, bloc.latestPeriod, bloc.latestCourse, String(bloc.args.schedule_detail_id ?? ''), true);
   };
 
-  const list = (
+  const list = failed ? (
+    <StartFailed bloc={bloc} />
+  ) : (
     <ClassPlayList
       courseModel={course}
       periodModel={period}
@@ -237,6 +250,7 @@ export function ClassPlay() {
   const course = useStream(bloc.course) ?? new CourseModel();
   const period = useStream(bloc.period) ?? new PeriodModel();
   useStream(bloc.isLoading);
+  const failed = useStream(bloc.failed) === true;
   const landscape = useLandscape();
   const full = !isTrialMode(course, userCourse);
   const tall = Util.isIPhoneX();
@@ -249,7 +263,7 @@ export function ClassPlay() {
     return false;
   });
 
-  const player = bloc.playerView ? <JAliPlayer {...bloc.playerView} /> : null;
+  const player = bloc.playerView ? <JAliPlayer {...bloc.playerView} idle={failed} /> : null;
   return <PageBody bloc={bloc} player={player} landscape={landscape} full={full} tall={tall} course={course} period={period} userCourse={userCourse} />;
 }
 

@@ -14,6 +14,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import type { FsEntry } from '@kit/util/fs_entry';
 import { EvaluationBloc, nextEnabled, progressWidth } from '@app/blocs/evaluation/evaluation.bloc';
 import { hideKeyboard } from '@kit/util/focus';
+import { typedText } from '@kit/components/text_field/typed_text';
 
 const GOLD = '#CE9641';
 
@@ -54,7 +55,7 @@ function Field({ hint, value, onChange, onTap, icon }: { hint: string; value: st
         value={value}
         readOnly={onChange == null}
         onClick={onTap}
-        onChange={(e) => onChange?.(e.target.value)}
+        onChange={(e) => onChange?.(typedText(e.target.value, false))}
         style={{ flex: 1, border: 'none', background: 'transparent', outline: 'none', fontSize: ScrUtil.f(28) }}
       />
     </label>
@@ -121,7 +122,7 @@ function WorkPicture({ entry }: { entry: FsEntry }) {
       if (made) URL.revokeObjectURL(made);
     };
   }, [entry]);
-  return url ? <img data-testid="work-image" src={url} alt="作品" style={{ height: ScrUtil.w(348), maxWidth: '100%' }} /> : null;
+  return url ? <img data-testid="work-image" src={url} alt="作品" style={{ height: ScrUtil.w(348), width: 'auto', maxWidth: '100%', objectFit: 'contain', display: 'block' }} /> : null;
 }
 
 function Basic({ bloc, step }: { bloc: EvaluationBloc; step: number }) {
@@ -161,7 +162,7 @@ function Basic({ bloc, step }: { bloc: EvaluationBloc; step: number }) {
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <div style={{ fontSize: ScrUtil.f(34), alignSelf: 'flex-start' }}>请上传您的作品</div>
             <div style={{ height: ScrUtil.w(72) }} />
-            <button type="button" aria-label="上传作品" data-testid="work-area" onClick={sheet} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
+            <button type="button" aria-label="上传作品" data-testid="work-area" onClick={sheet} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', maxWidth: '100%' }}>
               {work ? (
                 <WorkPicture entry={work} />
               ) : (

@@ -294,7 +294,8 @@ function OrderConfirm() {
           <EmptyPage isLoading={loading} withMargin height={500} />
         )}
       </div>
-      {!loading && <BottomBar bloc={bloc} />}
+      {/* Nothing to pay for a course that was not read. */}
+      {!loading && shown && <BottomBar bloc={bloc} />}
     </div>
   );
 }

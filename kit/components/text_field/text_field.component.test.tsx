@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import {
   CTextField, FilteringTextInputFormatter, FocusNode, LengthLimitingTextInputFormatter, type CTextFieldProps, type TextInputFormatter,
 } from './text_field.component';
@@ -188,5 +189,84 @@ describe('CTextField input kinds', () => {
     expect(screen.queryByTestId('c-text-field-hint')).toBeNull();
     type(field(), '');
     expect(screen.getByTestId('c-text-field-hint')).toBeTruthy();
+  });
+});
+
+describe('CTextField drops control and direction characters', () => {
+  // Each character, by name; `multi` says whether a multi-line field keeps it.
+  const characters: [string, string, boolean][] = [
+    ['NUL', '\u0000', false],
+    ['BEL', '\u0007', false],
+    ['backspace', '\u0008', false],
+    ['tab', '\t', true],
+    ['line feed', '\n', true],
+    ['carriage return', '\r', true],
+    ['vertical tab', '\u000B', false],
+    ['form feed', '\u000C', false],
+    ['ESC', '\u001B', false],
+    ['unit separator', '\u001F', false],
+    ['DEL', '\u007F', false],
+    ['left-to-right embedding', '\u202A', false],
+    ['right-to-left embedding', '\u202B', false],
+    ['pop directional formatting', '\u202C', false],
+    ['left-to-right override', '\u202D', false],
+    ['right-to-left override', '\u202E', false],
+    ['left-to-right isolate', '\u2066', false],
+    ['right-to-left isolate', '\u2067', false],
+    ['first strong isolate', '\u2068', false],
+    ['pop directional isolate', '\u2069', false],
+  ];
+  const cases = characters.flatMap(([name, ch, multi]) => [
+    [name, ch, 'single-line', false] as const,
+    [name, ch, 'multi-line', multi] as const,
+  ]);
+
+  function shown(kind: 'single-line' | 'multi-line', onChanged: (v: string) => void) {
+    render(<Page value="" onChanged={onChanged} maxLines={kind === 'multi-line' ? 3 : 1} />);
+    const el = field();
+    focus(el);
+    return el;
+  }
+
+  it.each(cases)('%s typed in a %s field is kept: %s', (_name, ch, kind, kept) => {
+    const onChanged = vi.fn();
+    const el = shown(kind, onChanged);
+    type(el, `张${ch}三`);
+    const want = kept ? `张${ch}三` : '张三';
+    expect(el.value).toBe(want);
+    expect(onChanged).toHaveBeenLastCalledWith(want);
+  });
+
+  it.each(cases)('%s pasted in a %s field is kept: %s', async (_name, ch, kind, kept) => {
+    const onChanged = vi.fn();
+    const el = shown(kind, onChanged);
+    await userEvent.paste(`北京${ch}路${ch}1号`);
+    const want = kept ? `北京${ch}路${ch}1号` : '北京路1号';
+    expect(el.value).toBe(want);
+    expect(onChanged).toHaveBeenLastCalledWith(want);
+  });
+
+  it('a dropped character leaves the caret after what came before it, and a length limit counts the kept text', () => {
+    const onChanged = vi.fn();
+    render(<Page value="" onChanged={onChanged} inputFormatters={[LengthLimitingTextInputFormatter(4)]} />);
+    const el = field();
+    focus(el);
+    type(el, 'ab');
+    fireEvent.change(el, { target: { value: 'a\u202EX\u0000b', selectionStart: 4, selectionEnd: 4 } });
+    expect(el.value).toBe('aXb');
+    expect(el.selectionStart).toBe(2);
+    type(el, '\u202Eabcd');
+    expect(el.value).toBe('abcd');
+    expect(onChanged).toHaveBeenLastCalledWith('abcd');
+  });
+
+  it('a text of nothing but dropped characters changes nothing', () => {
+    const onChanged = vi.fn();
+    render(<Page value="名" onChanged={onChanged} />);
+    const el = field();
+    focus(el);
+    type(el, '名\u0007\u202E');
+    expect(el.value).toBe('名');
+    expect(onChanged).not.toHaveBeenCalled();
   });
 });

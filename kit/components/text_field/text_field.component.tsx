@@ -8,9 +8,11 @@ import { Icons } from '../icon/icon.component';
 import { ensureFocusStyle, kitColor, type CssBaseComponent, type KitColor } from '../css_base.component';
 import { CTextFieldBodyBloc } from './text_field_body.bloc';
 import type { FocusNode, TextInputFormatter } from './text_editing';
+import { typedText } from './typed_text';
 
 export { FocusNode, TextEditingController, FilteringTextInputFormatter, LengthLimitingTextInputFormatter } from './text_editing';
 export type { TextInputFormatter } from './text_editing';
+export { typedText } from './typed_text';
 export { CTextFieldBodyBloc } from './text_field_body.bloc';
 
 export type TextInputType = 'text' | 'multiline' | 'number' | 'phone' | 'datetime' | 'emailAddress' | 'url' | 'visiblePassword';
@@ -134,12 +136,16 @@ export function CTextFieldBody(props: CTextFieldProps) {
     }
   };
 
-  const handleChange = (raw: string) => {
+  /** `caret`: where the browser left the caret in `raw`. */
+  const handleChange = (raw: string, caret: number | null) => {
     const old = controller.text;
-    let next = raw;
+    const typed = typedText(raw, multiline);
+    let next = typed;
     for (const f of inputFormatters ?? []) next = f.formatEditUpdate(old, next);
     if (next === old) return;
-    if (next !== raw) controller.pendingCaret = next.length;
+    if (next !== typed) controller.pendingCaret = next.length;
+    // Only dropped characters: the caret stays after what was typed before it.
+    else if (typed !== raw) controller.pendingCaret = caret == null ? typed.length : typedText(raw.slice(0, caret), multiline).length;
     controller.text = next;
     emit(next);
   };
@@ -185,7 +191,7 @@ export function CTextFieldBody(props: CTextFieldProps) {
     autoCorrect: 'on',
     spellCheck: !obscure,
     style: inputStyle,
-    onChange: (e: { currentTarget: { value: string } }) => handleChange(e.currentTarget.value),
+    onChange: (e: { currentTarget: { value: string; selectionEnd: number | null } }) => handleChange(e.currentTarget.value, e.currentTarget.selectionEnd),
     onFocus: () => focusNode.setHasFocus(true),
     onBlur: () => focusNode.setHasFocus(false),
     // An obscured field offers no copy and no cut.

@@ -28,6 +28,13 @@ export interface WebViewProps {
 
 let views = 0;
 
+/**
+ * What the frame's pages may do: run their scripts, send their forms and keep their own origin
+ * (their cookies, which sign-out clears, and the bridge). Never steer the app's own page (no top
+ * navigation) nor open windows of their own: every link goes through the app's navigation filter.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 /** A web view: the platform's view of an address (in a browser, a frame with its bridge). */
 export function WebView({ initialUrl, origin, channels = {}, navigationDelegate, onPageFinished, onWebViewCreated, onTap, title = '' }: WebViewProps) {
   const [viewId] = useState(() => `qy-web-view-${++views}-${Math.random().toString(36).slice(2, 8)}`);
@@ -75,7 +82,7 @@ export function WebView({ initialUrl, origin, channels = {}, navigationDelegate,
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }} onPointerDownCapture={onTap}>
-      <iframe name={viewId} title={title} data-testid="web-view" allow="autoplay 'none'" style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />
+      <iframe name={viewId} title={title} data-testid="web-view" sandbox={WEB_VIEW_SANDBOX} allow="autoplay 'none'" style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />
     </div>
   );
 }

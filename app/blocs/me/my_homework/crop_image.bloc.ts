@@ -5,6 +5,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { showLoading, showToast, ToastManager } from '@kit/components/toast/toast.component';
 import { log } from '@kit/log';
 import { RotatedFile, Util, type FsEntry } from '@kit/util/util';
+import { nameForType } from '@kit/util/file_kind';
 import { CROP_RESULT_ROUTE, RectPoint, type Offset } from '@plugins/smart_cropper/rect_point';
 import { PopWithResults } from '@app/routes/pop_result.route';
 import { nextAngle, selectionBigEnough, type Size } from '@app/common/crop/crop_geometry';
@@ -16,10 +17,7 @@ export const UNREADABLE_TOAST = '照片无法读取，请重新选择';
 let saveSeq = 0;
 
 /** The turned copy's name: the picked name with ".png", since the turn writes PNG. */
-function pngName(name: string): string {
-  const base = name.replace(/\.[A-Za-z0-9]{1,8}$/, '') || 'photo';
-  return `${base}.png`;
-}
+const pngName = (name: string): string => nameForType(name, 'image/png');
 
 /**
  * "/crop_image": the photo to frame, its turn in quarter turns, and the corners and size the crop

@@ -30,6 +30,7 @@ import { commitAttachment, commitBody } from './homework_commit';
 import { isLocalPhoto, type PhotoEntry } from './local_photo';
 import { UNREADABLE_TOAST } from './crop_image.bloc';
 import {
+  ALREADY_HANDED_IN_MESSAGE,
   NO_WHOLE_PHOTO_TOAST,
   NOT_CONFORMING_TOAST,
   SubmitHomeWorkBloc,
@@ -422,6 +423,7 @@ describe('a commit whose answer was lost', () => {
     toast.mockClear();
     upload.mockReset();
     repo.putUserHomework.mockReset();
+    repo.getUserHomework.mockReset();
     navigator.pushReplacementNamed.mockClear();
   });
 
@@ -465,6 +467,64 @@ describe('a commit whose answer was lost', () => {
     const body = repo.putUserHomework.mock.calls[1][0] as any;
     expect(body.attachments.map((a: any) => a.remote_file_url)).toEqual(['https://oss/a', 'https://oss/b', 'https://oss/c']);
     expect(navigator.pushReplacementNamed).toHaveBeenCalledTimes(1);
+  });
+
+  describe('then a retry refused as already handed in', () => {
+    const refused = { status: { code: '42201', message: ALREADY_HANDED_IN_MESSAGE } };
+    const lost = () => throwError(() => new Error('connection lost'));
+    const record = (status: string) => of({ ...answer(), status, submit_at: '2026-12-27 08:00:00', attachments: [{ url: 'https://oss/a' }] });
+
+    it.each([
+      ['shows it handed in', () => record('common'), true],
+      ['shows it corrected meanwhile', () => record('checked'), true],
+      ['shows it still to hand in', () => record('uncommitted'), false],
+      ['is lost as well', lost, false],
+      ['is refused', () => of({ status: { code: '50000', message: '出错了' } }), false],
+    ])('the record read again %s', async (_what, reread2, success) => {
+      const bloc = await open({ whole_limit: 1 });
+      await bloc.addReturnedPhoto(cropResult(file('a')));
+      upload.mockResolvedValue('https://oss/a');
+      // The first commit got through, but both its answer and the reload after it were lost.
+      repo.putUserHomework.mockReturnValueOnce(lost()).mockReturnValueOnce(of(refused) as Observable<any>);
+      repo.getUserHomework.mockReturnValueOnce(lost()).mockReturnValueOnce(reread2() as Observable<any>);
+      await bloc.putHomework();
+      expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+      await bloc.putHomework();
+      expect(repo.getUserHomework).toHaveBeenLastCalledWith({ user_homework_id: 'uh-1' });
+      if (success) {
+        expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/submit_homework_success', { user_homework_id: 'uh-1', user_homework: bloc.userHomework });
+        expect(toast).not.toHaveBeenCalledWith(ALREADY_HANDED_IN_MESSAGE);
+      } else {
+        expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+        expect(toast).toHaveBeenCalledWith(ALREADY_HANDED_IN_MESSAGE);
+        expect(sections(bloc)).toEqual({ list: [], slot: 'a' });
+      }
+      expect(bloc.submitting.getValue()).toBe(false);
+    });
+
+    it('a homework handed in before the screen opened stays refused', async () => {
+      const bloc = await open({ whole_limit: 1 });
+      bloc.userHomework!.status = 'common';
+      bloc.userHomework!.submitAt = '2026-12-27 08:00:00';
+      await bloc.addReturnedPhoto(cropResult(file('a')));
+      upload.mockResolvedValue('https://oss/a');
+      repo.putUserHomework.mockReturnValue(of(refused) as Observable<any>);
+      repo.getUserHomework.mockReturnValue(record('common') as Observable<any>);
+      await bloc.putHomework();
+      expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledWith(ALREADY_HANDED_IN_MESSAGE);
+    });
+
+    it('another refusal reads nothing again', async () => {
+      const bloc = await open({ whole_limit: 1 });
+      await bloc.addReturnedPhoto(cropResult(file('a')));
+      upload.mockResolvedValue('https://oss/a');
+      repo.putUserHomework.mockReturnValue(of({ status: { code: '42200', message: '图片坐标错误' } }) as Observable<any>);
+      const loads = repo.getUserHomework.mock.calls.length;
+      await bloc.putHomework();
+      expect(repo.getUserHomework.mock.calls.length).toBe(loads);
+      expect(toast).toHaveBeenCalledWith('图片坐标错误');
+    });
   });
 
   it('a record handed in before this commit, and not again, is no proof', async () => {

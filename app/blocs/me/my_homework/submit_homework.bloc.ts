@@ -30,6 +30,8 @@ export const NO_WHOLE_PHOTO_TOAST = '至少上传一张整张作业';
 export const NOT_CONFORMING_TOAST = '亲爱的同学，您的作业提交不符合要求哦，请按照要求重新书写、拍摄并上传';
 export const UPLOADING_TEXT = '上传中';
 export const UPLOAD_FAILED_TOAST = '图片上传失败，请重新提交';
+/** The server's refusal of a commit for a homework it already holds as handed in. */
+export const ALREADY_HANDED_IN_MESSAGE = '作业已提交，请勿重复提交';
 
 /** Statuses whose submission is loaded by its own id; any other is looked up by homework. */
 const LOADED_BY_ID = new Set(['common', 'returned', 'uncommitted']);
@@ -475,7 +477,8 @@ export class SubmitHomeWorkBloc extends Bloc {
   /**
    * Sends the commit and waits for its answer. When it fails in transport (the client showed
    * its message) the commit may still have reached the server, so the record is read again:
-   * a record handed in by this commit goes on as a success would.
+   * a record handed in by this commit goes on as a success would. So does a refusal saying the
+   * work is already handed in: an earlier commit whose answer was lost got through.
    */
   private async commit(body: Record<string, unknown>): Promise<void> {
     const before = this.userHomework;
@@ -490,21 +493,29 @@ export class SubmitHomeWorkBloc extends Bloc {
       });
     } catch {
       if (this.closed) return;
-      const record = await this.reloadAfterLostCommit(textOf(body.user_homework_id), before);
+      const record = await this.reloadHandedIn(textOf(body.user_homework_id), before);
       if (record && !this.closed) this.handedIn(body, record);
       return;
     }
     if (this.closed || answer === undefined) return;
     ToastManager.instance.dismissAll();
     if (!isSuccessAnswer(answer)) {
+      if (answerMessage(answer) === ALREADY_HANDED_IN_MESSAGE) {
+        const record = await this.reloadHandedIn(textOf(body.user_homework_id), before);
+        if (this.closed) return;
+        if (record) return this.handedIn(body, record);
+      }
       showToast(answerMessage(answer));
       return;
     }
     this.handedIn(body, this.userHomework);
   }
 
-  /** The record read again after a commit without an answer, when it shows this commit handed in. */
-  private async reloadAfterLostCommit(id: string, before: UserHomeworkModel | null): Promise<UserHomeworkModel | null> {
+  /**
+   * The record read again after a commit without an answer (or refused as already handed in),
+   * when it shows the work handed in since the screen loaded it.
+   */
+  private async reloadHandedIn(id: string, before: UserHomeworkModel | null): Promise<UserHomeworkModel | null> {
     if (id === '') return null;
     const answer = await firstAnswer(HomeworkRepository.getUserHomework({ user_homework_id: id }));
     if (!isSuccessAnswer(answer)) return null;

@@ -24,6 +24,8 @@ export class SubmitHomeworkSuccessBloc extends Bloc {
   readonly countDown = new BehaviorSubject<number>(-1);
   readonly canCheckDetailData = new BehaviorSubject<boolean>(false);
   readonly isLoading = new BehaviorSubject<boolean | null>(null);
+  /** The first load ended without a readable record: the page shows its failure state, never a success. */
+  readonly failed = new BehaviorSubject<boolean>(false);
   /** The record as last known, for the view (the button's label follows it). */
   readonly record = new BehaviorSubject<UserHomeworkModel>(this.userHomework);
 
@@ -56,23 +58,31 @@ export class SubmitHomeworkSuccessBloc extends Bloc {
       loadObserver(
         (answer) => {
           if (this.disposed) return;
-          // A refused answer ends the spinner too: the page shows the handed-in record it was given.
-          if (!isSuccessAnswer(answer)) return this.loadEnded();
+          if (!isSuccessAnswer(answer)) return this.loadFailed();
           const record = UserHomeworkModel.fromJson(answer);
+          // The record asked for names itself; one without its id cannot be fetched again.
+          if (idText(record.id) === '') throw new Error('record without its id');
           this._startCountDown();
           this.userHomework = record;
           this.record.next(this.userHomework);
+          if (this.failed.getValue()) this.failed.next(false);
           this.isLoading.next(false);
         },
-        () => this.loadEnded(),
+        () => this.loadFailed(),
       ),
     );
     if (!sub.closed) this.requestSubs.add(sub);
   }
 
-  /** A load without a readable record: the spinner ends on the record the route handed over. */
-  private loadEnded(): void {
-    if (!this.disposed) this.isLoading.next(false);
+  /**
+   * A load without a readable record. Before the first record the page has nothing to confirm:
+   * the spinner gives way to the failure state. Later (the fetch at 7 seconds) the countdown goes
+   * on with the record it has.
+   */
+  private loadFailed(): void {
+    if (this.disposed || this.countDown.getValue() >= 0) return;
+    this.failed.next(true);
+    this.isLoading.next(false);
   }
 
   _startCountDown(): void {
@@ -127,6 +137,6 @@ export class SubmitHomeworkSuccessBloc extends Bloc {
     this.routeSub?.unsubscribe();
     for (const sub of this.requestSubs) sub.unsubscribe();
     this.requestSubs.clear();
-    for (const s of [this.countDown, this.canCheckDetailData, this.isLoading, this.record]) s.complete();
+    for (const s of [this.countDown, this.canCheckDetailData, this.isLoading, this.failed, this.record]) s.complete();
   }
 }

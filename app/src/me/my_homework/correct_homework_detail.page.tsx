@@ -98,7 +98,7 @@ function Item({ bloc, picture, index, homework, comment, edit }: {
           {picture.isFullPage === true ? (
             <img src={picture.url ?? ''} alt="" style={{ width: size, height: size, objectFit: 'cover', display: 'block' }} />
           ) : (
-            <CommentImage size={size} attachmentModel={JSON.parse(JSON.stringify(picture))} showWordStroke={homework.showWordStroke} showRemarks onTap={() => void open()} />
+            <CommentImage size={size} attachmentModel={picture.toPlainJson()} showWordStroke={homework.showWordStroke} showRemarks onTap={() => void open()} />
           )}
         </div>
         <div data-testid="summary-text" style={{ flex: 1, minWidth: 0, margin: `0 ${ScrUtil.w(20)}px`, color: '#0C0903', fontSize: ScrUtil.f(24), lineHeight: 1.5 }}>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
@@ -81,6 +82,8 @@ export function HomeworkRemarkDetail() {
     bloc.stop();
     return true;
   });
+  // The image view reads wire keys at every depth (the remarks' stamp pictures and places).
+  const cells = useMemo(() => ({ photo: bloc.attachmentModel.toPlainJson(), stamps: bloc.singleAttachment.toPlainJson() }), [bloc]);
   const side = ScrUtil.screenWidthDp - ScrUtil.w(12) - ScrUtil.w(8);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColor(theme.surfaceColor) }}>
@@ -100,8 +103,8 @@ export function HomeworkRemarkDetail() {
           <div style={{ border: `${ScrUtil.w(4)}px solid #9A2124`, margin: `0 auto`, width: side, height: side, flex: 'none' }}>
             <CommentImage
               size={side}
-              attachmentModel={bloc.attachmentModel.toJson()}
-              singleAttachment={bloc.singleAttachment.toJson()}
+              attachmentModel={cells.photo}
+              singleAttachment={cells.stamps}
               showWordStroke={showWordStroke}
               showRemarks={showRemark}
               onTap={() => undefined}

@@ -59,20 +59,37 @@ function Content({ bloc }: { bloc: SubmitHomeworkSuccessBloc }) {
       </div>
       <DetailButton bloc={bloc} />
       <div style={{ height: ScrUtil.h(40) }} />
-      <CButton
-        title="返回"
-        fontSize={34}
-        color={theme.primaryColor}
-        borderColor={theme.primaryColor}
-        borderStyle="solid"
-        borderWidth={1}
-        paddingLeft={182}
-        paddingRight={182}
-        paddingTop={18}
-        paddingBottom={23}
-        borderRadius={45}
-        onClick={() => bloc.leave()}
-      />
+      <ReturnButton bloc={bloc} />
+    </div>
+  );
+}
+
+function ReturnButton({ bloc }: { bloc: SubmitHomeworkSuccessBloc }) {
+  const theme = CTheme.current;
+  return (
+    <CButton
+      title="返回"
+      fontSize={34}
+      color={theme.primaryColor}
+      borderColor={theme.primaryColor}
+      borderStyle="solid"
+      borderWidth={1}
+      paddingLeft={182}
+      paddingRight={182}
+      paddingTop={18}
+      paddingBottom={23}
+      borderRadius={45}
+      onClick={() => bloc.leave()}
+    />
+  );
+}
+
+/** No record came back: nothing is confirmed, and the way back stays. */
+function Failed({ bloc }: { bloc: SubmitHomeworkSuccessBloc }) {
+  return (
+    <div data-testid="submit-success-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyPage isLoading={false} withMargin={false} height={ScrUtil.h(500)} />
+      <ReturnButton bloc={bloc} />
     </div>
   );
 }
@@ -81,6 +98,7 @@ function Content({ bloc }: { bloc: SubmitHomeworkSuccessBloc }) {
 export function SubmitHomeWorkSuccess() {
   const bloc = useBloc(SubmitHomeworkSuccessBloc);
   const loading = useStream(bloc.isLoading) ?? true;
+  const failed = useStream(bloc.failed);
   // Back leaves exactly this page, and tells the practice list to reload.
   useWillPop(() => {
     bloc.leave();
@@ -94,6 +112,8 @@ export function SubmitHomeWorkSuccess() {
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <EmptyPage isLoading withMargin height={500} />
           </div>
+        ) : failed ? (
+          <Failed bloc={bloc} />
         ) : (
           <Content bloc={bloc} />
         )}

@@ -13,6 +13,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { CustomizeDialogView, DialogButtonRow, popTop } from '@kit/util/alert_util';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
+import { typedText } from '@kit/components/text_field/typed_text';
 import type { AccountModel } from '@app/models';
 import { storedUser } from '@app/common/cards';
 import { RelationshipBloc, accountTitle, cleanPassword, switchRoad } from '@app/blocs/me/relationship/relationship.bloc';
@@ -47,7 +48,7 @@ function PasswordField({ bloc }: { bloc: RelationshipBloc }) {
         type={shown ? 'text' : 'password'}
         inputMode="url"
         value={text}
-        onChange={(e) => bloc.passwordText.next(cleanPassword(e.target.value))}
+        onChange={(e) => bloc.passwordText.next(cleanPassword(typedText(e.target.value, false)))}
         style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: `${ScrUtil.h(16)}px 0`, fontSize: ScrUtil.f(28) }}
       />
       <button type="button" aria-label={shown ? '隐藏密码' : '显示密码'} onClick={() => bloc.showPassword.next(!shown)} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>

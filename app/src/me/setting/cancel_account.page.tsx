@@ -9,6 +9,7 @@ import { CTheme } from '@kit/store/theme.store';
 import { DialogButtonRow, popTop } from '@kit/util/alert_util';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
+import { typedText } from '@kit/components/text_field/typed_text';
 import { HBCheckCode } from '@app/common/hb_check_code';
 import { CancelAccountBloc } from '@app/blocs/me/setting/cancel_account.bloc';
 
@@ -26,8 +27,9 @@ function CodeDialog({ bloc }: { bloc: CancelAccountBloc }) {
           maxLength={6}
           value={typed}
           onChange={(e) => {
-            bloc.inputValue = e.target.value;
-            setTyped(e.target.value);
+            const text = typedText(e.target.value, false);
+            bloc.inputValue = text;
+            setTyped(text);
           }}
           style={{ flex: 1, minWidth: 0, border: '1px solid #C4C4C4', borderRadius: 20, padding: `${ScrUtil.h(14)}px ${ScrUtil.w(20)}px`, fontSize: ScrUtil.f(28) }}
         />

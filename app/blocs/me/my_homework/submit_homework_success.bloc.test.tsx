@@ -1,11 +1,13 @@
 import { Subject } from 'rxjs';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { BlocProvider } from '@kit/blocs/bloc_provider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeworkRepository } from '@app/repository/homework.repository';
 import { UserHomeworkModel } from '@app/models';
 import { ContextStore } from '@kit/store/context.store';
 import { Store, StoreNames } from '@kit/store/base_store';
 import { SubmitHomeworkSuccessBloc } from './submit_homework_success.bloc';
-import { countDownText } from '@app/src/me/my_homework/submit_homework_success.page';
+import { countDownText, SubmitHomeWorkSuccess } from '@app/src/me/my_homework/submit_homework_success.page';
 
 const record = (over: Record<string, unknown> = {}) => ({ code: '20000', id: 'uh-1', status: 'common', homework_type: 'common', ...over });
 
@@ -91,15 +93,60 @@ describe('the success countdown', () => {
     bloc.dispose();
   });
 
-  it('a refused first answer ends the spinner on the handed-over record, with no countdown', async () => {
-    const bloc = await started();
-    answer(0, { code: '40400', status: { code: '40400', message: '作业不存在' } });
-    expect(bloc.countDown.getValue()).toBe(-1);
+  it.each<[string, (i: number) => void]>([
+    ['refused', (i) => answer(i, { code: '40400', status: { code: '40400', message: '作业不存在' } })],
+    ['a success code written as a number', (i) => answer(i, { ...record(), code: 20000 })],
+    ['a record whose homework is a text', (i) => answer(i, record({ homework: 'oops' }))],
+    ['a record without its id', (i) => answer(i, { code: '20000', status: 'common' })],
+    ['lost in transport', (i) => answers[i].error(new Error('no answer'))],
+  ])('a first answer %s: the failure state, no countdown, no success shown, the way back', async (_what, fail) => {
+    const pop = vi.fn();
+    ContextStore.navigatorKey.current = { pop } as any;
+    const bloc = new SubmitHomeworkSuccessBloc({ user_homework_id: 'uh-route', user_homework: { id: 'uh-1' } });
+    render(
+      <BlocProvider bloc={bloc}>
+        <SubmitHomeWorkSuccess />
+      </BlocProvider>,
+    );
+    await act(async () => {
+      Store.of(StoreNames.routeAnimationEnd).next({ name: '/submit_homework_success' });
+      await flush();
+    });
+    expect(screen.getByTestId('empty-page')).toBeTruthy();
+    await act(async () => fail(0));
     expect(bloc.isLoading.getValue()).toBe(false);
-    expect(bloc.record.getValue().id).toBe('uh-1');
-    await vi.advanceTimersByTimeAsync(30_000);
+    expect(bloc.failed.getValue()).toBe(true);
+    expect(bloc.countDown.getValue()).toBe(-1);
+    expect(screen.getByTestId('submit-success-failed')).toBeTruthy();
+    expect(screen.queryByText('提交成功')).toBeNull();
+    expect(screen.queryByText(/秒钟后可查看作业点评/)).toBeNull();
+    expect(screen.queryByText('查看详情')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(30_000));
     expect(spy).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(within(screen.getByTestId('submit-success-failed')).getByRole('button', { name: '返回' })));
+    expect(pop).toHaveBeenCalledTimes(1);
+    cleanup();
+  });
+
+  it('a failed fetch at 7 seconds keeps the countdown and the record; a failed first of two starts gives way to the second', async () => {
+    const bloc = await started();
+    answer(0, record({ homework_type: 'creative_homework' }));
+    await vi.advanceTimersByTimeAsync(14_000);
+    answers[1].error(new Error('no answer'));
+    expect(bloc.failed.getValue()).toBe(false);
+    expect(bloc.countDown.getValue()).toBe(6);
+    expect(bloc.userHomework.homeworkType).toBe('creative_homework');
     bloc.dispose();
+
+    const twice = await started();
+    Store.of(StoreNames.routeAnimationEnd).next({ name: '/submit_homework_success' });
+    await flush();
+    answer(2, { code: '50000', status: { code: '50000', message: '出错了' } });
+    expect(twice.failed.getValue()).toBe(true);
+    answer(3, record());
+    expect(twice.failed.getValue()).toBe(false);
+    expect(twice.countDown.getValue()).toBe(20);
+    twice.dispose();
   });
 
   it('a second answer saying "returned" keeps the button inert; a late one still opens it', async () => {
