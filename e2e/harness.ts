@@ -24,6 +24,9 @@
  *   that opens its own browser (the contract tests).
  * - Waiting helpers: waitForText / waitForNoText (visible text in the page), waitUntil (poll a
  *   Node-side condition, for example the crash intake).
+ * - Finger gestures go through the browser's own touch handling (`Input.dispatchTouchEvent`):
+ *   touchDrag / touchSwipe (one finger), touchPinch (two), touchStroke (any fingers along paths),
+ *   touchDown / touchMoveTo / touchUp (a gesture checked half-way). mouseDrag is for mouse roads.
  */
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
