@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, storedPrefs, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, storedPrefs, useApp, waitForText, waitUntil, touchDrag, type AppPage } from './harness';
 import { button, openRoute, waitForRoute } from './sign_in_roads';
 import { pickWheel } from './instructor_roads';
 
@@ -19,10 +19,7 @@ async function openAccountPage(page: AppPage) {
 async function swipeOpen(page: AppPage, row: ReturnType<AppPage['locator']>) {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 220, y }, { steps: 8 });
   await sleep(600);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, useApp, waitForText, waitUntil, touchDrag, type AppPage } from './harness';
 import { button, openRoute, READY, stack, visible, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
@@ -115,10 +115,7 @@ describe('activities as a student', () => {
     // A swipe to the right goes back to "有效".
     const area = visible(page, 'my-activity-tab-1');
     const box = (await area.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 200);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 40 + i * 30, box.y + 200);
-    await page.mouse.up();
+    await touchDrag(page, { x: box.x + 40, y: box.y + 200 }, { x: box.x + 280, y: box.y + 200 }, { steps: 8 });
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('有效');
     const asked = (await requests('/api/app/v1/contents/my_activities')).map((e) => e.query.expired);
     expect(asked).toEqual(['false', 'true', 'false']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, useApp, waitForText, waitUntil, touchDrag, type AppPage } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
 import { openRoute } from './catalogue_roads';
 
@@ -87,10 +87,7 @@ describe('course selection as a student', () => {
     await list.evaluate((el) => el.scrollTo(0, 0));
     const box = (await list.boundingBox())!;
     const pulledFrom = (await listQueries()).length;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 25);
-    await page.mouse.up();
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 290 }, { steps: 10 });
     await waitUntil(async () => (await listQueries()).slice(pulledFrom).some((q) => q.page === '1'), { message: 'page 1 asked again' });
     await waitForText(page, '刷新完成');
     await waitForText(page, '楷书基础笔画');

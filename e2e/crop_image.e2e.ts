@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, useApp, waitForText } from './harness';
+import { sleep, useApp, waitForText, touchDrag } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
 import { commits, drawPhoto, expectPhotoShown, openSubmission, pickFromAlbum } from './submission_roads';
 
@@ -72,12 +72,8 @@ describe('framing a sheet picked in the album', () => {
     const box = (await handle.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
     // Inwards only: each update adds the finger's movement to the corner where it stands.
-    await page.mouse.move(cx + 15, cy + 15, { steps: 5 });
-    await page.mouse.move(cx + 30, cy + 30, { steps: 5 });
-    await page.mouse.up();
+    await touchDrag(page, { x: cx, y: cy }, { x: cx + 30, y: cy + 30 }, { steps: 10 });
     const label = await page.getByTestId('crop-size').innerText();
     const [, sw, sh] = /(\d+) \* (\d+)/.exec(label)!.map(Number);
     expect(sw).toBeLessThan(2000);

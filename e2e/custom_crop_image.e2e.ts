@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, storedPrefs, useApp, waitForText } from './harness';
+import { sleep, storedPrefs, useApp, waitForText, touchDrag } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
 import { drawPhoto, openSubmission } from './submission_roads';
 import type { AppPage } from './harness';
@@ -74,10 +74,7 @@ describe('the detected-corner crop page', () => {
     // Drag the top-left corner in a little: the selection shrinks from the whole photo.
     const canvas = page.getByTestId('crop-canvas');
     const b = (await canvas.boundingBox())!;
-    await page.mouse.move(b.x + 2, b.y + 2);
-    await page.mouse.down();
-    await page.mouse.move(b.x + b.width * 0.05, b.y + b.height * 0.05, { steps: 4 });
-    await page.mouse.up();
+    await touchDrag(page, { x: b.x + 2, y: b.y + 2 }, { x: b.x + b.width * 0.05, y: b.y + b.height * 0.05 }, { steps: 4 });
     const label = await page.getByTestId('crop-size').innerText();
     const [, sw, sh] = /(\d+) \* (\d+)/.exec(label)!.map(Number);
     expect(sw).toBeLessThan(1600);

@@ -24,11 +24,14 @@
  *   that opens its own browser (the contract tests).
  * - Waiting helpers: waitForText / waitForNoText (visible text in the page), waitUntil (poll a
  *   Node-side condition, for example the crash intake).
+ * - Finger gestures go through the browser's own touch handling (`Input.dispatchTouchEvent`):
+ *   touchDrag / touchSwipe (one finger), touchPinch (two), touchStroke (any fingers along paths),
+ *   touchDown / touchMoveTo / touchUp (a gesture checked half-way). mouseDrag is for mouse roads.
  */
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type WebSocket } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Locator, type Page, type WebSocket } from 'playwright-core';
 import { createSandbox, type LogEntry, type Sandbox } from '../sandbox/core.mjs';
 
 export type PrefValue = string | boolean | number | object | null;
@@ -318,3 +321,111 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
 
 /** Resolves after ms milliseconds (for "nothing happens" checks). */
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/*
+ * Touch input as a phone's finger gives it: every helper below sends `Input.dispatchTouchEvent`
+ * through a DevTools session of the page, so the browser runs its own touch handling (touch-action,
+ * passive listeners, scroll takeover and `pointercancel`) exactly as on a device. Coordinates are
+ * CSS pixels of the viewport. `mouseDrag` is the pointer helper for roads that test a mouse.
+ */
+export type TouchPoint = { x: number; y: number };
+
+export interface StrokeOptions {
+  /** Moves between the first and the last point (default 10). */
+  steps?: number;
+  /** Pause after each move (default 16 ms, a phone's frame). */
+  stepMs?: number;
+  /** Time the fingers rest on their last points before lifting (default 0). */
+  hold?: number;
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One DevTools session per page, opened on first use and kept for the page's life. */
+export function cdpOf(page: Page): Promise<CDPSession> {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+    page.once('close', () => cdpSessions.delete(page));
+  }
+  return session;
+}
+
+/** The points of a straight line from `from` to `to` in `steps` moves (steps + 1 points). */
+export function touchLine(from: TouchPoint, to: TouchPoint, steps = 10): TouchPoint[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
+}
+
+/**
+ * Fingers that touch down on the first point of their path, move together point by point and lift:
+ * one path is a drag or swipe, two are a pinch. All paths have the same number of points.
+ */
+export async function touchStroke(page: Page, paths: TouchPoint[][], opts: Pick<StrokeOptions, 'stepMs' | 'hold'> = {}): Promise<void> {
+  const { stepMs = 16, hold = 0 } = opts;
+  const cdp = await cdpOf(page);
+  const steps = paths[0].length;
+  const at = (i: number) => paths.map((p, id) => ({ x: p[i].x, y: p[i].y, id, radiusX: 4, radiusY: 4, force: 1 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i < steps; i++) {
+    await sleep(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  }
+  if (hold) await sleep(hold);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** One finger dragged in a straight line from `from` to `to`. */
+export function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, opts: StrokeOptions = {}): Promise<void> {
+  return touchStroke(page, [touchLine(from, to, opts.steps ?? 10)], opts);
+}
+
+/** A finger swiped across the element's middle by (dx, dy), starting at `start` (fractions of its box, default the centre). */
+export async function touchSwipe(
+  page: Page,
+  target: Locator,
+  dx: number,
+  dy: number,
+  opts: StrokeOptions & { start?: { x: number; y: number } } = {},
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('touchSwipe: the element is not shown');
+  const { x: fx = 0.5, y: fy = 0.5 } = opts.start ?? {};
+  const from = { x: box.x + box.width * fx, y: box.y + box.height * fy };
+  await touchDrag(page, from, { x: from.x + dx, y: from.y + dy }, opts);
+}
+
+/** Two fingers around `center`, level with each other, going from `fromGap` to `toGap` pixels apart. */
+export function touchPinch(page: Page, center: TouchPoint, fromGap: number, toGap: number, opts: StrokeOptions = {}): Promise<void> {
+  const steps = opts.steps ?? 12;
+  const finger = (side: -1 | 1) =>
+    touchLine({ x: center.x + (side * fromGap) / 2, y: center.y }, { x: center.x + (side * toGap) / 2, y: center.y }, steps);
+  return touchStroke(page, [finger(-1), finger(1)], opts);
+}
+
+/** A mouse (pointer type "mouse") pressed at `from`, moved to `to` in `steps` moves and released: for roads that test a mouse. */
+export async function mouseDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 10): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (const p of touchLine(from, to, steps).slice(1)) await page.mouse.move(p.x, p.y);
+  await page.mouse.up();
+}
+
+/** A finger put down at `p` (for a road that checks the screen in the middle of a gesture). */
+export async function touchDown(page: Page, p: TouchPoint): Promise<void> {
+  await (await cdpOf(page)).send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y, id: 0, radiusX: 4, radiusY: 4, force: 1 }] });
+}
+
+/** The finger put down by `touchDown` moved to `to` in `steps` moves (default 1). */
+export async function touchMoveTo(page: Page, from: TouchPoint, to: TouchPoint, opts: Pick<StrokeOptions, 'steps' | 'stepMs'> = {}): Promise<void> {
+  const cdp = await cdpOf(page);
+  for (const p of touchLine(from, to, opts.steps ?? 1).slice(1)) {
+    await sleep(opts.stepMs ?? 16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 0, radiusX: 4, radiusY: 4, force: 1 }] });
+  }
+}
+
+/** Every finger lifted. */
+export async function touchUp(page: Page): Promise<void> {
+  await (await cdpOf(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

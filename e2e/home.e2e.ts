@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { useApp, waitForText, waitUntil, touchDrag, type AppPage } from './harness';
 import { openRoute, stack, waitForRoute } from './sign_in_roads';
 
 const app = useApp();
@@ -14,10 +14,7 @@ async function pull(page: AppPage) {
   // From a heading's text, which is no button.
   const list = home(page).locator('[data-title-bar="活动推荐"] > div').first();
   const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + i * 25);
-  await page.mouse.up();
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 10 }, { x: box.x + box.width / 2, y: box.y + 260 }, { steps: 10 });
 }
 
 async function goBack(page: AppPage, to: string) {

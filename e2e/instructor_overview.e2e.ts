@@ -29,15 +29,16 @@ describe('the instructor\'s homework overview', () => {
   it('filters by time and school, withdraws two cards, shows the detail and the class list', async () => {
     const page = await app.newPage({ prefs: app.signedIn(INSTRUCTOR) });
     await openOverview(page);
-    // Two dates a page, newest first.
-    expect(await cardNames(page)).toEqual(['永字八法', '横画练习', '竖画练习']);
+    // Two dates a page, newest first; the first page leaves the phone's list short, so the second follows by itself.
+    await waitUntil(async () => (await queries()).length === 2, { message: 'the second page' });
+    await expect.poll(async () => (await cardNames(page)).slice(0, 3)).toEqual(['永字八法', '横画练习', '竖画练习']);
     expect((await queries())[0]).toMatchObject({ page: '1', per: '2', 'search[compare_bt_homeworks.created_at::date]': ' ', 'search[schools.id]': '' });
 
     // "时间" without dates is refused and asks for nothing.
     await button(page, '时间').tap();
     await button(page, '确定').tap();
     await waitForText(page, '选择时间不能为空');
-    expect(await queries()).toHaveLength(1);
+    expect(await queries()).toHaveLength(2);
 
     // The school list switches the open panel's content; a school narrows the list.
     await button(page, '学校').tap();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { sleep, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, touchDrag, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 import { kitLabOutDir } from './fixtures/kit/vite.config';
 
 // The kit controls on a test page of their own (e2e/fixtures/kit), built here so that the
@@ -32,16 +32,7 @@ async function swipe(page: AppPage, testId: string, dy: number, opts: { steps?: 
   const box = await restingBox(page, testId);
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + (dy * i) / steps) });
-    await sleep(msPerStep);
-  }
-  if (hold) await sleep(hold);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x, y: y0 }, { x, y: y0 + dy }, { steps, stepMs: msPerStep, hold });
 }
 
 const shown = (page: AppPage, testId: string) => page.getByTestId(testId).getAttribute('aria-valuetext');

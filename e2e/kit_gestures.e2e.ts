@@ -8,9 +8,9 @@ import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppPage } from './harness';
-import { sleep, useApp, waitForText, waitUntil } from './harness';
+import { sleep, touchDown, touchDrag, touchLine, touchMoveTo, touchPinch, touchStroke, touchUp, useApp, waitForText, waitUntil } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const configFile = path.join(here, 'fixtures/gestures/vite.config.ts');
@@ -18,27 +18,9 @@ const distDir = 'dist-gestures';
 
 const app = useApp({ distDir, reset: false, timeout: 120_000, prepare: () => build({ configFile, logLevel: 'warn' }) });
 
-type Point = { x: number; y: number };
-
-/** Touch strokes through the DevTools protocol: every finger of `paths` moves together, step by step. */
-async function touchStroke(cdp: CDPSession, paths: Point[][], stepMs = 16): Promise<void> {
-  const steps = paths[0].length;
-  const points = (i: number) => paths.map((p, id) => ({ x: p[i].x, y: p[i].y, id, radiusX: 4, radiusY: 4, force: 1 }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-  for (let i = 1; i < steps; i++) {
-    await sleep(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-const line = (from: Point, to: Point, steps: number): Point[] =>
-  Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
-
-async function open(view: string): Promise<{ page: AppPage; cdp: CDPSession }> {
+async function open(view: string): Promise<{ page: AppPage }> {
   const page = await app.newPage({ path: `/#${view}` });
-  const cdp = await page.context().newCDPSession(page);
-  return { page, cdp };
+  return { page };
 }
 
 const data = (page: Page, selector: string, key: string) =>
@@ -46,7 +28,7 @@ const data = (page: Page, selector: string, key: string) =>
 
 describe('kit gestures by touch', () => {
   it('photo view: double taps step through the scales, a pinch zooms freely', async () => {
-    const { page, cdp } = await open('photo');
+    const { page } = await open('photo');
     const view = '[data-testid="photo-view"]';
     await page.locator(view).waitFor();
     // 1000 × 500 in 360 × 640: contained 0.36, covering 1.28, original 1.0.
@@ -61,6 +43,11 @@ describe('kit gestures by touch', () => {
     await doubleTap();
     await waitUntil(async () => (await data(page, view, 'scale')) === '1.2800', { message: 'covering scale not reached' });
     expect(await data(page, view, 'scaleState')).toBe('covering');
+    // Covering, the picture is wider than the view: one finger pans it sideways.
+    const x0 = Number(await data(page, view, 'x'));
+    await sleep(400);
+    await touchDrag(page, { x: 240, y: 320 }, { x: 140, y: 320 }, { steps: 10 });
+    await waitUntil(async () => Number(await data(page, view, 'x')) < x0 - 50, { message: 'the picture did not pan' });
     await sleep(400);
     await doubleTap();
     await waitUntil(async () => (await data(page, view, 'scale')) === '1.0000', { message: 'original size not reached' });
@@ -71,7 +58,7 @@ describe('kit gestures by touch', () => {
     await sleep(400);
 
     // Two fingers spreading from 60 to 200 px apart.
-    await touchStroke(cdp, [line({ x: 150, y: 320 }, { x: 80, y: 320 }, 12), line({ x: 210, y: 320 }, { x: 280, y: 320 }, 12)]);
+    await touchPinch(page, { x: 180, y: 320 }, 60, 200, { steps: 12 });
     const zoomed = Number(await data(page, view, 'scale'));
     expect(await data(page, view, 'scaleState')).toBe('zooming');
     expect(zoomed).toBeGreaterThan(0.36 * 2.5);
@@ -83,12 +70,12 @@ describe('kit gestures by touch', () => {
   });
 
   it('image viewer: opens on the third of five, a swipe shows the fourth, and swiping is locked while zoomed', async () => {
-    const { page, cdp } = await open('gallery');
+    const { page } = await open('gallery');
     await page.getByText('打开图片').click();
     const title = page.getByTestId('image-viewer-title');
     await waitForText(page, '3 / 5');
     await sleep(350); // entrance transition
-    await touchStroke(cdp, [line({ x: 300, y: 350 }, { x: 60, y: 350 }, 10)]);
+    await touchStroke(page, [touchLine({ x: 300, y: 350 }, { x: 60, y: 350 }, 10)]);
     await waitForText(page, '4 / 5');
 
     // Zoom the fourth picture by a double tap: a swipe then moves the picture, not the page.
@@ -97,7 +84,7 @@ describe('kit gestures by touch', () => {
     await sleep(80);
     await page.touchscreen.tap(180, 350);
     await waitUntil(async () => (await data(page, '[data-testid="photo-gallery"]', 'locked')) === 'true');
-    await touchStroke(cdp, [line({ x: 300, y: 350 }, { x: 60, y: 350 }, 10)]);
+    await touchStroke(page, [touchLine({ x: 300, y: 350 }, { x: 60, y: 350 }, 10)]);
     await sleep(500);
     expect(await title.textContent()).toBe('4 / 5');
 
@@ -111,7 +98,7 @@ describe('kit gestures by touch', () => {
     await page.touchscreen.tap(180, 350);
     await waitUntil(async () => (await data(page, '[data-testid="photo-gallery"]', 'locked')) === 'false');
     await sleep(400);
-    await touchStroke(cdp, [line({ x: 60, y: 350 }, { x: 300, y: 350 }, 10)]);
+    await touchStroke(page, [touchLine({ x: 60, y: 350 }, { x: 300, y: 350 }, 10)]);
     await waitForText(page, '3 / 5');
 
     await page.getByRole('button', { name: '返回' }).click();
@@ -120,7 +107,7 @@ describe('kit gestures by touch', () => {
   });
 
   it('alphabet list: a drag down the index bar shows each key in the centre box and jumps the list', async () => {
-    const { page, cdp } = await open('alphabet');
+    const { page } = await open('alphabet');
     const bar = page.getByTestId('side-bar');
     await bar.waitFor();
     const box = (await bar.boundingBox())!;
@@ -133,15 +120,12 @@ describe('kit gestures by touch', () => {
     // Touch down on "C", drag to "W" and hold there.
     const from = { x, y: yOf(3) };
     const to = { x, y: yOf(23) };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
+    await touchDown(page, from);
     await page.getByTestId('side-center').waitFor();
     await waitUntil(async () => (await page.getByTestId('side-center').textContent()) === 'C', { message: 'centre box does not show C' });
     const atC = await scrollTop();
     expect(atC).toBeGreaterThan(0);
-    for (const p of line(from, to, 10).slice(1)) {
-      await sleep(16);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 0 }] });
-    }
+    await touchMoveTo(page, from, to, { steps: 10 });
     await waitUntil(async () => (await page.getByTestId('side-center').textContent()) === 'W', { message: 'centre box does not show W' });
     const atW = await scrollTop();
     expect(atW).toBeGreaterThan(atC);
@@ -150,7 +134,7 @@ describe('kit gestures by touch', () => {
     const listTop = (await list.boundingBox())!.y;
     const rowTop = (await firstW.boundingBox())!.y;
     expect(Math.abs(rowTop - listTop)).toBeLessThan(keyHigh * 3);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchUp(page);
     await waitUntil(async () => (await page.getByTestId('side-center').count()) === 0, { message: 'centre box stays after lifting' });
 
     // "TOP" goes back to the very start.
@@ -160,12 +144,12 @@ describe('kit gestures by touch', () => {
   });
 
   it('swipe row: a left swipe opens the "添加" row, the action closes it; other rows do not slide', async () => {
-    const { page, cdp } = await open('alphabet');
+    const { page } = await open('alphabet');
     const row = page.getByTestId('side-row-0');
     await row.waitFor();
     const rb = (await row.boundingBox())!;
     const y = rb.y + rb.height / 2;
-    await touchStroke(cdp, [line({ x: 250, y }, { x: 120, y }, 10)]);
+    await touchStroke(page, [touchLine({ x: 250, y }, { x: 120, y }, 10)]);
     await waitUntil(async () => (await data(page, '[data-testid="side-row-0"]', 'reveal')) === '1.000', { message: 'row did not open' });
     const action = page.getByRole('button', { name: '添加' });
     const ab = (await action.boundingBox())!;
@@ -177,20 +161,20 @@ describe('kit gestures by touch', () => {
     await waitUntil(async () => (await data(page, '[data-testid="side-row-0"]', 'reveal')) === '0.000', { message: 'row did not close' });
 
     // A short drag (under half the action) springs back shut.
-    await touchStroke(cdp, [line({ x: 250, y }, { x: 230, y }, 4)], 60);
+    await touchStroke(page, [touchLine({ x: 250, y }, { x: 230, y }, 4)], { stepMs: 60 });
     await waitUntil(async () => (await data(page, '[data-testid="side-row-0"]', 'reveal')) === '0.000');
 
     // A row of another section ignores sideways drags.
     const other = page.getByText(/^安同学/).first();
     const ob = (await other.boundingBox())!;
     const before = ob.x;
-    await touchStroke(cdp, [line({ x: 250, y: ob.y + ob.height / 2 }, { x: 100, y: ob.y + ob.height / 2 }, 10)]);
+    await touchStroke(page, [touchLine({ x: 250, y: ob.y + ob.height / 2 }, { x: 100, y: ob.y + ob.height / 2 }, 10)]);
     expect((await other.boundingBox())!.x).toBe(before);
     expect(page.uncaughtErrors).toEqual([]);
   });
 
   it('sliding panel: opened from code, closed by the backdrop, a slow short drag snaps back open, a fast swipe down closes it', async () => {
-    const { page, cdp } = await open('panel');
+    const { page } = await open('panel');
     const toggle = page.getByText('切换面板');
     await toggle.click();
     await waitUntil(async () => (await page.evaluate(() => document.body.dataset.panel)) === 'open', { message: 'panel did not open' });
@@ -200,10 +184,10 @@ describe('kit gestures by touch', () => {
     await toggle.click();
     await waitUntil(async () => (await page.evaluate(() => document.body.dataset.panel)) === 'open');
     // Drag the open sheet down a little and let go slowly: more than half open, so it snaps open.
-    await touchStroke(cdp, [line({ x: 180, y: 300 }, { x: 180, y: 380 }, 8)], 40);
+    await touchStroke(page, [touchLine({ x: 180, y: 300 }, { x: 180, y: 380 }, 8)], { stepMs: 40 });
     await waitUntil(async () => (await data(page, '[data-testid="panel-sheet"]', 'position')) === '1', { message: 'short drag did not snap back open' });
     // A fast downward swipe closes it.
-    await touchStroke(cdp, [line({ x: 180, y: 300 }, { x: 180, y: 420 }, 4)], 8);
+    await touchStroke(page, [touchLine({ x: 180, y: 300 }, { x: 180, y: 420 }, 4)], { stepMs: 8 });
     await waitUntil(async () => (await data(page, '[data-testid="panel-sheet"]', 'position')) === '0', { message: 'fling did not close' });
     expect(page.uncaughtErrors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { sleep, useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { touchDrag, useApp, waitForText, waitUntil, type AppPage } from './harness';
 import { playerLabOutDir } from './fixtures/player/vite.config';
 import { playerTime, showControls, tapInBar } from './player_support';
 
@@ -23,15 +23,7 @@ async function dragSideways(page: AppPage, dx: number) {
   const box = (await page.getByTestId('player-controls-area').boundingBox())!;
   const x0 = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + (dx * i) / 8) });
-    await sleep(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: x0, y }, { x: x0 + dx, y }, { steps: 8, stepMs: 20 });
 }
 
 describe('lesson player view', () => {
@@ -53,10 +45,12 @@ describe('lesson player view', () => {
     // After it, a drag to the left seeks back to the start, paused as the video was.
     await dragSideways(page, -120);
     await waitUntil(async () => (await shownSeconds(page)) === 0, { message: 'the drag did not seek' });
-    // The slider seeks too: its middle is three seconds into the clip.
+    // The slider seeks too: a finger drawn along it from the start to its middle, three seconds into the clip.
     await showControls(page);
     const slider = (await page.getByTestId('player-slider').boundingBox())!;
-    await page.touchscreen.tap(slider.x + slider.width / 2, slider.y + slider.height / 2);
+    const sy = slider.y + slider.height / 2;
+    // Held still before lifting: a finger lifted while moving flings, and the browser swallows the tap that stops a fling.
+    await touchDrag(page, { x: slider.x + 2, y: sy }, { x: slider.x + slider.width / 2, y: sy }, { steps: 8, stepMs: 20, hold: 200 });
     await waitUntil(async () => (await shownSeconds(page)) === 3, { message: 'the slider did not seek' });
     expect(page.uncaughtErrors).toEqual([]);
     expect(await page.getByTestId('errors').textContent()).toBe('错误：');

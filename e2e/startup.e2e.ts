@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep, storedPrefs, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
+import { sleep, storedPrefs, touchDrag, useApp, waitForNoText, waitForText, waitUntil, type AppPage } from './harness';
 
 const app = useApp();
 
@@ -8,15 +8,7 @@ const badge = (page: AppPage) => page.locator('[data-testid="splash-countdown"]'
 async function swipeLeft(page: AppPage) {
   const box = (await page.locator('[data-testid="guide-carousel"]').boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 30) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 30 - i * 35) });
-    await sleep(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 310, y }, { steps: 8 });
   await sleep(500);
 }
 

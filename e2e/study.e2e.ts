@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForText, waitUntil, type AppPage } from './harness';
+import { useApp, waitForText, waitUntil, touchDrag, touchSwipe, type AppPage } from './harness';
 import { button, waitForRoute } from './sign_in_roads';
 import { openRoute } from './catalogue_roads';
 
@@ -39,6 +39,13 @@ describe('my timetable', () => {
 
     await button(page, '回到当前').tap();
     await expect.poll(() => cards(page).allTextContents()).toEqual(['课程：楷书基础笔画', '课程：楷书结构精讲']);
+    await waitForText(page, '2026年12月');
+
+    // A finger swiped sideways across the calendar turns the month, and back.
+    const calendar = page.getByTestId('calendar').locator('visible=true');
+    await touchSwipe(page, calendar, -220, 0, { start: { x: 0.8, y: 0.5 } });
+    await waitForText(page, '2027年01月');
+    await touchSwipe(page, calendar, 220, 0, { start: { x: 0.2, y: 0.5 } });
     await waitForText(page, '2026年12月');
     expect(page.uncaughtErrors).toEqual([]);
   });
@@ -84,10 +91,7 @@ describe('my courses', () => {
     expect(await statuses()).toEqual(['active', 'finished']);
     // A swipe to the right goes back to "学习中" and asks for its first page again.
     const box = (await page.getByText('行书名帖临摹', { exact: true }).boundingBox())!;
-    await page.mouse.move(box.x + 5, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 5 + i * 20, box.y + box.height / 2);
-    await page.mouse.up();
+    await touchDrag(page, { x: box.x + 5, y: box.y + box.height / 2 }, { x: box.x + 165, y: box.y + box.height / 2 }, { steps: 8 });
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('学习中');
     await expect.poll(statuses).toEqual(['active', 'finished', 'active']);
   });

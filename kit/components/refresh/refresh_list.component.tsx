@@ -58,6 +58,8 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
   const drag = useRef<{ startY: number; dy: number; active: boolean }>({ startY: 0, dy: 0, active: false });
   const footerTexts = RefreshFooter(noMoreChangeText);
+  /** The content height last looked at by the load-on check (null: look at the next render). */
+  const checkedHeight = useRef<number | null>(null);
 
   useEffect(() => {
     setFooter((f) => (noMore ? 'noMore' : f === 'noMore' ? 'idle' : f));
@@ -88,7 +90,10 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
     }
     setLastRefresh(new Date());
     setHeader(result === 'success' ? 'done' : 'failed');
-    if (result === 'success' && !noMore) setFooter('idle');
+    if (result === 'success' && !noMore) {
+      setFooter('idle');
+      checkedHeight.current = null;
+    }
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
@@ -102,6 +107,8 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   const runLoad = useCallback(async () => {
     if (!onLoad || loading.current || footer === 'noMore' || noMore) return;
     loading.current = true;
+    // The height this load starts from: only rows it adds make the list look at its end again.
+    checkedHeight.current = content.current?.scrollHeight ?? null;
     setFooter('loading');
     let result: LoadResult = 'failed';
     try {
@@ -114,20 +121,25 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
     setFooter(result === 'more' ? 'idle' : result === 'noMore' ? 'noMore' : 'failed');
   }, [onLoad, footer, noMore]);
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (!onRefresh || header === 'refreshing') return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    drag.current = { startY: e.clientY, dy: 0, active: true };
+  // The pull follows one finger or one mouse/pen press. Touch comes through touch events: the list
+  // scrolls vertically, so the browser takes a vertical drag over as its own pan and cancels the
+  // pointer stream; a non-passive touchmove that keeps the pull from becoming a scroll is the only
+  // way to follow a finger down from the top.
+  const pullStart = (y: number): boolean => {
+    if (!onRefresh || header === 'refreshing') return false;
+    if ((scroller.current?.scrollTop ?? 0) > 0) return false;
+    drag.current = { startY: y, dy: 0, active: true };
+    return true;
   };
-  const onPointerMove = (e: React.PointerEvent) => {
+  const pullMove = (y: number) => {
     const d = drag.current;
     if (!d.active) return;
-    d.dy = Math.max(0, e.clientY - d.startY) / 2;
+    d.dy = Math.max(0, y - d.startY) / 2;
     setOffset(d.dy, false);
     const next: HeaderState = d.dy >= THRESHOLD ? 'ready' : d.dy > 0 ? 'pull' : 'idle';
     setHeader((h) => (h === next ? h : next));
   };
-  const onPointerUp = () => {
+  const pullEnd = () => {
     const d = drag.current;
     if (!d.active) return;
     d.active = false;
@@ -137,12 +149,108 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
       setHeader('idle');
     }
   };
+  const gesture = useRef({ pullStart, pullMove, pullEnd });
+  gesture.current = { pullStart, pullMove, pullEnd };
 
-  const onScroll = () => {
+  useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < 40) void runLoad();
+    // 'pending' until the first move shows where the finger goes: down at the top is a pull; up,
+    // sideways (a swipe between tabs) or from a scrolled list is left to the browser and the page.
+    let touch: { id: number; x: number; y: number; mode: 'pending' | 'pull' | 'none' } | null = null;
+    const find = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        if (touch?.mode === 'pull') gesture.current.pullEnd();
+        touch = null;
+        return;
+      }
+      const t = e.touches[0];
+      touch = { id: t.identifier, x: t.clientX, y: t.clientY, mode: 'pending' };
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!touch || touch.mode === 'none') return;
+      const t = find(e.touches, touch.id);
+      if (!t) return;
+      if (touch.mode === 'pending') {
+        const dx = t.clientX - touch.x;
+        const dy = t.clientY - touch.y;
+        if (dx === 0 && dy === 0) return;
+        // A pull another list (an inner one) has taken is not this list's.
+        const taken = (e as TouchEvent & { pullTaken?: boolean }).pullTaken === true;
+        touch.mode = !taken && dy > 0 && dy >= Math.abs(dx) && e.cancelable && gesture.current.pullStart(touch.y) ? 'pull' : 'none';
+        if (touch.mode === 'none') return;
+      }
+      (e as TouchEvent & { pullTaken?: boolean }).pullTaken = true;
+      if (e.cancelable) e.preventDefault();
+      gesture.current.pullMove(t.clientY);
+    };
+    const onEnd = (e: TouchEvent) => {
+      if (!touch || find(e.touches, touch.id)) return;
+      if (touch.mode === 'pull') gesture.current.pullEnd();
+      touch = null;
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  // Mouse and pen; a finger's pointer stream is left to the touch listeners above.
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') pullStart(e.clientY);
   };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') pullMove(e.clientY);
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') pullEnd();
+  };
+  // A mouse pulling over a picture would otherwise start dragging the picture, which cancels the pointer.
+  const onDragStart = (e: React.DragEvent) => {
+    if (drag.current.active) e.preventDefault();
+  };
+
+  const atEnd = () => {
+    const el = scroller.current;
+    return el != null && el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+  };
+  const onScroll = () => {
+    if (atEnd()) void runLoad();
+  };
+
+  // A page that leaves the list's end in view (a short first page, a tall tablet) cannot be
+  // scrolled to its end, so it loads on by itself. It is checked each time the content's height
+  // changes, so a load that brings nothing new does not turn into a loop of loads; a failed load
+  // or the last page leaves the footer out of 'idle' and ends it.
+  const loadOn = () => {
+    const el = content.current;
+    if (!el || !onLoad || noMore || footer !== 'idle' || loading.current || header === 'refreshing') return;
+    // A list not laid out (a tab kept behind the one shown) has no end in view; it is looked at
+    // again when it is shown, as its content then takes a size.
+    if (!scroller.current?.clientHeight) return;
+    const height = el.scrollHeight;
+    if (height === checkedHeight.current) return;
+    checkedHeight.current = height;
+    if (atEnd()) void runLoad();
+  };
+  const loadOnRef = useRef(loadOn);
+  loadOnRef.current = loadOn;
+  useEffect(() => loadOnRef.current());
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // Rows that grow without this list re-rendering (pictures arriving, memoised rows).
+    const observer = new ResizeObserver(() => loadOnRef.current());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   const headerText =
     header === 'ready'
@@ -167,12 +275,14 @@ export function RefreshList({ children, onRefresh, onLoad, noMore, noMoreChangeT
   return (
     <div
       ref={scroller}
+      data-refresh-list=""
       className={className}
       onScroll={onScroll}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onDragStart={onDragStart}
       style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain', touchAction: 'pan-y', ...style }}
     >
       <div ref={content} style={{ willChange: 'transform' }}>
