@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
 import { AlertUtil, showNetworkCueDialog } from './alert_util';
 import { ContextStore } from '../store/context.store';
 import { ScrUtil } from './scr_util';
 import type { Route } from '../navigator/route';
+import { Toast, ToastManager, appToastProps, showToast } from '../components/toast/toast.component';
 
 let pushed: Route<any>[];
 let calls: string[];
@@ -135,5 +136,20 @@ describe('network cue', () => {
     expect(calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     expect(calls).toEqual(['pop']);
+  });
+});
+
+describe('dialogs and toasts', () => {
+  afterEach(() => act(() => ToastManager.instance.dismissAll()));
+
+  it('a dialog takes away the toast shown before it, not one shown after it; a sheet leaves toasts alone', () => {
+    render(<Toast {...appToastProps()}><span /></Toast>);
+    act(() => void showToast('请先选择订单'));
+    act(() => AlertUtil.showCustomizeDialog(<span />, 8, { title: '提醒' }));
+    expect(screen.queryByText('请先选择订单')).toBeNull();
+    act(() => void showToast('已复制'));
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => AlertUtil.showBottomModal(() => {}, [<span key="a">相册</span>]));
+    expect(screen.getByText('已复制')).toBeTruthy();
   });
 });
