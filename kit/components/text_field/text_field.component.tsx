@@ -264,7 +264,7 @@ export function CTextFieldBody(props: CTextFieldProps) {
             }}
           >
             {text === '' && hintText !== '' && (
-              <span data-testid="c-text-field-hint" style={{ color: kitColor(theme.arrowColor), fontSize: ScrUtil.f(hintFontSize), whiteSpace: 'nowrap' }}>
+              <span data-testid="c-text-field-hint" style={{ color: kitColor(theme.arrowColor), fontSize: ScrUtil.f(hintFontSize), whiteSpace: multiline ? 'normal' : 'nowrap', lineHeight: multiline ? 1.2 : undefined }}>
                 {hintText}
               </span>
             )}
