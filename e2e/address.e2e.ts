@@ -132,6 +132,17 @@ describe('the addresses of a student', () => {
     await waitForText(page, '定位权限已关闭，请前往设置打开');
     expect(await regionText(page)).toContain('请选择收货地址');
     expect(app.sandbox.state.addressLocations).toEqual([]);
+    // The four labels stand in one column, in one size, on rows of one height.
+    const form = await page.locator('[data-route="/add_address"]').evaluate((route) => {
+      const labels = [...route.querySelectorAll('[data-testid="c-text-field-prefix"], [data-testid="address-region-label"]')];
+      return {
+        texts: labels.map((l) => l.textContent),
+        lefts: new Set(labels.map((l) => Math.round(l.getBoundingClientRect().left))).size,
+        sizes: new Set(labels.map((l) => getComputedStyle(l).fontSize)).size,
+        heights: new Set([...route.querySelectorAll('[data-testid="address-row"]')].map((r) => Math.round(r.getBoundingClientRect().height))).size,
+      };
+    });
+    expect(form).toEqual({ texts: ['联系人', '手机号', '地址   ', '详细地址'], lefts: 1, sizes: 1, heights: 1 });
   });
 
   it('editing keeps the region, and saving an edit sends it as a common address', async () => {

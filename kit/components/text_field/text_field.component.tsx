@@ -226,12 +226,15 @@ export function CTextFieldBody(props: CTextFieldProps) {
       >
         {prefixText !== '' && (
           <span
+            data-testid="c-text-field-prefix"
             style={{
               marginLeft: spacingLeft,
               fontSize: ScrUtil.f(32),
               color: kitColor(textColor),
               width: prefixTextWidth != null ? ScrUtil.w(prefixTextWidth) : undefined,
               flex: 'none',
+              // Callers line their fields up with spaces in the prefix; they must not collapse.
+              whiteSpace: 'pre',
             }}
           >
             {prefixText}
