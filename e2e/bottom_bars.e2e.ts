@@ -55,6 +55,30 @@ const ROADS: Road[] = [
     },
     bar: byTestId('message-edit-bar'),
   },
+  {
+    label: 'practice description',
+    user: STUDENT,
+    route: '/homework_desc',
+    args: {
+      homework: { id: 'hw-6301', name: '第十六讲作业：提', submit_time: 2, complete_homework_count: 0, is_applied: true, submit_interval: '7', created_at: '2026-12-25T08:00:00.000+08:00', attachments: [] },
+      click_type: 'homework', scheduleDetailId: 'sd-77', period_name: '第十六讲', course_name: '楷书',
+    },
+    then: async (page) => {
+      await page.getByTestId('customize-dialog').getByRole('button', { name: '同意' }).tap();
+    },
+    bar: byText('马上提交'),
+  },
+  {
+    label: 'growth handbook while choosing',
+    user: STUDENT,
+    route: '/growth_handbook',
+    then: async (page) => {
+      const book = page.locator('[data-route="/growth_handbook"]');
+      await book.getByTestId('growth-entry').first().waitFor();
+      await book.getByRole('button', { name: '选择分享' }).tap();
+    },
+    bar: byTestId('select-bar'),
+  },
   { label: 'lesson', user: STUDENT, route: '/class_play', args: { user_course_id: 'uc-play-1', schedule_detail_id: 'sd-play-1' }, bar: byTestId('class-play-bottom') },
   { label: 'homework submission', user: STUDENT, route: '/submit_homework', args: { user_homework_id: 'uh-5102', correct_model: { id: 'uh-5102', status: 'uncommitted' } }, bar: byTestId('submit-homework') },
   {
