@@ -5,7 +5,7 @@ import { AlertUtil, showNetworkCueDialog } from './alert_util';
 import { ContextStore } from '../store/context.store';
 import { ScrUtil } from './scr_util';
 import type { Route } from '../navigator/route';
-import { Toast, ToastManager, appToastProps, showToast } from '../components/toast/toast.component';
+import { Toast, ToastManager, appToastProps, showLoading, showToast } from '../components/toast/toast.component';
 
 let pushed: Route<any>[];
 let calls: string[];
@@ -141,15 +141,26 @@ describe('network cue', () => {
 
 describe('dialogs and toasts', () => {
   afterEach(() => act(() => ToastManager.instance.dismissAll()));
+  const place = (text: string) => (screen.getByText(text).closest('[data-toast-layer]')!.lastElementChild as HTMLElement).style.justifyContent;
 
-  it('a dialog takes away the toast shown before it, not one shown after it; a sheet leaves toasts alone', () => {
+  it('a message shown before a dialog moves to the top and stays; one shown after stands in the middle; a sheet moves nothing', () => {
     render(<Toast {...appToastProps()}><span /></Toast>);
-    act(() => void showToast('请先选择订单'));
+    act(() => void showToast('图形验证码错误'));
+    expect(place('图形验证码错误')).toBe('center');
     act(() => AlertUtil.showCustomizeDialog(<span />, 8, { title: '提醒' }));
-    expect(screen.queryByText('请先选择订单')).toBeNull();
+    expect(place('图形验证码错误')).toBe('flex-start');
     act(() => void showToast('已复制'));
-    expect(screen.getByText('已复制')).toBeTruthy();
+    expect(place('已复制')).toBe('center');
     act(() => AlertUtil.showBottomModal(() => {}, [<span key="a">相册</span>]));
-    expect(screen.getByText('已复制')).toBeTruthy();
+    expect(place('已复制')).toBe('center');
+  });
+
+  it('a loading overlay ends when a dialog opens, so the dialog takes its own touches', () => {
+    render(<Toast {...appToastProps()}><span /></Toast>);
+    act(() => void showLoading());
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    act(() => AlertUtil.showCustomizeDialog(<span />, 8, { title: '提醒' }));
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(ToastManager.instance.size).toBe(0);
   });
 });

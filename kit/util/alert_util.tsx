@@ -295,9 +295,8 @@ function show(route: DialogRoute<any> | SheetRoute<any>): void {
     log.warn('no navigator: dialog not shown');
     return;
   }
-  // Toasts lie above every route, in the middle of the screen where a dialog stands: one shown
-  // before the dialog would cover its text and buttons, so it goes (a toast shown later stays).
-  if (route instanceof DialogRoute) ToastManager.instance.dismissAll();
+  // Toasts lie above every route: one shown before the dialog must not cover its text and buttons.
+  if (route instanceof DialogRoute) ToastManager.instance.makeWayForDialog();
   void nav.push(route);
 }
 
