@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage, type NewPageOptions } from './harness';
 import { button, field, openRoute, stack, waitForRoute } from './sign_in_roads';
+import { labelColumn } from './form_roads';
 
 const app = useApp();
 /** Where the geolocation fix lies: in the sandbox's 玄武区 (南京). */
@@ -133,16 +134,10 @@ describe('the addresses of a student', () => {
     expect(await regionText(page)).toContain('请选择收货地址');
     expect(app.sandbox.state.addressLocations).toEqual([]);
     // The four labels stand in one column, in one size, on rows of one height.
-    const form = await page.locator('[data-route="/add_address"]').evaluate((route) => {
-      const labels = [...route.querySelectorAll('[data-testid="c-text-field-prefix"], [data-testid="address-region-label"]')];
-      return {
-        texts: labels.map((l) => l.textContent),
-        lefts: new Set(labels.map((l) => Math.round(l.getBoundingClientRect().left))).size,
-        sizes: new Set(labels.map((l) => getComputedStyle(l).fontSize)).size,
-        heights: new Set([...route.querySelectorAll('[data-testid="address-row"]')].map((r) => Math.round(r.getBoundingClientRect().height))).size,
-      };
-    });
-    expect(form).toEqual({ texts: ['联系人', '手机号', '地址   ', '详细地址'], lefts: 1, sizes: 1, heights: 1 });
+    const labels = await labelColumn(page, '/add_address', '[data-testid="c-text-field-prefix"], [data-testid="address-region-label"]');
+    expect(labels).toMatchObject({ texts: ['联系人', '手机号', '地址   ', '详细地址'], lefts: 1, sizes: 1 });
+    const heights = await page.locator('[data-route="/add_address"] [data-testid="address-row"]').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
+    expect(new Set(heights).size).toBe(1);
   });
 
   it('editing keeps the region, and saving an edit sends it as a common address', async () => {
