@@ -17,7 +17,6 @@ import { HomeWorkItem } from '@app/common/homework_item';
 import { ShareTarget } from '@app/common/share_target';
 import { UserHomeworkModel } from '@app/models';
 import { AlreadyCorrectHomeWorkBloc, gridTiles, type Tile } from '@app/blocs/me/my_homework/already_correct_homework.bloc';
-import { cssUrl } from '@kit/util/css_url';
 
 /** The whole-page grid: what a share sends. */
 const captureKey = createRef<HTMLDivElement>();
@@ -37,7 +36,7 @@ function showShareSheet() {
 
 function Picture({ url, placeholder }: { url: string; placeholder: string }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, background: `${cssUrl(placeholder)} center / contain no-repeat` }}>
+    <div style={{ flex: 1, minHeight: 0, background: `url(${placeholder}) center / contain no-repeat` }}>
       {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
     </div>
   );
