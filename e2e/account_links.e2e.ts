@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sleep, storedPrefs, useApp, waitForText, waitUntil, touchDrag, type AppPage } from './harness';
 import { button, openRoute, waitForRoute } from './sign_in_roads';
 import { pickWheel } from './instructor_roads';
+import { labelColumn } from './form_roads';
 
 const app = useApp();
 
@@ -139,6 +140,9 @@ describe('linked relatives', () => {
     await waitForRoute(page, '/student_home');
     await openRoute(page, '/add_relationship', { type: 'add' });
     await waitForText(page, '添加亲情关系');
+    // The relation's label and the fields' prefixes stand in one column, in one size, their spaces kept.
+    const labels = await labelColumn(page, '/add_relationship', '[data-testid="relation-label"], [data-testid="c-text-field-prefix"]');
+    expect(labels).toEqual({ texts: [' 亲情关系', ' 姓名      ', ' 手机号    ', ' 验证码'], lefts: 1, sizes: 1, whiteSpace: ['pre'] });
     await button(page, '保存').tap();
     await waitForText(page, '请选择亲情关系');
     await page.getByTestId('relation-row').tap();

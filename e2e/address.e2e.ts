@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sleep, useApp, waitForText, waitUntil, type AppPage, type NewPageOptions } from './harness';
 import { button, field, openRoute, stack, waitForRoute } from './sign_in_roads';
+import { labelColumn } from './form_roads';
 
 const app = useApp();
 /** Where the geolocation fix lies: in the sandbox's 玄武区 (南京). */
@@ -132,6 +133,11 @@ describe('the addresses of a student', () => {
     await waitForText(page, '定位权限已关闭，请前往设置打开');
     expect(await regionText(page)).toContain('请选择收货地址');
     expect(app.sandbox.state.addressLocations).toEqual([]);
+    // The four labels stand in one column, in one size, on rows of one height.
+    const labels = await labelColumn(page, '/add_address', '[data-testid="c-text-field-prefix"], [data-testid="address-region-label"]');
+    expect(labels).toMatchObject({ texts: ['联系人', '手机号', '地址   ', '详细地址'], lefts: 1, sizes: 1 });
+    const heights = await page.locator('[data-route="/add_address"] [data-testid="address-row"]').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
+    expect(new Set(heights).size).toBe(1);
   });
 
   it('editing keeps the region, and saving an edit sends it as a common address', async () => {

@@ -66,6 +66,21 @@ describe('help centre', () => {
     const page = await helpCentre();
     await page.getByText('我要反馈').tap();
     await waitForRoute(page, '/advise');
+    // The description's hint shows whole, wrapped inside its field.
+    const hint = await page.locator('[data-route="/advise"] [data-testid="c-text-field-hint"]').evaluate((el) => {
+      const field = el.closest('[data-testid="c-text-field"]')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = [...range.getClientRects()];
+      return {
+        text: el.textContent,
+        inside: lines.every((r) => r.left >= field.left - 0.5 && r.right <= field.right + 0.5 && r.bottom <= field.bottom + 0.5),
+        lines: new Set(lines.map((r) => Math.round(r.top))).size,
+      };
+    });
+    expect(hint.text).toBe('请在此处留下您宝贵的意见，我们将及时采纳改进。（最多可上传三张图片）');
+    expect(hint.inside).toBe(true);
+    expect(hint.lines).toBeGreaterThan(1);
     await button(page, '提交').tap();
     await waitForText(page, '请选择反馈类型');
 

@@ -15,6 +15,16 @@ async function pickToday(page: AppPage) {
   await button(page, '确定').last().tap();
 }
 
+/** Whether every line of the row's text lies inside the row (a long text wraps rather than runs out). */
+const wrapsInside = (row: ReturnType<AppPage['locator']>) =>
+  row.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+    return lines.length > 0 && lines.every((r) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5);
+  });
+
 describe('my invoices', () => {
   it('selected orders become a pending application, with its detail', async () => {
     const page = await app.newPage({ prefs: app.signedIn(1001) });
@@ -58,6 +68,43 @@ describe('my invoices', () => {
     await expect.poll(() => visible(page, 'ticket-detail-抬头类型').textContent()).toBe('个人抬头');
     await expect.poll(() => visible(page, 'ticket-detail-order').count()).toBe(2);
     expect(page.uncaughtErrors).toEqual([]);
+  });
+
+  it('a long title ends in "…" on its card beside one "默认" pill, and wraps inside its rows in the form and the success screen', async () => {
+    const long = '浙江省杭州市西湖区青砚书法文化传播与艺术教育培训有限责任公司第一分公司';
+    app.sandbox.state.invoices.titles[0].title = long;
+    const page = await app.newPage({ prefs: app.signedIn(1001) });
+    await myTickets(page);
+    await visible(page, 'ticket-card').first().getByRole('checkbox').tap();
+    await button(page, '申请开票').tap();
+    await waitForRoute(page, '/apply_ticket');
+    const form = page.getByTestId('apply-ticket');
+    await form.getByRole('radio', { name: '企业' }).tap();
+    await visible(page, 'title-row').tap();
+    const card = visible(page, 'title-card').first();
+    await card.getByText('企业抬头').waitFor();
+    await page.waitForTimeout(600);
+    const onCard = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const badge = el.querySelector('[data-testid="default-badge"]')!;
+      const title = el.querySelector<HTMLElement>('[data-testid="title-card-title"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(badge);
+      const t = title.getBoundingClientRect();
+      return { badgeLines: range.getClientRects().length, cut: title.scrollWidth > title.clientWidth, inside: t.left >= box.left && t.right <= box.right };
+    });
+    expect(onCard).toEqual({ badgeLines: 1, cut: true, inside: true });
+    await card.tap();
+    await expect.poll(() => visible(page, 'title-value').textContent()).toBe(long);
+    expect(await wrapsInside(visible(page, 'title-row'))).toBe(true);
+    await form.getByRole('textbox', { name: '请输入邮箱' }).fill('mama@example.test');
+    await button(page, '提交申请').tap();
+    await button(page, '确定').tap();
+    await waitForRoute(page, '/apply_ticket_success');
+    const value = visible(page, 'success-title');
+    await expect.poll(() => value.textContent()).toBe(long);
+    // The value's row: the label and the value box around it.
+    expect(await wrapsInside(value.locator('xpath=../..'))).toBe(true);
   });
 
   it('the date filter narrows "申请中" to the chosen range', async () => {

@@ -106,6 +106,12 @@ describe('a partner', () => {
     const rows = page.getByTestId('award-row');
     const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
     expect(texts).toEqual(['2024-06-03 奖励 20.00', '2024-06-04 奖励 16.00', '奖励 0']);
+    // The rows share their edges; only the dividers between them are indented.
+    const edges = await rows.evaluateAll((els) => els.map((el) => { const r = el.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.right)]; }));
+    expect(new Set(edges.map((e) => e.join()))).toHaveLength(1);
+    const dividers = await page.getByTestId('award-divider').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
+    expect(dividers).toHaveLength(2);
+    expect(dividers.every((left) => left === edges[0][0] + 45)).toBe(true);
     await page.keyboard.press('Escape');
     await waitForRoute(page, '/student_home');
     await page.getByTestId('me-about').getByRole('button', { name: '青砚故事' }).tap();

@@ -26,8 +26,14 @@ describe('my orders', () => {
     const [first] = await listRequests();
     expect(first.query).toMatchObject({ page: '1', per: '10', 'search[order]': 'orders.updated_at desc' });
 
+    const struck = await unpaid.getByTestId('order-card-original').allTextContents();
+    expect(struck.length).toBeGreaterThan(0);
+    expect(struck.every((t) => /^￥\d+\.\d\d$/.test(t))).toBe(true);
+
     await cardButton(page, 'QY900001', '取消订单').tap();
     await expect.poll(() => unpaid.getByTestId('order-card-status').textContent()).toBe('已关闭');
+    // The closed card is the same card: its struck original prices stay.
+    expect(await unpaid.getByTestId('order-card-original').allTextContents()).toEqual(struck);
     expect((await ordersOf()).find((o) => o.id === 'o-91')!.status).toBe('cancelled');
     await cardButton(page, 'QY900001', '删除订单').tap();
     await waitForText(page, '删除成功');

@@ -33,6 +33,13 @@ describe('partner membership', () => {
     await waitForText(page, '1280.50');
     await waitForText(page, '10人一起学书法');
     expect(await page.getByTestId('accounts').getAttribute('data-layout')).toBe('box');
+    // An invitee without a picture shows the cream circle with the placeholder, not a blank.
+    const bare = page.getByTestId('invitee').filter({ hasNot: page.locator('img') }).first();
+    const circle = await bare.getByTestId('invitee-avatar').evaluate((el) => {
+      const css = getComputedStyle(el);
+      return { colour: css.backgroundColor, picture: css.backgroundImage.startsWith('url(') };
+    });
+    expect(circle).toEqual({ colour: 'rgb(244, 231, 206)', picture: true });
     const created = (await app.control('partner_state')).received.filter((r: any) => r.kind === 'create');
     expect(created).toHaveLength(1);
     expect(created[0].body.profit_shares.map((e: any) => e.create.platform)).toEqual(['wechat']);
@@ -56,6 +63,10 @@ describe('partner membership', () => {
     await field(page, '支付宝实名认证姓名').fill('林小墨');
     await page.getByRole('button', { name: '支付宝账号授权' }).tap();
     await page.getByRole('button', { name: '支付宝账号已授权' }).waitFor();
+    // Each visit starts unticked, also after the registration ticked it.
+    const tick = page.getByRole('checkbox', { name: '我已阅读并同意《合伙会员协议》' }).locator('visible=true');
+    expect(await tick.getAttribute('aria-checked')).toBe('false');
+    await tick.tap();
     await button(page, '提交').tap();
     await waitForRoute(page, '/my_membership');
     await expect.poll(() => page.getByTestId('accounts').getAttribute('data-layout')).toBe('row');

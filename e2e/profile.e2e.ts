@@ -49,6 +49,21 @@ describe('the profile of a student', () => {
     await waitForText(page, '提醒');
     await waitForText(page, '含有敏感词,是否替换词汇在提交？');
     expect(await page.getByTestId('sensitive-text').textContent()).toContain('**小墨');
+    // The two bold buttons share the dialog's width, "否,依然提交" on one line.
+    const row = await page.getByTestId('customize-dialog').evaluate((dialog) => {
+      const d = dialog.getBoundingClientRect();
+      const buttons = [...dialog.querySelectorAll('[data-testid="dialog-buttons"] button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        return { width: r.width, lines: range.getClientRects().length, bold: getComputedStyle(b).fontWeight };
+      });
+      return { dialog: d.width, buttons };
+    });
+    expect(row.buttons.map((b) => b.lines)).toEqual([1, 1]);
+    expect(row.buttons.map((b) => b.bold)).toEqual(['700', '700']);
+    expect(Math.abs(row.buttons[0].width - row.buttons[1].width)).toBeLessThan(1);
+    expect(row.buttons[0].width + row.buttons[1].width).toBeGreaterThan(row.dialog - 3);
     await button(page, '否,依然提交').tap();
     await waitForRoute(page, '/personal_info');
     await waitUntil(async () => (await value(page, 'nick_name')) === '**小墨', { message: 'the saved nickname' });

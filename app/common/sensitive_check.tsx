@@ -42,20 +42,18 @@ export function sensitiveDialogText(description: string): string {
  * closes; "是" (and a tap outside) only closes, so the user can change the text.
  */
 export function showSensitiveDialog(description: string, onContinue: (text: string) => void): void {
-  const bold = { fontWeight: 700 } as const;
   AlertUtil.showCustomizeDialog(
-    <div style={bold}>
-      <DialogButtonRow
-        left={{
-          text: '否,依然提交',
-          onTap: () => {
-            onContinue(description);
-            popTop();
-          },
-        }}
-        right={{ text: '是', onTap: () => popTop() }}
-      />
-    </div>,
+    <DialogButtonRow
+      left={{
+        text: '否,依然提交',
+        bold: true,
+        onTap: () => {
+          onContinue(description);
+          popTop();
+        },
+      }}
+      right={{ text: '是', bold: true, onTap: () => popTop() }}
+    />,
     ScrUtil.w(24),
     {
       title: '提醒',

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
 import { AlertUtil, showNetworkCueDialog } from './alert_util';
 import { ContextStore } from '../store/context.store';
 import { ScrUtil } from './scr_util';
 import type { Route } from '../navigator/route';
+import { Toast, ToastManager, appToastProps, showLoading, showToast } from '../components/toast/toast.component';
 
 let pushed: Route<any>[];
 let calls: string[];
@@ -135,5 +136,31 @@ describe('network cue', () => {
     expect(calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     expect(calls).toEqual(['pop']);
+  });
+});
+
+describe('dialogs and toasts', () => {
+  afterEach(() => act(() => ToastManager.instance.dismissAll()));
+  const place = (text: string) => (screen.getByText(text).closest('[data-toast-layer]')!.lastElementChild as HTMLElement).style.justifyContent;
+
+  it('a message shown before a dialog moves to the top and stays; one shown after stands in the middle; a sheet moves nothing', () => {
+    render(<Toast {...appToastProps()}><span /></Toast>);
+    act(() => void showToast('图形验证码错误'));
+    expect(place('图形验证码错误')).toBe('center');
+    act(() => AlertUtil.showCustomizeDialog(<span />, 8, { title: '提醒' }));
+    expect(place('图形验证码错误')).toBe('flex-start');
+    act(() => void showToast('已复制'));
+    expect(place('已复制')).toBe('center');
+    act(() => AlertUtil.showBottomModal(() => {}, [<span key="a">相册</span>]));
+    expect(place('已复制')).toBe('center');
+  });
+
+  it('a loading overlay ends when a dialog opens, so the dialog takes its own touches', () => {
+    render(<Toast {...appToastProps()}><span /></Toast>);
+    act(() => void showLoading());
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    act(() => AlertUtil.showCustomizeDialog(<span />, 8, { title: '提醒' }));
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(ToastManager.instance.size).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { ScrUtil } from './scr_util';
 import { cssColor } from './hex_color';
 import { appFontStack } from '../constant/theme.constant';
 import { Util } from './util';
+import { ToastManager } from '../components/toast/toast.component';
 
 /** Closes the dialog or sheet on top: pops the top route of the global navigator. */
 export function popTop(result?: unknown): void {
@@ -81,6 +82,7 @@ export interface DialogButtonSpec {
   onTap: () => void;
   /** "#RRGGBB" or a CSS colour; the theme's text colour when absent. */
   color?: string;
+  bold?: boolean;
 }
 
 /**
@@ -105,6 +107,7 @@ export function DialogButtonRow({
     background: 'transparent',
     fontSize: ScrUtil.f(30),
     fontFamily: appFontStack,
+    fontWeight: b.bold ? 700 : undefined,
     color: color(b.color ?? CTheme.current.textColor),
     cursor: 'pointer',
   });
@@ -292,6 +295,8 @@ function show(route: DialogRoute<any> | SheetRoute<any>): void {
     log.warn('no navigator: dialog not shown');
     return;
   }
+  // Toasts lie above every route: one shown before the dialog must not cover its text and buttons.
+  if (route instanceof DialogRoute) ToastManager.instance.makeWayForDialog();
   void nav.push(route);
 }
 

@@ -8,6 +8,7 @@ vi.mock('@app/repository/profit_share.repository', () => ({
 
 import { showToast } from '@kit/components/toast/toast.component';
 import { FluwxService } from '@kit/services/fluwx.service';
+import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import { PartnerModel, UserModel } from '@app/models';
 import { ProfitShareRepository } from '@app/repository/profit_share.repository';
 import { BeMemberShipBloc, accountEntries, alipayUserId, authorisedPlatforms, kAuthSubmitType, membershipBody, membershipCheck, type MembershipForm } from './be_membership.bloc';
@@ -132,6 +133,22 @@ describe('WeChat authorisation answers', () => {
     stream.next({ kind: 'auth', state: 'wx_auth_1', errCode: -2 });
     expect(ProfitShareRepository.getWxCodeInfo).toHaveBeenCalledWith({ code: '' });
     expect(bloc.wxAuth.value).toBe(false);
+    bloc.dispose();
+  });
+});
+
+describe('the agreement tick', () => {
+  it('starts unticked even when an earlier registration ticked it; a tap ticks it and stores the choice', async () => {
+    await SpUtil.getInstance();
+    await SpUtil.setBool(SpKeys.have_read_agreement, true);
+    const bloc = new BeMemberShipBloc();
+    bloc.init();
+    expect(bloc.agree.value).toBe(false);
+    bloc.setAgree(true);
+    expect(bloc.agree.value).toBe(true);
+    expect(SpUtil.getBool(SpKeys.have_read_agreement)).toBe(true);
+    bloc.setAgree(false);
+    expect(SpUtil.getBool(SpKeys.have_read_agreement)).toBe(false);
     bloc.dispose();
   });
 });

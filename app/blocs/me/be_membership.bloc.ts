@@ -131,7 +131,8 @@ export class BeMemberShipBloc extends Bloc {
 
 
   override init(_state?: BlocProviderState): void {
-    this.agree.next(SpUtil.getBool(SpKeys.have_read_agreement));
+    // The stored tick is a record of the last choice only: each registration starts unticked, so
+    // the agreement is read and ticked for this submission.
     this.subs.hold(
       'route',
       Store.of<Record<string, unknown>>(StoreNames.routeAnimationEnd).subscribe((value) => {

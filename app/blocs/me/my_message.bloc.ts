@@ -12,6 +12,7 @@ import { toModels } from '@app/models/json_reader';
 import { MessageRepository } from '@app/repository/message.repository';
 import { idText } from '@app/util/id_text';
 import { isIdForm } from '@app/util/id_form';
+import { withFields } from '@app/models/record_copy';
 
 export const MY_MESSAGE_ROUTE = '/my_message';
 export const MESSAGE_PAGE_SIZE = 10;
@@ -160,7 +161,7 @@ export class MyMessageBloc extends Bloc {
         const items = [...this.messages];
         const at = items.findIndex((m) => m === message);
         if (at >= 0) {
-          const read = MessageModel.fromJson({ ...message.toJson(), status: 'read' });
+          const read = withFields(message, { status: 'read' });
           items[at] = read;
           this.list.setItems(items);
         }

@@ -12,6 +12,7 @@ import { showToast } from '@kit/components/toast/toast.component';
 import type { HttpAnswer } from '@kit/http/http.base';
 import type { PaymentHandoff } from '@app/common/orders/payment_handoff';
 import { dropNavigator, recordingNavigator } from '@app/common/cards/card_test_support';
+import { orderItemView } from '@app/common/cards/order_card.common';
 import { afterCancel, cardAction, logisticsRoute, MyOrderBloc, reloadsAfterDetail, tabQuery } from './my_order.bloc';
 
 const ok = (data: Record<string, unknown> = {}) => ({ status: { code: '20000', message: 'success' }, ...data }) as unknown as HttpAnswer;
@@ -74,6 +75,15 @@ describe('my orders rules', () => {
     expect(afterCancel(0, list, '2').map((o) => o.status)).toEqual(['waiting_payment', 'cancelled']);
     expect(afterCancel(1, list, '2').map((o) => String(o.id))).toEqual(['1']);
     expect(afterCancel(1, list, 'gone')).toHaveLength(2);
+  });
+
+  it('the order closed in 全部 keeps what its card draws: the struck original price, the title, the price', () => {
+    const item = { amount: 80, number: 1, course: { name: '楷书精品课', abbr: '二十讲', original_price: 99, url: 'https://img.example.test/c.png' } };
+    const before = order('1', 'waiting_payment', { category: 'course', order_items: [item] });
+    const [after] = afterCancel(0, [before], '1');
+    expect(after.status).toBe('cancelled');
+    expect(orderItemView(after, after.orderItems![0])).toEqual(orderItemView(before, before.orderItems![0]));
+    expect(orderItemView(after, after.orderItems![0]).originalPrice).toBe('￥99.00');
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { UserRepository } from '@app/repository/user.repository';
 import { idText } from '@app/util/id_text';
 import { PaymentHandoff, payableOrder, type PayStart } from '@app/common/orders/payment_handoff';
 import { orderRoute } from '@app/src/class/class_detail_rules';
+import { withFields } from '@app/models/record_copy';
 
 export const MY_ORDER_ROUTE = '/my_order';
 export const ORDER_PAGE_SIZE = 10;
@@ -70,7 +71,7 @@ export function cardAction(tab: number, button: 'logisticsOrCancel' | 'confirm' 
 /** After a cancel: the order marked closed in 全部, removed from 待付款. */
 export function afterCancel(tab: number, list: readonly OrderModel[], orderId: string): OrderModel[] {
   if (tab === 1) return list.filter((o) => idText(o.id) !== orderId);
-  return list.map((o) => (idText(o.id) === orderId ? OrderModel.fromJson({ ...o.toJson(), status: 'cancelled' }) : o));
+  return list.map((o) => (idText(o.id) === orderId ? withFields(o, { status: 'cancelled' }) : o));
 }
 
 /** Whether the list reloads when the order detail opened from a tab returns `value`. */

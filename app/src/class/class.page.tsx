@@ -25,6 +25,7 @@ import categoryBg from './imgs/category_course_bg.svg';
 import { raisedButtonOverhang } from '@kit/components/navigation_bar/navigation_bar.component';
 import { useClientHeight } from '@kit/util/client_height';
 import { hideKeyboard } from '@kit/util/focus';
+import { cssUrl } from '@kit/util/css_url';
 
 const CHECK_GLYPH = 59569;
 
@@ -111,7 +112,7 @@ function SummaryRow({ bloc }: { bloc: ClassBloc }) {
         style={{
           height: ScrUtil.h(description !== '' ? 184 : 120),
           borderRadius: ScrUtil.w(20),
-          background: `url(${categoryBg}) center / 100% 100% no-repeat`,
+          background: `${cssUrl(categoryBg)} center / 100% 100% no-repeat`,
           padding: `0 ${ScrUtil.w(36)}px`,
           boxSizing: 'border-box',
           display: 'flex',

@@ -16,6 +16,7 @@ import membershipHead from './imgs/membership_head.svg';
 import itemIcon from './imgs/membership_item_icon.svg';
 import wechat from './imgs/wechat.svg';
 import alipay from './imgs/alipay.svg';
+import { cssUrl } from '@kit/util/css_url';
 
 export const membershipTips = [
   '参与对象：青砚注册用户',
@@ -84,7 +85,7 @@ export function BeMemberShip() {
   return (
     <div data-testid="be-membership" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar title={registering ? '成为会员' : '授权账号'} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: `#FDF9E9 url(${membershipBg}) center bottom / auto 100% no-repeat`, padding: `${ScrUtil.h(20)}px ${ScrUtil.w(15)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: `#FDF9E9 ${cssUrl(membershipBg)} center bottom / auto 100% no-repeat`, padding: `${ScrUtil.h(20)}px ${ScrUtil.w(15)}px` }}>
         {registering && <img alt="" src={membershipHead} style={{ width: '100%', display: 'block', marginBottom: ScrUtil.h(20) }} />}
         <div style={{ background: '#FEFCF2', borderRadius: 12, padding: `${ScrUtil.h(24)}px ${ScrUtil.w(30)}px`, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
           <Heading>加入合伙会员</Heading>

@@ -13,6 +13,7 @@ import { ScrUtil } from '@kit/util/scr_util';
 import type { UserModel } from '@app/models';
 import { createSignInRoute } from '@app/routes/sign_in_route';
 import { MeBloc, MeGlyphs, badgeText, countText, getUsername, meEntries, type MeEntry } from '@app/blocs/me/me.bloc';
+import { cssUrl } from '@kit/util/css_url';
 
 const c = (hex: string) => cssColor(hex);
 
@@ -38,7 +39,7 @@ export function avatarPlaceholder(sex: string | null | undefined): string {
 function Avatar({ user }: { user: UserModel | null }) {
   const size = ScrUtil.w(120);
   const src = user?.avatar ?? '';
-  const box: CSSProperties = { width: size, height: size, borderRadius: '50%', objectFit: 'cover', flex: 'none', background: `center / cover url(${avatarPlaceholder(user?.sex)})` };
+  const box: CSSProperties = { width: size, height: size, borderRadius: '50%', objectFit: 'cover', flex: 'none', background: `center / cover ${cssUrl(avatarPlaceholder(user?.sex))}` };
   return src ? <img alt="头像" src={src} style={box} /> : <div aria-label="头像" role="img" style={box} />;
 }
 

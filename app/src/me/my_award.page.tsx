@@ -39,10 +39,14 @@ export function MyAward() {
           <div style={{ height: 0.5, background: '#E5E5E5' }} />
           {details.map((d, i) => {
             const row = awardRow(d);
+            // Only the divider between rows is indented; the rows themselves share one edge.
             return (
-              <div key={i} data-testid="award-row" style={{ display: 'flex', justifyContent: 'space-between', padding: `${ScrUtil.h(24)}px ${ScrUtil.w(30)}px`, marginLeft: i === 0 ? 0 : 45, borderTop: i === 0 ? 'none' : '0.5px solid #E5E5E5', color: '#888888', fontSize: ScrUtil.f(26) }}>
-                <span>{row.date}</span>
-                <span>{row.amount}</span>
+              <div key={i}>
+                {i > 0 && <div data-testid="award-divider" style={{ height: 0.5, marginLeft: 45, background: '#E5E5E5' }} />}
+                <div data-testid="award-row" style={{ display: 'flex', justifyContent: 'space-between', padding: `${ScrUtil.h(24)}px ${ScrUtil.w(30)}px`, color: '#888888', fontSize: ScrUtil.f(26) }}>
+                  <span>{row.date}</span>
+                  <span>{row.amount}</span>
+                </div>
               </div>
             );
           })}

@@ -23,6 +23,7 @@ import logo from './imgs/qingyan_logo.svg';
 import avatarMale from './imgs/avatar_male.svg';
 import avatarFemale from './imgs/avatar_female.svg';
 import photoAlbum from './imgs/photo_album.svg';
+import { cssUrl } from '@kit/util/css_url';
 
 export const posterBackgrounds = [bg1, bg2, bg3, bg4];
 export const posterSmallPictures = [smallHorse, lyingWrite, tumbleTo, hanCover];
@@ -96,7 +97,7 @@ export function MyClassCode() {
               data-bg={index}
               style={{
                 position: 'absolute', left: ScrUtil.w(15), right: ScrUtil.w(15), top: ScrUtil.h(20), height: ScrUtil.h(650),
-                borderRadius: 10, overflow: 'hidden', background: `#FEFCF2 url(${posterBackgrounds[index]}) center bottom / 100% 100% no-repeat`,
+                borderRadius: 10, overflow: 'hidden', background: `#FEFCF2 ${cssUrl(posterBackgrounds[index])} center bottom / 100% 100% no-repeat`,
               }}
             />
             <div style={{ position: 'absolute', top: ScrUtil.h(80), left: ScrUtil.w(100), right: ScrUtil.w(100), display: 'flex', alignItems: 'center', gap: ScrUtil.w(20) }}>
@@ -133,7 +134,7 @@ export function MyClassCode() {
                   onClick={() => bloc.updateBgIndex(i)}
                   style={{
                     width: ScrUtil.w(chosen ? 180 : 120), height: ScrUtil.h(chosen ? 220 : 160), margin: chosen ? 0 : `${ScrUtil.h(15)}px ${ScrUtil.w(5)}px`,
-                    padding: 0, border: 'none', borderRadius: 6, background: `#FEFCF2 url(${bg}) center / 100% 100% no-repeat`, cursor: 'pointer', flex: 'none',
+                    padding: 0, border: 'none', borderRadius: 6, background: `#FEFCF2 ${cssUrl(bg)} center / 100% 100% no-repeat`, cursor: 'pointer', flex: 'none',
                   }}
                 />
               );

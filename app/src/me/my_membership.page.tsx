@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useBloc, useStream } from '@kit/blocs/bloc_provider';
 import { blocRoute } from '@kit/blocs/bloc_route';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
@@ -8,6 +9,7 @@ import { ContextStore } from '@kit/store/context.store';
 import { CTheme } from '@kit/store/theme.store';
 import { cssColor } from '@kit/util/hex_color';
 import { ScrUtil } from '@kit/util/scr_util';
+import { cssUrl } from '@kit/util/css_url';
 import { SpKeys, SpUtil } from '@kit/util/sp_util';
 import type { BeInvitedModel } from '@app/models';
 import { authorisedPlatforms } from '@app/blocs/me/be_membership.bloc';
@@ -32,11 +34,19 @@ function placeholder(): string {
 
 function Invitee({ person, fallback }: { person: BeInvitedModel; fallback: string }) {
   const size = ScrUtil.w(80);
+  const [loaded, setLoaded] = useState(false);
   return (
     <div data-testid="invitee" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minWidth: 0, aspectRatio: '0.8' }}>
-      <div style={{ width: size, height: size, borderRadius: '50%', background: `#F4E7CE url(${fallback}) center / cover no-repeat`, overflow: 'hidden' }}>
+      <div data-testid="invitee-avatar" style={{ width: size, height: size, borderRadius: '50%', background: `#F4E7CE ${cssUrl(fallback)} center / cover no-repeat`, overflow: 'hidden' }}>
         {person.avatar ? (
-          <img alt="" src={person.avatar} onError={(e) => ((e.target as HTMLImageElement).style.visibility = 'hidden')} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          // Fades in over the placeholder once it has loaded; a picture that fails leaves the placeholder.
+          <img
+            alt=""
+            src={person.avatar}
+            onLoad={() => setLoaded(true)}
+            onError={() => setLoaded(false)}
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0, transition: 'opacity 300ms' }}
+          />
         ) : null}
       </div>
       <span style={{ marginTop: 5, maxWidth: '100%', fontSize: ScrUtil.f(16), color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{person.realName ?? ''}</span>

@@ -38,15 +38,17 @@ function TitleCard({ bloc, title }: { bloc: ApplyTicketBloc; title: InvoiceTitle
     <div data-testid="title-card" style={{ ...rowStyle(), cursor: 'pointer' }} onClick={() => bloc.pickTitle(title)}>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          {title.isDefault === true && <span style={{ background: cssColor(theme.accentColor), color: 'white', borderRadius: 4, padding: '0 4px', fontSize: ScrUtil.f(20) }}>默认</span>}
-          <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title.title ?? ''}</span>
+          {title.isDefault === true && (
+            <span data-testid="default-badge" style={{ flex: 'none', whiteSpace: 'nowrap', background: cssColor(theme.accentColor), color: 'white', borderRadius: 4, padding: '0 4px', fontSize: ScrUtil.f(20) }}>默认</span>
+          )}
+          <span data-testid="title-card-title" style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title.title ?? ''}</span>
         </div>
         <div style={{ fontSize: ScrUtil.f(22), color: cssColor('#888888') }}>{typeLabel(title.category)}</div>
       </div>
-      <button type="button" style={{ border: 0, background: 'transparent', color: cssColor(theme.accentColor), cursor: 'pointer' }} onClick={(e) => { e.stopPropagation(); void bloc.editTitle(title); }}>编辑</button>
+      <button type="button" style={{ border: 0, background: 'transparent', font: 'inherit', color: cssColor(theme.accentColor), cursor: 'pointer' }} onClick={(e) => { e.stopPropagation(); void bloc.editTitle(title); }}>编辑</button>
       <button
         type="button"
-        style={{ border: 0, background: 'transparent', color: cssColor(PRICE), cursor: 'pointer' }}
+        style={{ border: 0, background: 'transparent', font: 'inherit', color: cssColor(PRICE), cursor: 'pointer' }}
         onClick={(e) => {
           e.stopPropagation();
           askDialog('您确定要删除这个抬头吗？', () => {

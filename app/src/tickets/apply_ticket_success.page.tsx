@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useWillPop } from '@kit/navigator/navigator_view';
 import { AppBar } from '@kit/components/app_bar/app_bar.component';
 import { CIcon, IconFont } from '@kit/components/icon/icon.component';
@@ -9,6 +9,9 @@ import { ScrUtil } from '@kit/util/scr_util';
 import { InvoiceModel } from '@app/models';
 import { typeLabel } from '@app/blocs/tickets/ticket_rules';
 import { FormRow } from './ticket_widgets';
+
+// Values stand at the right; a long one (an invoice title) wraps there, inside its row.
+const value: CSSProperties = { marginLeft: 'auto', minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' };
 
 /** "/apply_ticket_success": the application as the server took it; every way out pops "success". */
 export default function ApplyTicketSuccess({ args }: { args: RouteArguments }) {
@@ -26,10 +29,10 @@ export default function ApplyTicketSuccess({ args }: { args: RouteArguments }) {
         <div style={{ color: cssColor('#30B882'), fontSize: ScrUtil.f(32), marginTop: ScrUtil.h(16) }}>提交成功</div>
       </div>
       <div style={{ background: 'white', margin: `0 ${ScrUtil.w(24)}px` }}>
-        <FormRow label="开票总金额"><span style={{ marginLeft: 'auto' }}>￥{(invoice.amount ?? 0).toFixed(2)}</span></FormRow>
-        <FormRow label="申请时间"><span style={{ marginLeft: 'auto' }}>{invoice.createdAt ?? ''}</span></FormRow>
-        <FormRow label="抬头类型"><span style={{ marginLeft: 'auto' }}>{typeLabel(invoice.titleType)}</span></FormRow>
-        <FormRow label="发票抬头"><span style={{ marginLeft: 'auto' }}>{invoice.title ?? ''}</span></FormRow>
+        <FormRow label="开票总金额"><span style={value}>￥{(invoice.amount ?? 0).toFixed(2)}</span></FormRow>
+        <FormRow label="申请时间"><span style={value}>{invoice.createdAt ?? ''}</span></FormRow>
+        <FormRow label="抬头类型"><span style={value}>{typeLabel(invoice.titleType)}</span></FormRow>
+        <FormRow label="发票抬头"><span style={value} data-testid="success-title">{invoice.title ?? ''}</span></FormRow>
       </div>
     </div>
   );

@@ -9,7 +9,8 @@ export const CREAM = '#FEFCF2';
 export const PRICE = '#9A2124';
 
 export const rowStyle = (): CSSProperties => ({
-  display: 'flex', alignItems: 'center', gap: ScrUtil.w(20), minHeight: ScrUtil.h(96), padding: `0 ${ScrUtil.w(30)}px`,
+  // The space above and below keeps a value that wraps (a long invoice title) off the dividers.
+  display: 'flex', alignItems: 'center', gap: ScrUtil.w(20), minHeight: ScrUtil.h(96), padding: `${ScrUtil.h(12)}px ${ScrUtil.w(30)}px`,
   borderBottom: '1px solid #EEE6D2', fontSize: ScrUtil.f(28), color: cssColor('#222222'), boxSizing: 'border-box',
 });
 

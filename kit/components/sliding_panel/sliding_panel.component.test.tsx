@@ -75,9 +75,14 @@ describe('SlidingUpPanel', () => {
     }
   });
 
-  it('with bodyHeight the body and backdrop take that height', () => {
-    render(<SlidingUpPanel minHeight={0} maxHeight={300} slideDirection={DOWN} backdropEnabled bodyHeight={250} panel={<div />} body={<div>b</div>} />);
-    expect(screen.getByTestId('panel-backdrop').style.height).toBe('250px');
+  it.each([
+    ['given, the body and backdrop take that height', 250, '250px'],
+    // Not the window's height: under an app bar that would push the body's end off the screen.
+    ['absent, they fill the panel\'s own box', undefined, '100%'],
+  ])('bodyHeight %s', (_label, bodyHeight, height) => {
+    render(<SlidingUpPanel minHeight={0} maxHeight={300} slideDirection={DOWN} backdropEnabled bodyHeight={bodyHeight} panel={<div />} body={<div>b</div>} />);
+    expect(screen.getByTestId('panel-backdrop').style.height).toBe(height);
+    expect(screen.getByText('b').parentElement!.style.height).toBe(height);
   });
 
   it('a controller before any panel is bound does nothing', () => {

@@ -68,7 +68,11 @@ export interface SlidingUpPanelProps {
   /** Kept for callers; parallax is off, so it has no effect. */
   parallaxOffset?: number;
   slideDirection: SlideDirection;
-  /** Height of the body and of the backdrop; absent means the screen height. */
+  /**
+   * Height of the body and of the backdrop; absent, they fill the panel's own box, which is the
+   * screen below the page's app bar (the window's height would push a bar at the body's end
+   * below the screen).
+   */
   bodyHeight?: number | null;
   defaultPanelState?: PanelState;
   /** Test hook on the outer box. */
@@ -194,8 +198,7 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
     else if (r.kind === 'snap') fling.current!.start(pos.current, r.open ? 1.0 : -1.0);
   };
 
-  const screenHeight = typeof window !== 'undefined' ? window.innerHeight : 1280;
-  const areaHeight = bodyHeight ?? screenHeight;
+  const areaHeight: number | string = bodyHeight ?? '100%';
 
   const sheetStyle: CSSProperties = {
     position: 'absolute',

@@ -232,12 +232,15 @@ export function CTextFieldBody(props: CTextFieldProps) {
       >
         {prefixText !== '' && (
           <span
+            data-testid="c-text-field-prefix"
             style={{
               marginLeft: spacingLeft,
               fontSize: ScrUtil.f(32),
               color: kitColor(textColor),
               width: prefixTextWidth != null ? ScrUtil.w(prefixTextWidth) : undefined,
               flex: 'none',
+              // Callers line their fields up with spaces in the prefix; they must not collapse.
+              whiteSpace: 'pre',
             }}
           >
             {prefixText}
@@ -270,7 +273,7 @@ export function CTextFieldBody(props: CTextFieldProps) {
             }}
           >
             {text === '' && hintText !== '' && (
-              <span data-testid="c-text-field-hint" style={{ color: kitColor(theme.arrowColor), fontSize: ScrUtil.f(hintFontSize), whiteSpace: 'nowrap' }}>
+              <span data-testid="c-text-field-hint" style={{ color: kitColor(theme.arrowColor), fontSize: ScrUtil.f(hintFontSize), whiteSpace: multiline ? 'normal' : 'nowrap', lineHeight: multiline ? 1.2 : undefined }}>
                 {hintText}
               </span>
             )}

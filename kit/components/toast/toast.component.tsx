@@ -46,6 +46,8 @@ interface HostHandle {
   theme: ToastThemeData;
   insert(entry: Entry): void;
   remove(entry: Entry): void;
+  /** Draws the entry again after it changed in place. */
+  update(entry: Entry): void;
 }
 const contextMap = new Map<object, HostHandle>();
 
@@ -73,6 +75,13 @@ export class ToastFuture {
     ToastManager.instance.removeFuture(this);
     if (this.entry) this.host.remove(this.entry);
   }
+
+  /** Moves the shown toast to another place, keeping its time. */
+  moveTo(position: ToastPosition): void {
+    if (!this.showingFlag || !this.entry) return;
+    this.entry.position = position;
+    this.host.update(this.entry);
+  }
 }
 
 /** The set of shown toasts; one instance for the run. */
@@ -93,6 +102,17 @@ export class ToastManager {
   }
   dismissAll(): void {
     for (const f of [...this.futures]) f.dismiss();
+  }
+  /**
+   * A dialog is opening in the middle of the screen, where toasts stand: a message shown before
+   * it moves to the top, still readable, and a loading overlay (which would take the dialog's
+   * touches) ends, as the dialog means the wait is over. Toasts shown later stand above it.
+   */
+  makeWayForDialog(): void {
+    for (const f of [...this.futures]) {
+      if (f.entry?.handleTouch) f.dismiss();
+      else f.moveTo(new ToastPosition('top', 0));
+    }
   }
   /** How many toasts or overlays are showing. */
   get size(): number {
@@ -300,6 +320,10 @@ export function Toast(props: ToastProps) {
     },
     remove(entry) {
       entries.current = entries.current.filter((e) => e !== entry);
+      notify();
+    },
+    update() {
+      entries.current = [...entries.current];
       notify();
     },
   };

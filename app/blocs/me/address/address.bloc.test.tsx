@@ -9,7 +9,7 @@ vi.mock('@app/repository/feedback.repository', () => ({ FeedbackRepository: { ch
 vi.mock('@app/repository/province.repository', () => ({ ProvinceRepository: { getProvinces: vi.fn() } }));
 vi.mock('@app/repository/city.repository', () => ({ CityRepository: { getCites: vi.fn() } }));
 vi.mock('@app/repository/area.repository', () => ({ AreaRepository: { getAreas: vi.fn() } }));
-vi.mock('@kit/components/toast/toast.component', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => ({ dismiss: vi.fn() })), ToastManager: { instance: { dismissAll: vi.fn() } } }));
+vi.mock('@kit/components/toast/toast.component', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => ({ dismiss: vi.fn() })), ToastManager: { instance: { dismissAll: vi.fn(), makeWayForDialog: vi.fn() } } }));
 vi.mock('@kit/util/permission_util', () => ({ PermissionUtil: { requestLocationPermission: vi.fn() } }));
 vi.mock('@plugins/location', () => ({ AppLocation: { getLocation: vi.fn() } }));
 

@@ -11,6 +11,7 @@ import { UserModel, type JsonMap } from '@app/models';
 import { storedUser } from '@app/common/cards';
 import { UserRepository } from '@app/repository/user.repository';
 import { WeChatRepository } from '@app/repository/wechat.repository';
+import { withFields } from '@app/models/record_copy';
 
 export const ACCOUNT_AND_BIND_ROUTE = '/account_and_bind';
 
@@ -151,7 +152,8 @@ export class AccountAndBindBloc extends Bloc {
         showToast('解绑成功');
         if (this.closed) return;
         // A new record, so that the row redraws at once without a reload.
-        const shown = UserModel.fromJson({ ...(this.userInfo.value?.toJson() ?? {}), wx_id: null });
+        const current = this.userInfo.value;
+        const shown = current ? withFields(current, { wxId: null }) : UserModel.fromJson({ wx_id: null });
         this.userInfo.next(shown);
       },
       error: () => {},

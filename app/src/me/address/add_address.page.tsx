@@ -14,9 +14,16 @@ const ARROW_GLYPH = 0xe607;
 const GOLD = '#CE9641';
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
+// Every row is as high as the others, and its label starts where a text field's prefix does
+// (the field's own left spacing), in the prefix's size.
+const ROW_HEIGHT = 100;
+const FIELD_SPACING = 25;
+
 function Row({ children }: { children: ReactNode }) {
   return (
-    <div style={{ padding: `0 ${ScrUtil.w(30)}px`, borderBottom: `1px solid ${cssColor(CTheme.current.dividerColor)}`, background: '#FFFFFF' }}>{children}</div>
+    <div data-testid="address-row" style={{ display: 'flex', alignItems: 'center', minHeight: ScrUtil.h(ROW_HEIGHT), padding: `0 ${ScrUtil.w(30)}px`, borderBottom: `1px solid ${cssColor(CTheme.current.dividerColor)}`, background: '#FFFFFF' }}>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>{children}</div>
+    </div>
   );
 }
 
@@ -29,10 +36,10 @@ function RegionRow({ bloc }: { bloc: AddAddressBloc }) {
         type="button"
         data-testid="address-region"
         onClick={() => bloc.region.toggle()}
-        style={{ display: 'flex', alignItems: 'center', width: '100%', border: 0, background: 'transparent', padding: `${ScrUtil.h(28)}px 0`, font: 'inherit', fontSize: ScrUtil.f(28), cursor: 'pointer', textAlign: 'left' }}
+        style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: ScrUtil.h(ROW_HEIGHT), border: 0, background: 'transparent', padding: 0, font: 'inherit', cursor: 'pointer', textAlign: 'left' }}
       >
-        <span style={{ whiteSpace: 'pre', color: cssColor(theme.textColor) }}>{'地址   '}</span>
-        <span style={{ flex: '1 1 0', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: address ? cssColor(theme.textColor) : '#C4C4C4' }}>
+        <span data-testid="address-region-label" style={{ marginLeft: ScrUtil.w(FIELD_SPACING), whiteSpace: 'pre', fontSize: ScrUtil.f(32), color: cssColor(theme.textColor) }}>{'地址   '}</span>
+        <span style={{ flex: '1 1 0', minWidth: 0, marginLeft: ScrUtil.w(FIELD_SPACING), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: ScrUtil.f(address ? 32 : 30), color: address ? cssColor(theme.textColor) : '#C4C4C4' }}>
           {address || '请选择收货地址'}
         </span>
         <CIcon icon={IconFont(ARROW_GLYPH)} size={ScrUtil.f(28)} color={theme.secondaryTextColor} />

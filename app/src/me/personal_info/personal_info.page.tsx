@@ -15,6 +15,7 @@ import type { DictionaryCategoryModel, UserModel } from '@app/models';
 import { avatarPlaceholder } from '@app/src/me/me.page';
 import { PersonalInfoBloc, imageMenu, infoRows, rowValue, sexOptions, sexText, type InfoRow } from '@app/blocs/me/personal_info/personal_info.bloc';
 import { kChangeInfoType } from '@app/blocs/me/personal_info/change_personal_info.bloc';
+import { cssUrl } from '@kit/util/css_url';
 
 const sheetItem = (t: string) => (
   <span key={t} style={{ fontWeight: 700, fontSize: ScrUtil.f(30) }}>
@@ -95,7 +96,7 @@ export function PersonalInfo() {
                   role="img"
                   aria-label="头像"
                   data-src={user?.avatar ?? ''}
-                  style={{ width: ScrUtil.w(80), height: ScrUtil.w(80), borderRadius: ScrUtil.w(30), background: `center / cover no-repeat ${user?.avatar ? `url("${encodeURI(user.avatar)}"), ` : ''}url(${avatarPlaceholder(sex === '男' ? 'male' : 'female')})` }}
+                  style={{ width: ScrUtil.w(80), height: ScrUtil.w(80), borderRadius: ScrUtil.w(30), background: `center / cover no-repeat ${user?.avatar ? `url("${encodeURI(user.avatar)}"), ` : ''}${cssUrl(avatarPlaceholder(sex === '男' ? 'male' : 'female'))}` }}
                 />
               )}
               {r.type !== 'avatar' && (

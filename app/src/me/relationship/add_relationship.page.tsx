@@ -17,7 +17,10 @@ export function AddRelationship() {
   const seconds = useStream(bloc.countdown.seconds);
   const theme = CTheme.current;
   const divider = <div style={{ height: 0.5, background: cssColor(theme.dividerColor) }} />;
-  const pad = { padding: `0 ${ScrUtil.w(30)}px` };
+  // Rows of one height; the relation's label starts where the fields' prefixes do (their left
+  // spacing), in their size, so that the four labels stand in one column.
+  const rowHeight = ScrUtil.h(100);
+  const pad = { display: 'flex', alignItems: 'center', minHeight: rowHeight, boxSizing: 'border-box', padding: `0 ${ScrUtil.w(30)}px` } as const;
   return (
     <div data-testid="add-relationship" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FEFCF2' }}>
       <AppBar title={bloc.title} backgroundColor="#FEFCF2" />
@@ -36,23 +39,27 @@ export function AddRelationship() {
               { backgroundColor: '#FDF9E9' },
             )
           }
-          style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `${ScrUtil.h(30)}px ${ScrUtil.w(30)}px`, border: 'none', background: 'transparent', fontSize: ScrUtil.f(28), cursor: 'pointer' }}
+          style={{ ...pad, width: '100%', border: 'none', background: 'transparent', font: 'inherit', fontSize: ScrUtil.f(32), cursor: 'pointer' }}
         >
-          <span style={{ flex: 1, textAlign: 'left', color: cssColor(theme.textColor) }}> 亲情关系</span>
+          <span data-testid="relation-label" style={{ flex: 1, marginLeft: ScrUtil.w(25), textAlign: 'left', whiteSpace: 'pre', color: cssColor(theme.textColor) }}> 亲情关系</span>
           <span data-testid="relation-text">{form.relation.text}</span>
           <IconGlyph icon={IconFont(58887)} size={ScrUtil.w(28)} color="#C4C4C4" />
         </button>
         {divider}
         <div style={pad}>
-          <CTextField prefixText={' 姓名      '} hintText={'请输入姓名      '} label="姓名" value={form.real_name} onChanged={(t: string) => bloc.updateState('real_name', t)} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CTextField prefixText={' 姓名      '} hintText={'请输入姓名      '} label="姓名" value={form.real_name} onChanged={(t: string) => bloc.updateState('real_name', t)} />
+          </div>
         </div>
         {divider}
         <div style={pad}>
-          <CTextField prefixText={' 手机号    '} hintText={'请输入手机号    '} label="手机号" keyboardType="phone" value={form.phone} onChanged={(t: string) => bloc.updateState('phone', t)} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CTextField prefixText={' 手机号    '} hintText={'请输入手机号    '} label="手机号" keyboardType="phone" value={form.phone} onChanged={(t: string) => bloc.updateState('phone', t)} />
+          </div>
         </div>
         {divider}
-        <div style={{ ...pad, display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1 }}>
+        <div style={pad}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <CTextField prefixText=" 验证码" hintText="请输入验证码" label="验证码" value={form.verify_code} inputFormatters={[LengthLimitingTextInputFormatter(6)]} onChanged={(t: string) => bloc.updateState('verify_code', t)} />
           </div>
           <button type="button" data-testid="code-button" onClick={() => bloc.getCode()} style={{ border: 'none', background: 'transparent', color: cssColor(theme.primaryColor), fontSize: ScrUtil.f(26), cursor: 'pointer' }}>
