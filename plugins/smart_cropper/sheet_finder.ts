@@ -65,6 +65,17 @@ const CANDIDATES = 24;
 const STEP_OFFSETS = [3, 5, 7, 9];
 /** The least colour step (in units of the picture's noise, at most 1 per plane) of a sheet's side. */
 const MIN_STEP = 0.8;
+/** Readings along a line between which a side's change is taken, and the most one change counts. */
+const ROUGH_LAG = 3;
+const ROUGH_CAP = 60;
+/** The most change along the paper's side of a sheet's edge: a base and a part of the noise. */
+const ROUGH_MAX = 10;
+const ROUGH_NOISE = 2;
+/** Readings each way around a point of a line over which a side's evenness is taken. */
+const EVEN_REACH = 8;
+/** The least parts of a sheet's side with paper just inside it, and with the desk just outside. */
+const SIDE_PAPER = 0.5;
+const SIDE_DESK = 0.1;
 
 interface Planes {
   w: number;
@@ -93,6 +104,13 @@ interface Line {
   /** Prefix sums along the walk: edge cover, colour step in L, A, B. */
   cover: Float32Array;
   steps: Float32Array[];
+  /**
+   * Prefix sums along the walk of how much each side (0: the side the normal points to, 1: the
+   * other) changes from one reading to the next a few pixels on. Paper just inside its edge is one
+   * even surface (a shadow only dims it slowly); a patterned cloth or the cells of a grid change
+   * all along.
+   */
+  rough: Float32Array[];
 }
 
 /** Separable [1 4 6 4 1] / 16 smoothing. */
@@ -331,9 +349,12 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
   const cover = new Float32Array(len + 1);
   const steps = Array.from({ length: 3 }, () => new Float32Array(len + 1));
+  const rough = [new Float32Array(len + 1), new Float32Array(len + 1)];
+  /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
+  const lagged = [new Float32Array(3 * ROUGH_LAG).fill(NaN), new Float32Array(3 * ROUGH_LAG).fill(NaN)];
   const unit = Math.max(6, pl.noise * 3);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
-  let stepEdge = 0;
+  const stepAt = new Float32Array(len);
   /** The palest pixel on one side of the line (sign ±1), by index, or -1 outside the picture. */
   const palest = (x: number, y: number, sign: number) => {
     let best = -1;
@@ -359,6 +380,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     let sL = 0;
     let sA = 0;
     let sB = 0;
+    let ra = -1;
+    let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = -2; o <= 2 && hit === 0; o++) {
         const px = Math.round(x + o * c);
@@ -370,6 +393,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
       }
       const a = palest(x, y, 1);
       const b = palest(x, y, -1);
+      ra = a;
+      rb = b;
       // Each reading counts at most one unit: an edge steps the same way all along, where
       // a few dark marks beside a line only step now and then.
       if (a >= 0 && b >= 0) {
@@ -378,13 +403,41 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
         sB = clip((pl.B[a] - pl.B[b]) / unit);
       }
     }
+    // How much each side changed since ROUGH_LAG readings back (0 where either is unknown).
+    for (let side = 0; side < 2; side++) {
+      const i = side === 0 ? ra : rb;
+      const ring = lagged[side];
+      const o = (k % ROUGH_LAG) * 3;
+      let d = 0;
+      if (i >= 0) {
+        const l = pl.L[i];
+        const a = pl.A[i];
+        const b = pl.B[i];
+        if (!Number.isNaN(ring[o])) d = Math.min(ROUGH_CAP, Math.abs(l - ring[o]) + Math.abs(a - ring[o + 1]) + Math.abs(b - ring[o + 2]));
+        ring[o] = l;
+        ring[o + 1] = a;
+        ring[o + 2] = b;
+      } else ring[o] = NaN;
+      rough[side][k + 1] = rough[side][k] + d;
+    }
     cover[k + 1] = cover[k] + hit;
-    if (hit) stepEdge += Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB));
+    stepAt[k] = hit ? Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB)) : 0;
     steps[0][k + 1] = steps[0][k] + sL;
     steps[1][k + 1] = steps[1][k] + sA;
     steps[2][k + 1] = steps[2][k] + sB;
   }
-  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, cover, steps };
+  // The stepping edge counts where one side of the line is an even surface around it (paper
+  // inside its edge); a line of a patterned cloth has the pattern on both sides.
+  let stepEdge = 0;
+  const evenMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  for (let k = 0; k < len; k++) {
+    if (stepAt[k] === 0) continue;
+    const a = Math.max(0, k - EVEN_REACH);
+    const b = Math.min(len, k + EVEN_REACH + 1);
+    const even = Math.min(rough[0][b] - rough[0][a], rough[1][b] - rough[1][a]) / (b - a);
+    if (even <= evenMax) stepEdge += stepAt[k];
+  }
+  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, cover, steps, rough };
 }
 
 function intersect(a: Line, b: Line): QuadPoint | null {
@@ -403,6 +456,8 @@ const along = (l: Line, p: QuadPoint) => -p.x * SIN[l.bin] + p.y * COS[l.bin];
 interface Side {
   cover: number;
   step: number;
+  /** The mean change along each side (0: the normal's side, 1: the other). */
+  rough: [number, number];
 }
 
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
@@ -414,11 +469,15 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const i = Math.max(0, Math.min(l.cover.length - 1, Math.round(a + trim - l.t0)));
   const j = Math.max(0, Math.min(l.cover.length - 1, Math.round(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return { cover: 0, step: 0 };
+  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity] };
   const sL = (l.steps[0][j] - l.steps[0][i]) / n;
   const sA = (l.steps[1][j] - l.steps[1][i]) / n;
   const sB = (l.steps[2][j] - l.steps[2][i]) / n;
-  return { cover: (l.cover[j] - l.cover[i]) / n, step: Math.sqrt(sL * sL + sA * sA + sB * sB) };
+  return {
+    cover: (l.cover[j] - l.cover[i]) / n,
+    step: Math.sqrt(sL * sL + sA * sA + sB * sB),
+    rough: [(l.rough[0][j] - l.rough[0][i]) / n, (l.rough[1][j] - l.rough[1][i]) / n],
+  };
 }
 
 const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
@@ -490,7 +549,7 @@ function ladder(positions: number[]): number {
  * (the paper between the grid's lines and the characters), and printed lines inside it along its
  * sides, evenly spaced in one direction at least, as the cells of a grid are.
  */
-function looksLikePaper(pl: Planes, c: Candidate): boolean {
+function looksLikePaper(pl: Planes, c: Candidate): PaperColour | null {
   const { w, h } = pl;
   const N = 28;
   const Ls: number[] = [];
@@ -518,12 +577,87 @@ function looksLikePaper(pl: Planes, c: Candidate): boolean {
     if (Ls[i] >= Lp * 0.5 && Math.abs(As[i] / l - ap) <= 0.06 && Math.abs(Bs[i] / l - bp) <= 0.06) paper++;
   }
   // Paper is pale and white or cream, never strongly coloured.
-  if (Lp < 60 || Math.hypot(ap, bp) > 0.3 || paper / Ls.length < 0.45) return false;
+  if (Lp < 60 || Math.hypot(ap, bp) > 0.45 || paper / Ls.length < 0.45) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
   const rows = printedLines(pl, c.quad, 'rows');
   const cols = printedLines(pl, c.quad, 'cols');
-  return (ladder(rows) >= 4 && cols.length >= 2) || (ladder(cols) >= 4 && rows.length >= 2);
+  const lr = ladder(rows);
+  const lc = ladder(cols);
+  // A couplet strip's narrow column may show only one of its sides; a grid of three by three
+  // cells has but four lines each way.
+  const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
+  return grid ? { L: Lp, a: ap, b: bp } : null;
+}
+
+/** The paper's colour: its brightness and its two colour differences relative to brightness. */
+interface PaperColour {
+  L: number;
+  a: number;
+  b: number;
+}
+
+/**
+ * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
+ * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
+ * the grid's printed border has paper outside it too: either is a wrong outline, and no answer
+ * is better than one.
+ */
+function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const cx = (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4;
+  const cy = (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4;
+  const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= 0.07 && Math.abs(B / Math.max(1, L) - paper.b) <= 0.07;
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    let nx = -(q.y - p.y) / len;
+    let ny = (q.x - p.x) / len;
+    if ((cx - p.x) * nx + (cy - p.y) * ny < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    let samples = 0;
+    let inside = 0;
+    let outside = 0;
+    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      let Li = -1;
+      let Ai = 0;
+      let Bi = 0;
+      for (let d = 2; d <= 5; d++) {
+        const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+        if (l > Li) {
+          Li = l;
+          Ai = read(pl.A, w, h, x + nx * d, y + ny * d);
+          Bi = read(pl.B, w, h, x + nx * d, y + ny * d);
+        }
+      }
+      samples++;
+      if (!isPaper(Li, Ai, Bi)) continue;
+      inside++;
+      // Beyond the picture's border the desk is out of sight: that counts as something else.
+      const ox = x - nx * 4;
+      const oy = y - ny * 4;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) {
+        outside++;
+        continue;
+      }
+      const Lo = read(pl.L, w, h, ox, oy);
+      const Ao = read(pl.A, w, h, ox, oy);
+      const Bo = read(pl.B, w, h, ox, oy);
+      const lo = Math.max(1, Lo);
+      const li = Math.max(1, Li);
+      if (Lo < Li * 0.96 || Lo > Li * 1.04 || Math.abs(Ao / lo - Ai / li) > 0.04 || Math.abs(Bo / lo - Bi / li) > 0.04) outside++;
+    }
+    // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
+    // read; the wrong outlines this guards against are large ones.
+    if (samples < 20) continue;
+    if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
+  }
+  return true;
 }
 
 /**
@@ -587,15 +721,21 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   for (const a of H) for (const b of V) corner.push(intersect(a, b));
   const at = (i: number, k: number) => corner[i * V.length + k];
   /** A side's factor in the score, or 0 when it is no sheet's side. */
-  const mark = (l: Line, p: QuadPoint, q: QuadPoint) => {
+  const mark = (l: Line, p: QuadPoint, q: QuadPoint, inward: 0 | 1) => {
     const s = side(l, p, q);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
+    // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
+    // strip's cells), where a line of a patterned cloth has its pattern on both sides.
+    if (Math.min(s.rough[inward], s.rough[1 - inward]) > roughMax) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
   };
+  const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  /** Which side of a near-vertical line is its right: the normal's (0) when it points right. */
+  const rightOf = (l: Line): 0 | 1 => (COS[l.bin] > 0 ? 0 : 1);
   const out: Candidate[] = [];
   for (let i = 0; i < H.length; i++) {
     for (let k = 0; k < V.length; k++) {
@@ -604,7 +744,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
       for (let m = 0; m < V.length; m++) {
         const tr = at(i, m);
         if (m === k || !inside(tr) || tl.x >= tr.x) continue;
-        const fTop = mark(H[i], tl, tr);
+        const fTop = mark(H[i], tl, tr, 0);
         if (fTop === 0) continue;
         for (let j = 0; j < H.length; j++) {
           if (j === i) continue;
@@ -618,7 +758,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!convex) continue;
           const a = area(q) / total;
           if (a < 0.02 || a > 0.97) continue;
-          const f = fTop * mark(V[m], tr, br) * mark(H[j], br, bl) * mark(V[k], bl, tl);
+          const f = fTop * mark(V[m], tr, br, (1 - rightOf(V[m])) as 0 | 1) * mark(H[j], br, bl, 1) * mark(V[k], bl, tl, rightOf(V[k]));
           if (f === 0) continue;
           out.push({ quad: q, score: a * f, edges: f, lines: [H[i], V[m], H[j], V[k]] });
         }
@@ -734,8 +874,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const pl = planesOf(picture);
   const lines = houghLines(pl);
   const ranked = quads(pl, lines);
-  for (const c of ranked.slice(0, 6)) {
-    if (!looksLikePaper(pl, c)) continue;
+  for (const c of ranked.slice(0, 12)) {
+    const paper = looksLikePaper(pl, c);
+    if (!paper || !sidesHoldPaper(pl, c.quad, paper)) continue;
     const [tl, tr, br, bl] = c.quad;
     const cx = (tl.x + tr.x + br.x + bl.x) / 4;
     const cy = (tl.y + tr.y + br.y + bl.y) / 4;
