@@ -65,6 +65,11 @@ const CANDIDATES = 24;
 const STEP_OFFSETS = [3, 5, 7, 9];
 /** The least colour step (in units of the picture's noise, at most 1 per plane) of a sheet's side. */
 const MIN_STEP = 0.8;
+/**
+ * The rank (0..1) of the edge strength taken as the picture's noise. Low: a patterned cloth's
+ * texture fills much of a photo and would otherwise count as noise, burying the paper's edge.
+ */
+const NOISE_RANK = 0.3;
 /** Readings along a line between which a side's change is taken, and the most one change counts. */
 const ROUGH_LAG = 3;
 const ROUGH_CAP = 60;
@@ -76,6 +81,14 @@ const EVEN_REACH = 8;
 /** The least parts of a sheet's side with paper just inside it, and with the desk just outside. */
 const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
+/** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
+const SIDE_EVEN = 0.03;
+/** How far the colour just inside a side may stray from the paper's (colour difference per brightness). */
+const PAPER_TOLERANCE = 0.1;
+/** The best-scored quadrilaterals looked at for paper, best first. */
+const LOOKED_FOR_PAPER = 24;
+/** Distances inside a side at which the paper is looked for (the palest counts). */
+const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 
 interface Planes {
   w: number;
@@ -191,16 +204,16 @@ function planesOf(p: Picture): Planes {
     }
   }
   let seen = 0;
-  let median = 0;
-  const half = ((w - 2) * (h - 2)) / 2;
+  let typical = 0;
+  const rank = (w - 2) * (h - 2) * NOISE_RANK;
   for (let k = 0; k < 512; k++) {
     seen += hist[k];
-    if (seen >= half) {
-      median = (k + 0.5) / 4;
+    if (seen >= rank) {
+      typical = (k + 0.5) / 4;
       break;
     }
   }
-  const noise = Math.max(0.5, median);
+  const noise = Math.max(0.5, typical);
   const threshold = Math.max(1.8, noise * 1.7);
   const edge = new Float32Array(n);
   const angle = new Uint8Array(n);
@@ -607,7 +620,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
   const { w, h } = pl;
   const cx = (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4;
   const cy = (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4;
-  const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= 0.07 && Math.abs(B / Math.max(1, L) - paper.b) <= 0.07;
+  const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
     const q = quad[(k + 1) % 4];
@@ -621,13 +634,15 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let samples = 0;
     let inside = 0;
     let outside = 0;
+    let change = 0;
+    let before = -1;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
       let Li = -1;
       let Ai = 0;
       let Bi = 0;
-      for (let d = 2; d <= 5; d++) {
+      for (const d of INSIDE_OFFSETS) {
         const l = read(pl.L, w, h, x + nx * d, y + ny * d);
         if (l > Li) {
           Li = l;
@@ -636,6 +651,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
         }
       }
       samples++;
+      if (before >= 0) change += Math.abs(Li - before);
+      before = Li;
       if (!isPaper(Li, Ai, Bi)) continue;
       inside++;
       // Beyond the picture's border the desk is out of sight: that counts as something else.
@@ -656,6 +673,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
     if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
+    // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
+    // light and grey squares of a checked cloth alternate.
+    if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
   }
   return true;
 }
@@ -874,7 +894,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const pl = planesOf(picture);
   const lines = houghLines(pl);
   const ranked = quads(pl, lines);
-  for (const c of ranked.slice(0, 12)) {
+  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
     const paper = looksLikePaper(pl, c);
     if (!paper || !sidesHoldPaper(pl, c.quad, paper)) continue;
     const [tl, tr, br, bl] = c.quad;
