@@ -96,7 +96,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       },
       { src: SHEET_SET_PATH, runs },
     );
-    for (const r of results) {
+    for (const r of results.filter((x) => x.part === 'tuning')) {
       const bad = r.sheet ? !(r.overlap != null && r.overlap >= 0.9) : r.book;
       if (bad) console.log(`    missed: ${r.name} (${r.sheet ? (r.book ? `box overlap ${r.overlap.toFixed(2)}` : 'no book') : 'a book answered'})`);
     }

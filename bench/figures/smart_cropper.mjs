@@ -107,7 +107,9 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
       const count = await page.evaluate(async ({ src, part }) => (await import(src)).sheetSetPart(part).length, { src: SHEET_SET_PATH, part });
       const results = [];
       for (let i = 0; i < count; i++) results.push(await measure(page, part, i, timed));
-      for (const r of results) {
+      // The held-out part's photos are for measuring, not for looking at one by one: only the
+      // tuning part's misses are named.
+      for (const r of part === 'tuning' ? results : []) {
         const bad = r.sheet ? !(r.error != null && r.error <= 0.02) : r.found;
         if (bad) console.log(`    ${part} missed: ${r.name} (${r.sheet ? (r.error == null ? 'no sheet answered' : `a wrong quadrilateral, corners off by ${(r.error * 100).toFixed(1)} %`) : 'a sheet answered'})`);
       }

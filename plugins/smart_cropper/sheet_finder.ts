@@ -55,7 +55,7 @@ const VOTE_SPREAD = 2;
 /** Lines looked at per direction (the strongest by votes). */
 const LOOKED_AT = 64;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
-const CANDIDATES = 24;
+const CANDIDATES = 40;
 /**
  * Distances across a line at which the colour step is read. On each side the palest reading
  * counts: paper is the palest thing on a sheet, so a printed line or a character's ink close to
