@@ -56,6 +56,10 @@ const VOTE_SPREAD = 2;
 const LOOKED_AT = 64;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
+/** Edge lines kept besides, the best by their stepping edge within one short stretch. */
+const SHORT_CANDIDATES = 12;
+/** The length of that stretch, in readings (pixels). */
+const SHORT_SIDE = 40;
 /**
  * Distances across a line at which the colour step is read. On each side the palest reading
  * counts: paper is the palest thing on a sheet, so a printed line or a character's ink close to
@@ -112,8 +116,10 @@ interface Line {
   votes: number;
   /** Start of the walk along the line, in its direction (-sin θ, cos θ). */
   t0: number;
-  /** How many of the line's edge pixels step from one surface to another. */
+  /** How many of the line's edge pixels step from one surface to another, beside an even side. */
   stepEdge: number;
+  /** The most of those within SHORT_SIDE readings. */
+  shortEdge: number;
   /** Prefix sums along the walk: edge cover, colour step in L, A, B. */
   cover: Float32Array;
   steps: Float32Array[];
@@ -311,7 +317,13 @@ function houghLines(pl: Planes): Lines {
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
   // have paper on both sides, so they rank low here and leave room for a faint paper edge.
-  const byEdge = (g: Line[]) => [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES).filter((l) => l.stepEdge > 0);
+  // A small sheet's sides are short: the lines whose stepping edge is densest in one short
+  // stretch join those with the most of it.
+  const byEdge = (g: Line[]) => {
+    const long = [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES);
+    const short = [...g].sort((a, b) => b.shortEdge - a.shortEdge).filter((l) => !long.includes(l)).slice(0, SHORT_CANDIDATES);
+    return [...long, ...short].filter((l) => l.stepEdge > 0);
+  };
   all.edgesH = byEdge(all.horizontal);
   all.edgesV = byEdge(all.vertical);
   return all;
@@ -442,15 +454,23 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   // The stepping edge counts where one side of the line is an even surface around it (paper
   // inside its edge); a line of a patterned cloth has the pattern on both sides.
   let stepEdge = 0;
+  let shortEdge = 0;
   const evenMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  const counted = new Float32Array(len + 1);
   for (let k = 0; k < len; k++) {
+    counted[k + 1] = counted[k];
     if (stepAt[k] === 0) continue;
     const a = Math.max(0, k - EVEN_REACH);
     const b = Math.min(len, k + EVEN_REACH + 1);
     const even = Math.min(rough[0][b] - rough[0][a], rough[1][b] - rough[1][a]) / (b - a);
-    if (even <= evenMax) stepEdge += stepAt[k];
+    if (even <= evenMax) {
+      stepEdge += stepAt[k];
+      counted[k + 1] += stepAt[k];
+    }
   }
-  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, cover, steps, rough };
+  // The most of it in one short stretch: a small sheet's side.
+  for (let k = SHORT_SIDE; k <= len; k++) shortEdge = Math.max(shortEdge, counted[k] - counted[k - SHORT_SIDE]);
+  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, shortEdge, cover, steps, rough };
 }
 
 function intersect(a: Line, b: Line): QuadPoint | null {
