@@ -57,7 +57,7 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each([
+  it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],
     ['a blue book cover on dark wood'],
