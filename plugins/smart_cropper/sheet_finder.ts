@@ -14,11 +14,14 @@
  * 2. straight lines: a Hough transform of the edge pixels voting along their own orientation, the
  *    strongest lines near the horizontal and near the vertical kept as candidates;
  * 3. along each candidate line, running sums of how much of it carries an edge of its own
- *    orientation and of the colour step across it (a printed grid line has the same paper on both
- *    sides, so no step);
+ *    orientation, of the colour step across it (a printed grid line has the same paper on both
+ *    sides, so no step) and of how evenly each side runs (paper or a plain desk is even; the
+ *    lines of a checked or striped cloth have the pattern on both sides);
  * 4. every quadrilateral of two near-horizontal and two near-vertical lines is scored by the edge
  *    cover and the step of its four sides and by its size; the best ones are checked for paper:
- *    mostly pale, unsaturated surface inside, with printed lines running along its sides.
+ *    mostly pale, unsaturated surface inside, with printed lines running along its sides, and
+ *    along each side an even paper border inside and, somewhere, the desk outside. An outline
+ *    that fails is no answer: no sheet is better than a wrong quadrilateral.
  */
 
 export interface QuadPoint {
@@ -630,6 +633,16 @@ interface PaperColour {
   b: number;
 }
 
+/** The unit normal of the quad's side from p to q, pointing into the quad. */
+function inwardOf(quad: QuadPoint[], p: QuadPoint, q: QuadPoint): QuadPoint {
+  const cx = (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4;
+  const cy = (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4;
+  const n = Math.hypot(q.x - p.x, q.y - p.y);
+  const nx = -(q.y - p.y) / n;
+  const ny = (q.x - p.x) / n;
+  return (cx - p.x) * nx + (cy - p.y) * ny < 0 ? { x: -nx, y: -ny } : { x: nx, y: ny };
+}
+
 /**
  * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
@@ -638,19 +651,12 @@ interface PaperColour {
  */
 function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
   const { w, h } = pl;
-  const cx = (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4;
-  const cy = (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4;
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
     const q = quad[(k + 1) % 4];
     const len = Math.hypot(q.x - p.x, q.y - p.y);
-    let nx = -(q.y - p.y) / len;
-    let ny = (q.x - p.x) / len;
-    if ((cx - p.x) * nx + (cy - p.y) * ny < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
     let samples = 0;
     let inside = 0;
     let outside = 0;
@@ -918,18 +924,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const paper = looksLikePaper(pl, c);
     if (!paper || !sidesHoldPaper(pl, c.quad, paper)) continue;
     const [tl, tr, br, bl] = c.quad;
-    const cx = (tl.x + tr.x + br.x + bl.x) / 4;
-    const cy = (tl.y + tr.y + br.y + bl.y) / 4;
-    const inward = (a: QuadPoint, b: QuadPoint) => {
-      const n = Math.hypot(b.x - a.x, b.y - a.y);
-      let nx = -(b.y - a.y) / n;
-      let ny = (b.x - a.x) / n;
-      if ((cx - a.x) * nx + (cy - a.y) * ny < 0) {
-        nx = -nx;
-        ny = -ny;
-      }
-      return { x: nx, y: ny };
-    };
+    const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(c.quad, a, b);
     const t = refine(pl, tl, tr, inward(tl, tr));
     const r = refine(pl, tr, br, inward(tr, br));
     const b = refine(pl, br, bl, inward(br, bl));
