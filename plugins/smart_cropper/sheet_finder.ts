@@ -767,21 +767,35 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   for (const a of H) for (const b of V) corner.push(intersect(a, b));
   const at = (i: number, k: number) => corner[i * V.length + k];
   /** A side's factor in the score, or 0 when it is no sheet's side. */
-  const mark = (l: Line, p: QuadPoint, q: QuadPoint, inward: 0 | 1) => {
+  const mark = (l: Line, p: QuadPoint, q: QuadPoint) => {
     const s = side(l, p, q);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
     // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
     // strip's cells), where a line of a patterned cloth has its pattern on both sides.
-    if (Math.min(s.rough[inward], s.rough[1 - inward]) > roughMax) return 0;
+    if (Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
   };
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
-  /** Which side of a near-vertical line is its right: the normal's (0) when it points right. */
-  const rightOf = (l: Line): 0 | 1 => (COS[l.bin] > 0 ? 0 : 1);
+  // A side's mark depends only on its line and the two lines that cut it off: each is worked
+  // out once, however many quadrilaterals share it.
+  const nH = H.length;
+  const nV = V.length;
+  const hMarks = new Float32Array(nH * nV * nV).fill(-1);
+  const vMarks = new Float32Array(nV * nH * nH).fill(-1);
+  const markH = (i: number, k: number, m: number) => {
+    const key = (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
+    if (hMarks[key] < 0) hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
+    return hMarks[key];
+  };
+  const markV = (m: number, i: number, j: number) => {
+    const key = (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+    if (vMarks[key] < 0) vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
+    return vMarks[key];
+  };
   const out: Candidate[] = [];
   for (let i = 0; i < H.length; i++) {
     for (let k = 0; k < V.length; k++) {
@@ -790,13 +804,19 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
       for (let m = 0; m < V.length; m++) {
         const tr = at(i, m);
         if (m === k || !inside(tr) || tl.x >= tr.x) continue;
-        const fTop = mark(H[i], tl, tr, 0);
+        const fTop = markH(i, k, m);
         if (fTop === 0) continue;
         for (let j = 0; j < H.length; j++) {
           if (j === i) continue;
           const br = at(j, m);
           const bl = at(j, k);
           if (!inside(br) || !inside(bl) || bl.x >= br.x || tl.y >= bl.y || tr.y >= br.y) continue;
+          const fRight = markV(m, i, j);
+          if (fRight === 0) continue;
+          const fBottom = markH(j, k, m);
+          if (fBottom === 0) continue;
+          const fLeft = markV(k, i, j);
+          if (fLeft === 0) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
@@ -804,8 +824,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!convex) continue;
           const a = area(q) / total;
           if (a < 0.02 || a > 0.97) continue;
-          const f = fTop * mark(V[m], tr, br, (1 - rightOf(V[m])) as 0 | 1) * mark(H[j], br, bl, 1) * mark(V[k], bl, tl, rightOf(V[k]));
-          if (f === 0) continue;
+          const f = fTop * fRight * fBottom * fLeft;
           out.push({ quad: q, score: a * f, edges: f, lines: [H[i], V[m], H[j], V[k]] });
         }
       }
