@@ -12,6 +12,12 @@ export const GOALS = {
   handIn: 1.3,
   uploadThroughput: 0.8,
   player: 1.3,
+  /** The sheet finder on the sheet set's held-out part (fractions and ratios). */
+  sheetWithin2: 0.97,
+  sheetWrong: 0,
+  sheetEmptyAnswered: 0,
+  cropperTime: 2,
+  detectorFrame: 0.25,
 };
 
 /** "PASS: goal ≤ 1.2x" or "OVER: goal ≤ 1.2x" (≥ for a lower bound); `unit` is "x" for ratios. */

@@ -6,6 +6,7 @@
 // until the recognitions come back, beside the AI camera's own pacing (after each answer it waits
 // 1100 ms before the next frame may go), and the model's first load from the submission screen.
 
+import { GOALS, verdict } from '../goals.mjs';
 import { SHEET_SET_PATH, serveSheetSet } from '../sheet_set_page.mjs';
 
 const SUBMISSION = 'uh-5106';
@@ -54,7 +55,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
     }, started);
     const results = await page.evaluate(
       async ({ src, runs }) => {
-        const { sheetSet, renderPhoto } = await import(src);
+        const { sheetSetPart, renderPhoto } = await import(src);
         const W = 480;
         const H = 640;
         const detect = (bytes) =>
@@ -63,7 +64,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
           });
         const out = [];
         let warm = false;
-        for (const scene of sheetSet()) {
+        for (const scene of [...sheetSetPart('tuning'), ...sheetSetPart('held-out')]) {
           const photo = renderPhoto(scene, W, H);
           const bytes = new Uint8Array(photo.rgba.buffer);
           if (!warm) {
@@ -89,24 +90,26 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
             const inter = ix * iy;
             overlap = inter / ((t.x1 - t.x0) * (t.y1 - t.y0) + (b.x1 - b.x0) * (b.y1 - b.y0) - inter);
           }
-          out.push({ name: scene.name, sheet: !!photo.corners, book: !!book, overlap, time: times.sort((a, b) => a - b)[times.length >> 1] });
+          out.push({ name: scene.name, part: scene.part, sheet: !!photo.corners, book: !!book, overlap, time: times.sort((a, b) => a - b)[times.length >> 1] });
         }
         return out;
       },
       { src: SHEET_SET_PATH, runs },
     );
-    const sheets = results.filter((r) => r.sheet);
-    const empty = results.filter((r) => !r.sheet);
-    for (const r of results) {
+    for (const r of results.filter((x) => x.part === 'tuning')) {
       const bad = r.sheet ? !(r.overlap != null && r.overlap >= 0.9) : r.book;
       if (bad) console.log(`    missed: ${r.name} (${r.sheet ? (r.book ? `box overlap ${r.overlap.toFixed(2)}` : 'no book') : 'a book answered'})`);
     }
     const time = median(results.map((r) => r.time));
     report('object detector: model load from the submission screen opening', loaded, 'ms', 'one load; worker, runtime and bundled model');
-    report('object detector: preview frames with a sheet answered as a "book" of its box', sheets.filter((r) => r.overlap != null && r.overlap >= 0.9).length, `of ${sheets.length}`, '480 x 640, box overlap (IoU) at least 0.9');
-    report('object detector: preview frames without a sheet answered with a "book"', empty.filter((r) => r.book).length, `of ${empty.length}`, 'goal: none');
-    report('object detector with the sheet finder: one 480 x 640 frame (workers)', time, 'ms', `median over the set, ${runs} run(s) each; copy, model and finder side by side, answer`);
-    report('object detector frame / the camera’s 1100 ms review wait', time / REVIEW_DELAY_MS, 'x', 'goal: within a quarter');
+    for (const part of ['tuning', 'held-out']) {
+      const sheets = results.filter((r) => r.part === part && r.sheet);
+      const empty = results.filter((r) => r.part === part && !r.sheet);
+      report(`object detector, ${part} part: preview frames with a sheet answered as a "book" of its box`, sheets.filter((r) => r.overlap != null && r.overlap >= 0.9).length, `of ${sheets.length}`, '480 x 640, box overlap (IoU) at least 0.9');
+      report(`object detector, ${part} part: preview frames without a sheet answered with a "book"`, empty.filter((r) => r.book).length, `of ${empty.length}`, 'goal: none');
+    }
+    report('object detector with the sheet finder: one 480 x 640 frame (workers)', time, 'ms', `median over both parts, ${runs} run(s) each; copy, model and finder side by side, answer`);
+    report('object detector frame / the camera’s 1100 ms review wait', time / REVIEW_DELAY_MS, 'x', verdict(time / REVIEW_DELAY_MS, GOALS.detectorFrame));
   } finally {
     await close();
   }

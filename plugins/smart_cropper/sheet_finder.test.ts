@@ -1,14 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cornerError, jpegLike, renderPhoto, sheetSet } from '../../tools/sheet_set/sheet_set.mjs';
+import { cornerError, jpegLike, renderPhoto, sheetSetPart } from '../../tools/sheet_set/sheet_set.mjs';
 import { scaleDown } from './picture_scale';
 import { findSheet, quadAnswer, type Quad } from './sheet_finder';
 
-const scenes = new Map(sheetSet().map((s) => [s.name, s]));
+// Only the tuning part: the held-out part is for measuring the finder, not for fitting it.
+const tuning = sheetSetPart('tuning');
+const scenes = new Map(tuning.map((s) => [s.name, s]));
+const bySeed = new Map(tuning.map((s) => [String(s.seed), s]));
 
-/** The generated photo of a scene as the worker sees it (saved as JPEG, scaled down), and the finder's corners in photo pixels. */
+/**
+ * The generated photo of a scene (by name, or by seed for a drawn one) as the worker sees it
+ * (saved as JPEG, scaled down), and the finder's corners in photo pixels.
+ */
 function find(name: string, width = 720, height = 960) {
-  const scene = scenes.get(name);
+  const scene = scenes.get(name) ?? bySeed.get(name);
   if (!scene) throw new Error(`no scene "${name}" in the set`);
   const photo = renderPhoto(scene, width, height);
   jpegLike(photo.rgba, width, height, scene.jpeg);
@@ -30,18 +36,39 @@ describe('the sheet finder on generated photos', () => {
     'small sheet on dark wood',
     // A printed square code and a header line in the margin: the sheet, not the code, is found.
     'red grid on dark wood, upright',
+    'one third of the photo, tilted',
   ])('finds the corners of the %s within 2 % of its diagonal', (name) => {
     const { truth, corners } = find(name);
     expect(corners).not.toBeNull();
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each(['a light table, nothing on it', 'a hand on walnut', 'a blue book cover on dark wood', 'a pale book cover with a big picture', 'red gingham cloth'])(
-    'finds no sheet in a photo of %s',
-    (name) => {
-      expect(find(name).corners).toBeNull();
-    },
-  );
+  it.each([
+    // A checked cloth under the sheet: its squares' edges are straighter and stronger than the paper's.
+    ['a sheet on a checked cloth, in shadow', '533519343'],
+    ['a sheet on a checked cloth in warm light', '549005206'],
+    // Tall couplet strips: narrow margins, short top and bottom sides.
+    ['a couplet strip on light wood in warm light', '456090028'],
+    ['a couplet strip on a plain desk', '610948658'],
+    ['a couplet strip filling the photo on dark wood', '579976932'],
+  ])('finds the corners of %s within 2 % of its diagonal', (_what, seed) => {
+    const { truth, corners } = find(seed);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, string?]>([
+    ['a light table, nothing on it'],
+    ['a hand on walnut'],
+    ['a blue book cover on dark wood'],
+    ['a pale book cover with a big picture'],
+    ['red gingham cloth'],
+    // The light and grey squares of a black checked cloth once passed for paper with a grid.
+    ['a hand on a checked cloth', '703863836'],
+    ['a book and a pen on a checked cloth', '781293151'],
+  ])('finds no sheet in a photo of %s', (name, seed) => {
+    expect(find(seed ?? name).corners).toBeNull();
+  });
 
   it.each([
     ['a picture without contrast', { data: new Uint8Array(200 * 200).fill(128), width: 200, height: 200, channels: 1 as const }],

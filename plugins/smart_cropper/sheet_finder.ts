@@ -14,11 +14,14 @@
  * 2. straight lines: a Hough transform of the edge pixels voting along their own orientation, the
  *    strongest lines near the horizontal and near the vertical kept as candidates;
  * 3. along each candidate line, running sums of how much of it carries an edge of its own
- *    orientation and of the colour step across it (a printed grid line has the same paper on both
- *    sides, so no step);
+ *    orientation, of the colour step across it (a printed grid line has the same paper on both
+ *    sides, so no step) and of how evenly each side runs (paper or a plain desk is even; the
+ *    lines of a checked or striped cloth have the pattern on both sides);
  * 4. every quadrilateral of two near-horizontal and two near-vertical lines is scored by the edge
  *    cover and the step of its four sides and by its size; the best ones are checked for paper:
- *    mostly pale, unsaturated surface inside, with printed lines running along its sides.
+ *    mostly pale, unsaturated surface inside, with printed lines running along its sides, and
+ *    along each side an even paper border inside and, somewhere, the desk outside. An outline
+ *    that fails is no answer: no sheet is better than a wrong quadrilateral.
  */
 
 export interface QuadPoint {
@@ -55,7 +58,11 @@ const VOTE_SPREAD = 2;
 /** Lines looked at per direction (the strongest by votes). */
 const LOOKED_AT = 64;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
-const CANDIDATES = 24;
+const CANDIDATES = 40;
+/** Edge lines kept besides, the best by their stepping edge within one short stretch. */
+const SHORT_CANDIDATES = 12;
+/** The length of that stretch, in readings (pixels). */
+const SHORT_SIDE = 40;
 /**
  * Distances across a line at which the colour step is read. On each side the palest reading
  * counts: paper is the palest thing on a sheet, so a printed line or a character's ink close to
@@ -65,6 +72,30 @@ const CANDIDATES = 24;
 const STEP_OFFSETS = [3, 5, 7, 9];
 /** The least colour step (in units of the picture's noise, at most 1 per plane) of a sheet's side. */
 const MIN_STEP = 0.8;
+/**
+ * The rank (0..1) of the edge strength taken as the picture's noise. Low: a patterned cloth's
+ * texture fills much of a photo and would otherwise count as noise, burying the paper's edge.
+ */
+const NOISE_RANK = 0.3;
+/** Readings along a line between which a side's change is taken, and the most one change counts. */
+const ROUGH_LAG = 3;
+const ROUGH_CAP = 60;
+/** The most change along the paper's side of a sheet's edge: a base and a part of the noise. */
+const ROUGH_MAX = 10;
+const ROUGH_NOISE = 2;
+/** Readings each way around a point of a line over which a side's evenness is taken. */
+const EVEN_REACH = 8;
+/** The least parts of a sheet's side with paper just inside it, and with the desk just outside. */
+const SIDE_PAPER = 0.5;
+const SIDE_DESK = 0.1;
+/** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
+const SIDE_EVEN = 0.03;
+/** How far the colour just inside a side may stray from the paper's (colour difference per brightness). */
+const PAPER_TOLERANCE = 0.1;
+/** The best-scored quadrilaterals looked at for paper, best first. */
+const LOOKED_FOR_PAPER = 24;
+/** Distances inside a side at which the paper is looked for (the palest counts). */
+const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 
 interface Planes {
   w: number;
@@ -88,11 +119,20 @@ interface Line {
   votes: number;
   /** Start of the walk along the line, in its direction (-sin θ, cos θ). */
   t0: number;
-  /** How many of the line's edge pixels step from one surface to another. */
+  /** How many of the line's edge pixels step from one surface to another, beside an even side. */
   stepEdge: number;
+  /** The most of those within SHORT_SIDE readings. */
+  shortEdge: number;
   /** Prefix sums along the walk: edge cover, colour step in L, A, B. */
   cover: Float32Array;
   steps: Float32Array[];
+  /**
+   * Prefix sums along the walk of how much each side (0: the side the normal points to, 1: the
+   * other) changes from one reading to the next a few pixels on. Paper just inside its edge is one
+   * even surface (a shadow only dims it slowly); a patterned cloth or the cells of a grid change
+   * all along.
+   */
+  rough: Float32Array[];
 }
 
 /** Separable [1 4 6 4 1] / 16 smoothing. */
@@ -173,16 +213,16 @@ function planesOf(p: Picture): Planes {
     }
   }
   let seen = 0;
-  let median = 0;
-  const half = ((w - 2) * (h - 2)) / 2;
+  let typical = 0;
+  const rank = (w - 2) * (h - 2) * NOISE_RANK;
   for (let k = 0; k < 512; k++) {
     seen += hist[k];
-    if (seen >= half) {
-      median = (k + 0.5) / 4;
+    if (seen >= rank) {
+      typical = (k + 0.5) / 4;
       break;
     }
   }
-  const noise = Math.max(0.5, median);
+  const noise = Math.max(0.5, typical);
   const threshold = Math.max(1.8, noise * 1.7);
   const edge = new Float32Array(n);
   const angle = new Uint8Array(n);
@@ -280,7 +320,13 @@ function houghLines(pl: Planes): Lines {
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
   // have paper on both sides, so they rank low here and leave room for a faint paper edge.
-  const byEdge = (g: Line[]) => [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES).filter((l) => l.stepEdge > 0);
+  // A small sheet's sides are short: the lines whose stepping edge is densest in one short
+  // stretch join those with the most of it.
+  const byEdge = (g: Line[]) => {
+    const long = [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES);
+    const short = [...g].sort((a, b) => b.shortEdge - a.shortEdge).filter((l) => !long.includes(l)).slice(0, SHORT_CANDIDATES);
+    return [...long, ...short].filter((l) => l.stepEdge > 0);
+  };
   all.edgesH = byEdge(all.horizontal);
   all.edgesV = byEdge(all.vertical);
   return all;
@@ -331,9 +377,12 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
   const cover = new Float32Array(len + 1);
   const steps = Array.from({ length: 3 }, () => new Float32Array(len + 1));
+  const rough = [new Float32Array(len + 1), new Float32Array(len + 1)];
+  /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
+  const lagged = [new Float32Array(3 * ROUGH_LAG).fill(NaN), new Float32Array(3 * ROUGH_LAG).fill(NaN)];
   const unit = Math.max(6, pl.noise * 3);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
-  let stepEdge = 0;
+  const stepAt = new Float32Array(len);
   /** The palest pixel on one side of the line (sign ±1), by index, or -1 outside the picture. */
   const palest = (x: number, y: number, sign: number) => {
     let best = -1;
@@ -359,6 +408,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     let sL = 0;
     let sA = 0;
     let sB = 0;
+    let ra = -1;
+    let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = -2; o <= 2 && hit === 0; o++) {
         const px = Math.round(x + o * c);
@@ -370,6 +421,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
       }
       const a = palest(x, y, 1);
       const b = palest(x, y, -1);
+      ra = a;
+      rb = b;
       // Each reading counts at most one unit: an edge steps the same way all along, where
       // a few dark marks beside a line only step now and then.
       if (a >= 0 && b >= 0) {
@@ -378,13 +431,49 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
         sB = clip((pl.B[a] - pl.B[b]) / unit);
       }
     }
+    // How much each side changed since ROUGH_LAG readings back (0 where either is unknown).
+    for (let side = 0; side < 2; side++) {
+      const i = side === 0 ? ra : rb;
+      const ring = lagged[side];
+      const o = (k % ROUGH_LAG) * 3;
+      let d = 0;
+      if (i >= 0) {
+        const l = pl.L[i];
+        const a = pl.A[i];
+        const b = pl.B[i];
+        if (!Number.isNaN(ring[o])) d = Math.min(ROUGH_CAP, Math.abs(l - ring[o]) + Math.abs(a - ring[o + 1]) + Math.abs(b - ring[o + 2]));
+        ring[o] = l;
+        ring[o + 1] = a;
+        ring[o + 2] = b;
+      } else ring[o] = NaN;
+      rough[side][k + 1] = rough[side][k] + d;
+    }
     cover[k + 1] = cover[k] + hit;
-    if (hit) stepEdge += Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB));
+    stepAt[k] = hit ? Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB)) : 0;
     steps[0][k + 1] = steps[0][k] + sL;
     steps[1][k + 1] = steps[1][k] + sA;
     steps[2][k + 1] = steps[2][k] + sB;
   }
-  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, cover, steps };
+  // The stepping edge counts where one side of the line is an even surface around it (paper
+  // inside its edge); a line of a patterned cloth has the pattern on both sides.
+  let stepEdge = 0;
+  let shortEdge = 0;
+  const evenMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  const counted = new Float32Array(len + 1);
+  for (let k = 0; k < len; k++) {
+    counted[k + 1] = counted[k];
+    if (stepAt[k] === 0) continue;
+    const a = Math.max(0, k - EVEN_REACH);
+    const b = Math.min(len, k + EVEN_REACH + 1);
+    const even = Math.min(rough[0][b] - rough[0][a], rough[1][b] - rough[1][a]) / (b - a);
+    if (even <= evenMax) {
+      stepEdge += stepAt[k];
+      counted[k + 1] += stepAt[k];
+    }
+  }
+  // The most of it in one short stretch: a small sheet's side.
+  for (let k = SHORT_SIDE; k <= len; k++) shortEdge = Math.max(shortEdge, counted[k] - counted[k - SHORT_SIDE]);
+  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, shortEdge, cover, steps, rough };
 }
 
 function intersect(a: Line, b: Line): QuadPoint | null {
@@ -403,6 +492,8 @@ const along = (l: Line, p: QuadPoint) => -p.x * SIN[l.bin] + p.y * COS[l.bin];
 interface Side {
   cover: number;
   step: number;
+  /** The mean change along each side (0: the normal's side, 1: the other). */
+  rough: [number, number];
 }
 
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
@@ -414,11 +505,15 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const i = Math.max(0, Math.min(l.cover.length - 1, Math.round(a + trim - l.t0)));
   const j = Math.max(0, Math.min(l.cover.length - 1, Math.round(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return { cover: 0, step: 0 };
+  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity] };
   const sL = (l.steps[0][j] - l.steps[0][i]) / n;
   const sA = (l.steps[1][j] - l.steps[1][i]) / n;
   const sB = (l.steps[2][j] - l.steps[2][i]) / n;
-  return { cover: (l.cover[j] - l.cover[i]) / n, step: Math.sqrt(sL * sL + sA * sA + sB * sB) };
+  return {
+    cover: (l.cover[j] - l.cover[i]) / n,
+    step: Math.sqrt(sL * sL + sA * sA + sB * sB),
+    rough: [(l.rough[0][j] - l.rough[0][i]) / n, (l.rough[1][j] - l.rough[1][i]) / n],
+  };
 }
 
 const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
@@ -490,7 +585,7 @@ function ladder(positions: number[]): number {
  * (the paper between the grid's lines and the characters), and printed lines inside it along its
  * sides, evenly spaced in one direction at least, as the cells of a grid are.
  */
-function looksLikePaper(pl: Planes, c: Candidate): boolean {
+function looksLikePaper(pl: Planes, c: Candidate): PaperColour | null {
   const { w, h } = pl;
   const N = 28;
   const Ls: number[] = [];
@@ -518,12 +613,97 @@ function looksLikePaper(pl: Planes, c: Candidate): boolean {
     if (Ls[i] >= Lp * 0.5 && Math.abs(As[i] / l - ap) <= 0.06 && Math.abs(Bs[i] / l - bp) <= 0.06) paper++;
   }
   // Paper is pale and white or cream, never strongly coloured.
-  if (Lp < 60 || Math.hypot(ap, bp) > 0.3 || paper / Ls.length < 0.45) return false;
+  if (Lp < 60 || Math.hypot(ap, bp) > 0.45 || paper / Ls.length < 0.45) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
   const rows = printedLines(pl, c.quad, 'rows');
   const cols = printedLines(pl, c.quad, 'cols');
-  return (ladder(rows) >= 4 && cols.length >= 2) || (ladder(cols) >= 4 && rows.length >= 2);
+  const lr = ladder(rows);
+  const lc = ladder(cols);
+  // A couplet strip's narrow column may show only one of its sides; a grid of three by three
+  // cells has but four lines each way.
+  const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
+  return grid ? { L: Lp, a: ap, b: bp } : null;
+}
+
+/** The paper's colour: its brightness and its two colour differences relative to brightness. */
+interface PaperColour {
+  L: number;
+  a: number;
+  b: number;
+}
+
+/** The unit normal of the quad's side from p to q, pointing into the quad. */
+function inwardOf(quad: QuadPoint[], p: QuadPoint, q: QuadPoint): QuadPoint {
+  const cx = (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4;
+  const cy = (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4;
+  const n = Math.hypot(q.x - p.x, q.y - p.y);
+  const nx = -(q.y - p.y) / n;
+  const ny = (q.x - p.x) / n;
+  return (cx - p.x) * nx + (cy - p.y) * ny < 0 ? { x: -nx, y: -ny } : { x: nx, y: ny };
+}
+
+/**
+ * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
+ * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
+ * the grid's printed border has paper outside it too: either is a wrong outline, and no answer
+ * is better than one.
+ */
+function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    let samples = 0;
+    let inside = 0;
+    let outside = 0;
+    let change = 0;
+    let before = -1;
+    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      let Li = -1;
+      let Ai = 0;
+      let Bi = 0;
+      for (const d of INSIDE_OFFSETS) {
+        const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+        if (l > Li) {
+          Li = l;
+          Ai = read(pl.A, w, h, x + nx * d, y + ny * d);
+          Bi = read(pl.B, w, h, x + nx * d, y + ny * d);
+        }
+      }
+      samples++;
+      if (before >= 0) change += Math.abs(Li - before);
+      before = Li;
+      if (!isPaper(Li, Ai, Bi)) continue;
+      inside++;
+      // Beyond the picture's border the desk is out of sight: that counts as something else.
+      const ox = x - nx * 4;
+      const oy = y - ny * 4;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) {
+        outside++;
+        continue;
+      }
+      const Lo = read(pl.L, w, h, ox, oy);
+      const Ao = read(pl.A, w, h, ox, oy);
+      const Bo = read(pl.B, w, h, ox, oy);
+      const lo = Math.max(1, Lo);
+      const li = Math.max(1, Li);
+      if (Lo < Li * 0.96 || Lo > Li * 1.04 || Math.abs(Ao / lo - Ai / li) > 0.04 || Math.abs(Bo / lo - Bi / li) > 0.04) outside++;
+    }
+    // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
+    // read; the wrong outlines this guards against are large ones.
+    if (samples < 20) continue;
+    if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
+    // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
+    // light and grey squares of a checked cloth alternate.
+    if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
+  }
+  return true;
 }
 
 /**
@@ -592,9 +772,29 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
+    // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
+    // strip's cells), where a line of a patterned cloth has its pattern on both sides.
+    if (Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
+  };
+  const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  // A side's mark depends only on its line and the two lines that cut it off: each is worked
+  // out once, however many quadrilaterals share it.
+  const nH = H.length;
+  const nV = V.length;
+  const hMarks = new Float32Array(nH * nV * nV).fill(-1);
+  const vMarks = new Float32Array(nV * nH * nH).fill(-1);
+  const markH = (i: number, k: number, m: number) => {
+    const key = (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
+    if (hMarks[key] < 0) hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
+    return hMarks[key];
+  };
+  const markV = (m: number, i: number, j: number) => {
+    const key = (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+    if (vMarks[key] < 0) vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
+    return vMarks[key];
   };
   const out: Candidate[] = [];
   for (let i = 0; i < H.length; i++) {
@@ -604,13 +804,19 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
       for (let m = 0; m < V.length; m++) {
         const tr = at(i, m);
         if (m === k || !inside(tr) || tl.x >= tr.x) continue;
-        const fTop = mark(H[i], tl, tr);
+        const fTop = markH(i, k, m);
         if (fTop === 0) continue;
         for (let j = 0; j < H.length; j++) {
           if (j === i) continue;
           const br = at(j, m);
           const bl = at(j, k);
           if (!inside(br) || !inside(bl) || bl.x >= br.x || tl.y >= bl.y || tr.y >= br.y) continue;
+          const fRight = markV(m, i, j);
+          if (fRight === 0) continue;
+          const fBottom = markH(j, k, m);
+          if (fBottom === 0) continue;
+          const fLeft = markV(k, i, j);
+          if (fLeft === 0) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
@@ -618,8 +824,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!convex) continue;
           const a = area(q) / total;
           if (a < 0.02 || a > 0.97) continue;
-          const f = fTop * mark(V[m], tr, br) * mark(H[j], br, bl) * mark(V[k], bl, tl);
-          if (f === 0) continue;
+          const f = fTop * fRight * fBottom * fLeft;
           out.push({ quad: q, score: a * f, edges: f, lines: [H[i], V[m], H[j], V[k]] });
         }
       }
@@ -734,21 +939,11 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const pl = planesOf(picture);
   const lines = houghLines(pl);
   const ranked = quads(pl, lines);
-  for (const c of ranked.slice(0, 6)) {
-    if (!looksLikePaper(pl, c)) continue;
+  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
+    const paper = looksLikePaper(pl, c);
+    if (!paper || !sidesHoldPaper(pl, c.quad, paper)) continue;
     const [tl, tr, br, bl] = c.quad;
-    const cx = (tl.x + tr.x + br.x + bl.x) / 4;
-    const cy = (tl.y + tr.y + br.y + bl.y) / 4;
-    const inward = (a: QuadPoint, b: QuadPoint) => {
-      const n = Math.hypot(b.x - a.x, b.y - a.y);
-      let nx = -(b.y - a.y) / n;
-      let ny = (b.x - a.x) / n;
-      if ((cx - a.x) * nx + (cy - a.y) * ny < 0) {
-        nx = -nx;
-        ny = -ny;
-      }
-      return { x: nx, y: ny };
-    };
+    const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(c.quad, a, b);
     const t = refine(pl, tl, tr, inward(tl, tr));
     const r = refine(pl, tr, br, inward(tr, br));
     const b = refine(pl, br, bl, inward(br, bl));

@@ -88,7 +88,7 @@ function invert3(m) {
  * `axis` degrees from the horizontal, seen by a phone's lens, then placed so that it spans
  * `span` of the photo's width or height (whichever it fills more) around (cx, cy).
  */
-export function sheetCorners({ aspect, turn = 0, tilt = 0, axis = 0, span = 0.7, cx = 0.5, cy = 0.5 }, w, h) {
+export function sheetCorners({ aspect, turn = 0, tilt = 0, axis = 0, span = 0.7, cx = 0.5, cy = 0.5, edge = 0.03 }, w, h) {
   const rad = Math.PI / 180;
   const ct = Math.cos(turn * rad);
   const st = Math.sin(turn * rad);
@@ -122,11 +122,11 @@ export function sheetCorners({ aspect, turn = 0, tilt = 0, axis = 0, span = 0.7,
   const k = span / Math.max(bw / w, bh / h);
   const mx = (Math.max(...xs) + Math.min(...xs)) / 2;
   const my = (Math.max(...ys) + Math.min(...ys)) / 2;
-  // Keep the whole sheet inside the photo, with a little desk around it.
+  // Keep the whole sheet inside the photo, with a little desk (`edge` of the photo) around it.
   const halfW = (bw * k) / 2;
   const halfH = (bh * k) / 2;
-  const ox = clamp(cx * w, halfW + w * 0.03, w - halfW - w * 0.03);
-  const oy = clamp(cy * h, halfH + h * 0.03, h - halfH - h * 0.03);
+  const ox = clamp(cx * w, halfW + w * edge, w - halfW - w * edge);
+  const oy = clamp(cy * h, halfH + h * edge, h - halfH - h * edge);
   return pts.map((p) => ({ x: ox + (p.x - mx) * k, y: oy + (p.y - my) * k }));
 }
 
@@ -285,7 +285,7 @@ function deskPainter(desk, rand, w, h) {
         const fy = y / h;
         const along = (fx * ga + fy * gb) * 0.3;
         const across = -fx * gb + fy * ga;
-        const ring = Math.sin((across * 38 + warp(fx, fy) * 1.4 + along) * Math.PI);
+        const ring = Math.sin((across * (desk.rings ?? 38) + warp(fx, fy) * 1.4 + along) * Math.PI);
         const v = 1 + desk.grain * (0.6 * ring * ring - 0.3) + 0.05 * low(fx, fy);
         out[0] = base[0] * v;
         out[1] = base[1] * v;
@@ -312,6 +312,26 @@ function deskPainter(desk, rand, w, h) {
         const u = x * ga + y * gb;
         const k = Math.floor(u / cell) % 3 === 0 ? 1 : 0;
         for (let i = 0; i < 3; i++) out[i] = base[i] + (col[i] - base[i]) * k;
+        return out;
+      };
+    }
+    case 'plaid': {
+      // Bands of colour crossing both ways, repeated every `cell` of the diagonal.
+      const cell = diag * desk.cell;
+      const bands = desk.bands;
+      return (x, y) => {
+        const u = x * ga + y * gb;
+        const v = -x * gb + y * ga;
+        const fu = u / cell - Math.floor(u / cell);
+        const fv = v / cell - Math.floor(v / cell);
+        out[0] = base[0];
+        out[1] = base[1];
+        out[2] = base[2];
+        for (const band of bands) {
+          const n = (fu >= band.at && fu < band.at + band.width ? 1 : 0) + (fv >= band.at && fv < band.at + band.width ? 1 : 0);
+          const a = n === 0 ? 0 : n === 1 ? 0.55 : 0.8;
+          for (let i = 0; i < 3; i++) out[i] += (band.colour[i] - out[i]) * a;
+        }
         return out;
       };
     }
@@ -495,6 +515,11 @@ export function renderPhoto(spec, w, h) {
   const shadow = spec.shadow;
   const shadowDir = shadow ? [Math.cos((shadow.angle * Math.PI) / 180), Math.sin((shadow.angle * Math.PI) / 180)] : [0, 0];
   const drop = spec.sheet ? (spec.dropShadow ?? 0.012) : 0;
+  // Warm light (a tungsten lamp) gives everything a yellow cast.
+  const warm = light.warm ?? 0;
+  const warmR = 1 + warm * 0.5;
+  const warmG = 1 + warm * 0.1;
+  const warmB = 1 - warm;
   const rgba = new Uint8ClampedArray(w * h * 4);
   const f = new Float32Array(w * h * 3);
   for (let y = 0; y < h; y++) {
@@ -556,9 +581,9 @@ export function renderPhoto(spec, w, h) {
       }
       lit *= light.level ?? 1;
       const i = (y * w + x) * 3;
-      f[i] = r * lit;
-      f[i + 1] = g * lit;
-      f[i + 2] = b * lit;
+      f[i] = r * lit * warmR;
+      f[i + 1] = g * lit * warmG;
+      f[i + 2] = b * lit * warmB;
     }
   }
   blurRgb(f, w, h, Math.round((spec.blur ?? 0.8) * scale));
@@ -767,8 +792,147 @@ export function sheetSet() {
   return [...scenes, ...without];
 }
 
-/** The largest distance between a found corner and the true one, as a fraction of the sheet's diagonal. */
+/**
+ * The largest distance between a found corner and the true one, as a fraction of the sheet's
+ * diagonal. A sheet turned by about 45 degrees has no one top-left corner, so the found corners
+ * are matched to the true ones in whichever of the four turns of the same order fits best.
+ */
 export function cornerError(found, truth) {
   const diag = Math.max(Math.hypot(truth[2].x - truth[0].x, truth[2].y - truth[0].y), Math.hypot(truth[3].x - truth[1].x, truth[3].y - truth[1].y));
-  return Math.max(...truth.map((t, i) => Math.hypot(found[i].x - t.x, found[i].y - t.y))) / diag;
+  let best = Infinity;
+  for (let k = 0; k < 4; k++) best = Math.min(best, Math.max(...truth.map((t, i) => Math.hypot(found[(i + k) % 4].x - t.x, found[(i + k) % 4].y - t.y))));
+  return best / diag;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The drawn parts: scenes drawn at random from a seed, spanning what students' desks look like.
+// The tuning part's seeds are the ones to look at while developing the finder; the held-out
+// part's seeds are others, kept for measuring it, so that its figures tell how the finder does
+// on photos it was not fitted to.
+
+/** How many scenes each part draws: with a sheet, and without one. */
+export const PARTS = {
+  tuning: { sheets: 40, empty: 16, seed: (i) => 7_000_001 + i * 15_485_863 },
+  'held-out': { sheets: 48, empty: 24, seed: (i) => 900_000_011 + i * 32_452_843 },
+};
+
+const pick = (rand, list) => list[Math.floor(rand() * list.length)];
+const between = (rand, a, b) => a + (b - a) * rand();
+const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
+const INKS = [[178, 42, 40], [38, 36, 34], [44, 128, 72], [40, 66, 140], [120, 72, 40], [200, 150, 40]];
+const CLOTH_BASES = [[240, 236, 228], [246, 242, 230], [232, 226, 206], [222, 214, 196]];
+
+/** A desk or cloth drawn at random: wood with strong grain, a plain desk, or a patterned cloth. */
+function drawnDesk(rand, cloths = 0.45) {
+  const r = rand();
+  const angle = between(rand, -90, 90);
+  if (r < cloths) {
+    const base = pick(rand, CLOTH_BASES);
+    const ink = pick(rand, INKS);
+    switch (pick(rand, ['gingham', 'plaid', 'stripes', 'flowers'])) {
+      case 'gingham':
+        return { kind: 'gingham', colour: base, stripe: ink, cell: between(rand, 0.015, 0.06), grainAngle: angle };
+      case 'plaid': {
+        const bands = Array.from({ length: 2 + Math.floor(rand() * 3) }, () => ({ at: rand() * 0.8, width: between(rand, 0.04, 0.25), colour: pick(rand, INKS) }));
+        return { kind: 'plaid', colour: rand() < 0.5 ? base : mix(ink, [255, 255, 255], 0.6), bands, cell: between(rand, 0.05, 0.14), grainAngle: angle };
+      }
+      case 'stripes':
+        return { kind: 'stripes', colour: base, stripe: ink, cell: between(rand, 0.012, 0.04), grainAngle: angle };
+      default:
+        return { kind: 'dots', colour: base, stripe: mix(ink, [230, 80, 110], rand() * 0.7), cell: between(rand, 0.03, 0.09) };
+    }
+  }
+  if (r < cloths + (1 - cloths) * 0.7) {
+    const dark = rand() < 0.5;
+    // Wood's hue stays between yellow and red brown; its tone goes from walnut to birch.
+    const hue = pick(rand, [[1, 0.68, 0.46], [1, 0.75, 0.55], [1, 0.62, 0.42], [1, 0.84, 0.62]]);
+    const tone = dark ? between(rand, 60, 105) : between(rand, 190, 235);
+    return { kind: 'wood', colour: hue.map((k) => Math.round(tone * k)), grain: between(rand, 0.2, 0.55), grainAngle: angle, rings: between(rand, 20, 70) };
+  }
+  const plain = pick(rand, [[226, 222, 212], [236, 235, 230], [120, 122, 126], [46, 92, 70], [34, 34, 36], [170, 160, 150]]);
+  return { kind: 'plain', colour: plain, grain: between(rand, 0.03, 0.08) };
+}
+
+const brightness = (c) => 0.299 * c[0] + 0.587 * c[1] + 0.114 * c[2];
+
+/** A sheet drawn at random: a sheet of cells, a square grid or a tall couplet strip. */
+function drawnSheet(rand, desk) {
+  let paper = pick(rand, ['white', 'cream', 'cream', 'yellowed']);
+  // Paper close to the desk's colour: cream paper on pale wood or a pale cloth.
+  if (brightness(desk.colour) > 170 && rand() < 0.5) paper = mix(desk.colour, PAPER.cream, between(rand, 0.45, 0.75));
+  const grid = pick(rand, ['red', 'red', 'black', 'green']);
+  const guides = rand() < 0.6 ? 'mi' : 'tian';
+  const kind = rand();
+  if (kind < 0.3) {
+    const rows = 5 + Math.floor(rand() * 6);
+    return { paper, grid, cols: 1, rows, aspect: 1 / (rows * between(rand, 0.7, 0.82)), margin: between(rand, 0.1, 0.18), guides, chars: between(rand, 0.5, 1) };
+  }
+  if (kind < 0.45) {
+    const n = 3 + Math.floor(rand() * 5);
+    return { paper, grid, cols: n, rows: n, aspect: 1, margin: between(rand, 0.05, 0.1), guides, chars: between(rand, 0.3, 1), code: n >= 5 && rand() < 0.3 };
+  }
+  const cols = 3 + Math.floor(rand() * 6);
+  return {
+    paper, grid, cols, rows: Math.round(cols * between(rand, 1.2, 1.5)), aspect: between(rand, 0.62, 0.85), margin: between(rand, 0.04, 0.12), guides,
+    chars: between(rand, 0.2, 1), header: rand() < 0.4, code: cols >= 5 && rand() < 0.4,
+  };
+}
+
+/** The light of a drawn scene: uneven, often warm, sometimes a shadow across the sheet's edge. */
+function drawnLight(rand) {
+  const light = {
+    gradient: [between(rand, -0.4, 0.4), between(rand, -0.4, 0.4)], vignette: between(rand, 0.1, 0.5), patchy: between(rand, 0.03, 0.12),
+    level: between(rand, 0.7, 1.05), warm: rand() < 0.6 ? between(rand, 0.03, 0.16) : 0,
+  };
+  const shadow = rand() < 0.45 ? { angle: between(rand, 0, 360), offset: between(rand, -0.3, 0.3), softness: between(rand, 0.02, 0.15), depth: between(rand, 0.2, 0.5) } : undefined;
+  return { light, shadow };
+}
+
+/** Things on the desk beside the sheet, or on an empty desk. */
+function drawnObjects(rand, count) {
+  return Array.from({ length: count }, () => {
+    const k = rand();
+    if (k < 0.4) return { kind: 'pen', x: rand(), y: rand(), angle: between(rand, 0, 180), size: between(rand, 0.3, 0.6), colour: pick(rand, [[30, 40, 90], [20, 20, 20], [170, 30, 30]]) };
+    if (k < 0.7) return { kind: 'hand', x: between(rand, 0.2, 0.8), y: between(rand, 0.3, 0.9), size: between(rand, 0.08, 0.18), angle: between(rand, -40, 40) };
+    const cover = pick(rand, [[32, 58, 120], [160, 36, 40], [196, 204, 210], [230, 226, 210], [60, 120, 80]]);
+    return { kind: 'book', cover, picture: pick(rand, INKS), pose: { aspect: between(rand, 0.65, 0.8), turn: between(rand, -25, 25), tilt: between(rand, 0, 20), span: between(rand, 0.4, 0.8), cx: rand(), cy: rand() } };
+  });
+}
+
+/** One scene of a part, drawn from its seed: with a sheet, or an empty desk. */
+export function drawnScene(seed, withSheet, part = 'drawn') {
+  const rand = random(seed);
+  // xorshift's first few numbers still follow the seed closely.
+  for (let i = 0; i < 8; i++) rand();
+  const desk = drawnDesk(rand, withSheet ? 0.45 : 0.55);
+  const { light, shadow } = drawnLight(rand);
+  const camera = { noise: between(rand, 3, 9), blur: between(rand, 0.6, 1.8), jpeg: Math.round(between(rand, 55, 90)) };
+  const deskName = desk.kind === 'wood' ? `${brightness(desk.colour) > 120 ? 'light' : 'dark'} wood` : desk.kind === 'plain' ? 'a plain desk' : `${desk.kind === 'dots' ? 'flowered' : desk.kind === 'gingham' ? 'checked' : desk.kind} cloth`;
+  if (!withSheet) {
+    const objects = drawnObjects(rand, Math.floor(rand() * 3));
+    const what = objects.length ? objects.map((o) => `a ${o.kind}`).join(' and ') : 'nothing';
+    return { name: `${part} ${seed}: ${what} on ${deskName}`, part, seed, sheet: null, desk, objects, light, shadow, ...camera };
+  }
+  const sheet = drawnSheet(rand, desk);
+  const couplet = sheet.cols === 1;
+  const pose = {
+    turn: couplet ? between(rand, -35, 35) : between(rand, -25, 25), tilt: between(rand, 0, 25), axis: between(rand, 0, 180),
+    span: couplet ? between(rand, 0.45, 0.92) : between(rand, 0.2, 0.9), cx: between(rand, 0.05, 0.95), cy: between(rand, 0.05, 0.95), edge: between(rand, 0.008, 0.04),
+  };
+  const objects = drawnObjects(rand, rand() < 0.35 ? 1 : 0).filter((o) => o.kind !== 'book');
+  const shape = couplet ? 'couplet strip' : sheet.cols === sheet.rows ? 'square grid' : 'sheet';
+  const name = `${part} ${seed}: ${shape} at ${Math.round(pose.span * 100)} % on ${deskName}${shadow ? ', shadow' : ''}${light.warm ? ', warm light' : ''}`;
+  return { name, part, seed, sheet, desk, pose, objects, light, shadow, ...camera };
+}
+
+/**
+ * One part of the set: "tuning" (the scenes above, then scenes drawn from the tuning seeds) or
+ * "held-out" (scenes drawn from the held-out seeds only). Each scene carries its `part`.
+ */
+export function sheetSetPart(part) {
+  const p = PARTS[part];
+  if (!p) throw new Error(`no part "${part}" of the sheet set`);
+  const drawn = [];
+  for (let i = 0; i < p.sheets + p.empty; i++) drawn.push(drawnScene(p.seed(i), i < p.sheets, part));
+  return part === 'tuning' ? [...sheetSet().map((s) => ({ ...s, part })), ...drawn] : drawn;
 }
