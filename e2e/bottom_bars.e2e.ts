@@ -15,11 +15,13 @@ type Bar = (page: AppPage) => ReturnType<AppPage['locator']>;
 const byButton = (name: string): Bar => (page) => button(page, name).first();
 const byTestId = (id: string): Bar => (page) => page.getByTestId(id).locator('visible=true').first();
 const byText = (text: string): Bar => (page) => page.getByText(text, { exact: true }).locator('visible=true').first();
+const onRoute = (page: AppPage, route: string) => page.locator(`[data-route="${route}"]`);
 
 interface Road {
   label: string;
   user: number;
-  route: string;
+  /** The route opened over the home; none stays on the home tab itself. */
+  route?: string;
   args?: Record<string, unknown>;
   /** Steps after the route has opened, before the bar is looked for (a tap that brings the bar). */
   then?: (page: AppPage) => Promise<void>;
@@ -92,6 +94,67 @@ const ROADS: Road[] = [
     bar: byText('请老师谨慎批改，批改结果将作为绩效考核'),
   },
   { label: 'homework assignment', user: INSTRUCTOR, route: '/arrange_homework', bar: byButton('提交') },
+  { label: 'home tab bar', user: STUDENT, bar: (page) => page.getByRole('navigation', { name: '主导航' }).locator('visible=true').first() },
+  {
+    label: 'coupon sheet of the order confirmation',
+    user: STUDENT,
+    route: '/order_confirm',
+    args: { product_item_id: 'pi-102' },
+    then: async (page) => {
+      await page.getByTestId('coupon-line').locator('visible=true').first().tap();
+      await page.getByTestId('order-coupon-sheet').waitFor();
+    },
+    bar: (page) => page.getByTestId('order-coupon-sheet').getByRole('button', { name: '确定', exact: true }),
+  },
+  {
+    label: 'reminding the students of a class',
+    user: INSTRUCTOR,
+    route: '/grade_homework',
+    args: { homework_id: 'ih-1', grade_id: 'gr-c11', title: '永字八法' },
+    then: async (page) => {
+      await page.getByRole('tab', { name: '未提交' }).tap();
+    },
+    bar: byButton('提醒学生'),
+  },
+  { label: 'student picker', user: INSTRUCTOR, route: '/select_student', args: { grade_id: 'gr-c11', grade_name: '一年级一班' }, bar: byButton('保存') },
+  { label: 'correction result for its teacher', user: TEACHER, route: '/already_handle_correct', args: { user_homework_id: 'uh-c6' }, bar: byButton('修改评语') },
+  {
+    label: 'remark detail for a teacher',
+    user: TEACHER,
+    route: '/already_handle_correct',
+    args: { user_homework_id: 'uh-r561' },
+    then: async (page) => {
+      await onRoute(page, '/already_handle_correct').getByRole('button', { name: '查看单字评语' }).first().tap();
+      await waitForRoute(page, '/homework_remark_detail');
+    },
+    // The remark list fills the page down to its foot: its end must be on the screen.
+    bar: (page) => onRoute(page, '/homework_remark_detail').getByTestId('remark-list'),
+  },
+  {
+    label: 'growth record detail',
+    user: STUDENT,
+    route: '/growth_handbook',
+    then: async (page) => {
+      await onRoute(page, '/growth_handbook').getByRole('button', { name: '查看成长记录' }).first().tap();
+      await waitForRoute(page, '/growth_handbook_detail');
+    },
+    bar: (page) => onRoute(page, '/growth_handbook_detail').getByRole('button', { name: '移出成长手册' }),
+  },
+  { label: 'creative-work result', user: STUDENT, route: '/already_correct_homework', args: { user_homework_id: 'uh-r571' }, bar: (page) => onRoute(page, '/already_correct_homework').getByRole('button', { name: /成长手册$/ }) },
+  { label: 'comment summary', user: TEACHER, route: '/correct_homework_detail', args: { user_homework: { id: 'uh-c1' } }, bar: byButton('提交批改') },
+  {
+    label: 'template picker',
+    user: TEACHER,
+    route: '/correct_homework_detail',
+    args: { user_homework: { id: 'uh-c1' } },
+    then: async (page) => {
+      await page.getByTestId('summary-item').first().locator('[role="button"]').first().tap();
+      await waitForRoute(page, '/handle_correct');
+    },
+    bar: (page) => onRoute(page, '/handle_correct').getByRole('button', { name: /^(确认并|重新提交批改)/ }),
+  },
+  { label: 'returning a homework', user: TEACHER, route: '/return_homework', args: { user_homework_id: 'uh-c4' }, bar: byButton('确定') },
+  { label: 'homework hand-in stub', user: STUDENT, route: '/assign_homework', bar: byButton('提交作业') },
 ];
 
 /** Where the bar lies against the window and the app's frame, CSS px; null when it has no box. */
@@ -111,11 +174,17 @@ describe.each([
   it.each(ROADS.map((r) => [r.label, r] as const))('%s: the bar lies inside the screen', async (_label, road) => {
     const page = await app.newPage({ prefs: app.signedIn(road.user), viewport });
     await waitForRoute(page, HOME[road.user]);
-    await openRoute(page, road.route, road.args ?? {});
+    if (road.route) await openRoute(page, road.route, road.args ?? {});
     await road.then?.(page);
     const bar = road.bar(page);
     await bar.waitFor({ state: 'visible' });
-    const at = await placement(bar);
+    // A sheet slides in: the bar is read once it has come to rest.
+    let at = await placement(bar);
+    for (let last = null as typeof at | null; !last || last.top !== at.top || last.bottom !== at.bottom; ) {
+      last = at;
+      await page.waitForTimeout(200);
+      at = await placement(bar);
+    }
     expect(at, `${road.label}: bar at ${at.top}..${at.bottom} on a screen ${at.screen} high`).toMatchObject({ inside: true });
     await page.context().close();
   });

@@ -87,3 +87,32 @@ describe('partner membership', () => {
     await waitUntil(async () => (await app.control('partner_state')).received.length === 0);
   });
 });
+
+describe('the partner home\'s award totals', () => {
+  it.each([
+    ['a 360 x 640 phone', { width: 360, height: 640 }],
+    ['an 800 x 1280 tablet', { width: 800, height: 1280 }],
+  ])('on %s four long amounts stay in four equal cells inside the card', async (_screen, viewport) => {
+    const page = await app.newPage({ prefs: app.signedIn(2003), viewport });
+    await waitForRoute(page, '/instructor_teacher_home');
+    app.sandbox.state.partner.totals = { sum: '1234567.89', week_total: '98765.43', success: '1000000.00', fail: '234567.89' };
+    await openRoute(page, '/my_membership');
+    await waitForText(page, '1234567.89');
+    const row = page.getByTestId('award-totals');
+    const at = await row.evaluate((el) => {
+      const card = el.parentElement!.getBoundingClientRect();
+      const inside = (r: DOMRect) => r.left >= card.left - 0.5 && r.right <= card.right + 0.5;
+      const cells = [...el.children].map((cell) => cell.getBoundingClientRect());
+      const texts = [...el.querySelectorAll('button span')].map((s) => s.getBoundingClientRect());
+      return {
+        cells: cells.every(inside),
+        texts: texts.every(inside),
+        widths: new Set(cells.map((r) => Math.round(r.width))).size,
+      };
+    });
+    expect(at).toEqual({ cells: true, texts: true, widths: 1 });
+    expect(await page.getByTestId('award-sum').textContent()).toContain('1234567.89');
+    expect(page.uncaughtErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -30,7 +30,7 @@ function seedPartners() {
 /** @param {import('../core.mjs').Sandbox} sb */
 export default function register(sb) {
   sb.onReset(() => {
-    sb.state.partner = { partners: seedPartners(), identities: {}, received: [], seq: 100 };
+    sb.state.partner = { partners: seedPartners(), identities: {}, received: [], seq: 100, totals: { sum: '1280.50', week_total: '96.00', success: '1000.00', fail: '280.50' } };
   });
   const st = () => sb.state.partner;
   const identityOf = (user) => (st().identities[user.id] ??= {});
@@ -49,7 +49,7 @@ export default function register(sb) {
     const page = Math.max(1, Number(ctx.params.page) || 1);
     const all = Array.from({ length: INVITEES }, (_, i) => ({ id: `inv-${i + 1}`, real_name: `学员${String(i + 1).padStart(2, '0')}`, nick_name: `同学${i + 1}`, avatar: i % 3 === 0 ? '/sandbox-assets/avatar-1.svg' : '' }));
     return sb.ok({
-      sum: '1280.50', week_total: '96.00', success: '1000.00', fail: '280.50',
+      ...st().totals,
       total_pages: Math.ceil(all.length / PER), total_count: all.length,
       be_invited: all.slice((page - 1) * PER, page * PER),
     });

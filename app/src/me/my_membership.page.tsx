@@ -122,20 +122,24 @@ export function MyMembership() {
               会员协议
             </button>
           </div>
-          <div style={{ display: 'flex' }}>
+          <div data-testid="award-totals" style={{ display: 'flex', alignItems: 'center' }}>
             {awardList.map((a) => {
               const opens = a.type === 'sum' || a.type === 'week_total';
+              // Four equal shares of the card whatever the amounts: a cell never grows to its text, and
+              // a long amount wraps inside its cell rather than pushing the row past the card's edge.
               return (
-                <button
-                  key={a.type}
-                  type="button"
-                  data-testid={`award-${a.type}`}
-                  onClick={() => opens && push('/my_award')}
-                  style={{ flex: 1, border: 'none', borderRight: '0.5px solid #CCCCCC', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: ScrUtil.h(6), cursor: opens ? 'pointer' : 'default', padding: `${ScrUtil.h(10)}px 0` }}
-                >
-                  <span style={{ fontSize: ScrUtil.f(24), color: '#888888' }}>{a.title}</span>
-                  <span style={{ fontSize: ScrUtil.f(36), color: '#222222', fontWeight: 700 }}>{awardAmount(summary, a.type)}</span>
-                </button>
+                <div key={a.type} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
+                  <button
+                    type="button"
+                    data-testid={`award-${a.type}`}
+                    onClick={() => opens && push('/my_award')}
+                    style={{ flex: '1 1 0', minWidth: 0, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: ScrUtil.h(6), cursor: opens ? 'pointer' : 'default', padding: `${ScrUtil.h(10)}px ${ScrUtil.w(4)}px`, textAlign: 'center' }}
+                  >
+                    <span style={{ maxWidth: '100%', fontSize: ScrUtil.f(24), color: '#888888', overflowWrap: 'anywhere' }}>{a.title}</span>
+                    <span style={{ maxWidth: '100%', fontSize: ScrUtil.f(36), color: '#222222', fontWeight: 700, overflowWrap: 'anywhere' }}>{awardAmount(summary, a.type)}</span>
+                  </button>
+                  <span aria-hidden style={{ flex: 'none', width: 0.5, height: ScrUtil.h(60), background: '#CCCCCC' }} />
+                </div>
               );
             })}
           </div>
