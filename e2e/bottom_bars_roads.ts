@@ -1,10 +1,8 @@
-// The bars at the bottom of pages stay inside the screen, where a finger can reach them: on a
-// 360 x 640 phone and in the column of an 800 x 1280 portrait tablet.
-import { describe, expect, it } from 'vitest';
-import { useApp, type AppPage } from './harness';
+// The pages with a bar at the bottom, and the check that the bar stays inside the screen, where a
+// finger can reach it. The phone and the tablet each run them in a file of their own, side by side.
+import { expect, it } from 'vitest';
+import type { App, AppPage } from './harness';
 import { button, openRoute, waitForRoute } from './sign_in_roads';
-
-const app = useApp();
 
 const STUDENT = 1001;
 const TEACHER = 2001;
@@ -167,10 +165,8 @@ const placement = (bar: ReturnType<AppPage['locator']>) =>
     return { inside, top: Math.round(r.top), bottom: Math.round(r.bottom), screen: Math.round(Math.min(frame.bottom, window.innerHeight)) };
   });
 
-describe.each([
-  ['a 360 x 640 phone', { width: 360, height: 640 }],
-  ['an 800 x 1280 tablet', { width: 800, height: 1280 }],
-])('bottom bars on %s', (_screen, viewport) => {
+/** Each road on one screen: the bar, once at rest, lies inside the screen and the app's frame. */
+export function bottomBarRoads(app: App, viewport: { width: number; height: number }): void {
   it.each(ROADS.map((r) => [r.label, r] as const))('%s: the bar lies inside the screen', async (_label, road) => {
     const page = await app.newPage({ prefs: app.signedIn(road.user), viewport });
     await waitForRoute(page, HOME[road.user]);
@@ -188,5 +184,4 @@ describe.each([
     expect(at, `${road.label}: bar at ${at.top}..${at.bottom} on a screen ${at.screen} high`).toMatchObject({ inside: true });
     await page.context().close();
   });
-});
-
+}
