@@ -5,6 +5,11 @@
 // sheet's, the frames without one answered with a "book", the median time per frame from the call
 // until the recognitions come back, beside the AI camera's own pacing (after each answer it waits
 // 1100 ms before the next frame may go), and the model's first load from the submission screen.
+// Beside the frame, its parts as the plug-in notes them (performance measures
+// "object-detector:<worker>:<part>"): on the model's worker the frame made its input and the
+// inference, on the finder's worker the frame read and scaled down and the finder, and for each
+// worker its round trip from the page less its own work (the frame's copy to it, the answer's
+// way back).
 
 import { GOALS, verdict } from '../goals.mjs';
 import { SHEET_SET_PATH, serveSheetSet } from '../sheet_set_page.mjs';
@@ -72,12 +77,19 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
             warm = true;
           }
           const times = [];
+          const parts = {};
           let answer = null;
           for (let r = 0; r < runs; r++) {
             const start = performance.now();
             answer = await detect(bytes);
             times.push(performance.now() - start);
+            for (const m of performance.getEntriesByType('measure')) {
+              if (!m.name.startsWith('object-detector:')) continue;
+              (parts[m.name.slice('object-detector:'.length)] ??= []).push(m.duration);
+            }
           }
+          const mid = (v) => v.sort((a, b) => a - b)[v.length >> 1];
+          for (const k of Object.keys(parts)) parts[k] = mid(parts[k]);
           const book = answer.recognitions.find((r) => r.detectedClass === 'book');
           let overlap = null;
           if (book && photo.corners) {
@@ -90,7 +102,7 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
             const inter = ix * iy;
             overlap = inter / ((t.x1 - t.x0) * (t.y1 - t.y0) + (b.x1 - b.x0) * (b.y1 - b.y0) - inter);
           }
-          out.push({ name: scene.name, part: scene.part, sheet: !!photo.corners, book: !!book, overlap, time: times.sort((a, b) => a - b)[times.length >> 1] });
+          out.push({ name: scene.name, part: scene.part, sheet: !!photo.corners, book: !!book, overlap, time: mid(times), parts });
         }
         return out;
       },
@@ -110,6 +122,23 @@ export default async function ({ appUrl, sandbox, report, median, runs, newPage 
     }
     report('object detector with the sheet finder: one 480 x 640 frame (workers)', time, 'ms', `median over both parts, ${runs} run(s) each; copy, model and finder side by side, answer`);
     report('object detector frame / the camera’s 1100 ms review wait', time / REVIEW_DELAY_MS, 'x', verdict(time / REVIEW_DELAY_MS, GOALS.detectorFrame));
+    const part = (name) => {
+      const v = results.map((r) => r.parts?.[name]).filter((x) => Number.isFinite(x));
+      return v.length ? median(v) : NaN;
+    };
+    const trip = (worker) => {
+      const v = results.map((r) => r.parts?.[`${worker}:call`] - r.parts?.[`${worker}:worker`]).filter((x) => Number.isFinite(x));
+      return v.length ? median(v) : NaN;
+    };
+    const note = 'median over both parts';
+    report('object detector frame part: the model’s input (RGB, tensor, upright, resized to its square)', part('model:input'), 'ms', `${note}; model worker`);
+    report('object detector frame part: the model’s inference', part('model:inference'), 'ms', `${note}; model worker`);
+    report('object detector frame part: the model worker’s whole work', part('model:worker'), 'ms', note);
+    report('object detector frame part: the model worker’s round trip less its work (copy there, answer back)', trip('model'), 'ms', note);
+    report('object detector frame part: the finder’s picture (frame read, scaled down to 384 x 512)', part('sheet:input'), 'ms', `${note}; finder worker`);
+    report('object detector frame part: the sheet finder', part('sheet:finder'), 'ms', `${note}; finder worker`);
+    report('object detector frame part: the finder worker’s whole work', part('sheet:worker'), 'ms', note);
+    report('object detector frame part: the finder worker’s round trip less its work (copy there, answer back)', trip('sheet'), 'ms', note);
   } finally {
     await close();
   }

@@ -4,7 +4,7 @@ import '@tensorflow/tfjs-backend-cpu';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import type { DetectOnFrameOptions } from './definitions';
 import { parseLabels } from './decode';
-import { detectOnFrame, loadEngine, releaseEngine, type DetectorEngine } from './engine';
+import { detectOnFrame, loadEngine, releaseEngine, type DetectorEngine, type FrameTiming } from './engine';
 
 /** Where the model's files and the runtime's WebAssembly files were bundled. */
 export interface BundledModel {
@@ -19,7 +19,8 @@ export type DetectorRequest =
   | { id: number; op: 'detect'; options: DetectOnFrameOptions }
   | { id: number; op: 'close' };
 
-export type DetectorReply = { id: number; answer?: unknown; error?: string };
+/** `timing`: a frame's parts in milliseconds, for the bench (see `web.ts`). */
+export type DetectorReply = { id: number; answer?: unknown; error?: string; timing?: Record<string, number> };
 
 let engine: Promise<DetectorEngine> | null = null;
 
@@ -47,7 +48,7 @@ async function load(files: BundledModel): Promise<DetectorEngine> {
   return loadEngine(handler, parseLabels(labels));
 }
 
-async function handle(req: DetectorRequest): Promise<unknown> {
+async function handle(req: DetectorRequest, timing: Partial<FrameTiming>): Promise<unknown> {
   switch (req.op) {
     case 'load':
       engine ??= load(req.files);
@@ -60,7 +61,7 @@ async function handle(req: DetectorRequest): Promise<unknown> {
       return tf.getBackend();
     case 'detect':
       if (!engine) throw new Error('the detector model is not loaded');
-      return detectOnFrame(await engine, req.options);
+      return detectOnFrame(await engine, req.options, timing as FrameTiming);
     case 'close': {
       const e = engine;
       engine = null;
@@ -72,8 +73,10 @@ async function handle(req: DetectorRequest): Promise<unknown> {
 
 self.onmessage = (event: MessageEvent<DetectorRequest>) => {
   const req = event.data;
-  handle(req).then(
-    (answer) => self.postMessage({ id: req.id, answer } satisfies DetectorReply),
+  const start = performance.now();
+  const timing: Partial<FrameTiming> = {};
+  handle(req, timing).then(
+    (answer) => self.postMessage({ id: req.id, answer, timing: req.op === 'detect' ? { ...timing, worker: performance.now() - start } : undefined } satisfies DetectorReply),
     (e: unknown) => self.postMessage({ id: req.id, error: e instanceof Error ? e.message : String(e) } satisfies DetectorReply),
   );
 };

@@ -35,15 +35,28 @@ function upright(picture: tf.Tensor3D, rotation: number): tf.Tensor3D {
   return tf.reverse(t, quarter === 1 ? 1 : 0);
 }
 
-export async function detectOnFrame(engine: DetectorEngine, o: DetectOnFrameOptions): Promise<DetectedObject[]> {
+/** Where a frame's time went, in milliseconds: the frame made the model's input, the model itself. */
+export interface FrameTiming {
+  input: number;
+  inference: number;
+}
+
+export async function detectOnFrame(engine: DetectorEngine, o: DetectOnFrameOptions, timing?: FrameTiming): Promise<DetectedObject[]> {
+  const start = performance.now();
   const rgb = framePixels(o.bytesList, o.imageWidth, o.imageHeight);
+  let inputDone = start;
   const rows = tf.tidy(() => {
     const picture = tf.cast(tf.tensor3d(rgb, [o.imageHeight, o.imageWidth, 3], 'int32'), 'float32');
     const input = tf.expandDims(tf.image.resizeBilinear(upright(picture, o.rotation), [engine.inputSize, engine.inputSize]), 0);
+    inputDone = performance.now();
     return engine.model.execute(input, OUTPUT) as tf.Tensor;
   });
   try {
     const [detections] = (await rows.array()) as number[][][];
+    if (timing) {
+      timing.input = inputDone - start;
+      timing.inference = performance.now() - inputDone;
+    }
     return decodeDetections(detections ?? [], engine.inputSize, engine.labels, o.threshold, o.numResultsPerClass);
   } finally {
     rows.dispose();

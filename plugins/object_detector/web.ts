@@ -7,6 +7,7 @@ import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-was
 import labelsUrl from './assets/coco_labels.txt?url';
 import type { DetectedObject, DetectOnFrameOptions, LoadModelOptions, ObjectDetectorPlugin } from './definitions';
 import type { BundledModel, DetectorReply, DetectorRequest } from './detector.worker';
+import { noteFrameParts } from './frame_parts';
 import type { SheetReply, SheetRequest } from './sheet.worker';
 import { withSheet } from './sheet_in_view';
 
@@ -48,6 +49,7 @@ export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin
         const job = this.pending.get(event.data.id);
         if (!job) return;
         this.pending.delete(event.data.id);
+        noteFrameParts('model', event.data.timing);
         if (event.data.error != null) job.reject(new Error(event.data.error));
         else job.resolve(event.data.answer);
       };
@@ -66,6 +68,7 @@ export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin
         const job = this.sheetPending.get(event.data.id);
         if (!job) return;
         this.sheetPending.delete(event.data.id);
+        noteFrameParts('sheet', event.data.timing);
         if (event.data.error != null) job.reject(new Error(event.data.error));
         else job.resolve(event.data.answer ?? null);
       };
@@ -125,7 +128,14 @@ export class ObjectDetectorWeb extends WebPlugin implements ObjectDetectorPlugin
 
   async detectObjectOnFrame(options: DetectOnFrameOptions): Promise<{ recognitions: DetectedObject[] }> {
     if (!this.worker) throw new Error('the detector model is not loaded');
-    const [recognitions, sheet] = await Promise.all([this.call({ op: 'detect', options }) as Promise<DetectedObject[]>, this.findSheet(options)]);
+    const start = performance.now();
+    const since = (worker: string) => () => noteFrameParts(worker, { call: performance.now() - start });
+    const model = this.call({ op: 'detect', options }) as Promise<DetectedObject[]>;
+    const sheets = this.findSheet(options);
+    model.then(since('model'), () => undefined);
+    void sheets.then(since('sheet'));
+    const [recognitions, sheet] = await Promise.all([model, sheets]);
+    noteFrameParts('frame', { call: performance.now() - start });
     return { recognitions: withSheet(recognitions, sheet) };
   }
 
