@@ -135,53 +135,72 @@ interface Line {
   rough: Float32Array[];
 }
 
-/** Separable [1 4 6 4 1] / 16 smoothing. */
-function smooth(src: Float32Array, w: number, h: number): Float32Array {
-  const tmp = new Float32Array(w * h);
-  const out = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const r = y * w;
-    for (let x = 0; x < w; x++) {
-      const a = src[r + Math.max(0, x - 2)];
-      const b = src[r + Math.max(0, x - 1)];
-      const c = src[r + x];
-      const d = src[r + Math.min(w - 1, x + 1)];
-      const e = src[r + Math.min(w - 1, x + 2)];
-      tmp[r + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
-    }
-  }
+/** [1 4 6 4 1] / 16 along one row of w, read from `src` at `from`, written to `out` at `to`, the row's ends repeated beyond it. */
+function smoothRow(src: Float32Array, from: number, out: Float32Array, to: number, w: number): void {
+  // The clamped reads only where the kernel reaches past an end; the rest reads straight.
+  const head = Math.min(2, w);
+  const tail = Math.max(head, w - 2);
+  const clamped = (x: number) => {
+    const a = src[from + Math.max(0, x - 2)];
+    const b = src[from + Math.max(0, x - 1)];
+    const c = src[from + x];
+    const d = src[from + Math.min(w - 1, x + 1)];
+    const e = src[from + Math.min(w - 1, x + 2)];
+    out[to + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+  };
+  for (let x = 0; x < head; x++) clamped(x);
+  for (let x = head, i = from + head; x < tail; x++, i++) out[to + x] = (src[i - 2] + 4 * src[i - 1] + 6 * src[i] + 4 * src[i + 1] + src[i + 2]) / 16;
+  for (let x = tail; x < w; x++) clamped(x);
+}
+
+/** [1 4 6 4 1] / 16 down the columns of `src` into `out`, the picture's top and bottom rows repeated beyond it. */
+function smoothColumns(src: Float32Array, out: Float32Array, w: number, h: number): void {
   for (let y = 0; y < h; y++) {
     const ra = Math.max(0, y - 2) * w;
     const rb = Math.max(0, y - 1) * w;
     const rc = y * w;
     const rd = Math.min(h - 1, y + 1) * w;
     const re = Math.min(h - 1, y + 2) * w;
-    for (let x = 0; x < w; x++) out[rc + x] = (tmp[ra + x] + 4 * tmp[rb + x] + 6 * tmp[rc + x] + 4 * tmp[rd + x] + tmp[re + x]) / 16;
+    for (let x = 0; x < w; x++) out[rc + x] = (src[ra + x] + 4 * src[rb + x] + 6 * src[rc + x] + 4 * src[rd + x] + src[re + x]) / 16;
   }
-  return out;
 }
 
 function planesOf(p: Picture): Planes {
   const { width: w, height: h, data, channels } = p;
   const n = w * h;
-  const L0 = new Float32Array(n);
-  const A0 = new Float32Array(n);
-  const B0 = new Float32Array(n);
-  for (let i = 0, j = 0; i < n; i++, j += channels) {
+  // Brightness and the colour differences, each smoothed along its row as soon as the row is
+  // read: the unsmoothed planes never need to exist whole. Their rows pass through Float32
+  // rows, as the smoothing reads them.
+  const rowL = new Float32Array(w);
+  const rowA = new Float32Array(w);
+  const rowB = new Float32Array(w);
+  const tL = new Float32Array(n);
+  const tA = new Float32Array(n);
+  const tB = new Float32Array(n);
+  for (let y = 0; y < h; y++) {
+    const r = y * w;
     if (channels === 1) {
-      L0[i] = data[j];
-      continue;
+      for (let x = 0; x < w; x++) rowL[x] = data[r + x];
+    } else {
+      for (let x = 0, j = r * channels; x < w; x++, j += channels) {
+        const red = data[j];
+        const green = data[j + 1];
+        const blue = data[j + 2];
+        rowL[x] = 0.299 * red + 0.587 * green + 0.114 * blue;
+        rowA[x] = red - green;
+        rowB[x] = (red + green) / 2 - blue;
+      }
     }
-    const r = data[j];
-    const g = data[j + 1];
-    const b = data[j + 2];
-    L0[i] = 0.299 * r + 0.587 * g + 0.114 * b;
-    A0[i] = r - g;
-    B0[i] = (r + g) / 2 - b;
+    smoothRow(rowL, 0, tL, r, w);
+    smoothRow(rowA, 0, tA, r, w);
+    smoothRow(rowB, 0, tB, r, w);
   }
-  const L = smooth(L0, w, h);
-  const A = smooth(A0, w, h);
-  const B = smooth(B0, w, h);
+  const L = new Float32Array(n);
+  const A = new Float32Array(n);
+  const B = new Float32Array(n);
+  smoothColumns(tL, L, w, h);
+  smoothColumns(tA, A, w, h);
+  smoothColumns(tB, B, w, h);
   const strength = new Float32Array(n);
   const txx = new Float32Array(n);
   const txy = new Float32Array(n);
@@ -189,17 +208,54 @@ function planesOf(p: Picture): Planes {
   const k2 = CHROMA_WEIGHT * CHROMA_WEIGHT;
   // How strong the edges are: a histogram, for the typical strength of a flat area.
   const hist = new Uint32Array(512);
+  // Each Sobel derivative as a difference of column sums ([1 2 1] down, then across) and of
+  // row differences, slid along the row: every plane's values are exact in a double's
+  // mantissa (multiples of small powers of two, or float32 brightness above a floor), so the
+  // sums come out the same in any order, with a third of the reads.
   for (let y = 1; y < h - 1; y++) {
+    const r = y * w;
+    const u = r - w;
+    const d = r + w;
+    let vl0 = L[u] + 2 * L[r] + L[d];
+    let vl1 = L[u + 1] + 2 * L[r + 1] + L[d + 1];
+    let dl0 = L[d] - L[u];
+    let dl1 = L[d + 1] - L[u + 1];
+    let va0 = A[u] + 2 * A[r] + A[d];
+    let va1 = A[u + 1] + 2 * A[r + 1] + A[d + 1];
+    let da0 = A[d] - A[u];
+    let da1 = A[d + 1] - A[u + 1];
+    let vb0 = B[u] + 2 * B[r] + B[d];
+    let vb1 = B[u + 1] + 2 * B[r + 1] + B[d + 1];
+    let db0 = B[d] - B[u];
+    let db1 = B[d + 1] - B[u + 1];
     for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      const a = i - w;
-      const c = i + w;
-      const lx = L[a + 1] + 2 * L[i + 1] + L[c + 1] - L[a - 1] - 2 * L[i - 1] - L[c - 1];
-      const ly = L[c - 1] + 2 * L[c] + L[c + 1] - L[a - 1] - 2 * L[a] - L[a + 1];
-      const ax = A[a + 1] + 2 * A[i + 1] + A[c + 1] - A[a - 1] - 2 * A[i - 1] - A[c - 1];
-      const ay = A[c - 1] + 2 * A[c] + A[c + 1] - A[a - 1] - 2 * A[a] - A[a + 1];
-      const bx = B[a + 1] + 2 * B[i + 1] + B[c + 1] - B[a - 1] - 2 * B[i - 1] - B[c - 1];
-      const by = B[c - 1] + 2 * B[c] + B[c + 1] - B[a - 1] - 2 * B[a] - B[a + 1];
+      const i = r + x;
+      const up = u + x + 1;
+      const down = d + x + 1;
+      const vl2 = L[up] + 2 * L[i + 1] + L[down];
+      const dl2 = L[down] - L[up];
+      const va2 = A[up] + 2 * A[i + 1] + A[down];
+      const da2 = A[down] - A[up];
+      const vb2 = B[up] + 2 * B[i + 1] + B[down];
+      const db2 = B[down] - B[up];
+      const lx = vl2 - vl0;
+      const ly = dl0 + 2 * dl1 + dl2;
+      const ax = va2 - va0;
+      const ay = da0 + 2 * da1 + da2;
+      const bx = vb2 - vb0;
+      const by = db0 + 2 * db1 + db2;
+      vl0 = vl1;
+      vl1 = vl2;
+      dl0 = dl1;
+      dl1 = dl2;
+      va0 = va1;
+      va1 = va2;
+      da0 = da1;
+      da1 = da2;
+      vb0 = vb1;
+      vb1 = vb2;
+      db0 = db1;
+      db1 = db2;
       const jxx = lx * lx + k2 * (ax * ax + bx * bx);
       const jxy = lx * ly + k2 * (ax * ay + bx * by);
       const jyy = ly * ly + k2 * (ay * ay + by * by);
@@ -231,12 +287,29 @@ function planesOf(p: Picture): Planes {
       const i = y * w + x;
       const st = strength[i];
       if (st < threshold) continue;
-      // The tensor's principal direction: across the edge, whatever plane carries it.
-      let phi = 0.5 * Math.atan2(2 * txy[i], txx[i] - tyy[i]);
-      const dx = Math.round(Math.cos(phi));
-      const dy = Math.round(Math.sin(phi));
+      // The tensor's principal direction, φ = atan2(Y, X) / 2, is across the edge, whatever
+      // plane carries it; thinning needs only its rounded cosine and sine, which the sector of
+      // (X, Y) tells without the trigonometry, save right at a sector's border.
+      const Y = 2 * txy[i];
+      const X = txx[i] - tyy[i];
+      const near = 1e-9 * (Math.abs(X) + Math.abs(Y));
+      // cos φ ≥ 1/2 where |2φ| ≤ 2π/3; sin φ ≥ 1/2 where 2φ ≥ π/3 (≤ −1/2 mirrored).
+      const gx = X >= 0 ? Infinity : Math.abs(Y) + SQRT3 * X;
+      const gy = X <= 0 ? Infinity : Math.abs(Y) - SQRT3 * X;
+      let dx: number;
+      let dy: number;
+      if (Math.abs(gx) <= near || Math.abs(gy) <= near) {
+        const phi = 0.5 * Math.atan2(Y, X);
+        dx = Math.round(Math.cos(phi));
+        dy = Math.round(Math.sin(phi));
+      } else {
+        dx = gx > 0 ? 1 : 0;
+        // At Y = ±0 with X < 0, φ = ±π/2: across is straight up or down, either way round.
+        dy = gy > 0 && (Y !== 0 || X < 0) ? (Y < 0 ? -1 : 1) : 0;
+      }
       // Thin to the ridge across the edge.
       if (strength[i + dy * w + dx] > st || strength[i - dy * w - dx] > st) continue;
+      let phi = 0.5 * Math.atan2(Y, X);
       edge[i] = st;
       if (phi < 0) phi += Math.PI;
       angle[i] = Math.round((phi / Math.PI) * ANGLES) % ANGLES;
@@ -245,6 +318,7 @@ function planesOf(p: Picture): Planes {
   return { w, h, L, A, B, edge, angle, noise };
 }
 
+const SQRT3 = Math.sqrt(3);
 const COS = Float32Array.from({ length: ANGLES }, (_, i) => Math.cos((i * Math.PI) / ANGLES));
 const SIN = Float32Array.from({ length: ANGLES }, (_, i) => Math.sin((i * Math.PI) / ANGLES));
 
