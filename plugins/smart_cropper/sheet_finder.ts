@@ -453,27 +453,21 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   const steps = Array.from({ length: 3 }, () => new Float32Array(len + 1));
   const rough = [new Float32Array(len + 1), new Float32Array(len + 1)];
   /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
-  const lagged = [new Float32Array(3 * ROUGH_LAG).fill(NaN), new Float32Array(3 * ROUGH_LAG).fill(NaN)];
+  const lag0 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
+  const lag1 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
   const unit = Math.max(6, pl.noise * 3);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
   const stepAt = new Float32Array(len);
-  /** The palest pixel on one side of the line (sign ±1), by index, or -1 outside the picture. */
-  const palest = (x: number, y: number, sign: number) => {
-    let best = -1;
-    let bestL = -1;
-    for (const o of STEP_OFFSETS) {
-      const px = Math.round(x + sign * o * c);
-      const py = Math.round(y + sign * o * s);
-      // A sheet close to the picture's border still steps within the distances that fit.
-      if (px < 0 || py < 0 || px >= w || py >= h) break;
-      const i = py * w + px;
-      if (pl.L[i] > bestL) {
-        bestL = pl.L[i];
-        best = i;
-      }
-    }
-    return best;
-  };
+  const { L, A, B } = pl;
+  const [cover0, steps0, steps1, steps2] = [cover, steps[0], steps[1], steps[2]];
+  const [rough0, rough1] = rough;
+  // The offsets across the line, worked out once: o·c and o·s are what the walk adds at each
+  // reading (a negative offset is the exact negation of its positive one).
+  const across = STEP_OFFSETS.length;
+  const offX = Float64Array.from(STEP_OFFSETS, (o) => o * c);
+  const offY = Float64Array.from(STEP_OFFSETS, (o) => o * s);
+  const nearX = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * c);
+  const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
   for (let k = 0; k < len; k++) {
     const t = t0 + k;
     const x = rho * c - t * s;
@@ -485,48 +479,70 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     let ra = -1;
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
-      for (let o = -2; o <= 2 && hit === 0; o++) {
-        const px = Math.round(x + o * c);
-        const py = Math.round(y + o * s);
-        const i = py * w + px;
+      for (let o = 0; o < 5; o++) {
+        const i = Math.round(y + nearY[o]) * w + Math.round(x + nearX[o]);
         if (edge[i] === 0) continue;
         const d = Math.abs(angle[i] - bin);
-        if (Math.min(d, ANGLES - d) <= 8) hit = 1;
+        if (Math.min(d, ANGLES - d) <= 8) {
+          hit = 1;
+          break;
+        }
       }
-      const a = palest(x, y, 1);
-      const b = palest(x, y, -1);
-      ra = a;
-      rb = b;
+      // The palest pixel on each side of the line; a sheet close to the picture's border still
+      // steps within the distances that fit.
+      let bestA = -1;
+      for (let j = 0; j < across; j++) {
+        const px = Math.round(x + offX[j]);
+        const py = Math.round(y + offY[j]);
+        if (px < 0 || py < 0 || px >= w || py >= h) break;
+        const i = py * w + px;
+        if (L[i] > bestA) {
+          bestA = L[i];
+          ra = i;
+        }
+      }
+      let bestB = -1;
+      for (let j = 0; j < across; j++) {
+        const px = Math.round(x - offX[j]);
+        const py = Math.round(y - offY[j]);
+        if (px < 0 || py < 0 || px >= w || py >= h) break;
+        const i = py * w + px;
+        if (L[i] > bestB) {
+          bestB = L[i];
+          rb = i;
+        }
+      }
       // Each reading counts at most one unit: an edge steps the same way all along, where
       // a few dark marks beside a line only step now and then.
-      if (a >= 0 && b >= 0) {
-        sL = clip((pl.L[a] - pl.L[b]) / unit);
-        sA = clip((pl.A[a] - pl.A[b]) / unit);
-        sB = clip((pl.B[a] - pl.B[b]) / unit);
+      if (ra >= 0 && rb >= 0) {
+        sL = clip((L[ra] - L[rb]) / unit);
+        sA = clip((A[ra] - A[rb]) / unit);
+        sB = clip((B[ra] - B[rb]) / unit);
       }
     }
     // How much each side changed since ROUGH_LAG readings back (0 where either is unknown).
-    for (let side = 0; side < 2; side++) {
-      const i = side === 0 ? ra : rb;
-      const ring = lagged[side];
-      const o = (k % ROUGH_LAG) * 3;
-      let d = 0;
-      if (i >= 0) {
-        const l = pl.L[i];
-        const a = pl.A[i];
-        const b = pl.B[i];
-        if (!Number.isNaN(ring[o])) d = Math.min(ROUGH_CAP, Math.abs(l - ring[o]) + Math.abs(a - ring[o + 1]) + Math.abs(b - ring[o + 2]));
-        ring[o] = l;
-        ring[o + 1] = a;
-        ring[o + 2] = b;
-      } else ring[o] = NaN;
-      rough[side][k + 1] = rough[side][k] + d;
-    }
-    cover[k + 1] = cover[k] + hit;
+    const o = (k % ROUGH_LAG) * 3;
+    let d0 = 0;
+    if (ra >= 0) {
+      if (!Number.isNaN(lag0[o])) d0 = Math.min(ROUGH_CAP, Math.abs(L[ra] - lag0[o]) + Math.abs(A[ra] - lag0[o + 1]) + Math.abs(B[ra] - lag0[o + 2]));
+      lag0[o] = L[ra];
+      lag0[o + 1] = A[ra];
+      lag0[o + 2] = B[ra];
+    } else lag0[o] = NaN;
+    let d1 = 0;
+    if (rb >= 0) {
+      if (!Number.isNaN(lag1[o])) d1 = Math.min(ROUGH_CAP, Math.abs(L[rb] - lag1[o]) + Math.abs(A[rb] - lag1[o + 1]) + Math.abs(B[rb] - lag1[o + 2]));
+      lag1[o] = L[rb];
+      lag1[o + 1] = A[rb];
+      lag1[o + 2] = B[rb];
+    } else lag1[o] = NaN;
+    rough0[k + 1] = rough0[k] + d0;
+    rough1[k + 1] = rough1[k] + d1;
+    cover0[k + 1] = cover0[k] + hit;
     stepAt[k] = hit ? Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB)) : 0;
-    steps[0][k + 1] = steps[0][k] + sL;
-    steps[1][k + 1] = steps[1][k] + sA;
-    steps[2][k + 1] = steps[2][k] + sB;
+    steps0[k + 1] = steps0[k] + sL;
+    steps1[k + 1] = steps1[k] + sA;
+    steps2[k + 1] = steps2[k] + sB;
   }
   // The stepping edge counts where one side of the line is an even surface around it (paper
   // inside its edge); a line of a patterned cloth has the pattern on both sides.
