@@ -844,7 +844,7 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   return found;
 }
 
-/** The scored quadrilaterals of the candidate lines, best first. */
+/** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
 function quads(pl: Planes, lines: Lines): Candidate[] {
   const { w, h } = pl;
   const total = w * h;
@@ -920,8 +920,24 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
       }
     }
   }
-  out.sort((x, y) => y.score - x.score);
-  return out;
+  return bestFirst(out, LOOKED_FOR_PAPER);
+}
+
+/**
+ * The `n` best candidates, best first, as a stable sort by score would put them (equal scores in
+ * their order): one pass keeping a short sorted list, where sorting every candidate (hundreds of
+ * thousands on a busy cloth) took most of the finder's time.
+ */
+function bestFirst(all: Candidate[], n: number): Candidate[] {
+  const best: Candidate[] = [];
+  for (const c of all) {
+    if (best.length === n && !(c.score > best[n - 1].score)) continue;
+    let k = best.length;
+    while (k > 0 && best[k - 1].score < c.score) k--;
+    best.splice(k, 0, c);
+    if (best.length > n) best.pop();
+  }
+  return best;
 }
 
 interface FitLine {
