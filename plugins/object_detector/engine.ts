@@ -46,7 +46,8 @@ export async function detectOnFrame(engine: DetectorEngine, o: DetectOnFrameOpti
   const rgb = framePixels(o.bytesList, o.imageWidth, o.imageHeight);
   let inputDone = start;
   const rows = tf.tidy(() => {
-    const picture = tf.cast(tf.tensor3d(rgb, [o.imageHeight, o.imageWidth, 3], 'int32'), 'float32');
+    // The bytes go straight into a float tensor: the same values as whole numbers cast after.
+    const picture = tf.tensor3d(rgb, [o.imageHeight, o.imageWidth, 3], 'float32');
     const input = tf.expandDims(tf.image.resizeBilinear(upright(picture, o.rotation), [engine.inputSize, engine.inputSize]), 0);
     inputDone = performance.now();
     return engine.model.execute(input, OUTPUT) as tf.Tensor;
