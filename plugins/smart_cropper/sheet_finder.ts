@@ -427,6 +427,24 @@ function read(P: Float32Array, w: number, h: number, x: number, y: number): numb
   return (P[i] * (1 - ax) + P[i + 1] * ax) * (1 - ay) + (P[i + w] * (1 - ax) + P[i + w + 1] * ax) * ay;
 }
 
+/**
+ * How much one side of a line changed (L, A, B) since the reading kept at `o` of its ring, at most
+ * ROUGH_CAP (0 where either reading is unknown: `i` < 0 outside the picture); the ring then
+ * keeps this reading.
+ */
+function lagChange(pl: Planes, ring: Float32Array, o: number, i: number): number {
+  if (i < 0) {
+    ring[o] = NaN;
+    return 0;
+  }
+  const { L, A, B } = pl;
+  const d = Number.isNaN(ring[o]) ? 0 : Math.min(ROUGH_CAP, Math.abs(L[i] - ring[o]) + Math.abs(A[i] - ring[o + 1]) + Math.abs(B[i] - ring[o + 2]));
+  ring[o] = L[i];
+  ring[o + 1] = A[i];
+  ring[o + 2] = B[i];
+  return d;
+}
+
 /** Walks a line across the picture and keeps its running sums. */
 function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   const { w, h, edge, angle } = pl;
@@ -522,22 +540,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     }
     // How much each side changed since ROUGH_LAG readings back (0 where either is unknown).
     const o = (k % ROUGH_LAG) * 3;
-    let d0 = 0;
-    if (ra >= 0) {
-      if (!Number.isNaN(lag0[o])) d0 = Math.min(ROUGH_CAP, Math.abs(L[ra] - lag0[o]) + Math.abs(A[ra] - lag0[o + 1]) + Math.abs(B[ra] - lag0[o + 2]));
-      lag0[o] = L[ra];
-      lag0[o + 1] = A[ra];
-      lag0[o + 2] = B[ra];
-    } else lag0[o] = NaN;
-    let d1 = 0;
-    if (rb >= 0) {
-      if (!Number.isNaN(lag1[o])) d1 = Math.min(ROUGH_CAP, Math.abs(L[rb] - lag1[o]) + Math.abs(A[rb] - lag1[o + 1]) + Math.abs(B[rb] - lag1[o + 2]));
-      lag1[o] = L[rb];
-      lag1[o + 1] = A[rb];
-      lag1[o + 2] = B[rb];
-    } else lag1[o] = NaN;
-    rough0[k + 1] = rough0[k] + d0;
-    rough1[k + 1] = rough1[k] + d1;
+    rough0[k + 1] = rough0[k] + lagChange(pl, lag0, o, ra);
+    rough1[k + 1] = rough1[k] + lagChange(pl, lag1, o, rb);
     cover0[k + 1] = cover0[k] + hit;
     stepAt[k] = hit ? Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB)) : 0;
     steps0[k + 1] = steps0[k] + sL;
