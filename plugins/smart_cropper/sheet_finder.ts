@@ -94,6 +94,9 @@ const SIDE_EVEN = 0.03;
 const PAPER_TOLERANCE = 0.1;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
+/** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
+const EVEN_FLOOR = 0.05;
+const EVEN_POWER = 2;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 
@@ -779,6 +782,15 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
   };
+  /**
+   * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
+   * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
+   * outlines of like size and edges, the one with paper along its sides goes first.
+   */
+  const evenness = (l: Line, p: QuadPoint, q: QuadPoint) => {
+    const s = side(l, p, q);
+    return Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER;
+  };
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
@@ -786,14 +798,24 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const nV = V.length;
   const hMarks = new Float32Array(nH * nV * nV).fill(-1);
   const vMarks = new Float32Array(nV * nH * nH).fill(-1);
+  const hEven = new Float32Array(nH * nV * nV);
+  const vEven = new Float32Array(nV * nH * nH);
+  const keyH = (i: number, k: number, m: number) => (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
+  const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
   const markH = (i: number, k: number, m: number) => {
-    const key = (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
-    if (hMarks[key] < 0) hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
+    const key = keyH(i, k, m);
+    if (hMarks[key] < 0) {
+      hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
+      if (hMarks[key] > 0) hEven[key] = evenness(H[i], at(i, k)!, at(i, m)!);
+    }
     return hMarks[key];
   };
   const markV = (m: number, i: number, j: number) => {
-    const key = (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
-    if (vMarks[key] < 0) vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
+    const key = keyV(m, i, j);
+    if (vMarks[key] < 0) {
+      vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
+      if (vMarks[key] > 0) vEven[key] = evenness(V[m], at(i, m)!, at(j, m)!);
+    }
     return vMarks[key];
   };
   const out: Candidate[] = [];
@@ -825,7 +847,8 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           const a = area(q) / total;
           if (a < 0.02 || a > 0.97) continue;
           const f = fTop * fRight * fBottom * fLeft;
-          out.push({ quad: q, score: a * f, edges: f, lines: [H[i], V[m], H[j], V[k]] });
+          const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
+          out.push({ quad: q, score: a * f * even, edges: f, lines: [H[i], V[m], H[j], V[k]] });
         }
       }
     }
