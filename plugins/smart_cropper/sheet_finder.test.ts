@@ -57,6 +57,15 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  it.each([
+    // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
+    // once made an outline of the strip's lower half.
+    ['a couplet strip on a white table crossed by a shadow', 'couplet strip on a white table, shadow'],
+  ])('answers the sheet itself or nothing, never an outline across it, for %s', (_what, name) => {
+    const { truth, corners } = find(name, 1152, 1536);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

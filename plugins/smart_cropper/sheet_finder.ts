@@ -94,6 +94,22 @@ const SIDE_EVEN = 0.03;
 const PAPER_TOLERANCE = 0.1;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
+/**
+ * How a side's step is read for its sharpness: the desk at SOFT_FAR pixels outside, the paper at
+ * SOFT_INNER inside (the palest), and between them the readings SOFT_NEAR outside and
+ * SOFT_NEAR_IN inside. Across a crisp edge those two hold more than SOFT_CENTRAL of the step
+ * between them; a side fading in over more than SOFT_SIDE of its readings (SOFT_SAMPLES at
+ * least) is a shadow's border.
+ */
+const SOFT_NEAR = 3.5;
+const SOFT_FAR = 10;
+const SOFT_NEAR_IN = [3, 3.5, 4];
+const SOFT_INNER = [8, 10, 12];
+const SOFT_CENTRAL = 0.6;
+const SOFT_SIDE = 0.5;
+const SOFT_SAMPLES = 10;
+/** The least length of a quadrilateral's side as a part of its opposite side's. */
+const MIN_SIDE_RATIO = 0.6;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
 const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
@@ -650,10 +666,20 @@ function inwardOf(quad: QuadPoint[], p: QuadPoint, q: QuadPoint): QuadPoint {
  * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
  * the grid's printed border has paper outside it too: either is a wrong outline, and no answer
- * is better than one.
+ * is better than one. So is a side along a shadow's soft border, where the paper only dims.
  */
 function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
   const { w, h } = pl;
+  const unit = Math.max(6, pl.noise * 3);
+  /** The palest reading (L, A, B) at the given distances inside the point. */
+  const palestAt = (offsets: number[], x: number, y: number, nx: number, ny: number) => {
+    let best = [-1, 0, 0];
+    for (const d of offsets) {
+      const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+      if (l > best[0]) best = [l, read(pl.A, w, h, x + nx * d, y + ny * d), read(pl.B, w, h, x + nx * d, y + ny * d)];
+    }
+    return best;
+  };
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
@@ -665,6 +691,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let outside = 0;
     let change = 0;
     let before = -1;
+    let stepping = 0;
+    let soft = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
@@ -697,7 +725,30 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       const lo = Math.max(1, Lo);
       const li = Math.max(1, Li);
       if (Lo < Li * 0.96 || Lo > Li * 1.04 || Math.abs(Ao / lo - Ai / li) > 0.04 || Math.abs(Bo / lo - Bi / li) > 0.04) outside++;
+      // How sharply the step comes: paper's edge is crisp, most of the step between the readings
+      // just either side of it; across a shadow's border the light fades over many pixels, on
+      // into the paper and out over the desk.
+      const ox2 = x - nx * SOFT_FAR;
+      const oy2 = y - ny * SOFT_FAR;
+      if (ox2 < 0 || oy2 < 0 || ox2 > w - 1 || oy2 > h - 1) continue;
+      const far = palestAt(SOFT_INNER, x, y, nx, ny);
+      const near = palestAt(SOFT_NEAR_IN, x, y, nx, ny);
+      const Lout = read(pl.L, w, h, ox2, oy2);
+      const total = far[0] - Lout;
+      if (Math.abs(total) < unit) continue;
+      // A shadow dims one surface: its colour for its brightness stays across the border.
+      const lf = Math.max(1, far[0]);
+      const lout = Math.max(1, Lout);
+      if (Math.abs(read(pl.A, w, h, ox2, oy2) / lout - far[1] / lf) > 0.03 || Math.abs(read(pl.B, w, h, ox2, oy2) / lout - far[2] / lf) > 0.03) continue;
+      stepping++;
+      // Part of the step beyond each reading near the side: a ramp runs steadily up (or down)
+      // from the desk through both into the paper; a printed line beside the side breaks it.
+      const outNear = (read(pl.L, w, h, x - nx * SOFT_NEAR, y - ny * SOFT_NEAR) - Lout) / total;
+      const inNear = (near[0] - Lout) / total;
+      if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL) soft++;
     }
+    // A side that fades in along most of its length is a shadow's border across the sheet.
+    if (stepping >= SOFT_SAMPLES && soft > stepping * SOFT_SIDE) return false;
     // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
@@ -846,6 +897,14 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!convex) continue;
           const a = area(q) / total;
           if (a < 0.02 || a > 0.97) continue;
+          // A photographed rectangle: perspective shortens a side against its opposite a little,
+          // where a quad cut from a sheet by a printed line and a shadow's edge may have a top
+          // half as long as its bottom.
+          const top = Math.hypot(tr.x - tl.x, tr.y - tl.y);
+          const bottom = Math.hypot(br.x - bl.x, br.y - bl.y);
+          const left = Math.hypot(bl.x - tl.x, bl.y - tl.y);
+          const right = Math.hypot(br.x - tr.x, br.y - tr.y);
+          if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
           const f = fTop * fRight * fBottom * fLeft;
           const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
           out.push({ quad: q, score: a * f * even, edges: f, lines: [H[i], V[m], H[j], V[k]] });
