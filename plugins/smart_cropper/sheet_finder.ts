@@ -791,7 +791,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   // A dip: darker than the paper on both sides of it within a cell's reach.
   const reach = Math.max(3, Math.round(n * 0.03));
   const found: number[] = [];
-  const depth = Math.max(5, pl.noise * 2);
+  // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
+  // of a wood desk around a small sheet would bury its grid's faint lines.
+  const depth = Math.max(5, Math.min(pl.noise, paperNoise(profile)) * 2);
   for (let k = 1; k < n - 1; k++) {
     if (profile[k] > profile[k - 1] || profile[k] > profile[k + 1]) continue;
     let leftMax = 0;
@@ -806,6 +808,18 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
     found.push(x);
   }
   return found;
+}
+
+/**
+ * The noise of a profile across the sheet, about in the units of the picture's edge strength: the
+ * typical change between neighbouring readings, where most of them lie on the paper between
+ * printed lines.
+ */
+function paperNoise(profile: Float32Array): number {
+  const d: number[] = [];
+  for (let k = 1; k < profile.length; k++) d.push(Math.abs(profile[k] - profile[k - 1]));
+  d.sort((a, b) => a - b);
+  return 2 * d[d.length >> 1];
 }
 
 /** The scored quadrilaterals of the candidate lines, best first. */
