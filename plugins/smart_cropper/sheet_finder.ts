@@ -90,8 +90,12 @@ const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.03;
-/** How far the colour just inside a side may stray from the paper's (colour difference per brightness). */
-const PAPER_TOLERANCE = 0.1;
+/**
+ * How far the colour just inside a side may stray from the paper's (colour difference per
+ * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
+ * colour and the border's.
+ */
+const PAPER_TOLERANCE = 0.13;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
 /**
