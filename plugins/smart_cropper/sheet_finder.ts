@@ -89,7 +89,7 @@ const EVEN_REACH = 8;
 const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
-const SIDE_EVEN = 0.03;
+const SIDE_EVEN = 0.02;
 /**
  * How far the colour just inside a side may stray from the paper's (colour difference per
  * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
@@ -758,7 +758,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     if (samples < 20) continue;
     if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
-    // light and grey squares of a checked cloth alternate.
+    // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
+    // the sheet's own side reads them.
     if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
   }
   return true;
