@@ -51,10 +51,24 @@ describe('the sheet finder on generated photos', () => {
     ['a couplet strip on light wood in warm light', '456090028'],
     ['a couplet strip on a plain desk', '610948658'],
     ['a couplet strip filling the photo on dark wood', '579976932'],
+    // The checked cloth's own squares outscored the sheet until the even paper along a side counted.
+    ['a sheet filling most of the photo on a checked cloth', '115401042'],
+    ['a turned sheet on a checked cloth in warm light', '223802083'],
+    // The grain of the wood, not the paper, set how faint a printed line may be.
+    ['a small sheet on grained light wood', '99915179'],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed) => {
     const { truth, corners } = find(seed);
     expect(corners).not.toBeNull();
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each([
+    // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
+    // once made an outline of the strip's lower half.
+    ['a couplet strip on a white table crossed by a shadow', 'couplet strip on a white table, shadow'],
+  ])('answers the sheet itself or nothing, never an outline across it, for %s', (_what, name) => {
+    const { truth, corners } = find(name, 1152, 1536);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
   it.each<[string, string?]>([

@@ -89,11 +89,34 @@ const EVEN_REACH = 8;
 const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
-const SIDE_EVEN = 0.03;
-/** How far the colour just inside a side may stray from the paper's (colour difference per brightness). */
-const PAPER_TOLERANCE = 0.1;
+const SIDE_EVEN = 0.02;
+/**
+ * How far the colour just inside a side may stray from the paper's (colour difference per
+ * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
+ * colour and the border's.
+ */
+const PAPER_TOLERANCE = 0.13;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
+/**
+ * How a side's step is read for its sharpness: the desk at SOFT_FAR pixels outside, the paper at
+ * SOFT_INNER inside (the palest), and between them the readings SOFT_NEAR outside and
+ * SOFT_NEAR_IN inside. Across a crisp edge those two hold more than SOFT_CENTRAL of the step
+ * between them; a side fading in over more than SOFT_SIDE of its readings (SOFT_SAMPLES at
+ * least) is a shadow's border.
+ */
+const SOFT_NEAR = 3.5;
+const SOFT_FAR = 10;
+const SOFT_NEAR_IN = [3, 3.5, 4];
+const SOFT_INNER = [8, 10, 12];
+const SOFT_CENTRAL = 0.6;
+const SOFT_SIDE = 0.5;
+const SOFT_SAMPLES = 10;
+/** The least length of a quadrilateral's side as a part of its opposite side's. */
+const MIN_SIDE_RATIO = 0.6;
+/** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
+const EVEN_FLOOR = 0.05;
+const EVEN_POWER = 2;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 
@@ -741,10 +764,20 @@ function inwardOf(quad: QuadPoint[], p: QuadPoint, q: QuadPoint): QuadPoint {
  * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
  * the grid's printed border has paper outside it too: either is a wrong outline, and no answer
- * is better than one.
+ * is better than one. So is a side along a shadow's soft border, where the paper only dims.
  */
 function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
   const { w, h } = pl;
+  const unit = Math.max(6, pl.noise * 3);
+  /** The palest reading (L, A, B) at the given distances inside the point. */
+  const palestAt = (offsets: number[], x: number, y: number, nx: number, ny: number) => {
+    let best = [-1, 0, 0];
+    for (const d of offsets) {
+      const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+      if (l > best[0]) best = [l, read(pl.A, w, h, x + nx * d, y + ny * d), read(pl.B, w, h, x + nx * d, y + ny * d)];
+    }
+    return best;
+  };
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
@@ -756,6 +789,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let outside = 0;
     let change = 0;
     let before = -1;
+    let stepping = 0;
+    let soft = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
@@ -788,13 +823,37 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       const lo = Math.max(1, Lo);
       const li = Math.max(1, Li);
       if (Lo < Li * 0.96 || Lo > Li * 1.04 || Math.abs(Ao / lo - Ai / li) > 0.04 || Math.abs(Bo / lo - Bi / li) > 0.04) outside++;
+      // How sharply the step comes: paper's edge is crisp, most of the step between the readings
+      // just either side of it; across a shadow's border the light fades over many pixels, on
+      // into the paper and out over the desk.
+      const ox2 = x - nx * SOFT_FAR;
+      const oy2 = y - ny * SOFT_FAR;
+      if (ox2 < 0 || oy2 < 0 || ox2 > w - 1 || oy2 > h - 1) continue;
+      const far = palestAt(SOFT_INNER, x, y, nx, ny);
+      const near = palestAt(SOFT_NEAR_IN, x, y, nx, ny);
+      const Lout = read(pl.L, w, h, ox2, oy2);
+      const total = far[0] - Lout;
+      if (Math.abs(total) < unit) continue;
+      // A shadow dims one surface: its colour for its brightness stays across the border.
+      const lf = Math.max(1, far[0]);
+      const lout = Math.max(1, Lout);
+      if (Math.abs(read(pl.A, w, h, ox2, oy2) / lout - far[1] / lf) > 0.03 || Math.abs(read(pl.B, w, h, ox2, oy2) / lout - far[2] / lf) > 0.03) continue;
+      stepping++;
+      // Part of the step beyond each reading near the side: a ramp runs steadily up (or down)
+      // from the desk through both into the paper; a printed line beside the side breaks it.
+      const outNear = (read(pl.L, w, h, x - nx * SOFT_NEAR, y - ny * SOFT_NEAR) - Lout) / total;
+      const inNear = (near[0] - Lout) / total;
+      if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL) soft++;
     }
+    // A side that fades in along most of its length is a shadow's border across the sheet.
+    if (stepping >= SOFT_SAMPLES && soft > stepping * SOFT_SIDE) return false;
     // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
     if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
-    // light and grey squares of a checked cloth alternate.
+    // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
+    // the sheet's own side reads them.
     if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
   }
   return true;
@@ -831,7 +890,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   // A dip: darker than the paper on both sides of it within a cell's reach.
   const reach = Math.max(3, Math.round(n * 0.03));
   const found: number[] = [];
-  const depth = Math.max(5, pl.noise * 2);
+  // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
+  // of a wood desk around a small sheet would bury its grid's faint lines.
+  const depth = Math.max(5, Math.min(pl.noise, paperNoise(profile)) * 2);
   for (let k = 1; k < n - 1; k++) {
     if (profile[k] > profile[k - 1] || profile[k] > profile[k + 1]) continue;
     let leftMax = 0;
@@ -846,6 +907,18 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
     found.push(x);
   }
   return found;
+}
+
+/**
+ * The noise of a profile across the sheet, about in the units of the picture's edge strength: the
+ * typical change between neighbouring readings, where most of them lie on the paper between
+ * printed lines.
+ */
+function paperNoise(profile: Float32Array): number {
+  const d: number[] = [];
+  for (let k = 1; k < profile.length; k++) d.push(Math.abs(profile[k] - profile[k - 1]));
+  d.sort((a, b) => a - b);
+  return 2 * d[d.length >> 1];
 }
 
 /** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
@@ -873,6 +946,15 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
   };
+  /**
+   * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
+   * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
+   * outlines of like size and edges, the one with paper along its sides goes first.
+   */
+  const evenness = (l: Line, p: QuadPoint, q: QuadPoint) => {
+    const s = side(l, p, q);
+    return Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER;
+  };
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
@@ -880,14 +962,24 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const nV = V.length;
   const hMarks = new Float32Array(nH * nV * nV).fill(-1);
   const vMarks = new Float32Array(nV * nH * nH).fill(-1);
+  const hEven = new Float32Array(nH * nV * nV);
+  const vEven = new Float32Array(nV * nH * nH);
+  const keyH = (i: number, k: number, m: number) => (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
+  const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
   const markH = (i: number, k: number, m: number) => {
-    const key = (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
-    if (hMarks[key] < 0) hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
+    const key = keyH(i, k, m);
+    if (hMarks[key] < 0) {
+      hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
+      if (hMarks[key] > 0) hEven[key] = evenness(H[i], at(i, k)!, at(i, m)!);
+    }
     return hMarks[key];
   };
   const markV = (m: number, i: number, j: number) => {
-    const key = (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
-    if (vMarks[key] < 0) vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
+    const key = keyV(m, i, j);
+    if (vMarks[key] < 0) {
+      vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
+      if (vMarks[key] > 0) vEven[key] = evenness(V[m], at(i, m)!, at(j, m)!);
+    }
     return vMarks[key];
   };
   const out: Candidate[] = [];
@@ -918,8 +1010,17 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!convex) continue;
           const a = area(q) / total;
           if (a < 0.02 || a > 0.97) continue;
+          // A photographed rectangle: perspective shortens a side against its opposite a little,
+          // where a quad cut from a sheet by a printed line and a shadow's edge may have a top
+          // half as long as its bottom.
+          const top = Math.hypot(tr.x - tl.x, tr.y - tl.y);
+          const bottom = Math.hypot(br.x - bl.x, br.y - bl.y);
+          const left = Math.hypot(bl.x - tl.x, bl.y - tl.y);
+          const right = Math.hypot(br.x - tr.x, br.y - tr.y);
+          if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
           const f = fTop * fRight * fBottom * fLeft;
-          out.push({ quad: q, score: a * f, edges: f, lines: [H[i], V[m], H[j], V[k]] });
+          const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
+          out.push({ quad: q, score: a * f * even, edges: f, lines: [H[i], V[m], H[j], V[k]] });
         }
       }
     }
