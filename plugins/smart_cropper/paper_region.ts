@@ -295,20 +295,24 @@ function meet(a: SideLine, b: SideLine): QuadPoint | null {
   return { x: a.px + a.dx * t, y: a.py + a.dy * t };
 }
 
-/** Whether a point lies inside a convex quadrilateral, clockwise on screen. */
-function insideQuad(q: QuadPoint[], x: number, y: number): boolean {
-  for (let k = 0; k < 4; k++) if (cross(q[k], q[(k + 1) % 4], { x, y }) < 0) return false;
-  return true;
-}
-
-/** Whether a point lies inside a convex polygon, clockwise on screen (on its border counts). */
-function insideHull(p: QuadPoint[], x: number, y: number): boolean {
+/** Where the row at `y` crosses a convex polygon: its least and most x (empty when the first is larger). */
+function rowSpan(p: QuadPoint[], y: number): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
   for (let k = 0; k < p.length; k++) {
     const a = p[k];
     const b = p[(k + 1) % p.length];
-    if ((b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x) < -0.5 * Math.hypot(b.x - a.x, b.y - a.y)) return false;
+    if ((a.y - y) * (b.y - y) > 0) continue;
+    if (a.y === b.y) {
+      lo = Math.min(lo, a.x, b.x);
+      hi = Math.max(hi, a.x, b.x);
+      continue;
+    }
+    const x = a.x + ((y - a.y) * (b.x - a.x)) / (b.y - a.y);
+    lo = Math.min(lo, x);
+    hi = Math.max(hi, x);
   }
-  return true;
+  return [lo, hi];
 }
 
 /** The quadrilateral's corners from the top left, clockwise on screen; null unless convex. */
@@ -388,21 +392,28 @@ function outline(label: Int32Array, w: number, root: number, box: number[]): { q
   // pixels: each side is refitted to the boundary points near it that face its way, so that a
   // notch (a printed code at a corner) or a bump (a cloth's check as pale as the paper) that the
   // hull's corners went to does not bend it.
-  const soft = new Float32Array(bw * bh);
+  // Sums over the box's rows and columns of what is inside, for the softened region at each point.
+  const sat = new Int32Array((bw + 1) * (bh + 1));
   for (let y = 0; y < bh; y++) {
+    let row = 0;
     for (let x = 0; x < bw; x++) {
-      let v = 0;
-      for (let dy = -2; dy <= 2; dy++) {
-        const yy = Math.min(bh - 1, Math.max(0, y + dy));
-        for (let dx = -2; dx <= 2; dx++) v += outside[yy * bw + Math.min(bw - 1, Math.max(0, x + dx))] ? 0 : 1;
-      }
-      soft[y * bw + x] = v;
+      row += outside[y * bw + x] ? 0 : 1;
+      sat[(y + 1) * (bw + 1) + x + 1] = sat[y * (bw + 1) + x + 1] + row;
     }
   }
+  /** What is inside the 5 x 5 pixels around (x, y) of the box. */
+  const soft = (x: number, y: number) => {
+    const xa = Math.max(0, x - 2);
+    const xb = Math.min(bw, x + 3);
+    const ya = Math.max(0, y - 2);
+    const yb = Math.min(bh, y + 3);
+    return sat[yb * (bw + 1) + xb] - sat[ya * (bw + 1) + xb] - sat[yb * (bw + 1) + xa] + sat[ya * (bw + 1) + xa];
+  };
   const normals = edge.map((e) => {
-    const i = (e.y - y0 + P) * bw + (e.x - x0 + P);
-    const gx = soft[i - 1] - soft[i + 1];
-    const gy = soft[i - bw] - soft[i + bw];
+    const x = e.x - x0 + P;
+    const y = e.y - y0 + P;
+    const gx = soft(x - 1, y) - soft(x + 1, y);
+    const gy = soft(x, y - 1) - soft(x, y + 1);
     const n = Math.hypot(gx, gy) || 1;
     return { x: gx / n, y: gy / n };
   });
@@ -452,12 +463,14 @@ function outline(label: Int32Array, w: number, root: number, box: number[]): { q
   let hullBoth = 0;
   let hullArea = 0;
   for (let y = 1; y < bh - 1; y++) {
+    const py = y - P + y0;
+    const [qa, qb] = rowSpan(quad, py);
+    const [ha, hb] = rowSpan(outer, py);
     for (let x = 1; x < bw - 1; x++) {
       const px = x - P + x0;
-      const py = y - P + y0;
-      const inQuad = insideQuad(quad, px, py);
+      const inQuad = px >= qa && px <= qb;
       if (inQuad && !outside[y * bw + x]) both++;
-      if (!insideHull(outer, px, py)) continue;
+      if (px < ha || px > hb) continue;
       hullArea++;
       if (inQuad) hullBoth++;
     }
