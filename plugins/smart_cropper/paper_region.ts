@@ -52,6 +52,8 @@ const RING_COVER = 0.3;
 /** How far outside a side (half-size pixels) the paper is looked for, and how close its colour stays. */
 const OUTSIDE_AT = 3;
 const SAME_PAPER = 0.05;
+/** The least size (a part of the picture) of a piece of paper joined to another. */
+const PIECE = 0.002;
 
 /** The most of each channel within `r` along rows, then along columns (or the least, for `min`). */
 function spread(src: Uint8ClampedArray, w: number, h: number, r: number, max: boolean): Uint8ClampedArray {
@@ -348,14 +350,14 @@ function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8
   return out;
 }
 
-function outline(label: Int32Array, w: number, root: number, box: number[]): { quad: QuadPoint[]; fit: number; filled: number } | null {
+function outline(label: Int32Array, w: number, roots: number[], box: number[]): { quad: QuadPoint[]; fit: number; filled: number } | null {
   const [x0, y0, x1, y1] = box;
   // The box with a free border, so that whatever is not the region is reached from it.
   const P = BRIDGE + 2;
   const bw = x1 - x0 + 1 + 2 * P;
   const bh = y1 - y0 + 1 + 2 * P;
   let mask: Uint8Array = new Uint8Array(bw * bh);
-  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (label[y * w + x] === root) mask[(y - y0 + P) * bw + (x - x0 + P)] = 1;
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (roots.includes(label[y * w + x])) mask[(y - y0 + P) * bw + (x - x0 + P)] = 1;
   // Gaps of a few pixels bridged (the margin cut by a character or a remnant of the grid's border):
   // the region grown, then shrunk back.
   mask = grown(grown(mask, bw, bh, BRIDGE, 1), bw, bh, BRIDGE, 0);
@@ -515,7 +517,7 @@ export function paperRegions(picture: Picture): RegionQuad[] {
     sum[2][r] += ch[2][i];
   }
   const out: RegionQuad[] = [];
-  const consider = (labels: Int32Array, r: number, size: number, bx: number[], rgb: number[]) => {
+  const consider = (labels: Int32Array, roots: number[], size: number, bx: number[], rgb: number[], merged = 0): void => {
     const bw = bx[2] - bx[0] + 1;
     const bh = bx[3] - bx[1] + 1;
     if (bw * bh < n * MIN_AREA) return;
@@ -523,12 +525,22 @@ export function paperRegions(picture: Picture): RegionQuad[] {
     const hi = Math.max(...rgb);
     if (debugRegions.on) debugRegions.log.push(`r ${size} ${bw}x${bh} rgb ${rgb.map((v) => v.toFixed(0))}`);
     if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) return;
-    const o = outline(labels, w, r, bx);
+    const o = outline(labels, w, roots, bx);
     if (debugRegions.on) debugRegions.log.push(`  -> ${o ? o.fit.toFixed(3) + ' ' + JSON.stringify(o.quad.map((c) => [Math.round(c.x), Math.round(c.y)])) : 'no outline'}`);
     if (!o || o.fit < MIN_FIT) return;
     const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
     if (area < MIN_AREA || area > MAX_AREA) return;
-    if (continues(o.quad, w, h, ch, rgb)) return;
+    const beyond = continues(o.quad, w, h, ch, rgb, labels);
+    if (beyond) {
+      // The paper goes on past a side: the pieces of one sheet (a shadow's edge across a couplet
+      // strip, a character across its margin) are looked at together once or twice.
+      const more = [...new Set(beyond)].filter((r) => labels === label && !roots.includes(r) && count[r] >= n * PIECE);
+      if (merged >= 2 || !more.length) return;
+      const all = [...roots, ...more];
+      const b = [Math.min(...all.map((r) => box[r * 4])), Math.min(...all.map((r) => box[r * 4 + 1])), Math.max(...all.map((r) => box[r * 4 + 2])), Math.max(...all.map((r) => box[r * 4 + 3]))];
+      consider(labels, all, size + more.reduce((t, r) => t + count[r], 0), b, rgb, merged + 1);
+      return;
+    }
     // Half-size pixel centres to the picture's.
     out.push({ quad: o.quad.map((c) => ({ x: 2 * c.x + 0.5, y: 2 * c.y + 0.5 })), fit: o.fit, area });
   };
@@ -536,10 +548,10 @@ export function paperRegions(picture: Picture): RegionQuad[] {
   const roots: number[] = [];
   for (let r = 0; r < n; r++) if (count[r] >= n * MIN_AREA * 0.5 && count[r] <= n * MAX_AREA) roots.push(r);
   roots.sort((a, b) => count[b] - count[a]);
-  for (const r of roots.slice(0, LOOKED_AT)) consider(label, r, count[r], boxOf(r), [sum[0][r] / count[r], sum[1][r] / count[r], sum[2][r] / count[r]]);
+  for (const r of roots.slice(0, LOOKED_AT)) consider(label, [r], count[r], boxOf(r), [sum[0][r] / count[r], sum[1][r] / count[r], sum[2][r] / count[r]]);
   // A sheet crowded with characters may break into pieces where a plain desk around it stays one
   // region: then the sheet is a hole in the desk.
-  for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) for (const hole of holesIn(label, w, h, r, ch)) consider(hole.labels, hole.id, hole.size, hole.box, hole.rgb);
+  for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) for (const hole of holesIn(label, w, h, r, ch)) consider(hole.labels, [hole.id], hole.size, hole.box, hole.rgb);
   out.sort((a, b) => b.fit * Math.sqrt(b.area) - a.fit * Math.sqrt(a.area));
   return out;
 }
@@ -555,7 +567,7 @@ function tone(r: number, g: number, b: number): [number, number, number] {
  * edge across it cut it in two) is a wrong outline. Just outside most of such a side lies
  * the same paper's colour, dimmer or brighter, where a sheet's own side has the desk beyond it.
  */
-function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[]): boolean {
+function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[], labels: Int32Array): number[] | null {
   const [Lp, ap, bp] = tone(rgb[0], rgb[1], rgb[2]);
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
@@ -565,6 +577,7 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
     const oy = -(q.x - p.x) / len;
     let samples = 0;
     let same = 0;
+    const there: number[] = [];
     for (let t = 0.15; t <= 0.85; t += 0.7 / 16) {
       const x = Math.round(p.x + (q.x - p.x) * t + ox * OUTSIDE_AT);
       const y = Math.round(p.y + (q.y - p.y) * t + oy * OUTSIDE_AT);
@@ -572,11 +585,18 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
       samples++;
       const i = y * w + x;
       const [L, a, b] = tone(ch[0][i], ch[1][i], ch[2][i]);
-      if (L >= Lp * 0.4 && Math.abs(a - ap) <= SAME_PAPER && Math.abs(b - bp) <= SAME_PAPER) same++;
+      if (L < Lp * 0.4 || Math.abs(a - ap) > SAME_PAPER || Math.abs(b - bp) > SAME_PAPER) continue;
+      same++;
+      // Which region the paper beyond belongs to, a little farther out than the edge's own pixels.
+      for (const d of [OUTSIDE_AT, OUTSIDE_AT + 2, OUTSIDE_AT + 4]) {
+        const xx = Math.round(p.x + (q.x - p.x) * t + ox * d);
+        const yy = Math.round(p.y + (q.y - p.y) * t + oy * d);
+        if (xx >= 0 && yy >= 0 && xx < w && yy < h) there.push(labels[yy * w + xx]);
+      }
     }
-    if (samples >= 8 && same >= samples * 0.6) return true;
+    if (samples >= 8 && same >= samples * 0.6) return there;
   }
-  return false;
+  return null;
 }
 
 /** The holes of a region (what the picture's border cannot reach without crossing it), of a sheet's size. */
