@@ -88,7 +88,7 @@ function spread(src: Uint8ClampedArray, w: number, h: number, r: number, max: bo
 }
 
 /** The picture's three colour channels at half size, each closed over thin dark lines. */
-export function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[] } {
+function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[] } {
   const { width: W, data, channels } = p;
   const w = W >> 1;
   const h = p.height >> 1;
@@ -113,7 +113,7 @@ export function closedHalf(p: Picture): { w: number; h: number; ch: Uint8Clamped
  * where no channel steps by more than a few levels between them. Paper darkens slowly under a
  * shadow, in small steps; at its edge, however faint, the step is taken at once.
  */
-export function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Array {
+function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Array {
   const n = w * h;
   const step = (a: number, b: number) => Math.max(Math.abs(R[a] - R[b]), Math.abs(G[a] - G[b]), Math.abs(B[a] - B[b]));
   // Each pixel's step across it, from one neighbour to the other: a soft edge that steps little
@@ -523,10 +523,8 @@ export function paperRegions(picture: Picture): RegionQuad[] {
     if (bw * bh < n * MIN_AREA) return;
     // Paper is pale and white or cream, never strongly coloured.
     const hi = Math.max(...rgb);
-    if (debugRegions.on) debugRegions.log.push(`r ${size} ${bw}x${bh} rgb ${rgb.map((v) => v.toFixed(0))}`);
     if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) return;
     const o = outline(labels, w, roots, bx);
-    if (debugRegions.on) debugRegions.log.push(`  -> ${o ? o.fit.toFixed(3) + ' ' + JSON.stringify(o.quad.map((c) => [Math.round(c.x), Math.round(c.y)])) : 'no outline'}`);
     if (!o || o.fit < MIN_FIT) return;
     const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
     if (area < MIN_AREA || area > MAX_AREA) return;
@@ -651,4 +649,3 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
   return holes;
 }
 
-export const debugRegions: { on: boolean; log: string[] } = { on: false, log: [] };
