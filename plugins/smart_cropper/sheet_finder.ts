@@ -22,6 +22,8 @@
  *    mostly pale, unsaturated surface inside, with printed lines running along its sides, and
  *    along each side an even paper border inside and, somewhere, the desk outside. An outline
  *    that fails is no answer: no sheet is better than a wrong quadrilateral.
+ * 5. where no quadrilateral of lines holds, the outlines of pale, even regions (`paper_region.ts`)
+ *    are fitted to the paper's edge and go through the same checks.
  */
 
 import { paperRegions } from './paper_region';
