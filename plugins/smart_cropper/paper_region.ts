@@ -4,18 +4,22 @@
  * under it and however it is turned; its edges as lines may drown in a checked cloth's own
  * straight edges, or be too short to rank on a small sheet. So:
  *
- * 1. the grid's thin printed lines and the characters' strokes are closed over (in each colour
- *    channel the brightest within a few pixels, then the darkest of those): a bright surface
- *    stays where it is, dark or coloured lines thinner than the window vanish, and a cloth's
- *    wide checks stay checks;
- * 2. the closed picture, at half size, is cut into even regions by a graph-based segmentation
- *    (neighbours joined in order of their colour difference while the difference stays within
- *    what each region already holds): a soft shadow across the paper changes it slowly and
- *    keeps it one region, the step at the paper's edge ends it;
- * 3. each pale, unsaturated region of a sheet's size, its holes filled (the characters, a
- *    printed code), gives its largest quadrilateral on its convex hull, each side then fitted to
- *    the region's boundary between the corners, and how well the quadrilateral and the filled
- *    region cover each other. Only those that cover well are answered, at any rotation.
+ * 1. the picture, at half size, has the grid's thin printed lines and the characters' strokes
+ *    closed over (in each colour channel the brightest within a pixel, then the darkest of
+ *    those): a bright surface stays where it is, thin dark or coloured lines vanish, and a
+ *    cloth's wide checks stay checks;
+ * 2. it is cut into even regions: neighbours join where no channel steps by more than a few
+ *    levels (a part of the picture's noise) and neither is a pixel of an edge. A soft shadow
+ *    across the paper changes it slowly and keeps it one region; the step at the paper's edge,
+ *    however soft, ends it. A sheet crowded with characters may break up where a plain desk
+ *    around it stays whole: then the desk's holes are looked at too;
+ * 3. each pale, unsaturated region of a sheet's size, small gaps bridged and holes filled (the
+ *    characters, a printed code), gives its largest quadrilateral on its convex hull, each side
+ *    then fitted to the boundary points near it that face its way, and how well the
+ *    quadrilateral and the filled region (or its hull, for a margin cut open) cover each other;
+ * 4. an outline past whose side the same paper runs on is a part of a sheet: the pieces are
+ *    outlined together, or the outline is dropped. Those that cover well are answered, at any
+ *    rotation; the finder then checks them as it checks its own.
  */
 import type { Picture, QuadPoint } from './sheet_finder';
 
