@@ -32,8 +32,6 @@ export interface RegionQuad {
   area: number;
 }
 
-/** The half width of the closing window, in half-size pixels: lines up to twice as wide vanish. */
-const CLOSE_REACH = 1;
 /** The most step (in levels of any channel) between neighbours of one region: bounds and a part of the noise. */
 const JOIN_MIN = 5;
 const JOIN_MAX = 12;
@@ -41,6 +39,8 @@ const JOIN_NOISE = 2.5;
 /** The sizes (parts of the picture, filled) of a region that may be a sheet. */
 const MIN_AREA = 0.012;
 const MAX_AREA = 0.9;
+/** The largest box (a part of the picture) of a region that may be a sheet. */
+const MAX_BOX = 0.95;
 /** The least size (a part of the picture) of a desk region whose holes may be sheets. */
 const DESK_AREA = 0.15;
 /** The least fit of a quadrilateral to its filled region that is answered. */
@@ -59,33 +59,35 @@ const SAME_PAPER = 0.05;
 /** The least size (a part of the picture) of a piece of paper joined to another. */
 const PIECE = 0.002;
 
-/** The most of each channel within `r` along rows, then along columns (or the least, for `min`). */
-function spread(src: Uint8ClampedArray, w: number, h: number, r: number, max: boolean): Uint8ClampedArray {
+/**
+ * The most of a channel among each pixel and its neighbours along rows, then along columns (or
+ * the least, for `max` false): a window of three pixels each way.
+ */
+function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uint8ClampedArray {
   const tmp = new Uint8ClampedArray(w * h);
   const out = new Uint8ClampedArray(w * h);
+  // Taking the least is taking the most of the inverted levels.
+  const flip = max ? 0 : 255;
   for (let y = 0; y < h; y++) {
     const row = y * w;
+    let a = src[row] ^ flip;
+    let b = a;
     for (let x = 0; x < w; x++) {
-      let v = src[row + x];
-      const a = Math.max(0, x - r);
-      const b = Math.min(w - 1, x + r);
-      for (let k = a; k <= b; k++) {
-        const s = src[row + k];
-        if (max ? s > v : s < v) v = s;
-      }
-      tmp[row + x] = v;
+      const c = x + 1 < w ? src[row + x + 1] ^ flip : b;
+      tmp[row + x] = a > b ? (a > c ? a : c) : b > c ? b : c;
+      a = b;
+      b = c;
     }
   }
   for (let y = 0; y < h; y++) {
-    const a = Math.max(0, y - r);
-    const b = Math.min(h - 1, y + r);
+    const up = y > 0 ? (y - 1) * w : 0;
+    const row = y * w;
+    const down = y + 1 < h ? (y + 1) * w : row;
     for (let x = 0; x < w; x++) {
-      let v = tmp[y * w + x];
-      for (let k = a; k <= b; k++) {
-        const s = tmp[k * w + x];
-        if (max ? s > v : s < v) v = s;
-      }
-      out[y * w + x] = v;
+      const a = tmp[up + x];
+      const b = tmp[row + x];
+      const c = tmp[down + x];
+      out[row + x] = (a > b ? (a > c ? a : c) : b > c ? b : c) ^ flip;
     }
   }
   return out;
@@ -107,7 +109,7 @@ function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[]
         half[y * w + x] = (data[i] + data[i + channels] + data[j] + data[j + channels] + 2) >> 2;
       }
     }
-    ch.push(spread(spread(half, w, h, CLOSE_REACH, true), w, h, CLOSE_REACH, false));
+    ch.push(spread(spread(half, w, h, true), w, h, false));
   }
   return { w, h, ch };
 }
@@ -501,10 +503,8 @@ export function paperRegions(picture: Picture): RegionQuad[] {
   const count = new Int32Array(n);
   const sum = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
   const box = new Int32Array(n * 4);
-  for (let i = 0; i < n; i++) {
+  for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
     const r = label[i];
-    const x = i % w;
-    const y = (i - x) / w;
     if (count[r] === 0) {
       box[r * 4] = x;
       box[r * 4 + 1] = y;
@@ -524,7 +524,8 @@ export function paperRegions(picture: Picture): RegionQuad[] {
   const consider = (labels: Int32Array, roots: number[], size: number, bx: number[], rgb: number[], merged = 0): void => {
     const bw = bx[2] - bx[0] + 1;
     const bh = bx[3] - bx[1] + 1;
-    if (bw * bh < n * MIN_AREA) return;
+    // A desk or a cloth reaching across the whole picture is no sheet (its holes may be).
+    if (bw * bh < n * MIN_AREA || bw * bh > n * MAX_BOX) return;
     // Paper is pale and white or cream, never strongly coloured.
     const hi = Math.max(...rgb);
     if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) return;

@@ -971,7 +971,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). The verifier
   // reads only a candidate's outline; a region has no transform's lines. A region's outline, found
   // at half size, is fitted to the paper's edge before it is checked.
-  for (const r of paperRegions(picture).slice(0, 4)) {
+  for (const r of paperRegions(picture).slice(0, 2)) {
     const found = sheetOf({ quad: refined(r.quad), score: 0, edges: r.fit } as Candidate);
     if (found) return found;
   }
