@@ -47,6 +47,8 @@ describe('the sheet finder on generated photos', () => {
     // A checked cloth under the sheet: its squares' edges are straighter and stronger than the paper's.
     ['a sheet on a checked cloth, in shadow', '533519343'],
     ['a sheet on a checked cloth in warm light', '549005206'],
+    // Found as one pale region where the cloth's edges outnumber the paper's.
+    ['a turned sheet filling most of the photo on a checked cloth', '115401042'],
     // Tall couplet strips: narrow margins, short top and bottom sides.
     ['a couplet strip on light wood in warm light', '456090028'],
     ['a couplet strip on a plain desk', '610948658'],

@@ -22,7 +22,11 @@
  *    mostly pale, unsaturated surface inside, with printed lines running along its sides, and
  *    along each side an even paper border inside and, somewhere, the desk outside. An outline
  *    that fails is no answer: no sheet is better than a wrong quadrilateral.
+ * 5. where no quadrilateral of lines holds, the outlines of pale, even regions (`paper_region.ts`)
+ *    are fitted to the paper's edge and go through the same checks.
  */
+
+import { paperRegions } from './paper_region';
 
 export interface QuadPoint {
   x: number;
@@ -1150,20 +1154,37 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const pl = planesOf(picture);
   const lines = houghLines(pl);
   const ranked = quads(pl, lines);
-  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    const paper = looksLikePaper(pl, c);
-    if (!paper || !sidesHoldPaper(pl, c.quad, paper)) continue;
-    const [tl, tr, br, bl] = c.quad;
-    const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(c.quad, a, b);
+  /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
+  const refined = (quad: QuadPoint[]): QuadPoint[] => {
+    const [tl, tr, br, bl] = quad;
+    const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
     const t = refine(pl, tl, tr, inward(tl, tr));
     const r = refine(pl, tr, br, inward(tr, br));
     const b = refine(pl, br, bl, inward(br, bl));
     const l = refine(pl, bl, tl, inward(bl, tl));
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
-    const ok = q.every((p, i) => p != null && Math.hypot(p.x - c.quad[i].x, p.y - c.quad[i].y) < 12);
-    const [a, b2, c2, d] = ok ? (q as QuadPoint[]) : c.quad;
-    return { tl: a, tr: b2, br: c2, bl: d, confidence: c.edges };
+    const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
+    return ok ? (q as QuadPoint[]) : quad;
+  };
+  /** The candidate's refined corners if it holds a sheet, or null. */
+  const sheetOf = (c: Candidate): FoundSheet | null => {
+    const paper = looksLikePaper(pl, c);
+    if (!paper || !sidesHoldPaper(pl, c.quad, paper)) return null;
+    const [a, b, c2, d] = refined(c.quad);
+    return { tl: a, tr: b, br: c2, bl: d, confidence: c.edges };
+  };
+  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
+    const found = sheetOf(c);
+    if (found) return found;
+  }
+  // The paper as one pale, even region: where its edges drown among a cloth's own straight
+  // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). The verifier
+  // reads only a candidate's outline; a region has no transform's lines. A region's outline, found
+  // at half size, is fitted to the paper's edge before it is checked.
+  for (const r of paperRegions(picture).slice(0, 2)) {
+    const found = sheetOf({ quad: refined(r.quad), score: 0, edges: r.fit } as Candidate);
+    if (found) return found;
   }
   return null;
 }

@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { cornerError } from '../../tools/sheet_set/sheet_set.mjs';
+import { paperRegions } from './paper_region';
+import type { Picture, QuadPoint } from './sheet_finder';
+
+const W = 384;
+const H = 512;
+
+type Colour = [number, number, number];
+
+/** A small deterministic noise, so that no surface is perfectly flat. */
+function noise(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return ((s >>> 0) / 4294967296 - 0.5) * 2;
+  };
+}
+
+interface Sheet {
+  cx: number;
+  cy: number;
+  width: number;
+  height: number;
+  /** Turn in degrees, clockwise on screen. */
+  turn: number;
+  paper: Colour;
+  ink: Colour;
+  /** Cells of the printed grid, across and down. */
+  cols: number;
+  rows: number;
+  /** The margin between the paper's edge and the grid, as a part of each side. */
+  margin: number;
+  /** Thick column rules printed from the paper's top edge to its bottom edge, through the margin. */
+  rules?: boolean;
+}
+
+/** The sheet's corners, clockwise on screen from its own top left. */
+function cornersOf(s: Sheet): QuadPoint[] {
+  const a = (s.turn * Math.PI) / 180;
+  const ex = { x: Math.cos(a), y: Math.sin(a) };
+  const ey = { x: -Math.sin(a), y: Math.cos(a) };
+  return [
+    [-1, -1],
+    [1, -1],
+    [1, 1],
+    [-1, 1],
+  ].map(([u, v]) => ({ x: s.cx + (u * s.width * ex.x) / 2 + (v * s.height * ey.x) / 2, y: s.cy + (u * s.width * ex.y) / 2 + (v * s.height * ey.y) / 2 }));
+}
+
+/**
+ * A photo of a desk (`desk` answers each pixel's colour) with the sheet on it: pale paper, a
+ * printed grid of thin lines inside a margin, a brush stroke in every other cell; `light` dims
+ * each pixel (a shadow).
+ */
+function photo(desk: (x: number, y: number) => Colour, sheet: Sheet | null, light: (x: number, y: number) => number = () => 1): Picture {
+  const data = new Uint8ClampedArray(W * H * 4);
+  const rand = noise(7);
+  const a = sheet ? (sheet.turn * Math.PI) / 180 : 0;
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let c = desk(x, y);
+      if (sheet) {
+        // The pixel in the sheet's own frame, 0..1 across and down.
+        const dx = x - sheet.cx;
+        const dy = y - sheet.cy;
+        const u = (dx * Math.cos(a) + dy * Math.sin(a)) / sheet.width + 0.5;
+        const v = (-dx * Math.sin(a) + dy * Math.cos(a)) / sheet.height + 0.5;
+        if (u >= 0 && u <= 1 && v >= 0 && v <= 1) {
+          c = sheet.paper;
+          const m = sheet.margin;
+          const ru = ((u - m) / (1 - 2 * m)) * sheet.cols;
+          if (sheet.rules && Math.abs(ru - Math.round(ru)) * ((sheet.width * (1 - 2 * m)) / sheet.cols) < 1.8) c = sheet.ink;
+          const gu = (u - m) / (1 - 2 * m);
+          const gv = (v - m) / (1 - 2 * m);
+          if (gu >= 0 && gu <= 1 && gv >= 0 && gv <= 1) {
+            const cu = gu * sheet.cols;
+            const cv = gv * sheet.rows;
+            const lineU = Math.abs(cu - Math.round(cu)) * (sheet.width * (1 - 2 * m)) / sheet.cols < 1.3;
+            const lineV = Math.abs(cv - Math.round(cv)) * (sheet.height * (1 - 2 * m)) / sheet.rows < 1.3;
+            // A stroke across the middle of every other cell.
+            const inCell = (Math.floor(cu) + Math.floor(cv)) % 2 === 0 && Math.abs((cu % 1) - 0.5) < 0.3 && Math.abs((cv % 1) - 0.5) < 0.06;
+            if (lineU || lineV) c = sheet.ink;
+            else if (inCell) c = [30, 28, 26];
+          }
+        }
+      }
+      const k = light(x, y);
+      const i = (y * W + x) * 4;
+      for (let j = 0; j < 3; j++) data[i + j] = c[j] * k + rand() * 4;
+      data[i + 3] = 255;
+    }
+  }
+  return { data, width: W, height: H, channels: 4 };
+}
+
+/** A checked cloth: squares of `cell` pixels, light, dark, and the two mixed, turned by `turn` degrees. */
+const checked = (cell: number, turn: number, light: Colour, dark: Colour) => (x: number, y: number): Colour => {
+  const a = (turn * Math.PI) / 180;
+  const u = Math.floor((x * Math.cos(a) + y * Math.sin(a)) / cell);
+  const v = Math.floor((-x * Math.sin(a) + y * Math.cos(a)) / cell);
+  const k = (u & 1) + (v & 1);
+  return k === 0 ? light : k === 2 ? dark : (light.map((c, i) => (c + dark[i]) / 2) as Colour);
+};
+
+const plain = (c: Colour) => (): Colour => c;
+
+const sheetOn = (over: Partial<Sheet>): Sheet => ({ cx: 190, cy: 250, width: 220, height: 290, turn: 18, paper: [242, 234, 210], ink: [180, 44, 40], cols: 4, rows: 5, margin: 0.06, ...over });
+
+describe('paperRegions', () => {
+  it.each<[string, (x: number, y: number) => Colour, Sheet, ((x: number, y: number) => number)?]>([
+    // The cloth's squares are straighter and stronger edges than the paper's; the grid cuts the paper into cells.
+    ['a turned sheet on a green checked cloth', checked(18, -12, [236, 232, 220], [40, 120, 70]), sheetOn({})],
+    ['a sheet turned the other way on a blue checked cloth', checked(26, 30, [230, 230, 236], [40, 60, 150]), sheetOn({ turn: -24, ink: [40, 40, 40] })],
+    // A couplet strip: a single column of cells, turned well beyond what edge lines near the horizontal and vertical allow.
+    ['a couplet strip turned by a third of a right angle', plain([110, 74, 50]), sheetOn({ width: 70, height: 360, cols: 1, rows: 6, turn: 32, margin: 0.05 })],
+    // A soft shadow across the sheet dims its lower half slowly: still one surface.
+    ['a sheet under a soft shadow across it', plain([96, 70, 52]), sheetOn({ turn: 8 }), (_x, y) => 1 - 0.4 / (1 + Math.exp(-(y - 260) / 14))],
+    // Cream paper on a pale desk: a small step at its edge, and no line stronger than the grid's.
+    ['a cream sheet on a pale desk of nearly its colour', plain([212, 198, 168]), sheetOn({ turn: -14 })],
+    // Rules through the margin cut the paper around the grid into pieces.
+    ['a sheet whose column rules run to its edges', checked(20, 10, [236, 232, 220], [40, 120, 70]), sheetOn({ rules: true, turn: 12 })],
+    ['a small sheet on a grey desk', plain([120, 122, 126]), sheetOn({ cx: 100, cy: 380, width: 96, height: 124, turn: -10 })],
+  ])('outlines %s as one region', (_what, desk, sheet, light) => {
+    const found = paperRegions(photo(desk, sheet, light));
+    expect(found.length).toBeGreaterThan(0);
+    // The best fitting outline is the sheet's (within 2 % of its diagonal, before the finder refines it).
+    expect(cornerError(found[0].quad, cornersOf(sheet))).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, (x: number, y: number) => Colour]>([
+    ['a fine green checked cloth', checked(12, 8, [236, 232, 220], [40, 120, 70])],
+    ['a coarse red checked cloth', checked(30, -20, [240, 236, 228], [180, 40, 46])],
+    ['a plain grey desk', plain([150, 150, 148])],
+  ])('finds no sheet-sized outline on %s alone', (_what, desk) => {
+    expect(paperRegions(photo(desk, null))).toEqual([]);
+  });
+
+  it('never outlines a part of a sheet that a hard shadow cuts in two', () => {
+    const sheet = sheetOn({ turn: 6 });
+    const found = paperRegions(photo(plain([96, 70, 52]), sheet, (x) => (x < 200 ? 1 : 0.62)));
+    // Either the whole sheet or nothing: the lit part alone is a wrong outline.
+    for (const r of found) expect(cornerError(r.quad, cornersOf(sheet))).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each([
+    ['a picture too small to look at', { data: new Uint8Array(20 * 20 * 4), width: 20, height: 20, channels: 4 as const }],
+    ['a picture with fewer bytes than its size', { data: new Uint8Array(100), width: 100, height: 100, channels: 4 as const }],
+    ['a grey picture without contrast', { data: new Uint8Array(200 * 200).fill(200), width: 200, height: 200, channels: 1 as const }],
+  ])('answers nothing for %s', (_what, picture) => {
+    expect(paperRegions(picture)).toEqual([]);
+  });
+});

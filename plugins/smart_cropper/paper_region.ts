@@ -1,0 +1,656 @@
+/**
+ * Outlines of the paper as a region, beside the sheet finder's outlines of edge lines. To a
+ * person a sheet is one large, even, pale surface with straight sides, however busy the cloth
+ * under it and however it is turned; its edges as lines may drown in a checked cloth's own
+ * straight edges, or be too short to rank on a small sheet. So:
+ *
+ * 1. the picture, at half size, has the grid's thin printed lines and the characters' strokes
+ *    closed over (in each colour channel the brightest within a pixel, then the darkest of
+ *    those): a bright surface stays where it is, thin dark or coloured lines vanish, and a
+ *    cloth's wide checks stay checks;
+ * 2. it is cut into even regions: neighbours join where no channel steps by more than a few
+ *    levels (a part of the picture's noise) and neither is a pixel of an edge. A soft shadow
+ *    across the paper changes it slowly and keeps it one region; the step at the paper's edge,
+ *    however soft, ends it. A sheet crowded with characters may break up where a plain desk
+ *    around it stays whole: then the desk's holes are looked at too;
+ * 3. each pale, unsaturated region of a sheet's size, small gaps bridged and holes filled (the
+ *    characters, a printed code), gives its largest quadrilateral on its convex hull, each side
+ *    then fitted to the boundary points near it that face its way, and how well the
+ *    quadrilateral and the filled region (or its hull, for a margin cut open) cover each other;
+ * 4. an outline past whose side the same paper runs on is a part of a sheet: the pieces are
+ *    outlined together, or the outline is dropped. Those that cover well are answered, at any
+ *    rotation; the finder then checks them as it checks its own.
+ */
+import type { Picture, QuadPoint } from './sheet_finder';
+
+/** A region's outline: corners clockwise on screen from the top left, in the picture's pixels. */
+export interface RegionQuad {
+  quad: QuadPoint[];
+  /** The part of the filled region and the quadrilateral that both cover (0 to 1). */
+  fit: number;
+  /** The quadrilateral's area as a part of the picture's. */
+  area: number;
+}
+
+/** The most step (in levels of any channel) between neighbours of one region: bounds and a part of the noise. */
+const JOIN_MIN = 5;
+const JOIN_MAX = 12;
+const JOIN_NOISE = 2.5;
+/** The sizes (parts of the picture, filled) of a region that may be a sheet. */
+const MIN_AREA = 0.012;
+const MAX_AREA = 0.9;
+/** The largest box (a part of the picture) of a region that may be a sheet. */
+const MAX_BOX = 0.95;
+/** The least size (a part of the picture) of a desk region whose holes may be sheets. */
+const DESK_AREA = 0.15;
+/** The least fit of a quadrilateral to its filled region that is answered. */
+const MIN_FIT = 0.7;
+/** Hull points kept for the largest quadrilateral. */
+const HULL_POINTS = 48;
+/** The largest regions looked at. */
+const LOOKED_AT = 12;
+/** The widest gap (in half-size pixels, twice this) bridged within a region. */
+const BRIDGE = 2;
+/** The least part of its hull a region covers for the hull to stand for it. */
+const RING_COVER = 0.3;
+/** How far outside a side (half-size pixels) the paper is looked for, and how close its colour stays. */
+const OUTSIDE_AT = 3;
+const SAME_PAPER = 0.05;
+/** The least size (a part of the picture) of a piece of paper joined to another. */
+const PIECE = 0.002;
+
+/**
+ * The most of a channel among each pixel and its neighbours along rows, then along columns (or
+ * the least, for `max` false): a window of three pixels each way.
+ */
+function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uint8ClampedArray {
+  const tmp = new Uint8ClampedArray(w * h);
+  const out = new Uint8ClampedArray(w * h);
+  // Taking the least is taking the most of the inverted levels.
+  const flip = max ? 0 : 255;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    let a = src[row] ^ flip;
+    let b = a;
+    for (let x = 0; x < w; x++) {
+      const c = x + 1 < w ? src[row + x + 1] ^ flip : b;
+      tmp[row + x] = a > b ? (a > c ? a : c) : b > c ? b : c;
+      a = b;
+      b = c;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const up = y > 0 ? (y - 1) * w : 0;
+    const row = y * w;
+    const down = y + 1 < h ? (y + 1) * w : row;
+    for (let x = 0; x < w; x++) {
+      const a = tmp[up + x];
+      const b = tmp[row + x];
+      const c = tmp[down + x];
+      out[row + x] = (a > b ? (a > c ? a : c) : b > c ? b : c) ^ flip;
+    }
+  }
+  return out;
+}
+
+/** The picture's three colour channels at half size, each closed over thin dark lines. */
+function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[] } {
+  const { width: W, data, channels } = p;
+  const w = W >> 1;
+  const h = p.height >> 1;
+  const ch: Uint8ClampedArray[] = [];
+  for (let c = 0; c < 3; c++) {
+    const o = channels === 1 ? 0 : c;
+    const half = new Uint8ClampedArray(w * h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (2 * y * W + 2 * x) * channels + o;
+        const j = i + W * channels;
+        half[y * w + x] = (data[i] + data[i + channels] + data[j] + data[j + channels] + 2) >> 2;
+      }
+    }
+    ch.push(spread(spread(half, w, h, true), w, h, false));
+  }
+  return { w, h, ch };
+}
+
+/**
+ * Each pixel's region (a root index): neighbours (side by side or one above the other) join
+ * where no channel steps by more than a few levels between them. Paper darkens slowly under a
+ * shadow, in small steps; at its edge, however faint, the step is taken at once.
+ */
+function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Array {
+  const n = w * h;
+  const step = (a: number, b: number) => Math.max(Math.abs(R[a] - R[b]), Math.abs(G[a] - G[b]), Math.abs(B[a] - B[b]));
+  // Each pixel's step across it, from one neighbour to the other: a soft edge that steps little
+  // from pixel to pixel still steps across two.
+  const across = new Uint8Array(n);
+  const hist = new Uint32Array(256);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const s = Math.max(step(i - 1, i + 1), step(i - w, i + w));
+      across[i] = s;
+      hist[s]++;
+    }
+  }
+  // The picture's own noise: the typical step.
+  let seen = 0;
+  let typical = 0;
+  for (let k = 0; k < 256; k++) {
+    seen += hist[k];
+    if (seen >= ((w - 2) * (h - 2)) / 2) {
+      typical = k;
+      break;
+    }
+  }
+  const limit = Math.min(JOIN_MAX, Math.max(JOIN_MIN, typical * JOIN_NOISE));
+  const parent = new Int32Array(n);
+  for (let i = 0; i < n; i++) parent[i] = i;
+  const find = (i: number) => {
+    let r = i;
+    while (parent[r] !== r) r = parent[r];
+    while (parent[i] !== r) {
+      const next = parent[i];
+      parent[i] = r;
+      i = next;
+    }
+    return r;
+  };
+  const join = (a: number, b: number) => {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra !== rb) parent[ra < rb ? rb : ra] = ra < rb ? ra : rb;
+  };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      // The pixels of an edge belong to neither side.
+      if (across[i] > limit) continue;
+      if (x + 1 < w && across[i + 1] <= limit && step(i, i + 1) <= limit) join(i, i + 1);
+      if (y + 1 < h && across[i + w] <= limit && step(i, i + w) <= limit) join(i, i + w);
+    }
+  }
+  const label = new Int32Array(n);
+  for (let i = 0; i < n; i++) label[i] = find(i);
+  return label;
+}
+
+const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+
+/** The convex hull of points, clockwise on screen (y down). */
+function hull(points: QuadPoint[]): QuadPoint[] {
+  const p = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  if (p.length < 3) return p;
+  const lower: QuadPoint[] = [];
+  for (const q of p) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], q) <= 0) lower.pop();
+    lower.push(q);
+  }
+  const upper: QuadPoint[] = [];
+  for (let i = p.length - 1; i >= 0; i--) {
+    const q = p[i];
+    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], q) <= 0) upper.pop();
+    upper.push(q);
+  }
+  lower.pop();
+  upper.pop();
+  // Counter-clockwise in x-right, y-up terms is clockwise on screen.
+  return [...lower, ...upper];
+}
+
+/** The hull with its least telling points dropped (those that add the least area) down to `keep`. */
+function thinned(hp: QuadPoint[], keep: number): QuadPoint[] {
+  const p = [...hp];
+  while (p.length > keep) {
+    let worst = 0;
+    let least = Infinity;
+    for (let i = 0; i < p.length; i++) {
+      const a = Math.abs(cross(p[(i + p.length - 1) % p.length], p[i], p[(i + 1) % p.length]));
+      if (a < least) {
+        least = a;
+        worst = i;
+      }
+    }
+    p.splice(worst, 1);
+  }
+  return p;
+}
+
+/** The largest quadrilateral with its corners on the hull's points, in hull order. */
+function largestQuad(p: QuadPoint[]): QuadPoint[] | null {
+  const n = p.length;
+  if (n < 4) return null;
+  const tri = (a: number, b: number, c: number) => Math.abs(cross(p[a], p[b], p[c]));
+  let best = -1;
+  let pick: number[] = [];
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 2; j < n; j++) {
+      // The farthest point from the diagonal on each side of it.
+      let k = -1;
+      let ak = -1;
+      for (let c = i + 1; c < j; c++) {
+        const a = tri(i, j, c);
+        if (a > ak) {
+          ak = a;
+          k = c;
+        }
+      }
+      let l = -1;
+      let al = -1;
+      for (let c = j + 1; c < n + i; c++) {
+        const a = tri(i, j, c % n);
+        if (a > al) {
+          al = a;
+          l = c % n;
+        }
+      }
+      if (k < 0 || l < 0) continue;
+      if (ak + al > best) {
+        best = ak + al;
+        pick = [i, k, j, l];
+      }
+    }
+  }
+  return best > 0 ? pick.map((i) => p[i]) : null;
+}
+
+interface SideLine {
+  px: number;
+  py: number;
+  dx: number;
+  dy: number;
+}
+
+/** The line through points, least squares across it, refitted twice without the farthest fifth. */
+function fitLine(xs: number[], ys: number[]): SideLine | null {
+  let keep = xs.map((_, i) => i);
+  let line: SideLine | null = null;
+  for (let round = 0; round < 3; round++) {
+    if (keep.length < 4) return line;
+    let mx = 0;
+    let my = 0;
+    for (const i of keep) {
+      mx += xs[i];
+      my += ys[i];
+    }
+    mx /= keep.length;
+    my /= keep.length;
+    let sxx = 0;
+    let sxy = 0;
+    let syy = 0;
+    for (const i of keep) {
+      const ex = xs[i] - mx;
+      const ey = ys[i] - my;
+      sxx += ex * ex;
+      sxy += ex * ey;
+      syy += ey * ey;
+    }
+    const phi = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    const l = { px: mx, py: my, dx: Math.cos(phi), dy: Math.sin(phi) };
+    line = l;
+    const off = keep.map((i) => Math.abs((xs[i] - l.px) * l.dy - (ys[i] - l.py) * l.dx));
+    const cut = [...off].sort((a, b) => a - b)[Math.floor(off.length * 0.8)];
+    keep = keep.filter((_, k) => off[k] <= cut);
+  }
+  return line;
+}
+
+function meet(a: SideLine, b: SideLine): QuadPoint | null {
+  const det = a.dx * b.dy - a.dy * b.dx;
+  if (Math.abs(det) < 1e-6) return null;
+  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
+  return { x: a.px + a.dx * t, y: a.py + a.dy * t };
+}
+
+/** Where the row at `y` crosses a convex polygon: its least and most x (empty when the first is larger). */
+function rowSpan(p: QuadPoint[], y: number): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let k = 0; k < p.length; k++) {
+    const a = p[k];
+    const b = p[(k + 1) % p.length];
+    if ((a.y - y) * (b.y - y) > 0) continue;
+    if (a.y === b.y) {
+      lo = Math.min(lo, a.x, b.x);
+      hi = Math.max(hi, a.x, b.x);
+      continue;
+    }
+    const x = a.x + ((y - a.y) * (b.x - a.x)) / (b.y - a.y);
+    lo = Math.min(lo, x);
+    hi = Math.max(hi, x);
+  }
+  return [lo, hi];
+}
+
+/** The quadrilateral's corners from the top left, clockwise on screen; null unless convex. */
+function ordered(q: QuadPoint[]): QuadPoint[] | null {
+  for (let k = 0; k < 4; k++) if (cross(q[k], q[(k + 1) % 4], q[(k + 2) % 4]) <= 0) return null;
+  let first = 0;
+  for (let k = 1; k < 4; k++) if (q[k].x + q[k].y < q[first].x + q[first].y) first = k;
+  return [0, 1, 2, 3].map((k) => q[(first + k) % 4]);
+}
+
+/**
+ * The outline of one region (its pixels `label === root` within its box) at half size: holes
+ * filled, the largest hull quadrilateral, each side refitted to the boundary, and its fit.
+ */
+/** The mask grown by `r` pixels (to 1 where any within reach is 1), or shrunk (`to` 0: to 0 where any is 0). */
+function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8Array {
+  const tmp = new Uint8Array(w * h);
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let v = 1 - to;
+      for (let k = Math.max(0, x - r); k <= Math.min(w - 1, x + r) && v !== to; k++) if (m[y * w + k] === to) v = to;
+      tmp[y * w + x] = v;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let v = 1 - to;
+      for (let k = Math.max(0, y - r); k <= Math.min(h - 1, y + r) && v !== to; k++) if (tmp[k * w + x] === to) v = to;
+      out[y * w + x] = v;
+    }
+  }
+  return out;
+}
+
+function outline(label: Int32Array, w: number, roots: number[], box: number[]): { quad: QuadPoint[]; fit: number; filled: number } | null {
+  const [x0, y0, x1, y1] = box;
+  // The box with a free border, so that whatever is not the region is reached from it.
+  const P = BRIDGE + 2;
+  const bw = x1 - x0 + 1 + 2 * P;
+  const bh = y1 - y0 + 1 + 2 * P;
+  let mask: Uint8Array = new Uint8Array(bw * bh);
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (roots.includes(label[y * w + x])) mask[(y - y0 + P) * bw + (x - x0 + P)] = 1;
+  // Gaps of a few pixels bridged (the margin cut by a character or a remnant of the grid's border):
+  // the region grown, then shrunk back.
+  mask = grown(grown(mask, bw, bh, BRIDGE, 1), bw, bh, BRIDGE, 0);
+  // Holes: what the outside cannot reach.
+  const outside = new Uint8Array(bw * bh);
+  const stack = [0];
+  outside[0] = 1;
+  while (stack.length) {
+    const i = stack.pop()!;
+    const x = i % bw;
+    const y = (i - x) / bw;
+    for (let d = 0; d < 4; d++) {
+      const j = d === 0 ? (x > 0 ? i - 1 : -1) : d === 1 ? (x < bw - 1 ? i + 1 : -1) : d === 2 ? (y > 0 ? i - bw : -1) : y < bh - 1 ? i + bw : -1;
+      if (j < 0 || outside[j] || mask[j]) continue;
+      outside[j] = 1;
+      stack.push(j);
+    }
+  }
+  let filled = 0;
+  const edge: QuadPoint[] = [];
+  for (let y = 1; y < bh - 1; y++) {
+    for (let x = 1; x < bw - 1; x++) {
+      const i = y * bw + x;
+      if (outside[i]) continue;
+      filled++;
+      if (outside[i - 1] || outside[i + 1] || outside[i - bw] || outside[i + bw]) edge.push({ x: x - P + x0, y: y - P + y0 });
+    }
+  }
+  if (edge.length < 12) return null;
+  const outer = thinned(hull(edge), HULL_POINTS);
+  const rough = largestQuad(outer);
+  if (!rough) return null;
+  // The outward normal at each boundary point, from the filled region softened over a few
+  // pixels: each side is refitted to the boundary points near it that face its way, so that a
+  // notch (a printed code at a corner) or a bump (a cloth's check as pale as the paper) that the
+  // hull's corners went to does not bend it.
+  // Sums over the box's rows and columns of what is inside, for the softened region at each point.
+  const sat = new Int32Array((bw + 1) * (bh + 1));
+  for (let y = 0; y < bh; y++) {
+    let row = 0;
+    for (let x = 0; x < bw; x++) {
+      row += outside[y * bw + x] ? 0 : 1;
+      sat[(y + 1) * (bw + 1) + x + 1] = sat[y * (bw + 1) + x + 1] + row;
+    }
+  }
+  /** What is inside the 5 x 5 pixels around (x, y) of the box. */
+  const soft = (x: number, y: number) => {
+    const xa = Math.max(0, x - 2);
+    const xb = Math.min(bw, x + 3);
+    const ya = Math.max(0, y - 2);
+    const yb = Math.min(bh, y + 3);
+    return sat[yb * (bw + 1) + xb] - sat[ya * (bw + 1) + xb] - sat[yb * (bw + 1) + xa] + sat[ya * (bw + 1) + xa];
+  };
+  const normals = edge.map((e) => {
+    const x = e.x - x0 + P;
+    const y = e.y - y0 + P;
+    const gx = soft(x - 1, y) - soft(x + 1, y);
+    const gy = soft(x, y - 1) - soft(x, y + 1);
+    const n = Math.hypot(gx, gy) || 1;
+    return { x: gx / n, y: gy / n };
+  });
+  const lines: SideLine[] = [];
+  let fitted = 0;
+  for (let k = 0; k < 4; k++) {
+    const p = rough[k];
+    const q = rough[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    if (len < 4) return null;
+    const ux = (q.x - p.x) / len;
+    const uy = (q.y - p.y) / len;
+    // Outward on screen for a clockwise outline: the side's direction turned a quarter back.
+    const ox = uy;
+    const oy = -ux;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    const reach = Math.max(3, len * 0.12);
+    for (let j = 0; j < edge.length; j++) {
+      const e = edge[j];
+      const t = (e.x - p.x) * ux + (e.y - p.y) * uy;
+      if (t < -0.05 * len || t > len * 1.05) continue;
+      if (Math.abs((e.x - p.x) * uy - (e.y - p.y) * ux) > reach) continue;
+      if (normals[j].x * ox + normals[j].y * oy < 0.94) continue;
+      xs.push(e.x);
+      ys.push(e.y);
+    }
+    const line = xs.length >= Math.max(4, len * 0.3) ? fitLine(xs, ys) : null;
+    // A side too broken to fit (a character across a couplet strip's short end) keeps the hull's.
+    if (line) fitted++;
+    lines.push(line ?? { px: p.x, py: p.y, dx: ux, dy: uy });
+  }
+  if (fitted < 3) return null;
+  const corners: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(lines[(k + 3) % 4], lines[k]);
+    if (!c || Math.hypot(c.x - rough[k].x, c.y - rough[k].y) > 4 + 0.25 * Math.sqrt(filled)) return null;
+    corners.push(c);
+  }
+  const quad = ordered(corners);
+  if (!quad) return null;
+  // How well the quadrilateral and the filled region cover each other: what both cover of what
+  // either does (the region lies all inside its box; the quadrilateral may reach beyond it).
+  // A margin cut through in places (the grid's cells running into it) leaves the paper a ring
+  // that fills no holes: then its hull stands for it, if it covers a good part of that.
+  let both = 0;
+  let hullBoth = 0;
+  let hullArea = 0;
+  for (let y = 1; y < bh - 1; y++) {
+    const py = y - P + y0;
+    const [qa, qb] = rowSpan(quad, py);
+    const [ha, hb] = rowSpan(outer, py);
+    for (let x = 1; x < bw - 1; x++) {
+      const px = x - P + x0;
+      const inQuad = px >= qa && px <= qb;
+      if (inQuad && !outside[y * bw + x]) both++;
+      if (px < ha || px > hb) continue;
+      hullArea++;
+      if (inQuad) hullBoth++;
+    }
+  }
+  const quadArea = (cross(quad[0], quad[1], quad[2]) + cross(quad[0], quad[2], quad[3])) / 2;
+  let fit = both / (filled + quadArea - both);
+  if (filled >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
+  return { quad, fit, filled };
+}
+
+/**
+ * The outlines of the pale, even regions of a picture that may be a sheet, best fitting first,
+ * in the picture's pixels.
+ */
+export function paperRegions(picture: Picture): RegionQuad[] {
+  const { width: W, height: H } = picture;
+  if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
+  const { w, h, ch } = closedHalf(picture);
+  const label = segment(w, h, ch);
+  const n = w * h;
+  // Each region's size, box and mean colour, by its root.
+  const count = new Int32Array(n);
+  const sum = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
+  const box = new Int32Array(n * 4);
+  for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
+    const r = label[i];
+    if (count[r] === 0) {
+      box[r * 4] = x;
+      box[r * 4 + 1] = y;
+      box[r * 4 + 2] = x;
+      box[r * 4 + 3] = y;
+    } else {
+      if (x < box[r * 4]) box[r * 4] = x;
+      if (x > box[r * 4 + 2]) box[r * 4 + 2] = x;
+      if (y > box[r * 4 + 3]) box[r * 4 + 3] = y;
+    }
+    count[r]++;
+    sum[0][r] += ch[0][i];
+    sum[1][r] += ch[1][i];
+    sum[2][r] += ch[2][i];
+  }
+  const out: RegionQuad[] = [];
+  const consider = (labels: Int32Array, roots: number[], size: number, bx: number[], rgb: number[], merged = 0): void => {
+    const bw = bx[2] - bx[0] + 1;
+    const bh = bx[3] - bx[1] + 1;
+    // A desk or a cloth reaching across the whole picture is no sheet (its holes may be).
+    if (bw * bh < n * MIN_AREA || bw * bh > n * MAX_BOX) return;
+    // Paper is pale and white or cream, never strongly coloured.
+    const hi = Math.max(...rgb);
+    if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) return;
+    const o = outline(labels, w, roots, bx);
+    if (!o || o.fit < MIN_FIT) return;
+    const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
+    if (area < MIN_AREA || area > MAX_AREA) return;
+    const beyond = continues(o.quad, w, h, ch, rgb, labels);
+    if (beyond) {
+      // The paper goes on past a side: the pieces of one sheet (a shadow's edge across a couplet
+      // strip, a character across its margin) are looked at together once or twice.
+      const more = [...new Set(beyond)].filter((r) => labels === label && !roots.includes(r) && count[r] >= n * PIECE);
+      if (merged >= 2 || !more.length) return;
+      const all = [...roots, ...more];
+      const b = [Math.min(...all.map((r) => box[r * 4])), Math.min(...all.map((r) => box[r * 4 + 1])), Math.max(...all.map((r) => box[r * 4 + 2])), Math.max(...all.map((r) => box[r * 4 + 3]))];
+      consider(labels, all, size + more.reduce((t, r) => t + count[r], 0), b, rgb, merged + 1);
+      return;
+    }
+    // Half-size pixel centres to the picture's.
+    out.push({ quad: o.quad.map((c) => ({ x: 2 * c.x + 0.5, y: 2 * c.y + 0.5 })), fit: o.fit, area });
+  };
+  const boxOf = (r: number) => [box[r * 4], box[r * 4 + 1], box[r * 4 + 2], box[r * 4 + 3]];
+  const roots: number[] = [];
+  for (let r = 0; r < n; r++) if (count[r] >= n * MIN_AREA * 0.5 && count[r] <= n * MAX_AREA) roots.push(r);
+  roots.sort((a, b) => count[b] - count[a]);
+  for (const r of roots.slice(0, LOOKED_AT)) consider(label, [r], count[r], boxOf(r), [sum[0][r] / count[r], sum[1][r] / count[r], sum[2][r] / count[r]]);
+  // A sheet crowded with characters may break into pieces where a plain desk around it stays one
+  // region: then the sheet is a hole in the desk.
+  for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) for (const hole of holesIn(label, w, h, r, ch)) consider(hole.labels, [hole.id], hole.size, hole.box, hole.rgb);
+  out.sort((a, b) => b.fit * Math.sqrt(b.area) - a.fit * Math.sqrt(a.area));
+  return out;
+}
+
+/** A colour's brightness and its two colour differences relative to it. */
+function tone(r: number, g: number, b: number): [number, number, number] {
+  const L = Math.max(1, 0.299 * r + 0.587 * g + 0.114 * b);
+  return [L, (r - g) / L, ((r + g) / 2 - b) / L];
+}
+
+/**
+ * Whether the paper runs on beyond a side of the quadrilateral: a part of a sheet (a shadow's
+ * edge across it cut it in two) is a wrong outline. Just outside most of such a side lies
+ * the same paper's colour, dimmer or brighter, where a sheet's own side has the desk beyond it.
+ */
+function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[], labels: Int32Array): number[] | null {
+  const [Lp, ap, bp] = tone(rgb[0], rgb[1], rgb[2]);
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const ox = (q.y - p.y) / len;
+    const oy = -(q.x - p.x) / len;
+    let samples = 0;
+    let same = 0;
+    const there: number[] = [];
+    for (let t = 0.15; t <= 0.85; t += 0.7 / 16) {
+      const x = Math.round(p.x + (q.x - p.x) * t + ox * OUTSIDE_AT);
+      const y = Math.round(p.y + (q.y - p.y) * t + oy * OUTSIDE_AT);
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      samples++;
+      const i = y * w + x;
+      const [L, a, b] = tone(ch[0][i], ch[1][i], ch[2][i]);
+      if (L < Lp * 0.4 || Math.abs(a - ap) > SAME_PAPER || Math.abs(b - bp) > SAME_PAPER) continue;
+      same++;
+      // Which region the paper beyond belongs to, a little farther out than the edge's own pixels.
+      for (const d of [OUTSIDE_AT, OUTSIDE_AT + 2, OUTSIDE_AT + 4]) {
+        const xx = Math.round(p.x + (q.x - p.x) * t + ox * d);
+        const yy = Math.round(p.y + (q.y - p.y) * t + oy * d);
+        if (xx >= 0 && yy >= 0 && xx < w && yy < h) there.push(labels[yy * w + xx]);
+      }
+    }
+    if (samples >= 8 && same >= samples * 0.6) return there;
+  }
+  return null;
+}
+
+/** The holes of a region (what the picture's border cannot reach without crossing it), of a sheet's size. */
+function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint8ClampedArray[]): { labels: Int32Array; id: number; size: number; box: number[]; rgb: number[] }[] {
+  const n = w * h;
+  // -1: reached from the border; 0: the region; above: a hole's number.
+  const mark = new Int32Array(n);
+  const stack: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const x = i % w;
+    const y = (i - x) / w;
+    if (label[i] === root) continue;
+    if (x === 0 || y === 0 || x === w - 1 || y === h - 1) {
+      mark[i] = -1;
+      stack.push(i);
+    }
+  }
+  const flood = (value: number, from: number[]) => {
+    const s = from;
+    let size = 0;
+    const bx = [w, h, -1, -1];
+    const rgb = [0, 0, 0];
+    while (s.length) {
+      const i = s.pop()!;
+      const x = i % w;
+      const y = (i - x) / w;
+      size++;
+      if (x < bx[0]) bx[0] = x;
+      if (y < bx[1]) bx[1] = y;
+      if (x > bx[2]) bx[2] = x;
+      if (y > bx[3]) bx[3] = y;
+      for (let c = 0; c < 3; c++) rgb[c] += ch[c][i];
+      for (let d = 0; d < 4; d++) {
+        const j = d === 0 ? (x > 0 ? i - 1 : -1) : d === 1 ? (x < w - 1 ? i + 1 : -1) : d === 2 ? (y > 0 ? i - w : -1) : y < h - 1 ? i + w : -1;
+        if (j < 0 || mark[j] !== 0 || label[j] === root) continue;
+        mark[j] = value;
+        s.push(j);
+      }
+    }
+    return { size, box: bx, rgb: rgb.map((v) => v / Math.max(1, size)) };
+  };
+  flood(-1, stack);
+  const holes: { labels: Int32Array; id: number; size: number; box: number[]; rgb: number[] }[] = [];
+  let next = 1;
+  for (let i = 0; i < n; i++) {
+    if (mark[i] !== 0 || label[i] === root) continue;
+    const id = next++;
+    mark[i] = id;
+    const f = flood(id, [i]);
+    if (f.size >= n * MIN_AREA * 0.5) holes.push({ labels: mark, id, ...f });
+  }
+  return holes;
+}
+
