@@ -20,7 +20,8 @@ const ROOT = path.resolve(HERE, '../..');
 /** The finder's TypeScript sources as ES modules in a temporary folder; answers the finder's URL. */
 function transpiled() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sheet-finder-'));
-  for (const name of ['sheet_finder', 'picture_scale']) {
+  const names = fs.readdirSync(path.join(ROOT, 'plugins/smart_cropper')).filter((f) => /^[a-z_]+\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.includes('worker') && f !== 'web.ts' && f !== 'index.ts' && f !== 'definitions.ts');
+  for (const name of names.map((f) => f.slice(0, -3))) {
     const src = fs.readFileSync(path.join(ROOT, 'plugins/smart_cropper', `${name}.ts`), 'utf8');
     const out = ts.transpileModule(src, { compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 } }).outputText;
     fs.writeFileSync(path.join(dir, `${name}.mjs`), out.replace(/from '\.\/(\w+)'/g, "from './$1.mjs'"));
