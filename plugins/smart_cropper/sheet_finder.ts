@@ -102,6 +102,10 @@ const SIDE_EVEN = 0.02;
 const PAPER_TOLERANCE = 0.13;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
+/** The largest share of the picture a sheet's outline may take. */
+const MAX_AREA = 0.97;
+/** Room for rounding between a score and the bound worked out for it in another order. */
+const BOUND_SLACK = 1 + 1e-9;
 /**
  * How a side's step is read for its sharpness: the desk at SOFT_FAR pixels outside, the paper at
  * SOFT_INNER inside (the palest), and between them the readings SOFT_NEAR outside and
@@ -986,7 +990,13 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     }
     return vMarks[key];
   };
-  const out: Candidate[] = [];
+  // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
+  // score is its area (at most MAX_AREA of the picture) times its sides' marks and evenness (each
+  // at most 1), so once the list is full a corner whose sides so far cannot beat its last entry
+  // ends that branch: on a busy cloth most of the hundreds of thousands of outlines go so.
+  const n = LOOKED_FOR_PAPER;
+  const best: Candidate[] = [];
+  const beats = (bound: number) => best.length < n || bound * BOUND_SLACK > best[n - 1].score;
   for (let i = 0; i < H.length; i++) {
     for (let k = 0; k < V.length; k++) {
       const tl = at(i, k);
@@ -996,6 +1006,8 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
         if (m === k || !inside(tr) || tl.x >= tr.x) continue;
         const fTop = markH(i, k, m);
         if (fTop === 0) continue;
+        const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m)];
+        if (!beats(upTop)) continue;
         for (let j = 0; j < H.length; j++) {
           if (j === i) continue;
           const br = at(j, m);
@@ -1003,17 +1015,22 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!inside(br) || !inside(bl) || bl.x >= br.x || tl.y >= bl.y || tr.y >= br.y) continue;
           const fRight = markV(m, i, j);
           if (fRight === 0) continue;
+          const upRight = upTop * fRight * vEven[keyV(m, i, j)];
+          if (!beats(upRight)) continue;
           const fBottom = markH(j, k, m);
           if (fBottom === 0) continue;
+          const upBottom = upRight * fBottom * hEven[keyH(j, k, m)];
+          if (!beats(upBottom)) continue;
           const fLeft = markV(k, i, j);
           if (fLeft === 0) continue;
+          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j)])) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
           for (let n = 0; n < 4 && convex; n++) if (cross(q[n], q[(n + 1) % 4], q[(n + 2) % 4]) <= 0) convex = false;
           if (!convex) continue;
           const a = area(q) / total;
-          if (a < 0.02 || a > 0.97) continue;
+          if (a < 0.02 || a > MAX_AREA) continue;
           // A photographed rectangle: perspective shortens a side against its opposite a little,
           // where a quad cut from a sheet by a printed line and a shadow's edge may have a top
           // half as long as its bottom.
@@ -1024,27 +1041,15 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
           const f = fTop * fRight * fBottom * fLeft;
           const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
-          out.push({ quad: q, score: a * f * even, edges: f, lines: [H[i], V[m], H[j], V[k]] });
+          const score = a * f * even;
+          if (best.length === n && !(score > best[n - 1].score)) continue;
+          let pos = best.length;
+          while (pos > 0 && best[pos - 1].score < score) pos--;
+          best.splice(pos, 0, { quad: q, score, edges: f, lines: [H[i], V[m], H[j], V[k]] });
+          if (best.length > n) best.pop();
         }
       }
     }
-  }
-  return bestFirst(out, LOOKED_FOR_PAPER);
-}
-
-/**
- * The `n` best candidates, best first, as a stable sort by score would put them (equal scores in
- * their order): one pass keeping a short sorted list, where sorting every candidate (hundreds of
- * thousands on a busy cloth) took most of the finder's time.
- */
-function bestFirst(all: Candidate[], n: number): Candidate[] {
-  const best: Candidate[] = [];
-  for (const c of all) {
-    if (best.length === n && !(c.score > best[n - 1].score)) continue;
-    let k = best.length;
-    while (k > 0 && best[k - 1].score < c.score) k--;
-    best.splice(k, 0, c);
-    if (best.length > n) best.pop();
   }
   return best;
 }
