@@ -22,6 +22,7 @@
  *    rotation; the finder then checks them as it checks its own.
  */
 import type { Picture, QuadPoint } from './sheet_finder';
+import { type FitLine, meet, offLine, principalLine } from './line_fit';
 
 /** A region's outline: corners clockwise on screen from the top left, in the picture's pixels. */
 export interface RegionQuad {
@@ -255,52 +256,19 @@ function largestQuad(p: QuadPoint[]): QuadPoint[] | null {
   return best > 0 ? pick.map((i) => p[i]) : null;
 }
 
-interface SideLine {
-  px: number;
-  py: number;
-  dx: number;
-  dy: number;
-}
-
 /** The line through points, least squares across it, refitted twice without the farthest fifth. */
-function fitLine(xs: number[], ys: number[]): SideLine | null {
+function fitLine(xs: number[], ys: number[]): FitLine | null {
   let keep = xs.map((_, i) => i);
-  let line: SideLine | null = null;
+  let line: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
     if (keep.length < 4) return line;
-    let mx = 0;
-    let my = 0;
-    for (const i of keep) {
-      mx += xs[i];
-      my += ys[i];
-    }
-    mx /= keep.length;
-    my /= keep.length;
-    let sxx = 0;
-    let sxy = 0;
-    let syy = 0;
-    for (const i of keep) {
-      const ex = xs[i] - mx;
-      const ey = ys[i] - my;
-      sxx += ex * ex;
-      sxy += ex * ey;
-      syy += ey * ey;
-    }
-    const phi = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-    const l = { px: mx, py: my, dx: Math.cos(phi), dy: Math.sin(phi) };
+    const l = principalLine(xs, ys, keep)!;
     line = l;
-    const off = keep.map((i) => Math.abs((xs[i] - l.px) * l.dy - (ys[i] - l.py) * l.dx));
+    const off = keep.map((i) => offLine(l, xs[i], ys[i]));
     const cut = [...off].sort((a, b) => a - b)[Math.floor(off.length * 0.8)];
     keep = keep.filter((_, k) => off[k] <= cut);
   }
   return line;
-}
-
-function meet(a: SideLine, b: SideLine): QuadPoint | null {
-  const det = a.dx * b.dy - a.dy * b.dx;
-  if (Math.abs(det) < 1e-6) return null;
-  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
-  return { x: a.px + a.dx * t, y: a.py + a.dy * t };
 }
 
 /** Where the row at `y` crosses a convex polygon: its least and most x (empty when the first is larger). */
@@ -425,7 +393,7 @@ function outline(label: Int32Array, w: number, roots: number[], box: number[]): 
     const n = Math.hypot(gx, gy) || 1;
     return { x: gx / n, y: gy / n };
   });
-  const lines: SideLine[] = [];
+  const lines: FitLine[] = [];
   let fitted = 0;
   for (let k = 0; k < 4; k++) {
     const p = rough[k];

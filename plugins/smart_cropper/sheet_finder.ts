@@ -27,6 +27,7 @@
  */
 
 import { paperRegions } from './paper_region';
+import { type FitLine, meet, offLine, principalLine } from './line_fit';
 
 export interface QuadPoint {
   x: number;
@@ -1054,14 +1055,6 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   return best;
 }
 
-interface FitLine {
-  /** A point on the line and its unit direction. */
-  px: number;
-  py: number;
-  dx: number;
-  dy: number;
-}
-
 /**
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
@@ -1113,44 +1106,16 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint): FitL
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
     if (keep.length < Math.max(6, 0.3 * (len / 2))) return fit ?? fallback;
-    let mx = 0;
-    let my = 0;
-    for (const i of keep) {
-      mx += xs[i];
-      my += ys[i];
+    const f = principalLine(xs, ys, keep)!;
+    if (f.dx * fallback.dx + f.dy * fallback.dy < 0) {
+      f.dx = -f.dx;
+      f.dy = -f.dy;
     }
-    mx /= keep.length;
-    my /= keep.length;
-    let sxx = 0;
-    let sxy = 0;
-    let syy = 0;
-    for (const i of keep) {
-      const ex = xs[i] - mx;
-      const ey = ys[i] - my;
-      sxx += ex * ex;
-      sxy += ex * ey;
-      syy += ey * ey;
-    }
-    const phi = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-    let dx = Math.cos(phi);
-    let dy = Math.sin(phi);
-    if (dx * fallback.dx + dy * fallback.dy < 0) {
-      dx = -dx;
-      dy = -dy;
-    }
-    fit = { px: mx, py: my, dx, dy };
+    fit = f;
     // Drop the readings off the line (a character or a hand across the edge) and fit again.
-    const f = fit;
-    keep = keep.filter((i) => Math.abs((xs[i] - f.px) * f.dy - (ys[i] - f.py) * f.dx) <= 1.5);
+    keep = keep.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
   }
   return fit ?? fallback;
-}
-
-function meet(a: FitLine, b: FitLine): QuadPoint | null {
-  const det = a.dx * b.dy - a.dy * b.dx;
-  if (Math.abs(det) < 1e-6) return null;
-  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
-  return { x: a.px + a.dx * t, y: a.py + a.dy * t };
 }
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
