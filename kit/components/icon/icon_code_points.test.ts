@@ -48,7 +48,8 @@ function drawable({ code, family }: Use): boolean {
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((e) => {
     const rel = path.join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(rel);
+    // The layer test writes its lint fixtures for a moment while other test files run.
+    if (e.isDirectory()) return e.name === 'lint_fixtures' ? [] : sourceFiles(rel);
     return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [rel] : [];
   });
 }
