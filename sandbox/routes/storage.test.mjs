@@ -47,7 +47,9 @@ describe('storage credentials', () => {
   });
 });
 
-describe('the bucket', () => {
+// Megabytes go through the bucket here; with every test file running at once on a loaded
+// machine, five seconds was too short for the largest of them.
+describe('the bucket', { timeout: 30_000 }, () => {
   const MB = 1024 * 1024;
   const LIMIT = 64 * MB;
 
