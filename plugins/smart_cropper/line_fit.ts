@@ -48,3 +48,13 @@ export function meet(a: FitLine, b: FitLine): QuadPoint | null {
   const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
   return { x: a.px + a.dx * t, y: a.py + a.dy * t };
 }
+
+/** The cross product of o→a and o→b: positive where o, a, b turn clockwise on screen. */
+export const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+
+/** The area of a quadrilateral given corner after corner. */
+export function area(q: QuadPoint[]): number {
+  let s = 0;
+  for (let i = 0; i < 4; i++) s += q[i].x * q[(i + 1) % 4].y - q[(i + 1) % 4].x * q[i].y;
+  return Math.abs(s) / 2;
+}

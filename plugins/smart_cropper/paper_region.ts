@@ -22,7 +22,7 @@
  *    rotation; the finder then checks them as it checks its own.
  */
 import type { Picture, QuadPoint } from './sheet_finder';
-import { type FitLine, meet, offLine, principalLine } from './line_fit';
+import { cross, type FitLine, meet, offLine, principalLine } from './line_fit';
 
 /** A region's outline: corners clockwise on screen from the top left, in the picture's pixels. */
 export interface RegionQuad {
@@ -176,8 +176,6 @@ function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Arr
   for (let i = 0; i < n; i++) label[i] = find(i);
   return label;
 }
-
-const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 
 /** The convex hull of points, clockwise on screen (y down). */
 function hull(points: QuadPoint[]): QuadPoint[] {

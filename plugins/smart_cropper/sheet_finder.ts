@@ -27,7 +27,7 @@
  */
 
 import { paperRegions } from './paper_region';
-import { type FitLine, meet, offLine, principalLine } from './line_fit';
+import { area, cross, type FitLine, meet, offLine, principalLine } from './line_fit';
 
 export interface QuadPoint {
   x: number;
@@ -642,14 +642,6 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   };
 }
 
-const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-
-function area(q: QuadPoint[]): number {
-  let s = 0;
-  for (let i = 0; i < 4; i++) s += q[i].x * q[(i + 1) % 4].y - q[(i + 1) % 4].x * q[i].y;
-  return Math.abs(s) / 2;
-}
-
 interface Candidate {
   quad: QuadPoint[];
   score: number;
@@ -711,7 +703,7 @@ function ladder(positions: number[]): number {
  * (the paper between the grid's lines and the characters), and printed lines inside it along its
  * sides, evenly spaced in one direction at least, as the cells of a grid are.
  */
-function looksLikePaper(pl: Planes, c: Candidate): PaperColour | null {
+function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   const { w, h } = pl;
   const N = 28;
   const Ls: number[] = [];
@@ -719,7 +711,7 @@ function looksLikePaper(pl: Planes, c: Candidate): PaperColour | null {
   const Bs: number[] = [];
   for (let a = 0; a < N; a++) {
     for (let b = 0; b < N; b++) {
-      const p = at(c.quad, 0.06 + (0.88 * (a + 0.5)) / N, 0.06 + (0.88 * (b + 0.5)) / N);
+      const p = at(quad, 0.06 + (0.88 * (a + 0.5)) / N, 0.06 + (0.88 * (b + 0.5)) / N);
       Ls.push(read(pl.L, w, h, p.x, p.y));
       As.push(read(pl.A, w, h, p.x, p.y));
       Bs.push(read(pl.B, w, h, p.x, p.y));
@@ -742,8 +734,8 @@ function looksLikePaper(pl: Planes, c: Candidate): PaperColour | null {
   if (Lp < 60 || Math.hypot(ap, bp) > 0.45 || paper / Ls.length < 0.45) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
-  const rows = printedLines(pl, c.quad, 'rows');
-  const cols = printedLines(pl, c.quad, 'cols');
+  const rows = printedLines(pl, quad, 'rows');
+  const cols = printedLines(pl, quad, 'cols');
   const lr = ladder(rows);
   const lc = ladder(cols);
   // A couplet strip's narrow column may show only one of its sides; a grid of three by three
@@ -943,8 +935,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   for (const a of H) for (const b of V) corner.push(intersect(a, b));
   const at = (i: number, k: number) => corner[i * V.length + k];
   /** A side's factor in the score, or 0 when it is no sheet's side. */
-  const mark = (l: Line, p: QuadPoint, q: QuadPoint) => {
-    const s = side(l, p, q);
+  const mark = (s: Side) => {
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
@@ -960,10 +951,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
    * outlines of like size and edges, the one with paper along its sides goes first.
    */
-  const evenness = (l: Line, p: QuadPoint, q: QuadPoint) => {
-    const s = side(l, p, q);
-    return Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER;
-  };
+  const evenness = (s: Side) => Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER;
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
@@ -975,22 +963,17 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const vEven = new Float32Array(nV * nH * nH);
   const keyH = (i: number, k: number, m: number) => (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
-  const markH = (i: number, k: number, m: number) => {
-    const key = keyH(i, k, m);
-    if (hMarks[key] < 0) {
-      hMarks[key] = mark(H[i], at(i, k)!, at(i, m)!);
-      if (hMarks[key] > 0) hEven[key] = evenness(H[i], at(i, k)!, at(i, m)!);
+  /** The side's mark, read once from the line between p and q; its evenness too when it marks. */
+  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: QuadPoint, q: QuadPoint) => {
+    if (marks[key] < 0) {
+      const s = side(l, p, q);
+      marks[key] = mark(s);
+      if (marks[key] > 0) evens[key] = evenness(s);
     }
-    return hMarks[key];
+    return marks[key];
   };
-  const markV = (m: number, i: number, j: number) => {
-    const key = keyV(m, i, j);
-    if (vMarks[key] < 0) {
-      vMarks[key] = mark(V[m], at(i, m)!, at(j, m)!);
-      if (vMarks[key] > 0) vEven[key] = evenness(V[m], at(i, m)!, at(j, m)!);
-    }
-    return vMarks[key];
-  };
+  const markH = (i: number, k: number, m: number) => judged(hMarks, hEven, keyH(i, k, m), H[i], at(i, k)!, at(i, m)!);
+  const markV = (m: number, i: number, j: number) => judged(vMarks, vEven, keyV(m, i, j), V[m], at(i, m)!, at(j, m)!);
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
   // score is its area (at most MAX_AREA of the picture) times its sides' marks and evenness (each
   // at most 1), so once the list is full a corner whose sides so far cannot beat its last entry
@@ -1137,23 +1120,22 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
     return ok ? (q as QuadPoint[]) : quad;
   };
-  /** The candidate's refined corners if it holds a sheet, or null. */
-  const sheetOf = (c: Candidate): FoundSheet | null => {
-    const paper = looksLikePaper(pl, c);
-    if (!paper || !sidesHoldPaper(pl, c.quad, paper)) return null;
-    const [a, b, c2, d] = refined(c.quad);
-    return { tl: a, tr: b, br: c2, bl: d, confidence: c.edges };
+  /** The outline's refined corners if it holds a sheet, or null. */
+  const sheetOf = (quad: QuadPoint[], confidence: number): FoundSheet | null => {
+    const paper = looksLikePaper(pl, quad);
+    if (!paper || !sidesHoldPaper(pl, quad, paper)) return null;
+    const [a, b, c2, d] = refined(quad);
+    return { tl: a, tr: b, br: c2, bl: d, confidence };
   };
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    const found = sheetOf(c);
+    const found = sheetOf(c.quad, c.edges);
     if (found) return found;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
-  // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). The verifier
-  // reads only a candidate's outline; a region has no transform's lines. A region's outline, found
-  // at half size, is fitted to the paper's edge before it is checked.
+  // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
+  // outline, found at half size, is fitted to the paper's edge before it is checked.
   for (const r of paperRegions(picture).slice(0, 2)) {
-    const found = sheetOf({ quad: refined(r.quad), score: 0, edges: r.fit } as Candidate);
+    const found = sheetOf(refined(r.quad), r.fit);
     if (found) return found;
   }
   return null;
