@@ -57,8 +57,12 @@ const RING_COVER = 0.3;
 /** How far outside a side (half-size pixels) the paper is looked for, and how close its colour stays. */
 const OUTSIDE_AT = 3;
 const SAME_PAPER = 0.05;
+const SAME_MEAN = 0.025;
+/** How much farther out (half-size pixels) the piece beyond a side is looked for, and the widest gap bridged between pieces. */
+const PIECE_GAP = 10;
+const GAP_BRIDGE = 4;
 /** The least size (a part of the picture) of a piece of paper joined to another. */
-const PIECE = 0.002;
+const PIECE = 0.001;
 
 /**
  * The most of a channel among each pixel and its neighbours along rows, then along columns (or
@@ -322,32 +326,40 @@ function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8
   return out;
 }
 
-function outline(label: Int32Array, w: number, roots: number[], box: number[]): { quad: QuadPoint[]; fit: number; filled: number } | null {
+function outline(label: Int32Array, w: number, roots: number[], box: number[], gap = 0, wide = false): { quad: QuadPoint[]; fit: number; filled: number } | null {
   const [x0, y0, x1, y1] = box;
   // The box with a free border, so that whatever is not the region is reached from it.
-  const P = BRIDGE + 2;
+  const P = BRIDGE + gap + 2;
   const bw = x1 - x0 + 1 + 2 * P;
   const bh = y1 - y0 + 1 + 2 * P;
-  let mask: Uint8Array = new Uint8Array(bw * bh);
-  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (roots.includes(label[y * w + x])) mask[(y - y0 + P) * bw + (x - x0 + P)] = 1;
-  // Gaps of a few pixels bridged (the margin cut by a character or a remnant of the grid's border):
-  // the region grown, then shrunk back.
-  mask = grown(grown(mask, bw, bh, BRIDGE, 1), bw, bh, BRIDGE, 0);
-  // Holes: what the outside cannot reach.
-  const outside = new Uint8Array(bw * bh);
-  const stack = [0];
-  outside[0] = 1;
-  while (stack.length) {
-    const i = stack.pop()!;
-    const x = i % bw;
-    const y = (i - x) / bw;
-    for (let d = 0; d < 4; d++) {
-      const j = d === 0 ? (x > 0 ? i - 1 : -1) : d === 1 ? (x < bw - 1 ? i + 1 : -1) : d === 2 ? (y > 0 ? i - bw : -1) : y < bh - 1 ? i + bw : -1;
-      if (j < 0 || outside[j] || mask[j]) continue;
-      outside[j] = 1;
-      stack.push(j);
+  const region = new Uint8Array(bw * bh);
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (roots.includes(label[y * w + x])) region[(y - y0 + P) * bw + (x - x0 + P)] = 1;
+  /** What the outside reaches of the region with gaps of `r` pixels bridged: holes filled. */
+  const outsideOf = (r: number) => {
+    // Gaps bridged (the margin cut by a character or a remnant of the grid's border): the region
+    // grown, then shrunk back.
+    const mask = grown(grown(region, bw, bh, r, 1), bw, bh, r, 0);
+    const out = new Uint8Array(bw * bh);
+    const stack = [0];
+    out[0] = 1;
+    while (stack.length) {
+      const i = stack.pop()!;
+      const x = i % bw;
+      const y = (i - x) / bw;
+      for (let d = 0; d < 4; d++) {
+        const j = d === 0 ? (x > 0 ? i - 1 : -1) : d === 1 ? (x < bw - 1 ? i + 1 : -1) : d === 2 ? (y > 0 ? i - bw : -1) : y < bh - 1 ? i + bw : -1;
+        if (j < 0 || out[j] || mask[j]) continue;
+        out[j] = 1;
+        stack.push(j);
+      }
     }
-  }
+    return out;
+  };
+  // Pieces of one sheet are parted by the border between them (a shadow's, a few pixels wide):
+  // for how well they cover the outline, that border is of the paper; the outline itself may
+  // come of the pieces as they are (`wide` false) or bridged over too.
+  const covered = gap ? outsideOf(BRIDGE + gap) : null;
+  const outside = wide && covered ? covered : outsideOf(BRIDGE);
   let filled = 0;
   const edge: QuadPoint[] = [];
   for (let y = 1; y < bh - 1; y++) {
@@ -436,6 +448,7 @@ function outline(label: Int32Array, w: number, roots: number[], box: number[]): 
   let both = 0;
   let hullBoth = 0;
   let hullArea = 0;
+  let coveredArea = 0;
   for (let y = 1; y < bh - 1; y++) {
     const py = y - P + y0;
     const [qa, qb] = rowSpan(quad, py);
@@ -443,15 +456,18 @@ function outline(label: Int32Array, w: number, roots: number[], box: number[]): 
     for (let x = 1; x < bw - 1; x++) {
       const px = x - P + x0;
       const inQuad = px >= qa && px <= qb;
-      if (inQuad && !outside[y * bw + x]) both++;
+      if (!(covered ?? outside)[y * bw + x]) {
+        coveredArea++;
+        if (inQuad) both++;
+      }
       if (px < ha || px > hb) continue;
       hullArea++;
       if (inQuad) hullBoth++;
     }
   }
   const quadArea = (cross(quad[0], quad[1], quad[2]) + cross(quad[0], quad[2], quad[3])) / 2;
-  let fit = both / (filled + quadArea - both);
-  if (filled >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
+  let fit = both / (coveredArea + quadArea - both);
+  if (coveredArea >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
   return { quad, fit, filled };
 }
 
@@ -487,6 +503,7 @@ export function paperRegions(picture: Picture): RegionQuad[] {
     sum[2][r] += ch[2][i];
   }
   const out: RegionQuad[] = [];
+  const joined = new Set<string>();
   const consider = (labels: Int32Array, roots: number[], size: number, bx: number[], rgb: number[], merged = 0): void => {
     const bw = bx[2] - bx[0] + 1;
     const bh = bx[3] - bx[1] + 1;
@@ -495,23 +512,34 @@ export function paperRegions(picture: Picture): RegionQuad[] {
     // Paper is pale and white or cream, never strongly coloured.
     const hi = Math.max(...rgb);
     if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) return;
-    const o = outline(labels, w, roots, bx);
-    if (!o || o.fit < MIN_FIT) return;
-    const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
-    if (area < MIN_AREA || area > MAX_AREA) return;
-    const beyond = continues(o.quad, w, h, ch, rgb, labels);
-    if (beyond) {
-      // The paper goes on past a side: the pieces of one sheet (a shadow's edge across a couplet
-      // strip, a character across its margin) are looked at together once or twice.
-      const more = [...new Set(beyond)].filter((r) => labels === label && !roots.includes(r) && count[r] >= n * PIECE);
-      if (merged >= 2 || !more.length) return;
-      const all = [...roots, ...more];
-      const b = [Math.min(...all.map((r) => box[r * 4])), Math.min(...all.map((r) => box[r * 4 + 1])), Math.max(...all.map((r) => box[r * 4 + 2])), Math.max(...all.map((r) => box[r * 4 + 3]))];
-      consider(labels, all, size + more.reduce((t, r) => t + count[r], 0), b, rgb, merged + 1);
-      return;
+    if (merged) {
+      // The same pieces may be reached from each of them.
+      const key = [...roots].sort((a, b) => a - b).join(' ');
+      if (joined.has(key)) return;
+      joined.add(key);
     }
-    // Half-size pixel centres to the picture's.
-    out.push({ quad: o.quad.map((c) => ({ x: 2 * c.x + 0.5, y: 2 * c.y + 0.5 })), fit: o.fit, area });
+    // Pieces joined are outlined as they are and with the borders between them bridged over:
+    // a bridge as wide as such a border may round a corner over a cloth's pale check, and without
+    // it a side may follow a notch where the border meets it. The finder checks each.
+    for (const wide of merged ? [false, true] : [false]) {
+      const o = outline(labels, w, roots, bx, merged ? GAP_BRIDGE : 0, wide);
+      if (!o || o.fit < MIN_FIT) continue;
+      const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
+      if (area < MIN_AREA || area > MAX_AREA) continue;
+      const beyond = continues(o.quad, w, h, ch, rgb, labels, (r) => (labels === label ? count[r] : r === roots[0] ? size : 0));
+      if (beyond) {
+        // The paper goes on past a side: the pieces of one sheet (a shadow's edge across a couplet
+        // strip, a character across its margin) are looked at together once or twice.
+        const more = [...new Set(beyond)].filter((r) => labels === label && !roots.includes(r) && count[r] >= n * PIECE);
+        if (wide || merged >= 2 || !more.length) continue;
+        const all = [...roots, ...more];
+        const b = [Math.min(...all.map((r) => box[r * 4])), Math.min(...all.map((r) => box[r * 4 + 1])), Math.max(...all.map((r) => box[r * 4 + 2])), Math.max(...all.map((r) => box[r * 4 + 3]))];
+        consider(labels, all, size + more.reduce((t, r) => t + count[r], 0), b, rgb, merged + 1);
+        continue;
+      }
+      // Half-size pixel centres to the picture's.
+      out.push({ quad: o.quad.map((c) => ({ x: 2 * c.x + 0.5, y: 2 * c.y + 0.5 })), fit: o.fit, area });
+    }
   };
   const boxOf = (r: number) => [box[r * 4], box[r * 4 + 1], box[r * 4 + 2], box[r * 4 + 3]];
   const roots: number[] = [];
@@ -520,7 +548,9 @@ export function paperRegions(picture: Picture): RegionQuad[] {
   for (const r of roots.slice(0, LOOKED_AT)) consider(label, [r], count[r], boxOf(r), [sum[0][r] / count[r], sum[1][r] / count[r], sum[2][r] / count[r]]);
   // A sheet crowded with characters may break into pieces where a plain desk around it stays one
   // region: then the sheet is a hole in the desk.
-  for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) for (const hole of holesIn(label, w, h, r, ch)) consider(hole.labels, [hole.id], hole.size, hole.box, hole.rgb);
+  const desks: number[] = [];
+  for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) desks.push(r);
+  for (const r of desks) for (const hole of holesIn(label, w, h, r, ch)) consider(hole.labels, [hole.id], hole.size, hole.box, hole.rgb);
   out.sort((a, b) => b.fit * Math.sqrt(b.area) - a.fit * Math.sqrt(a.area));
   return out;
 }
@@ -536,8 +566,11 @@ function tone(r: number, g: number, b: number): [number, number, number] {
  * edge across it cut it in two) is a wrong outline. Just outside most of such a side lies
  * the same paper's colour, dimmer or brighter, where a sheet's own side has the desk beyond it.
  */
-function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[], labels: Int32Array): number[] | null {
+function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[], labels: Int32Array, size: (r: number) => number): number[] | null {
   const [Lp, ap, bp] = tone(rgb[0], rgb[1], rgb[2]);
+  const paperLike = (L: number, a: number, b: number) => L >= Lp * 0.4 && Math.abs(a - ap) <= SAME_PAPER && Math.abs(b - bp) <= SAME_PAPER;
+  // Every side past which the paper runs on: the pieces beyond all of them are joined at once.
+  let found: number[] | null = null;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
     const q = quad[(k + 1) % 4];
@@ -546,30 +579,56 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
     const oy = -(q.x - p.x) / len;
     let samples = 0;
     let same = 0;
+    let sa = 0;
+    let sb = 0;
     const there: number[] = [];
     for (let t = 0.15; t <= 0.85; t += 0.7 / 16) {
-      const x = Math.round(p.x + (q.x - p.x) * t + ox * OUTSIDE_AT);
-      const y = Math.round(p.y + (q.y - p.y) * t + oy * OUTSIDE_AT);
-      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const x = p.x + (q.x - p.x) * t;
+      const y = p.y + (q.y - p.y) * t;
+      if (Math.round(x + ox * OUTSIDE_AT) < 0 || Math.round(y + oy * OUTSIDE_AT) < 0 || Math.round(x + ox * OUTSIDE_AT) >= w || Math.round(y + oy * OUTSIDE_AT) >= h) continue;
       samples++;
-      const i = y * w + x;
-      const [L, a, b] = tone(ch[0][i], ch[1][i], ch[2][i]);
-      if (L < Lp * 0.4 || Math.abs(a - ap) > SAME_PAPER || Math.abs(b - bp) > SAME_PAPER) continue;
-      same++;
-      // Which region the paper beyond belongs to, a little farther out than the edge's own pixels.
-      for (const d of [OUTSIDE_AT, OUTSIDE_AT + 2, OUTSIDE_AT + 4]) {
-        const xx = Math.round(p.x + (q.x - p.x) * t + ox * d);
-        const yy = Math.round(p.y + (q.y - p.y) * t + oy * d);
-        if (xx >= 0 && yy >= 0 && xx < w && yy < h) there.push(labels[yy * w + xx]);
+      // The paper beyond, out past the edge's own pixels and any border between two pieces of it
+      // (a shadow's, a pen's narrow shadow), in a region of a piece's size.
+      let seen = false;
+      for (let d = OUTSIDE_AT; d <= OUTSIDE_AT + PIECE_GAP; d++) {
+        const xx = Math.round(x + ox * d);
+        const yy = Math.round(y + oy * d);
+        if (xx < 0 || yy < 0 || xx >= w || yy >= h) break;
+        const j = yy * w + xx;
+        const r = labels[j];
+        const piece = size(r) >= PIECE * w * h;
+        if (!piece && d > OUTSIDE_AT) continue;
+        const [L, a, b] = tone(ch[0][j], ch[1][j], ch[2][j]);
+        if (!paperLike(L, a, b)) continue;
+        if (!seen) {
+          seen = true;
+          same++;
+          sa += a;
+          sb += b;
+        }
+        if (!piece) continue;
+        there.push(r);
+        break;
       }
     }
-    if (samples >= 8 && same >= samples * 0.6) return there;
+    // Each reading is noisy; the paper's own colour beyond holds on the whole, where a desk of
+    // nearly the paper's colour differs a little all along.
+    if (samples >= 8 && same >= samples * 0.6 && Math.abs(sa / same - ap) <= SAME_MEAN && Math.abs(sb / same - bp) <= SAME_MEAN) found = [...(found ?? []), ...there];
   }
-  return null;
+  return found;
 }
 
 /** The holes of a region (what the picture's border cannot reach without crossing it), of a sheet's size. */
-function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint8ClampedArray[]): { labels: Int32Array; id: number; size: number; box: number[]; rgb: number[] }[] {
+/** A part of the picture looked at as a region of its own: its number in `labels`, size, box and mean colour. */
+interface Part {
+  labels: Int32Array;
+  id: number;
+  size: number;
+  box: number[];
+  rgb: number[];
+}
+
+function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint8ClampedArray[]): Part[] {
   const n = w * h;
   // -1: reached from the border; 0: the region; above: a hole's number.
   const mark = new Int32Array(n);
@@ -608,7 +667,7 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
     return { size, box: bx, rgb: rgb.map((v) => v / Math.max(1, size)) };
   };
   flood(-1, stack);
-  const holes: { labels: Int32Array; id: number; size: number; box: number[]; rgb: number[] }[] = [];
+  const holes: Part[] = [];
   let next = 1;
   for (let i = 0; i < n; i++) {
     if (mark[i] !== 0 || label[i] === root) continue;
@@ -619,4 +678,3 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
   }
   return holes;
 }
-

@@ -1134,9 +1134,11 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
+  // It is checked as refined, and answered so: refined once more, it would drift.
   for (const r of paperRegions(picture).slice(0, 2)) {
-    const found = sheetOf(refined(r.quad), r.fit);
-    if (found) return found;
+    const quad = refined(r.quad);
+    const paper = looksLikePaper(pl, quad);
+    if (paper && sidesHoldPaper(pl, quad, paper)) return { tl: quad[0], tr: quad[1], br: quad[2], bl: quad[3], confidence: r.fit };
   }
   return null;
 }
