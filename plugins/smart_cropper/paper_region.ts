@@ -301,57 +301,75 @@ function ordered(q: QuadPoint[]): QuadPoint[] | null {
   return [0, 1, 2, 3].map((k) => q[(first + k) % 4]);
 }
 
-/**
- * The outline of one region (its pixels `label === root` within its box) at half size: holes
- * filled, the largest hull quadrilateral, each side refitted to the boundary, and its fit.
- */
 /** The mask grown by `r` pixels (to 1 where any within reach is 1), or shrunk (`to` 0: to 0 where any is 0). */
 function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8Array {
   const tmp = new Uint8Array(w * h);
   const out = new Uint8Array(w * h);
+  // A running count of the pixels at `to` within reach, along each row, then each column.
   for (let y = 0; y < h; y++) {
+    const row = y * w;
+    let n = 0;
+    for (let k = 0; k < Math.min(w, r); k++) if (m[row + k] === to) n++;
     for (let x = 0; x < w; x++) {
-      let v = 1 - to;
-      for (let k = Math.max(0, x - r); k <= Math.min(w - 1, x + r) && v !== to; k++) if (m[y * w + k] === to) v = to;
-      tmp[y * w + x] = v;
+      if (x + r < w && m[row + x + r] === to) n++;
+      if (x - r - 1 >= 0 && m[row + x - r - 1] === to) n--;
+      tmp[row + x] = n > 0 ? to : 1 - to;
     }
   }
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let v = 1 - to;
-      for (let k = Math.max(0, y - r); k <= Math.min(h - 1, y + r) && v !== to; k++) if (tmp[k * w + x] === to) v = to;
-      out[y * w + x] = v;
+  for (let x = 0; x < w; x++) {
+    let n = 0;
+    for (let k = 0; k < Math.min(h, r); k++) if (tmp[k * w + x] === to) n++;
+    for (let y = 0; y < h; y++) {
+      if (y + r < h && tmp[(y + r) * w + x] === to) n++;
+      if (y - r - 1 >= 0 && tmp[(y - r - 1) * w + x] === to) n--;
+      out[y * w + x] = n > 0 ? to : 1 - to;
     }
   }
   return out;
 }
 
-function outline(label: Int32Array, w: number, roots: number[], box: number[], gap = 0, wide = false): { quad: QuadPoint[]; fit: number; filled: number } | null {
+/**
+ * The outline of one region (its pixels whose label is among `roots`, within its box) at half
+ * size: holes filled, the largest hull quadrilateral, each side refitted to the boundary, and its
+ * fit. Pieces joined (`gap` above 0) are outlined twice: as they are, and with gaps of `gap` more
+ * pixels bridged; their fit is to the region so bridged.
+ */
+function outlines(label: Int32Array, w: number, roots: number[], box: number[], gap = 0): (Outline | null)[] {
   const [x0, y0, x1, y1] = box;
   // The box with a free border, so that whatever is not the region is reached from it.
   const P = BRIDGE + gap + 2;
   const bw = x1 - x0 + 1 + 2 * P;
   const bh = y1 - y0 + 1 + 2 * P;
   const region = new Uint8Array(bw * bh);
-  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (roots.includes(label[y * w + x])) region[(y - y0 + P) * bw + (x - x0 + P)] = 1;
+  const one = roots.length === 1 ? roots[0] : -1;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const l = label[y * w + x];
+      if (l === one || (one < 0 && roots.includes(l))) region[(y - y0 + P) * bw + (x - x0 + P)] = 1;
+    }
+  }
   /** What the outside reaches of the region with gaps of `r` pixels bridged: holes filled. */
   const outsideOf = (r: number) => {
     // Gaps bridged (the margin cut by a character or a remnant of the grid's border): the region
     // grown, then shrunk back.
     const mask = grown(grown(region, bw, bh, r, 1), bw, bh, r, 0);
     const out = new Uint8Array(bw * bh);
-    const stack = [0];
+    const stack = new Int32Array(bw * bh);
+    let top = 0;
     out[0] = 1;
-    while (stack.length) {
-      const i = stack.pop()!;
+    stack[top++] = 0;
+    const reach = (j: number) => {
+      if (out[j] || mask[j]) return;
+      out[j] = 1;
+      stack[top++] = j;
+    };
+    while (top) {
+      const i = stack[--top];
       const x = i % bw;
-      const y = (i - x) / bw;
-      for (let d = 0; d < 4; d++) {
-        const j = d === 0 ? (x > 0 ? i - 1 : -1) : d === 1 ? (x < bw - 1 ? i + 1 : -1) : d === 2 ? (y > 0 ? i - bw : -1) : y < bh - 1 ? i + bw : -1;
-        if (j < 0 || out[j] || mask[j]) continue;
-        out[j] = 1;
-        stack.push(j);
-      }
+      if (x > 0) reach(i - 1);
+      if (x < bw - 1) reach(i + 1);
+      if (i >= bw) reach(i - bw);
+      if (i + bw < bw * bh) reach(i + bw);
     }
     return out;
   };
@@ -359,116 +377,128 @@ function outline(label: Int32Array, w: number, roots: number[], box: number[], g
   // for how well they cover the outline, that border is of the paper; the outline itself may
   // come of the pieces as they are (`wide` false) or bridged over too.
   const covered = gap ? outsideOf(BRIDGE + gap) : null;
-  const outside = wide && covered ? covered : outsideOf(BRIDGE);
-  let filled = 0;
-  const edge: QuadPoint[] = [];
-  for (let y = 1; y < bh - 1; y++) {
-    for (let x = 1; x < bw - 1; x++) {
-      const i = y * bw + x;
-      if (outside[i]) continue;
-      filled++;
-      if (outside[i - 1] || outside[i + 1] || outside[i - bw] || outside[i + bw]) edge.push({ x: x - P + x0, y: y - P + y0 });
-    }
-  }
-  if (edge.length < 12) return null;
-  const outer = thinned(hull(edge), HULL_POINTS);
-  const rough = largestQuad(outer);
-  if (!rough) return null;
-  // The outward normal at each boundary point, from the filled region softened over a few
-  // pixels: each side is refitted to the boundary points near it that face its way, so that a
-  // notch (a printed code at a corner) or a bump (a cloth's check as pale as the paper) that the
-  // hull's corners went to does not bend it.
-  // Sums over the box's rows and columns of what is inside, for the softened region at each point.
-  const sat = new Int32Array((bw + 1) * (bh + 1));
-  for (let y = 0; y < bh; y++) {
-    let row = 0;
-    for (let x = 0; x < bw; x++) {
-      row += outside[y * bw + x] ? 0 : 1;
-      sat[(y + 1) * (bw + 1) + x + 1] = sat[y * (bw + 1) + x + 1] + row;
-    }
-  }
-  /** What is inside the 5 x 5 pixels around (x, y) of the box. */
-  const soft = (x: number, y: number) => {
-    const xa = Math.max(0, x - 2);
-    const xb = Math.min(bw, x + 3);
-    const ya = Math.max(0, y - 2);
-    const yb = Math.min(bh, y + 3);
-    return sat[yb * (bw + 1) + xb] - sat[ya * (bw + 1) + xb] - sat[yb * (bw + 1) + xa] + sat[ya * (bw + 1) + xa];
-  };
-  const normals = edge.map((e) => {
-    const x = e.x - x0 + P;
-    const y = e.y - y0 + P;
-    const gx = soft(x - 1, y) - soft(x + 1, y);
-    const gy = soft(x, y - 1) - soft(x, y + 1);
-    const n = Math.hypot(gx, gy) || 1;
-    return { x: gx / n, y: gy / n };
-  });
-  const lines: FitLine[] = [];
-  let fitted = 0;
-  for (let k = 0; k < 4; k++) {
-    const p = rough[k];
-    const q = rough[(k + 1) % 4];
-    const len = Math.hypot(q.x - p.x, q.y - p.y);
-    if (len < 4) return null;
-    const ux = (q.x - p.x) / len;
-    const uy = (q.y - p.y) / len;
-    // Outward on screen for a clockwise outline: the side's direction turned a quarter back.
-    const ox = uy;
-    const oy = -ux;
-    const xs: number[] = [];
-    const ys: number[] = [];
-    const reach = Math.max(3, len * 0.12);
-    for (let j = 0; j < edge.length; j++) {
-      const e = edge[j];
-      const t = (e.x - p.x) * ux + (e.y - p.y) * uy;
-      if (t < -0.05 * len || t > len * 1.05) continue;
-      if (Math.abs((e.x - p.x) * uy - (e.y - p.y) * ux) > reach) continue;
-      if (normals[j].x * ox + normals[j].y * oy < 0.94) continue;
-      xs.push(e.x);
-      ys.push(e.y);
-    }
-    const line = xs.length >= Math.max(4, len * 0.3) ? fitLine(xs, ys) : null;
-    // A side too broken to fit (a character across a couplet strip's short end) keeps the hull's.
-    if (line) fitted++;
-    lines.push(line ?? { px: p.x, py: p.y, dx: ux, dy: uy });
-  }
-  if (fitted < 3) return null;
-  const corners: QuadPoint[] = [];
-  for (let k = 0; k < 4; k++) {
-    const c = meet(lines[(k + 3) % 4], lines[k]);
-    if (!c || Math.hypot(c.x - rough[k].x, c.y - rough[k].y) > 4 + 0.25 * Math.sqrt(filled)) return null;
-    corners.push(c);
-  }
-  const quad = ordered(corners);
-  if (!quad) return null;
-  // How well the quadrilateral and the filled region cover each other: what both cover of what
-  // either does (the region lies all inside its box; the quadrilateral may reach beyond it).
-  // A margin cut through in places (the grid's cells running into it) leaves the paper a ring
-  // that fills no holes: then its hull stands for it, if it covers a good part of that.
-  let both = 0;
-  let hullBoth = 0;
-  let hullArea = 0;
-  let coveredArea = 0;
-  for (let y = 1; y < bh - 1; y++) {
-    const py = y - P + y0;
-    const [qa, qb] = rowSpan(quad, py);
-    const [ha, hb] = rowSpan(outer, py);
-    for (let x = 1; x < bw - 1; x++) {
-      const px = x - P + x0;
-      const inQuad = px >= qa && px <= qb;
-      if (!(covered ?? outside)[y * bw + x]) {
-        coveredArea++;
-        if (inQuad) both++;
+  const narrow = outsideOf(BRIDGE);
+  return covered ? [outlineOf(narrow, covered), outlineOf(covered, covered)] : [outlineOf(narrow, narrow)];
+
+  /** The outline of the region as `outside` leaves it, and its fit to the region as `covered` does. */
+  function outlineOf(outside: Uint8Array, covered: Uint8Array): Outline | null {
+    let filled = 0;
+    const edge: QuadPoint[] = [];
+    for (let y = 1; y < bh - 1; y++) {
+      for (let x = 1; x < bw - 1; x++) {
+        const i = y * bw + x;
+        if (outside[i]) continue;
+        filled++;
+        if (outside[i - 1] || outside[i + 1] || outside[i - bw] || outside[i + bw]) edge.push({ x: x - P + x0, y: y - P + y0 });
       }
-      if (px < ha || px > hb) continue;
-      hullArea++;
-      if (inQuad) hullBoth++;
     }
+    if (edge.length < 12) return null;
+    const outer = thinned(hull(edge), HULL_POINTS);
+    const rough = largestQuad(outer);
+    if (!rough) return null;
+    // The outward normal at each boundary point, from the filled region softened over a few
+    // pixels: each side is refitted to the boundary points near it that face its way, so that a
+    // notch (a printed code at a corner) or a bump (a cloth's check as pale as the paper) that the
+    // hull's corners went to does not bend it.
+    // Sums over the box's rows and columns of what is inside, for the softened region at each point.
+    const sat = new Int32Array((bw + 1) * (bh + 1));
+    for (let y = 0; y < bh; y++) {
+      let row = 0;
+      for (let x = 0; x < bw; x++) {
+        row += outside[y * bw + x] ? 0 : 1;
+        sat[(y + 1) * (bw + 1) + x + 1] = sat[y * (bw + 1) + x + 1] + row;
+      }
+    }
+    /** What is inside the 5 x 5 pixels around (x, y) of the box. */
+    const soft = (x: number, y: number) => {
+      const xa = Math.max(0, x - 2);
+      const xb = Math.min(bw, x + 3);
+      const ya = Math.max(0, y - 2);
+      const yb = Math.min(bh, y + 3);
+      return sat[yb * (bw + 1) + xb] - sat[ya * (bw + 1) + xb] - sat[yb * (bw + 1) + xa] + sat[ya * (bw + 1) + xa];
+    };
+    const normals = edge.map((e) => {
+      const x = e.x - x0 + P;
+      const y = e.y - y0 + P;
+      const gx = soft(x - 1, y) - soft(x + 1, y);
+      const gy = soft(x, y - 1) - soft(x, y + 1);
+      const n = Math.hypot(gx, gy) || 1;
+      return { x: gx / n, y: gy / n };
+    });
+    const lines: FitLine[] = [];
+    let fitted = 0;
+    for (let k = 0; k < 4; k++) {
+      const p = rough[k];
+      const q = rough[(k + 1) % 4];
+      const len = Math.hypot(q.x - p.x, q.y - p.y);
+      if (len < 4) return null;
+      const ux = (q.x - p.x) / len;
+      const uy = (q.y - p.y) / len;
+      // Outward on screen for a clockwise outline: the side's direction turned a quarter back.
+      const ox = uy;
+      const oy = -ux;
+      const xs: number[] = [];
+      const ys: number[] = [];
+      const reach = Math.max(3, len * 0.12);
+      for (let j = 0; j < edge.length; j++) {
+        const e = edge[j];
+        const t = (e.x - p.x) * ux + (e.y - p.y) * uy;
+        if (t < -0.05 * len || t > len * 1.05) continue;
+        if (Math.abs((e.x - p.x) * uy - (e.y - p.y) * ux) > reach) continue;
+        if (normals[j].x * ox + normals[j].y * oy < 0.94) continue;
+        xs.push(e.x);
+        ys.push(e.y);
+      }
+      const line = xs.length >= Math.max(4, len * 0.3) ? fitLine(xs, ys) : null;
+      // A side too broken to fit (a character across a couplet strip's short end) keeps the hull's.
+      if (line) fitted++;
+      lines.push(line ?? { px: p.x, py: p.y, dx: ux, dy: uy });
+    }
+    if (fitted < 3) return null;
+    const corners: QuadPoint[] = [];
+    for (let k = 0; k < 4; k++) {
+      const c = meet(lines[(k + 3) % 4], lines[k]);
+      if (!c || Math.hypot(c.x - rough[k].x, c.y - rough[k].y) > 4 + 0.25 * Math.sqrt(filled)) return null;
+      corners.push(c);
+    }
+    const quad = ordered(corners);
+    if (!quad) return null;
+    // How well the quadrilateral and the filled region cover each other: what both cover of what
+    // either does (the region lies all inside its box; the quadrilateral may reach beyond it).
+    // A margin cut through in places (the grid's cells running into it) leaves the paper a ring
+    // that fills no holes: then its hull stands for it, if it covers a good part of that.
+    let both = 0;
+    let hullBoth = 0;
+    let hullArea = 0;
+    let coveredArea = 0;
+    for (let y = 1; y < bh - 1; y++) {
+      const py = y - P + y0;
+      const [qa, qb] = rowSpan(quad, py);
+      const [ha, hb] = rowSpan(outer, py);
+      for (let x = 1; x < bw - 1; x++) {
+        const px = x - P + x0;
+        const inQuad = px >= qa && px <= qb;
+        if (!covered[y * bw + x]) {
+          coveredArea++;
+          if (inQuad) both++;
+        }
+        if (px < ha || px > hb) continue;
+        hullArea++;
+        if (inQuad) hullBoth++;
+      }
+    }
+    const quadArea = (cross(quad[0], quad[1], quad[2]) + cross(quad[0], quad[2], quad[3])) / 2;
+    let fit = both / (coveredArea + quadArea - both);
+    if (coveredArea >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
+    return { quad, fit, filled };
   }
-  const quadArea = (cross(quad[0], quad[1], quad[2]) + cross(quad[0], quad[2], quad[3])) / 2;
-  let fit = both / (coveredArea + quadArea - both);
-  if (coveredArea >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
-  return { quad, fit, filled };
+}
+
+/** A region's outline at half size, its fit to the region and the region's size, filled. */
+interface Outline {
+  quad: QuadPoint[];
+  fit: number;
+  filled: number;
 }
 
 /**
@@ -521,8 +551,8 @@ export function paperRegions(picture: Picture): RegionQuad[] {
     // Pieces joined are outlined as they are and with the borders between them bridged over:
     // a bridge as wide as such a border may round a corner over a cloth's pale check, and without
     // it a side may follow a notch where the border meets it. The finder checks each.
-    for (const wide of merged ? [false, true] : [false]) {
-      const o = outline(labels, w, roots, bx, merged ? GAP_BRIDGE : 0, wide);
+    for (const [k, o] of outlines(labels, w, roots, bx, merged ? GAP_BRIDGE : 0).entries()) {
+      const wide = k > 0;
       if (!o || o.fit < MIN_FIT) continue;
       const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
       if (area < MIN_AREA || area > MAX_AREA) continue;
@@ -632,48 +662,56 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
   const n = w * h;
   // -1: reached from the border; 0: the region; above: a hole's number.
   const mark = new Int32Array(n);
-  const stack: number[] = [];
+  const stack = new Int32Array(n);
+  let top = 0;
   for (let i = 0; i < n; i++) {
     const x = i % w;
     const y = (i - x) / w;
     if (label[i] === root) continue;
     if (x === 0 || y === 0 || x === w - 1 || y === h - 1) {
       mark[i] = -1;
-      stack.push(i);
+      stack[top++] = i;
     }
   }
-  const flood = (value: number, from: number[]) => {
-    const s = from;
+  const flood = (value: number, measure: boolean) => {
     let size = 0;
     const bx = [w, h, -1, -1];
     const rgb = [0, 0, 0];
-    while (s.length) {
-      const i = s.pop()!;
+    const reach = (j: number) => {
+      if (mark[j] !== 0 || label[j] === root) return;
+      mark[j] = value;
+      stack[top++] = j;
+    };
+    while (top) {
+      const i = stack[--top];
       const x = i % w;
-      const y = (i - x) / w;
-      size++;
-      if (x < bx[0]) bx[0] = x;
-      if (y < bx[1]) bx[1] = y;
-      if (x > bx[2]) bx[2] = x;
-      if (y > bx[3]) bx[3] = y;
-      for (let c = 0; c < 3; c++) rgb[c] += ch[c][i];
-      for (let d = 0; d < 4; d++) {
-        const j = d === 0 ? (x > 0 ? i - 1 : -1) : d === 1 ? (x < w - 1 ? i + 1 : -1) : d === 2 ? (y > 0 ? i - w : -1) : y < h - 1 ? i + w : -1;
-        if (j < 0 || mark[j] !== 0 || label[j] === root) continue;
-        mark[j] = value;
-        s.push(j);
+      if (measure) {
+        const y = (i - x) / w;
+        size++;
+        if (x < bx[0]) bx[0] = x;
+        if (y < bx[1]) bx[1] = y;
+        if (x > bx[2]) bx[2] = x;
+        if (y > bx[3]) bx[3] = y;
+        rgb[0] += ch[0][i];
+        rgb[1] += ch[1][i];
+        rgb[2] += ch[2][i];
       }
+      if (x > 0) reach(i - 1);
+      if (x < w - 1) reach(i + 1);
+      if (i >= w) reach(i - w);
+      if (i + w < n) reach(i + w);
     }
     return { size, box: bx, rgb: rgb.map((v) => v / Math.max(1, size)) };
   };
-  flood(-1, stack);
+  flood(-1, false);
   const holes: Part[] = [];
   let next = 1;
   for (let i = 0; i < n; i++) {
     if (mark[i] !== 0 || label[i] === root) continue;
     const id = next++;
     mark[i] = id;
-    const f = flood(id, [i]);
+    stack[top++] = i;
+    const f = flood(id, true);
     if (f.size >= n * MIN_AREA * 0.5) holes.push({ labels: mark, id, ...f });
   }
   return holes;
