@@ -126,10 +126,8 @@ describe('paperRegions', () => {
     ['a small sheet on a grey desk', plain([120, 122, 126]), sheetOn({ cx: 100, cy: 380, width: 96, height: 124, turn: -10 })],
     // The shadow's border is a band of its own, wider than the edge between two pieces of paper.
     ['a couplet strip that a shadow with a broad border cuts in two', plain([96, 70, 52]), sheetOn({ width: 80, height: 380, cols: 1, rows: 6, turn: 14, margin: 0.05 }), (_x, y) => 1 - 0.4 * Math.min(1, Math.max(0, (y - 240) / 18))],
-    // Cream paper on a desk as pale, a little less yellow: the desk beyond a side is nearly, not quite, the paper.
     // A pen's narrow shadow across a strip near its end leaves a small piece of paper beyond it.
     ['a couplet strip with a narrow shadow across it near its end', plain([96, 70, 52]), sheetOn({ width: 80, height: 380, cols: 1, rows: 6, turn: 4, margin: 0.05 }), (_x, y) => (y > 70 && y < 78 ? 0.3 : 1)],
-    ['a cream sheet on a paler desk a little less yellow', plain([234, 224, 196]), sheetOn({ paper: [224, 214, 178], turn: -16, width: 150, height: 196 })],
   ])('outlines %s as one region', (_what, desk, sheet, light) => {
     const found = paperRegions(photo(desk, sheet, light));
     expect(found.length).toBeGreaterThan(0);

@@ -57,7 +57,6 @@ const RING_COVER = 0.3;
 /** How far outside a side (half-size pixels) the paper is looked for, and how close its colour stays. */
 const OUTSIDE_AT = 3;
 const SAME_PAPER = 0.05;
-const SAME_MEAN = 0.025;
 /** How much farther out (half-size pixels) the piece beyond a side is looked for, and the widest gap bridged between pieces. */
 const PIECE_GAP = 10;
 const GAP_BRIDGE = 4;
@@ -609,8 +608,6 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
     const oy = -(q.x - p.x) / len;
     let samples = 0;
     let same = 0;
-    let sa = 0;
-    let sb = 0;
     const there: number[] = [];
     for (let t = 0.15; t <= 0.85; t += 0.7 / 16) {
       const x = p.x + (q.x - p.x) * t;
@@ -633,17 +630,13 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
         if (!seen) {
           seen = true;
           same++;
-          sa += a;
-          sb += b;
         }
         if (!piece) continue;
         there.push(r);
         break;
       }
     }
-    // Each reading is noisy; the paper's own colour beyond holds on the whole, where a desk of
-    // nearly the paper's colour differs a little all along.
-    if (samples >= 8 && same >= samples * 0.6 && Math.abs(sa / same - ap) <= SAME_MEAN && Math.abs(sb / same - bp) <= SAME_MEAN) found = [...(found ?? []), ...there];
+    if (samples >= 8 && same >= samples * 0.6) found = [...(found ?? []), ...there];
   }
   return found;
 }

@@ -58,6 +58,8 @@ describe('the sheet finder on generated photos', () => {
     ['a turned sheet on a checked cloth in warm light', '223802083'],
     // The grain of the wood, not the paper, set how faint a printed line may be.
     ['a small sheet on grained light wood', '99915179'],
+    // The strip's region breaks where a shadow's border crosses it: the pieces are outlined together.
+    ['a couplet strip on a checked cloth crossed by a shadow', '37971727'],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed) => {
     const { truth, corners } = find(seed);
     expect(corners).not.toBeNull();
