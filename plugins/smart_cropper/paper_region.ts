@@ -373,8 +373,8 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
     return out;
   };
   // Pieces of one sheet are parted by the border between them (a shadow's, a few pixels wide):
-  // for how well they cover the outline, that border is of the paper; the outline itself may
-  // come of the pieces as they are (`wide` false) or bridged over too.
+  // for how well they cover the outline, that border is of the paper; the outline itself comes
+  // of the pieces as they are, and of them bridged over too.
   const covered = gap ? outsideOf(BRIDGE + gap) : null;
   const narrow = outsideOf(BRIDGE);
   return covered ? [outlineOf(narrow, covered), outlineOf(covered, covered)] : [outlineOf(narrow, narrow)];
