@@ -315,13 +315,17 @@ function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8
       tmp[row + x] = n > 0 ? to : 1 - to;
     }
   }
-  for (let x = 0; x < w; x++) {
-    let n = 0;
-    for (let k = 0; k < Math.min(h, r); k++) if (tmp[k * w + x] === to) n++;
-    for (let y = 0; y < h; y++) {
-      if (y + r < h && tmp[(y + r) * w + x] === to) n++;
-      if (y - r - 1 >= 0 && tmp[(y - r - 1) * w + x] === to) n--;
-      out[y * w + x] = n > 0 ? to : 1 - to;
+  // Down the columns all at once, a row at a time.
+  const n = new Int32Array(w);
+  for (let k = 0; k < Math.min(h, r); k++) for (let x = 0; x < w; x++) if (tmp[k * w + x] === to) n[x]++;
+  for (let y = 0; y < h; y++) {
+    const enter = y + r < h ? (y + r) * w : -1;
+    const leave = y - r - 1 >= 0 ? (y - r - 1) * w : -1;
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      if (enter >= 0 && tmp[enter + x] === to) n[x]++;
+      if (leave >= 0 && tmp[leave + x] === to) n[x]--;
+      out[row + x] = n[x] > 0 ? to : 1 - to;
     }
   }
   return out;
