@@ -933,7 +933,17 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // Every corner there can be, once.
   const corner: (QuadPoint | null)[] = [];
   for (const a of H) for (const b of V) corner.push(intersect(a, b));
-  const at = (i: number, k: number) => corner[i * V.length + k];
+  // The corners that lie in the picture, and their places, in flat arrays for the loops below.
+  const ok = new Uint8Array(corner.length);
+  const cx = new Float64Array(corner.length);
+  const cy = new Float64Array(corner.length);
+  for (let c = 0; c < corner.length; c++) {
+    const p = corner[c];
+    if (!inside(p)) continue;
+    ok[c] = 1;
+    cx[c] = p.x;
+    cy[c] = p.y;
+  }
   /** A side's factor in the score, or 0 when it is no sheet's side. */
   const mark = (s: Side) => {
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
@@ -963,17 +973,17 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const vEven = new Float32Array(nV * nH * nH);
   const keyH = (i: number, k: number, m: number) => (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
-  /** The side's mark, read once from the line between p and q; its evenness too when it marks. */
-  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: QuadPoint, q: QuadPoint) => {
+  /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
+  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number) => {
     if (marks[key] < 0) {
-      const s = side(l, p, q);
+      const s = side(l, corner[p]!, corner[q]!);
       marks[key] = mark(s);
       if (marks[key] > 0) evens[key] = evenness(s);
     }
     return marks[key];
   };
-  const markH = (i: number, k: number, m: number) => judged(hMarks, hEven, keyH(i, k, m), H[i], at(i, k)!, at(i, m)!);
-  const markV = (m: number, i: number, j: number) => judged(vMarks, vEven, keyV(m, i, j), V[m], at(i, m)!, at(j, m)!);
+  const markH = (i: number, k: number, m: number) => judged(hMarks, hEven, keyH(i, k, m), H[i], i * nV + k, i * nV + m);
+  const markV = (m: number, i: number, j: number) => judged(vMarks, vEven, keyV(m, i, j), V[m], i * nV + m, j * nV + m);
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
   // score is its area (at most MAX_AREA of the picture) times its sides' marks and evenness (each
   // at most 1), so once the list is full a corner whose sides so far cannot beat its last entry
@@ -981,22 +991,44 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const n = LOOKED_FOR_PAPER;
   const best: Candidate[] = [];
   const beats = (bound: number) => best.length < n || bound * BOUND_SLACK > best[n - 1].score;
-  for (let i = 0; i < H.length; i++) {
-    for (let k = 0; k < V.length; k++) {
-      const tl = at(i, k);
-      if (!inside(tl)) continue;
-      for (let m = 0; m < V.length; m++) {
-        const tr = at(i, m);
-        if (m === k || !inside(tr) || tl.x >= tr.x) continue;
+  // The bottom lines j that can close the sides k and m: both corners in the picture, in order
+  // left to right. That holds whatever the top line is, so each pair's are listed once, in order.
+  const closing: (Int32Array | undefined)[] = new Array(nV * nV);
+  const closers = (k: number, m: number) => {
+    let js = closing[k * nV + m];
+    if (!js) {
+      const list: number[] = [];
+      for (let j = 0; j < nH; j++) {
+        const jm = j * nV + m;
+        const jk = j * nV + k;
+        if (ok[jm] && ok[jk] && cx[jk] < cx[jm]) list.push(j);
+      }
+      js = closing[k * nV + m] = Int32Array.from(list);
+    }
+    return js;
+  };
+  for (let i = 0; i < nH; i++) {
+    for (let k = 0; k < nV; k++) {
+      const ik = i * nV + k;
+      if (!ok[ik]) continue;
+      const tl = corner[ik]!;
+      for (let m = 0; m < nV; m++) {
+        const im = i * nV + m;
+        if (m === k || !ok[im] || cx[ik] >= cx[im]) continue;
+        const tr = corner[im]!;
         const fTop = markH(i, k, m);
         if (fTop === 0) continue;
         const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m)];
         if (!beats(upTop)) continue;
-        for (let j = 0; j < H.length; j++) {
+        const js = closers(k, m);
+        for (let jq = 0; jq < js.length; jq++) {
+          const j = js[jq];
           if (j === i) continue;
-          const br = at(j, m);
-          const bl = at(j, k);
-          if (!inside(br) || !inside(bl) || bl.x >= br.x || tl.y >= bl.y || tr.y >= br.y) continue;
+          const jm = j * nV + m;
+          const jk = j * nV + k;
+          if (cy[ik] >= cy[jk] || cy[im] >= cy[jm]) continue;
+          const br = corner[jm]!;
+          const bl = corner[jk]!;
           const fRight = markV(m, i, j);
           if (fRight === 0) continue;
           const upRight = upTop * fRight * vEven[keyV(m, i, j)];
