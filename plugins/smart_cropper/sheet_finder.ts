@@ -991,19 +991,19 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const n = LOOKED_FOR_PAPER;
   const best: Candidate[] = [];
   const beats = (bound: number) => best.length < n || bound * BOUND_SLACK > best[n - 1].score;
-  // The bottom lines j that can close the sides k and m: both corners in the picture, in order
-  // left to right. That holds whatever the top line is, so each pair's are listed once, in order.
-  const closing: (Int32Array | undefined)[] = new Array(nV * nV);
-  const closers = (k: number, m: number) => {
-    let js = closing[k * nV + m];
+  // The bottom lines j below the top line i whose stretch of the right side m marks: that holds
+  // whatever the left side is, so each top line and right side's are listed once, in order.
+  const marking: (Int32Array | undefined)[] = new Array(nH * nV);
+  const rightsBelow = (i: number, m: number) => {
+    const im = i * nV + m;
+    let js = marking[im];
     if (!js) {
       const list: number[] = [];
       for (let j = 0; j < nH; j++) {
         const jm = j * nV + m;
-        const jk = j * nV + k;
-        if (ok[jm] && ok[jk] && cx[jk] < cx[jm]) list.push(j);
+        if (j !== i && ok[jm] && cy[im] < cy[jm] && markV(m, i, j) > 0) list.push(j);
       }
-      js = closing[k * nV + m] = Int32Array.from(list);
+      js = marking[im] = Int32Array.from(list);
     }
     return js;
   };
@@ -1020,13 +1020,12 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
         if (fTop === 0) continue;
         const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m)];
         if (!beats(upTop)) continue;
-        const js = closers(k, m);
+        const js = rightsBelow(i, m);
         for (let jq = 0; jq < js.length; jq++) {
           const j = js[jq];
-          if (j === i) continue;
           const jm = j * nV + m;
           const jk = j * nV + k;
-          if (cy[ik] >= cy[jk] || cy[im] >= cy[jm]) continue;
+          if (!ok[jk] || cx[jk] >= cx[jm] || cy[ik] >= cy[jk]) continue;
           const br = corner[jm]!;
           const bl = corner[jk]!;
           const fRight = markV(m, i, j);
