@@ -234,9 +234,11 @@ function planesOf(p: Picture): Planes {
   smoothColumns(tA, A, w, h);
   smoothColumns(tB, B, w, h);
   const strength = new Float32Array(n);
-  const txx = new Float32Array(n);
-  const txy = new Float32Array(n);
-  const tyy = new Float32Array(n);
+  // The tensor's parts go where the row-smoothed planes were: those are spent, and what the
+  // derivatives leave of them at the picture's border is never read.
+  const txx = tL;
+  const txy = tA;
+  const tyy = tB;
   const k2 = CHROMA_WEIGHT * CHROMA_WEIGHT;
   // How strong the edges are: a histogram, for the typical strength of a flat area.
   const hist = new Uint32Array(512);
@@ -297,7 +299,9 @@ function planesOf(p: Picture): Planes {
       txx[i] = jxx;
       txy[i] = jxy;
       tyy[i] = jyy;
-      hist[Math.min(511, Math.floor(st * 4))]++;
+      // Truncation is the floor of a strength, never negative.
+      const bin = (st * 4) | 0;
+      hist[bin < 511 ? bin : 511]++;
     }
   }
   let seen = 0;
@@ -381,7 +385,7 @@ function houghLines(pl: Planes): Lines {
           sign = -1;
         }
         const rho = sign * (x * COS[b] + y * SIN[b]);
-        acc[b * span + Math.round(rho) + diag] += v;
+        acc[b * span + nearest(rho) + diag] += v;
       }
     }
   }
@@ -445,6 +449,16 @@ interface Lines {
   /** Among those, the ones with the most stepping edge. */
   edgesH: Line[];
   edgesV: Line[];
+}
+
+/**
+ * `Math.round(v)` for the finite values of the loops over pixels (its -0 comes out as 0), at a
+ * fraction of its cost in the engines we run on. v + 0.5 is exact save for the double just
+ * below one half, whose sum rounds up to 1: the check takes that back.
+ */
+export function nearest(v: number): number {
+  const r = Math.floor(v + 0.5);
+  return r - v > 0.5 ? r - 1 : r;
 }
 
 /** Bilinear read of a plane, clamped at the picture's border. */
@@ -530,7 +544,7 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = 0; o < 5; o++) {
-        const i = Math.round(y + nearY[o]) * w + Math.round(x + nearX[o]);
+        const i = nearest(y + nearY[o]) * w + nearest(x + nearX[o]);
         if (edge[i] === 0) continue;
         const d = Math.abs(angle[i] - bin);
         if (Math.min(d, ANGLES - d) <= 8) {
@@ -542,8 +556,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
       // steps within the distances that fit.
       let bestA = -1;
       for (let j = 0; j < across; j++) {
-        const px = Math.round(x + offX[j]);
-        const py = Math.round(y + offY[j]);
+        const px = nearest(x + offX[j]);
+        const py = nearest(y + offY[j]);
         if (px < 0 || py < 0 || px >= w || py >= h) break;
         const i = py * w + px;
         if (L[i] > bestA) {
@@ -553,8 +567,8 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
       }
       let bestB = -1;
       for (let j = 0; j < across; j++) {
-        const px = Math.round(x - offX[j]);
-        const py = Math.round(y - offY[j]);
+        const px = nearest(x - offX[j]);
+        const py = nearest(y - offY[j]);
         if (px < 0 || py < 0 || px >= w || py >= h) break;
         const i = py * w + px;
         if (L[i] > bestB) {
