@@ -454,11 +454,12 @@ interface Lines {
 /**
  * `Math.round(v)` for the finite values of the loops over pixels (its -0 comes out as 0), at a
  * fraction of its cost in the engines we run on. v + 0.5 is exact save for the double just
- * below one half, whose sum rounds up to 1: the check takes that back.
+ * below one half, whose sum rounds up to 1: the check, exact itself (r - 0.5 is), takes that
+ * back.
  */
 export function nearest(v: number): number {
   const r = Math.floor(v + 0.5);
-  return r - v > 0.5 ? r - 1 : r;
+  return r - 0.5 > v ? r - 1 : r;
 }
 
 /** Bilinear read of a plane, clamped at the picture's border. */
