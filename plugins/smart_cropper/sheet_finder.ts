@@ -242,6 +242,8 @@ function planesOf(p: Picture): Planes {
   const k2 = CHROMA_WEIGHT * CHROMA_WEIGHT;
   // How strong the edges are: a histogram, for the typical strength of a flat area.
   const hist = new Uint32Array(512);
+  // Each pixel's bin, counted after the loop: counting in it slows it more than the pass costs.
+  const bins = new Uint16Array(n);
   // Each Sobel derivative as a difference of column sums ([1 2 1] down, then across) and of
   // row differences, slid along the row: every plane's values are exact in a double's
   // mantissa (multiples of small powers of two, or float32 brightness above a floor), so the
@@ -301,9 +303,10 @@ function planesOf(p: Picture): Planes {
       tyy[i] = jyy;
       // Truncation is the floor of a strength, never negative.
       const bin = (st * 4) | 0;
-      hist[bin < 511 ? bin : 511]++;
+      bins[i] = bin < 511 ? bin : 511;
     }
   }
+  for (let y = 1; y < h - 1; y++) for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) hist[bins[i]]++;
   let seen = 0;
   let typical = 0;
   const rank = (w - 2) * (h - 2) * NOISE_RANK;
@@ -348,7 +351,7 @@ function planesOf(p: Picture): Planes {
       let phi = 0.5 * Math.atan2(Y, X);
       edge[i] = st;
       if (phi < 0) phi += Math.PI;
-      angle[i] = Math.round((phi / Math.PI) * ANGLES) % ANGLES;
+      angle[i] = nearest((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
   return { w, h, L, A, B, edge, angle, noise };
