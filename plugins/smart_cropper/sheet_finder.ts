@@ -536,6 +536,9 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   const offY = Float64Array.from(STEP_OFFSETS, (o) => o * s);
   const nearX = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * c);
   const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
+  // How far from the picture's border every distance across surely reads inside it, whatever the
+  // rounding of the sums: a pixel past the farthest.
+  const reach = STEP_OFFSETS[STEP_OFFSETS.length - 1] + 1;
   for (let k = 0; k < len; k++) {
     const t = t0 + k;
     const x = rho * c - t * s;
@@ -559,25 +562,43 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
       // The palest pixel on each side of the line; a sheet close to the picture's border still
       // steps within the distances that fit.
       let bestA = -1;
-      for (let j = 0; j < across; j++) {
-        const px = nearest(x + offX[j]);
-        const py = nearest(y + offY[j]);
-        if (px < 0 || py < 0 || px >= w || py >= h) break;
-        const i = py * w + px;
-        if (L[i] > bestA) {
-          bestA = L[i];
-          ra = i;
-        }
-      }
       let bestB = -1;
-      for (let j = 0; j < across; j++) {
-        const px = nearest(x - offX[j]);
-        const py = nearest(y - offY[j]);
-        if (px < 0 || py < 0 || px >= w || py >= h) break;
-        const i = py * w + px;
-        if (L[i] > bestB) {
-          bestB = L[i];
-          rb = i;
+      if (x >= reach && y >= reach && x < w - reach && y < h - reach) {
+        // Every distance across falls inside the picture.
+        for (let j = 0; j < across; j++) {
+          const ia = nearest(y + offY[j]) * w + nearest(x + offX[j]);
+          const la = L[ia];
+          if (la > bestA) {
+            bestA = la;
+            ra = ia;
+          }
+          const ib = nearest(y - offY[j]) * w + nearest(x - offX[j]);
+          const lb = L[ib];
+          if (lb > bestB) {
+            bestB = lb;
+            rb = ib;
+          }
+        }
+      } else {
+        for (let j = 0; j < across; j++) {
+          const px = nearest(x + offX[j]);
+          const py = nearest(y + offY[j]);
+          if (px < 0 || py < 0 || px >= w || py >= h) break;
+          const i = py * w + px;
+          if (L[i] > bestA) {
+            bestA = L[i];
+            ra = i;
+          }
+        }
+        for (let j = 0; j < across; j++) {
+          const px = nearest(x - offX[j]);
+          const py = nearest(y - offY[j]);
+          if (px < 0 || py < 0 || px >= w || py >= h) break;
+          const i = py * w + px;
+          if (L[i] > bestB) {
+            bestB = L[i];
+            rb = i;
+          }
         }
       }
       // Each reading counts at most one unit: an edge steps the same way all along, where
