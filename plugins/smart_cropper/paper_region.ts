@@ -148,11 +148,11 @@ function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Arr
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      const s = Math.max(step(i - 1, i + 1), step(i - w, i + w));
-      across[i] = s;
-      hist[s]++;
+      across[i] = most(step(i - 1, i + 1), step(i - w, i + w));
     }
   }
+  // Counted after the loop: counting in it slows it more than this pass costs.
+  for (let y = 1; y < h - 1; y++) for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) hist[across[i]]++;
   // The picture's own noise: the typical step.
   let seen = 0;
   let typical = 0;
