@@ -81,8 +81,10 @@ function apart(a: number, b: number): number {
  * the least, for `max` false): a window of three pixels each way.
  */
 function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uint8ClampedArray {
-  const tmp = new Uint8ClampedArray(w * h);
-  const out = new Uint8ClampedArray(w * h);
+  // Written through plain byte views: every level is a byte already, and a clamped store
+  // costs a clamp the loops do not need.
+  const tmp = new Uint8Array(w * h);
+  const out = new Uint8Array(w * h);
   // Taking the least is taking the most of the inverted levels.
   const flip = max ? 0 : 255;
   for (let y = 0; y < h; y++) {
@@ -107,7 +109,7 @@ function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uin
       out[row + x] = most(most(a, b), c) ^ flip;
     }
   }
-  return out;
+  return new Uint8ClampedArray(out.buffer);
 }
 
 /** The picture's three colour channels at half size, each closed over thin dark lines. */
