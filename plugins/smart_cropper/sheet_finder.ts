@@ -1010,7 +1010,8 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const vMarks = new Float32Array(nV * nH * nH).fill(-1);
   const hEven = new Float32Array(nH * nV * nV);
   const vEven = new Float32Array(nV * nH * nH);
-  const keyH = (i: number, k: number, m: number) => (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
+  // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
+  const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number) => {
