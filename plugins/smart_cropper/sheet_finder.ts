@@ -370,6 +370,9 @@ function houghLines(pl: Planes): Lines {
   const span = 2 * diag + 1;
   const acc = new Float32Array(ANGLES * span);
   const cap = pl.noise * 3;
+  // Each edge pixel's angle bin plus one (0: no edge), for the walks along the lines: a byte a
+  // pixel stays at hand where the strengths' and angles' planes do not.
+  const marks = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -377,6 +380,7 @@ function houghLines(pl: Planes): Lines {
       if (s === 0) continue;
       const v = Math.min(1, s / cap);
       const a = angle[i];
+      marks[i] = a + 1;
       for (let k = -VOTE_SPREAD; k <= VOTE_SPREAD; k++) {
         let b = a + k;
         let sign = 1;
@@ -428,7 +432,7 @@ function houghLines(pl: Planes): Lines {
   for (const p of peaks) {
     const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
     if (group.length >= LOOKED_AT) continue;
-    group.push(profile(pl, p.bin, p.rho, p.votes));
+    group.push(profile(pl, marks, p.bin, p.rho, p.votes));
     if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
@@ -495,9 +499,9 @@ function lagChange(pl: Planes, ring: Float32Array, o: number, i: number): number
   return d;
 }
 
-/** Walks a line across the picture and keeps its running sums. */
-function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
-  const { w, h, edge, angle } = pl;
+/** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
+function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes: number): Line {
+  const { w, h } = pl;
   const c = COS[bin];
   const s = SIN[bin];
   // The stretch of the line inside the picture: x = ρc − ts, y = ρs + tc within the borders.
@@ -551,9 +555,9 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = 0; o < 5; o++) {
-        const i = nearest(y + nearY[o]) * w + nearest(x + nearX[o]);
-        if (edge[i] === 0) continue;
-        const d = Math.abs(angle[i] - bin);
+        const mark = marks[nearest(y + nearY[o]) * w + nearest(x + nearX[o])];
+        if (mark === 0) continue;
+        const d = Math.abs(mark - 1 - bin);
         if (Math.min(d, ANGLES - d) <= 8) {
           hit = 1;
           break;
