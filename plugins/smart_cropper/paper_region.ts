@@ -64,12 +64,30 @@ const GAP_BRIDGE = 4;
 const PIECE = 0.001;
 
 /**
+ * The larger of two levels without a branch: levels of a picture come in no order a branch
+ * could learn.
+ */
+function most(a: number, b: number): number {
+  const d = a - b;
+  return a - (d & (d >> 31));
+}
+
+/** How far apart two levels are, without a branch. */
+function apart(a: number, b: number): number {
+  const d = a - b;
+  const s = d >> 31;
+  return (d ^ s) - s;
+}
+
+/**
  * The most of a channel among each pixel and its neighbours along rows, then along columns (or
  * the least, for `max` false): a window of three pixels each way.
  */
 function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uint8ClampedArray {
-  const tmp = new Uint8ClampedArray(w * h);
-  const out = new Uint8ClampedArray(w * h);
+  // Written through plain byte views: every level is a byte already, and a clamped store
+  // costs a clamp the loops do not need.
+  const tmp = new Uint8Array(w * h);
+  const out = new Uint8Array(w * h);
   // Taking the least is taking the most of the inverted levels.
   const flip = max ? 0 : 255;
   for (let y = 0; y < h; y++) {
@@ -78,7 +96,7 @@ function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uin
     let b = a;
     for (let x = 0; x < w; x++) {
       const c = x + 1 < w ? src[row + x + 1] ^ flip : b;
-      tmp[row + x] = a > b ? (a > c ? a : c) : b > c ? b : c;
+      tmp[row + x] = most(most(a, b), c);
       a = b;
       b = c;
     }
@@ -91,10 +109,10 @@ function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uin
       const a = tmp[up + x];
       const b = tmp[row + x];
       const c = tmp[down + x];
-      out[row + x] = (a > b ? (a > c ? a : c) : b > c ? b : c) ^ flip;
+      out[row + x] = most(most(a, b), c) ^ flip;
     }
   }
-  return out;
+  return new Uint8ClampedArray(out.buffer);
 }
 
 /** The picture's three colour channels at half size, each closed over thin dark lines. */
@@ -102,19 +120,21 @@ function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[]
   const { width: W, data, channels } = p;
   const w = W >> 1;
   const h = p.height >> 1;
-  const ch: Uint8ClampedArray[] = [];
-  for (let c = 0; c < 3; c++) {
-    const o = channels === 1 ? 0 : c;
-    const half = new Uint8ClampedArray(w * h);
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const i = (2 * y * W + 2 * x) * channels + o;
-        const j = i + W * channels;
-        half[y * w + x] = (data[i] + data[i + channels] + data[j] + data[j + channels] + 2) >> 2;
-      }
+  // The three channels' halves in one pass over the picture, each of its bytes read once.
+  const halves = [new Uint8ClampedArray(w * h), new Uint8ClampedArray(w * h), new Uint8ClampedArray(w * h)];
+  const [h0, h1, h2] = halves;
+  const o1 = channels === 1 ? 0 : 1;
+  const o2 = channels === 1 ? 0 : 2;
+  const below = W * channels;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, i = 2 * y * W * channels, k = y * w; x < w; x++, i += 2 * channels, k++) {
+      const j = i + below;
+      h0[k] = (data[i] + data[i + channels] + data[j] + data[j + channels] + 2) >> 2;
+      h1[k] = (data[i + o1] + data[i + o1 + channels] + data[j + o1] + data[j + o1 + channels] + 2) >> 2;
+      h2[k] = (data[i + o2] + data[i + o2 + channels] + data[j + o2] + data[j + o2 + channels] + 2) >> 2;
     }
-    ch.push(spread(spread(half, w, h, true), w, h, false));
   }
+  const ch = halves.map((half) => spread(spread(half, w, h, true), w, h, false));
   return { w, h, ch };
 }
 
@@ -125,7 +145,7 @@ function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[]
  */
 function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Array {
   const n = w * h;
-  const step = (a: number, b: number) => Math.max(Math.abs(R[a] - R[b]), Math.abs(G[a] - G[b]), Math.abs(B[a] - B[b]));
+  const step = (a: number, b: number) => most(most(apart(R[a], R[b]), apart(G[a], G[b])), apart(B[a], B[b]));
   // Each pixel's step across it, from one neighbour to the other: a soft edge that steps little
   // from pixel to pixel still steps across two.
   const across = new Uint8Array(n);
@@ -133,11 +153,11 @@ function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Arr
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      const s = Math.max(step(i - 1, i + 1), step(i - w, i + w));
-      across[i] = s;
-      hist[s]++;
+      across[i] = most(step(i - 1, i + 1), step(i - w, i + w));
     }
   }
+  // Counted after the loop: counting in it slows it more than this pass costs.
+  for (let y = 1; y < h - 1; y++) for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) hist[across[i]]++;
   // The picture's own noise: the typical step.
   let seen = 0;
   let typical = 0;

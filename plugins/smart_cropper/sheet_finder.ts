@@ -234,12 +234,16 @@ function planesOf(p: Picture): Planes {
   smoothColumns(tA, A, w, h);
   smoothColumns(tB, B, w, h);
   const strength = new Float32Array(n);
-  const txx = new Float32Array(n);
-  const txy = new Float32Array(n);
-  const tyy = new Float32Array(n);
+  // The tensor's parts go where the row-smoothed planes were: those are spent, and what the
+  // derivatives leave of them at the picture's border is never read.
+  const txx = tL;
+  const txy = tA;
+  const tyy = tB;
   const k2 = CHROMA_WEIGHT * CHROMA_WEIGHT;
   // How strong the edges are: a histogram, for the typical strength of a flat area.
   const hist = new Uint32Array(512);
+  // Each pixel's bin, counted after the loop: counting in it slows it more than the pass costs.
+  const bins = new Uint16Array(n);
   // Each Sobel derivative as a difference of column sums ([1 2 1] down, then across) and of
   // row differences, slid along the row: every plane's values are exact in a double's
   // mantissa (multiples of small powers of two, or float32 brightness above a floor), so the
@@ -297,9 +301,12 @@ function planesOf(p: Picture): Planes {
       txx[i] = jxx;
       txy[i] = jxy;
       tyy[i] = jyy;
-      hist[Math.min(511, Math.floor(st * 4))]++;
+      // Truncation is the floor of a strength, never negative.
+      const bin = (st * 4) | 0;
+      bins[i] = bin < 511 ? bin : 511;
     }
   }
+  for (let y = 1; y < h - 1; y++) for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) hist[bins[i]]++;
   let seen = 0;
   let typical = 0;
   const rank = (w - 2) * (h - 2) * NOISE_RANK;
@@ -344,7 +351,7 @@ function planesOf(p: Picture): Planes {
       let phi = 0.5 * Math.atan2(Y, X);
       edge[i] = st;
       if (phi < 0) phi += Math.PI;
-      angle[i] = Math.round((phi / Math.PI) * ANGLES) % ANGLES;
+      angle[i] = nearest((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
   return { w, h, L, A, B, edge, angle, noise };
@@ -363,6 +370,9 @@ function houghLines(pl: Planes): Lines {
   const span = 2 * diag + 1;
   const acc = new Float32Array(ANGLES * span);
   const cap = pl.noise * 3;
+  // Each edge pixel's angle bin plus one (0: no edge), for the walks along the lines: a byte a
+  // pixel stays at hand where the strengths' and angles' planes do not.
+  const marks = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -370,6 +380,7 @@ function houghLines(pl: Planes): Lines {
       if (s === 0) continue;
       const v = Math.min(1, s / cap);
       const a = angle[i];
+      marks[i] = a + 1;
       for (let k = -VOTE_SPREAD; k <= VOTE_SPREAD; k++) {
         let b = a + k;
         let sign = 1;
@@ -381,7 +392,7 @@ function houghLines(pl: Planes): Lines {
           sign = -1;
         }
         const rho = sign * (x * COS[b] + y * SIN[b]);
-        acc[b * span + Math.round(rho) + diag] += v;
+        acc[b * span + nearest(rho) + diag] += v;
       }
     }
   }
@@ -421,7 +432,7 @@ function houghLines(pl: Planes): Lines {
   for (const p of peaks) {
     const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
     if (group.length >= LOOKED_AT) continue;
-    group.push(profile(pl, p.bin, p.rho, p.votes));
+    group.push(profile(pl, marks, p.bin, p.rho, p.votes));
     if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
@@ -445,6 +456,17 @@ interface Lines {
   /** Among those, the ones with the most stepping edge. */
   edgesH: Line[];
   edgesV: Line[];
+}
+
+/**
+ * `Math.round(v)` for the finite values of the loops over pixels (its -0 comes out as 0), at a
+ * fraction of its cost in the engines we run on. v + 0.5 is exact save for the double just
+ * below one half, whose sum rounds up to 1: the check, exact itself (r - 0.5 is), takes that
+ * back.
+ */
+export function nearest(v: number): number {
+  const r = Math.floor(v + 0.5);
+  return r - 0.5 > v ? r - 1 : r;
 }
 
 /** Bilinear read of a plane, clamped at the picture's border. */
@@ -477,9 +499,9 @@ function lagChange(pl: Planes, ring: Float32Array, o: number, i: number): number
   return d;
 }
 
-/** Walks a line across the picture and keeps its running sums. */
-function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
-  const { w, h, edge, angle } = pl;
+/** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
+function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes: number): Line {
+  const { w, h } = pl;
   const c = COS[bin];
   const s = SIN[bin];
   // The stretch of the line inside the picture: x = ρc − ts, y = ρs + tc within the borders.
@@ -518,6 +540,9 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
   const offY = Float64Array.from(STEP_OFFSETS, (o) => o * s);
   const nearX = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * c);
   const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
+  // How far from the picture's border every distance across surely reads inside it, whatever the
+  // rounding of the sums: a pixel past the farthest.
+  const reach = STEP_OFFSETS[STEP_OFFSETS.length - 1] + 1;
   for (let k = 0; k < len; k++) {
     const t = t0 + k;
     const x = rho * c - t * s;
@@ -530,9 +555,9 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = 0; o < 5; o++) {
-        const i = Math.round(y + nearY[o]) * w + Math.round(x + nearX[o]);
-        if (edge[i] === 0) continue;
-        const d = Math.abs(angle[i] - bin);
+        const mark = marks[nearest(y + nearY[o]) * w + nearest(x + nearX[o])];
+        if (mark === 0) continue;
+        const d = Math.abs(mark - 1 - bin);
         if (Math.min(d, ANGLES - d) <= 8) {
           hit = 1;
           break;
@@ -541,25 +566,43 @@ function profile(pl: Planes, bin: number, rho: number, votes: number): Line {
       // The palest pixel on each side of the line; a sheet close to the picture's border still
       // steps within the distances that fit.
       let bestA = -1;
-      for (let j = 0; j < across; j++) {
-        const px = Math.round(x + offX[j]);
-        const py = Math.round(y + offY[j]);
-        if (px < 0 || py < 0 || px >= w || py >= h) break;
-        const i = py * w + px;
-        if (L[i] > bestA) {
-          bestA = L[i];
-          ra = i;
-        }
-      }
       let bestB = -1;
-      for (let j = 0; j < across; j++) {
-        const px = Math.round(x - offX[j]);
-        const py = Math.round(y - offY[j]);
-        if (px < 0 || py < 0 || px >= w || py >= h) break;
-        const i = py * w + px;
-        if (L[i] > bestB) {
-          bestB = L[i];
-          rb = i;
+      if (x >= reach && y >= reach && x < w - reach && y < h - reach) {
+        // Every distance across falls inside the picture.
+        for (let j = 0; j < across; j++) {
+          const ia = nearest(y + offY[j]) * w + nearest(x + offX[j]);
+          const la = L[ia];
+          if (la > bestA) {
+            bestA = la;
+            ra = ia;
+          }
+          const ib = nearest(y - offY[j]) * w + nearest(x - offX[j]);
+          const lb = L[ib];
+          if (lb > bestB) {
+            bestB = lb;
+            rb = ib;
+          }
+        }
+      } else {
+        for (let j = 0; j < across; j++) {
+          const px = nearest(x + offX[j]);
+          const py = nearest(y + offY[j]);
+          if (px < 0 || py < 0 || px >= w || py >= h) break;
+          const i = py * w + px;
+          if (L[i] > bestA) {
+            bestA = L[i];
+            ra = i;
+          }
+        }
+        for (let j = 0; j < across; j++) {
+          const px = nearest(x - offX[j]);
+          const py = nearest(y - offY[j]);
+          if (px < 0 || py < 0 || px >= w || py >= h) break;
+          const i = py * w + px;
+          if (L[i] > bestB) {
+            bestB = L[i];
+            rb = i;
+          }
         }
       }
       // Each reading counts at most one unit: an edge steps the same way all along, where
@@ -933,7 +976,17 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // Every corner there can be, once.
   const corner: (QuadPoint | null)[] = [];
   for (const a of H) for (const b of V) corner.push(intersect(a, b));
-  const at = (i: number, k: number) => corner[i * V.length + k];
+  // The corners that lie in the picture, and their places, in flat arrays for the loops below.
+  const ok = new Uint8Array(corner.length);
+  const cx = new Float64Array(corner.length);
+  const cy = new Float64Array(corner.length);
+  for (let c = 0; c < corner.length; c++) {
+    const p = corner[c];
+    if (!inside(p)) continue;
+    ok[c] = 1;
+    cx[c] = p.x;
+    cy[c] = p.y;
+  }
   /** A side's factor in the score, or 0 when it is no sheet's side. */
   const mark = (s: Side) => {
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
@@ -961,19 +1014,20 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const vMarks = new Float32Array(nV * nH * nH).fill(-1);
   const hEven = new Float32Array(nH * nV * nV);
   const vEven = new Float32Array(nV * nH * nH);
-  const keyH = (i: number, k: number, m: number) => (i * nV + Math.min(k, m)) * nV + Math.max(k, m);
+  // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
+  const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
-  /** The side's mark, read once from the line between p and q; its evenness too when it marks. */
-  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: QuadPoint, q: QuadPoint) => {
+  /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
+  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number) => {
     if (marks[key] < 0) {
-      const s = side(l, p, q);
+      const s = side(l, corner[p]!, corner[q]!);
       marks[key] = mark(s);
       if (marks[key] > 0) evens[key] = evenness(s);
     }
     return marks[key];
   };
-  const markH = (i: number, k: number, m: number) => judged(hMarks, hEven, keyH(i, k, m), H[i], at(i, k)!, at(i, m)!);
-  const markV = (m: number, i: number, j: number) => judged(vMarks, vEven, keyV(m, i, j), V[m], at(i, m)!, at(j, m)!);
+  const markH = (i: number, k: number, m: number) => judged(hMarks, hEven, keyH(i, k, m), H[i], i * nV + k, i * nV + m);
+  const markV = (m: number, i: number, j: number) => judged(vMarks, vEven, keyV(m, i, j), V[m], i * nV + m, j * nV + m);
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
   // score is its area (at most MAX_AREA of the picture) times its sides' marks and evenness (each
   // at most 1), so once the list is full a corner whose sides so far cannot beat its last entry
@@ -981,22 +1035,43 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const n = LOOKED_FOR_PAPER;
   const best: Candidate[] = [];
   const beats = (bound: number) => best.length < n || bound * BOUND_SLACK > best[n - 1].score;
-  for (let i = 0; i < H.length; i++) {
-    for (let k = 0; k < V.length; k++) {
-      const tl = at(i, k);
-      if (!inside(tl)) continue;
-      for (let m = 0; m < V.length; m++) {
-        const tr = at(i, m);
-        if (m === k || !inside(tr) || tl.x >= tr.x) continue;
+  // The bottom lines j below the top line i whose stretch of the right side m marks: that holds
+  // whatever the left side is, so each top line and right side's are listed once, in order.
+  const marking: (Int32Array | undefined)[] = new Array(nH * nV);
+  const rightsBelow = (i: number, m: number) => {
+    const im = i * nV + m;
+    let js = marking[im];
+    if (!js) {
+      const list: number[] = [];
+      for (let j = 0; j < nH; j++) {
+        const jm = j * nV + m;
+        if (j !== i && ok[jm] && cy[im] < cy[jm] && markV(m, i, j) > 0) list.push(j);
+      }
+      js = marking[im] = Int32Array.from(list);
+    }
+    return js;
+  };
+  for (let i = 0; i < nH; i++) {
+    for (let k = 0; k < nV; k++) {
+      const ik = i * nV + k;
+      if (!ok[ik]) continue;
+      const tl = corner[ik]!;
+      for (let m = 0; m < nV; m++) {
+        const im = i * nV + m;
+        if (m === k || !ok[im] || cx[ik] >= cx[im]) continue;
+        const tr = corner[im]!;
         const fTop = markH(i, k, m);
         if (fTop === 0) continue;
         const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m)];
         if (!beats(upTop)) continue;
-        for (let j = 0; j < H.length; j++) {
-          if (j === i) continue;
-          const br = at(j, m);
-          const bl = at(j, k);
-          if (!inside(br) || !inside(bl) || bl.x >= br.x || tl.y >= bl.y || tr.y >= br.y) continue;
+        const js = rightsBelow(i, m);
+        for (let jq = 0; jq < js.length; jq++) {
+          const j = js[jq];
+          const jm = j * nV + m;
+          const jk = j * nV + k;
+          if (!ok[jk] || cx[jk] >= cx[jm] || cy[ik] >= cy[jk]) continue;
+          const br = corner[jm]!;
+          const bl = corner[jk]!;
           const fRight = markV(m, i, j);
           if (fRight === 0) continue;
           const upRight = upTop * fRight * vEven[keyV(m, i, j)];
