@@ -62,6 +62,14 @@ const ANGLES = 180;
 const VOTE_SPREAD = 2;
 /** Lines looked at per direction (the strongest by votes). */
 const LOOKED_AT = 64;
+/**
+ * Lines of one family (normal angles within FAMILY_REACH bins) looked at, and kept as candidates,
+ * before the lines of other directions have their turn.
+ */
+const FAMILY_REACH = 5;
+const FAMILY_LOOKED = 20;
+const FAMILY_CANDIDATES = 14;
+const FAMILY_SHORT = 4;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
@@ -123,6 +131,8 @@ const SOFT_SIDE = 0.5;
 const SOFT_SAMPLES = 10;
 /** The least length of a quadrilateral's side as a part of its opposite side's. */
 const MIN_SIDE_RATIO = 0.6;
+/** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
+const EVEN_SIDE = 60;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
 const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
@@ -418,24 +428,68 @@ function houghLines(pl: Planes): Lines {
   }
   peaks.sort((a, b) => b.votes - a.votes);
   const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [] };
+  // A striped, checked or plaid cloth's own lines are many and long, parallel in one or two
+  // families, and outvote a sheet's short sides: each family takes at most FAMILY_LOOKED places
+  // first, the rest go to the lines of other directions, and any places left to the lines put back.
+  const [keptH, keptV] = [familyCounter(), familyCounter()];
+  const later: typeof peaks = [];
   for (const p of peaks) {
-    const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
+    const horizontal = isHorizontal(p.bin);
+    const group = horizontal ? all.horizontal : all.vertical;
     if (group.length >= LOOKED_AT) continue;
+    const family = horizontal ? keptH : keptV;
+    if (family.count(p.bin) >= FAMILY_LOOKED) {
+      later.push(p);
+      continue;
+    }
+    family.add(p.bin);
     group.push(profile(pl, p.bin, p.rho, p.votes));
     if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
+  }
+  for (const p of later) {
+    const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
+    if (group.length < LOOKED_AT) group.push(profile(pl, p.bin, p.rho, p.votes));
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
   // have paper on both sides, so they rank low here and leave room for a faint paper edge.
   // A small sheet's sides are short: the lines whose stepping edge is densest in one short
   // stretch join those with the most of it.
   const byEdge = (g: Line[]) => {
-    const long = [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES);
-    const short = [...g].sort((a, b) => b.shortEdge - a.shortEdge).filter((l) => !long.includes(l)).slice(0, SHORT_CANDIDATES);
+    const long = byFamilies([...g].sort((a, b) => b.stepEdge - a.stepEdge), CANDIDATES, FAMILY_CANDIDATES);
+    const short = byFamilies([...g].sort((a, b) => b.shortEdge - a.shortEdge).filter((l) => !long.includes(l)), SHORT_CANDIDATES, FAMILY_SHORT);
     return [...long, ...short].filter((l) => l.stepEdge > 0);
   };
   all.edgesH = byEdge(all.horizontal);
   all.edgesV = byEdge(all.vertical);
   return all;
+}
+
+/** How many lines were kept near each normal angle bin (within FAMILY_REACH bins, round the half turn). */
+function familyCounter() {
+  const near = new Uint16Array(ANGLES);
+  return {
+    count: (bin: number) => near[bin],
+    add: (bin: number) => {
+      for (let d = -FAMILY_REACH; d <= FAMILY_REACH; d++) near[(bin + d + ANGLES) % ANGLES]++;
+    },
+  };
+}
+
+/** The first `n` of the ranked lines, at most `cap` of one family first, the others put back after. */
+function byFamilies(ranked: Line[], n: number, cap: number): Line[] {
+  const family = familyCounter();
+  const kept: Line[] = [];
+  const later: Line[] = [];
+  for (const l of ranked) {
+    if (kept.length >= n) break;
+    if (family.count(l.bin) >= cap) later.push(l);
+    else {
+      family.add(l.bin);
+      kept.push(l);
+    }
+  }
+  for (const l of later) if (kept.length < n) kept.push(l);
+  return kept;
 }
 
 interface Lines {
@@ -620,6 +674,8 @@ interface Side {
   step: number;
   /** The mean change along each side (0: the normal's side, 1: the other). */
   rough: [number, number];
+  /** Readings taken. */
+  length: number;
 }
 
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
@@ -631,7 +687,7 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const i = Math.max(0, Math.min(l.cover.length - 1, Math.round(a + trim - l.t0)));
   const j = Math.max(0, Math.min(l.cover.length - 1, Math.round(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity] };
+  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity], length: 0 };
   const sL = (l.steps[0][j] - l.steps[0][i]) / n;
   const sA = (l.steps[1][j] - l.steps[1][i]) / n;
   const sB = (l.steps[2][j] - l.steps[2][i]) / n;
@@ -639,6 +695,7 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
     cover: (l.cover[j] - l.cover[i]) / n,
     step: Math.sqrt(sL * sL + sA * sA + sB * sB),
     rough: [(l.rough[0][j] - l.rough[0][i]) / n, (l.rough[1][j] - l.rough[1][i]) / n],
+    length: n,
   };
 }
 
@@ -941,7 +998,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
     // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
     // strip's cells), where a line of a patterned cloth has its pattern on both sides.
-    if (Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
+    // A short side (a couplet strip's end) has the cells' marks within the reach of its
+    // evenness on the paper's side, and a patterned desk on the other: its evenness tells nothing.
+    if (s.length >= EVEN_SIDE && Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
@@ -951,7 +1010,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
    * outlines of like size and edges, the one with paper along its sides goes first.
    */
-  const evenness = (s: Side) => Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER;
+  const evenness = (s: Side) => (s.length < EVEN_SIDE ? 1 : Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER);
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
