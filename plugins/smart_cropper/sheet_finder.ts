@@ -111,6 +111,11 @@ const SIDE_EVEN = 0.02;
 const PAPER_TOLERANCE = 0.13;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
+/**
+ * How far (in pixels, each way) the corners of two outlines may lie apart for them to be one:
+ * the transform's neighbouring lines of one edge, which the refit of each side brings together.
+ */
+const TWIN_CORNER = 3;
 /** The largest share of the picture a sheet's outline may take. */
 const MAX_AREA = 0.97;
 /** Room for rounding between a score and the bound worked out for it in another order. */
@@ -131,6 +136,9 @@ const SOFT_SIDE = 0.5;
 const SOFT_SAMPLES = 10;
 /** The least length of a quadrilateral's side as a part of its opposite side's. */
 const MIN_SIDE_RATIO = 0.6;
+/** The least dip of a printed line across the sheet, on paper of DIP_PAPER brightness or paler. */
+const DIP_LEAST = 5;
+const DIP_PAPER = 200;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
@@ -950,7 +958,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   const found: number[] = [];
   // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
   // of a wood desk around a small sheet would bury its grid's faint lines.
-  const depth = Math.max(5, Math.min(pl.noise, paperNoise(profile)) * 2);
+  // The least dip is a part of the paper's brightness: a shadow dims the printed lines with it.
+  const paperL = [...profile].sort((a, b) => a - b)[Math.floor(n * 0.9)];
+  const depth = Math.max(DIP_LEAST * Math.min(1, paperL / DIP_PAPER), Math.min(pl.noise, paperNoise(profile)) * 2);
   for (let k = 1; k < n - 1; k++) {
     if (profile[k] > profile[k - 1] || profile[k] > profile[k + 1]) continue;
     let leftMax = 0;
@@ -977,6 +987,12 @@ function paperNoise(profile: Float32Array): number {
   for (let k = 1; k < profile.length; k++) d.push(Math.abs(profile[k] - profile[k - 1]));
   d.sort((a, b) => a - b);
   return 2 * d[d.length >> 1];
+}
+
+/** Whether two outlines have every corner within TWIN_CORNER pixels of each other's. */
+function sameOutline(a: QuadPoint[], b: QuadPoint[]): boolean {
+  for (let k = 0; k < 4; k++) if (Math.abs(a[k].x - b[k].x) > TWIN_CORNER || Math.abs(a[k].y - b[k].y) > TWIN_CORNER) return false;
+  return true;
 }
 
 /** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
@@ -1040,6 +1056,15 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const n = LOOKED_FOR_PAPER;
   const best: Candidate[] = [];
   const beats = (bound: number) => best.length < n || bound * BOUND_SLACK > best[n - 1].score;
+  /** Near copies of better outlines, best first. */
+  const twins: Candidate[] = [];
+  const spare = (c: Candidate) => {
+    let at = twins.length;
+    while (at > 0 && twins[at - 1].score < c.score) at--;
+    if (at >= n) return;
+    twins.splice(at, 0, c);
+    if (twins.length > n) twins.pop();
+  };
   for (let i = 0; i < H.length; i++) {
     for (let k = 0; k < V.length; k++) {
       const tl = at(i, k);
@@ -1088,13 +1113,24 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (best.length === n && !(score > best[n - 1].score)) continue;
           let pos = best.length;
           while (pos > 0 && best[pos - 1].score < score) pos--;
-          best.splice(pos, 0, { quad: q, score, edges: f, lines: [H[i], V[m], H[j], V[k]] });
+          // One outline found again with a line a pixel off waits behind the outlines that
+          // differ, one of which may be the sheet where the best is not; the places left go to
+          // those near copies (a printed line's check may hold on one and not on its twin).
+          const found: Candidate = { quad: q, score, edges: f, lines: [H[i], V[m], H[j], V[k]] };
+          let twin = false;
+          for (let e = 0; e < pos && !twin; e++) twin = sameOutline(best[e].quad, q);
+          if (twin) {
+            spare(found);
+            continue;
+          }
+          best.splice(pos, 0, found);
+          for (let e = best.length - 1; e > pos; e--) if (sameOutline(best[e].quad, q)) spare(best.splice(e, 1)[0]);
           if (best.length > n) best.pop();
         }
       }
     }
   }
-  return best;
+  return [...best, ...twins].slice(0, n);
 }
 
 /**
