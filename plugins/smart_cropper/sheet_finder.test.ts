@@ -43,7 +43,7 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each([
+  it.each<[string, string, [number, number]?]>([
     // A checked cloth under the sheet: its squares' edges are straighter and stronger than the paper's.
     ['a sheet on a checked cloth, in shadow', '533519343'],
     ['a sheet on a checked cloth in warm light', '549005206'],
@@ -60,8 +60,14 @@ describe('the sheet finder on generated photos', () => {
     ['a small sheet on grained light wood', '99915179'],
     // The strip's region breaks where a shadow's border crosses it: the pieces are outlined together.
     ['a couplet strip on a checked cloth crossed by a shadow', '37971727'],
-  ])('finds the corners of %s within 2 % of its diagonal', (_what, seed) => {
-    const { truth, corners } = find(seed);
+    // A striped cloth's many long edges took every place among the lines looked at, and the
+    // shade dimmed the grid's lines below the least dip once set for paper in full light.
+    ['a small sheet turned across a striped cloth, in shadow', '192830357', [1152, 1536]],
+    // The plaid's lines outvoted the strip's short ends, whose cells and the cloth beside them
+    // read as uneven on both sides.
+    ['a couplet strip on a plaid cloth in warm light', '394146576'],
+  ])('finds the corners of %s within 2 % of its diagonal', (_what, seed, size) => {
+    const { truth, corners } = find(seed, ...(size ?? []));
     expect(corners).not.toBeNull();
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });

@@ -62,6 +62,14 @@ const ANGLES = 180;
 const VOTE_SPREAD = 2;
 /** Lines looked at per direction (the strongest by votes). */
 const LOOKED_AT = 64;
+/**
+ * Lines of one family (normal angles within FAMILY_REACH bins) looked at, and kept as candidates,
+ * before the lines of other directions have their turn.
+ */
+const FAMILY_REACH = 5;
+const FAMILY_LOOKED = 20;
+const FAMILY_CANDIDATES = 14;
+const FAMILY_SHORT = 4;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
@@ -103,6 +111,11 @@ const SIDE_EVEN = 0.02;
 const PAPER_TOLERANCE = 0.13;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
+/**
+ * How far (in pixels, each way) the corners of two outlines may lie apart for them to be one:
+ * the transform's neighbouring lines of one edge, which the refit of each side brings together.
+ */
+const TWIN_CORNER = 3;
 /** The largest share of the picture a sheet's outline may take. */
 const MAX_AREA = 0.97;
 /** Room for rounding between a score and the bound worked out for it in another order. */
@@ -123,6 +136,11 @@ const SOFT_SIDE = 0.5;
 const SOFT_SAMPLES = 10;
 /** The least length of a quadrilateral's side as a part of its opposite side's. */
 const MIN_SIDE_RATIO = 0.6;
+/** The least dip of a printed line across the sheet, on paper of DIP_PAPER brightness or paler. */
+const DIP_LEAST = 5;
+const DIP_PAPER = 200;
+/** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
+const EVEN_SIDE = 60;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
 const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
@@ -429,24 +447,68 @@ function houghLines(pl: Planes): Lines {
   }
   peaks.sort((a, b) => b.votes - a.votes);
   const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [] };
+  // A striped, checked or plaid cloth's own lines are many and long, parallel in one or two
+  // families, and outvote a sheet's short sides: each family takes at most FAMILY_LOOKED places
+  // first, the rest go to the lines of other directions, and any places left to the lines put back.
+  const [keptH, keptV] = [familyCounter(), familyCounter()];
+  const later: typeof peaks = [];
   for (const p of peaks) {
-    const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
+    const horizontal = isHorizontal(p.bin);
+    const group = horizontal ? all.horizontal : all.vertical;
     if (group.length >= LOOKED_AT) continue;
+    const family = horizontal ? keptH : keptV;
+    if (family.count(p.bin) >= FAMILY_LOOKED) {
+      later.push(p);
+      continue;
+    }
+    family.add(p.bin);
     group.push(profile(pl, marks, p.bin, p.rho, p.votes));
     if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
+  }
+  for (const p of later) {
+    const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
+    if (group.length < LOOKED_AT) group.push(profile(pl, marks, p.bin, p.rho, p.votes));
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
   // have paper on both sides, so they rank low here and leave room for a faint paper edge.
   // A small sheet's sides are short: the lines whose stepping edge is densest in one short
   // stretch join those with the most of it.
   const byEdge = (g: Line[]) => {
-    const long = [...g].sort((a, b) => b.stepEdge - a.stepEdge).slice(0, CANDIDATES);
-    const short = [...g].sort((a, b) => b.shortEdge - a.shortEdge).filter((l) => !long.includes(l)).slice(0, SHORT_CANDIDATES);
+    const long = byFamilies([...g].sort((a, b) => b.stepEdge - a.stepEdge), CANDIDATES, FAMILY_CANDIDATES);
+    const short = byFamilies([...g].sort((a, b) => b.shortEdge - a.shortEdge).filter((l) => !long.includes(l)), SHORT_CANDIDATES, FAMILY_SHORT);
     return [...long, ...short].filter((l) => l.stepEdge > 0);
   };
   all.edgesH = byEdge(all.horizontal);
   all.edgesV = byEdge(all.vertical);
   return all;
+}
+
+/** How many lines were kept near each normal angle bin (within FAMILY_REACH bins, round the half turn). */
+function familyCounter() {
+  const near = new Uint16Array(ANGLES);
+  return {
+    count: (bin: number) => near[bin],
+    add: (bin: number) => {
+      for (let d = -FAMILY_REACH; d <= FAMILY_REACH; d++) near[(bin + d + ANGLES) % ANGLES]++;
+    },
+  };
+}
+
+/** The first `n` of the ranked lines, at most `cap` of one family first, the others put back after. */
+function byFamilies(ranked: Line[], n: number, cap: number): Line[] {
+  const family = familyCounter();
+  const kept: Line[] = [];
+  const later: Line[] = [];
+  for (const l of ranked) {
+    if (kept.length >= n) break;
+    if (family.count(l.bin) >= cap) later.push(l);
+    else {
+      family.add(l.bin);
+      kept.push(l);
+    }
+  }
+  for (const l of later) if (kept.length < n) kept.push(l);
+  return kept;
 }
 
 interface Lines {
@@ -663,6 +725,8 @@ interface Side {
   step: number;
   /** The mean change along each side (0: the normal's side, 1: the other). */
   rough: [number, number];
+  /** Readings taken. */
+  length: number;
 }
 
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
@@ -674,7 +738,7 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const i = Math.max(0, Math.min(l.cover.length - 1, Math.round(a + trim - l.t0)));
   const j = Math.max(0, Math.min(l.cover.length - 1, Math.round(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity] };
+  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity], length: 0 };
   const sL = (l.steps[0][j] - l.steps[0][i]) / n;
   const sA = (l.steps[1][j] - l.steps[1][i]) / n;
   const sB = (l.steps[2][j] - l.steps[2][i]) / n;
@@ -682,6 +746,7 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
     cover: (l.cover[j] - l.cover[i]) / n,
     step: Math.sqrt(sL * sL + sA * sA + sB * sB),
     rough: [(l.rough[0][j] - l.rough[0][i]) / n, (l.rough[1][j] - l.rough[1][i]) / n],
+    length: n,
   };
 }
 
@@ -936,7 +1001,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   const found: number[] = [];
   // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
   // of a wood desk around a small sheet would bury its grid's faint lines.
-  const depth = Math.max(5, Math.min(pl.noise, paperNoise(profile)) * 2);
+  // The least dip is a part of the paper's brightness: a shadow dims the printed lines with it.
+  const paperL = [...profile].sort((a, b) => a - b)[Math.floor(n * 0.9)];
+  const depth = Math.max(DIP_LEAST * Math.min(1, paperL / DIP_PAPER), Math.min(pl.noise, paperNoise(profile)) * 2);
   for (let k = 1; k < n - 1; k++) {
     if (profile[k] > profile[k - 1] || profile[k] > profile[k + 1]) continue;
     let leftMax = 0;
@@ -963,6 +1030,12 @@ function paperNoise(profile: Float32Array): number {
   for (let k = 1; k < profile.length; k++) d.push(Math.abs(profile[k] - profile[k - 1]));
   d.sort((a, b) => a - b);
   return 2 * d[d.length >> 1];
+}
+
+/** Whether two outlines have every corner within TWIN_CORNER pixels of each other's. */
+function sameOutline(a: QuadPoint[], b: QuadPoint[]): boolean {
+  for (let k = 0; k < 4; k++) if (Math.abs(a[k].x - b[k].x) > TWIN_CORNER || Math.abs(a[k].y - b[k].y) > TWIN_CORNER) return false;
+  return true;
 }
 
 /** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
@@ -994,7 +1067,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
     // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
     // strip's cells), where a line of a patterned cloth has its pattern on both sides.
-    if (Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
+    // A short side (a couplet strip's end) has the cells' marks within the reach of its
+    // evenness on the paper's side, and a patterned desk on the other: its evenness tells nothing.
+    if (s.length >= EVEN_SIDE && Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
@@ -1004,7 +1079,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
    * outlines of like size and edges, the one with paper along its sides goes first.
    */
-  const evenness = (s: Side) => Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER;
+  const evenness = (s: Side) => (s.length < EVEN_SIDE ? 1 : Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER);
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
@@ -1035,6 +1110,15 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const n = LOOKED_FOR_PAPER;
   const best: Candidate[] = [];
   const beats = (bound: number) => best.length < n || bound * BOUND_SLACK > best[n - 1].score;
+  /** Near copies of better outlines, best first. */
+  const twins: Candidate[] = [];
+  const spare = (c: Candidate) => {
+    let at = twins.length;
+    while (at > 0 && twins[at - 1].score < c.score) at--;
+    if (at >= n) return;
+    twins.splice(at, 0, c);
+    if (twins.length > n) twins.pop();
+  };
   // The bottom lines j below the top line i whose stretch of the right side m marks: that holds
   // whatever the left side is, so each top line and right side's are listed once, in order.
   const marking: (Int32Array | undefined)[] = new Array(nH * nV);
@@ -1104,13 +1188,24 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (best.length === n && !(score > best[n - 1].score)) continue;
           let pos = best.length;
           while (pos > 0 && best[pos - 1].score < score) pos--;
-          best.splice(pos, 0, { quad: q, score, edges: f, lines: [H[i], V[m], H[j], V[k]] });
+          // One outline found again with a line a pixel off waits behind the outlines that
+          // differ, one of which may be the sheet where the best is not; the places left go to
+          // those near copies (a printed line's check may hold on one and not on its twin).
+          const found: Candidate = { quad: q, score, edges: f, lines: [H[i], V[m], H[j], V[k]] };
+          let twin = false;
+          for (let e = 0; e < pos && !twin; e++) twin = sameOutline(best[e].quad, q);
+          if (twin) {
+            spare(found);
+            continue;
+          }
+          best.splice(pos, 0, found);
+          for (let e = best.length - 1; e > pos; e--) if (sameOutline(best[e].quad, q)) spare(best.splice(e, 1)[0]);
           if (best.length > n) best.pop();
         }
       }
     }
   }
-  return best;
+  return [...best, ...twins].slice(0, n);
 }
 
 /**
