@@ -103,6 +103,8 @@ const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.02;
+/** The share of a side's readings, in one stretch, that its evenness leaves out. */
+const EVEN_GAP = 0.1;
 /**
  * How far the colour just inside a side may stray from the paper's (colour difference per
  * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
@@ -844,6 +846,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     }
     return best;
   };
+  const changes: number[] = [];
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
@@ -853,8 +856,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let samples = 0;
     let inside = 0;
     let outside = 0;
-    let change = 0;
     let before = -1;
+    changes.length = 0;
     let stepping = 0;
     let soft = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
@@ -872,7 +875,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
         }
       }
       samples++;
-      if (before >= 0) change += Math.abs(Li - before);
+      if (before >= 0) changes.push(Math.abs(Li - before));
       before = Li;
       if (!isPaper(Li, Ai, Bi)) continue;
       inside++;
@@ -920,9 +923,30 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
     // the sheet's own side reads them.
-    if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
+    // Text, a printed code or a stamp near the margin breaks that for a short stretch: the
+    // side's evenness is that of the rest, where a cloth's squares alternate all along.
+    if (unevenness(changes) > paper.L * SIDE_EVEN) return false;
   }
   return true;
+}
+
+/**
+ * The mean of `changes` (the steps between neighbouring readings along a side) outside the
+ * stretch of EVEN_GAP of them that holds the most.
+ */
+function unevenness(changes: number[]): number {
+  const n = changes.length;
+  const gap = Math.floor(n * EVEN_GAP);
+  let total = 0;
+  for (const c of changes) total += c;
+  let run = 0;
+  let most = 0;
+  for (let i = 0; i < n; i++) {
+    run += changes[i];
+    if (i >= gap) run -= changes[i - gap];
+    if (run > most) most = run;
+  }
+  return (total - most) / Math.max(1, n - gap);
 }
 
 /**
