@@ -106,6 +106,12 @@ const SIDE_EVEN = 0.02;
 /** The share of a side's readings, in one stretch, that its evenness leaves out. */
 const EVEN_GAP = 0.1;
 /**
+ * The most that change may be along a side with the paper just inside it and the desk just
+ * outside it over SIDE_CLEAN of its readings.
+ */
+const SIDE_EVEN_CLEAN = 0.03;
+const SIDE_CLEAN = 0.95;
+/**
  * How far the colour just inside a side may stray from the paper's (colour difference per
  * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
  * colour and the border's.
@@ -925,7 +931,11 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // the sheet's own side reads them.
     // Text, a printed code or a stamp near the margin breaks that for a short stretch: the
     // side's evenness is that of the rest, where a cloth's squares alternate all along.
-    if (unevenness(changes) > paper.L * SIDE_EVEN) return false;
+    // Header text along most of a side's margin reads as uneven too; where the paper lies
+    // inside and the desk outside all along the side, it is the sheet's own edge, and the text
+    // is allowed for.
+    const clean = inside >= samples * SIDE_CLEAN && outside >= samples * SIDE_CLEAN;
+    if (unevenness(changes) > paper.L * (clean ? SIDE_EVEN_CLEAN : SIDE_EVEN)) return false;
   }
   return true;
 }
