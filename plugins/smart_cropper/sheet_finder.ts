@@ -739,21 +739,25 @@ interface Side {
 
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
 function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
-  let a = along(l, p);
-  let b = along(l, q);
-  if (a > b) [a, b] = [b, a];
+  const pa = along(l, p);
+  const qa = along(l, q);
+  const a = pa > qa ? qa : pa;
+  const b = pa > qa ? pa : qa;
   const trim = (b - a) * 0.06;
-  const i = Math.max(0, Math.min(l.cover.length - 1, Math.round(a + trim - l.t0)));
-  const j = Math.max(0, Math.min(l.cover.length - 1, Math.round(b - trim - l.t0)));
+  const last = l.cover.length - 1;
+  // The corners are in the picture, so the ends are finite: `nearest` rounds them as Math.round.
+  const i = Math.max(0, Math.min(last, nearest(a + trim - l.t0)));
+  const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
   if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity], length: 0 };
-  const sL = (l.steps[0][j] - l.steps[0][i]) / n;
-  const sA = (l.steps[1][j] - l.steps[1][i]) / n;
-  const sB = (l.steps[2][j] - l.steps[2][i]) / n;
+  const { steps, rough } = l;
+  const sL = (steps[0][j] - steps[0][i]) / n;
+  const sA = (steps[1][j] - steps[1][i]) / n;
+  const sB = (steps[2][j] - steps[2][i]) / n;
   return {
     cover: (l.cover[j] - l.cover[i]) / n,
     step: Math.sqrt(sL * sL + sA * sA + sB * sB),
-    rough: [(l.rough[0][j] - l.rough[0][i]) / n, (l.rough[1][j] - l.rough[1][i]) / n],
+    rough: [(rough[0][j] - rough[0][i]) / n, (rough[1][j] - rough[1][i]) / n],
     length: n,
   };
 }
@@ -1017,18 +1021,30 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   const n = Math.max(24, Math.min(600, Math.round(extent * 1.5)));
   const across = 41;
   const profile = new Float32Array(n);
-  const line = new Float32Array(across);
+  // Only the reading of rank `rank` across counts: the darkest `rank` + 1 are kept in order as
+  // they come (as float32, the precision of the plane), where sorting all of them cost more.
+  const rank = Math.floor(across * 0.3);
+  const darkest = new Float32Array(rank + 1);
   for (let k = 0; k < n; k++) {
     const t = (k + 0.5) / n;
+    let kept = 0;
     for (let j = 0; j < across; j++) {
       const s = 0.04 + (0.92 * j) / (across - 1);
       const u = which === 'rows' ? s : t;
       const v = which === 'rows' ? t : s;
       const d = m[6] * u + m[7] * v + m[8];
-      line[j] = read(pl.L, w, h, (m[0] * u + m[1] * v + m[2]) / d, (m[3] * u + m[4] * v + m[5]) / d);
+      const r = Math.fround(read(pl.L, w, h, (m[0] * u + m[1] * v + m[2]) / d, (m[3] * u + m[4] * v + m[5]) / d));
+      let at: number;
+      if (kept <= rank) at = kept++;
+      else if (r < darkest[rank]) at = rank;
+      else continue;
+      while (at > 0 && darkest[at - 1] > r) {
+        darkest[at] = darkest[at - 1];
+        at--;
+      }
+      darkest[at] = r;
     }
-    line.sort();
-    profile[k] = line[Math.floor(across * 0.3)];
+    profile[k] = darkest[rank];
   }
   // A dip: darker than the paper on both sides of it within a cell's reach.
   const reach = Math.max(3, Math.round(n * 0.03));
@@ -1036,7 +1052,7 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
   // of a wood desk around a small sheet would bury its grid's faint lines.
   // The least dip is a part of the paper's brightness: a shadow dims the printed lines with it.
-  const paperL = [...profile].sort((a, b) => a - b)[Math.floor(n * 0.9)];
+  const paperL = profile.slice().sort()[Math.floor(n * 0.9)];
   const depth = Math.max(DIP_LEAST * Math.min(1, paperL / DIP_PAPER), Math.min(pl.noise, paperNoise(profile)) * 2);
   for (let k = 1; k < n - 1; k++) {
     if (profile[k] > profile[k - 1] || profile[k] > profile[k + 1]) continue;
@@ -1060,9 +1076,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
  * printed lines.
  */
 function paperNoise(profile: Float32Array): number {
-  const d: number[] = [];
-  for (let k = 1; k < profile.length; k++) d.push(Math.abs(profile[k] - profile[k - 1]));
-  d.sort((a, b) => a - b);
+  const d = new Float64Array(profile.length - 1);
+  for (let k = 1; k < profile.length; k++) d[k - 1] = Math.abs(profile[k] - profile[k - 1]);
+  d.sort();
   return 2 * d[d.length >> 1];
 }
 
