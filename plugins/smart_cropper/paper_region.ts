@@ -324,28 +324,39 @@ function ordered(q: QuadPoint[]): QuadPoint[] | null {
 function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8Array {
   const tmp = new Uint8Array(w * h);
   const out = new Uint8Array(w * h);
-  // A running count of the pixels at `to` within reach, along each row, then each column.
+  // A running count of the pixels at `to` within reach, along each row, then each column, with
+  // no branch on the pixels: a mask holds 0 and 1 only, so a pixel XOR `flip` is 1 where it is
+  // at `to`, and a count's sign bit, negated, is 1 where it is above 0.
+  const flip = 1 - to;
   for (let y = 0; y < h; y++) {
     const row = y * w;
     let n = 0;
-    for (let k = 0; k < Math.min(w, r); k++) if (m[row + k] === to) n++;
+    for (let k = 0; k < Math.min(w, r); k++) n += m[row + k] ^ flip;
     for (let x = 0; x < w; x++) {
-      if (x + r < w && m[row + x + r] === to) n++;
-      if (x - r - 1 >= 0 && m[row + x - r - 1] === to) n--;
-      tmp[row + x] = n > 0 ? to : 1 - to;
+      if (x + r < w) n += m[row + x + r] ^ flip;
+      if (x - r - 1 >= 0) n -= m[row + x - r - 1] ^ flip;
+      tmp[row + x] = (-n >>> 31) ^ flip;
     }
   }
   // Down the columns all at once, a row at a time.
   const n = new Int32Array(w);
-  for (let k = 0; k < Math.min(h, r); k++) for (let x = 0; x < w; x++) if (tmp[k * w + x] === to) n[x]++;
+  for (let k = 0; k < Math.min(h, r); k++) for (let x = 0; x < w; x++) n[x] += tmp[k * w + x] ^ flip;
   for (let y = 0; y < h; y++) {
     const enter = y + r < h ? (y + r) * w : -1;
     const leave = y - r - 1 >= 0 ? (y - r - 1) * w : -1;
     const row = y * w;
+    if (enter >= 0 && leave >= 0) {
+      for (let x = 0; x < w; x++) {
+        const c = n[x] + (tmp[enter + x] ^ flip) - (tmp[leave + x] ^ flip);
+        n[x] = c;
+        out[row + x] = (-c >>> 31) ^ flip;
+      }
+      continue;
+    }
     for (let x = 0; x < w; x++) {
-      if (enter >= 0 && tmp[enter + x] === to) n[x]++;
-      if (leave >= 0 && tmp[leave + x] === to) n[x]--;
-      out[row + x] = n[x] > 0 ? to : 1 - to;
+      if (enter >= 0) n[x] += tmp[enter + x] ^ flip;
+      if (leave >= 0) n[x] -= tmp[leave + x] ^ flip;
+      out[row + x] = (-n[x] >>> 31) ^ flip;
     }
   }
   return out;
