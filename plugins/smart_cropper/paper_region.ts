@@ -549,6 +549,8 @@ export function paperRegions(picture: Picture): RegionQuad[] {
   const count = new Int32Array(n);
   const sum = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
   const box = new Int32Array(n * 4);
+  const [sum0, sum1, sum2] = sum;
+  const [ch0, ch1, ch2] = ch;
   for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
     const r = label[i];
     if (count[r] === 0) {
@@ -562,9 +564,9 @@ export function paperRegions(picture: Picture): RegionQuad[] {
       if (y > box[r * 4 + 3]) box[r * 4 + 3] = y;
     }
     count[r]++;
-    sum[0][r] += ch[0][i];
-    sum[1][r] += ch[1][i];
-    sum[2][r] += ch[2][i];
+    sum0[r] += ch0[i];
+    sum1[r] += ch1[i];
+    sum2[r] += ch2[i];
   }
   const out: RegionQuad[] = [];
   const joined = new Set<string>();
@@ -692,14 +694,20 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
   const mark = new Int32Array(n);
   const stack = new Int32Array(n);
   let top = 0;
-  for (let i = 0; i < n; i++) {
-    const x = i % w;
-    const y = (i - x) / w;
-    if (label[i] === root) continue;
-    if (x === 0 || y === 0 || x === w - 1 || y === h - 1) {
-      mark[i] = -1;
-      stack[top++] = i;
-    }
+  // The border's pixels outside the region, each once (which goes first changes nothing of what
+  // the flood reaches).
+  const start = (i: number) => {
+    if (label[i] === root || mark[i] !== 0) return;
+    mark[i] = -1;
+    stack[top++] = i;
+  };
+  for (let x = 0; x < w; x++) {
+    start(x);
+    start((h - 1) * w + x);
+  }
+  for (let y = 1; y < h - 1; y++) {
+    start(y * w);
+    start(y * w + w - 1);
   }
   const flood = (value: number, measure: boolean) => {
     let size = 0;
