@@ -436,11 +436,15 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
     // hull's corners went to does not bend it.
     // Sums over the box's rows and columns of what is inside, for the softened region at each point.
     const sat = new Int32Array((bw + 1) * (bh + 1));
+    // `outside` holds 0 and 1 only: what is inside counts 1 - it.
     for (let y = 0; y < bh; y++) {
       let row = 0;
+      const from = y * bw;
+      const above = y * (bw + 1) + 1;
+      const at = above + bw + 1;
       for (let x = 0; x < bw; x++) {
-        row += outside[y * bw + x] ? 0 : 1;
-        sat[(y + 1) * (bw + 1) + x + 1] = sat[y * (bw + 1) + x + 1] + row;
+        row += 1 - outside[from + x];
+        sat[at + x] = sat[above + x] + row;
       }
     }
     /** What is inside the 5 x 5 pixels around (x, y) of the box. */
