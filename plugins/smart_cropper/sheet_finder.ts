@@ -561,12 +561,15 @@ function lagChange(pl: Planes, ring: Float32Array, o: number, i: number): number
     ring[o] = NaN;
     return 0;
   }
-  const { L, A, B } = pl;
-  const d = Number.isNaN(ring[o]) ? 0 : Math.min(ROUGH_CAP, Math.abs(L[i] - ring[o]) + Math.abs(A[i] - ring[o + 1]) + Math.abs(B[i] - ring[o + 2]));
-  ring[o] = L[i];
-  ring[o + 1] = A[i];
-  ring[o + 2] = B[i];
-  return d;
+  const l = pl.L[i];
+  const a = pl.A[i];
+  const b = pl.B[i];
+  // An unknown reading kept (NaN) makes the sum NaN, which fails both comparisons: 0.
+  const sum = Math.abs(l - ring[o]) + Math.abs(a - ring[o + 1]) + Math.abs(b - ring[o + 2]);
+  ring[o] = l;
+  ring[o + 1] = a;
+  ring[o + 2] = b;
+  return sum < ROUGH_CAP ? sum : sum >= ROUGH_CAP ? ROUGH_CAP : 0;
 }
 
 /** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
