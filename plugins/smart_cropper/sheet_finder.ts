@@ -1028,15 +1028,30 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   // they come (as float32, the precision of the plane), where sorting all of them cost more.
   const rank = Math.floor(across * 0.3);
   const darkest = new Float32Array(rank + 1);
+  // The homography's products with the position across (u for rows, v for columns), the same at
+  // every position along, worked out once; those with the position along once a position. Sums
+  // of two products come out the same either way round.
+  const [ux, uy, ud, vx, vy, vd] = [m[0], m[3], m[6], m[1], m[4], m[7]];
+  const [cx, cy, cd] = which === 'rows' ? [ux, uy, ud] : [vx, vy, vd];
+  const [ax, ay, ad] = which === 'rows' ? [vx, vy, vd] : [ux, uy, ud];
+  const acrossX = new Float64Array(across);
+  const acrossY = new Float64Array(across);
+  const acrossD = new Float64Array(across);
+  for (let j = 0; j < across; j++) {
+    const s = 0.04 + (0.92 * j) / (across - 1);
+    acrossX[j] = cx * s;
+    acrossY[j] = cy * s;
+    acrossD[j] = cd * s;
+  }
   for (let k = 0; k < n; k++) {
     const t = (k + 0.5) / n;
+    const tx = ax * t;
+    const ty = ay * t;
+    const td = ad * t;
     let kept = 0;
     for (let j = 0; j < across; j++) {
-      const s = 0.04 + (0.92 * j) / (across - 1);
-      const u = which === 'rows' ? s : t;
-      const v = which === 'rows' ? t : s;
-      const d = m[6] * u + m[7] * v + m[8];
-      const r = Math.fround(read(pl.L, w, h, (m[0] * u + m[1] * v + m[2]) / d, (m[3] * u + m[4] * v + m[5]) / d));
+      const d = acrossD[j] + td + m[8];
+      const r = Math.fround(read(pl.L, w, h, (acrossX[j] + tx + m[2]) / d, (acrossY[j] + ty + m[5]) / d));
       let at: number;
       if (kept <= rank) at = kept++;
       else if (r < darkest[rank]) at = rank;
