@@ -66,10 +66,6 @@ describe('the sheet finder on generated photos', () => {
     // The plaid's lines outvoted the strip's short ends, whose cells and the cloth beside them
     // read as uneven on both sides.
     ['a couplet strip on a plaid cloth in warm light', '394146576'],
-    // A printed mark by one stretch of the strip's margin made that whole side read as uneven.
-    ['a couplet strip on a flowered cloth in warm light', '471575891', [1152, 1536]],
-    // Header text along most of the top margin read as a cloth's pattern beside the side.
-    ['a sheet turned on a striped cloth, text along its top margin', '130886905'],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed, size) => {
     const { truth, corners } = find(seed, ...(size ?? []));
     expect(corners).not.toBeNull();

@@ -103,14 +103,6 @@ const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.02;
-/** The share of a side's readings, in one stretch, that its evenness leaves out. */
-const EVEN_GAP = 0.1;
-/**
- * The most that change may be along a side with the paper just inside it and the desk just
- * outside it over SIDE_CLEAN of its readings.
- */
-const SIDE_EVEN_CLEAN = 0.03;
-const SIDE_CLEAN = 0.95;
 /**
  * How far the colour just inside a side may stray from the paper's (colour difference per
  * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
@@ -902,7 +894,6 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     }
     return best;
   };
-  const changes: number[] = [];
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
@@ -912,8 +903,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let samples = 0;
     let inside = 0;
     let outside = 0;
+    let change = 0;
     let before = -1;
-    changes.length = 0;
     let stepping = 0;
     let soft = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
@@ -931,7 +922,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
         }
       }
       samples++;
-      if (before >= 0) changes.push(Math.abs(Li - before));
+      if (before >= 0) change += Math.abs(Li - before);
       before = Li;
       if (!isPaper(Li, Ai, Bi)) continue;
       inside++;
@@ -979,34 +970,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
     // the sheet's own side reads them.
-    // Text, a printed code or a stamp near the margin breaks that for a short stretch: the
-    // side's evenness is that of the rest, where a cloth's squares alternate all along.
-    // Header text along most of a side's margin reads as uneven too; where the paper lies
-    // inside and the desk outside all along the side, it is the sheet's own edge, and the text
-    // is allowed for.
-    const clean = inside >= samples * SIDE_CLEAN && outside >= samples * SIDE_CLEAN;
-    if (unevenness(changes) > paper.L * (clean ? SIDE_EVEN_CLEAN : SIDE_EVEN)) return false;
+    if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
   }
   return true;
-}
-
-/**
- * The mean of `changes` (the steps between neighbouring readings along a side) outside the
- * stretch of EVEN_GAP of them that holds the most.
- */
-function unevenness(changes: number[]): number {
-  const n = changes.length;
-  const gap = Math.floor(n * EVEN_GAP);
-  let total = 0;
-  for (const c of changes) total += c;
-  let run = 0;
-  let most = 0;
-  for (let i = 0; i < n; i++) {
-    run += changes[i];
-    if (i >= gap) run -= changes[i - gap];
-    if (run > most) most = run;
-  }
-  return (total - most) / Math.max(1, n - gap);
 }
 
 /**
