@@ -1324,16 +1324,14 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
     return ok ? (q as QuadPoint[]) : quad;
   };
-  /** The outline's refined corners if it holds a sheet, or null. */
-  const sheetOf = (quad: QuadPoint[], confidence: number): FoundSheet | null => {
+  /** Whether the outline holds pale paper with a printed grid, its sides on the paper's edge. */
+  const holdsSheet = (quad: QuadPoint[]): boolean => {
     const paper = looksLikePaper(pl, quad);
-    if (!paper || !sidesHoldPaper(pl, quad, paper)) return null;
-    const [a, b, c2, d] = refined(quad);
-    return { tl: a, tr: b, br: c2, bl: d, confidence };
+    return paper != null && sidesHoldPaper(pl, quad, paper);
   };
+  const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    const found = sheetOf(c.quad, c.edges);
-    if (found) return found;
+    if (holdsSheet(c.quad)) return answer(refined(c.quad), c.edges);
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
@@ -1341,8 +1339,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // It is checked as refined, and answered so: refined once more, it would drift.
   for (const r of paperRegions(picture).slice(0, 2)) {
     const quad = refined(r.quad);
-    const paper = looksLikePaper(pl, quad);
-    if (paper && sidesHoldPaper(pl, quad, paper)) return { tl: quad[0], tr: quad[1], br: quad[2], bl: quad[3], confidence: r.fit };
+    if (holdsSheet(quad)) return answer(quad, r.fit);
   }
   return null;
 }
