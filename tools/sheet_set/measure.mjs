@@ -3,7 +3,11 @@
 // size as the cropper's worker does, and searched. The bench measures the real thing (12-MP JPEG
 // photos in Chromium); this is the quick loop beside it.
 //
-//   node tools/sheet_set/measure.mjs [tuning|held-out] [--workers 3] [--side 1536] [--only text]
+//   node tools/sheet_set/measure.mjs [tuning|held-out] [--workers 3] [--side 1536] [--only text] [--browser]
+//
+// --browser searches the pictures that browser_cache.mjs kept from Chromium's own JPEG decode and
+// scale-down of the bench's 12-MP photos instead of drawing the photos here: the same pixels the
+// bench measures, at the quick loop's speed.
 //
 // Tune only on the tuning part; the held-out part is for reporting.
 import fs from 'node:fs';
@@ -46,13 +50,18 @@ if (isMainThread) {
   const workers = Number(opt('workers', 3));
   const side = Number(opt('side', 1536));
   const only = opt('only', '');
+  const browser = args.includes('--browser');
+  if (browser && !fs.existsSync(path.join(HERE, '.cache', part, 'index.json'))) {
+    console.error(`no pictures kept for the ${part} part: run node tools/sheet_set/browser_cache.mjs ${part} first`);
+    process.exit(1);
+  }
   const dir = transpiled();
   const scenes = sheetSetPart(part).map((s, i) => ({ i, s })).filter(({ s }) => !only || s.name.includes(only));
   const results = [];
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(workers, scenes.length) }, () => new Promise((resolve, reject) => {
-      const w = new Worker(fileURLToPath(import.meta.url), { workerData: { dir, part, side } });
+      const w = new Worker(fileURLToPath(import.meta.url), { workerData: { dir, part, side, browser } });
       const feed = () => {
         if (next >= scenes.length) return void w.terminate().then(resolve);
         w.postMessage(scenes[next++].i);
@@ -73,12 +82,25 @@ if (isMainThread) {
   console.log(`${part}: within 2 % ${count('within')} of ${sheets}; near ${count('near')}; wrong ${count('wrong')}; no sheet ${count('none')}; empty answered ${count('answered')} of ${results.length - sheets}; median ${results.map((r) => r.ms).sort((a, b) => a - b)[results.length >> 1].toFixed(0)} ms`);
   fs.rmSync(dir, { recursive: true, force: true });
 } else {
-  const { dir, part, side } = workerData;
+  const { dir, part, side, browser } = workerData;
   const { findSheet } = await import(pathToFileURL(path.join(dir, 'sheet_finder.mjs')).href);
   const { scaleDown } = await import(pathToFileURL(path.join(dir, 'picture_scale.mjs')).href);
   const set = sheetSetPart(part);
+  const kept = browser ? JSON.parse(fs.readFileSync(path.join(HERE, '.cache', part, 'index.json'), 'utf8')) : null;
   parentPort.on('message', (i) => {
     const scene = set[i];
+    if (kept) {
+      const { width, height, corners } = kept.scenes[i];
+      const data = new Uint8ClampedArray(fs.readFileSync(path.join(HERE, '.cache', part, `${i}.rgba`)));
+      const t = performance.now();
+      const q = findSheet({ data, width, height, channels: 4 });
+      const ms = performance.now() - t;
+      const k = kept.photo.width / width;
+      const found = q && [q.tl, q.tr, q.br, q.bl].map((p) => ({ x: Math.min(kept.photo.width, Math.max(0, (p.x + 0.5) * k)), y: Math.min(kept.photo.height, Math.max(0, (p.y + 0.5) * k)) }));
+      const error = found && corners ? cornerError(found, corners) : null;
+      parentPort.postMessage({ i, name: scene.name, sheet: !!corners, error: corners ? error : found ? 0 : null, outcome: outcome(!!corners, found ? (corners ? error : 0) : null), ms });
+      return;
+    }
     const w = Math.round((side * 3) / 4);
     const photo = renderPhoto(scene, w, side);
     jpegLike(photo.rgba, w, side, scene.jpeg);
