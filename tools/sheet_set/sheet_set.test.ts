@@ -5,15 +5,20 @@ import { PARTS, cornerError, drawnScene, renderPhoto, sheetSetPart } from './she
 describe('the sheet set parts', () => {
   const tuning = sheetSetPart('tuning');
   const heldOut = sheetSetPart('held-out');
+  const practice = sheetSetPart('practice');
 
   it('keeps the held-out part apart: other seeds, at least 60 photos, 20 of them without a sheet', () => {
-    const tuningSeeds = new Set(tuning.map((s) => s.seed));
-    expect(heldOut.some((s) => tuningSeeds.has(s.seed))).toBe(false);
+    // The drawing reads a seed as 32 bits, so seeds that agree there draw the same scene.
+    const seedsOf = (part: typeof tuning) => new Set(part.map((s) => Number(s.seed) >>> 0));
+    const developedOn = new Set([...seedsOf(tuning), ...seedsOf(practice)]);
+    expect([...seedsOf(heldOut)].some((s) => developedOn.has(s))).toBe(false);
+    expect(seedsOf(practice).size).toBe(practice.length);
     expect(heldOut.length).toBeGreaterThanOrEqual(60);
     expect(heldOut.filter((s) => !s.sheet).length).toBeGreaterThanOrEqual(20);
-    expect(new Set([...tuning, ...heldOut].map((s) => s.name)).size).toBe(tuning.length + heldOut.length);
+    expect(new Set([...tuning, ...heldOut, ...practice].map((s) => s.name)).size).toBe(tuning.length + heldOut.length + practice.length);
     expect(new Set(tuning.map((s) => s.part))).toEqual(new Set(['tuning']));
     expect(new Set(heldOut.map((s) => s.part))).toEqual(new Set(['held-out']));
+    expect(new Set(practice.map((s) => s.part))).toEqual(new Set(['practice']));
   });
 
   it('draws sheets on patterned cloths, couplet strips and sheets of a fifth to nine tenths of the photo in each part', () => {
