@@ -139,6 +139,8 @@ const MIN_SIDE_RATIO = 0.6;
 /** The least dip of a printed line across the sheet, on paper of DIP_PAPER brightness or paler. */
 const DIP_LEAST = 5;
 const DIP_PAPER = 200;
+/** How far (0..1 across the sheet) from each end a grid's outermost printed lines may lie. */
+const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
@@ -855,6 +857,11 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   const cols = printedLines(pl, quad, 'cols');
   const lr = ladder(rows);
   const lc = ladder(cols);
+  // The grid is centred on the paper, inside a margin: one way at least, its printed lines reach
+  // near both ends. An outline around a whole sheet and the cloth beyond it (a pale stripe the
+  // sheet lies on) has the sheet's lines bunched at one end, or in its middle.
+  const reaches = (v: number[]) => v.length < 2 || (Math.min(...v) <= GRID_REACH && Math.max(...v) >= 1 - GRID_REACH);
+  if (!reaches(rows) && !reaches(cols)) return null;
   // A couplet strip's narrow column may show only one of its sides; a grid of three by three
   // cells has but four lines each way.
   const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
