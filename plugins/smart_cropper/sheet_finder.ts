@@ -1314,9 +1314,9 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     keep = keep.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
   }
   if (!fit) return fallback;
-  // The transform's line runs within a degree of the edge it found. A fit turned further off it
-  // has followed another step beside the edge: a cloth's stripe running along the sheet, meeting
-  // its edge at one end and parting from it at the other, or a shadow's border.
+  // The transform's line runs within a degree or two of the edge it found. A fit turned further
+  // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
+  // meeting its edge at one end and parting from it at the other, or a printed line's flank.
   return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
 }
 
