@@ -148,6 +148,12 @@ const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
 /** The sine of the most a refined side may turn off the transform's line (3 degrees). */
 const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
+/** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
+const BORDER_BEYOND = [3, 5, 7, 9];
+const BORDER_PAPER = 0.05;
+/** Sides shorter than this (pixels) are judged for a printed border beyond them; a margin is looked across up to BORDER_MARGIN of the sheet's length. */
+const BORDER_SHORT = 48;
+const BORDER_MARGIN = 0.15;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 
@@ -985,6 +991,107 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
 }
 
 /**
+ * Whether the side from p to q (`nx`, `ny` its inward normal) hugs a printed line with the sheet's
+ * own paper going on, evenly, beyond it, along most of its length: the grid's border, the
+ * sheet's margin outside it. At the paper's edge the surface beyond is another, or the margin
+ * lies inside the side, with no printed line at it.
+ */
+function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: number, paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  let samples = 0;
+  let border = 0;
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    const far = BORDER_BEYOND[BORDER_BEYOND.length - 1];
+    if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) continue;
+    samples++;
+    // The margin: paper's colour, as pale as the paper's readings inside or paler (a sheet's
+    // inside is darkened by its characters), and even.
+    const Ls = BORDER_BEYOND.map((d) => read(pl.L, w, h, x - nx * d, y - ny * d));
+    const lo = Math.min(...Ls);
+    if (lo < paper.L * (1 - BORDER_PAPER) || Math.max(...Ls) > lo * (1 + BORDER_PAPER)) continue;
+    const coloured = BORDER_BEYOND.some((d, i) => {
+      const l = Math.max(1, Ls[i]);
+      return Math.abs(read(pl.A, w, h, x - nx * d, y - ny * d) / l - paper.a) > 0.04 || Math.abs(read(pl.B, w, h, x - nx * d, y - ny * d) / l - paper.b) > 0.04;
+    });
+    if (coloured) continue;
+    let dark = Infinity;
+    for (let d = 0; d <= 5; d += 0.5) dark = Math.min(dark, read(pl.L, w, h, x + nx * d, y + ny * d));
+    if (lo - dark >= depth) border++;
+  }
+  return samples >= 4 && border > samples * 0.5;
+}
+
+/**
+ * The short side of the quad (index k: from corner k to corner k + 1) that lies on the grid's
+ * printed border rather than the paper's edge, or -1. Long sides have the desk beyond them
+ * checked in `sidesHoldPaper`; a short one has too few readings for that, but a margin beyond it
+ * of the paper's own colour shows.
+ */
+function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    if (Math.hypot(q.x - p.x, q.y - p.y) >= BORDER_SHORT) continue;
+    const n = inwardOf(quad, p, q);
+    if (onPrintedBorder(pl, p, q, n.x, n.y, paper)) return k;
+  }
+  return -1;
+}
+
+/**
+ * The quad with its side k moved out over the margin beyond it, to where the paper gives way to
+ * the desk (the median of the margin's width along the side), or null where the margin runs on
+ * further than BORDER_MARGIN of the sheet's length.
+ */
+function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): QuadPoint[] | null {
+  const { w, h } = pl;
+  const p = quad[k];
+  const q = quad[(k + 1) % 4];
+  const before = quad[(k + 3) % 4];
+  const after = quad[(k + 2) % 4];
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const { x: nx, y: ny } = inwardOf(quad, p, q);
+  const reach = BORDER_MARGIN * Math.max(Math.hypot(p.x - before.x, p.y - before.y), Math.hypot(q.x - after.x, q.y - after.y));
+  const widths: number[] = [];
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    let margin = -1;
+    let lo = Infinity;
+    for (let d = 3; d <= reach; d++) {
+      const ox = x - nx * d;
+      const oy = y - ny * d;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) break;
+      const L = read(pl.L, w, h, ox, oy);
+      const l = Math.max(1, L);
+      lo = Math.min(lo, L);
+      const isPaper = L >= paper.L * (1 - BORDER_PAPER) && Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) <= 0.04 && Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) <= 0.04;
+      if (!isPaper) {
+        margin = d;
+        break;
+      }
+    }
+    if (margin > 0) widths.push(margin);
+  }
+  if (widths.length < 4) return null;
+  widths.sort((a, b) => a - b);
+  const d = widths[widths.length >> 1];
+  const side = { px: p.x - nx * d, py: p.y - ny * d, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
+  const line = (a: QuadPoint, b: QuadPoint) => ({ px: a.x, py: a.y, dx: b.x - a.x, dy: b.y - a.y });
+  const np = meet(side, line(before, p));
+  const nq = meet(side, line(after, q));
+  if (!np || !nq) return null;
+  const out = [...quad];
+  out[k] = np;
+  out[(k + 1) % 4] = nq;
+  return out;
+}
+
+/**
  * Positions (0..1) of the lines printed across the sheet, parallel to its top ("rows") or to its
  * sides ("cols"): the dips of a brightness profile that reads, at each position, the darker
  * third of the readings across the sheet. A line printed across a third of the sheet or more (a
@@ -1342,11 +1449,20 @@ export function findSheet(picture: Picture): FoundSheet | null {
   /** Whether the outline holds pale paper with a printed grid, its sides on the paper's edge. */
   const holdsSheet = (quad: QuadPoint[]): boolean => {
     const paper = looksLikePaper(pl, quad);
-    return paper != null && sidesHoldPaper(pl, quad, paper);
+    return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    if (holdsSheet(c.quad)) return answer(refined(c.quad, true), c.edges);
+    const paper = looksLikePaper(pl, c.quad);
+    if (paper == null || !sidesHoldPaper(pl, c.quad, paper)) continue;
+    const k = borderSide(pl, c.quad, paper);
+    if (k < 0) return answer(refined(c.quad, true), c.edges);
+    // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
+    // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
+    // the same border; where the moved side does not hold, no answer is better.
+    const out = beyondBorder(pl, c.quad, k, paper);
+    if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
+    return null;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
