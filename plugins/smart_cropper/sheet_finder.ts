@@ -151,6 +151,16 @@ const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
 /** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
 const BORDER_BEYOND = [3, 5, 7, 9];
 const BORDER_PAPER = 0.05;
+/**
+ * A band just inside a side: its readings within BAND_EVEN of each other, a paler surface at
+ * least BAND_STEP brighter beginning within BAND_DEPTH pixels of the side, along more than
+ * BAND_SIDE of it.
+ */
+const BAND_EVEN = 0.015;
+const BAND_STEP = 0.035;
+const BAND_DEPTH = 30;
+const BAND_SIDE = 0.7;
+const BAND_HUE = 0.006;
 /** Sides shorter than this (pixels) are judged for a printed border beyond them; a margin is looked across up to BORDER_MARGIN of the sheet's length. */
 const BORDER_SHORT = 48;
 const BORDER_MARGIN = 0.15;
@@ -986,6 +996,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
     // the sheet's own side reads them.
     if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
+    if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
   }
   return true;
 }
@@ -1023,6 +1034,44 @@ function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny:
     if (lo - dark >= depth) border++;
   }
   return samples >= 4 && border > samples * 0.5;
+}
+
+/**
+ * How many readings along the side from p to q (`nx`, `ny` its inward normal) have an even band
+ * just inside the side, and, a band's width further in, a paler surface that holds: the paper
+ * begins inside the side, and the side runs along the edge of a cloth's pale stripe, or a
+ * board's, that the sheet lies on. Paper is the palest thing on a sheet: inside its edge the
+ * margin is as pale as anything further in.
+ */
+function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: number): number {
+  const { w, h } = pl;
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  const L = (x: number, y: number, d: number) => read(pl.L, w, h, x + nx * d, y + ny * d);
+  /** Colour differences per brightness at d inside. */
+  const hue = (x: number, y: number, d: number) => {
+    const l = Math.max(1, L(x, y, d));
+    return [read(pl.A, w, h, x + nx * d, y + ny * d) / l, read(pl.B, w, h, x + nx * d, y + ny * d) / l];
+  };
+  let count = 0;
+  for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    const band = [L(x, y, 3), L(x, y, 5), L(x, y, 7)];
+    const lo = Math.min(...band);
+    const hi = Math.max(...band);
+    if (hi > lo * (1 + BAND_EVEN)) continue;
+    for (let d = 9; d <= BAND_DEPTH; d++) {
+      const floor = hi * (1 + BAND_STEP);
+      if (L(x, y, d) >= floor && L(x, y, d + 2) >= floor && L(x, y, d + 4) >= floor) {
+        // A shadow's border dims the paper and keeps its colour; a cloth's stripe is another.
+        const a = hue(x, y, 5);
+        const b = hue(x, y, d + 2);
+        if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1])) >= BAND_HUE) count++;
+        break;
+      }
+    }
+  }
+  return count;
 }
 
 /**
