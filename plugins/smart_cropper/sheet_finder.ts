@@ -157,10 +157,10 @@ const BORDER_PAPER = 0.05;
  * BAND_SIDE of it.
  */
 const BAND_EVEN = 0.015;
-const BAND_STEP = 0.035;
+const BAND_STEP = 0.03;
 const BAND_DEPTH = 30;
-const BAND_SIDE = 0.7;
-const BAND_HUE = 0.006;
+const BAND_SIDE = 0.6;
+const BAND_HUE = 0.008;
 /** Sides shorter than this (pixels) are judged for a printed border beyond them; a margin is looked across up to BORDER_MARGIN of the sheet's length. */
 const BORDER_SHORT = 48;
 const BORDER_MARGIN = 0.15;
