@@ -40,6 +40,23 @@ const paleStripe: SheetScene = {
   jpeg: 86,
 };
 
+/**
+ * A large sheet on a striped cloth whose pale stripes run along its right side: the edge
+ * between a dark stripe and a pale one lies a little outside the paper, parallel to it.
+ */
+const stripeBeside: SheetScene = {
+  name: 'a sheet beside the edge of a cloth stripe',
+  seed: 1,
+  sheet: { paper: [231, 222, 200], grid: 'red', cols: 6, rows: 8, aspect: 0.63, margin: 0.063, guides: 'tian', chars: 0.89, header: false, code: true },
+  desk: { kind: 'stripes', colour: [222, 214, 196], stripe: [200, 150, 40], cell: 0.0157, grainAngle: 15.8 },
+  pose: { turn: 12.8, tilt: 19.3, axis: 174, span: 0.76, cx: 0.06, cy: 0.67, edge: 0.038 },
+  objects: [],
+  light: { gradient: [0.01, 0.13], vignette: 0.34, patchy: 0.07, level: 0.89, warm: 0 },
+  noise: 4.8,
+  blur: 1.27,
+  jpeg: 88,
+};
+
 describe('the sheet finder on generated photos', () => {
   it.each([
     'cream sheet on a light table',
@@ -95,6 +112,9 @@ describe('the sheet finder on generated photos', () => {
     // edges running on to the bottom: the stripe with the whole sheet in it once passed for the
     // sheet, its grid's printed lines bunched at the stripe's top end.
     ['a sheet lying on a pale stripe of a striped cloth', paleStripe],
+    // A side once ran along the stripe's edge, the band of pale cloth between it and the paper
+    // taken for the sheet's margin.
+    ['a sheet beside the edge of a cloth stripe', stripeBeside],
   ])('answers the sheet itself or nothing, never an outline across it or around it, for %s', (_what, name) => {
     const { truth, corners } = find(name, 1152, 1536);
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
