@@ -104,6 +104,18 @@ const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.02;
 /**
+ * Where the desk around the outline runs plain (its mean change along each side at most
+ * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
+ * side at least), the most a side's brightness just inside may change, as a multiple of
+ * SIDE_EVEN's allowance; and the least part of such a side along which the desk differs from the
+ * paper just outside.
+ */
+const SIDE_EVEN_PLAIN = 1.75;
+const PLAIN_OUTSIDE = 0.9;
+const DESK_EVEN = 0.6;
+const DESK_OFFSET = 8;
+const DESK_SEEN = 0.8;
+/**
  * How far the colour just inside a side may stray from the paper's (colour difference per
  * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
  * colour and the border's.
@@ -116,6 +128,8 @@ const LOOKED_FOR_PAPER = 24;
  * the transform's neighbouring lines of one edge, which the refit of each side brings together.
  */
 const TWIN_CORNER = 3;
+/** The most (in pixels) the fit of its sides may move an outline's corners for the fitted outline to be checked in its place. */
+const REFIT_NUDGE = 2;
 /** The largest share of the picture a sheet's outline may take. */
 const MAX_AREA = 0.97;
 /** Room for rounding between a score and the bound worked out for it in another order. */
@@ -904,6 +918,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     return best;
   };
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
+  let uneven = false;
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
     const q = quad[(k + 1) % 4];
@@ -978,8 +993,46 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
-    // the sheet's own side reads them.
-    if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
+    // the sheet's own side reads them. On a plain desk no cloth is beside the sheet: there the
+    // characters written up to the margin may dim it more, where the desk steps from the paper
+    // all along the side (a side on the grid's border has the margin outside it).
+    const even = paper.L * SIDE_EVEN;
+    if (change / (samples - 1) > even) {
+      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < samples * PLAIN_OUTSIDE) return false;
+      uneven = true;
+    }
+  }
+  return !uneven || plainDeskAround(pl, quad, paper.L * SIDE_EVEN * DESK_EVEN);
+}
+
+/**
+ * Whether the desk a few pixels outside each of the quad's sides runs even along it, changing
+ * less than `most` from one reading to the next on the mean: a plain desk or a smooth board, not a
+ * patterned cloth. A side close to the picture's border, with the desk out of sight along much
+ * of it, tells nothing, and fails.
+ */
+function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
+  const { w, h } = pl;
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    let samples = 0;
+    let seen = 0;
+    let change = 0;
+    let before = -1;
+    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+      samples++;
+      const x = p.x + ((q.x - p.x) * t) / len - nx * DESK_OFFSET;
+      const y = p.y + ((q.y - p.y) * t) / len - ny * DESK_OFFSET;
+      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) continue;
+      const l = read(pl.L, w, h, x, y);
+      if (before >= 0) change += Math.abs(l - before);
+      before = l;
+      seen++;
+    }
+    if (seen < samples * DESK_SEEN || change > most * Math.max(1, seen - 1)) return false;
   }
   return true;
 }
@@ -1320,6 +1373,11 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
 }
 
+/** Whether every corner of outline `a` lies within REFIT_NUDGE pixels of the same corner of `b`. */
+function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
+  return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
+}
+
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
@@ -1346,7 +1404,11 @@ export function findSheet(picture: Picture): FoundSheet | null {
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    if (holdsSheet(c.quad)) return answer(refined(c.quad, true), c.edges);
+    const r = refined(c.quad, true);
+    if (holdsSheet(c.quad)) return answer(r, c.edges);
+    // A side a pixel off the paper's edge may read the grid's border or the desk just inside
+    // it: the outline fitted to the edge is checked too, where the fit only nudged it.
+    if (r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
