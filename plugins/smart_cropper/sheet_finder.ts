@@ -107,12 +107,13 @@ const SIDE_EVEN = 0.02;
  * Where the desk around the outline runs plain (its mean change along each side at most
  * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
  * side at least), the most a side's brightness just inside may change, as a multiple of
- * SIDE_EVEN's allowance; and the least part of such a side along which the desk differs from the
- * paper just outside.
+ * SIDE_EVEN's allowance; and the least part of such a side's paper readings beside which the
+ * desk just outside differs from them. A wood board's grain changes along a side too, a
+ * patterned cloth's squares or flowers more.
  */
 const SIDE_EVEN_PLAIN = 1.75;
 const PLAIN_OUTSIDE = 0.9;
-const DESK_EVEN = 0.6;
+const DESK_EVEN = 1.2;
 const DESK_OFFSET = 8;
 const DESK_SEEN = 0.8;
 /**
@@ -998,7 +999,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // all along the side (a side on the grid's border has the margin outside it).
     const even = paper.L * SIDE_EVEN;
     if (change / (samples - 1) > even) {
-      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < samples * PLAIN_OUTSIDE) return false;
+      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE) return false;
       uneven = true;
     }
   }
