@@ -113,6 +113,8 @@ const SIDE_EVEN = 0.02;
  */
 const SIDE_EVEN_PLAIN = 1.75;
 const PLAIN_OUTSIDE = 0.9;
+/** The brightest the desk just outside such a side may be on the mean, as a part of the paper's. */
+const PLAIN_DARKER = 0.97;
 const DESK_EVEN = 1.2;
 const DESK_OFFSET = 8;
 const DESK_SEEN = 0.8;
@@ -932,6 +934,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let before = -1;
     let stepping = 0;
     let soft = 0;
+    let desk = 0;
+    let deskSeen = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
@@ -959,6 +963,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
         continue;
       }
       const Lo = read(pl.L, w, h, ox, oy);
+      desk += Lo;
+      deskSeen++;
       const Ao = read(pl.A, w, h, ox, oy);
       const Bo = read(pl.B, w, h, ox, oy);
       const lo = Math.max(1, Lo);
@@ -996,10 +1002,11 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
     // the sheet's own side reads them. On a plain desk no cloth is beside the sheet: there the
     // characters written up to the margin may dim it more, where the desk steps from the paper
-    // all along the side (a side on the grid's border has the margin outside it).
+    // all along the side and is darker than the paper (a side on the grid's border has the pale
+    // margin outside it).
     const even = paper.L * SIDE_EVEN;
     if (change / (samples - 1) > even) {
-      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE) return false;
+      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER) return false;
       uneven = true;
     }
   }
@@ -1009,8 +1016,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
 /**
  * Whether the desk a few pixels outside each of the quad's sides runs even along it, changing
  * less than `most` from one reading to the next on the mean: a plain desk or a smooth board, not a
- * patterned cloth. A side close to the picture's border, with the desk out of sight along much
- * of it, tells nothing, and fails.
+ * patterned cloth. A side close to the picture's border, with the desk out of sight along much of
+ * it, tells nothing, and fails.
  */
 function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
   const { w, h } = pl;
