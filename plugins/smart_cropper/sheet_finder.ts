@@ -902,6 +902,14 @@ function inwardOf(quad: QuadPoint[], p: QuadPoint, q: QuadPoint): QuadPoint {
   return (cx - p.x) * nx + (cy - p.y) * ny < 0 ? { x: -nx, y: -ny } : { x: nx, y: ny };
 }
 
+/** The quad's side `k` (from corner k to the next): its ends, its length and its inward unit normal. */
+function sideOf(quad: QuadPoint[], k: number) {
+  const p = quad[k];
+  const q = quad[(k + 1) % 4];
+  const { x: nx, y: ny } = inwardOf(quad, p, q);
+  return { p, q, len: Math.hypot(q.x - p.x, q.y - p.y), nx, ny };
+}
+
 /**
  * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
@@ -923,10 +931,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
   let uneven = false;
   for (let k = 0; k < 4; k++) {
-    const p = quad[k];
-    const q = quad[(k + 1) % 4];
-    const len = Math.hypot(q.x - p.x, q.y - p.y);
-    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    const { p, q, len, nx, ny } = sideOf(quad, k);
     let samples = 0;
     let inside = 0;
     let outside = 0;
@@ -1022,10 +1027,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
 function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
   const { w, h } = pl;
   for (let k = 0; k < 4; k++) {
-    const p = quad[k];
-    const q = quad[(k + 1) % 4];
-    const len = Math.hypot(q.x - p.x, q.y - p.y);
-    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    const { p, q, len, nx, ny } = sideOf(quad, k);
     let samples = 0;
     let seen = 0;
     let change = 0;
