@@ -113,8 +113,13 @@ const SIDE_EVEN = 0.02;
  */
 const SIDE_EVEN_PLAIN = 1.75;
 const PLAIN_OUTSIDE = 0.9;
-/** The brightest the desk just outside such a side may be on the mean, as a part of the paper's. */
+/**
+ * The brightest the desk just outside such a side may be on the mean, as a part of the paper's,
+ * and the least its colour (per brightness) differs from the paper's on the mean: the sheet's
+ * own margin outside a side run along the grid's border is the paper's colour, in any light.
+ */
 const PLAIN_DARKER = 0.97;
+const PLAIN_UNLIKE = 0.07;
 const DESK_EVEN = 1.2;
 const DESK_OFFSET = 8;
 const DESK_SEEN = 0.8;
@@ -940,6 +945,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let stepping = 0;
     let soft = 0;
     let desk = 0;
+    let deskColour = 0;
     let deskSeen = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
@@ -968,11 +974,12 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
         continue;
       }
       const Lo = read(pl.L, w, h, ox, oy);
-      desk += Lo;
-      deskSeen++;
       const Ao = read(pl.A, w, h, ox, oy);
       const Bo = read(pl.B, w, h, ox, oy);
       const lo = Math.max(1, Lo);
+      desk += Lo;
+      deskColour += Math.hypot(Ao / lo - paper.a, Bo / lo - paper.b);
+      deskSeen++;
       const li = Math.max(1, Li);
       if (Lo < Li * 0.96 || Lo > Li * 1.04 || Math.abs(Ao / lo - Ai / li) > 0.04 || Math.abs(Bo / lo - Bi / li) > 0.04) outside++;
       // How sharply the step comes: paper's edge is crisp, most of the step between the readings
@@ -1007,11 +1014,11 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
     // the sheet's own side reads them. On a plain desk no cloth is beside the sheet: there the
     // characters written up to the margin may dim it more, where the desk steps from the paper
-    // all along the side and is darker than the paper (a side on the grid's border has the pale
-    // margin outside it).
+    // all along the side and is darker than the paper and of another colour (a side on the
+    // grid's border has the margin outside it).
     const even = paper.L * SIDE_EVEN;
     if (change / (samples - 1) > even) {
-      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER) return false;
+      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
       uneven = true;
     }
   }
