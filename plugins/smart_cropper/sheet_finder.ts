@@ -1341,7 +1341,290 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const quad = refined(r.quad);
     if (holdsSheet(quad)) return answer(quad, r.fit);
   }
+  // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
+  // are too short to rank.
+  for (const { quad, edges } of stripQuads(pl, lines)) {
+    const paper = looksLikePaper(pl, quad);
+    if (!paper || !sidesHoldPaper(pl, quad, paper) || !standsAlone(pl, quad, paper)) continue;
+    // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
+    // paper's edge instead (fitted, it would keep to the frame's stronger step).
+    const fitted = refined(quad);
+    const out = toPaperEdge(pl, quad, fitted, paper);
+    const outPaper = out && looksLikePaper(pl, out);
+    return answer(out && outPaper && sidesHoldPaper(pl, out, outPaper) ? out : fitted, edges);
+  }
   return null;
+}
+
+/** A couplet strip's long sides as parts of its ends': the least and the most. */
+const STRIP_RATIO = [2.5, 12];
+/** The least width of a strip, in pixels. */
+const STRIP_WIDTH = 14;
+/** The least edge cover of a strip's side, and the most normal angle bins its long sides part by. */
+const STRIP_COVER = 0.45;
+const STRIP_PARALLEL = 3;
+/** How far past an end (a part of the long sides) the long sides are read for running on. */
+const STRIP_BEYOND = 0.15;
+/** The most cosine of a strip's corner: a photographed strip stays near a rectangle. */
+const STRIP_SQUARE = 0.25;
+/** The most edge cover of a strip's side's line just past its corner. */
+const STRIP_RUNS_ON = 0.75;
+/**
+ * The most of a strip's long sides (on average) past which the paper's own colour lies, in any
+ * light: a column of a larger sheet's cells, between its printed lines, has the neighbouring
+ * cells there. A pale cloth's checks or a cream cloth beside a strip take some of it.
+ */
+const STRIP_OUTSIDE_PAPER = 0.7;
+/** Distances outside a strip's long side at which the paper is looked for, and how close its colour stays. */
+const STRIP_OUTSIDE_AT = [5, 9];
+const STRIP_SAME_PAPER = 0.04;
+/**
+ * How far outside a strip's side (in pixels) the paper's margin is looked for, the least part of
+ * the readings along the side that agree on where it ends, and how closely.
+ */
+const MARGIN_REACH = 14;
+/** The widest printed frame's line (pixels) crossed to the margin. */
+const MARGIN_FRAME = 6;
+const MARGIN_AGREE = 0.5;
+const MARGIN_CLOSE = 1.5;
+/** The strip outlines looked at for paper, best first. */
+const STRIP_LOOKED = 6;
+
+/**
+ * Outlines of a couplet strip: two long, near-parallel lines close together, cut off by two short
+ * ones. Its long sides often run beside a cloth's pale checks or stripes, which leave them little
+ * colour step; its ends are short and barely vote. So here a side needs only its edge along it,
+ * and an even surface on the strip's side of a long one. What tells the paper's own end from a
+ * printed line across the column (or a cloth's line past the end) is that the strip's long edges
+ * stop there: past a printed line they run on. The best of these by size, edge cover and how
+ * sharply the long edges stop at the ends go to the paper checks.
+ */
+function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: number }[] {
+  const { w, h } = pl;
+  const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  const margin = 3;
+  const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= -margin && p.y >= -margin && p.x <= w - 1 + margin && p.y <= h - 1 + margin;
+  const found: { quad: QuadPoint[]; score: number; edges: number }[] = [];
+  for (const [longs, ends] of [
+    [lines.edgesV, lines.edgesH],
+    [lines.edgesH, lines.edgesV],
+  ]) {
+    for (let i = 0; i < longs.length; i++) {
+      for (let j = i + 1; j < longs.length; j++) {
+        const a = longs[i];
+        const b = longs[j];
+        const d = Math.abs(a.bin - b.bin);
+        if (Math.min(d, ANGLES - d) > STRIP_PARALLEL) continue;
+        // The ends that cut both long lines inside the picture, in order along them.
+        const cuts: { end: Line; pa: QuadPoint; pb: QuadPoint; t: number; cover: number }[] = [];
+        for (const end of ends) {
+          const pa = intersect(end, a);
+          const pb = intersect(end, b);
+          if (!inside(pa) || !inside(pb)) continue;
+          const width = Math.hypot(pb.x - pa.x, pb.y - pa.y);
+          if (width < STRIP_WIDTH) continue;
+          const s = side(end, pa, pb);
+          if (s.cover < STRIP_COVER) continue;
+          cuts.push({ end, pa, pb, t: along(a, pa), cover: s.cover });
+        }
+        if (cuts.length < 2) continue;
+        cuts.sort((x, y) => x.t - y.t);
+        for (let e = 0; e < cuts.length; e++) {
+          for (let f = e + 1; f < cuts.length; f++) {
+            const top = cuts[e];
+            const bottom = cuts[f];
+            const longA = Math.hypot(bottom.pa.x - top.pa.x, bottom.pa.y - top.pa.y);
+            const longB = Math.hypot(bottom.pb.x - top.pb.x, bottom.pb.y - top.pb.y);
+            const wideTop = Math.hypot(top.pb.x - top.pa.x, top.pb.y - top.pa.y);
+            const wideBottom = Math.hypot(bottom.pb.x - bottom.pa.x, bottom.pb.y - bottom.pa.y);
+            const long = Math.min(longA, longB);
+            const wide = Math.max(wideTop, wideBottom);
+            if (long < STRIP_RATIO[0] * wide || Math.max(longA, longB) > STRIP_RATIO[1] * Math.min(wideTop, wideBottom)) continue;
+            if (Math.min(longA, longB) < MIN_SIDE_RATIO * Math.max(longA, longB) || Math.min(wideTop, wideBottom) < MIN_SIDE_RATIO * wide) continue;
+            if (!squarish([top.pa, top.pb, bottom.pb, bottom.pa])) continue;
+            let score = area([top.pa, top.pb, bottom.pb, bottom.pa]) * stripCover(top.cover) * stripCover(bottom.cover);
+            let edges = top.cover * bottom.cover;
+            for (const [l, p, q, other] of [
+              [a, top.pa, bottom.pa, top.pb],
+              [b, top.pb, bottom.pb, top.pa],
+            ] as [Line, QuadPoint, QuadPoint, QuadPoint][]) {
+              const s = side(l, p, q);
+              // The strip's side of the line: where the normal points, when the other long side lies there.
+              const strip = other.x * COS[l.bin] + other.y * SIN[l.bin] > l.rho ? 0 : 1;
+              if (s.cover < STRIP_COVER || s.rough[strip] > roughMax) {
+                score = 0;
+                break;
+              }
+              // How much of the long edge runs on past each end: a printed line across the column
+              // has the paper's edge go on beyond it.
+              const len = Math.hypot(q.x - p.x, q.y - p.y);
+              const ux = (q.x - p.x) / len;
+              const uy = (q.y - p.y) / len;
+              const reach = len * STRIP_BEYOND;
+              const before = side(l, p, { x: p.x - ux * reach, y: p.y - uy * reach });
+              const after = side(l, q, { x: q.x + ux * reach, y: q.y + uy * reach });
+              score *= stripCover(s.cover) * stops(before.cover) * stops(after.cover);
+              edges *= s.cover;
+            }
+            // Each end's edge stops at the long sides too: a column of a grid's cells, cut off by
+            // the sheet's own top and bottom, has those run on past its printed sides.
+            for (const { end, pa, pb } of [top, bottom]) {
+              const across = Math.hypot(pb.x - pa.x, pb.y - pa.y);
+              const ux = (pb.x - pa.x) / across;
+              const uy = (pb.y - pa.y) / across;
+              const reach = across * STRIP_BEYOND * 3;
+              const before = side(end, pa, { x: pa.x - ux * reach, y: pa.y - uy * reach });
+              const after = side(end, pb, { x: pb.x + ux * reach, y: pb.y + uy * reach });
+              score *= stops(before.cover) * stops(after.cover);
+            }
+            if (!(score > 0)) continue;
+            let pos = found.length;
+            while (pos > 0 && found[pos - 1].score < score) pos--;
+            if (pos >= STRIP_LOOKED) continue;
+            const q = [top.pa, top.pb, bottom.pb, bottom.pa];
+            // Clockwise on screen from the top left, whichever way the lines were walked.
+            const quad = cross(q[0], q[1], q[2]) > 0 ? q : [q[0], q[3], q[2], q[1]];
+            found.splice(pos, 0, { quad: fromTopLeft(quad), score, edges: Math.min(1, edges) });
+            if (found.length > STRIP_LOOKED) found.pop();
+          }
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * A strip side's cover as it weighs in the ranking. Softened: the paper's faint edge beside a pale
+ * cloth shows in fewer edge pixels than the printed frame a few pixels inside it, and the larger
+ * outline is the paper's; still an outline stretched past the strip's end over the cloth, whose
+ * long sides lose their edge there, loses as much as it gains.
+ */
+const stripCover = (cover: number) => Math.sqrt(cover);
+
+/**
+ * Whether a strip's outline stands alone: past its long sides lies, mostly, something other than
+ * its paper (a shadow dims the paper but keeps its colour for its brightness).
+ */
+function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const length = (k: number) => Math.hypot(quad[(k + 1) % 4].x - quad[k].x, quad[(k + 1) % 4].y - quad[k].y);
+  const first = length(0) + length(2) > length(1) + length(3) ? 0 : 1;
+  let part = 0;
+  for (const k of [first, first + 2]) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = length(k);
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    let samples = 0;
+    let same = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      samples++;
+      let all = true;
+      for (const d of STRIP_OUTSIDE_AT) {
+        const ox = x - nx * d;
+        const oy = y - ny * d;
+        if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) {
+          all = false;
+          break;
+        }
+        const L = read(pl.L, w, h, ox, oy);
+        const l = Math.max(1, L);
+        if (L < paper.L * 0.6 || Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) > STRIP_SAME_PAPER || Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) > STRIP_SAME_PAPER) {
+          all = false;
+          break;
+        }
+      }
+      if (all) same++;
+    }
+    part += samples ? same / samples / 2 : 0;
+  }
+  return part <= STRIP_OUTSIDE_PAPER;
+}
+
+/**
+ * The strip's outline with each side that lies on its printed frame moved out to the paper's own
+ * edge, the others as `fitted` has them: just outside such a side the paper's narrow margin runs
+ * along it, then ends, at one distance all along. Null when no side moves. A side already on the paper's edge has the desk
+ * just outside it; a pale cloth's checks beside it end at no one distance.
+ */
+function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
+  const { w, h } = pl;
+  const isPaper = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return false;
+    const L = read(pl.L, w, h, x, y);
+    const l = Math.max(1, L);
+    return L >= paper.L * 0.6 && Math.abs(read(pl.A, w, h, x, y) / l - paper.a) <= STRIP_SAME_PAPER && Math.abs(read(pl.B, w, h, x, y) / l - paper.b) <= STRIP_SAME_PAPER;
+  };
+  const sides: FitLine[] = [];
+  let moved = false;
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const dx = (q.x - p.x) / len;
+    const dy = (q.y - p.y) / len;
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    const ends: number[] = [];
+    let samples = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + dx * t;
+      const y = p.y + dy * t;
+      samples++;
+      // Out across the frame's line to the margin, along it to where it ends.
+      let d = 1;
+      while (d <= MARGIN_FRAME && !isPaper(x - nx * d, y - ny * d)) d++;
+      if (d > MARGIN_FRAME) continue;
+      const from = d;
+      while (d <= MARGIN_REACH && isPaper(x - nx * d, y - ny * d)) d++;
+      // A margin of its own width, and the desk beyond it (not a speck between two pale checks).
+      if (d - from >= 2 && d <= MARGIN_REACH && !isPaper(x - nx * (d + 1), y - ny * (d + 1))) ends.push(d - 0.5);
+    }
+    ends.sort((a, b) => a - b);
+    const mid = ends.length ? ends[ends.length >> 1] : 0;
+    const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
+    const shift = agree >= samples * MARGIN_AGREE && mid >= 2 ? mid : 0;
+    if (shift) moved = true;
+    const a = fitted[k];
+    const b = fitted[(k + 1) % 4];
+    const along = Math.hypot(b.x - a.x, b.y - a.y);
+    sides.push(shift ? { px: p.x - nx * shift, py: p.y - ny * shift, dx, dy } : { px: a.x, py: a.y, dx: (b.x - a.x) / along, dy: (b.y - a.y) / along });
+  }
+  if (!moved) return null;
+  const out: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(sides[(k + 3) % 4], sides[k]);
+    if (!c) return null;
+    out.push(c);
+  }
+  return out;
+}
+
+/** How clearly a strip's edge stops at a corner, from its line's cover just past it (0: it runs on). */
+const stops = (beyond: number) => (beyond > STRIP_RUNS_ON ? 0 : 1 - beyond);
+
+/** Whether each corner of the quadrilateral is near a right angle. */
+function squarish(q: QuadPoint[]): boolean {
+  for (let k = 0; k < 4; k++) {
+    const p = q[(k + 3) % 4];
+    const c = q[k];
+    const n = q[(k + 1) % 4];
+    const ax = p.x - c.x;
+    const ay = p.y - c.y;
+    const bx = n.x - c.x;
+    const by = n.y - c.y;
+    if (Math.abs(ax * bx + ay * by) > STRIP_SQUARE * Math.hypot(ax, ay) * Math.hypot(bx, by)) return false;
+  }
+  return true;
+}
+
+/** The clockwise corners turned to start from the top left (the least x + y). */
+function fromTopLeft(q: QuadPoint[]): QuadPoint[] {
+  let first = 0;
+  for (let k = 1; k < 4; k++) if (q[k].x + q[k].y < q[first].x + q[first].y) first = k;
+  return [0, 1, 2, 3].map((k) => q[(first + k) % 4]);
 }
 
 /** The answer of "detectImageRect" for a quad found at `scale` (photo pixels per picture pixel). */
