@@ -1345,7 +1345,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // are too short to rank.
   for (const { quad, edges } of stripQuads(pl, lines)) {
     const paper = looksLikePaper(pl, quad);
-    if (!paper || !sidesHoldPaper(pl, quad, paper) || !standsAlone(pl, quad, paper)) continue;
+    if (!paper || !sidesHoldPaper(pl, quad, paper) || !standsAlone(pl, quad, paper) || !endsOnPaper(pl, quad, paper)) continue;
     // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
     // paper's edge instead (fitted, it would keep to the frame's stronger step).
     const fitted = refined(quad);
@@ -1363,12 +1363,21 @@ const STRIP_WIDTH = 14;
 /** The least edge cover of a strip's side, and the most normal angle bins its long sides part by. */
 const STRIP_COVER = 0.45;
 const STRIP_PARALLEL = 3;
-/** How far past an end (a part of the long sides) the long sides are read for running on. */
+/**
+ * How far past an end (in pixels) a strip's long sides are read for running on, and how far past
+ * a long side (a part of the end) its end is.
+ */
+const STRIP_REACH = 40;
 const STRIP_BEYOND = 0.15;
 /** The most cosine of a strip's corner: a photographed strip stays near a rectangle. */
 const STRIP_SQUARE = 0.25;
 /** The most edge cover of a strip's side's line just past its corner. */
 const STRIP_RUNS_ON = 0.75;
+/**
+ * The most edge cover of a strip's long side's line just past an end: the paper's edge stops
+ * there, where a cloth's line, however broken by its pattern, runs on.
+ */
+const STRIP_LONG_RUNS_ON = 0.4;
 /**
  * The most of a strip's long sides (on average) past which the paper's own colour lies, in any
  * light: a column of a larger sheet's cells, between its printed lines, has the neighbouring
@@ -1387,6 +1396,17 @@ const MARGIN_REACH = 14;
 const MARGIN_FRAME = 6;
 const MARGIN_AGREE = 0.5;
 const MARGIN_CLOSE = 1.5;
+/** The least stepping edge of a strip's long side's line within its densest SHORT_SIDE readings. */
+const STRIP_STEPPING = 20;
+/**
+ * Bands across a strip, along its length, for how much of its last stretch at each end is its
+ * paper: the least part, and how close the paper's colour stays.
+ */
+const STRIP_BANDS = 16;
+const STRIP_BAND_LEAST = 0.25;
+const STRIP_BAND_PAPER = 0.05;
+/** How dim a strip's paper may read in a band, as a part of its own brightness: a shadow across one end dims it deeply. */
+const STRIP_BAND_DIM = 0.3;
 /** The strip outlines looked at for paper, best first. */
 const STRIP_LOOKED = 6;
 
@@ -1405,34 +1425,76 @@ function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: numbe
   const margin = 3;
   const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= -margin && p.y >= -margin && p.x <= w - 1 + margin && p.y <= h - 1 + margin;
   const found: { quad: QuadPoint[]; score: number; edges: number }[] = [];
+  // A long side steps from the desk to the paper's even margin, densely somewhere along it; a
+  // cloth's own lines, with the pattern on both sides, barely do (and are many, in one family).
+  const stepping = (g: Line[]) => g.filter((l) => l.shortEdge >= STRIP_STEPPING);
   for (const [longs, ends] of [
-    [lines.edgesV, lines.edgesH],
-    [lines.edgesH, lines.edgesV],
+    [stepping(lines.edgesV), lines.edgesH],
+    [stepping(lines.edgesH), lines.edgesV],
   ]) {
+    // How clearly each long line's edge stops where each end line cuts it, on the side of smaller
+    // and of larger positions along it (0: it runs on, as a cloth's line runs on past every line
+    // that crosses it), worked out once for all the pairs it is in.
+    const nE = ends.length;
+    const stopping = new Float32Array(longs.length * nE * 2).fill(-1);
+    const corners: (QuadPoint | null)[] = [];
+    for (const l of longs) for (const e of ends) corners.push(intersect(e, l));
+    const stopsAt = (li: number, ei: number, later: 0 | 1) => {
+      const key = (li * nE + ei) * 2 + later;
+      if (stopping[key] < 0) {
+        const l = longs[li];
+        const c = corners[li * nE + ei]!;
+        const sign = later ? 1 : -1;
+        stopping[key] = stops(side(l, c, { x: c.x - sign * SIN[l.bin] * STRIP_REACH, y: c.y + sign * COS[l.bin] * STRIP_REACH }).cover, STRIP_LONG_RUNS_ON);
+      }
+      return stopping[key];
+    };
     for (let i = 0; i < longs.length; i++) {
       for (let j = i + 1; j < longs.length; j++) {
         const a = longs[i];
         const b = longs[j];
         const d = Math.abs(a.bin - b.bin);
         if (Math.min(d, ANGLES - d) > STRIP_PARALLEL) continue;
-        // The ends that cut both long lines inside the picture, in order along them.
-        const cuts: { end: Line; pa: QuadPoint; pb: QuadPoint; t: number; cover: number }[] = [];
-        for (const end of ends) {
-          const pa = intersect(end, a);
-          const pb = intersect(end, b);
+        // Whether b is walked the other way round from a (their normals across the wrap).
+        const flip = COS[a.bin] * COS[b.bin] + SIN[a.bin] * SIN[b.bin] < 0;
+        // The ends that cut both long lines inside the picture, in order along them, each with its
+        // factor in the score as the first end and as the second: its cover, how clearly its edge
+        // stops at the long sides (a column of a grid's cells, cut off by the sheet's own top and
+        // bottom, has those run on past its printed sides), and how clearly the long sides' edges
+        // stop at it (past a printed line across the column, the paper's edge runs on).
+        const cuts: { pa: QuadPoint; pb: QuadPoint; t: number; cover: number; first: number; second: number }[] = [];
+        for (let k = 0; k < nE; k++) {
+          const pa = corners[i * nE + k];
+          const pb = corners[j * nE + k];
           if (!inside(pa) || !inside(pb)) continue;
-          const width = Math.hypot(pb.x - pa.x, pb.y - pa.y);
-          if (width < STRIP_WIDTH) continue;
+          const across = Math.hypot(pb.x - pa.x, pb.y - pa.y);
+          if (across < STRIP_WIDTH) continue;
+          const first = stopsAt(i, k, 0) * stopsAt(j, k, flip ? 1 : 0);
+          const second = stopsAt(i, k, 1) * stopsAt(j, k, flip ? 0 : 1);
+          if (!(first > 0) && !(second > 0)) continue;
+          const end = ends[k];
           const s = side(end, pa, pb);
           if (s.cover < STRIP_COVER) continue;
-          cuts.push({ end, pa, pb, t: along(a, pa), cover: s.cover });
+          const ux = (pb.x - pa.x) / across;
+          const uy = (pb.y - pa.y) / across;
+          const reach = across * STRIP_BEYOND * 3;
+          const before = side(end, pa, { x: pa.x - ux * reach, y: pa.y - uy * reach });
+          const after = side(end, pb, { x: pb.x + ux * reach, y: pb.y + uy * reach });
+          const factor = stripCover(s.cover) * stops(before.cover) * stops(after.cover);
+          if (factor > 0) cuts.push({ pa, pb, t: along(a, pa), cover: s.cover, first: factor * first, second: factor * second });
         }
         if (cuts.length < 2) continue;
         cuts.sort((x, y) => x.t - y.t);
         for (let e = 0; e < cuts.length; e++) {
+          const top = cuts[e];
+          if (!(top.first > 0)) continue;
           for (let f = e + 1; f < cuts.length; f++) {
-            const top = cuts[e];
             const bottom = cuts[f];
+            if (!(bottom.second > 0)) continue;
+            const q = [top.pa, top.pb, bottom.pb, bottom.pa];
+            // The long sides' own factors are at most 1: an outline that cannot enter the list ends here.
+            let score = area(q) * top.first * bottom.second;
+            if (found.length >= STRIP_LOOKED && !(score > found[STRIP_LOOKED - 1].score)) continue;
             const longA = Math.hypot(bottom.pa.x - top.pa.x, bottom.pa.y - top.pa.y);
             const longB = Math.hypot(bottom.pb.x - top.pb.x, bottom.pb.y - top.pb.y);
             const wideTop = Math.hypot(top.pb.x - top.pa.x, top.pb.y - top.pa.y);
@@ -1441,47 +1503,26 @@ function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: numbe
             const wide = Math.max(wideTop, wideBottom);
             if (long < STRIP_RATIO[0] * wide || Math.max(longA, longB) > STRIP_RATIO[1] * Math.min(wideTop, wideBottom)) continue;
             if (Math.min(longA, longB) < MIN_SIDE_RATIO * Math.max(longA, longB) || Math.min(wideTop, wideBottom) < MIN_SIDE_RATIO * wide) continue;
-            if (!squarish([top.pa, top.pb, bottom.pb, bottom.pa])) continue;
-            let score = area([top.pa, top.pb, bottom.pb, bottom.pa]) * stripCover(top.cover) * stripCover(bottom.cover);
+            if (!squarish(q)) continue;
             let edges = top.cover * bottom.cover;
-            for (const [l, p, q, other] of [
+            for (const [l, p, r, other] of [
               [a, top.pa, bottom.pa, top.pb],
               [b, top.pb, bottom.pb, top.pa],
             ] as [Line, QuadPoint, QuadPoint, QuadPoint][]) {
-              const s = side(l, p, q);
+              const s = side(l, p, r);
               // The strip's side of the line: where the normal points, when the other long side lies there.
               const strip = other.x * COS[l.bin] + other.y * SIN[l.bin] > l.rho ? 0 : 1;
               if (s.cover < STRIP_COVER || s.rough[strip] > roughMax) {
                 score = 0;
                 break;
               }
-              // How much of the long edge runs on past each end: a printed line across the column
-              // has the paper's edge go on beyond it.
-              const len = Math.hypot(q.x - p.x, q.y - p.y);
-              const ux = (q.x - p.x) / len;
-              const uy = (q.y - p.y) / len;
-              const reach = len * STRIP_BEYOND;
-              const before = side(l, p, { x: p.x - ux * reach, y: p.y - uy * reach });
-              const after = side(l, q, { x: q.x + ux * reach, y: q.y + uy * reach });
-              score *= stripCover(s.cover) * stops(before.cover) * stops(after.cover);
+              score *= stripCover(s.cover);
               edges *= s.cover;
-            }
-            // Each end's edge stops at the long sides too: a column of a grid's cells, cut off by
-            // the sheet's own top and bottom, has those run on past its printed sides.
-            for (const { end, pa, pb } of [top, bottom]) {
-              const across = Math.hypot(pb.x - pa.x, pb.y - pa.y);
-              const ux = (pb.x - pa.x) / across;
-              const uy = (pb.y - pa.y) / across;
-              const reach = across * STRIP_BEYOND * 3;
-              const before = side(end, pa, { x: pa.x - ux * reach, y: pa.y - uy * reach });
-              const after = side(end, pb, { x: pb.x + ux * reach, y: pb.y + uy * reach });
-              score *= stops(before.cover) * stops(after.cover);
             }
             if (!(score > 0)) continue;
             let pos = found.length;
             while (pos > 0 && found[pos - 1].score < score) pos--;
             if (pos >= STRIP_LOOKED) continue;
-            const q = [top.pa, top.pb, bottom.pb, bottom.pa];
             // Clockwise on screen from the top left, whichever way the lines were walked.
             const quad = cross(q[0], q[1], q[2]) > 0 ? q : [q[0], q[3], q[2], q[1]];
             found.splice(pos, 0, { quad: fromTopLeft(quad), score, edges: Math.min(1, edges) });
@@ -1602,8 +1643,38 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
   return out;
 }
 
+/**
+ * Whether the strip's paper reaches both its ends: an outline run on past a strip's end over a
+ * cloth whose checks line up with it holds mostly cloth across its last stretch, where a strip's
+ * own end holds its margin and its frame.
+ */
+function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const long = Math.hypot(quad[3].x - quad[0].x, quad[3].y - quad[0].y) > Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
+  /** The part of the readings across the band at `from` to `to` along the strip that are its paper. */
+  const band = (from: number, to: number) => {
+    let same = 0;
+    let n = 0;
+    for (let j = 0; j < 3; j++) {
+      for (let k = 0; k < 9; k++) {
+        const along = from + ((to - from) * (j + 0.5)) / 3;
+        const across = 0.1 + (0.8 * k) / 8;
+        const p = long ? at(quad, across, along) : at(quad, along, across);
+        const L = read(pl.L, w, h, p.x, p.y);
+        const l = Math.max(1, L);
+        n++;
+        if (L >= paper.L * STRIP_BAND_DIM && Math.abs(read(pl.A, w, h, p.x, p.y) / l - paper.a) <= STRIP_BAND_PAPER && Math.abs(read(pl.B, w, h, p.x, p.y) / l - paper.b) <= STRIP_BAND_PAPER) same++;
+      }
+    }
+    return same / n;
+  };
+  const step = 1 / STRIP_BANDS;
+  const off = (from: number) => band(from, from + step) < STRIP_BAND_LEAST;
+  return !(off(0) && off(step)) && !(off(1 - step) && off(1 - 2 * step));
+}
+
 /** How clearly a strip's edge stops at a corner, from its line's cover just past it (0: it runs on). */
-const stops = (beyond: number) => (beyond > STRIP_RUNS_ON ? 0 : 1 - beyond);
+const stops = (beyond: number, most = STRIP_RUNS_ON) => (beyond > most ? 0 : 1 - beyond);
 
 /** Whether each corner of the quadrilateral is near a right angle. */
 function squarish(q: QuadPoint[]): boolean {
