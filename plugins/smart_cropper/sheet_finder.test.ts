@@ -66,6 +66,10 @@ describe('the sheet finder on generated photos', () => {
     // The plaid's lines outvoted the strip's short ends, whose cells and the cloth beside them
     // read as uneven on both sides.
     ['a couplet strip on a plaid cloth in warm light', '394146576'],
+    // The cloth's pale ground beside the strip's long sides left them too little step to mark,
+    // and its region broke into cells: the two long lines close together, whose edges stop at
+    // two short ends, are the strip.
+    ['a couplet strip on a flowered cloth in warm light', '471575891', [1152, 1536]],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed, size) => {
     const { truth, corners } = find(seed, ...(size ?? []));
     expect(corners).not.toBeNull();
