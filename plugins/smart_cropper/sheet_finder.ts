@@ -1343,15 +1343,22 @@ export function findSheet(picture: Picture): FoundSheet | null {
   }
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
+  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
   for (const { quad, edges } of stripQuads(pl, lines)) {
     const paper = looksLikePaper(pl, quad);
-    if (!paper || !sidesHoldPaper(pl, quad, paper) || !standsAlone(pl, quad, paper) || !endsOnPaper(pl, quad, paper)) continue;
+    if (!paper) continue;
+    const holds = holdsStrip(quad, paper);
     // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
     // paper's edge instead (fitted, it would keep to the frame's stronger step).
     const fitted = refined(quad);
-    const out = toPaperEdge(pl, quad, fitted, paper);
+    const edge = toPaperEdge(pl, quad, fitted, paper);
+    const out = edge?.quad;
     const outPaper = out && looksLikePaper(pl, out);
-    return answer(out && outPaper && sidesHoldPaper(pl, out, outPaper) ? out : fitted, edges);
+    if (holds) return answer(out && outPaper && sidesHoldPaper(pl, out, outPaper) ? out : fitted, edges);
+    // A side on the printed frame has the margin's paper just past it: moved out to the paper's
+    // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
+    // the other where it failed).
+    if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
   }
   return null;
 }
@@ -1588,10 +1595,11 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
 /**
  * The strip's outline with each side that lies on its printed frame moved out to the paper's own
  * edge, the others as `fitted` has them: just outside such a side the paper's narrow margin runs
- * along it, then ends, at one distance all along. Null when no side moves. A side already on the paper's edge has the desk
+ * along it, then ends, at one distance all along; and whether both long sides moved. Null when no
+ * side moves. A side already on the paper's edge has the desk
  * just outside it; a pale cloth's checks beside it end at no one distance.
  */
-function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
+function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean } | null {
   const { w, h } = pl;
   const isPaper = (x: number, y: number) => {
     if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return false;
@@ -1600,7 +1608,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     return L >= paper.L * 0.6 && Math.abs(read(pl.A, w, h, x, y) / l - paper.a) <= STRIP_SAME_PAPER && Math.abs(read(pl.B, w, h, x, y) / l - paper.b) <= STRIP_SAME_PAPER;
   };
   const sides: FitLine[] = [];
-  let moved = false;
+  const moved: boolean[] = [];
   for (let k = 0; k < 4; k++) {
     const p = quad[k];
     const q = quad[(k + 1) % 4];
@@ -1627,20 +1635,22 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     const mid = ends.length ? ends[ends.length >> 1] : 0;
     const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
     const shift = agree >= samples * MARGIN_AGREE && mid >= 2 ? mid : 0;
-    if (shift) moved = true;
+    moved.push(shift > 0);
     const a = fitted[k];
     const b = fitted[(k + 1) % 4];
     const along = Math.hypot(b.x - a.x, b.y - a.y);
     sides.push(shift ? { px: p.x - nx * shift, py: p.y - ny * shift, dx, dy } : { px: a.x, py: a.y, dx: (b.x - a.x) / along, dy: (b.y - a.y) / along });
   }
-  if (!moved) return null;
+  if (!moved.some(Boolean)) return null;
   const out: QuadPoint[] = [];
   for (let k = 0; k < 4; k++) {
     const c = meet(sides[(k + 3) % 4], sides[k]);
     if (!c) return null;
     out.push(c);
   }
-  return out;
+  const length = (k: number) => Math.hypot(quad[(k + 1) % 4].x - quad[k].x, quad[(k + 1) % 4].y - quad[k].y);
+  const first = length(0) + length(2) > length(1) + length(3) ? 0 : 1;
+  return { quad: out, bothLong: moved[first] && moved[first + 2] };
 }
 
 /**
