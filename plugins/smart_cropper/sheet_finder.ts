@@ -1391,18 +1391,22 @@ const STRIP_LONG_RUNS_ON = 0.4;
  * cells there. A pale cloth's checks or a cream cloth beside a strip take some of it.
  */
 const STRIP_OUTSIDE_PAPER = 0.7;
-/** Distances outside a strip's long side at which the paper is looked for, and how close its colour stays. */
+/**
+ * Distances outside a strip's long side at which the paper is looked for, how close its colour
+ * stays, and how dim it may read (a part of its brightness) beside the strip.
+ */
 const STRIP_OUTSIDE_AT = [5, 9];
 const STRIP_SAME_PAPER = 0.04;
+const STRIP_DIM = 0.6;
 /**
  * How far outside a strip's side (in pixels) the paper's margin is looked for, the least part of
  * the readings along the side that agree on where it ends, and how closely.
  */
 const MARGIN_REACH = 14;
-/** The widest printed frame's line (pixels) crossed to the margin. */
-const MARGIN_FRAME = 6;
 const MARGIN_AGREE = 0.5;
 const MARGIN_CLOSE = 1.5;
+/** The widest printed frame's line (pixels) crossed to the margin. */
+const MARGIN_FRAME = 6;
 /** The least stepping edge of a strip's long side's line within its densest SHORT_SIDE readings. */
 const STRIP_STEPPING = 20;
 /**
@@ -1555,14 +1559,13 @@ const stripCover = (cover: number) => Math.sqrt(cover);
  * its paper (a shadow dims the paper but keeps its colour for its brightness).
  */
 function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
-  const { w, h } = pl;
-  const length = (k: number) => Math.hypot(quad[(k + 1) % 4].x - quad[k].x, quad[(k + 1) % 4].y - quad[k].y);
-  const first = length(0) + length(2) > length(1) + length(3) ? 0 : 1;
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const first = longSide(quad);
   let part = 0;
   for (const k of [first, first + 2]) {
     const p = quad[k];
     const q = quad[(k + 1) % 4];
-    const len = length(k);
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
     const { x: nx, y: ny } = inwardOf(quad, p, q);
     let samples = 0;
     let same = 0;
@@ -1570,22 +1573,7 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
       samples++;
-      let all = true;
-      for (const d of STRIP_OUTSIDE_AT) {
-        const ox = x - nx * d;
-        const oy = y - ny * d;
-        if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) {
-          all = false;
-          break;
-        }
-        const L = read(pl.L, w, h, ox, oy);
-        const l = Math.max(1, L);
-        if (L < paper.L * 0.6 || Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) > STRIP_SAME_PAPER || Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) > STRIP_SAME_PAPER) {
-          all = false;
-          break;
-        }
-      }
-      if (all) same++;
+      if (STRIP_OUTSIDE_AT.every((d) => isPaper(x - nx * d, y - ny * d))) same++;
     }
     part += samples ? same / samples / 2 : 0;
   }
@@ -1596,17 +1584,11 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
  * The strip's outline with each side that lies on its printed frame moved out to the paper's own
  * edge, the others as `fitted` has them: just outside such a side the paper's narrow margin runs
  * along it, then ends, at one distance all along; and whether both long sides moved. Null when no
- * side moves. A side already on the paper's edge has the desk
- * just outside it; a pale cloth's checks beside it end at no one distance.
+ * side moves. A side already on the paper's edge has the desk just outside it; a pale cloth's
+ * checks beside it end at no one distance.
  */
 function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean } | null {
-  const { w, h } = pl;
-  const isPaper = (x: number, y: number) => {
-    if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return false;
-    const L = read(pl.L, w, h, x, y);
-    const l = Math.max(1, L);
-    return L >= paper.L * 0.6 && Math.abs(read(pl.A, w, h, x, y) / l - paper.a) <= STRIP_SAME_PAPER && Math.abs(read(pl.B, w, h, x, y) / l - paper.b) <= STRIP_SAME_PAPER;
-  };
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
   const sides: FitLine[] = [];
   const moved: boolean[] = [];
   for (let k = 0; k < 4; k++) {
@@ -1648,8 +1630,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     if (!c) return null;
     out.push(c);
   }
-  const length = (k: number) => Math.hypot(quad[(k + 1) % 4].x - quad[k].x, quad[(k + 1) % 4].y - quad[k].y);
-  const first = length(0) + length(2) > length(1) + length(3) ? 0 : 1;
+  const first = longSide(quad);
   return { quad: out, bothLong: moved[first] && moved[first + 2] };
 }
 
@@ -1659,8 +1640,9 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
  * own end holds its margin and its frame.
  */
 function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
-  const { w, h } = pl;
-  const long = Math.hypot(quad[3].x - quad[0].x, quad[3].y - quad[0].y) > Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
+  const isPaper = samePaper(pl, paper, STRIP_BAND_DIM, STRIP_BAND_PAPER);
+  // Along the strip is from the top left corner to the bottom left one when those sides are long.
+  const long = longSide(quad) === 1;
   /** The part of the readings across the band at `from` to `to` along the strip that are its paper. */
   const band = (from: number, to: number) => {
     let same = 0;
@@ -1670,10 +1652,8 @@ function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
         const along = from + ((to - from) * (j + 0.5)) / 3;
         const across = 0.1 + (0.8 * k) / 8;
         const p = long ? at(quad, across, along) : at(quad, along, across);
-        const L = read(pl.L, w, h, p.x, p.y);
-        const l = Math.max(1, L);
         n++;
-        if (L >= paper.L * STRIP_BAND_DIM && Math.abs(read(pl.A, w, h, p.x, p.y) / l - paper.a) <= STRIP_BAND_PAPER && Math.abs(read(pl.B, w, h, p.x, p.y) / l - paper.b) <= STRIP_BAND_PAPER) same++;
+        if (isPaper(p.x, p.y)) same++;
       }
     }
     return same / n;
@@ -1681,6 +1661,27 @@ function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
   const step = 1 / STRIP_BANDS;
   const off = (from: number) => band(from, from + step) < STRIP_BAND_LEAST;
   return !(off(0) && off(step)) && !(off(1 - step) && off(1 - 2 * step));
+}
+
+/**
+ * Whether the picture at (x, y) reads as the paper: no dimmer than `dim` of its brightness, its
+ * colour for its brightness within `tolerance` of the paper's (a shadow keeps it). Outside the
+ * picture nothing is.
+ */
+function samePaper(pl: Planes, paper: PaperColour, dim: number, tolerance: number): (x: number, y: number) => boolean {
+  const { w, h } = pl;
+  return (x, y) => {
+    if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return false;
+    const L = read(pl.L, w, h, x, y);
+    const l = Math.max(1, L);
+    return L >= paper.L * dim && Math.abs(read(pl.A, w, h, x, y) / l - paper.a) <= tolerance && Math.abs(read(pl.B, w, h, x, y) / l - paper.b) <= tolerance;
+  };
+}
+
+/** The first of the quadrilateral's two longer opposite sides (0: top and bottom, 1: right and left). */
+function longSide(q: QuadPoint[]): 0 | 1 {
+  const length = (k: number) => Math.hypot(q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y);
+  return length(0) + length(2) > length(1) + length(3) ? 0 : 1;
 }
 
 /** How clearly a strip's edge stops at a corner, from its line's cover just past it (0: it runs on). */
