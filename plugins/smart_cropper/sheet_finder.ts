@@ -1365,8 +1365,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
 const STRIP_RATIO = [2.5, 12];
-/** The least width of a strip, in pixels. */
+/** The least width of a strip, in pixels, and the most, as a part of the picture's shorter side. */
 const STRIP_WIDTH = 14;
+const STRIP_WIDEST = 0.36;
 /** The least edge cover of a strip's side, and the most normal angle bins its long sides part by. */
 const STRIP_COVER = 0.45;
 const STRIP_PARALLEL = 3;
@@ -1386,9 +1387,9 @@ const STRIP_RUNS_ON = 0.75;
  */
 const STRIP_LONG_RUNS_ON = 0.4;
 /**
- * The most of a strip's long sides (on average) past which the paper's own colour lies, in any
- * light: a column of a larger sheet's cells, between its printed lines, has the neighbouring
- * cells there. A pale cloth's checks or a cream cloth beside a strip take some of it.
+ * The most of either long side of a strip past which the paper's own colour lies, in any light:
+ * a column of a larger sheet's cells, between its printed lines or beside its margin, has the
+ * neighbouring cells there. A pale cloth's checks or a cream cloth beside a strip take some of it.
  */
 const STRIP_OUTSIDE_PAPER = 0.7;
 /**
@@ -1479,7 +1480,7 @@ function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: numbe
           const pb = corners[j * nE + k];
           if (!inside(pa) || !inside(pb)) continue;
           const across = Math.hypot(pb.x - pa.x, pb.y - pa.y);
-          if (across < STRIP_WIDTH) continue;
+          if (across < STRIP_WIDTH || across > STRIP_WIDEST * Math.min(w, h)) continue;
           const first = stopsAt(i, k, 0) * stopsAt(j, k, flip ? 1 : 0);
           const second = stopsAt(i, k, 1) * stopsAt(j, k, flip ? 0 : 1);
           if (!(first > 0) && !(second > 0)) continue;
@@ -1555,8 +1556,8 @@ function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: numbe
 const stripCover = (cover: number) => Math.sqrt(cover);
 
 /**
- * Whether a strip's outline stands alone: past its long sides lies, mostly, something other than
- * its paper (a shadow dims the paper but keeps its colour for its brightness).
+ * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
+ * than its paper (a shadow dims the paper but keeps its colour for its brightness).
  */
 function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
   const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
@@ -1575,7 +1576,7 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
       samples++;
       if (STRIP_OUTSIDE_AT.every((d) => isPaper(x - nx * d, y - ny * d))) same++;
     }
-    part += samples ? same / samples / 2 : 0;
+    part = Math.max(part, samples ? same / samples : 0);
   }
   return part <= STRIP_OUTSIDE_PAPER;
 }
