@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cornerError, jpegLike, renderPhoto, sheetSetPart } from '../../tools/sheet_set/sheet_set.mjs';
+import { cornerError, jpegLike, renderPhoto, type SheetScene, sheetSetPart } from '../../tools/sheet_set/sheet_set.mjs';
 import { scaleDown } from './picture_scale';
 import { findSheet, quadAnswer, type Quad } from './sheet_finder';
 
@@ -10,12 +10,12 @@ const scenes = new Map(tuning.map((s) => [s.name, s]));
 const bySeed = new Map(tuning.map((s) => [String(s.seed), s]));
 
 /**
- * The generated photo of a scene (by name, or by seed for a drawn one) as the worker sees it
- * (saved as JPEG, scaled down), and the finder's corners in photo pixels.
+ * The generated photo of a scene (by name, by seed for a drawn one, or the scene itself) as the
+ * worker sees it (saved as JPEG, scaled down), and the finder's corners in photo pixels.
  */
-function find(name: string, width = 720, height = 960) {
-  const scene = scenes.get(name) ?? bySeed.get(name);
-  if (!scene) throw new Error(`no scene "${name}" in the set`);
+function find(name: string | SheetScene, width = 720, height = 960) {
+  const scene = typeof name === 'string' ? (scenes.get(name) ?? bySeed.get(name)) : name;
+  if (!scene) throw new Error(`no scene "${String(name)}" in the set`);
   const photo = renderPhoto(scene, width, height);
   jpegLike(photo.rgba, width, height, scene.jpeg);
   const small = scaleDown({ data: photo.rgba, width, height, channels: 4 });
@@ -24,6 +24,21 @@ function find(name: string, width = 720, height = 960) {
   const corners = quad && [quad.tl, quad.tr, quad.br, quad.bl].map((p) => ({ x: (p.x + 0.5) * k, y: (p.y + 0.5) * k }));
   return { truth: photo.corners, corners };
 }
+
+/** A sheet near the top of the photo, on a striped cloth whose pale stripes are as wide as it. */
+const paleStripe: SheetScene = {
+  name: 'a sheet on a pale stripe',
+  seed: 1,
+  sheet: { paper: [241, 234, 217], grid: 'red', cols: 6, rows: 7, aspect: 0.82, margin: 0.12, guides: 'mi', chars: 0.65 },
+  desk: { kind: 'stripes', colour: [240, 236, 228], stripe: [200, 150, 40], cell: 0.029, grainAngle: -12 },
+  pose: { turn: -21, tilt: 7, axis: 138, span: 0.44, cx: 0.58, cy: 0.054, edge: 0.016 },
+  objects: [],
+  light: { gradient: [0.39, 0.33], vignette: 0.34, patchy: 0.08, level: 0.97, warm: 0.13 },
+  shadow: { angle: 57, offset: 0.3, softness: 0.08, depth: 0.21 },
+  noise: 6.9,
+  blur: 1.77,
+  jpeg: 86,
+};
 
 describe('the sheet finder on generated photos', () => {
   it.each([
@@ -76,11 +91,15 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each([
+  it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
     ['a couplet strip on a white table crossed by a shadow', 'couplet strip on a white table, shadow'],
-  ])('answers the sheet itself or nothing, never an outline across it, for %s', (_what, name) => {
+    // The sheet at the top of the photo lies on a pale stripe of the cloth, the stripe's two
+    // edges running on to the bottom: the stripe with the whole sheet in it once passed for the
+    // sheet, its grid's printed lines bunched at the stripe's top end.
+    ['a sheet lying on a pale stripe of a striped cloth', paleStripe],
+  ])('answers the sheet itself or nothing, never an outline across it or around it, for %s', (_what, name) => {
     const { truth, corners } = find(name, 1152, 1536);
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });

@@ -139,11 +139,15 @@ const MIN_SIDE_RATIO = 0.6;
 /** The least dip of a printed line across the sheet, on paper of DIP_PAPER brightness or paler. */
 const DIP_LEAST = 5;
 const DIP_PAPER = 200;
+/** How far (0..1 across the sheet) from each end a grid's outermost printed lines may lie. */
+const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
 const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
+/** The sine of the most a refined side may turn off the transform's line (3 degrees). */
+const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 
@@ -853,6 +857,11 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   const cols = printedLines(pl, quad, 'cols');
   const lr = ladder(rows);
   const lc = ladder(cols);
+  // The grid is centred on the paper, inside a margin: one way at least, its printed lines reach
+  // near both ends. An outline around a whole sheet and the cloth beyond it (a pale stripe the
+  // sheet lies on) has the sheet's lines bunched at one end, or in its middle.
+  const reaches = (v: number[]) => v.length < 2 || (Math.min(...v) <= GRID_REACH && Math.max(...v) >= 1 - GRID_REACH);
+  if (!reaches(rows) && !reaches(cols)) return null;
   // A couplet strip's narrow column may show only one of its sides; a grid of three by three
   // cells has but four lines each way.
   const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
@@ -1246,9 +1255,11 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
  * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
- * is the unit normal pointing into the sheet. The transform's line stands when the fit fails.
+ * is the unit normal pointing into the sheet. The transform's line stands when the fit fails,
+ * and, for a `steady` side (one of the transform's lines, not a region's rough outline), when
+ * the fit turns more than REFINE_TURN off it.
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -1302,7 +1313,11 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint): FitL
     // Drop the readings off the line (a character or a hand across the edge) and fit again.
     keep = keep.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
   }
-  return fit ?? fallback;
+  if (!fit) return fallback;
+  // The transform's line runs within a degree or two of the edge it found. A fit turned further
+  // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
+  // meeting its edge at one end and parting from it at the other, or a printed line's flank.
+  return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
 }
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
@@ -1312,13 +1327,13 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const lines = houghLines(pl);
   const ranked = quads(pl, lines);
   /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
-  const refined = (quad: QuadPoint[]): QuadPoint[] => {
+  const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
     const [tl, tr, br, bl] = quad;
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
-    const t = refine(pl, tl, tr, inward(tl, tr));
-    const r = refine(pl, tr, br, inward(tr, br));
-    const b = refine(pl, br, bl, inward(br, bl));
-    const l = refine(pl, bl, tl, inward(bl, tl));
+    const t = refine(pl, tl, tr, inward(tl, tr), steady);
+    const r = refine(pl, tr, br, inward(tr, br), steady);
+    const b = refine(pl, br, bl, inward(br, bl), steady);
+    const l = refine(pl, bl, tl, inward(bl, tl), steady);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
@@ -1331,14 +1346,14 @@ export function findSheet(picture: Picture): FoundSheet | null {
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    if (holdsSheet(c.quad)) return answer(refined(c.quad), c.edges);
+    if (holdsSheet(c.quad)) return answer(refined(c.quad, true), c.edges);
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
   // It is checked as refined, and answered so: refined once more, it would drift.
   for (const r of paperRegions(picture).slice(0, 2)) {
-    const quad = refined(r.quad);
+    const quad = refined(r.quad, false);
     if (holdsSheet(quad)) return answer(quad, r.fit);
   }
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
@@ -1349,8 +1364,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
     if (!paper) continue;
     const holds = holdsStrip(quad, paper);
     // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
-    // paper's edge instead (fitted, it would keep to the frame's stronger step).
-    const fitted = refined(quad);
+    // paper's edge instead (fitted, it would keep to the frame's stronger step). Free to turn: the
+    // two long lines paired may each lie a bin off the strip's sides.
+    const fitted = refined(quad, false);
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
     const outPaper = out && looksLikePaper(pl, out);
