@@ -124,6 +124,10 @@ describe('the sheet finder on generated photos', () => {
     // A side along the grid's border, with the pale margin outside it and blurred characters
     // inside, once passed for the paper's edge where the margin's evenness was eased.
     ['a small sheet on a plain desk in warm light', '487061754'],
+    // The cloth's pale ground beside the strip's long sides left them too little step to mark,
+    // and its region broke into cells: the two long lines close together, whose edges stop at
+    // two short ends, are the strip.
+    ['a couplet strip on a flowered cloth in warm light', '471575891', [1152, 1536]],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed, size) => {
     const { truth, corners } = find(seed, ...(size ?? []));
     expect(corners).not.toBeNull();
