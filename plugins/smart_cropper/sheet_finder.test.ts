@@ -57,6 +57,46 @@ const stripeBeside: SheetScene = {
   jpeg: 88,
 };
 
+/**
+ * A cream sheet with a 4 x 5 grid and a character in each cell, turned a little on a plain brown
+ * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
+ * the mean of 3 x 3 samples) and the sheet's corners.
+ */
+function drawnSheet(edge: 'top' | 'left', marks: number) {
+  const width = 240;
+  const height = 320;
+  const [cx, cy, hw, hh, turn] = [120, 165, 70, 95, 0.08];
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const desk = (x: number, y: number) => [110 + x * 0.05, 96 + y * 0.03, 80];
+  const colourAt = (x: number, y: number): number[] => {
+    const u = (x - cx) * cos + (y - cy) * sin + hw;
+    const v = -(x - cx) * sin + (y - cy) * cos + hh;
+    if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return desk(x, y);
+    const [along, across] = edge === 'top' ? [u, v] : [v, u];
+    for (let k = 0; k < marks; k++) if (across < 6 && along > 20 + k * 26 && along < 27 + k * 26) return [40, 38, 36];
+    const margin = 9;
+    const cw = (2 * hw - 2 * margin) / 4;
+    const ch = (2 * hh - 2 * margin) / 5;
+    if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
+      const iu = (u - margin) / cw;
+      const iv = (v - margin) / ch;
+      if (Math.abs(iu - Math.round(iu)) * cw < 0.8 || Math.abs(iv - Math.round(iv)) * ch < 0.8) return [190, 70, 60];
+      if (Math.abs(iu - Math.floor(iu) - 0.5) < 0.08 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.3) return [35, 33, 30];
+    }
+    return [236, 226, 200];
+  };
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
+      data.set([...sum, 255], (y * width + x) * 4);
+    }
+  }
+  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
+  return { picture: { data, width, height, channels: 4 as const }, corners };
+}
+
 describe('the sheet finder on generated photos', () => {
   it.each([
     'cream sheet on a light table',
@@ -98,10 +138,29 @@ describe('the sheet finder on generated photos', () => {
     // The plaid's lines outvoted the strip's short ends, whose cells and the cloth beside them
     // read as uneven on both sides.
     ['a couplet strip on a plaid cloth in warm light', '394146576'],
+    // A side along the grid's border, with the pale margin outside it and blurred characters
+    // inside, once passed for the paper's edge where the margin's evenness was eased.
+    ['a small sheet on a plain desk in warm light', '487061754'],
+    // The cloth's pale ground beside the strip's long sides left them too little step to mark,
+    // and its region broke into cells: the two long lines close together, whose edges stop at
+    // two short ends, are the strip.
+    ['a couplet strip on a flowered cloth in warm light', '471575891', [1152, 1536]],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed, size) => {
     const { truth, corners } = find(seed, ...(size ?? []));
     expect(corners).not.toBeNull();
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, 'top' | 'left', number]>([
+    // Characters written up to the paper's edge dim its margin here and there: on a plain desk,
+    // darker than the paper, that is no cloth beside the sheet.
+    ['its top edge', 'top', 4],
+    ['its left edge', 'left', 5],
+  ])('finds a drawn sheet on a plain desk with characters written up to %s', (_what, edge, marks) => {
+    const { picture, corners } = drawnSheet(edge, marks);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
   it.each<[string, string | SheetScene]>([

@@ -104,6 +104,26 @@ const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.02;
 /**
+ * Where the desk around the outline runs plain (its mean change along each side at most
+ * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
+ * side at least), the most a side's brightness just inside may change, as a multiple of
+ * SIDE_EVEN's allowance; and the least part of such a side's paper readings beside which the
+ * desk just outside differs from them. A wood board's grain changes along a side too, a
+ * patterned cloth's squares or flowers more.
+ */
+const SIDE_EVEN_PLAIN = 1.75;
+const PLAIN_OUTSIDE = 0.9;
+/**
+ * The brightest the desk just outside such a side may be on the mean, as a part of the paper's,
+ * and the least its colour (per brightness) differs from the paper's on the mean: the sheet's
+ * own margin outside a side run along the grid's border is the paper's colour, in any light.
+ */
+const PLAIN_DARKER = 0.97;
+const PLAIN_UNLIKE = 0.07;
+const DESK_EVEN = 1.2;
+const DESK_OFFSET = 8;
+const DESK_SEEN = 0.8;
+/**
  * How far the colour just inside a side may stray from the paper's (colour difference per
  * brightness): a couplet strip's narrow margin, read at this size, takes on some of the desk's
  * colour and the border's.
@@ -116,6 +136,8 @@ const LOOKED_FOR_PAPER = 24;
  * the transform's neighbouring lines of one edge, which the refit of each side brings together.
  */
 const TWIN_CORNER = 3;
+/** The most (in pixels) the fit of its sides may move an outline's corners for the fitted outline to be checked in its place. */
+const REFIT_NUDGE = 2;
 /** The largest share of the picture a sheet's outline may take. */
 const MAX_AREA = 0.97;
 /** Room for rounding between a score and the bound worked out for it in another order. */
@@ -901,6 +923,14 @@ function inwardOf(quad: QuadPoint[], p: QuadPoint, q: QuadPoint): QuadPoint {
   return (cx - p.x) * nx + (cy - p.y) * ny < 0 ? { x: -nx, y: -ny } : { x: nx, y: ny };
 }
 
+/** The quad's side `k` (from corner k to the next): its ends, its length and its inward unit normal. */
+function sideOf(quad: QuadPoint[], k: number) {
+  const p = quad[k];
+  const q = quad[(k + 1) % 4];
+  const { x: nx, y: ny } = inwardOf(quad, p, q);
+  return { p, q, len: Math.hypot(q.x - p.x, q.y - p.y), nx, ny };
+}
+
 /**
  * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
@@ -920,11 +950,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     return best;
   };
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
+  let uneven = false;
   for (let k = 0; k < 4; k++) {
-    const p = quad[k];
-    const q = quad[(k + 1) % 4];
-    const len = Math.hypot(q.x - p.x, q.y - p.y);
-    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    const { p, q, len, nx, ny } = sideOf(quad, k);
     let samples = 0;
     let inside = 0;
     let outside = 0;
@@ -932,6 +960,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let before = -1;
     let stepping = 0;
     let soft = 0;
+    let desk = 0;
+    let deskColour = 0;
+    let deskSeen = 0;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
@@ -962,6 +993,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       const Ao = read(pl.A, w, h, ox, oy);
       const Bo = read(pl.B, w, h, ox, oy);
       const lo = Math.max(1, Lo);
+      desk += Lo;
+      deskColour += Math.hypot(Ao / lo - paper.a, Bo / lo - paper.b);
+      deskSeen++;
       const li = Math.max(1, Li);
       if (Lo < Li * 0.96 || Lo > Li * 1.04 || Math.abs(Ao / lo - Ai / li) > 0.04 || Math.abs(Bo / lo - Bi / li) > 0.04) outside++;
       // How sharply the step comes: paper's edge is crisp, most of the step between the readings
@@ -994,9 +1028,45 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
-    // the sheet's own side reads them.
-    if (change / (samples - 1) > paper.L * SIDE_EVEN) return false;
+    // the sheet's own side reads them. On a plain desk no cloth is beside the sheet: there the
+    // characters written up to the margin may dim it more, where the desk steps from the paper
+    // all along the side and is darker than the paper and of another colour (a side on the
+    // grid's border has the margin outside it).
+    const even = paper.L * SIDE_EVEN;
+    if (change / (samples - 1) > even) {
+      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
+      uneven = true;
+    }
     if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
+  }
+  return !uneven || plainDeskAround(pl, quad, paper.L * SIDE_EVEN * DESK_EVEN);
+}
+
+/**
+ * Whether the desk a few pixels outside each of the quad's sides runs even along it, changing
+ * less than `most` from one reading to the next on the mean: a plain desk or a smooth board, not a
+ * patterned cloth. A side close to the picture's border, with the desk out of sight along much of
+ * it, tells nothing, and fails.
+ */
+function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
+  const { w, h } = pl;
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    let samples = 0;
+    let seen = 0;
+    let change = 0;
+    let before = -1;
+    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+      samples++;
+      const x = p.x + ((q.x - p.x) * t) / len - nx * DESK_OFFSET;
+      const y = p.y + ((q.y - p.y) * t) / len - ny * DESK_OFFSET;
+      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) continue;
+      const l = read(pl.L, w, h, x, y);
+      if (before >= 0) change += Math.abs(l - before);
+      before = l;
+      seen++;
+    }
+    if (seen < samples * DESK_SEEN || change > most * Math.max(1, seen - 1)) return false;
   }
   return true;
 }
@@ -1476,6 +1546,11 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
 }
 
+/** Whether every corner of outline `a` lies within REFIT_NUDGE pixels of the same corner of `b`. */
+function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
+  return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
+}
+
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
@@ -1502,16 +1577,21 @@ export function findSheet(picture: Picture): FoundSheet | null {
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
+    const r = refined(c.quad, true);
     const paper = looksLikePaper(pl, c.quad);
-    if (paper == null || !sidesHoldPaper(pl, c.quad, paper)) continue;
-    const k = borderSide(pl, c.quad, paper);
-    if (k < 0) return answer(refined(c.quad, true), c.edges);
-    // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
-    // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
-    // the same border; where the moved side does not hold, no answer is better.
-    const out = beyondBorder(pl, c.quad, k, paper);
-    if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
-    return null;
+    if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+      const k = borderSide(pl, c.quad, paper);
+      if (k < 0) return answer(r, c.edges);
+      // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
+      // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
+      // the same border; where the moved side does not hold, no answer is better.
+      const out = beyondBorder(pl, c.quad, k, paper);
+      if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
+      return null;
+    }
+    // A side a pixel off the paper's edge may read the grid's border or the desk just inside
+    // it: the outline fitted to the edge is checked too, where the fit only nudged it.
+    if (r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
@@ -1521,7 +1601,374 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const quad = refined(r.quad, false);
     if (holdsSheet(quad)) return answer(quad, r.fit);
   }
+  // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
+  // are too short to rank.
+  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
+  for (const { quad, edges } of stripQuads(pl, lines)) {
+    const paper = looksLikePaper(pl, quad);
+    if (!paper) continue;
+    const holds = holdsStrip(quad, paper);
+    // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
+    // paper's edge instead (fitted, it would keep to the frame's stronger step). Free to turn: the
+    // two long lines paired may each lie a bin off the strip's sides.
+    const fitted = refined(quad, false);
+    const edge = toPaperEdge(pl, quad, fitted, paper);
+    const out = edge?.quad;
+    const outPaper = out && looksLikePaper(pl, out);
+    if (holds) return answer(out && outPaper && sidesHoldPaper(pl, out, outPaper) ? out : fitted, edges);
+    // A side on the printed frame has the margin's paper just past it: moved out to the paper's
+    // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
+    // the other where it failed).
+    if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
+  }
   return null;
+}
+
+/** A couplet strip's long sides as parts of its ends': the least and the most. */
+const STRIP_RATIO = [2.5, 12];
+/** The least width of a strip, in pixels, and the most, as a part of the picture's shorter side. */
+const STRIP_WIDTH = 14;
+const STRIP_WIDEST = 0.36;
+/** The least edge cover of a strip's side, and the most normal angle bins its long sides part by. */
+const STRIP_COVER = 0.45;
+const STRIP_PARALLEL = 3;
+/**
+ * How far past an end (in pixels) a strip's long sides are read for running on, and how far past
+ * a long side (a part of the end) its end is.
+ */
+const STRIP_REACH = 40;
+const STRIP_BEYOND = 0.15;
+/** The most cosine of a strip's corner: a photographed strip stays near a rectangle. */
+const STRIP_SQUARE = 0.25;
+/** The most edge cover of a strip's side's line just past its corner. */
+const STRIP_RUNS_ON = 0.75;
+/**
+ * The most edge cover of a strip's long side's line just past an end: the paper's edge stops
+ * there, where a cloth's line, however broken by its pattern, runs on.
+ */
+const STRIP_LONG_RUNS_ON = 0.4;
+/**
+ * The most of either long side of a strip past which the paper's own colour lies, in any light:
+ * a column of a larger sheet's cells, between its printed lines or beside its margin, has the
+ * neighbouring cells there. A pale cloth's checks or a cream cloth beside a strip take some of it.
+ */
+const STRIP_OUTSIDE_PAPER = 0.7;
+/**
+ * Distances outside a strip's long side at which the paper is looked for, how close its colour
+ * stays, and how dim it may read (a part of its brightness) beside the strip.
+ */
+const STRIP_OUTSIDE_AT = [5, 9];
+const STRIP_SAME_PAPER = 0.04;
+const STRIP_DIM = 0.6;
+/**
+ * How far outside a strip's side (in pixels) the paper's margin is looked for, the least part of
+ * the readings along the side that agree on where it ends, and how closely.
+ */
+const MARGIN_REACH = 14;
+const MARGIN_AGREE = 0.5;
+const MARGIN_CLOSE = 1.5;
+/** The widest printed frame's line (pixels) crossed to the margin. */
+const MARGIN_FRAME = 6;
+/** The least stepping edge of a strip's long side's line within its densest SHORT_SIDE readings. */
+const STRIP_STEPPING = 20;
+/**
+ * Bands across a strip, along its length, for how much of its last stretch at each end is its
+ * paper: the least part, and how close the paper's colour stays.
+ */
+const STRIP_BANDS = 16;
+const STRIP_BAND_LEAST = 0.25;
+const STRIP_BAND_PAPER = 0.05;
+/** How dim a strip's paper may read in a band, as a part of its own brightness: a shadow across one end dims it deeply. */
+const STRIP_BAND_DIM = 0.3;
+/** The strip outlines looked at for paper, best first. */
+const STRIP_LOOKED = 6;
+
+/**
+ * Outlines of a couplet strip: two long, near-parallel lines close together, cut off by two short
+ * ones. Its long sides often run beside a cloth's pale checks or stripes, which leave them little
+ * colour step; its ends are short and barely vote. So here a side needs only its edge along it,
+ * and an even surface on the strip's side of a long one. What tells the paper's own end from a
+ * printed line across the column (or a cloth's line past the end) is that the strip's long edges
+ * stop there: past a printed line they run on. The best of these by size, edge cover and how
+ * sharply the long edges stop at the ends go to the paper checks.
+ */
+function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: number }[] {
+  const { w, h } = pl;
+  const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  const margin = 3;
+  const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= -margin && p.y >= -margin && p.x <= w - 1 + margin && p.y <= h - 1 + margin;
+  const found: { quad: QuadPoint[]; score: number; edges: number }[] = [];
+  // A long side steps from the desk to the paper's even margin, densely somewhere along it; a
+  // cloth's own lines, with the pattern on both sides, barely do (and are many, in one family).
+  const stepping = (g: Line[]) => g.filter((l) => l.shortEdge >= STRIP_STEPPING);
+  for (const [longs, ends] of [
+    [stepping(lines.edgesV), lines.edgesH],
+    [stepping(lines.edgesH), lines.edgesV],
+  ]) {
+    // How clearly each long line's edge stops where each end line cuts it, on the side of smaller
+    // and of larger positions along it (0: it runs on, as a cloth's line runs on past every line
+    // that crosses it), worked out once for all the pairs it is in.
+    const nE = ends.length;
+    const stopping = new Float32Array(longs.length * nE * 2).fill(-1);
+    const corners: (QuadPoint | null)[] = [];
+    for (const l of longs) for (const e of ends) corners.push(intersect(e, l));
+    const stopsAt = (li: number, ei: number, later: 0 | 1) => {
+      const key = (li * nE + ei) * 2 + later;
+      if (stopping[key] < 0) {
+        const l = longs[li];
+        const c = corners[li * nE + ei]!;
+        const sign = later ? 1 : -1;
+        stopping[key] = stops(side(l, c, { x: c.x - sign * SIN[l.bin] * STRIP_REACH, y: c.y + sign * COS[l.bin] * STRIP_REACH }).cover, STRIP_LONG_RUNS_ON);
+      }
+      return stopping[key];
+    };
+    for (let i = 0; i < longs.length; i++) {
+      for (let j = i + 1; j < longs.length; j++) {
+        const a = longs[i];
+        const b = longs[j];
+        const d = Math.abs(a.bin - b.bin);
+        if (Math.min(d, ANGLES - d) > STRIP_PARALLEL) continue;
+        // Whether b is walked the other way round from a (their normals across the wrap).
+        const flip = COS[a.bin] * COS[b.bin] + SIN[a.bin] * SIN[b.bin] < 0;
+        // The ends that cut both long lines inside the picture, in order along them, each with its
+        // factor in the score as the first end and as the second: its cover, how clearly its edge
+        // stops at the long sides (a column of a grid's cells, cut off by the sheet's own top and
+        // bottom, has those run on past its printed sides), and how clearly the long sides' edges
+        // stop at it (past a printed line across the column, the paper's edge runs on).
+        const cuts: { pa: QuadPoint; pb: QuadPoint; t: number; cover: number; first: number; second: number }[] = [];
+        for (let k = 0; k < nE; k++) {
+          const pa = corners[i * nE + k];
+          const pb = corners[j * nE + k];
+          if (!inside(pa) || !inside(pb)) continue;
+          const across = Math.hypot(pb.x - pa.x, pb.y - pa.y);
+          if (across < STRIP_WIDTH || across > STRIP_WIDEST * Math.min(w, h)) continue;
+          const first = stopsAt(i, k, 0) * stopsAt(j, k, flip ? 1 : 0);
+          const second = stopsAt(i, k, 1) * stopsAt(j, k, flip ? 0 : 1);
+          if (!(first > 0) && !(second > 0)) continue;
+          const end = ends[k];
+          const s = side(end, pa, pb);
+          if (s.cover < STRIP_COVER) continue;
+          const ux = (pb.x - pa.x) / across;
+          const uy = (pb.y - pa.y) / across;
+          const reach = across * STRIP_BEYOND * 3;
+          const before = side(end, pa, { x: pa.x - ux * reach, y: pa.y - uy * reach });
+          const after = side(end, pb, { x: pb.x + ux * reach, y: pb.y + uy * reach });
+          const factor = stripCover(s.cover) * stops(before.cover) * stops(after.cover);
+          if (factor > 0) cuts.push({ pa, pb, t: along(a, pa), cover: s.cover, first: factor * first, second: factor * second });
+        }
+        if (cuts.length < 2) continue;
+        cuts.sort((x, y) => x.t - y.t);
+        for (let e = 0; e < cuts.length; e++) {
+          const top = cuts[e];
+          if (!(top.first > 0)) continue;
+          for (let f = e + 1; f < cuts.length; f++) {
+            const bottom = cuts[f];
+            if (!(bottom.second > 0)) continue;
+            const q = [top.pa, top.pb, bottom.pb, bottom.pa];
+            // The long sides' own factors are at most 1: an outline that cannot enter the list ends here.
+            let score = area(q) * top.first * bottom.second;
+            if (found.length >= STRIP_LOOKED && !(score > found[STRIP_LOOKED - 1].score)) continue;
+            const longA = Math.hypot(bottom.pa.x - top.pa.x, bottom.pa.y - top.pa.y);
+            const longB = Math.hypot(bottom.pb.x - top.pb.x, bottom.pb.y - top.pb.y);
+            const wideTop = Math.hypot(top.pb.x - top.pa.x, top.pb.y - top.pa.y);
+            const wideBottom = Math.hypot(bottom.pb.x - bottom.pa.x, bottom.pb.y - bottom.pa.y);
+            const long = Math.min(longA, longB);
+            const wide = Math.max(wideTop, wideBottom);
+            if (long < STRIP_RATIO[0] * wide || Math.max(longA, longB) > STRIP_RATIO[1] * Math.min(wideTop, wideBottom)) continue;
+            if (Math.min(longA, longB) < MIN_SIDE_RATIO * Math.max(longA, longB) || Math.min(wideTop, wideBottom) < MIN_SIDE_RATIO * wide) continue;
+            if (!squarish(q)) continue;
+            let edges = top.cover * bottom.cover;
+            for (const [l, p, r, other] of [
+              [a, top.pa, bottom.pa, top.pb],
+              [b, top.pb, bottom.pb, top.pa],
+            ] as [Line, QuadPoint, QuadPoint, QuadPoint][]) {
+              const s = side(l, p, r);
+              // The strip's side of the line: where the normal points, when the other long side lies there.
+              const strip = other.x * COS[l.bin] + other.y * SIN[l.bin] > l.rho ? 0 : 1;
+              if (s.cover < STRIP_COVER || s.rough[strip] > roughMax) {
+                score = 0;
+                break;
+              }
+              score *= stripCover(s.cover);
+              edges *= s.cover;
+            }
+            if (!(score > 0)) continue;
+            let pos = found.length;
+            while (pos > 0 && found[pos - 1].score < score) pos--;
+            if (pos >= STRIP_LOOKED) continue;
+            // Clockwise on screen from the top left, whichever way the lines were walked.
+            const quad = cross(q[0], q[1], q[2]) > 0 ? q : [q[0], q[3], q[2], q[1]];
+            found.splice(pos, 0, { quad: fromTopLeft(quad), score, edges: Math.min(1, edges) });
+            if (found.length > STRIP_LOOKED) found.pop();
+          }
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * A strip side's cover as it weighs in the ranking. Softened: the paper's faint edge beside a pale
+ * cloth shows in fewer edge pixels than the printed frame a few pixels inside it, and the larger
+ * outline is the paper's; still an outline stretched past the strip's end over the cloth, whose
+ * long sides lose their edge there, loses as much as it gains.
+ */
+const stripCover = (cover: number) => Math.sqrt(cover);
+
+/**
+ * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
+ * than its paper (a shadow dims the paper but keeps its colour for its brightness).
+ */
+function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const first = longSide(quad);
+  let part = 0;
+  for (const k of [first, first + 2]) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    let samples = 0;
+    let same = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      samples++;
+      if (STRIP_OUTSIDE_AT.every((d) => isPaper(x - nx * d, y - ny * d))) same++;
+    }
+    part = Math.max(part, samples ? same / samples : 0);
+  }
+  return part <= STRIP_OUTSIDE_PAPER;
+}
+
+/**
+ * The strip's outline with each side that lies on its printed frame moved out to the paper's own
+ * edge, the others as `fitted` has them: just outside such a side the paper's narrow margin runs
+ * along it, then ends, at one distance all along; and whether both long sides moved. Null when no
+ * side moves. A side already on the paper's edge has the desk just outside it; a pale cloth's
+ * checks beside it end at no one distance.
+ */
+function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean } | null {
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const sides: FitLine[] = [];
+  const moved: boolean[] = [];
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const dx = (q.x - p.x) / len;
+    const dy = (q.y - p.y) / len;
+    const { x: nx, y: ny } = inwardOf(quad, p, q);
+    const ends: number[] = [];
+    let samples = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + dx * t;
+      const y = p.y + dy * t;
+      samples++;
+      // Out across the frame's line to the margin, along it to where it ends.
+      let d = 1;
+      while (d <= MARGIN_FRAME && !isPaper(x - nx * d, y - ny * d)) d++;
+      if (d > MARGIN_FRAME) continue;
+      const from = d;
+      while (d <= MARGIN_REACH && isPaper(x - nx * d, y - ny * d)) d++;
+      // A margin of its own width, and the desk beyond it (not a speck between two pale checks).
+      if (d - from >= 2 && d <= MARGIN_REACH && !isPaper(x - nx * (d + 1), y - ny * (d + 1))) ends.push(d - 0.5);
+    }
+    ends.sort((a, b) => a - b);
+    const mid = ends.length ? ends[ends.length >> 1] : 0;
+    const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
+    const shift = agree >= samples * MARGIN_AGREE && mid >= 2 ? mid : 0;
+    moved.push(shift > 0);
+    const a = fitted[k];
+    const b = fitted[(k + 1) % 4];
+    const along = Math.hypot(b.x - a.x, b.y - a.y);
+    sides.push(shift ? { px: p.x - nx * shift, py: p.y - ny * shift, dx, dy } : { px: a.x, py: a.y, dx: (b.x - a.x) / along, dy: (b.y - a.y) / along });
+  }
+  if (!moved.some(Boolean)) return null;
+  const out: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(sides[(k + 3) % 4], sides[k]);
+    if (!c) return null;
+    out.push(c);
+  }
+  const first = longSide(quad);
+  return { quad: out, bothLong: moved[first] && moved[first + 2] };
+}
+
+/**
+ * Whether the strip's paper reaches both its ends: an outline run on past a strip's end over a
+ * cloth whose checks line up with it holds mostly cloth across its last stretch, where a strip's
+ * own end holds its margin and its frame.
+ */
+function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const isPaper = samePaper(pl, paper, STRIP_BAND_DIM, STRIP_BAND_PAPER);
+  // Along the strip is from the top left corner to the bottom left one when those sides are long.
+  const long = longSide(quad) === 1;
+  /** The part of the readings across the band at `from` to `to` along the strip that are its paper. */
+  const band = (from: number, to: number) => {
+    let same = 0;
+    let n = 0;
+    for (let j = 0; j < 3; j++) {
+      for (let k = 0; k < 9; k++) {
+        const along = from + ((to - from) * (j + 0.5)) / 3;
+        const across = 0.1 + (0.8 * k) / 8;
+        const p = long ? at(quad, across, along) : at(quad, along, across);
+        n++;
+        if (isPaper(p.x, p.y)) same++;
+      }
+    }
+    return same / n;
+  };
+  const step = 1 / STRIP_BANDS;
+  const off = (from: number) => band(from, from + step) < STRIP_BAND_LEAST;
+  return !(off(0) && off(step)) && !(off(1 - step) && off(1 - 2 * step));
+}
+
+/**
+ * Whether the picture at (x, y) reads as the paper: no dimmer than `dim` of its brightness, its
+ * colour for its brightness within `tolerance` of the paper's (a shadow keeps it). Outside the
+ * picture nothing is.
+ */
+function samePaper(pl: Planes, paper: PaperColour, dim: number, tolerance: number): (x: number, y: number) => boolean {
+  const { w, h } = pl;
+  return (x, y) => {
+    if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return false;
+    const L = read(pl.L, w, h, x, y);
+    const l = Math.max(1, L);
+    return L >= paper.L * dim && Math.abs(read(pl.A, w, h, x, y) / l - paper.a) <= tolerance && Math.abs(read(pl.B, w, h, x, y) / l - paper.b) <= tolerance;
+  };
+}
+
+/** The first of the quadrilateral's two longer opposite sides (0: top and bottom, 1: right and left). */
+function longSide(q: QuadPoint[]): 0 | 1 {
+  const length = (k: number) => Math.hypot(q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y);
+  return length(0) + length(2) > length(1) + length(3) ? 0 : 1;
+}
+
+/** How clearly a strip's edge stops at a corner, from its line's cover just past it (0: it runs on). */
+const stops = (beyond: number, most = STRIP_RUNS_ON) => (beyond > most ? 0 : 1 - beyond);
+
+/** Whether each corner of the quadrilateral is near a right angle. */
+function squarish(q: QuadPoint[]): boolean {
+  for (let k = 0; k < 4; k++) {
+    const p = q[(k + 3) % 4];
+    const c = q[k];
+    const n = q[(k + 1) % 4];
+    const ax = p.x - c.x;
+    const ay = p.y - c.y;
+    const bx = n.x - c.x;
+    const by = n.y - c.y;
+    if (Math.abs(ax * bx + ay * by) > STRIP_SQUARE * Math.hypot(ax, ay) * Math.hypot(bx, by)) return false;
+  }
+  return true;
+}
+
+/** The clockwise corners turned to start from the top left (the least x + y). */
+function fromTopLeft(q: QuadPoint[]): QuadPoint[] {
+  let first = 0;
+  for (let k = 1; k < 4; k++) if (q[k].x + q[k].y < q[first].x + q[first].y) first = k;
+  return [0, 1, 2, 3].map((k) => q[(first + k) % 4]);
 }
 
 /** The answer of "detectImageRect" for a quad found at `scale` (photo pixels per picture pixel). */

@@ -76,8 +76,9 @@ if (isMainThread) {
   );
   results.sort((a, b) => a.i - b.i);
   const count = (k) => results.filter((r) => r.outcome === k).length;
-  // The held-out part is for measuring: its photos are not named one by one.
-  for (const r of part === 'held-out' ? [] : results) if (r.outcome !== 'within' && r.outcome !== 'empty') console.log(`  ${r.outcome.padEnd(8)} ${r.error == null ? '' : (r.error * 100).toFixed(1) + ' % '}${r.name}`);
+  // The held-out part is for measuring, and the check part for judging a change before it lands:
+  // their photos are not named one by one.
+  for (const r of part === 'held-out' || part === 'check' ? [] : results) if (r.outcome !== 'within' && r.outcome !== 'empty') console.log(`  ${r.outcome.padEnd(8)} ${r.error == null ? '' : (r.error * 100).toFixed(1) + ' % '}${r.name}`);
   const sheets = results.filter((r) => r.sheet).length;
   console.log(`${part}: within 2 % ${count('within')} of ${sheets}; near ${count('near')}; wrong ${count('wrong')}; no sheet ${count('none')}; empty answered ${count('answered')} of ${results.length - sheets}; median ${results.map((r) => r.ms).sort((a, b) => a - b)[results.length >> 1].toFixed(0)} ms`);
   fs.rmSync(dir, { recursive: true, force: true });

@@ -810,13 +810,16 @@ export function cornerError(found, truth) {
 // part's seeds are others, kept for measuring it, so that its figures tell how the finder does
 // on photos it was not fitted to. The practice part is a larger draw from seeds of a third kind,
 // for developing on many more scenes than the tuning part holds (so that a change is judged on
-// its kind of scene, not on one photo); the bench measures the tuning and held-out parts.
+// its kind of scene, not on one photo); the check part, drawn alike from a fourth kind, is for
+// judging a change made on the others before it lands, never for developing it. The bench
+// measures the tuning and held-out parts.
 
 /** How many scenes each part draws: with a sheet, and without one. */
 export const PARTS = {
   tuning: { sheets: 40, empty: 16, seed: (i) => 7_000_001 + i * 15_485_863 },
   'held-out': { sheets: 48, empty: 24, seed: (i) => 900_000_011 + i * 32_452_843 },
   practice: { sheets: 200, empty: 40, seed: (i) => 300_000_007 + i * 11_010_571 },
+  check: { sheets: 200, empty: 40, seed: (i) => 600_000_053 + i * 17_320_511 },
 };
 
 const pick = (rand, list) => list[Math.floor(rand() * list.length)];
@@ -930,7 +933,7 @@ export function drawnScene(seed, withSheet, part = 'drawn') {
 
 /**
  * One part of the set: "tuning" (the scenes above, then scenes drawn from the tuning seeds),
- * "held-out" or "practice" (scenes drawn from that part's seeds only). Each scene carries its
+ * "held-out", "practice" or "check" (scenes drawn from that part's seeds only). Each scene carries its
  * `part`.
  */
 export function sheetSetPart(part) {
