@@ -1152,11 +1152,8 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
  */
 function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
   for (let k = 0; k < 4; k++) {
-    const p = quad[k];
-    const q = quad[(k + 1) % 4];
-    if (Math.hypot(q.x - p.x, q.y - p.y) >= BORDER_SHORT) continue;
-    const n = inwardOf(quad, p, q);
-    if (onPrintedBorder(pl, p, q, n.x, n.y, paper)) return k;
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    if (len < BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper)) return k;
   }
   return -1;
 }
@@ -1168,12 +1165,9 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
  */
 function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): QuadPoint[] | null {
   const { w, h } = pl;
-  const p = quad[k];
-  const q = quad[(k + 1) % 4];
+  const { p, q, len, nx, ny } = sideOf(quad, k);
   const before = quad[(k + 3) % 4];
   const after = quad[(k + 2) % 4];
-  const len = Math.hypot(q.x - p.x, q.y - p.y);
-  const { x: nx, y: ny } = inwardOf(quad, p, q);
   const reach = BORDER_MARGIN * Math.max(Math.hypot(p.x - before.x, p.y - before.y), Math.hypot(q.x - after.x, q.y - after.y));
   const widths: number[] = [];
   for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
