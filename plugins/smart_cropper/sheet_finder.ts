@@ -165,6 +165,13 @@ const DIP_PAPER = 200;
 const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
+/** How even (as a part of the most change along paper) a side's evener side runs for the size of its step to count, whichever way it goes. */
+const SWING_EVEN = 0.3;
+const SWING_CLOTH = 0.5;
+/** The lines at one angle (within a bin) among those looked at that make a cloth's family, and the factor of a side on one of them. */
+const CLOTH_FAMILY = 24;
+const CLOTH_MARK = 0.5;
+const CLOTH_STEP = 20;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
 const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
@@ -218,6 +225,13 @@ interface Line {
   /** Prefix sums along the walk: edge cover, colour step in L, A, B. */
   cover: Float32Array;
   steps: Float32Array[];
+  /**
+   * Prefix sums along the walk of the size of the colour step across the line, whichever way it
+   * goes. A sheet on a patterned cloth steps from the paper to the cloth's pale ground in one
+   * place and to its darker pattern in the next: the steps' directions differ and their mean
+   * falls short, where each one is full.
+   */
+  swing: Float32Array;
   /**
    * Prefix sums along the walk of how much each side (0: the side the normal points to, 1: the
    * other) changes from one reading to the next a few pixels on. Paper just inside its edge is one
@@ -630,6 +644,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
   const cover = new Float32Array(len + 1);
   const steps = Array.from({ length: 3 }, () => new Float32Array(len + 1));
+  const swing = new Float32Array(len + 1);
   const rough = [new Float32Array(len + 1), new Float32Array(len + 1)];
   /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
   const lag0 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
@@ -729,6 +744,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
     steps0[k + 1] = steps0[k] + sL;
     steps1[k + 1] = steps1[k] + sA;
     steps2[k + 1] = steps2[k] + sB;
+    swing[k + 1] = swing[k] + Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB));
   }
   // The stepping edge counts where one side of the line is an even surface around it (paper
   // inside its edge); a line of a patterned cloth has the pattern on both sides.
@@ -749,7 +765,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   }
   // The most of it in one short stretch: a small sheet's side.
   for (let k = SHORT_SIDE; k <= len; k++) shortEdge = Math.max(shortEdge, counted[k] - counted[k - SHORT_SIDE]);
-  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, shortEdge, cover, steps, rough };
+  return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, shortEdge, cover, steps, swing, rough };
 }
 
 function intersect(a: Line, b: Line): QuadPoint | null {
@@ -768,6 +784,8 @@ const along = (l: Line, p: QuadPoint) => -p.x * SIN[l.bin] + p.y * COS[l.bin];
 interface Side {
   cover: number;
   step: number;
+  /** The mean size of the step, whichever way it goes. */
+  swing: number;
   /** The mean change along each side (0: the normal's side, 1: the other). */
   rough: [number, number];
   /** Readings taken. */
@@ -786,7 +804,7 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const i = Math.max(0, Math.min(last, nearest(a + trim - l.t0)));
   const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return { cover: 0, step: 0, rough: [Infinity, Infinity], length: 0 };
+  if (n < 4) return { cover: 0, step: 0, swing: 0, rough: [Infinity, Infinity], length: 0 };
   const { steps, rough } = l;
   const sL = (steps[0][j] - steps[0][i]) / n;
   const sA = (steps[1][j] - steps[1][i]) / n;
@@ -794,6 +812,7 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   return {
     cover: (l.cover[j] - l.cover[i]) / n,
     step: Math.sqrt(sL * sL + sA * sA + sB * sB),
+    swing: (l.swing[j] - l.swing[i]) / n,
     rough: [(rough[0][j] - rough[0][i]) / n, (rough[1][j] - rough[1][i]) / n],
     length: n,
   };
@@ -1323,11 +1342,20 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     cx[c] = p.x;
     cy[c] = p.y;
   }
-  /** A side's factor in the score, or 0 when it is no sheet's side. */
-  const mark = (s: Side) => {
+  /**
+   * The side's step: beside a surface as even as paper just inside its edge, a patterned cloth's
+   * steps count whichever way each goes.
+   */
+  const stepOf = (s: Side, paperSide: 0 | 1) => {
+    if (s.length < EVEN_SIDE || s.rough[paperSide] > roughMax * SWING_EVEN || s.rough[1 - paperSide] < roughMax * SWING_CLOTH) return s.step;
+    return Math.max(s.step, s.swing);
+  };
+  /** A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the quadrilateral's side of its line. */
+  const mark = (s: Side, paperSide: 0 | 1) => {
+    const step = stepOf(s, paperSide);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
-    if (s.step < MIN_STEP || s.cover < (s.step >= 0.9 ? 0.3 : 0.5)) return 0;
+    if (step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
     // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
     // strip's cells), where a line of a patterned cloth has its pattern on both sides.
     // A short side (a couplet strip's end) has the cells' marks within the reach of its
@@ -1335,7 +1363,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     if (s.length >= EVEN_SIDE && Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
-    return Math.min(1, s.cover / 0.75) * Math.min(1, s.step / 1.6);
+    return Math.min(1, s.cover / 0.75) * Math.min(1, step / 1.6);
   };
   /**
    * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
@@ -1344,28 +1372,47 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    */
   const evenness = (s: Side) => (s.length < EVEN_SIDE ? 1 : Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER);
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  // The lines of a striped or checked cloth's own families: many of the strongest lines at one
+  // angle. Beside a sheet whose edge barely shows on the cloth's pale ground, one of them, running
+  // along the edge just outside it, steps far harder than the edge itself: it goes behind.
+  const crowded = new Set<Line>();
+  for (const g of [lines.horizontal, lines.vertical]) {
+    for (const l of g) {
+      let near = 0;
+      for (const o of g) {
+        const d = Math.abs(o.bin - l.bin);
+        if (Math.min(d, ANGLES - d) <= 1 && o.stepEdge >= CLOTH_STEP) near++;
+      }
+      if (near >= CLOTH_FAMILY) crowded.add(l);
+    }
+  }
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
   const nH = H.length;
   const nV = V.length;
-  const hMarks = new Float32Array(nH * nV * nV).fill(-1);
-  const vMarks = new Float32Array(nV * nH * nH).fill(-1);
-  const hEven = new Float32Array(nH * nV * nV);
-  const vEven = new Float32Array(nV * nH * nH);
+  // Each stretch twice: as a top or a bottom side (a left or a right one), the paper on either
+  // side of it.
+  const hMarks = new Float32Array(2 * nH * nV * nV).fill(-1);
+  const vMarks = new Float32Array(2 * nV * nH * nH).fill(-1);
+  const hEven = new Float32Array(2 * nH * nV * nV);
+  const vEven = new Float32Array(2 * nV * nH * nH);
   // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
-  const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
-  const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+  // `last`: the bottom side, or the right one.
+  const keyH = (i: number, k: number, m: number, last: 0 | 1) => 2 * ((Math.min(k, m) * nV + Math.max(k, m)) * nH + i) + last;
+  const keyV = (m: number, i: number, j: number, last: 0 | 1) => 2 * ((m * nH + Math.min(i, j)) * nH + Math.max(i, j)) + last;
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
-  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number) => {
+  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, paperSide: 0 | 1) => {
     if (marks[key] < 0) {
       const s = side(l, corner[p]!, corner[q]!);
-      marks[key] = mark(s);
+      marks[key] = mark(s, paperSide) * (crowded.has(l) ? CLOTH_MARK : 1);
       if (marks[key] > 0) evens[key] = evenness(s);
     }
     return marks[key];
   };
-  const markH = (i: number, k: number, m: number) => judged(hMarks, hEven, keyH(i, k, m), H[i], i * nV + k, i * nV + m);
-  const markV = (m: number, i: number, j: number) => judged(vMarks, vEven, keyV(m, i, j), V[m], i * nV + m, j * nV + m);
+  // A line's side 0 is the one its normal points to: below a near-horizontal line (its normal's
+  // sine is never negative), right of a near-vertical one whose normal's cosine is positive.
+  const markH = (i: number, k: number, m: number, last: 0 | 1) => judged(hMarks, hEven, keyH(i, k, m, last), H[i], i * nV + k, i * nV + m, last);
+  const markV = (m: number, i: number, j: number, last: 0 | 1) => judged(vMarks, vEven, keyV(m, i, j, last), V[m], i * nV + m, j * nV + m, ((COS[V[m].bin] > 0 ? 0 : 1) ^ last) as 0 | 1);
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
   // score is its area (at most MAX_AREA of the picture) times its sides' marks and evenness (each
   // at most 1), so once the list is full a corner whose sides so far cannot beat its last entry
@@ -1392,7 +1439,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
       const list: number[] = [];
       for (let j = 0; j < nH; j++) {
         const jm = j * nV + m;
-        if (j !== i && ok[jm] && cy[im] < cy[jm] && markV(m, i, j) > 0) list.push(j);
+        if (j !== i && ok[jm] && cy[im] < cy[jm] && markV(m, i, j, 1) > 0) list.push(j);
       }
       js = marking[im] = Int32Array.from(list);
     }
@@ -1407,9 +1454,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
         const im = i * nV + m;
         if (m === k || !ok[im] || cx[ik] >= cx[im]) continue;
         const tr = corner[im]!;
-        const fTop = markH(i, k, m);
+        const fTop = markH(i, k, m, 0);
         if (fTop === 0) continue;
-        const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m)];
+        const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m, 0)];
         if (!beats(upTop)) continue;
         const js = rightsBelow(i, m);
         for (let jq = 0; jq < js.length; jq++) {
@@ -1419,17 +1466,17 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           if (!ok[jk] || cx[jk] >= cx[jm] || cy[ik] >= cy[jk]) continue;
           const br = corner[jm]!;
           const bl = corner[jk]!;
-          const fRight = markV(m, i, j);
+          const fRight = markV(m, i, j, 1);
           if (fRight === 0) continue;
-          const upRight = upTop * fRight * vEven[keyV(m, i, j)];
+          const upRight = upTop * fRight * vEven[keyV(m, i, j, 1)];
           if (!beats(upRight)) continue;
-          const fBottom = markH(j, k, m);
+          const fBottom = markH(j, k, m, 1);
           if (fBottom === 0) continue;
-          const upBottom = upRight * fBottom * hEven[keyH(j, k, m)];
+          const upBottom = upRight * fBottom * hEven[keyH(j, k, m, 1)];
           if (!beats(upBottom)) continue;
-          const fLeft = markV(k, i, j);
+          const fLeft = markV(k, i, j, 0);
           if (fLeft === 0) continue;
-          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j)])) continue;
+          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j, 0)])) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
@@ -1446,7 +1493,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           const right = Math.hypot(br.x - tr.x, br.y - tr.y);
           if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
           const f = fTop * fRight * fBottom * fLeft;
-          const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
+          const even = hEven[keyH(i, k, m, 0)] * vEven[keyV(m, i, j, 1)] * hEven[keyH(j, k, m, 1)] * vEven[keyV(k, i, j, 0)];
           const score = a * f * even;
           if (best.length === n && !(score > best[n - 1].score)) continue;
           let pos = best.length;
