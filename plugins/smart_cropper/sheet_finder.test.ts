@@ -163,6 +163,30 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A sheet of four by five cells, turned and tilted a little, on a patterned cloth. */
+  const onCloth = (desk: Record<string, unknown>, turn: number, warm: number): SheetScene => ({
+    name: 'a sheet on a patterned cloth',
+    seed: 4242,
+    sheet: { paper: 'cream', grid: 'red', cols: 4, rows: 5, aspect: 0.75, margin: 0.08, guides: 'mi', chars: 0.6 },
+    desk,
+    pose: { turn, tilt: 8, axis: 30, span: 0.5, cx: 0.5, cy: 0.5 },
+    light: { warm, gradient: [0.1, -0.1] },
+    noise: 4,
+    blur: 0.8,
+    jpeg: 82,
+  });
+  it.each([
+    // The cloth's ground is paler than the paper and its pattern darker: across the paper's edge
+    // the colour steps one way beside the ground and the other way beside the pattern, and once
+    // the mean of those steps, falling short, left the sheet unfound.
+    ['striped', onCloth({ kind: 'stripes', colour: [240, 236, 228], stripe: [200, 150, 40], cell: 0.025, grainAngle: -50 }, 9, 0)],
+    ['flowered', onCloth({ kind: 'dots', colour: [240, 236, 228], stripe: [200, 150, 40], cell: 0.05 }, -12, 0.1)],
+  ])('finds the corners of a sheet on a %s cloth with a pale ground within 2 % of its diagonal', (_what, scene) => {
+    const { truth, corners } = find(scene);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
