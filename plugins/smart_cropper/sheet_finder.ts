@@ -1320,6 +1320,25 @@ function sameOutline(a: QuadPoint[], b: QuadPoint[]): boolean {
   return true;
 }
 
+/**
+ * The lines of a striped or checked cloth's own families: many of the strongest lines at one
+ * angle, stepping from one surface to another (a grid's printed lines have paper on both sides).
+ */
+function clothLines(lines: Lines): Set<Line> {
+  const crowded = new Set<Line>();
+  for (const g of [lines.horizontal, lines.vertical]) {
+    for (const l of g) {
+      let near = 0;
+      for (const o of g) {
+        const d = Math.abs(o.bin - l.bin);
+        if (Math.min(d, ANGLES - d) <= 1 && o.stepEdge >= CLOTH_STEP) near++;
+      }
+      if (near >= CLOTH_FAMILY) crowded.add(l);
+    }
+  }
+  return crowded;
+}
+
 /** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
 function quads(pl: Planes, lines: Lines): Candidate[] {
   const { w, h } = pl;
@@ -1372,20 +1391,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    */
   const evenness = (s: Side) => (s.length < EVEN_SIDE ? 1 : Math.max(EVEN_FLOOR, 1 - Math.min(s.rough[0], s.rough[1]) / roughMax) ** EVEN_POWER);
   const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
-  // The lines of a striped or checked cloth's own families: many of the strongest lines at one
-  // angle. Beside a sheet whose edge barely shows on the cloth's pale ground, one of them, running
-  // along the edge just outside it, steps far harder than the edge itself: it goes behind.
-  const crowded = new Set<Line>();
-  for (const g of [lines.horizontal, lines.vertical]) {
-    for (const l of g) {
-      let near = 0;
-      for (const o of g) {
-        const d = Math.abs(o.bin - l.bin);
-        if (Math.min(d, ANGLES - d) <= 1 && o.stepEdge >= CLOTH_STEP) near++;
-      }
-      if (near >= CLOTH_FAMILY) crowded.add(l);
-    }
-  }
+  // Beside a sheet whose edge barely shows on a cloth's pale ground, one of the cloth's own lines,
+  // running along the edge just outside it, steps far harder than the edge itself: it goes behind.
+  const crowded = clothLines(lines);
   // A side's mark depends only on its line and the two lines that cut it off: each is worked
   // out once, however many quadrilaterals share it.
   const nH = H.length;
@@ -1394,25 +1402,38 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // side of it.
   const hMarks = new Float32Array(2 * nH * nV * nV).fill(-1);
   const vMarks = new Float32Array(2 * nV * nH * nH).fill(-1);
-  const hEven = new Float32Array(2 * nH * nV * nV);
-  const vEven = new Float32Array(2 * nV * nH * nH);
+  const hEven = new Float32Array(nH * nV * nV);
+  const vEven = new Float32Array(nV * nH * nH);
   // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
-  // `last`: the bottom side, or the right one.
-  const keyH = (i: number, k: number, m: number, last: 0 | 1) => 2 * ((Math.min(k, m) * nV + Math.max(k, m)) * nH + i) + last;
-  const keyV = (m: number, i: number, j: number, last: 0 | 1) => 2 * ((m * nH + Math.min(i, j)) * nH + Math.max(i, j)) + last;
+  // The stretch's evenness is kept at its key; its marks at twice the key (a top or a left side)
+  // and the next place (a bottom or a right one).
+  const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
+  const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
-  const judged = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, paperSide: 0 | 1) => {
-    if (marks[key] < 0) {
-      const s = side(l, corner[p]!, corner[q]!);
-      marks[key] = mark(s, paperSide) * (crowded.has(l) ? CLOTH_MARK : 1);
-      if (marks[key] > 0) evens[key] = evenness(s);
-    }
-    return marks[key];
+  // Both of the stretch's places at once (the paper on either side of its line): one reading of
+  // the line serves both. `first` is the paper's side of the line in the first place.
+  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: 0 | 1) => {
+    const s = side(l, corner[p]!, corner[q]!);
+    const f = crowded.has(l) ? CLOTH_MARK : 1;
+    const a = mark(s, first) * f;
+    const b = mark(s, first === 0 ? 1 : 0) * f;
+    marks[2 * key] = a;
+    marks[2 * key + 1] = b;
+    if (a > 0 || b > 0) evens[key] = evenness(s);
   };
   // A line's side 0 is the one its normal points to: below a near-horizontal line (its normal's
   // sine is never negative), right of a near-vertical one whose normal's cosine is positive.
-  const markH = (i: number, k: number, m: number, last: 0 | 1) => judged(hMarks, hEven, keyH(i, k, m, last), H[i], i * nV + k, i * nV + m, last);
-  const markV = (m: number, i: number, j: number, last: 0 | 1) => judged(vMarks, vEven, keyV(m, i, j, last), V[m], i * nV + m, j * nV + m, ((COS[V[m].bin] > 0 ? 0 : 1) ^ last) as 0 | 1);
+  // `last`: the bottom side, or the right one.
+  const markH = (i: number, k: number, m: number, last: 0 | 1) => {
+    const key = keyH(i, k, m);
+    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0);
+    return hMarks[2 * key + last];
+  };
+  const markV = (m: number, i: number, j: number, last: 0 | 1) => {
+    const key = keyV(m, i, j);
+    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, COS[V[m].bin] > 0 ? 0 : 1);
+    return vMarks[2 * key + last];
+  };
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
   // score is its area (at most MAX_AREA of the picture) times its sides' marks and evenness (each
   // at most 1), so once the list is full a corner whose sides so far cannot beat its last entry
@@ -1456,7 +1477,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
         const tr = corner[im]!;
         const fTop = markH(i, k, m, 0);
         if (fTop === 0) continue;
-        const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m, 0)];
+        const upTop = MAX_AREA * fTop * hEven[keyH(i, k, m)];
         if (!beats(upTop)) continue;
         const js = rightsBelow(i, m);
         for (let jq = 0; jq < js.length; jq++) {
@@ -1468,15 +1489,15 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           const bl = corner[jk]!;
           const fRight = markV(m, i, j, 1);
           if (fRight === 0) continue;
-          const upRight = upTop * fRight * vEven[keyV(m, i, j, 1)];
+          const upRight = upTop * fRight * vEven[keyV(m, i, j)];
           if (!beats(upRight)) continue;
           const fBottom = markH(j, k, m, 1);
           if (fBottom === 0) continue;
-          const upBottom = upRight * fBottom * hEven[keyH(j, k, m, 1)];
+          const upBottom = upRight * fBottom * hEven[keyH(j, k, m)];
           if (!beats(upBottom)) continue;
           const fLeft = markV(k, i, j, 0);
           if (fLeft === 0) continue;
-          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j, 0)])) continue;
+          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j)])) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
@@ -1493,7 +1514,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           const right = Math.hypot(br.x - tr.x, br.y - tr.y);
           if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
           const f = fTop * fRight * fBottom * fLeft;
-          const even = hEven[keyH(i, k, m, 0)] * vEven[keyV(m, i, j, 1)] * hEven[keyH(j, k, m, 1)] * vEven[keyV(k, i, j, 0)];
+          const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
           const score = a * f * even;
           if (best.length === n && !(score > best[n - 1].score)) continue;
           let pos = best.length;
