@@ -165,13 +165,22 @@ const DIP_PAPER = 200;
 const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
-/** How even (as a part of the most change along paper) a side's evener side runs for the size of its step to count, whichever way it goes. */
+/**
+ * For the size of a side's step to count whichever way it goes: at most how much the paper just
+ * inside it changes, and at least how much the cloth outside it does, as parts of the most change
+ * along paper.
+ */
 const SWING_EVEN = 0.3;
-const SWING_CLOTH = 0.5;
-/** The lines at one angle (within a bin) among those looked at that make a cloth's family, and the factor of a side on one of them. */
+const SWING_CLOTH = 0.4;
+/**
+ * A cloth's family: CLOTH_FAMILY lines at one angle (within a bin) among those looked at, each
+ * with CLOTH_STEP readings of stepping edge at least and more than CLOTH_APART pixels from the
+ * next; the factor of a side on one of them.
+ */
 const CLOTH_FAMILY = 24;
-const CLOTH_MARK = 0.5;
 const CLOTH_STEP = 20;
+const CLOTH_APART = 3;
+const CLOTH_MARK = 0.25;
 /** How the evenness of a sheet's sides weighs in the ranking: its least factor and its power. */
 const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
@@ -1322,18 +1331,25 @@ function sameOutline(a: QuadPoint[], b: QuadPoint[]): boolean {
 
 /**
  * The lines of a striped or checked cloth's own families: many of the strongest lines at one
- * angle, stepping from one surface to another (a grid's printed lines have paper on both sides).
+ * angle, stepping from one surface to another (a grid's printed lines have paper on both sides),
+ * apart from each other all across the picture. A sheet's edge has many lines too, a pixel or
+ * two apart, and its grid's lines inside it.
  */
 function clothLines(lines: Lines): Set<Line> {
   const crowded = new Set<Line>();
   for (const g of [lines.horizontal, lines.vertical]) {
     for (const l of g) {
-      let near = 0;
+      const at: number[] = [];
       for (const o of g) {
         const d = Math.abs(o.bin - l.bin);
-        if (Math.min(d, ANGLES - d) <= 1 && o.stepEdge >= CLOTH_STEP) near++;
+        // Across the half turn's wrap the distance changes sign.
+        if (Math.min(d, ANGLES - d) <= 1 && o.stepEdge >= CLOTH_STEP) at.push(d > ANGLES / 2 ? -o.rho : o.rho);
       }
-      if (near >= CLOTH_FAMILY) crowded.add(l);
+      if (at.length < CLOTH_FAMILY) continue;
+      at.sort((a, b) => a - b);
+      let apart = 1;
+      for (let k = 1; k < at.length; k++) if (at[k] - at[k - 1] > CLOTH_APART) apart++;
+      if (apart >= CLOTH_FAMILY) crowded.add(l);
     }
   }
   return crowded;
@@ -1380,6 +1396,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     // A short side (a couplet strip's end) has the cells' marks within the reach of its
     // evenness on the paper's side, and a patterned desk on the other: its evenness tells nothing.
     if (s.length >= EVEN_SIDE && Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
+    // On a cloth of many lines, the even surface beside a sheet's side is the paper inside it:
+    // the cells inside and an even margin outside are the grid's printed border.
+    if (crowded.size > 0 && s.length >= EVEN_SIDE && s.rough[paperSide] > roughMax && s.rough[1 - paperSide] <= roughMax * SWING_EVEN) return 0;
     // Full marks from 75 % cover and a step of 1.6, less below: then the largest wins. A paper
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, step / 1.6);
