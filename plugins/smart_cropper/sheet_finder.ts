@@ -753,7 +753,8 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
     steps0[k + 1] = steps0[k] + sL;
     steps1[k + 1] = steps1[k] + sA;
     steps2[k + 1] = steps2[k] + sB;
-    swing[k + 1] = swing[k] + Math.min(1, Math.sqrt(sL * sL + sA * sA + sB * sB));
+    const size = sL * sL + sA * sA + sB * sB;
+    swing[k + 1] = swing[k] + (size >= 1 ? 1 : Math.sqrt(size));
   }
   // The stepping edge counts where one side of the line is an even surface around it (paper
   // inside its edge); a line of a patterned cloth has the pattern on both sides.
@@ -1431,10 +1432,10 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
-  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: 0 | 1) => {
+  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number) => {
     const s = side(l, corner[p]!, corner[q]!);
     const f = crowded.has(l) ? CLOTH_MARK : 1;
-    const a = mark(s, first) * f;
+    const a = mark(s, first === 0 ? 0 : 1) * f;
     const b = mark(s, first === 0 ? 1 : 0) * f;
     marks[2 * key] = a;
     marks[2 * key + 1] = b;
@@ -1448,9 +1449,10 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0);
     return hMarks[2 * key + last];
   };
+  const leftOf = Uint8Array.from(V, (l) => (COS[l.bin] > 0 ? 0 : 1));
   const markV = (m: number, i: number, j: number, last: 0 | 1) => {
     const key = keyV(m, i, j);
-    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, COS[V[m].bin] > 0 ? 0 : 1);
+    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m]);
     return vMarks[2 * key + last];
   };
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
