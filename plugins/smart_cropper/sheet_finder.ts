@@ -70,6 +70,10 @@ const FAMILY_REACH = 5;
 const FAMILY_LOOKED = 20;
 const FAMILY_CANDIDATES = 14;
 const FAMILY_SHORT = 4;
+/** Lines looked at besides per direction, off the angles of a cloth's own family where one shows. */
+const CLOTH_LOOKED = 32;
+/** How far (in pixels, within an angle bin) a peak lies from a line looked at to be its near copy. */
+const NEAR_COPY = 4;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
@@ -511,16 +515,20 @@ function houghLines(pl: Planes): Lines {
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [] };
+  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [] };
   // A striped, checked or plaid cloth's own lines are many and long, parallel in one or two
   // families, and outvote a sheet's short sides: each family takes at most FAMILY_LOOKED places
   // first, the rest go to the lines of other directions, and any places left to the lines put back.
   const [keptH, keptV] = [familyCounter(), familyCounter()];
   const later: typeof peaks = [];
+  const rest: typeof peaks = [];
   for (const p of peaks) {
     const horizontal = isHorizontal(p.bin);
     const group = horizontal ? all.horizontal : all.vertical;
-    if (group.length >= LOOKED_AT) continue;
+    if (group.length >= LOOKED_AT) {
+      rest.push(p);
+      continue;
+    }
     const family = horizontal ? keptH : keptV;
     if (family.count(p.bin) >= FAMILY_LOOKED) {
       later.push(p);
@@ -533,6 +541,28 @@ function houghLines(pl: Planes): Lines {
   for (const p of later) {
     const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
     if (group.length < LOOKED_AT) group.push(profile(pl, marks, p.bin, p.rho, p.votes));
+    else rest.push(p);
+  }
+  // On a cloth of many parallel lines, a sheet's side in another direction may rank far behind
+  // them by votes: more lines of the other directions are looked at there.
+  const crowded = clothLines(all);
+  const [extraH, extraV]: Line[][] = [[], []];
+  if (crowded.size > 0) {
+    const clothBins = new Uint8Array(ANGLES);
+    for (const l of crowded) for (let d = -1; d <= 1; d++) clothBins[(l.bin + d + ANGLES) % ANGLES] = 1;
+    rest.sort((a, b) => b.votes - a.votes);
+    let [addH, addV] = [0, 0];
+    for (const p of rest) {
+      if (clothBins[p.bin]) continue;
+      const horizontal = isHorizontal(p.bin);
+      if (horizontal ? addH >= CLOTH_LOOKED : addV >= CLOTH_LOOKED) continue;
+      // Only a side with no line yet: a near copy of one looked at would only move its outline.
+      if ((horizontal ? all.horizontal : all.vertical).some((l) => nearCopy(l, p))) continue;
+      if (horizontal) addH++;
+      else addV++;
+      (horizontal ? extraH : extraV).push(profile(pl, marks, p.bin, p.rho, p.votes));
+      if (addH >= CLOTH_LOOKED && addV >= CLOTH_LOOKED) break;
+    }
   }
   // A sheet's side is an edge that steps from desk to paper; the grid's many printed lines
   // have paper on both sides, so they rank low here and leave room for a faint paper edge.
@@ -545,7 +575,16 @@ function houghLines(pl: Planes): Lines {
   };
   all.edgesH = byEdge(all.horizontal);
   all.edgesV = byEdge(all.vertical);
+  all.beyondH = extraH.filter((l) => l.stepEdge > 0);
+  all.beyondV = extraV.filter((l) => l.stepEdge > 0);
   return all;
+}
+
+/** Whether a peak lies within a bin and NEAR_COPY pixels of a line (the distance's sign turns across the half turn's wrap). */
+function nearCopy(l: { bin: number; rho: number }, p: { bin: number; rho: number }): boolean {
+  const d = Math.abs(l.bin - p.bin);
+  if (Math.min(d, ANGLES - d) > 1) return false;
+  return Math.abs((d > ANGLES / 2 ? -l.rho : l.rho) - p.rho) <= NEAR_COPY;
 }
 
 /** How many lines were kept near each normal angle bin (within FAMILY_REACH bins, round the half turn). */
@@ -583,6 +622,9 @@ interface Lines {
   /** Among those, the ones with the most stepping edge. */
   edgesH: Line[];
   edgesV: Line[];
+  /** On a cloth of many parallel lines, its other directions' lines ranked behind those looked at, for the quadrilaterals. */
+  beyondH: Line[];
+  beyondV: Line[];
 }
 
 /**
@@ -1360,8 +1402,8 @@ function clothLines(lines: Lines): Set<Line> {
 function quads(pl: Planes, lines: Lines): Candidate[] {
   const { w, h } = pl;
   const total = w * h;
-  const H = lines.edgesH;
-  const V = lines.edgesV;
+  const H = [...lines.edgesH, ...lines.beyondH];
+  const V = [...lines.edgesV, ...lines.beyondV];
   const margin = 3;
   const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= -margin && p.y >= -margin && p.x <= w - 1 + margin && p.y <= h - 1 + margin;
   // Every corner there can be, once.
