@@ -70,8 +70,12 @@ const FAMILY_REACH = 5;
 const FAMILY_LOOKED = 20;
 const FAMILY_CANDIDATES = 14;
 const FAMILY_SHORT = 4;
-/** Lines looked at besides per direction, off the angles of a cloth's own family where one shows. */
+/**
+ * Lines looked at besides per direction where a cloth's own family shows, more than CLOTH_AWAY
+ * bins off its angles: a stripe's edge a bin or two off the sheet's side is the cloth's.
+ */
 const CLOTH_LOOKED = 32;
+const CLOTH_AWAY = 3;
 /** How far (in pixels, within an angle bin) a peak lies from a line looked at to be its near copy. */
 const NEAR_COPY = 4;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
@@ -549,7 +553,7 @@ function houghLines(pl: Planes): Lines {
   const [extraH, extraV]: Line[][] = [[], []];
   if (crowded.size > 0) {
     const clothBins = new Uint8Array(ANGLES);
-    for (const l of crowded) for (let d = -1; d <= 1; d++) clothBins[(l.bin + d + ANGLES) % ANGLES] = 1;
+    for (const l of crowded) for (let d = -CLOTH_AWAY; d <= CLOTH_AWAY; d++) clothBins[(l.bin + d + ANGLES) % ANGLES] = 1;
     rest.sort((a, b) => b.votes - a.votes);
     let [addH, addV] = [0, 0];
     for (const p of rest) {
