@@ -24,6 +24,9 @@
  *    that fails is no answer: no sheet is better than a wrong quadrilateral.
  * 5. where no quadrilateral of lines holds, the outlines of pale, even regions (`paper_region.ts`)
  *    are fitted to the paper's edge and go through the same checks.
+ * 6. where neither holds, a tall couplet strip is looked for on its own terms: beside a cloth
+ *    as pale as the paper its long sides show edges but little step, so two close, near-parallel
+ *    lines whose edges stop at two short ends make its outline, checked as the others are.
  */
 
 import { paperRegions } from './paper_region';
