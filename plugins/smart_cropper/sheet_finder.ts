@@ -24,6 +24,9 @@
  *    that fails is no answer: no sheet is better than a wrong quadrilateral.
  * 5. where no quadrilateral of lines holds, the outlines of pale, even regions (`paper_region.ts`)
  *    are fitted to the paper's edge and go through the same checks.
+ * 6. where neither holds, a tall couplet strip is looked for on its own terms: beside a cloth
+ *    as pale as the paper its long sides show edges but little step, so two close, near-parallel
+ *    lines whose edges stop at two short ends make its outline, checked as the others are.
  */
 
 import { paperRegions } from './paper_region';
@@ -288,18 +291,49 @@ function smoothColumns(src: Float32Array, out: Float32Array, w: number, h: numbe
   }
 }
 
+/**
+ * The planes' buffers, kept from one search to the next: a worker searches one picture at a time
+ * and its pictures are mostly of one size (the camera's frames all are), so fresh arrays on every
+ * call only fed the collector. Nothing of a search's planes outlives its `findSheet`.
+ */
+interface Buffers {
+  w: number;
+  n: number;
+  rows: Float32Array[];
+  planes: Float32Array[];
+  bins: Uint16Array;
+  angle: Uint8Array;
+}
+let kept: Buffers | null = null;
+
+/** Buffers for a w x h picture: every one is written whole before it is read, save `edge` and `angle`, cleared here. */
+function buffersFor(w: number, h: number): Buffers {
+  const n = w * h;
+  if (kept === null || kept.n !== n || kept.w !== w) {
+    kept = {
+      w,
+      n,
+      rows: Array.from({ length: 3 }, () => new Float32Array(w)),
+      // tL, tA, tB, L, A, B, strength, edge.
+      planes: Array.from({ length: 8 }, () => new Float32Array(n)),
+      bins: new Uint16Array(n),
+      angle: new Uint8Array(n),
+    };
+  } else {
+    kept.planes[7].fill(0);
+    kept.angle.fill(0);
+  }
+  return kept;
+}
+
 function planesOf(p: Picture): Planes {
   const { width: w, height: h, data, channels } = p;
-  const n = w * h;
+  const buffers = buffersFor(w, h);
   // Brightness and the colour differences, each smoothed along its row as soon as the row is
   // read: the unsmoothed planes never need to exist whole. Their rows pass through Float32
   // rows, as the smoothing reads them.
-  const rowL = new Float32Array(w);
-  const rowA = new Float32Array(w);
-  const rowB = new Float32Array(w);
-  const tL = new Float32Array(n);
-  const tA = new Float32Array(n);
-  const tB = new Float32Array(n);
+  const [rowL, rowA, rowB] = buffers.rows;
+  const [tL, tA, tB, L, A, B, strength, edge] = buffers.planes;
   for (let y = 0; y < h; y++) {
     const r = y * w;
     if (channels === 1) {
@@ -318,13 +352,9 @@ function planesOf(p: Picture): Planes {
     smoothRow(rowA, 0, tA, r, w);
     smoothRow(rowB, 0, tB, r, w);
   }
-  const L = new Float32Array(n);
-  const A = new Float32Array(n);
-  const B = new Float32Array(n);
   smoothColumns(tL, L, w, h);
   smoothColumns(tA, A, w, h);
   smoothColumns(tB, B, w, h);
-  const strength = new Float32Array(n);
   // The tensor's parts go where the row-smoothed planes were: those are spent, and what the
   // derivatives leave of them at the picture's border is never read.
   const txx = tL;
@@ -334,7 +364,7 @@ function planesOf(p: Picture): Planes {
   // How strong the edges are: a histogram, for the typical strength of a flat area.
   const hist = new Uint32Array(512);
   // Each pixel's bin, counted after the loop: counting in it slows it more than the pass costs.
-  const bins = new Uint16Array(n);
+  const bins = buffers.bins;
   // Each Sobel derivative as a difference of column sums ([1 2 1] down, then across) and of
   // row differences, slid along the row: every plane's values are exact in a double's
   // mantissa (multiples of small powers of two, or float32 brightness above a floor), so the
@@ -410,8 +440,7 @@ function planesOf(p: Picture): Planes {
   }
   const noise = Math.max(0.5, typical);
   const threshold = Math.max(1.8, noise * 1.7);
-  const edge = new Float32Array(n);
-  const angle = new Uint8Array(n);
+  const angle = buffers.angle;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
       const i = y * w + x;
