@@ -181,6 +181,9 @@ describe('the sheet finder on generated photos', () => {
     // the mean of those steps, falling short, left the sheet unfound.
     ['striped', onCloth({ kind: 'stripes', colour: [240, 236, 228], stripe: [200, 150, 40], cell: 0.025, grainAngle: -50 }, 9, 0)],
     ['flowered', onCloth({ kind: 'dots', colour: [240, 236, 228], stripe: [200, 150, 40], cell: 0.05 }, -12, 0.1)],
+    // Turned off the plaid's bands: a weak line beside a side already looked at once moved the
+    // side off the paper's edge.
+    ['plaid', onCloth({ kind: 'plaid', colour: [226, 220, 206], bands: [{ at: 0.1, width: 0.12, colour: [40, 60, 120] }, { at: 0.5, width: 0.06, colour: [150, 40, 40] }, { at: 0.7, width: 0.2, colour: [60, 90, 60] }], cell: 0.09, grainAngle: 28 }, 22, 0)],
   ])('finds the corners of a sheet on a %s cloth with a pale ground within 2 % of its diagonal', (_what, scene) => {
     const { truth, corners } = find(scene);
     expect(corners).not.toBeNull();

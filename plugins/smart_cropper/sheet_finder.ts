@@ -80,7 +80,7 @@ const FAMILY_SHORT = 4;
 const CLOTH_LOOKED = 32;
 const CLOTH_AWAY = 3;
 /** How far (in pixels, within an angle bin) a peak lies from a line looked at to be its near copy. */
-const NEAR_COPY = 4;
+const NEAR_COPY = 6;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
