@@ -304,13 +304,13 @@ interface Buffers {
   bins: Uint16Array;
   angle: Uint8Array;
 }
-let kept: Buffers | null = null;
+let planeBuffers: Buffers | null = null;
 
 /** Buffers for a w x h picture: every one is written whole before it is read, save `edge` and `angle`, cleared here. */
 function buffersFor(w: number, h: number): Buffers {
   const n = w * h;
-  if (kept === null || kept.n !== n || kept.w !== w) {
-    kept = {
+  if (planeBuffers === null || planeBuffers.n !== n || planeBuffers.w !== w) {
+    planeBuffers = {
       w,
       n,
       rows: Array.from({ length: 3 }, () => new Float32Array(w)),
@@ -320,10 +320,10 @@ function buffersFor(w: number, h: number): Buffers {
       angle: new Uint8Array(n),
     };
   } else {
-    kept.planes[7].fill(0);
-    kept.angle.fill(0);
+    planeBuffers.planes[7].fill(0);
+    planeBuffers.angle.fill(0);
   }
-  return kept;
+  return planeBuffers;
 }
 
 function planesOf(p: Picture): Planes {

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../find_chromium.mjs';
 import { sheetSetPart } from './sheet_set.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -18,16 +19,6 @@ export const PHOTO_WIDTH = 3000;
 export const PHOTO_HEIGHT = 4000;
 const ORIGIN = 'http://sheet-set.local';
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = path.join(dir, name);
-      try { fs.accessSync(p, fs.constants.X_OK); return p; } catch { /* next */ }
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** One scene in the page: drawn, saved as JPEG, decoded and scaled down as the worker does. */
 async function capture(page, part, i, side) {
