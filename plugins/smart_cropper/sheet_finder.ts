@@ -484,14 +484,26 @@ const SIN = Float32Array.from({ length: ANGLES }, (_, i) => Math.sin((i * Math.P
 /** Whether a normal angle bin belongs to a near-horizontal line (normal near the vertical). */
 const isHorizontal = (bin: number) => Math.abs(bin - ANGLES / 2) < ANGLES / 4;
 
-function houghLines(pl: Planes): Lines {
+/**
+ * The transform's votes, each edge pixel's angle bin plus one (0: no edge), and the lines walked
+ * so far by their place in the votes, kept for another search of the peaks.
+ */
+interface Votes {
+  acc: Float32Array;
+  marks: Uint8Array;
+  diag: number;
+  span: number;
+  walked: Map<number, Line>;
+}
+
+function votesOf(pl: Planes): Votes {
   const { w, h, edge, angle } = pl;
   const diag = Math.ceil(Math.hypot(w, h));
   const span = 2 * diag + 1;
   const acc = new Float32Array(ANGLES * span);
   const cap = pl.noise * 3;
-  // Each edge pixel's angle bin plus one (0: no edge), for the walks along the lines: a byte a
-  // pixel stays at hand where the strengths' and angles' planes do not.
+  // The angle bins serve the walks along the lines: a byte a pixel stays at hand where the
+  // strengths' and angles' planes do not.
   const marks = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -516,6 +528,25 @@ function houghLines(pl: Planes): Lines {
       }
     }
   }
+  return { acc, marks, diag, span, walked: new Map() };
+}
+
+/**
+ * The candidate lines. `along`: each peak is weighed, in the neighbouring angle bins, against the
+ * same line turned about its middle in the picture rather than against the same distance from
+ * the origin. Far from the origin, that distance in the next bin is another line: a printed
+ * border a few pixels inside the paper's edge, whose stronger votes there drown the edge's peak.
+ */
+function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Lines {
+  const { w, h } = pl;
+  const { acc, marks, diag, span, walked } = votes;
+  const walk = (p: { bin: number; rho: number; votes: number }): Line => {
+    const at = p.bin * span + p.rho + diag;
+    let l = walked.get(at);
+    if (!l) walked.set(at, (l = profile(pl, marks, p.bin, p.rho, p.votes)));
+    return l;
+  };
+  const [midX, midY] = [(w - 1) / 2, (h - 1) / 2];
   // Peaks: local maxima over a small window of angles and distances, strongest first. A wider
   // window lets the spread votes of a strong printed border swallow the paper's edge a few
   // pixels outside it (a couplet strip's narrow margin).
@@ -527,15 +558,18 @@ function houghLines(pl: Planes): Lines {
     for (let r = 0; r < span; r++) {
       const v = acc[b * span + r];
       if (v < minVotes) continue;
+      // The point of the line nearest the picture's middle.
+      const off = midX * COS[b] + midY * SIN[b] - (r - diag);
+      const [px, py] = [midX - off * COS[b], midY - off * SIN[b]];
       let isPeak = true;
       for (let db = -WA; db <= WA && isPeak; db++) {
         const bb = (b + db + ANGLES) % ANGLES;
         // Across the wrap the distance changes sign.
         const wraps = b + db < 0 || b + db >= ANGLES;
+        const at = db !== 0 && along ? nearest(px * COS[bb] + py * SIN[bb]) + diag : wraps ? span - 1 - r : r;
         for (let dr = -WR; dr <= WR; dr++) {
           if (db === 0 && dr === 0) continue;
-          let rr = r + dr;
-          if (wraps) rr = span - 1 - rr;
+          const rr = at + (wraps && !along ? -dr : dr);
           if (rr < 0 || rr >= span) continue;
           const o = acc[bb * span + rr];
           if (o > v || (o === v && (db < 0 || (db === 0 && dr < 0)))) {
@@ -568,12 +602,12 @@ function houghLines(pl: Planes): Lines {
       continue;
     }
     family.add(p.bin);
-    group.push(profile(pl, marks, p.bin, p.rho, p.votes));
+    group.push(walk(p));
     if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
   }
   for (const p of later) {
     const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
-    if (group.length < LOOKED_AT) group.push(profile(pl, marks, p.bin, p.rho, p.votes));
+    if (group.length < LOOKED_AT) group.push(walk(p));
     else rest.push(p);
   }
   // On a cloth of many parallel lines, a sheet's side in another direction may rank far behind
@@ -593,7 +627,7 @@ function houghLines(pl: Planes): Lines {
       if ((horizontal ? all.horizontal : all.vertical).some((l) => nearCopy(l, p))) continue;
       if (horizontal) addH++;
       else addV++;
-      (horizontal ? extraH : extraV).push(profile(pl, marks, p.bin, p.rho, p.votes));
+      (horizontal ? extraH : extraV).push(walk(p));
       if (addH >= CLOTH_LOOKED && addV >= CLOTH_LOOKED) break;
     }
   }
@@ -612,6 +646,9 @@ function houghLines(pl: Planes): Lines {
   all.beyondV = extraV.filter((l) => l.stepEdge > 0);
   return all;
 }
+
+/** The lines the quadrilaterals are made of. */
+const sidesOf = (l: Lines): Line[] => [...l.edgesH, ...l.edgesV, ...l.beyondH, ...l.beyondV];
 
 /** Whether a peak lies within a bin and NEAR_COPY pixels of a line (the distance's sign turns across the half turn's wrap). */
 function nearCopy(l: { bin: number; rho: number }, p: { bin: number; rho: number }): boolean {
@@ -1713,8 +1750,8 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
   const pl = planesOf(picture);
-  const lines = houghLines(pl);
-  const ranked = quads(pl, lines);
+  const votes = votesOf(pl);
+  const lines = houghLines(pl, votes);
   /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
   const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
     const [tl, tr, br, bl] = quad;
@@ -1734,23 +1771,29 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
-  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
-    const r = refined(c.quad, true);
-    const paper = looksLikePaper(pl, c.quad);
-    if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
-      const k = borderSide(pl, c.quad, paper);
-      if (k < 0) return answer(r, c.edges);
-      // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
-      // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
-      // the same border; where the moved side does not hold, no answer is better.
-      const out = beyondBorder(pl, c.quad, k, paper);
-      if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
-      return null;
+  /** The first of the lines' outlines that holds the sheet; null where no answer is better; undefined where none holds. */
+  const ofLines = (found: Lines): FoundSheet | null | undefined => {
+    for (const c of quads(pl, found).slice(0, LOOKED_FOR_PAPER)) {
+      const r = refined(c.quad, true);
+      const paper = looksLikePaper(pl, c.quad);
+      if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+        const k = borderSide(pl, c.quad, paper);
+        if (k < 0) return answer(r, c.edges);
+        // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
+        // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
+        // the same border; where the moved side does not hold, no answer is better.
+        const out = beyondBorder(pl, c.quad, k, paper);
+        if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
+        return null;
+      }
+      // A side a pixel off the paper's edge may read the grid's border or the desk just inside
+      // it: the outline fitted to the edge is checked too, where the fit only nudged it.
+      if (r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
     }
-    // A side a pixel off the paper's edge may read the grid's border or the desk just inside
-    // it: the outline fitted to the edge is checked too, where the fit only nudged it.
-    if (r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
-  }
+    return undefined;
+  };
+  const first = ofLines(lines);
+  if (first !== undefined) return first;
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
@@ -1779,7 +1822,13 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
   }
-  return null;
+  // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
+  // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
+  // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
+  // Where it brings no line the outlines above had, it has nothing new to offer.
+  const again = houghLines(pl, votes, true);
+  const had = new Set(sidesOf(lines));
+  return sidesOf(again).some((l) => !had.has(l)) ? (ofLines(again) ?? null) : null;
 }
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
