@@ -190,6 +190,31 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A couplet strip with a black frame a few pixels inside its edge, turned a little on a patterned cloth. */
+  const framedStrip = (desk: Record<string, unknown>, seed: number, turn: number): SheetScene => ({
+    name: 'a framed couplet strip on a patterned cloth',
+    seed,
+    sheet: { paper: 'cream', grid: 'black', cols: 1, rows: 8, aspect: 0.15, margin: 0.15, guides: 'tian', chars: 0.7 },
+    desk,
+    pose: { turn, tilt: 8, axis: 170, span: 0.72, cx: 0.55, cy: 0.4, edge: 0.012 },
+    objects: [],
+    light: { gradient: [0.2, -0.3], vignette: 0.3, patchy: 0.1, level: 0.97, warm: 0 },
+    noise: 6,
+    blur: 1.4,
+    jpeg: 70,
+  });
+  it.each([
+    // The frame's strong line runs a few pixels inside each long edge: in the neighbouring angle
+    // bins, about the edge's own distance from the picture's corner falls on the frame's votes,
+    // which outweighed the edge's peak there and dropped it, leaving no outline of the strip.
+    ['flowered', framedStrip({ kind: 'dots', colour: [232, 226, 206], stripe: [221, 102, 88], cell: 0.065 }, 11, 12)],
+    ['checked', framedStrip({ kind: 'gingham', colour: [240, 236, 228], stripe: [40, 66, 140], cell: 0.016, grainAngle: -44 }, 13, -9)],
+  ])('finds a framed couplet strip on a %s cloth within 2 % of its diagonal', (_what, scene) => {
+    const { truth, corners } = find(scene);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
