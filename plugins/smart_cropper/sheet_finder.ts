@@ -559,7 +559,7 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
       const v = acc[b * span + r];
       if (v < minVotes) continue;
       // The point of the line nearest the picture's middle.
-      const off = midX * COS[b] + midY * SIN[b] - (r - diag);
+      const off = along ? midX * COS[b] + midY * SIN[b] - (r - diag) : 0;
       const [px, py] = [midX - off * COS[b], midY - off * SIN[b]];
       let isPeak = true;
       for (let db = -WA; db <= WA && isPeak; db++) {
