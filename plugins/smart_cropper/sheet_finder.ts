@@ -81,6 +81,12 @@ const CLOTH_LOOKED = 32;
 const CLOTH_AWAY = 3;
 /** How far (in pixels, within an angle bin) a peak lies from a line looked at to be its near copy. */
 const NEAR_COPY = 6;
+/**
+ * The least votes (a part of the picture's shorter side, twice the peaks' own floor) of a line
+ * the last search of the peaks gives back, for an outline on it to answer: the edge it stands
+ * for was outvoted by a stronger line beside it, not barely seen.
+ */
+const GIVEN_BACK_VOTES = 0.05;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
@@ -1771,14 +1777,23 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
-  /** The first of the lines' outlines that holds the sheet; null where no answer is better; undefined where none holds. */
-  const ofLines = (found: Lines): FoundSheet | null | undefined => {
+  /**
+   * The first of the lines' outlines that holds the sheet; null where no answer is better;
+   * undefined where none holds. `brings`, for the peaks searched once more: whether an outline
+   * has a side that search gave back. Only such an outline answers there, and only as it holds by
+   * itself: one of the first search's lines alone that holds was ranked behind those looked at,
+   * and no answer is better; the eased ways to an answer (a side moved off the grid's border, a
+   * refit's nudge) lean on the twin peaks of one edge that the second search drops.
+   */
+  const ofLines = (found: Lines, brings?: (c: Candidate) => boolean): FoundSheet | null | undefined => {
     for (const c of quads(pl, found).slice(0, LOOKED_FOR_PAPER)) {
       const r = refined(c.quad, true);
       const paper = looksLikePaper(pl, c.quad);
       if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+        if (brings && !brings(c)) return null;
         const k = borderSide(pl, c.quad, paper);
         if (k < 0) return answer(r, c.edges);
+        if (brings) return null;
         // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
         // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
         // the same border; where the moved side does not hold, no answer is better.
@@ -1788,7 +1803,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
       }
       // A side a pixel off the paper's edge may read the grid's border or the desk just inside
       // it: the outline fitted to the edge is checked too, where the fit only nudged it.
-      if (r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
+      if (!brings && r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
     }
     return undefined;
   };
@@ -1825,10 +1840,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
-  // Where it brings no line the outlines above had, it has nothing new to offer.
+  // Where it brings no line the outlines above lacked, it has nothing new to offer.
   const again = houghLines(pl, votes, true);
   const had = new Set(sidesOf(lines));
-  return sidesOf(again).some((l) => !had.has(l)) ? (ofLines(again) ?? null) : null;
+  const least = Math.min(pl.w, pl.h) * GIVEN_BACK_VOTES;
+  const brought = (l: Line) => !had.has(l) && l.votes >= least;
+  return sidesOf(again).some(brought) ? (ofLines(again, (c) => c.lines.some(brought)) ?? null) : null;
 }
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
