@@ -60,9 +60,11 @@ const stripeBeside: SheetScene = {
 /**
  * A cream sheet with a 4 x 5 grid and a character in each cell, turned a little on a plain brown
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
- * the mean of 3 x 3 samples) and the sheet's corners.
+ * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
+ * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
+ * top and widening as it goes.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }) {
   const width = 240;
   const height = 320;
   const [cx, cy, hw, hh, turn] = [120, 165, 70, 95, 0.08];
@@ -71,6 +73,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number) {
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
+    if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(5 + 0.03 * v)) return band.colour;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return desk(x, y);
     const [along, across] = edge === 'top' ? [u, v] : [v, u];
     for (let k = 0; k < marks; k++) if (across < 6 && along > 20 + k * 26 && along < 27 + k * 26) return [40, 38, 36];
@@ -158,6 +161,18 @@ describe('the sheet finder on generated photos', () => {
     ['its left edge', 'left', 5],
   ])('finds a drawn sheet on a plain desk with characters written up to %s', (_what, edge, marks) => {
     const { picture, corners } = drawnSheet(edge, marks);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each([
+    // Where the band lies beside the edge, the step half way from the desk to the paper is the
+    // band's outer border: the side fitted to those steps turned off the paper's edge.
+    ['a third of', { colour: [222, 212, 188], reach: 0.4 }],
+    ['more than half of', { colour: [214, 204, 182], reach: 0.6 }],
+  ])('finds a drawn sheet with a pale band of cloth along %s its left side', (_what, band) => {
+    const { picture, corners } = drawnSheet('top', 0, band);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -197,6 +197,15 @@ const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
 /** The sine of the most a refined side may turn off the transform's line (3 degrees). */
 const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
+/**
+ * The walk out from the paper to the surface beside its edge: from EDGE_FROM to EDGE_TO pixels
+ * inward, until the colour's rise away from the paper's grows by less than EDGE_LEVEL of itself
+ * over a pixel; a step found by the desk's mean within EDGE_AGREE pixels inside it counts as one.
+ */
+const EDGE_FROM = 10;
+const EDGE_TO = -10;
+const EDGE_LEVEL = 0.1;
+const EDGE_AGREE = 1;
 /** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
 const BORDER_BEYOND = [3, 5, 7, 9];
 const BORDER_PAPER = 0.05;
@@ -1641,7 +1650,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
  * is the unit normal pointing into the sheet. The transform's line stands when the fit fails,
  * and, for a `steady` side (one of the transform's lines, not a region's rough outline), when
- * the fit turns more than REFINE_TURN off it.
+ * the fit turns more than REFINE_TURN off it. On a steady side, where the surface just beside
+ * the edge is not the desk read further out (`besideEdge`), the step from that surface counts
+ * instead, at readings where it runs on with the side's others.
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean): FitLine {
   const { w, h } = pl;
@@ -1650,11 +1661,15 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
   const xs: number[] = [];
   const ys: number[] = [];
+  /** Readings where the step from the surface just beside the edge lies apart from this one: that step, and its ray. */
+  const unsure = new Map<number, QuadPoint & { ray: number }>();
+  let rays = 0;
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
     const by = p.y + ((q.y - p.y) * k) / len;
     const ray = (o: number) => at(bx + inward.x * o, by + inward.y * o);
+    rays++;
     const desk = [0, 0, 0];
     for (let o = -10; o <= -6; o++) {
       const c = ray(o);
@@ -1677,11 +1692,29 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
       const f = frac(o);
       if (f >= 0.5 && prev < 0.5) {
         const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
+        const other = steady ? besideEdge(ray, desk, t, unit) : t;
         xs.push(bx + inward.x * t);
         ys.push(by + inward.y * t);
+        if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
         break;
       }
       prev = f;
+    }
+  }
+  // Where the two steps lie apart, the one that runs on with the side's other readings counts:
+  // a cloth's pale stripe beside the edge lies along a stretch of it, the desk beyond it along the
+  // rest.
+  const sure = xs.map((_, i) => i).filter((i) => !unsure.has(i));
+  if (unsure.size > 0 && sure.length >= Math.max(6, 0.3 * (len / 2))) {
+    const f = principalLine(xs, ys, sure)!;
+    // A surface beside the edge runs along a stretch of the side: a wood's grain or a speck parts
+    // the two steps at one reading alone.
+    const stretch = new Set([...unsure.values()].map((c) => c.ray));
+    for (const [i, c] of unsure) {
+      if ((stretch.has(c.ray - 1) || stretch.has(c.ray + 1)) && offLine(f, c.x, c.y) < offLine(f, xs[i], ys[i])) {
+        xs[i] = c.x;
+        ys[i] = c.y;
+      }
     }
   }
   let keep = xs.map((_, i) => i);
@@ -1702,6 +1735,60 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
   // meeting its edge at one end and parting from it at the other, or a printed line's flank.
   return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
+}
+
+/**
+ * The crossing at `found` (pixels inward along the ray) moved to the step between the paper and
+ * the surface just outside it, where that surface is not the desk read further out: a cloth's
+ * pale stripe or check beside the edge, nearly the paper's colour, with its darker pattern a few
+ * pixels out (the crossing half way to the desk's mean lands on the pattern's border, outside the
+ * paper), or a dark stripe just outside, with a pale one further out (the crossing lands high on
+ * the paper's own rise). Walking out from the paper, the edge is half way up the first rise away
+ * from the paper's colour, to where that rise levels off. Where the crossing lies out beyond that
+ * rise, it stands unless the readings between keep away from the paper's colour: a printed line
+ * close inside the edge is such a rise too, with the margin's paper between it and the edge.
+ */
+function besideEdge(ray: (o: number) => number[], desk: number[], found: number, unit: number): number {
+  // The paper: the palest reading inside the crossing. Paper is the palest thing on a sheet; the
+  // margin may be paler than the paper read further in, beside its printed lines.
+  let from = EDGE_FROM;
+  let paper = ray(from);
+  for (let o = found + 1.5; o < EDGE_FROM; o += 0.5) {
+    const c = ray(o);
+    if (c[0] > paper[0]) {
+      paper = c;
+      from = o;
+    }
+  }
+  // How far a reading lies from the paper's colour towards the desk's.
+  const to = [desk[0] - paper[0], desk[1] - paper[1], desk[2] - paper[2]];
+  const size = Math.hypot(to[0], to[1], to[2]);
+  if (size < unit) return found;
+  const far = (o: number) => {
+    const c = ray(o);
+    return ((c[0] - paper[0]) * to[0] + (c[1] - paper[1]) * to[1] + (c[2] - paper[2]) * to[2]) / size;
+  };
+  const ds: number[] = [];
+  let top = 0;
+  let o = from;
+  for (; o >= EDGE_TO; o -= 0.5) {
+    const d = far(o);
+    ds.push(d);
+    top = Math.max(top, d);
+    // Levelled off: the last pixel rose by less than a tenth of the rise so far.
+    if (ds.length > 2 && top >= unit && d - ds[ds.length - 3] < EDGE_LEVEL * top) break;
+  }
+  if (top < unit || o < EDGE_TO) return found;
+  let at = found;
+  for (let i = 1; i < ds.length; i++) {
+    if (ds[i] >= top / 2) {
+      at = from - (i - 1) * 0.5 - ((top / 2 - ds[i - 1]) / (ds[i] - ds[i - 1])) * 0.5;
+      break;
+    }
+  }
+  if (at <= found + EDGE_AGREE) return at;
+  for (let q = at - 0.5; q > found; q -= 0.5) if (far(q) < top / 2) return found;
+  return at;
 }
 
 /** Whether every corner of outline `a` lies within REFIT_NUDGE pixels of the same corner of `b`. */
