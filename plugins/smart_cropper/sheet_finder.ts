@@ -1754,10 +1754,13 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
-  // It is checked as refined, and answered so: refined once more, it would drift.
-  for (const r of paperRegions(picture).slice(0, 2)) {
-    const quad = refined(r.quad, false);
-    if (holdsSheet(quad)) return answer(quad, r.fit);
+  // It is checked as refined, and answered so: refined once more, it would drift. Where none
+  // holds, the regions are cut again with wider printed lines closed over.
+  for (const wider of [false, true]) {
+    for (const r of paperRegions(picture, wider).slice(0, 2)) {
+      const quad = refined(r.quad, false);
+      if (holdsSheet(quad)) return answer(quad, r.fit);
+    }
   }
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
