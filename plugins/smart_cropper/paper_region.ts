@@ -7,7 +7,8 @@
  * 1. the picture, at half size, has the grid's thin printed lines and the characters' strokes
  *    closed over (in each colour channel the brightest within a pixel, then the darkest of
  *    those): a bright surface stays where it is, thin dark or coloured lines vanish, and a
- *    cloth's wide checks stay checks;
+ *    cloth's wide checks stay checks; where no outline holds, the finder asks again with lines
+ *    closed over within two pixels, for a strip whose blurred grid the first closing left;
  * 2. it is cut into even regions: neighbours join where no channel steps by more than a few
  *    levels (a part of the picture's noise) and neither is a pixel of an edge. A soft shadow
  *    across the paper changes it slowly and keeps it one region; the step at the paper's edge,
