@@ -1754,14 +1754,16 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
-  // It is checked as refined, and answered so: refined once more, it would drift. Where none
-  // holds, the regions are cut again with wider printed lines closed over.
-  for (const wider of [false, true]) {
+  // It is checked as refined, and answered so: refined once more, it would drift.
+  const regionOutline = (wider: boolean) => {
     for (const r of paperRegions(picture, wider).slice(0, 2)) {
       const quad = refined(r.quad, false);
       if (holdsSheet(quad)) return answer(quad, r.fit);
     }
-  }
+    return null;
+  };
+  const region = regionOutline(false);
+  if (region) return region;
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
@@ -1782,7 +1784,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
   }
-  return null;
+  // Last, the regions cut again with wider printed lines closed over: a strip whose blurred frame
+  // and grid cut its paper into cells is one region again.
+  return regionOutline(true);
 }
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
