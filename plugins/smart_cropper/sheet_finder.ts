@@ -1263,6 +1263,20 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
 }
 
 /**
+ * Whether a long side of the quad hugs the grid's printed border with the sheet's margin beyond
+ * it. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
+ * as a faint paper edge does, and pass the checks of the desk beyond each side; the outline cuts
+ * the margin off, and no answer is better than it.
+ */
+function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper)) return true;
+  }
+  return false;
+}
+
+/**
  * The quad with its side k moved out over the margin beyond it, to where the paper gives way to
  * the desk (the median of the margin's width along the side), or null where the margin runs on
  * further than BORDER_MARGIN of the sheet's length.
@@ -1737,7 +1751,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
     const r = refined(c.quad, true);
     const paper = looksLikePaper(pl, c.quad);
-    if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+    if (paper != null && sidesHoldPaper(pl, c.quad, paper) && !longBorderSide(pl, c.quad, paper)) {
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) return answer(r, c.edges);
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
