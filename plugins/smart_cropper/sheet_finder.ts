@@ -2086,8 +2086,9 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
  * The strip's outline with each side fitted to the paper's edge from MARGIN_FRAME pixels outside
  * it, for an outline on the printed frame: from there, inwards, the first step from the desk is
  * the paper's edge, where the fit from the frame's own line keeps to the frame's stronger step.
- * Null where either long side finds no step (the fit, falling back to the line it was given,
- * would only guess the margin's width) or the sides do not meet.
+ * Null where a side finds no step (the fit, falling back to the line it was given, would only
+ * guess the margin's width), where a long side's step lies closer than any margin outside the
+ * frame, or where the sides do not meet.
  */
 function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   const first = longSide(quad);
@@ -2099,7 +2100,7 @@ function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     const fit = refine(pl, a, b, { x: nx, y: ny }, true);
     // How far outside the frame's line the fit runs, at the side's middle.
     const off = ((p.x + q.x) / 2 - fit.px) * nx + ((p.y + q.y) / 2 - fit.py) * ny;
-    if ((k === first || k === first + 2) && ((fit.px === a.x && fit.py === a.y) || off < MARGIN_LEAST)) return null;
+    if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
     sides.push(fit);
   }
   const out: QuadPoint[] = [];
