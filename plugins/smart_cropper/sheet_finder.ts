@@ -519,7 +519,7 @@ function houghLines(pl: Planes): Lines {
   // Peaks: local maxima over a small window of angles and distances, strongest first. A wider
   // window lets the spread votes of a strong printed border swallow the paper's edge a few
   // pixels outside it (a couplet strip's narrow margin).
-  const peaks: { bin: number; rho: number; votes: number }[] = [];
+  const peaks: Peak[] = [];
   const minVotes = Math.min(w, h) * 0.025;
   const WA = 1;
   const WR = 2;
@@ -548,7 +548,7 @@ function houghLines(pl: Planes): Lines {
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [] };
+  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [], peaks, marks };
   // A striped, checked or plaid cloth's own lines are many and long, parallel in one or two
   // families, and outvote a sheet's short sides: each family takes at most FAMILY_LOOKED places
   // first, the rest go to the lines of other directions, and any places left to the lines put back.
@@ -658,6 +658,16 @@ interface Lines {
   /** On a cloth of many parallel lines, its other directions' lines ranked behind those looked at, for the quadrilaterals. */
   beyondH: Line[];
   beyondV: Line[];
+  /** Every peak of the transform, strongest first, and the edges' marks the lines were walked on. */
+  peaks: Peak[];
+  marks: Uint8Array;
+}
+
+/** A peak of the transform: a line's normal angle bin, its distance and its votes. */
+interface Peak {
+  bin: number;
+  rho: number;
+  votes: number;
 }
 
 /**
@@ -1709,6 +1719,34 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
   return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
 }
 
+/**
+ * Lines looked at besides per direction, the next strongest by votes, where no outline of those
+ * looked at first holds; of them, the ones with the most stepping edge join the candidates.
+ */
+const DEEPER_LOOKED = 224;
+const DEEPER_CANDIDATES = 16;
+
+/**
+ * The candidate lines with more of the transform's lines joined: the next strongest peaks not
+ * looked at yet, walked, the best by their stepping edge. A light wood's grain is many short,
+ * wavy streaks at all angles near the sheet's own: their lines outvote the sheet's sides (and
+ * fill the places of the sheet's family), which rank far behind by votes but step from the
+ * grain to the paper all along.
+ */
+function deeperLines(pl: Planes, lines: Lines): Lines {
+  const key = (bin: number, rho: number) => `${bin} ${rho}`;
+  const seen = new Set([...lines.horizontal, ...lines.vertical, ...lines.beyondH, ...lines.beyondV].map((l) => key(l.bin, l.rho)));
+  const [moreH, moreV]: Line[][] = [[], []];
+  for (const p of lines.peaks) {
+    if (seen.has(key(p.bin, p.rho))) continue;
+    const group = isHorizontal(p.bin) ? moreH : moreV;
+    if (group.length < DEEPER_LOOKED) group.push(profile(pl, lines.marks, p.bin, p.rho, p.votes));
+    else if (moreH.length >= DEEPER_LOOKED && moreV.length >= DEEPER_LOOKED) break;
+  }
+  const best = (g: Line[]) => byFamilies(g.sort((a, b) => b.stepEdge - a.stepEdge), DEEPER_CANDIDATES, FAMILY_SHORT).filter((l) => l.stepEdge > 0);
+  return { ...lines, edgesH: [...lines.edgesH, ...best(moreH)], edgesV: [...lines.edgesV, ...best(moreV)] };
+}
+
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
@@ -1734,7 +1772,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
-  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
+  /** The sheet a quadrilateral of lines outlines, null where none is to be answered, undefined where the next is to be looked at. */
+  const ofLines = (c: Candidate): FoundSheet | null | undefined => {
     const r = refined(c.quad, true);
     const paper = looksLikePaper(pl, c.quad);
     if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
@@ -1750,6 +1789,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // A side a pixel off the paper's edge may read the grid's border or the desk just inside
     // it: the outline fitted to the edge is checked too, where the fit only nudged it.
     if (r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
+    return undefined;
+  };
+  const first = ranked.slice(0, LOOKED_FOR_PAPER);
+  for (const c of first) {
+    const found = ofLines(c);
+    if (found !== undefined) return found;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
@@ -1778,6 +1823,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
+  }
+  // Where nothing else holds, the sides may be among the lines that rank behind those looked at.
+  for (const c of quads(pl, deeperLines(pl, lines))) {
+    if (first.some((f) => sameOutline(f.quad, c.quad))) continue;
+    const found = ofLines(c);
+    if (found !== undefined) return found;
   }
   return null;
 }
