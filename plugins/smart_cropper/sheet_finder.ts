@@ -1724,16 +1724,20 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
  * looked at first holds; of them, the ones with the most stepping edge join the candidates.
  */
 const DEEPER_LOOKED = 224;
-const DEEPER_CANDIDATES = 16;
+const DEEPER_CANDIDATES = 8;
+const DEEPER_PAIRED = 24;
 
 /**
  * The candidate lines with more of the transform's lines joined: the next strongest peaks not
  * looked at yet, walked, the best by their stepping edge. A light wood's grain is many short,
  * wavy streaks at all angles near the sheet's own: their lines outvote the sheet's sides (and
  * fill the places of the sheet's family), which rank far behind by votes but step from the
- * grain to the paper all along.
+ * grain to the paper all along. A cloth of many parallel lines has its other directions' lines
+ * looked at already, and behind them its own family's: those pair with the paper's sides into
+ * outlines that run along the stripe beside the sheet, so there it is none.
  */
-function deeperLines(pl: Planes, lines: Lines): Lines {
+function deeperLines(pl: Planes, lines: Lines): Lines | null {
+  if (clothLines(lines).size > 0) return null;
   const key = (bin: number, rho: number) => `${bin} ${rho}`;
   const seen = new Set([...lines.horizontal, ...lines.vertical, ...lines.beyondH, ...lines.beyondV].map((l) => key(l.bin, l.rho)));
   const [moreH, moreV]: Line[][] = [[], []];
@@ -1744,7 +1748,7 @@ function deeperLines(pl: Planes, lines: Lines): Lines {
     else if (moreH.length >= DEEPER_LOOKED && moreV.length >= DEEPER_LOOKED) break;
   }
   const best = (g: Line[]) => byFamilies(g.sort((a, b) => b.stepEdge - a.stepEdge), DEEPER_CANDIDATES, FAMILY_SHORT).filter((l) => l.stepEdge > 0);
-  return { ...lines, edgesH: [...lines.edgesH, ...best(moreH)], edgesV: [...lines.edgesV, ...best(moreV)] };
+  return { ...lines, edgesH: [...lines.edgesH.slice(0, DEEPER_PAIRED), ...best(moreH)], edgesV: [...lines.edgesV.slice(0, DEEPER_PAIRED), ...best(moreV)] };
 }
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
@@ -1825,7 +1829,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
   }
   // Where nothing else holds, the sides may be among the lines that rank behind those looked at.
-  for (const c of quads(pl, deeperLines(pl, lines))) {
+  const deeper = deeperLines(pl, lines);
+  for (const c of deeper ? quads(pl, deeper) : []) {
     if (first.some((f) => sameOutline(f.quad, c.quad))) continue;
     const found = ofLines(c);
     if (found !== undefined) return found;
