@@ -234,6 +234,33 @@ describe('the sheet finder on generated photos', () => {
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A sheet of five by five cells on a cloth, a soft shadow across the photo at `offset`. */
+  const inShade = (desk: Record<string, unknown>, seed: number, offset: number, turn: number): SheetScene => ({
+    name: 'a sheet on a cloth in shade',
+    seed,
+    sheet: { paper: 'cream', grid: 'red', cols: 5, rows: 5, aspect: 1, margin: 0.1, guides: 'mi', chars: 0.7 },
+    desk,
+    pose: { turn, tilt: 2, axis: 100, span: 0.5, cx: 0.5, cy: 0.5 },
+    light: { warm: 0.1, gradient: [0.1, -0.1], level: 0.8 },
+    shadow: { angle: 185, offset, softness: 0.05, depth: 0.5 },
+    noise: 6,
+    blur: 1.4,
+    jpeg: 84,
+  });
+  const brownStripes = (grainAngle: number) => ({ kind: 'stripes', colour: [232, 226, 206], stripe: [120, 72, 40], cell: 0.024, grainAngle });
+  it.each<[string, SheetScene]>([
+    // Dimmed by the shade, the sheet's margin outside the grid's printed border stepped from the
+    // cells inside as a faint paper edge does: an outline along the border, the margin cut off,
+    // once passed every check of the sides.
+    ['a striped cloth, the sheet turned a little', inShade(brownStripes(-4), 1, -0.45, 8)],
+    ['a striped cloth, the sheet turned the other way', inShade(brownStripes(6), 1, -0.3, -12)],
+    ['a checked cloth', inShade({ kind: 'checked', colour: [230, 226, 214], stripe: [60, 60, 70], cell: 0.03, grainAngle: 10 }, 5, -0.45, 9)],
+    ['a plaid cloth, the shade\'s border beside the sheet', inShade({ kind: 'plaid', colour: [226, 220, 206], bands: [{ at: 0.1, width: 0.12, colour: [40, 60, 120] }, { at: 0.5, width: 0.06, colour: [150, 40, 40] }], cell: 0.09, grainAngle: 28 }, 5, 0.2, 9)],
+  ])('answers a shaded sheet on %s itself or nothing, never an outline along its printed border', (_what, scene) => {
+    const { truth, corners } = find(scene);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

@@ -1273,6 +1273,20 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
 }
 
 /**
+ * Whether a long side of the quad hugs the grid's printed border with the sheet's margin beyond
+ * it. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
+ * as a faint paper edge does, and pass the checks of the desk beyond each side; the outline cuts
+ * the margin off, and no answer is better than it.
+ */
+function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper)) return true;
+  }
+  return false;
+}
+
+/**
  * The quad with its side k moved out over the margin beyond it, to where the paper gives way to
  * the desk (the median of the margin's width along the side), or null where the margin runs on
  * further than BORDER_MARGIN of the sheet's length.
@@ -1867,7 +1881,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const ofLines = (c: Candidate): FoundSheet | null | undefined => {
     const r = refined(c.quad, true);
     const paper = looksLikePaper(pl, c.quad);
-    if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+    if (paper != null && sidesHoldPaper(pl, c.quad, paper) && !longBorderSide(pl, c.quad, paper)) {
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) return answer(r, c.edges);
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
@@ -1891,10 +1905,15 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
   // It is checked as refined, and answered so: refined once more, it would drift.
-  for (const r of paperRegions(picture).slice(0, 2)) {
-    const quad = refined(r.quad, false);
-    if (holdsSheet(quad)) return answer(quad, r.fit);
-  }
+  const regionOutline = (wider: boolean) => {
+    for (const r of paperRegions(picture, wider).slice(0, 2)) {
+      const quad = refined(r.quad, false);
+      if (holdsSheet(quad)) return answer(quad, r.fit);
+    }
+    return null;
+  };
+  const region = regionOutline(false);
+  if (region) return region;
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
@@ -1915,6 +1934,10 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
   }
+  // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
+  // grid cut its paper into cells is one region again.
+  const wider = regionOutline(true);
+  if (wider) return wider;
   // Where nothing else holds, the sides may be among the lines that rank behind those looked at.
   const deeper = deeperLines(pl, lines, [...new Set(first.flatMap((c) => c.lines))]);
   for (const c of deeper ? quads(pl, deeper) : []) {
