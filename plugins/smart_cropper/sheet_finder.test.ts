@@ -212,6 +212,7 @@ describe('the sheet finder on generated photos', () => {
     // way all along where the grain's steps go this way and that.
     ['the grain along it, turned the other way', onWood(-25, 15, 0.35, 0.74)],
     ['stronger grain across it', onWood(20, -10, 0.45, 0.74)],
+    ['stronger grain along it in brighter light', onWood(-25, 15, 0.45, 0.9)],
   ])('finds the corners of a sheet on light wood with %s within 2 % of its diagonal', (_what, scene) => {
     const { truth, corners } = find(scene);
     expect(corners).not.toBeNull();

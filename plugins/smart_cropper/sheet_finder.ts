@@ -1734,8 +1734,9 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
 }
 
 /**
- * Lines looked at besides per direction, the next strongest by votes, where no outline of those
- * looked at first holds; of them, the ones with the most stepping edge join the candidates.
+ * Where no outline holds: lines walked besides per direction, those of the peaks not looked at
+ * that step one way most; of them, the ones with the most stepping edge join the candidates,
+ * paired with the first of those looked at.
  */
 const DEEPER_LOOKED = 64;
 const DEEPER_CANDIDATES = 8;
@@ -1744,12 +1745,18 @@ const DEEPER_PAIRED = 24;
 const DEEPER_READ = 1200;
 const DEEPER_STRIDE = 6;
 const DEEPER_SPAN = 12;
+/**
+ * The least share of the picture an outline of those lines takes: such a line rests on few votes,
+ * and on a small sheet's short sides a line a bin or two off fits as well, a few per cent of it.
+ */
+const DEEPER_LEAST = 0.1;
 
 /**
  * How far the peak's line steps one way from one surface to the other, in a few readings along
  * it: the palest at 3 to 7 pixels each side, their difference in units of the noise (at most one
- * per plane), summed with its sign over the readings. A sheet's side steps the same way all along;
- * a grain's streak, crossing the line back and forth, steps this way and that.
+ * per plane), summed with its sign over the best stretch of DEEPER_SPAN readings (the square of
+ * the sum's size). A sheet's side steps the same way all along; a grain's streak, crossing the
+ * line back and forth, steps this way and that.
  */
 function quickStep(pl: Planes, bin: number, rho: number): number {
   const { w, h, L, A, B } = pl;
@@ -1792,8 +1799,8 @@ function quickStep(pl: Planes, bin: number, rho: number): number {
 }
 
 /**
- * The candidate lines with more of the transform's lines joined: the next strongest peaks not
- * looked at yet, walked, the best by their stepping edge. A light wood's grain is many short,
+ * The candidate lines with more of the transform's lines joined: of the peaks not looked at yet,
+ * those stepping one way most, walked, the best by their stepping edge. A light wood's grain is many short,
  * wavy streaks at all angles near the sheet's own: their lines outvote the sheet's sides (and
  * fill the places of the sheet's family), which rank far behind by votes but step from the
  * grain to the paper all along. A cloth of many parallel lines has its other directions' lines
@@ -1941,7 +1948,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // Where nothing else holds, the sides may be among the lines that rank behind those looked at.
   const deeper = deeperLines(pl, lines, [...new Set(first.flatMap((c) => c.lines))]);
   for (const c of deeper ? quads(pl, deeper) : []) {
-    if (first.some((f) => sameOutline(f.quad, c.quad))) continue;
+    if (area(c.quad) < DEEPER_LEAST * pl.w * pl.h || first.some((f) => sameOutline(f.quad, c.quad))) continue;
     const found = ofLines(c);
     if (found !== undefined) return found;
   }
