@@ -219,6 +219,30 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
+  const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
+    name: 'a couplet strip on a plaid cloth',
+    seed,
+    sheet: { paper: 'white', grid: 'red', cols: 1, rows: 10, aspect: 0.14, margin: 0.13, guides: 'mi', chars: 0.75 },
+    desk: { kind: 'plaid', colour: [240, 236, 228], bands: [{ at: 0.26, width: 0.25, colour: [178, 42, 40] }, { at: 0.6, width: 0.08, colour: [178, 42, 40] }], cell: 0.063, grainAngle: -56 },
+    pose: { turn, tilt: 15, axis: 50, span: 0.85, cx: 0.55, cy: 0.55, edge: 0.025 },
+    objects: [],
+    light: { gradient: [-0.2, 0.25], vignette: 0.2, patchy: 0.05, level: 0.9, warm: 0.12 },
+    noise: 4.4,
+    blur: 1.3,
+    jpeg: 70,
+  });
+  it.each([
+    // No line ran along the paper's long sides: the strip's outline was its printed frame, and the
+    // margin outside the frame ran on into the cloth's ground with no end of its own colour.
+    ['turned one way', stripOnPlaid(7, 15)],
+    ['turned the other way', stripOnPlaid(8, -31)],
+  ])('finds the corners of a couplet strip on a plaid cloth with a ground like its paper, %s, within 2 % of its diagonal', (_what, scene) => {
+    const { truth, corners } = find(scene, 1152, 1536);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

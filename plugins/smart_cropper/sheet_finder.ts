@@ -1940,6 +1940,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
+    // Beside a cloth whose pale ground matches the paper the margin shows no end of its own colour:
+    // where a side still reads the margin just past it (the outline is on the frame), each side is
+    // fitted from just past the frame's line instead, to the step to the cloth there.
+    const beyond = edge && beyondFrame(pl, quad);
+    const beyondPaper = beyond && looksLikePaper(pl, beyond);
+    if (beyond && beyondPaper && holdsStrip(beyond, beyondPaper)) return answer(beyond, edges);
   }
   // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
   // grid cut its paper into cells is one region again.
@@ -1998,8 +2004,9 @@ const STRIP_DIM = 0.6;
 const MARGIN_REACH = 14;
 const MARGIN_AGREE = 0.5;
 const MARGIN_CLOSE = 1.5;
-/** The widest printed frame's line (pixels) crossed to the margin. */
+/** The widest printed frame's line (pixels) crossed to the margin, and the narrowest margin. */
 const MARGIN_FRAME = 6;
+const MARGIN_LEAST = 2;
 /** The least stepping edge of a strip's long side's line within its densest SHORT_SIDE readings. */
 const STRIP_STEPPING = 20;
 /**
@@ -2209,7 +2216,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     ends.sort((a, b) => a - b);
     const mid = ends.length ? ends[ends.length >> 1] : 0;
     const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
-    const shift = agree >= samples * MARGIN_AGREE && mid >= 2 ? mid : 0;
+    const shift = agree >= samples * MARGIN_AGREE && mid >= MARGIN_LEAST ? mid : 0;
     moved.push(shift > 0);
     const a = fitted[k];
     const b = fitted[(k + 1) % 4];
@@ -2225,6 +2232,36 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
   }
   const first = longSide(quad);
   return { quad: out, bothLong: moved[first] && moved[first + 2] };
+}
+
+/**
+ * The strip's outline with each side fitted to the paper's edge from MARGIN_FRAME pixels outside
+ * it, for an outline on the printed frame: from there, inwards, the first step from the desk is
+ * the paper's edge, where the fit from the frame's own line keeps to the frame's stronger step.
+ * Null where a side finds no step (the fit, falling back to the line it was given, would only
+ * guess the margin's width), where a long side's step lies closer than any margin outside the
+ * frame, or where the sides do not meet.
+ */
+function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
+  const first = longSide(quad);
+  const sides: FitLine[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    const a = { x: p.x - nx * MARGIN_FRAME, y: p.y - ny * MARGIN_FRAME };
+    const b = { x: q.x - nx * MARGIN_FRAME, y: q.y - ny * MARGIN_FRAME };
+    const fit = refine(pl, a, b, { x: nx, y: ny }, true);
+    // How far outside the frame's line the fit runs, at the side's middle.
+    const off = ((p.x + q.x) / 2 - fit.px) * nx + ((p.y + q.y) / 2 - fit.py) * ny;
+    if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
+    sides.push(fit);
+  }
+  const out: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(sides[(k + 3) % 4], sides[k]);
+    if (!c) return null;
+    out.push(c);
+  }
+  return out;
 }
 
 /**
