@@ -205,6 +205,35 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A cream sheet turned a little on a light wood whose strong grain is about as pale as the paper. */
+  const onWood = (grainAngle: number, turn: number, grain: number, level: number): SheetScene => ({
+    name: 'a sheet on light wood',
+    seed: 7,
+    sheet: { paper: [233, 209, 171], grid: 'black', cols: 5, rows: 6, aspect: 0.72, margin: 0.07, guides: 'mi', chars: 0.7 },
+    desk: { kind: 'wood', colour: [224, 188, 139], grain, grainAngle, rings: 60 },
+    pose: { turn, tilt: 6, axis: 170, span: 0.55, cx: 0.5, cy: 0.5 },
+    light: { gradient: [0.2, 0.25], level },
+    noise: 7,
+    blur: 1.5,
+    jpeg: 75,
+  });
+  it.each([
+    // The grain's wavy streaks make many lines at angles near the sheet's own, which outvote
+    // its sides and fill its family's places among the lines looked at.
+    ['the grain across it', onWood(20, -10, 0.35, 0.74)],
+    ['the grain along it', onWood(-25, -10, 0.45, 0.74)],
+    ['the grain across it in brighter light', onWood(20, 15, 0.35, 0.9)],
+    // Here a side's line ranks hundreds behind the grain's by votes: read quickly, it steps one
+    // way all along where the grain's steps go this way and that.
+    ['the grain along it, turned the other way', onWood(-25, 15, 0.35, 0.74)],
+    ['stronger grain across it', onWood(20, -10, 0.45, 0.74)],
+    ['stronger grain along it in brighter light', onWood(-25, 15, 0.45, 0.9)],
+  ])('finds the corners of a sheet on light wood with %s within 2 % of its diagonal', (_what, scene) => {
+    const { truth, corners } = find(scene);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
   const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
     name: 'a couplet strip on a plaid cloth',
