@@ -36,6 +36,8 @@ interface Sheet {
   margin: number;
   /** Thick column rules printed from the paper's top edge to its bottom edge, through the margin. */
   rules?: boolean;
+  /** Half the width of the grid's printed lines, in pixels. */
+  line?: number;
 }
 
 /** The sheet's corners, clockwise on screen from its own top left. */
@@ -79,8 +81,8 @@ function photo(desk: (x: number, y: number) => Colour, sheet: Sheet | null, ligh
           if (gu >= 0 && gu <= 1 && gv >= 0 && gv <= 1) {
             const cu = gu * sheet.cols;
             const cv = gv * sheet.rows;
-            const lineU = Math.abs(cu - Math.round(cu)) * (sheet.width * (1 - 2 * m)) / sheet.cols < 1.3;
-            const lineV = Math.abs(cv - Math.round(cv)) * (sheet.height * (1 - 2 * m)) / sheet.rows < 1.3;
+            const lineU = Math.abs(cu - Math.round(cu)) * (sheet.width * (1 - 2 * m)) / sheet.cols < (sheet.line ?? 1.3);
+            const lineV = Math.abs(cv - Math.round(cv)) * (sheet.height * (1 - 2 * m)) / sheet.rows < (sheet.line ?? 1.3);
             // A stroke across the middle of every other cell.
             const inCell = (Math.floor(cu) + Math.floor(cv)) % 2 === 0 && Math.abs((cu % 1) - 0.5) < 0.3 && Math.abs((cv % 1) - 0.5) < 0.06;
             if (lineU || lineV) c = sheet.ink;
@@ -135,12 +137,24 @@ describe('paperRegions', () => {
     expect(cornerError(found[0].quad, cornersOf(sheet))).toBeLessThanOrEqual(0.02);
   });
 
+  // Wide printed lines, as a blurred photo's frame and grid come out, stay where the narrower
+  // closing leaves them and cut a strip into cells too small for a sheet; closed wider, it is whole.
+  it.each<[string, Sheet]>([
+    ['a couplet strip of one column', sheetOn({ width: 60, height: 380, cols: 1, rows: 8, turn: 14, margin: 0.04, line: 2.5 })],
+    ['a couplet strip of two columns turned the other way', sheetOn({ width: 70, height: 380, cols: 2, rows: 8, turn: -20, margin: 0.04, line: 3 })],
+  ])('outlines, closed wider, %s whose printed lines are wide, on a checked cloth', (_what, sheet) => {
+    const found = paperRegions(photo(checked(18, -12, [236, 232, 220], [40, 120, 70]), sheet), true);
+    expect(found.length).toBeGreaterThan(0);
+    expect(cornerError(found[0].quad, cornersOf(sheet))).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, (x: number, y: number) => Colour]>([
     ['a fine green checked cloth', checked(12, 8, [236, 232, 220], [40, 120, 70])],
     ['a coarse red checked cloth', checked(30, -20, [240, 236, 228], [180, 40, 46])],
     ['a plain grey desk', plain([150, 150, 148])],
   ])('finds no sheet-sized outline on %s alone', (_what, desk) => {
     expect(paperRegions(photo(desk, null))).toEqual([]);
+    expect(paperRegions(photo(desk, null), true)).toEqual([]);
   });
 
   it('never outlines a part of a sheet that a hard shadow cuts in two', () => {
@@ -158,3 +172,4 @@ describe('paperRegions', () => {
     expect(paperRegions(picture)).toEqual([]);
   });
 });
+

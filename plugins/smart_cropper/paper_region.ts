@@ -7,7 +7,8 @@
  * 1. the picture, at half size, has the grid's thin printed lines and the characters' strokes
  *    closed over (in each colour channel the brightest within a pixel, then the darkest of
  *    those): a bright surface stays where it is, thin dark or coloured lines vanish, and a
- *    cloth's wide checks stay checks;
+ *    cloth's wide checks stay checks; where no outline holds, the finder asks again with lines
+ *    closed over within two pixels, for a strip whose blurred grid the first closing left;
  * 2. it is cut into even regions: neighbours join where no channel steps by more than a few
  *    levels (a part of the picture's noise) and neither is a pixel of an edge. A soft shadow
  *    across the paper changes it slowly and keeps it one region; the step at the paper's edge,
@@ -115,8 +116,11 @@ function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uin
   return new Uint8ClampedArray(out.buffer);
 }
 
-/** The picture's three colour channels at half size, each closed over thin dark lines. */
-function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[] } {
+/**
+ * The picture's three colour channels at half size, each closed over thin dark lines: in a window
+ * of `reach` pixels each way of a pixel.
+ */
+function closedHalf(p: Picture, reach: number): { w: number; h: number; ch: Uint8ClampedArray[] } {
   const { width: W, data, channels } = p;
   const w = W >> 1;
   const h = p.height >> 1;
@@ -134,7 +138,13 @@ function closedHalf(p: Picture): { w: number; h: number; ch: Uint8ClampedArray[]
       h2[k] = (data[i + o2] + data[i + o2 + channels] + data[j + o2] + data[j + o2 + channels] + 2) >> 2;
     }
   }
-  const ch = halves.map((half) => spread(spread(half, w, h, true), w, h, false));
+  const ch = halves.map((half) => {
+    // The window of 2 * reach + 1 pixels: that of three, taken `reach` times.
+    let c: Uint8ClampedArray = half;
+    for (let k = 0; k < reach; k++) c = spread(c, w, h, true);
+    for (let k = 0; k < reach; k++) c = spread(c, w, h, false);
+    return c;
+  });
   return { w, h, ch };
 }
 
@@ -542,11 +552,18 @@ interface Outline {
 /**
  * The outlines of the pale, even regions of a picture that may be a sheet, best fitting first,
  * in the picture's pixels.
+ *
+ * `wider`: the lines closed over a pixel wider each way, for when none of the outlines without it
+ * holds. A couplet strip's printed frame and grid, blurred by the photo's scale-down, may come out
+ * wider than the closing: they then cut its narrow paper into cells, each too small for a sheet.
+ * Closed wider, the cells are one strip again; but so may a narrow dark gap between the paper and
+ * a pale desk close, so the narrower closing goes first. The desk's holes are not looked at again:
+ * a desk is as whole at either closing.
  */
-export function paperRegions(picture: Picture): RegionQuad[] {
+export function paperRegions(picture: Picture, wider = false): RegionQuad[] {
   const { width: W, height: H } = picture;
   if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
-  const { w, h, ch } = closedHalf(picture);
+  const { w, h, ch } = closedHalf(picture, wider ? 2 : 1);
   const label = segment(w, h, ch);
   const n = w * h;
   // Each region's size, box and mean colour, by its root.
@@ -619,7 +636,7 @@ export function paperRegions(picture: Picture): RegionQuad[] {
   // A sheet crowded with characters may break into pieces where a plain desk around it stays one
   // region: then the sheet is a hole in the desk.
   const desks: number[] = [];
-  for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) desks.push(r);
+  if (!wider) for (let r = 0; r < n; r++) if (count[r] >= n * DESK_AREA) desks.push(r);
   for (const r of desks) for (const hole of holesIn(label, w, h, r, ch)) consider(hole.labels, [hole.id], hole.size, hole.box, hole.rgb);
   out.sort((a, b) => b.fit * Math.sqrt(b.area) - a.fit * Math.sqrt(a.area));
   return out;

@@ -60,9 +60,11 @@ const stripeBeside: SheetScene = {
 /**
  * A cream sheet with a 4 x 5 grid and a character in each cell, turned a little on a plain brown
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
- * the mean of 3 x 3 samples) and the sheet's corners.
+ * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
+ * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
+ * top and widening as it goes.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }) {
   const width = 240;
   const height = 320;
   const [cx, cy, hw, hh, turn] = [120, 165, 70, 95, 0.08];
@@ -71,6 +73,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number) {
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
+    if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(5 + 0.03 * v)) return band.colour;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return desk(x, y);
     const [along, across] = edge === 'top' ? [u, v] : [v, u];
     for (let k = 0; k < marks; k++) if (across < 6 && along > 20 + k * 26 && along < 27 + k * 26) return [40, 38, 36];
@@ -163,6 +166,18 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
+  it.each([
+    // Where the band lies beside the edge, the step half way from the desk to the paper is the
+    // band's outer border: the side fitted to those steps turned off the paper's edge.
+    ['a third of', { colour: [222, 212, 188], reach: 0.4 }],
+    ['more than half of', { colour: [214, 204, 182], reach: 0.6 }],
+  ])('finds a drawn sheet with a pale band of cloth along %s its left side', (_what, band) => {
+    const { picture, corners } = drawnSheet('top', 0, band);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A sheet of four by five cells, turned and tilted a little, on a patterned cloth. */
   const onCloth = (desk: Record<string, unknown>, turn: number, warm: number): SheetScene => ({
     name: 'a sheet on a patterned cloth',
@@ -215,6 +230,59 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A cream sheet turned a little on a light wood whose strong grain is about as pale as the paper. */
+  const onWood = (grainAngle: number, turn: number, grain: number, level: number): SheetScene => ({
+    name: 'a sheet on light wood',
+    seed: 7,
+    sheet: { paper: [233, 209, 171], grid: 'black', cols: 5, rows: 6, aspect: 0.72, margin: 0.07, guides: 'mi', chars: 0.7 },
+    desk: { kind: 'wood', colour: [224, 188, 139], grain, grainAngle, rings: 60 },
+    pose: { turn, tilt: 6, axis: 170, span: 0.55, cx: 0.5, cy: 0.5 },
+    light: { gradient: [0.2, 0.25], level },
+    noise: 7,
+    blur: 1.5,
+    jpeg: 75,
+  });
+  it.each([
+    // The grain's wavy streaks make many lines at angles near the sheet's own, which outvote
+    // its sides and fill its family's places among the lines looked at.
+    ['the grain across it', onWood(20, -10, 0.35, 0.74)],
+    ['the grain along it', onWood(-25, -10, 0.45, 0.74)],
+    ['the grain across it in brighter light', onWood(20, 15, 0.35, 0.9)],
+    // Here a side's line ranks hundreds behind the grain's by votes: read quickly, it steps one
+    // way all along where the grain's steps go this way and that.
+    ['the grain along it, turned the other way', onWood(-25, 15, 0.35, 0.74)],
+    ['stronger grain across it', onWood(20, -10, 0.45, 0.74)],
+    ['stronger grain along it in brighter light', onWood(-25, 15, 0.45, 0.9)],
+  ])('finds the corners of a sheet on light wood with %s within 2 % of its diagonal', (_what, scene) => {
+    const { truth, corners } = find(scene);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
+  const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
+    name: 'a couplet strip on a plaid cloth',
+    seed,
+    sheet: { paper: 'white', grid: 'red', cols: 1, rows: 10, aspect: 0.14, margin: 0.13, guides: 'mi', chars: 0.75 },
+    desk: { kind: 'plaid', colour: [240, 236, 228], bands: [{ at: 0.26, width: 0.25, colour: [178, 42, 40] }, { at: 0.6, width: 0.08, colour: [178, 42, 40] }], cell: 0.063, grainAngle: -56 },
+    pose: { turn, tilt: 15, axis: 50, span: 0.85, cx: 0.55, cy: 0.55, edge: 0.025 },
+    objects: [],
+    light: { gradient: [-0.2, 0.25], vignette: 0.2, patchy: 0.05, level: 0.9, warm: 0.12 },
+    noise: 4.4,
+    blur: 1.3,
+    jpeg: 70,
+  });
+  it.each([
+    // No line ran along the paper's long sides: the strip's outline was its printed frame, and the
+    // margin outside the frame ran on into the cloth's ground with no end of its own colour.
+    ['turned one way', stripOnPlaid(7, 15)],
+    ['turned the other way', stripOnPlaid(8, -31)],
+  ])('finds the corners of a couplet strip on a plaid cloth with a ground like its paper, %s, within 2 % of its diagonal', (_what, scene) => {
+    const { truth, corners } = find(scene, 1152, 1536);
+    expect(corners).not.toBeNull();
+    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
@@ -228,6 +296,33 @@ describe('the sheet finder on generated photos', () => {
     ['a sheet beside the edge of a cloth stripe', stripeBeside],
   ])('answers the sheet itself or nothing, never an outline across it or around it, for %s', (_what, name) => {
     const { truth, corners } = find(name, 1152, 1536);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  /** A sheet of five by five cells on a cloth, a soft shadow across the photo at `offset`. */
+  const inShade = (desk: Record<string, unknown>, seed: number, offset: number, turn: number): SheetScene => ({
+    name: 'a sheet on a cloth in shade',
+    seed,
+    sheet: { paper: 'cream', grid: 'red', cols: 5, rows: 5, aspect: 1, margin: 0.1, guides: 'mi', chars: 0.7 },
+    desk,
+    pose: { turn, tilt: 2, axis: 100, span: 0.5, cx: 0.5, cy: 0.5 },
+    light: { warm: 0.1, gradient: [0.1, -0.1], level: 0.8 },
+    shadow: { angle: 185, offset, softness: 0.05, depth: 0.5 },
+    noise: 6,
+    blur: 1.4,
+    jpeg: 84,
+  });
+  const brownStripes = (grainAngle: number) => ({ kind: 'stripes', colour: [232, 226, 206], stripe: [120, 72, 40], cell: 0.024, grainAngle });
+  it.each<[string, SheetScene]>([
+    // Dimmed by the shade, the sheet's margin outside the grid's printed border stepped from the
+    // cells inside as a faint paper edge does: an outline along the border, the margin cut off,
+    // once passed every check of the sides.
+    ['a striped cloth, the sheet turned a little', inShade(brownStripes(-4), 1, -0.45, 8)],
+    ['a striped cloth, the sheet turned the other way', inShade(brownStripes(6), 1, -0.3, -12)],
+    ['a checked cloth', inShade({ kind: 'checked', colour: [230, 226, 214], stripe: [60, 60, 70], cell: 0.03, grainAngle: 10 }, 5, -0.45, 9)],
+    ['a plaid cloth, the shade\'s border beside the sheet', inShade({ kind: 'plaid', colour: [226, 220, 206], bands: [{ at: 0.1, width: 0.12, colour: [40, 60, 120] }, { at: 0.5, width: 0.06, colour: [150, 40, 40] }], cell: 0.09, grainAngle: 28 }, 5, 0.2, 9)],
+  ])('answers a shaded sheet on %s itself or nothing, never an outline along its printed border', (_what, scene) => {
+    const { truth, corners } = find(scene);
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 

@@ -203,6 +203,15 @@ const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
 /** The sine of the most a refined side may turn off the transform's line (3 degrees). */
 const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
+/**
+ * The walk out from the paper to the surface beside its edge: from EDGE_FROM to EDGE_TO pixels
+ * inward, until the colour's rise away from the paper's grows by less than EDGE_LEVEL of itself
+ * over a pixel; a step found by the desk's mean within EDGE_AGREE pixels inside it counts as one.
+ */
+const EDGE_FROM = 10;
+const EDGE_TO = -10;
+const EDGE_LEVEL = 0.1;
+const EDGE_AGREE = 1;
 /** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
 const BORDER_BEYOND = [3, 5, 7, 9];
 const BORDER_PAPER = 0.05;
@@ -556,7 +565,7 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
   // Peaks: local maxima over a small window of angles and distances, strongest first. A wider
   // window lets the spread votes of a strong printed border swallow the paper's edge a few
   // pixels outside it (a couplet strip's narrow margin).
-  const peaks: { bin: number; rho: number; votes: number }[] = [];
+  const peaks: Peak[] = [];
   const minVotes = Math.min(w, h) * 0.025;
   const WA = 1;
   const WR = 2;
@@ -588,7 +597,7 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [] };
+  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [], peaks, marks };
   // A striped, checked or plaid cloth's own lines are many and long, parallel in one or two
   // families, and outvote a sheet's short sides: each family takes at most FAMILY_LOOKED places
   // first, the rest go to the lines of other directions, and any places left to the lines put back.
@@ -701,6 +710,16 @@ interface Lines {
   /** On a cloth of many parallel lines, its other directions' lines ranked behind those looked at, for the quadrilaterals. */
   beyondH: Line[];
   beyondV: Line[];
+  /** Every peak of the transform, strongest first, and the edges' marks the lines were walked on. */
+  peaks: Peak[];
+  marks: Uint8Array;
+}
+
+/** A peak of the transform: a line's normal angle bin, its distance and its votes. */
+interface Peak {
+  bin: number;
+  rho: number;
+  votes: number;
 }
 
 /**
@@ -1306,6 +1325,20 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
 }
 
 /**
+ * Whether a long side of the quad hugs the grid's printed border with the sheet's margin beyond
+ * it. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
+ * as a faint paper edge does, and pass the checks of the desk beyond each side; the outline cuts
+ * the margin off, and no answer is better than it.
+ */
+function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper)) return true;
+  }
+  return false;
+}
+
+/**
  * The quad with its side k moved out over the margin beyond it, to where the paper gives way to
  * the desk (the median of the margin's width along the side), or null where the margin runs on
  * further than BORDER_MARGIN of the sheet's length.
@@ -1684,7 +1717,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
  * is the unit normal pointing into the sheet. The transform's line stands when the fit fails,
  * and, for a `steady` side (one of the transform's lines, not a region's rough outline), when
- * the fit turns more than REFINE_TURN off it.
+ * the fit turns more than REFINE_TURN off it. On a steady side, where the surface just beside
+ * the edge is not the desk read further out (`besideEdge`), the step from that surface counts
+ * instead, at readings where it runs on with the side's others.
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean): FitLine {
   const { w, h } = pl;
@@ -1693,11 +1728,15 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
   const xs: number[] = [];
   const ys: number[] = [];
+  /** Readings where the step from the surface just beside the edge lies apart from this one: that step, and its ray. */
+  const unsure = new Map<number, QuadPoint & { ray: number }>();
+  let rays = 0;
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
     const by = p.y + ((q.y - p.y) * k) / len;
     const ray = (o: number) => at(bx + inward.x * o, by + inward.y * o);
+    rays++;
     const desk = [0, 0, 0];
     for (let o = -10; o <= -6; o++) {
       const c = ray(o);
@@ -1720,11 +1759,29 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
       const f = frac(o);
       if (f >= 0.5 && prev < 0.5) {
         const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
+        const other = steady ? besideEdge(ray, desk, t, unit) : t;
         xs.push(bx + inward.x * t);
         ys.push(by + inward.y * t);
+        if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
         break;
       }
       prev = f;
+    }
+  }
+  // Where the two steps lie apart, the one that runs on with the side's other readings counts:
+  // a cloth's pale stripe beside the edge lies along a stretch of it, the desk beyond it along the
+  // rest.
+  const sure = xs.map((_, i) => i).filter((i) => !unsure.has(i));
+  if (unsure.size > 0 && sure.length >= Math.max(6, 0.3 * (len / 2))) {
+    const f = principalLine(xs, ys, sure)!;
+    // A surface beside the edge runs along a stretch of the side: a wood's grain or a speck parts
+    // the two steps at one reading alone.
+    const stretch = new Set([...unsure.values()].map((c) => c.ray));
+    for (const [i, c] of unsure) {
+      if ((stretch.has(c.ray - 1) || stretch.has(c.ray + 1)) && offLine(f, c.x, c.y) < offLine(f, xs[i], ys[i])) {
+        xs[i] = c.x;
+        ys[i] = c.y;
+      }
     }
   }
   let keep = xs.map((_, i) => i);
@@ -1747,9 +1804,189 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
 }
 
+/**
+ * The crossing at `found` (pixels inward along the ray) moved to the step between the paper and
+ * the surface just outside it, where that surface is not the desk read further out: a cloth's
+ * pale stripe or check beside the edge, nearly the paper's colour, with its darker pattern a few
+ * pixels out (the crossing half way to the desk's mean lands on the pattern's border, outside the
+ * paper), or a dark stripe just outside, with a pale one further out (the crossing lands high on
+ * the paper's own rise). Walking out from the paper, the edge is half way up the first rise away
+ * from the paper's colour, to where that rise levels off. Where the crossing lies out beyond that
+ * rise, it stands unless the readings between keep away from the paper's colour: a printed line
+ * close inside the edge is such a rise too, with the margin's paper between it and the edge.
+ */
+function besideEdge(ray: (o: number) => number[], desk: number[], found: number, unit: number): number {
+  // The paper: the palest reading inside the crossing. Paper is the palest thing on a sheet; the
+  // margin may be paler than the paper read further in, beside its printed lines.
+  let from = EDGE_FROM;
+  let paper = ray(from);
+  for (let o = found + 1.5; o < EDGE_FROM; o += 0.5) {
+    const c = ray(o);
+    if (c[0] > paper[0]) {
+      paper = c;
+      from = o;
+    }
+  }
+  // How far a reading lies from the paper's colour towards the desk's.
+  const to = [desk[0] - paper[0], desk[1] - paper[1], desk[2] - paper[2]];
+  const size = Math.hypot(to[0], to[1], to[2]);
+  if (size < unit) return found;
+  const far = (o: number) => {
+    const c = ray(o);
+    return ((c[0] - paper[0]) * to[0] + (c[1] - paper[1]) * to[1] + (c[2] - paper[2]) * to[2]) / size;
+  };
+  const ds: number[] = [];
+  let top = 0;
+  let o = from;
+  for (; o >= EDGE_TO; o -= 0.5) {
+    const d = far(o);
+    ds.push(d);
+    top = Math.max(top, d);
+    // Levelled off: the last pixel rose by less than a tenth of the rise so far.
+    if (ds.length > 2 && top >= unit && d - ds[ds.length - 3] < EDGE_LEVEL * top) break;
+  }
+  if (top < unit || o < EDGE_TO) return found;
+  let at = found;
+  for (let i = 1; i < ds.length; i++) {
+    if (ds[i] >= top / 2) {
+      at = from - (i - 1) * 0.5 - ((top / 2 - ds[i - 1]) / (ds[i] - ds[i - 1])) * 0.5;
+      break;
+    }
+  }
+  if (at <= found + EDGE_AGREE) return at;
+  for (let q = at - 0.5; q > found; q -= 0.5) if (far(q) < top / 2) return found;
+  return at;
+}
+
 /** Whether every corner of outline `a` lies within REFIT_NUDGE pixels of the same corner of `b`. */
 function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
   return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
+}
+
+/**
+ * Where no outline holds: lines walked besides per direction, those of the peaks not looked at
+ * that step one way most; of them, the ones with the most stepping edge join the candidates,
+ * paired with the first of those looked at.
+ */
+const DEEPER_LOOKED = 64;
+const DEEPER_CANDIDATES = 8;
+const DEEPER_PAIRED = 24;
+/** Peaks read quickly per direction, and the pixels between the readings along each. */
+const DEEPER_READ = 1200;
+const DEEPER_STRIDE = 6;
+const DEEPER_SPAN = 12;
+/**
+ * The least share of the picture an outline of those lines takes: such a line rests on few votes,
+ * and on a small sheet's short sides a line a bin or two off fits as well, a few per cent of it.
+ */
+const DEEPER_LEAST = 0.1;
+
+/**
+ * How far the peak's line steps one way from one surface to the other, in a few readings along
+ * it: the palest at 3 to 7 pixels each side, their difference in units of the noise (at most one
+ * per plane), summed with its sign over the best stretch of DEEPER_SPAN readings (the square of
+ * the sum's size). A sheet's side steps the same way all along; a grain's streak, crossing the
+ * line back and forth, steps this way and that.
+ */
+function quickStep(pl: Planes, bin: number, rho: number): number {
+  const { w, h, L, A, B } = pl;
+  const c = COS[bin];
+  const s = SIN[bin];
+  const unit = Math.max(6, pl.noise * 3);
+  const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
+  const diag = Math.hypot(w, h);
+  const [dL, dA, dB]: number[][] = [[], [], []];
+  for (let t = -diag; t <= diag; t += DEEPER_STRIDE) {
+    const x = rho * c - t * s;
+    const y = rho * s + t * c;
+    if (x < 8 || y < 8 || x > w - 9 || y > h - 9) continue;
+    let [ia, ib, la, lb] = [-1, -1, -1, -1];
+    for (const o of [3, 5, 7]) {
+      const a = nearest(y + o * s) * w + nearest(x + o * c);
+      const b = nearest(y - o * s) * w + nearest(x - o * c);
+      if (L[a] > la) [la, ia] = [L[a], a];
+      if (L[b] > lb) [lb, ib] = [L[b], b];
+    }
+    dL.push(clip((L[ia] - L[ib]) / unit));
+    dA.push(clip((A[ia] - A[ib]) / unit));
+    dB.push(clip((B[ia] - B[ib]) / unit));
+  }
+  // The best stretch of DEEPER_SPAN readings: a sheet's side is part of its line only.
+  let [sL, sA, sB] = [0, 0, 0];
+  let most = 0;
+  for (let k = 0; k < dL.length; k++) {
+    sL += dL[k];
+    sA += dA[k];
+    sB += dB[k];
+    if (k >= DEEPER_SPAN) {
+      sL -= dL[k - DEEPER_SPAN];
+      sA -= dA[k - DEEPER_SPAN];
+      sB -= dB[k - DEEPER_SPAN];
+    }
+    most = Math.max(most, sL * sL + sA * sA + sB * sB);
+  }
+  return most;
+}
+
+/**
+ * The candidate lines with more of the transform's lines joined: of the peaks not looked at yet,
+ * those stepping one way most, walked, the best by their stepping edge. A light wood's grain is many short,
+ * wavy streaks at all angles near the sheet's own: their lines outvote the sheet's sides (and
+ * fill the places of the sheet's family), which rank far behind by votes but step from the
+ * grain to the paper all along. A cloth of many parallel lines has its other directions' lines
+ * looked at already, and behind them its own family's: those pair with the paper's sides into
+ * outlines that run along the stripe beside the sheet, so there it is none. A line turned a few
+ * degrees off a side of an outline judged already, and meeting it in the picture, is no side
+ * lost but that side turned: with it, the outline judged would slip past a check.
+ */
+function deeperLines(pl: Planes, lines: Lines, judged: Line[]): Lines | null {
+  if (clothLines(lines).size > 0) return null;
+  const key = (bin: number, rho: number) => `${bin} ${rho}`;
+  const seen = new Set([...lines.horizontal, ...lines.vertical, ...lines.beyondH, ...lines.beyondV].map((l) => key(l.bin, l.rho)));
+  const [readH, readV]: { p: Peak; step: number }[][] = [[], []];
+  for (const p of lines.peaks) {
+    if (seen.has(key(p.bin, p.rho))) continue;
+    const group = isHorizontal(p.bin) ? readH : readV;
+    if (group.length < DEEPER_READ) group.push({ p, step: quickStep(pl, p.bin, p.rho) });
+    else if (readH.length >= DEEPER_READ && readV.length >= DEEPER_READ) break;
+  }
+  // One side's peak of each near copies (a bin or a few pixels apart), the one stepping most.
+  const walked = (g: { p: Peak; step: number }[]) => {
+    const kept: Peak[] = [];
+    for (const { p } of g.sort((a, b) => b.step - a.step)) {
+      if (kept.length >= DEEPER_LOOKED) break;
+      if (!kept.some((k) => nearCopy(k, p)) && !judged.some((l) => turnedOff(pl, l, p))) kept.push(p);
+    }
+    return kept.map((p) => profile(pl, lines.marks, p.bin, p.rho, p.votes));
+  };
+  const [moreH, moreV] = [walked(readH), walked(readV)];
+  const best = (g: Line[]) => byFamilies(g.sort((a, b) => b.stepEdge - a.stepEdge), DEEPER_CANDIDATES, FAMILY_SHORT).filter((l) => l.stepEdge > 0);
+  return { ...lines, edgesH: [...lines.edgesH.slice(0, DEEPER_PAIRED), ...best(moreH)], edgesV: [...lines.edgesV.slice(0, DEEPER_PAIRED), ...best(moreV)] };
+}
+
+
+/** Whether peak p's line lies within FAMILY_REACH bins of line l and meets it, or comes within NEAR_COPY pixels of it, in the picture. */
+function turnedOff(pl: Planes, l: Line, p: Peak): boolean {
+  const d = Math.abs(l.bin - p.bin);
+  if (Math.min(d, ANGLES - d) > FAMILY_REACH) return false;
+  // The distance from l of the ends of p's line in the picture.
+  const { w, h } = pl;
+  const c = COS[p.bin];
+  const s = SIN[p.bin];
+  // Its points are (ρc − us, ρs + uc): the stretch of u inside the picture's borders.
+  let lo = -Infinity;
+  let hi = Infinity;
+  for (const [p0, dp, max] of [[p.rho * c, -s, w - 1], [p.rho * s, c, h - 1]]) {
+    if (Math.abs(dp) < 1e-9) continue;
+    const a = -p0 / dp;
+    const b = (max - p0) / dp;
+    lo = Math.max(lo, Math.min(a, b));
+    hi = Math.min(hi, Math.max(a, b));
+  }
+  if (!(hi > lo)) return false;
+  const off = (u: number) => (p.rho * c - u * s) * COS[l.bin] + (p.rho * s + u * c) * SIN[l.bin] - l.rho;
+  const [first, last] = [off(lo), off(hi)];
+  return Math.sign(first) !== Math.sign(last) || Math.min(Math.abs(first), Math.abs(last)) <= NEAR_COPY;
 }
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
@@ -1758,6 +1995,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const pl = planesOf(picture);
   const votes = votesOf(pl);
   const lines = houghLines(pl, votes);
+  const ranked = quads(pl, lines);
   /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
   const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
     const [tl, tr, br, bl] = quad;
@@ -1778,45 +2016,51 @@ export function findSheet(picture: Picture): FoundSheet | null {
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /**
-   * The first of the lines' outlines that holds the sheet; null where no answer is better;
-   * undefined where none holds. `brings`, for the peaks searched once more: whether an outline
-   * has a side that search gave back. Only such an outline answers there, and only as it holds by
-   * itself: one of the first search's lines alone that holds was ranked behind those looked at,
-   * and no answer is better; the eased ways to an answer (a side moved off the grid's border, a
-   * refit's nudge) lean on the twin peaks of one edge that the second search drops.
+   * The sheet a quadrilateral of lines outlines, null where none is to be answered, undefined
+   * where the next is to be looked at. `brings`, for the peaks searched once more: whether an
+   * outline has a side that search gave back. Only such an outline answers there, and only as it
+   * holds by itself: one of the first search's lines alone that holds was ranked behind those
+   * looked at, and no answer is better; the eased ways to an answer (a side moved off the grid's
+   * border, a refit's nudge) lean on the twin peaks of one edge that the second search drops.
    */
-  const ofLines = (found: Lines, brings?: (c: Candidate) => boolean): FoundSheet | null | undefined => {
-    for (const c of quads(pl, found).slice(0, LOOKED_FOR_PAPER)) {
-      const r = refined(c.quad, true);
-      const paper = looksLikePaper(pl, c.quad);
-      if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
-        if (brings && !brings(c)) return null;
-        const k = borderSide(pl, c.quad, paper);
-        if (k < 0) return answer(r, c.edges);
-        if (brings) return null;
-        // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
-        // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
-        // the same border; where the moved side does not hold, no answer is better.
-        const out = beyondBorder(pl, c.quad, k, paper);
-        if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
-        return null;
-      }
-      // A side a pixel off the paper's edge may read the grid's border or the desk just inside
-      // it: the outline fitted to the edge is checked too, where the fit only nudged it.
-      if (!brings && r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
+  const ofLines = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | undefined => {
+    const r = refined(c.quad, true);
+    const paper = looksLikePaper(pl, c.quad);
+    if (paper != null && sidesHoldPaper(pl, c.quad, paper) && !longBorderSide(pl, c.quad, paper)) {
+      if (brings && !brings(c)) return null;
+      const k = borderSide(pl, c.quad, paper);
+      if (k < 0) return answer(r, c.edges);
+      if (brings) return null;
+      // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
+      // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
+      // the same border; where the moved side does not hold, no answer is better.
+      const out = beyondBorder(pl, c.quad, k, paper);
+      if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
+      return null;
     }
+    // A side a pixel off the paper's edge may read the grid's border or the desk just inside
+    // it: the outline fitted to the edge is checked too, where the fit only nudged it.
+    if (!brings && r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
     return undefined;
   };
-  const first = ofLines(lines);
-  if (first !== undefined) return first;
+  const first = ranked.slice(0, LOOKED_FOR_PAPER);
+  for (const c of first) {
+    const found = ofLines(c);
+    if (found !== undefined) return found;
+  }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
   // It is checked as refined, and answered so: refined once more, it would drift.
-  for (const r of paperRegions(picture).slice(0, 2)) {
-    const quad = refined(r.quad, false);
-    if (holdsSheet(quad)) return answer(quad, r.fit);
-  }
+  const regionOutline = (wider: boolean) => {
+    for (const r of paperRegions(picture, wider).slice(0, 2)) {
+      const quad = refined(r.quad, false);
+      if (holdsSheet(quad)) return answer(quad, r.fit);
+    }
+    return null;
+  };
+  const region = regionOutline(false);
+  if (region) return region;
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
@@ -1836,6 +2080,23 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
+    // Beside a cloth whose pale ground matches the paper the margin shows no end of its own colour:
+    // where a side still reads the margin just past it (the outline is on the frame), each side is
+    // fitted from just past the frame's line instead, to the step to the cloth there.
+    const beyond = edge && beyondFrame(pl, quad);
+    const beyondPaper = beyond && looksLikePaper(pl, beyond);
+    if (beyond && beyondPaper && holdsStrip(beyond, beyondPaper)) return answer(beyond, edges);
+  }
+  // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
+  // grid cut its paper into cells is one region again.
+  const wider = regionOutline(true);
+  if (wider) return wider;
+  // Where nothing else holds, the sides may be among the lines that rank behind those looked at.
+  const deeper = deeperLines(pl, lines, [...new Set(first.flatMap((c) => c.lines))]);
+  for (const c of deeper ? quads(pl, deeper) : []) {
+    if (area(c.quad) < DEEPER_LEAST * pl.w * pl.h || first.some((f) => sameOutline(f.quad, c.quad))) continue;
+    const found = ofLines(c);
+    if (found !== undefined) return found;
   }
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
@@ -1845,7 +2106,13 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const had = new Set(sidesOf(lines));
   const least = Math.min(pl.w, pl.h) * GIVEN_BACK_VOTES;
   const brought = (l: Line) => !had.has(l) && l.votes >= least;
-  return sidesOf(again).some(brought) ? (ofLines(again, (c) => c.lines.some(brought)) ?? null) : null;
+  if (!sidesOf(again).some(brought)) return null;
+  const brings = (c: Candidate) => c.lines.some(brought);
+  for (const c of quads(pl, again).slice(0, LOOKED_FOR_PAPER)) {
+    const found = ofLines(c, brings);
+    if (found !== undefined) return found;
+  }
+  return null;
 }
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
@@ -1891,8 +2158,9 @@ const STRIP_DIM = 0.6;
 const MARGIN_REACH = 14;
 const MARGIN_AGREE = 0.5;
 const MARGIN_CLOSE = 1.5;
-/** The widest printed frame's line (pixels) crossed to the margin. */
+/** The widest printed frame's line (pixels) crossed to the margin, and the narrowest margin. */
 const MARGIN_FRAME = 6;
+const MARGIN_LEAST = 2;
 /** The least stepping edge of a strip's long side's line within its densest SHORT_SIDE readings. */
 const STRIP_STEPPING = 20;
 /**
@@ -2102,7 +2370,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     ends.sort((a, b) => a - b);
     const mid = ends.length ? ends[ends.length >> 1] : 0;
     const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
-    const shift = agree >= samples * MARGIN_AGREE && mid >= 2 ? mid : 0;
+    const shift = agree >= samples * MARGIN_AGREE && mid >= MARGIN_LEAST ? mid : 0;
     moved.push(shift > 0);
     const a = fitted[k];
     const b = fitted[(k + 1) % 4];
@@ -2118,6 +2386,36 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
   }
   const first = longSide(quad);
   return { quad: out, bothLong: moved[first] && moved[first + 2] };
+}
+
+/**
+ * The strip's outline with each side fitted to the paper's edge from MARGIN_FRAME pixels outside
+ * it, for an outline on the printed frame: from there, inwards, the first step from the desk is
+ * the paper's edge, where the fit from the frame's own line keeps to the frame's stronger step.
+ * Null where a side finds no step (the fit, falling back to the line it was given, would only
+ * guess the margin's width), where a long side's step lies closer than any margin outside the
+ * frame, or where the sides do not meet.
+ */
+function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
+  const first = longSide(quad);
+  const sides: FitLine[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    const a = { x: p.x - nx * MARGIN_FRAME, y: p.y - ny * MARGIN_FRAME };
+    const b = { x: q.x - nx * MARGIN_FRAME, y: q.y - ny * MARGIN_FRAME };
+    const fit = refine(pl, a, b, { x: nx, y: ny }, true);
+    // How far outside the frame's line the fit runs, at the side's middle.
+    const off = ((p.x + q.x) / 2 - fit.px) * nx + ((p.y + q.y) / 2 - fit.py) * ny;
+    if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
+    sides.push(fit);
+  }
+  const out: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(sides[(k + 3) % 4], sides[k]);
+    if (!c) return null;
+    out.push(c);
+  }
+  return out;
 }
 
 /**
