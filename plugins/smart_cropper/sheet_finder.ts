@@ -2013,15 +2013,19 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
-  /** The sheet a quadrilateral of lines outlines, null where none is to be answered, undefined where the next is to be looked at. */
-  const ofLines = (c: Candidate): FoundSheet | null | undefined => {
+  /**
+   * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
+   * outline of these lines is (the other sources still may), undefined where the next is to be
+   * looked at.
+   */
+  const ofLines = (c: Candidate): FoundSheet | null | false | undefined => {
     const r = refined(c.quad, true);
     const paper = looksLikePaper(pl, c.quad);
     if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
       // The sheet is here, but a long side is on its grid's border, the margin beyond it dimmed by
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
-      if (longBorderSide(pl, c.quad, paper)) break;
+      if (longBorderSide(pl, c.quad, paper)) return false;
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) return answer(r, c.edges);
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
@@ -2039,6 +2043,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const first = ranked.slice(0, LOOKED_FOR_PAPER);
   for (const c of first) {
     const found = ofLines(c);
+    if (found === false) break;
     if (found !== undefined) return found;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
@@ -2089,6 +2094,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   for (const c of deeper ? quads(pl, deeper) : []) {
     if (area(c.quad) < DEEPER_LEAST * pl.w * pl.h || first.some((f) => sameOutline(f.quad, c.quad))) continue;
     const found = ofLines(c);
+    if (found === false) break;
     if (found !== undefined) return found;
   }
   return null;
