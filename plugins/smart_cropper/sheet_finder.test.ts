@@ -326,6 +326,32 @@ describe('the sheet finder on generated photos', () => {
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A sheet of five by seven cells with a narrow margin on a blue striped cloth, a shadow's soft border along its margin. */
+  const shadeAlongMargin = (seed: number, offset: number, turn: number): SheetScene => ({
+    name: 'a sheet on a striped cloth, a shadow along its margin',
+    seed,
+    sheet: { paper: 'yellowed', grid: 'red', cols: 5, rows: 7, aspect: 0.8, margin: 0.08, guides: 'mi', chars: 0.6, header: true },
+    desk: { kind: 'stripes', colour: [222, 214, 196], stripe: [40, 66, 140], cell: 0.03, grainAngle: -82 },
+    pose: { turn, tilt: 6, axis: 146, span: 0.48, cx: 0.67, cy: 0.56, edge: 0.009 },
+    objects: [],
+    light: { gradient: [-0.16, 0.28], vignette: 0.24, patchy: 0.06, level: 0.96, warm: 0.06 },
+    shadow: { angle: 36, offset, softness: 0.05, depth: 0.47 },
+    noise: 6.5,
+    blur: 0.8,
+    jpeg: 61,
+  });
+  it.each<[string, SheetScene]>([
+    // The margin beyond the grid's long border brightened steadily across the shadow's border and
+    // read only past the blurred line's flank: not taken for the margin, the border passed for the
+    // paper's edge, and its neighbouring lines made outlines 6 to 7 % off.
+    ['the sheet turned by 25 degrees', shadeAlongMargin(5, -0.005, 25)],
+    ['the sheet turned by 20 degrees', shadeAlongMargin(1, -0.005, 20)],
+    ['the shade further over', shadeAlongMargin(2_254_000_479, 0.02, 20)],
+  ])('answers a sheet with a shadow along its margin, %s, itself or nothing', (_what, scene) => {
+    const { truth, corners } = find(scene, 1152, 1536);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

@@ -216,6 +216,17 @@ const EDGE_AGREE = 1;
 const BORDER_BEYOND = [3, 5, 7, 9];
 const BORDER_PAPER = 0.05;
 /**
+ * A long side's margin is read further out: a blurred printed border's flank reaches a few pixels
+ * past the side on it. A shadow's soft border along the margin brightens or dims it steadily, up
+ * to LONG_BORDER_RAMP over the readings, where a cloth's pattern goes up and down; in the shade
+ * the margin is matched with the palest of the cells just inside (LONG_BORDER_INSIDE).
+ */
+const LONG_BORDER_BEYOND = [4, 6, 8, 10];
+const LONG_BORDER_RAMP = 0.15;
+const LONG_BORDER_INSIDE = [8, 12, 16, 20, 24];
+/** How far (colour difference per brightness) a long side's printed line strays from the paper's colour at least. */
+const LONG_BORDER_INK = 0.04;
+/**
  * A band just inside a side: its readings within BAND_EVEN of each other, a paler surface at
  * least BAND_STEP brighter beginning within BAND_DEPTH pixels of the side, along more than
  * BAND_SIDE of it.
@@ -1243,7 +1254,7 @@ function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
  * sheet's margin outside it. At the paper's edge the surface beyond is another, or the margin
  * lies inside the side, with no printed line at it.
  */
-function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: number, paper: PaperColour): boolean {
+function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: number, paper: PaperColour, long = false): boolean {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const depth = Math.max(DIP_LEAST, pl.noise * 2);
@@ -1252,24 +1263,55 @@ function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny:
   for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
     const x = p.x + ((q.x - p.x) * t) / len;
     const y = p.y + ((q.y - p.y) * t) / len;
-    const far = BORDER_BEYOND[BORDER_BEYOND.length - 1];
+    const beyond = long ? LONG_BORDER_BEYOND : BORDER_BEYOND;
+    const far = beyond[beyond.length - 1];
     if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) continue;
     samples++;
     // The margin: paper's colour, as pale as the paper's readings inside or paler (a sheet's
     // inside is darkened by its characters), and even.
-    const Ls = BORDER_BEYOND.map((d) => read(pl.L, w, h, x - nx * d, y - ny * d));
+    const Ls = beyond.map((d) => read(pl.L, w, h, x - nx * d, y - ny * d));
     const lo = Math.min(...Ls);
-    if (lo < paper.L * (1 - BORDER_PAPER) || Math.max(...Ls) > lo * (1 + BORDER_PAPER)) continue;
-    const coloured = BORDER_BEYOND.some((d, i) => {
+    // A shadow over the margin dims the cells beside it too: a long side's margin is matched with
+    // the palest paper just inside, where that is dimmer than the sheet's.
+    const ref = long ? Math.min(paper.L, Math.max(...LONG_BORDER_INSIDE.map((d) => read(pl.L, w, h, x + nx * d, y + ny * d)))) : paper.L;
+    if (lo < ref * (1 - BORDER_PAPER) || (Math.max(...Ls) > lo * (1 + BORDER_PAPER) && !(long && shadedMargin(Ls)))) continue;
+    const coloured = beyond.some((d, i) => {
       const l = Math.max(1, Ls[i]);
       return Math.abs(read(pl.A, w, h, x - nx * d, y - ny * d) / l - paper.a) > 0.04 || Math.abs(read(pl.B, w, h, x - nx * d, y - ny * d) / l - paper.b) > 0.04;
     });
     if (coloured) continue;
     let dark = Infinity;
-    for (let d = 0; d <= 5; d += 0.5) dark = Math.min(dark, read(pl.L, w, h, x + nx * d, y + ny * d));
-    if (lo - dark >= depth) border++;
+    let darkAt = 0;
+    for (let d = 0; d <= 5; d += 0.5) {
+      const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+      if (l < dark) [dark, darkAt] = [l, d];
+    }
+    if (lo - dark < depth) continue;
+    // Read past the line's flank, the margin leaves a gap where the paper's own edge may throw a
+    // dark seam of the paper's colour: a printed line is in ink.
+    if (long) {
+      const l = Math.max(1, dark);
+      const ax = x + nx * darkAt;
+      const ay = y + ny * darkAt;
+      if (Math.max(Math.abs(read(pl.A, w, h, ax, ay) / l - paper.a), Math.abs(read(pl.B, w, h, ax, ay) / l - paper.b)) < LONG_BORDER_INK) continue;
+    }
+    border++;
   }
   return samples >= 4 && border > samples * 0.5;
+}
+
+/** Whether the readings beyond a side change one way only, and within LONG_BORDER_RAMP: a shadow's border across one surface. */
+function shadedMargin(Ls: number[]): boolean {
+  const lo = Math.min(...Ls);
+  if (Math.max(...Ls) > lo * (1 + LONG_BORDER_RAMP)) return false;
+  const slack = lo * BAND_EVEN;
+  let up = true;
+  let down = true;
+  for (let i = 1; i < Ls.length; i++) {
+    if (Ls[i] < Ls[i - 1] - slack) up = false;
+    if (Ls[i] > Ls[i - 1] + slack) down = false;
+  }
+  return up || down;
 }
 
 /**
@@ -1333,7 +1375,7 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
 function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
   for (let k = 0; k < 4; k++) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
-    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper)) return true;
+    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper, true)) return true;
   }
   return false;
 }
@@ -2016,17 +2058,22 @@ export function findSheet(picture: Picture): FoundSheet | null {
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /**
-   * The sheet a quadrilateral of lines outlines, null where none is to be answered, undefined
-   * where the next is to be looked at. `brings`, for the peaks searched once more: whether an
-   * outline has a side that search gave back. Only such an outline answers there, and only as it
-   * holds by itself: one of the first search's lines alone that holds was ranked behind those
-   * looked at, and no answer is better; the eased ways to an answer (a side moved off the grid's
-   * border, a refit's nudge) lean on the twin peaks of one edge that the second search drops.
+   * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
+   * outline of these lines is (the other sources still may), undefined where the next is to be
+   * looked at. `brings`, for the peaks searched once more: whether an outline has a side that
+   * search gave back. Only such an outline answers there, and only as it holds by itself: one of
+   * the first search's lines alone that holds was ranked behind those looked at, and no answer is
+   * better; the eased ways to an answer (a side moved off the grid's border, a refit's nudge) lean
+   * on the twin peaks of one edge that the second search drops.
    */
-  const ofLines = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | undefined => {
+  const ofLines = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | false | undefined => {
     const r = refined(c.quad, true);
     const paper = looksLikePaper(pl, c.quad);
-    if (paper != null && sidesHoldPaper(pl, c.quad, paper) && !longBorderSide(pl, c.quad, paper)) {
+    if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+      // The sheet is here, but a long side is on its grid's border, the margin beyond it dimmed by
+      // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
+      // or run over the shaded margin's faint edge. No line outline is better than those.
+      if (longBorderSide(pl, c.quad, paper)) return false;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) return answer(r, c.edges);
@@ -2044,8 +2091,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return undefined;
   };
   const first = ranked.slice(0, LOOKED_FOR_PAPER);
+  // Whether an outline of lines that held had a long side on the grid's border.
+  let onBorder = false;
   for (const c of first) {
     const found = ofLines(c);
+    onBorder ||= found === false;
+    if (found === false) break;
     if (found !== undefined) return found;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
@@ -2096,12 +2147,16 @@ export function findSheet(picture: Picture): FoundSheet | null {
   for (const c of deeper ? quads(pl, deeper) : []) {
     if (area(c.quad) < DEEPER_LEAST * pl.w * pl.h || first.some((f) => sameOutline(f.quad, c.quad))) continue;
     const found = ofLines(c);
+    onBorder ||= found === false;
+    if (found === false) break;
     if (found !== undefined) return found;
   }
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
-  // Where it brings no line the outlines above lacked, it has nothing new to offer.
+  // Where it brings no line the outlines above lacked, it has nothing new to offer; where an
+  // outline above held with a long side on the grid's border, no line outline is to answer.
+  if (onBorder) return null;
   const again = houghLines(pl, votes, true);
   const had = new Set(sidesOf(lines));
   const least = Math.min(pl.w, pl.h) * GIVEN_BACK_VOTES;
@@ -2110,7 +2165,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const brings = (c: Candidate) => c.lines.some(brought);
   for (const c of quads(pl, again).slice(0, LOOKED_FOR_PAPER)) {
     const found = ofLines(c, brings);
-    if (found !== undefined) return found;
+    if (found !== undefined) return found || null;
   }
   return null;
 }
