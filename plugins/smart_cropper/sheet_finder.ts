@@ -608,7 +608,7 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [], peaks, marks };
+  const all: Lines = { horizontal: [], vertical: [], edgesH: [], edgesV: [], beyondH: [], beyondV: [] };
   // A striped, checked or plaid cloth's own lines are many and long, parallel in one or two
   // families, and outvote a sheet's short sides: each family takes at most FAMILY_LOOKED places
   // first, the rest go to the lines of other directions, and any places left to the lines put back.
@@ -721,9 +721,6 @@ interface Lines {
   /** On a cloth of many parallel lines, its other directions' lines ranked behind those looked at, for the quadrilaterals. */
   beyondH: Line[];
   beyondV: Line[];
-  /** Every peak of the transform, strongest first, and the edges' marks the lines were walked on. */
-  peaks: Peak[];
-  marks: Uint8Array;
 }
 
 /** A peak of the transform: a line's normal angle bin, its distance and its votes. */
@@ -1905,132 +1902,6 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
   return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
 }
 
-/**
- * Where no outline holds: lines walked besides per direction, those of the peaks not looked at
- * that step one way most; of them, the ones with the most stepping edge join the candidates,
- * paired with the first of those looked at.
- */
-const DEEPER_LOOKED = 64;
-const DEEPER_CANDIDATES = 8;
-const DEEPER_PAIRED = 24;
-/** Peaks read quickly per direction, and the pixels between the readings along each. */
-const DEEPER_READ = 1200;
-const DEEPER_STRIDE = 6;
-const DEEPER_SPAN = 12;
-/**
- * The least share of the picture an outline of those lines takes: such a line rests on few votes,
- * and on a small sheet's short sides a line a bin or two off fits as well, a few per cent of it.
- */
-const DEEPER_LEAST = 0.1;
-
-/**
- * How far the peak's line steps one way from one surface to the other, in a few readings along
- * it: the palest at 3 to 7 pixels each side, their difference in units of the noise (at most one
- * per plane), summed with its sign over the best stretch of DEEPER_SPAN readings (the square of
- * the sum's size). A sheet's side steps the same way all along; a grain's streak, crossing the
- * line back and forth, steps this way and that.
- */
-function quickStep(pl: Planes, bin: number, rho: number): number {
-  const { w, h, L, A, B } = pl;
-  const c = COS[bin];
-  const s = SIN[bin];
-  const unit = Math.max(6, pl.noise * 3);
-  const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
-  const diag = Math.hypot(w, h);
-  const [dL, dA, dB]: number[][] = [[], [], []];
-  for (let t = -diag; t <= diag; t += DEEPER_STRIDE) {
-    const x = rho * c - t * s;
-    const y = rho * s + t * c;
-    if (x < 8 || y < 8 || x > w - 9 || y > h - 9) continue;
-    let [ia, ib, la, lb] = [-1, -1, -1, -1];
-    for (const o of [3, 5, 7]) {
-      const a = nearest(y + o * s) * w + nearest(x + o * c);
-      const b = nearest(y - o * s) * w + nearest(x - o * c);
-      if (L[a] > la) [la, ia] = [L[a], a];
-      if (L[b] > lb) [lb, ib] = [L[b], b];
-    }
-    dL.push(clip((L[ia] - L[ib]) / unit));
-    dA.push(clip((A[ia] - A[ib]) / unit));
-    dB.push(clip((B[ia] - B[ib]) / unit));
-  }
-  // The best stretch of DEEPER_SPAN readings: a sheet's side is part of its line only.
-  let [sL, sA, sB] = [0, 0, 0];
-  let most = 0;
-  for (let k = 0; k < dL.length; k++) {
-    sL += dL[k];
-    sA += dA[k];
-    sB += dB[k];
-    if (k >= DEEPER_SPAN) {
-      sL -= dL[k - DEEPER_SPAN];
-      sA -= dA[k - DEEPER_SPAN];
-      sB -= dB[k - DEEPER_SPAN];
-    }
-    most = Math.max(most, sL * sL + sA * sA + sB * sB);
-  }
-  return most;
-}
-
-/**
- * The candidate lines with more of the transform's lines joined: of the peaks not looked at yet,
- * those stepping one way most, walked, the best by their stepping edge. A light wood's grain is many short,
- * wavy streaks at all angles near the sheet's own: their lines outvote the sheet's sides (and
- * fill the places of the sheet's family), which rank far behind by votes but step from the
- * grain to the paper all along. A cloth of many parallel lines has its other directions' lines
- * looked at already, and behind them its own family's: those pair with the paper's sides into
- * outlines that run along the stripe beside the sheet, so there it is none. A line turned a few
- * degrees off a side of an outline judged already, and meeting it in the picture, is no side
- * lost but that side turned: with it, the outline judged would slip past a check.
- */
-function deeperLines(pl: Planes, lines: Lines, judged: Line[]): Lines | null {
-  if (clothLines(lines).size > 0) return null;
-  const key = (bin: number, rho: number) => `${bin} ${rho}`;
-  const seen = new Set([...lines.horizontal, ...lines.vertical, ...lines.beyondH, ...lines.beyondV].map((l) => key(l.bin, l.rho)));
-  const [readH, readV]: { p: Peak; step: number }[][] = [[], []];
-  for (const p of lines.peaks) {
-    if (seen.has(key(p.bin, p.rho))) continue;
-    const group = isHorizontal(p.bin) ? readH : readV;
-    if (group.length < DEEPER_READ) group.push({ p, step: quickStep(pl, p.bin, p.rho) });
-    else if (readH.length >= DEEPER_READ && readV.length >= DEEPER_READ) break;
-  }
-  // One side's peak of each near copies (a bin or a few pixels apart), the one stepping most.
-  const walked = (g: { p: Peak; step: number }[]) => {
-    const kept: Peak[] = [];
-    for (const { p } of g.sort((a, b) => b.step - a.step)) {
-      if (kept.length >= DEEPER_LOOKED) break;
-      if (!kept.some((k) => nearCopy(k, p)) && !judged.some((l) => turnedOff(pl, l, p))) kept.push(p);
-    }
-    return kept.map((p) => profile(pl, lines.marks, p.bin, p.rho, p.votes));
-  };
-  const [moreH, moreV] = [walked(readH), walked(readV)];
-  const best = (g: Line[]) => byFamilies(g.sort((a, b) => b.stepEdge - a.stepEdge), DEEPER_CANDIDATES, FAMILY_SHORT).filter((l) => l.stepEdge > 0);
-  return { ...lines, edgesH: [...lines.edgesH.slice(0, DEEPER_PAIRED), ...best(moreH)], edgesV: [...lines.edgesV.slice(0, DEEPER_PAIRED), ...best(moreV)] };
-}
-
-
-/** Whether peak p's line lies within FAMILY_REACH bins of line l and meets it, or comes within NEAR_COPY pixels of it, in the picture. */
-function turnedOff(pl: Planes, l: Line, p: Peak): boolean {
-  const d = Math.abs(l.bin - p.bin);
-  if (Math.min(d, ANGLES - d) > FAMILY_REACH) return false;
-  // The distance from l of the ends of p's line in the picture.
-  const { w, h } = pl;
-  const c = COS[p.bin];
-  const s = SIN[p.bin];
-  // Its points are (ρc − us, ρs + uc): the stretch of u inside the picture's borders.
-  let lo = -Infinity;
-  let hi = Infinity;
-  for (const [p0, dp, max] of [[p.rho * c, -s, w - 1], [p.rho * s, c, h - 1]]) {
-    if (Math.abs(dp) < 1e-9) continue;
-    const a = -p0 / dp;
-    const b = (max - p0) / dp;
-    lo = Math.max(lo, Math.min(a, b));
-    hi = Math.min(hi, Math.max(a, b));
-  }
-  if (!(hi > lo)) return false;
-  const off = (u: number) => (p.rho * c - u * s) * COS[l.bin] + (p.rho * s + u * c) * SIN[l.bin] - l.rho;
-  const [first, last] = [off(lo), off(hi)];
-  return Math.sign(first) !== Math.sign(last) || Math.min(Math.abs(first), Math.abs(last)) <= NEAR_COPY;
-}
-
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
@@ -2142,15 +2013,6 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // grid cut its paper into cells is one region again.
   const wider = regionOutline(true);
   if (wider) return wider;
-  // Where nothing else holds, the sides may be among the lines that rank behind those looked at.
-  const deeper = deeperLines(pl, lines, [...new Set(first.flatMap((c) => c.lines))]);
-  for (const c of deeper ? quads(pl, deeper) : []) {
-    if (area(c.quad) < DEEPER_LEAST * pl.w * pl.h || first.some((f) => sameOutline(f.quad, c.quad))) continue;
-    const found = ofLines(c);
-    onBorder ||= found === false;
-    if (found === false) break;
-    if (found !== undefined) return found;
-  }
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
