@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { meet, offLine, principalLine } from './line_fit';
+import { cornersOf, meet, offLine, principalLine } from './line_fit';
 
 describe('principalLine', () => {
   it.each([
@@ -29,5 +29,16 @@ describe('meet', () => {
     const left = { px: 3, py: 0, dx: 0, dy: 1 };
     expect(meet(top, left)).toEqual({ x: 3, y: 2 });
     expect(meet(top, { px: 0, py: 9, dx: -1, dy: 0 })).toBeNull();
+  });
+
+  it('gives four sides\' corners in their order, and none where two sides run parallel', () => {
+    const [top, right, bottom, left] = [
+      { px: 0, py: 2, dx: 1, dy: 0 },
+      { px: 9, py: 0, dx: 0, dy: 1 },
+      { px: 0, py: 7, dx: -1, dy: 0 },
+      { px: 3, py: 0, dx: 0, dy: -1 },
+    ];
+    expect(cornersOf([top, right, bottom, left])).toEqual([{ x: 3, y: 2 }, { x: 9, y: 2 }, { x: 9, y: 7 }, { x: 3, y: 7 }]);
+    expect(cornersOf([top, bottom, right, left])).toBeNull();
   });
 });

@@ -49,6 +49,17 @@ export function meet(a: FitLine, b: FitLine): QuadPoint | null {
   return { x: a.px + a.dx * t, y: a.py + a.dy * t };
 }
 
+/** The corners of four sides given one after the other, each where a side meets the one before it; null where two of them run parallel. */
+export function cornersOf(sides: FitLine[]): QuadPoint[] | null {
+  const out: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(sides[(k + 3) % 4], sides[k]);
+    if (!c) return null;
+    out.push(c);
+  }
+  return out;
+}
+
 /** The cross product of o→a and o→b: positive where o, a, b turn clockwise on screen. */
 export const cross = (o: QuadPoint, a: QuadPoint, b: QuadPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 

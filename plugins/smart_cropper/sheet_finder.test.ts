@@ -25,6 +25,13 @@ function find(name: string | SheetScene, width = 720, height = 960) {
   return { truth: photo.corners, corners };
 }
 
+/** Expects the finder to answer the scene's sheet with all four corners within 2 % of its diagonal. */
+function expectFound(name: string | SheetScene, width?: number, height?: number) {
+  const { truth, corners } = find(name, width, height);
+  expect(corners).not.toBeNull();
+  expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+}
+
 /** A sheet near the top of the photo, on a striped cloth whose pale stripes are as wide as it. */
 const paleStripe: SheetScene = {
   name: 'a sheet on a pale stripe',
@@ -113,9 +120,7 @@ describe('the sheet finder on generated photos', () => {
     'red grid on dark wood, upright',
     'one third of the photo, tilted',
   ])('finds the corners of the %s within 2 % of its diagonal', (name) => {
-    const { truth, corners } = find(name);
-    expect(corners).not.toBeNull();
-    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+    expectFound(name);
   });
 
   it.each<[string, string, [number, number]?]>([
@@ -149,9 +154,7 @@ describe('the sheet finder on generated photos', () => {
     // two short ends, are the strip.
     ['a couplet strip on a flowered cloth in warm light', '471575891', [1152, 1536]],
   ])('finds the corners of %s within 2 % of its diagonal', (_what, seed, size) => {
-    const { truth, corners } = find(seed, ...(size ?? []));
-    expect(corners).not.toBeNull();
-    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+    expectFound(seed, ...(size ?? []));
   });
 
   it.each<[string, 'top' | 'left', number]>([
@@ -200,9 +203,7 @@ describe('the sheet finder on generated photos', () => {
     // side off the paper's edge.
     ['plaid', onCloth({ kind: 'plaid', colour: [226, 220, 206], bands: [{ at: 0.1, width: 0.12, colour: [40, 60, 120] }, { at: 0.5, width: 0.06, colour: [150, 40, 40] }, { at: 0.7, width: 0.2, colour: [60, 90, 60] }], cell: 0.09, grainAngle: 28 }, 22, 0)],
   ])('finds the corners of a sheet on a %s cloth with a pale ground within 2 % of its diagonal', (_what, scene) => {
-    const { truth, corners } = find(scene);
-    expect(corners).not.toBeNull();
-    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+    expectFound(scene);
   });
 
   /** A couplet strip with a black frame a few pixels inside its edge, turned a little on a patterned cloth. */
@@ -225,9 +226,7 @@ describe('the sheet finder on generated photos', () => {
     ['flowered', framedStrip({ kind: 'dots', colour: [232, 226, 206], stripe: [221, 102, 88], cell: 0.065 }, 11, 12)],
     ['checked', framedStrip({ kind: 'gingham', colour: [240, 236, 228], stripe: [40, 66, 140], cell: 0.016, grainAngle: -44 }, 13, -9)],
   ])('finds a framed couplet strip on a %s cloth within 2 % of its diagonal', (_what, scene) => {
-    const { truth, corners } = find(scene);
-    expect(corners).not.toBeNull();
-    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+    expectFound(scene);
   });
 
   /** A cream sheet turned a little on a light wood whose strong grain is about as pale as the paper. */
@@ -249,9 +248,7 @@ describe('the sheet finder on generated photos', () => {
     ['the grain across it in brighter light', onWood(20, 15, 0.35, 0.9)],
     ['the grain along it, turned the other way', onWood(-25, 15, 0.35, 0.74)],
   ])('finds the corners of a sheet on light wood with %s within 2 % of its diagonal', (_what, scene) => {
-    const { truth, corners } = find(scene);
-    expect(corners).not.toBeNull();
-    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+    expectFound(scene);
   });
 
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
@@ -273,9 +270,7 @@ describe('the sheet finder on generated photos', () => {
     ['turned one way', stripOnPlaid(7, 15)],
     ['turned the other way', stripOnPlaid(8, -31)],
   ])('finds the corners of a couplet strip on a plaid cloth with a ground like its paper, %s, within 2 % of its diagonal', (_what, scene) => {
-    const { truth, corners } = find(scene, 1152, 1536);
-    expect(corners).not.toBeNull();
-    expect(cornerError(corners!, truth!)).toBeLessThanOrEqual(0.02);
+    expectFound(scene, 1152, 1536);
   });
 
   it.each<[string, string | SheetScene]>([

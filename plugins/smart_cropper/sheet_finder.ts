@@ -30,7 +30,7 @@
  */
 
 import { paperRegions } from './paper_region';
-import { area, cross, type FitLine, meet, offLine, principalLine } from './line_fit';
+import { area, cornersOf, cross, type FitLine, meet, offLine, principalLine } from './line_fit';
 
 export interface QuadPoint {
   x: number;
@@ -566,7 +566,7 @@ function votesOf(pl: Planes): Votes {
 function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Lines {
   const { w, h } = pl;
   const { acc, marks, diag, span, walked } = votes;
-  const walk = (p: { bin: number; rho: number; votes: number }): Line => {
+  const walk = (p: Peak): Line => {
     const at = p.bin * span + p.rho + diag;
     let l = walked.get(at);
     if (!l) walked.set(at, (l = profile(pl, marks, p.bin, p.rho, p.votes)));
@@ -614,7 +614,7 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
   // first, the rest go to the lines of other directions, and any places left to the lines put back.
   const [keptH, keptV] = [familyCounter(), familyCounter()];
   const later: typeof peaks = [];
-  const rest: typeof peaks = [];
+  const rest: Peak[] = [];
   for (const p of peaks) {
     const horizontal = isHorizontal(p.bin);
     const group = horizontal ? all.horizontal : all.vertical;
@@ -1961,13 +1961,14 @@ export function findSheet(picture: Picture): FoundSheet | null {
     if (!brings && r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
     return undefined;
   };
-  const first = ranked.slice(0, LOOKED_FOR_PAPER);
   // Whether an outline of lines that held had a long side on the grid's border.
   let onBorder = false;
-  for (const c of first) {
+  for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
     const found = ofLines(c);
-    onBorder ||= found === false;
-    if (found === false) break;
+    if (found === false) {
+      onBorder = true;
+      break;
+    }
     if (found !== undefined) return found;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
@@ -2295,12 +2296,8 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     sides.push(shift ? { px: p.x - nx * shift, py: p.y - ny * shift, dx, dy } : { px: a.x, py: a.y, dx: (b.x - a.x) / along, dy: (b.y - a.y) / along });
   }
   if (!moved.some(Boolean)) return null;
-  const out: QuadPoint[] = [];
-  for (let k = 0; k < 4; k++) {
-    const c = meet(sides[(k + 3) % 4], sides[k]);
-    if (!c) return null;
-    out.push(c);
-  }
+  const out = cornersOf(sides);
+  if (!out) return null;
   const first = longSide(quad);
   return { quad: out, bothLong: moved[first] && moved[first + 2] };
 }
@@ -2326,13 +2323,7 @@ function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
     sides.push(fit);
   }
-  const out: QuadPoint[] = [];
-  for (let k = 0; k < 4; k++) {
-    const c = meet(sides[(k + 3) % 4], sides[k]);
-    if (!c) return null;
-    out.push(c);
-  }
-  return out;
+  return cornersOf(sides);
 }
 
 /**
