@@ -69,12 +69,14 @@ const stripeBeside: SheetScene = {
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
  * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
- * top and widening as it goes.
+ * top and widening as it goes. `size` gives the sheet's half width and half height and its turn
+ * (radians) in place of the usual.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }, size?: [number, number, number]) {
   const width = 240;
   const height = 320;
-  const [cx, cy, hw, hh, turn] = [120, 165, 70, 95, 0.08];
+  const [hw, hh, turn] = size ?? [70, 95, 0.08];
+  const [cx, cy] = [120, 165];
   const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
   const desk = (x: number, y: number) => [110 + x * 0.05, 96 + y * 0.03, 80];
   const colourAt = (x: number, y: number): number[] => {
@@ -164,6 +166,19 @@ describe('the sheet finder on generated photos', () => {
     ['its left edge', 'left', 5],
   ])('finds a drawn sheet on a plain desk with characters written up to %s', (_what, edge, marks) => {
     const { picture, corners } = drawnSheet(edge, marks);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, [number, number, number]]>([
+    // The transform's line of a short side ran a few degrees off the paper's edge, and the fit
+    // of that side, one clean step at every reading, was turned back to it: a corner 2 to 3 % off.
+    ['a small sheet barely turned', [35, 47, 0.03]],
+    ['a small sheet turned by a third of a right angle', [35, 47, 0.6]],
+    ['a larger sheet turned further', [45, 61, 0.668]],
+  ])('finds the corners of %s on a plain desk within 2 % of its diagonal', (_what, size) => {
+    const { picture, corners } = drawnSheet('top', 0, undefined, size);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -204,6 +204,12 @@ const EVEN_POWER = 2;
 /** The sine of the most a refined side may turn off the transform's line (3 degrees). */
 const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
 /**
+ * The sine of the most a refined side may turn off the transform's line where its step is clean:
+ * one step from the desk to the paper at every reading, and REFINE_CLEAN of them on the fit.
+ */
+const REFINE_CLEAN_TURN = Math.sin((10 * Math.PI) / 180);
+const REFINE_CLEAN = 0.9;
+/**
  * The walk out from the paper to the surface beside its edge: from EDGE_FROM to EDGE_TO pixels
  * inward, until the colour's rise away from the paper's grows by less than EDGE_LEVEL of itself
  * over a pixel; a step found by the desk's mean within EDGE_AGREE pixels inside it counts as one.
@@ -1840,7 +1846,13 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // The transform's line runs within a degree or two of the edge it found. A fit turned further
   // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
   // meeting its edge at one end and parting from it at the other, or a printed line's flank.
-  return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
+  // Such a step shows as readings where the surface beside the edge is not the desk further out,
+  // or readings off the fit. Where every reading crossed one step and nearly all lie on the fit,
+  // the fit is the edge: on a short side the transform's one-degree bins and the spread of its
+  // votes leave its line a few degrees off.
+  const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
+  const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
+  return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
 }
 
 /**
