@@ -251,6 +251,27 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  /** A large cream sheet turned on an orange light wood in a warm light, which tints the paper nearly as it does the wood. */
+  const inWarmLight = (seed: number, turn: number, grid: 'black' | 'red', span: number): SheetScene => ({
+    name: 'a cream sheet on light wood in warm light',
+    seed,
+    sheet: { paper: [236, 200, 162], grid, cols: 4, rows: 5, aspect: 0.72, margin: 0.05, guides: 'tian', chars: 0.6 },
+    desk: { kind: 'wood', colour: [228, 158, 106], grain: 0.35, grainAngle: -55, rings: 40 },
+    pose: { turn, tilt: 4, axis: 50, span, cx: 0.5, cy: 0.5 },
+    light: { gradient: [0.1, -0.2], level: 0.8, warm: 0.12 },
+    noise: 6,
+    blur: 1.4,
+    jpeg: 80,
+  });
+  it.each([
+    // The warm light took the cream paper past the colour paper is allowed, and the sheet whose
+    // sides the lines outlined well was no paper; beside the more coloured wood it still is.
+    ['a black grid', inWarmLight(21, -20, 'black', 0.7)],
+    ['a red grid, turned the other way', inWarmLight(22, 18, 'red', 0.8)],
+  ])('finds the corners of a cream sheet with %s on light wood in a warm light within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
   const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
     name: 'a couplet strip on a plaid cloth',

@@ -146,6 +146,15 @@ const DESK_SEEN = 0.8;
  * colour and the border's.
  */
 const PAPER_TOLERANCE = 0.13;
+/**
+ * The most colour (colour difference per brightness) of paper, and the most in a warm light, which
+ * only holds beside a desk more coloured than the paper by WARM_DESK_TINT times, read at
+ * DESK_TINT_READINGS points along each side.
+ */
+const PAPER_TINT = 0.45;
+const PAPER_TINT_WARM = 0.52;
+const WARM_DESK_TINT = 1.3;
+const DESK_TINT_READINGS = 16;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
 /**
@@ -1061,8 +1070,12 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
     const l = Math.max(1, Ls[i]);
     if (Ls[i] >= Lp * 0.5 && Math.abs(As[i] / l - ap) <= 0.06 && Math.abs(Bs[i] / l - bp) <= 0.06) paper++;
   }
-  // Paper is pale and white or cream, never strongly coloured.
-  if (Lp < 60 || Math.hypot(ap, bp) > 0.45 || paper / Ls.length < 0.45) return null;
+  // Paper is pale and white or cream, never strongly coloured. A warm light tints it, and the
+  // desk with it: cream paper may then pass the plain limit, yet it stays the least coloured
+  // surface in view, where a quad of the wood's own streaks has the same wood beyond its sides.
+  const tint = Math.hypot(ap, bp);
+  if (Lp < 60 || tint > PAPER_TINT_WARM || paper / Ls.length < 0.45) return null;
+  if (tint > PAPER_TINT && !(deskTint(pl, quad) >= tint * WARM_DESK_TINT)) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
   const rows = printedLines(pl, quad, 'rows');
@@ -1078,6 +1091,29 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   // cells has but four lines each way.
   const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
   return grid ? { L: Lp, a: ap, b: bp } : null;
+}
+
+/**
+ * The typical colour (colour difference per brightness, either way) DESK_OFFSET pixels outside
+ * the quad's sides, where in the picture; NaN where too little of that is in view.
+ */
+function deskTint(pl: Planes, quad: QuadPoint[]): number {
+  const { w, h } = pl;
+  const tints: number[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    for (let i = 0; i < DESK_TINT_READINGS; i++) {
+      const t = (i + 0.5) / DESK_TINT_READINGS;
+      const x = p.x + (q.x - p.x) * t - nx * DESK_OFFSET;
+      const y = p.y + (q.y - p.y) * t - ny * DESK_OFFSET;
+      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) continue;
+      const l = Math.max(1, read(pl.L, w, h, x, y));
+      tints.push(Math.hypot(read(pl.A, w, h, x, y) / l, read(pl.B, w, h, x, y) / l));
+    }
+  }
+  if (tints.length < DESK_TINT_READINGS) return NaN;
+  tints.sort((a, b) => a - b);
+  return tints[tints.length >> 1];
 }
 
 /** The paper's colour: its brightness and its two colour differences relative to brightness. */
