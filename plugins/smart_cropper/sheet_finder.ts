@@ -155,6 +155,12 @@ const PAPER_TINT = 0.45;
 const PAPER_TINT_WARM = 0.52;
 const WARM_DESK_TINT = 1.3;
 const DESK_TINT_READINGS = 16;
+/**
+ * How far (in pixels) a thin printed line's darkening spreads each way at the working size, read
+ * so on a sheet less than SMALL_SHEET pixels each way.
+ */
+const LINE_BLUR = 3;
+const SMALL_SHEET = 140;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
 /**
@@ -1470,7 +1476,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   const { w, h } = pl;
   const m = fromUnitSquare(quad);
   const [tl, tr, br, bl] = quad;
-  const extent = which === 'rows' ? Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y)) : Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const tall = Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y));
+  const wide = Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const extent = which === 'rows' ? tall : wide;
   const n = Math.max(24, Math.min(600, Math.round(extent * 1.5)));
   const across = 41;
   const profile = new Float32Array(n);
@@ -1514,8 +1522,13 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
     }
     profile[k] = darkest[rank];
   }
-  // A dip: darker than the paper on both sides of it within a cell's reach.
-  const reach = Math.max(3, Math.round(n * 0.03));
+  // A dip: darker than the paper on both sides of it within a cell's reach. On a small sheet that
+  // reach is but a few pixels, and the blurred printed line's flanks would not rise back to the
+  // paper within it: the reach is at least the blur's. Only where the outline is small both ways:
+  // across a narrow one cut from a larger sheet, a column of its cells, the characters' blurred
+  // flanks would pass for printed lines.
+  const blurred = Math.max(tall, wide) < SMALL_SHEET ? Math.round((LINE_BLUR * n) / Math.max(1, extent)) : 0;
+  const reach = Math.max(3, Math.round(n * 0.03), blurred);
   const found: number[] = [];
   // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
   // of a wood desk around a small sheet would bury its grid's faint lines.
