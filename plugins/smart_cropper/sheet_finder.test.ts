@@ -266,6 +266,44 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  /** A large cream sheet turned on an orange light wood in a warm light, which tints the paper nearly as it does the wood. */
+  const inWarmLight = (seed: number, turn: number, grid: 'black' | 'red', span: number): SheetScene => ({
+    name: 'a cream sheet on light wood in warm light',
+    seed,
+    sheet: { paper: [236, 200, 162], grid, cols: 4, rows: 5, aspect: 0.72, margin: 0.05, guides: 'tian', chars: 0.6 },
+    desk: { kind: 'wood', colour: [228, 158, 106], grain: 0.35, grainAngle: -55, rings: 40 },
+    pose: { turn, tilt: 4, axis: 50, span, cx: 0.5, cy: 0.5 },
+    light: { gradient: [0.1, -0.2], level: 0.8, warm: 0.12 },
+    noise: 6,
+    blur: 1.4,
+    jpeg: 80,
+  });
+  it.each([
+    // The warm light took the cream paper past the colour paper is allowed, and the sheet whose
+    // sides the lines outlined well was no paper; beside the more coloured wood it still is.
+    ['a black grid', inWarmLight(21, -20, 'black', 0.7)],
+    ['a red grid, turned the other way', inWarmLight(22, 18, 'red', 0.8)],
+  ])('finds the corners of a cream sheet with %s on light wood in a warm light within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
+  // At a fifth of the photo a thin printed line's blur is wider than a cell's part of the grid's
+  // profile: its flanks never rose back to the paper within it, the grid showed no lines and the
+  // sheet no paper.
+  it('finds the corners of a small square grid of thin red cells on light wood within 2 % of its diagonal', () => {
+    expectFound({
+      name: 'a small square grid on light wood',
+      seed: 31,
+      sheet: { paper: 'cream', grid: 'red', cols: 6, rows: 6, aspect: 1, margin: 0.07, guides: 'tian', chars: 0.5 },
+      desk: { kind: 'wood', colour: [214, 150, 100], grain: 0.35, grainAngle: 5, rings: 40 },
+      pose: { turn: 2, tilt: 4, axis: 60, span: 0.21, cx: 0.3, cy: 0.25 },
+      light: { gradient: [0.1, -0.1], level: 0.85, warm: 0.05 },
+      noise: 6,
+      blur: 1.2,
+      jpeg: 80,
+    });
+  });
+
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
   const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
     name: 'a couplet strip on a plaid cloth',

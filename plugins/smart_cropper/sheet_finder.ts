@@ -146,6 +146,21 @@ const DESK_SEEN = 0.8;
  * colour and the border's.
  */
 const PAPER_TOLERANCE = 0.13;
+/**
+ * The most colour (colour difference per brightness) of paper, and the most in a warm light, which
+ * only holds beside a desk more coloured than the paper by WARM_DESK_TINT times, read at
+ * DESK_TINT_READINGS points along each side.
+ */
+const PAPER_TINT = 0.45;
+const PAPER_TINT_WARM = 0.52;
+const WARM_DESK_TINT = 1.3;
+const DESK_TINT_READINGS = 16;
+/**
+ * How far (in pixels) a thin printed line's darkening spreads each way at the working size, read
+ * so on a sheet less than SMALL_SHEET pixels each way.
+ */
+const LINE_BLUR = 3;
+const SMALL_SHEET = 140;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
 /**
@@ -1067,8 +1082,12 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
     const l = Math.max(1, Ls[i]);
     if (Ls[i] >= Lp * 0.5 && Math.abs(As[i] / l - ap) <= 0.06 && Math.abs(Bs[i] / l - bp) <= 0.06) paper++;
   }
-  // Paper is pale and white or cream, never strongly coloured.
-  if (Lp < 60 || Math.hypot(ap, bp) > 0.45 || paper / Ls.length < 0.45) return null;
+  // Paper is pale and white or cream, never strongly coloured. A warm light tints it, and the
+  // desk with it: cream paper may then pass the plain limit, yet it stays the least coloured
+  // surface in view, where a quad of the wood's own streaks has the same wood beyond its sides.
+  const tint = Math.hypot(ap, bp);
+  if (Lp < 60 || tint > PAPER_TINT_WARM || paper / Ls.length < 0.45) return null;
+  if (tint > PAPER_TINT && !(deskTint(pl, quad) >= tint * WARM_DESK_TINT)) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
   const rows = printedLines(pl, quad, 'rows');
@@ -1084,6 +1103,29 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   // cells has but four lines each way.
   const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
   return grid ? { L: Lp, a: ap, b: bp } : null;
+}
+
+/**
+ * The typical colour (colour difference per brightness, either way) DESK_OFFSET pixels outside
+ * the quad's sides, where in the picture; NaN where too little of that is in view.
+ */
+function deskTint(pl: Planes, quad: QuadPoint[]): number {
+  const { w, h } = pl;
+  const tints: number[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    for (let i = 0; i < DESK_TINT_READINGS; i++) {
+      const t = (i + 0.5) / DESK_TINT_READINGS;
+      const x = p.x + (q.x - p.x) * t - nx * DESK_OFFSET;
+      const y = p.y + (q.y - p.y) * t - ny * DESK_OFFSET;
+      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) continue;
+      const l = Math.max(1, read(pl.L, w, h, x, y));
+      tints.push(Math.hypot(read(pl.A, w, h, x, y) / l, read(pl.B, w, h, x, y) / l));
+    }
+  }
+  if (tints.length < DESK_TINT_READINGS) return NaN;
+  tints.sort((a, b) => a - b);
+  return tints[tints.length >> 1];
 }
 
 /** The paper's colour: its brightness and its two colour differences relative to brightness. */
@@ -1440,7 +1482,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   const { w, h } = pl;
   const m = fromUnitSquare(quad);
   const [tl, tr, br, bl] = quad;
-  const extent = which === 'rows' ? Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y)) : Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const tall = Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y));
+  const wide = Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const extent = which === 'rows' ? tall : wide;
   const n = Math.max(24, Math.min(600, Math.round(extent * 1.5)));
   const across = 41;
   const profile = new Float32Array(n);
@@ -1484,8 +1528,13 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
     }
     profile[k] = darkest[rank];
   }
-  // A dip: darker than the paper on both sides of it within a cell's reach.
-  const reach = Math.max(3, Math.round(n * 0.03));
+  // A dip: darker than the paper on both sides of it within a cell's reach. On a small sheet that
+  // reach is but a few pixels, and the blurred printed line's flanks would not rise back to the
+  // paper within it: the reach is at least the blur's. Only where the outline is small both ways:
+  // across a narrow one cut from a larger sheet, a column of its cells, the characters' blurred
+  // flanks would pass for printed lines.
+  const blurred = Math.max(tall, wide) < SMALL_SHEET ? Math.round((LINE_BLUR * n) / Math.max(1, extent)) : 0;
+  const reach = Math.max(3, Math.round(n * 0.03), blurred);
   const found: number[] = [];
   // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
   // of a wood desk around a small sheet would bury its grid's faint lines.
