@@ -1958,6 +1958,9 @@ function besideEdge(ray: (o: number) => number[], desk: number[], found: number,
   return at;
 }
 
+/** An outline's corners as a key, exactly. */
+const keyOf = (q: QuadPoint[]): string => `${q[0].x} ${q[0].y} ${q[1].x} ${q[1].y} ${q[2].x} ${q[2].y} ${q[3].x} ${q[3].y}`;
+
 /** Whether every corner of outline `a` lies within REFIT_NUDGE pixels of the same corner of `b`. */
 function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
   return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
@@ -1970,8 +1973,22 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const votes = votesOf(pl);
   const lines = houghLines(pl, votes);
   const ranked = quads(pl, lines);
+  // The passes below meet many an outline more than once (the peaks searched again pair mostly
+  // the same lines, the two closings of the regions often give the same outline, a nudged refit
+  // is the outline ranked next): the checks depend on the outline's corners alone, so each is
+  // worked out once a search.
+  const fits = new Map<string, QuadPoint[] | null>();
+  const papers = new Map<string, PaperColour | null>();
+  const holding = new Map<string, boolean>();
   /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
   const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
+    const key = keyOf(quad) + (steady ? 's' : 'f');
+    let fit = fits.get(key);
+    if (fit === undefined) fits.set(key, (fit = fitOf(quad, steady)));
+    // The outline itself where its fit did not hold, as the callers tell by its identity.
+    return fit ?? quad;
+  };
+  const fitOf = (quad: QuadPoint[], steady: boolean): QuadPoint[] | null => {
     const [tl, tr, br, bl] = quad;
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
     const t = refine(pl, tl, tr, inward(tl, tr), steady);
@@ -1981,12 +1998,25 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
-    return ok ? (q as QuadPoint[]) : quad;
+    return ok ? (q as QuadPoint[]) : null;
+  };
+  const paperOf = (quad: QuadPoint[]): PaperColour | null => {
+    const key = keyOf(quad);
+    let paper = papers.get(key);
+    if (paper === undefined) papers.set(key, (paper = looksLikePaper(pl, quad)));
+    return paper;
+  };
+  /** `sidesHoldPaper` of the outline, its paper being the outline's own `paperOf`. */
+  const sidesHold = (quad: QuadPoint[], paper: PaperColour): boolean => {
+    const key = keyOf(quad);
+    let holds = holding.get(key);
+    if (holds === undefined) holding.set(key, (holds = sidesHoldPaper(pl, quad, paper)));
+    return holds;
   };
   /** Whether the outline holds pale paper with a printed grid, its sides on the paper's edge. */
   const holdsSheet = (quad: QuadPoint[]): boolean => {
-    const paper = looksLikePaper(pl, quad);
-    return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
+    const paper = paperOf(quad);
+    return paper != null && sidesHold(quad, paper) && borderSide(pl, quad, paper) < 0;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /**
@@ -1999,16 +2029,17 @@ export function findSheet(picture: Picture): FoundSheet | null {
    * on the twin peaks of one edge that the second search drops.
    */
   const ofLines = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | false | undefined => {
-    const r = refined(c.quad, true);
-    const paper = looksLikePaper(pl, c.quad);
-    if (paper != null && sidesHoldPaper(pl, c.quad, paper)) {
+    // Fitted only where it is read: most outlines looked at fail before their fit counts.
+    const r = () => refined(c.quad, true);
+    const paper = paperOf(c.quad);
+    if (paper != null && sidesHold(c.quad, paper)) {
       // The sheet is here, but a long side is on its grid's border, the margin beyond it dimmed by
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
       if (longBorderSide(pl, c.quad, paper)) return false;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
-      if (k < 0) return answer(r, c.edges);
+      if (k < 0) return answer(r(), c.edges);
       if (brings) return null;
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
       // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
@@ -2019,7 +2050,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
     }
     // A side a pixel off the paper's edge may read the grid's border or the desk just inside
     // it: the outline fitted to the edge is checked too, where the fit only nudged it.
-    if (!brings && r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
+    if (brings) return undefined;
+    const fit = r();
+    if (fit !== c.quad && nudged(fit, c.quad) && holdsSheet(fit)) return answer(fit, c.edges);
     return undefined;
   };
   // Whether an outline of lines that held had a long side on the grid's border.
@@ -2047,9 +2080,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
   if (region) return region;
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
-  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
+  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
   for (const { quad, edges } of stripQuads(pl, lines)) {
-    const paper = looksLikePaper(pl, quad);
+    const paper = paperOf(quad);
     if (!paper) continue;
     const holds = holdsStrip(quad, paper);
     // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
@@ -2058,8 +2091,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const fitted = refined(quad, false);
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
-    const outPaper = out && looksLikePaper(pl, out);
-    if (holds) return answer(out && outPaper && sidesHoldPaper(pl, out, outPaper) ? out : fitted, edges);
+    const outPaper = out && paperOf(out);
+    if (holds) return answer(out && outPaper && sidesHold(out, outPaper) ? out : fitted, edges);
     // A side on the printed frame has the margin's paper just past it: moved out to the paper's
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
@@ -2068,7 +2101,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // where a side still reads the margin just past it (the outline is on the frame), each side is
     // fitted from just past the frame's line instead, to the step to the cloth there.
     const beyond = edge && beyondFrame(pl, quad);
-    const beyondPaper = beyond && looksLikePaper(pl, beyond);
+    const beyondPaper = beyond && paperOf(beyond);
     if (beyond && beyondPaper && holdsStrip(beyond, beyondPaper)) return answer(beyond, edges);
   }
   // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
