@@ -417,6 +417,22 @@ describe('the sheet finder on generated photos', () => {
   });
 });
 
+describe('the sheet finder from one search to the next', () => {
+  it('finds a grey sheet alike on its own and after a colour picture of the same size', () => {
+    const { picture, corners } = drawnSheet('top', 0);
+    const n = picture.width * picture.height;
+    const grey = { ...picture, data: new Uint8ClampedArray(n), channels: 1 as const };
+    for (let i = 0; i < n; i++) grey.data[i] = Math.round(0.299 * picture.data[4 * i] + 0.587 * picture.data[4 * i + 1] + 0.114 * picture.data[4 * i + 2]);
+    const alone = findSheet(grey);
+    expect(alone).not.toBeNull();
+    expect(cornerError([alone!.tl, alone!.tr, alone!.br, alone!.bl], corners)).toBeLessThanOrEqual(0.02);
+    // A red picture leaves strong colour differences in whatever the finder keeps between searches.
+    const red = new Uint8ClampedArray(4 * n).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0));
+    findSheet({ ...picture, data: red });
+    expect(findSheet(grey)).toEqual(alone);
+  });
+});
+
 describe('quadAnswer', () => {
   const quad: Quad = { tl: { x: 0, y: 0 }, tr: { x: 99, y: 0 }, br: { x: 99, y: 74 }, bl: { x: 0, y: 74 } };
 

@@ -381,6 +381,12 @@ function planesOf(p: Picture): Planes {
   // rows, as the smoothing reads them.
   const [rowL, rowA, rowB] = buffers.rows;
   const [tL, tA, tB, L, A, B, strength, edge] = buffers.planes;
+  // A grey picture has no colour: its colour rows stay naught, not the last ones of a colour
+  // picture searched before in the kept buffers.
+  if (channels === 1) {
+    rowA.fill(0);
+    rowB.fill(0);
+  }
   for (let y = 0; y < h; y++) {
     const r = y * w;
     if (channels === 1) {
