@@ -308,33 +308,36 @@ interface Line {
   rough: Float32Array[];
 }
 
-/** [1 4 6 4 1] / 16 along one row of w, read from `src` at `from`, written to `out` at `to`, the row's ends repeated beyond it. */
-function smoothRow(src: Float32Array, from: number, out: Float32Array, to: number, w: number): void {
-  // The clamped reads only where the kernel reaches past an end; the rest reads straight.
-  const head = Math.min(2, w);
-  const tail = Math.max(head, w - 2);
+/**
+ * [1 4 6 4 1] / 16 along one row of w, read from `src`, written to `out` at `to`, where the kernel
+ * reaches past the row's ends (x below `head` or from `tail` on): the ends repeated beyond it.
+ */
+function smoothEnds(src: Float32Array, out: Float32Array, to: number, w: number, head: number, tail: number): void {
   const clamped = (x: number) => {
-    const a = src[from + Math.max(0, x - 2)];
-    const b = src[from + Math.max(0, x - 1)];
-    const c = src[from + x];
-    const d = src[from + Math.min(w - 1, x + 1)];
-    const e = src[from + Math.min(w - 1, x + 2)];
+    const a = src[Math.max(0, x - 2)];
+    const b = src[Math.max(0, x - 1)];
+    const c = src[x];
+    const d = src[Math.min(w - 1, x + 1)];
+    const e = src[Math.min(w - 1, x + 2)];
     out[to + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
   };
   for (let x = 0; x < head; x++) clamped(x);
-  for (let x = head, i = from + head; x < tail; x++, i++) out[to + x] = (src[i - 2] + 4 * src[i - 1] + 6 * src[i] + 4 * src[i + 1] + src[i + 2]) / 16;
   for (let x = tail; x < w; x++) clamped(x);
 }
 
-/** [1 4 6 4 1] / 16 down the columns of `src` into `out`, the picture's top and bottom rows repeated beyond it. */
-function smoothColumns(src: Float32Array, out: Float32Array, w: number, h: number): void {
+/** [1 4 6 4 1] / 16 down the columns of each of `src` into the same of `out`, the picture's top and bottom rows repeated beyond it. */
+function smoothColumns([s0, s1, s2]: Float32Array[], [o0, o1, o2]: Float32Array[], w: number, h: number): void {
   for (let y = 0; y < h; y++) {
     const ra = Math.max(0, y - 2) * w;
     const rb = Math.max(0, y - 1) * w;
     const rc = y * w;
     const rd = Math.min(h - 1, y + 1) * w;
     const re = Math.min(h - 1, y + 2) * w;
-    for (let x = 0; x < w; x++) out[rc + x] = (src[ra + x] + 4 * src[rb + x] + 6 * src[rc + x] + 4 * src[rd + x] + src[re + x]) / 16;
+    for (let x = 0; x < w; x++) {
+      o0[rc + x] = (s0[ra + x] + 4 * s0[rb + x] + 6 * s0[rc + x] + 4 * s0[rd + x] + s0[re + x]) / 16;
+      o1[rc + x] = (s1[ra + x] + 4 * s1[rb + x] + 6 * s1[rc + x] + 4 * s1[rd + x] + s1[re + x]) / 16;
+      o2[rc + x] = (s2[ra + x] + 4 * s2[rb + x] + 6 * s2[rc + x] + 4 * s2[rd + x] + s2[re + x]) / 16;
+    }
   }
 }
 
@@ -401,13 +404,19 @@ function planesOf(p: Picture): Planes {
         rowB[x] = (red + green) / 2 - blue;
       }
     }
-    smoothRow(rowL, 0, tL, r, w);
-    smoothRow(rowA, 0, tA, r, w);
-    smoothRow(rowB, 0, tB, r, w);
+    // The three rows in one walk, each as `smoothRow` smooths it; it keeps to the row's ends.
+    const head = Math.min(2, w);
+    const tail = Math.max(head, w - 2);
+    for (let x = head, i = r + head; x < tail; x++, i++) {
+      tL[i] = (rowL[x - 2] + 4 * rowL[x - 1] + 6 * rowL[x] + 4 * rowL[x + 1] + rowL[x + 2]) / 16;
+      tA[i] = (rowA[x - 2] + 4 * rowA[x - 1] + 6 * rowA[x] + 4 * rowA[x + 1] + rowA[x + 2]) / 16;
+      tB[i] = (rowB[x - 2] + 4 * rowB[x - 1] + 6 * rowB[x] + 4 * rowB[x + 1] + rowB[x + 2]) / 16;
+    }
+    smoothEnds(rowL, tL, r, w, head, tail);
+    smoothEnds(rowA, tA, r, w, head, tail);
+    smoothEnds(rowB, tB, r, w, head, tail);
   }
-  smoothColumns(tL, L, w, h);
-  smoothColumns(tA, A, w, h);
-  smoothColumns(tB, B, w, h);
+  smoothColumns([tL, tA, tB], [L, A, B], w, h);
   // The tensor's parts go where the row-smoothed planes were: those are spent, and what the
   // derivatives leave of them at the picture's border is never read.
   const txx = tL;
