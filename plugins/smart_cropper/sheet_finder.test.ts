@@ -273,6 +273,27 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene, 1152, 1536);
   });
 
+  /** A cream couplet strip of nine cells, turned and tilted on dark wood whose grain runs across the photo. */
+  const stripOnDarkWood = (seed: number, turn: number, tilt: number, axis: number, grainAngle: number): SheetScene => ({
+    name: 'a couplet strip on dark wood',
+    seed,
+    sheet: { paper: 'cream', grid: 'green', cols: 1, rows: 9, aspect: 0.15, margin: 0.15, guides: 'mi', chars: 0.7 },
+    desk: { kind: 'wood', colour: [64, 48, 35], grain: 0.36, grainAngle, rings: 60 },
+    pose: { turn, tilt, axis, span: 0.45, cx: 0.3, cy: 0.6, edge: 0.03 },
+    objects: [],
+    light: { gradient: [-0.35, -0.1], vignette: 0.4, patchy: 0.1, level: 0.95, warm: 0.07 },
+    noise: 4,
+    blur: 1.1,
+    jpeg: 60,
+  });
+  it.each([
+    // The short end's line in the transform ran along the grain, several degrees off the paper's
+    // end; its fit, held to a side's small turn, fell back to that line and left a corner off.
+    ['its ends turned off the grain', stripOnDarkWood(4, 9, 19, 100, 0)],
+  ])('finds the corners of a couplet strip on dark wood with %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

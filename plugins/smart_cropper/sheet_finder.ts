@@ -203,6 +203,8 @@ const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
 /** The sine of the most a refined side may turn off the transform's line (3 degrees). */
 const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
+/** The sine of the most a couplet strip's refined end may turn, where it turns squarer to the long sides (10 degrees). */
+const STRIP_END_TURN = Math.sin((10 * Math.PI) / 180);
 /**
  * The walk out from the paper to the surface beside its edge: from EDGE_FROM to EDGE_TO pixels
  * inward, until the colour's rise away from the paper's grows by less than EDGE_LEVEL of itself
@@ -1760,7 +1762,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * the edge is not the desk read further out (`besideEdge`), the step from that surface counts
  * instead, at readings where it runs on with the side's others.
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, turn = REFINE_TURN): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -1840,7 +1842,31 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // The transform's line runs within a degree or two of the edge it found. A fit turned further
   // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
   // meeting its edge at one end and parting from it at the other, or a printed line's flank.
-  return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
+  return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > turn ? fallback : fit;
+}
+
+/**
+ * A couplet strip's end, fitted free to turn further than a side: its short line gathers few
+ * votes, and the transform's may run several degrees off the paper's end (a cloth's or a wood's
+ * edge beside the corner taking part of it), where the fit of its few readings, held to a small
+ * turn, would fall back to that line. Turned further, the fit counts only where it stands
+ * squarer to the strip's long sides than the transform's line does: a photographed strip stays
+ * near a rectangle, and a stripe's edge followed past the end would turn it away from one.
+ */
+function stripEnd(pl: Planes, quad: QuadPoint[], k: number, longs: [FitLine, FitLine]): FitLine {
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const line = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
+  const fit = refine(pl, p, q, { x: nx, y: ny }, true, STRIP_END_TURN);
+  if (Math.abs(fit.dx * line.dy - fit.dy * line.dx) <= REFINE_TURN) return fit;
+  const skew = (e: FitLine) => Math.abs(e.dx * longs[0].dx + e.dy * longs[0].dy) + Math.abs(e.dx * longs[1].dx + e.dy * longs[1].dy);
+  return skew(fit) < skew(line) ? fit : line;
+}
+
+/** Whether the quadrilateral is shaped as a couplet strip: its long sides at least STRIP_RATIO[0] times its ends. */
+function stripShaped(q: QuadPoint[]): boolean {
+  const length = (k: number) => Math.hypot(q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y);
+  const first = longSide(q);
+  return length(first) + length(first + 2) >= STRIP_RATIO[0] * (length(first + 1) + length((first + 3) % 4));
 }
 
 /**
@@ -1913,11 +1939,14 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
     const [tl, tr, br, bl] = quad;
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
-    const t = refine(pl, tl, tr, inward(tl, tr), steady);
-    const r = refine(pl, tr, br, inward(tr, br), steady);
-    const b = refine(pl, br, bl, inward(br, bl), steady);
-    const l = refine(pl, bl, tl, inward(bl, tl), steady);
-    const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
+    const strip = steady && stripShaped(quad);
+    const ends = strip ? longSide(quad) ^ 1 : -1;
+    const t = ends === 0 ? null : refine(pl, tl, tr, inward(tl, tr), steady);
+    const r = ends === 1 ? null : refine(pl, tr, br, inward(tr, br), steady);
+    const b = ends === 0 ? null : refine(pl, br, bl, inward(br, bl), steady);
+    const l = ends === 1 ? null : refine(pl, bl, tl, inward(bl, tl), steady);
+    const sides = [t, r, b, l].map((s, k) => s ?? stripEnd(pl, quad, k, [(t ?? r)!, (b ?? l)!]));
+    const q = [meet(sides[0], sides[3]), meet(sides[0], sides[1]), meet(sides[2], sides[1]), meet(sides[2], sides[3])];
     // The fitted corners stay near the transform's, or the transform's stand.
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
     return ok ? (q as QuadPoint[]) : quad;
