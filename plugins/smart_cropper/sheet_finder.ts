@@ -2337,7 +2337,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
  * the paper's edge, where the fit from the frame's own line keeps to the frame's stronger step.
  * Null where a side finds no step (the fit, falling back to the line it was given, would only
  * guess the margin's width), where a long side's step lies closer than any margin outside the
- * frame, or where the sides do not meet.
+ * frame, where the sides do not meet, or where they meet at corners far from right angles.
  */
 function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   const first = longSide(quad);
@@ -2352,7 +2352,10 @@ function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
     sides.push(fit);
   }
-  return cornersOf(sides);
+  // Each side fitted alone may follow a pattern's edge past the paper's corner (a flower of the
+  // cloth beside it): the outline then leaves the near rectangle every strip outline keeps to.
+  const out = cornersOf(sides);
+  return out && squarish(out) ? out : null;
 }
 
 /**
