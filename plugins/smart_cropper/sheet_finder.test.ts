@@ -294,6 +294,29 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  /** A yellowed couplet strip of ten framed cells on a flowered cloth whose pale ground is nearly its paper's colour. */
+  const yellowedStrip = (seed: number, turn: number, tilt: number, axis: number): SheetScene => ({
+    name: 'a yellowed couplet strip on a flowered cloth',
+    seed,
+    sheet: { paper: 'yellowed', grid: 'red', cols: 1, rows: 10, aspect: 0.14, margin: 0.165, guides: 'tian', chars: 0.9 },
+    desk: { kind: 'dots', colour: [246, 242, 230], stripe: [156, 63, 81], cell: 0.048 },
+    pose: { turn, tilt, axis, span: 0.55, cx: 0.57, cy: 0.55, edge: 0.025 },
+    objects: [],
+    light: { gradient: [0.22, 0.02], vignette: 0.12, patchy: 0.1, level: 0.8, warm: 0.11 },
+    noise: 7,
+    blur: 1.1,
+    jpeg: 60,
+  });
+  it.each([
+    // Both ends' lines ran across the margin, inside the paper's ends: beside the pale ground the
+    // printed frame's step was the stronger.
+    ['its ends on the margin', yellowedStrip(7, -16, 12, 40)],
+    // An end's line ran several degrees off the paper's end, its fit held to the line.
+    ['an end turned off its line', yellowedStrip(7, -16, 6, 160)],
+  ])('finds the corners of a yellowed couplet strip on a flowered cloth with %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

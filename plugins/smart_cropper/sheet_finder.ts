@@ -1956,6 +1956,18 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const paper = looksLikePaper(pl, quad);
     return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0;
   };
+  /**
+   * A strip's outline of lines with its ends moved out to the paper's own ends, where both lie on
+   * the printed frame or across the narrow margin beside it, the margin running on past them to
+   * one distance (beside a cloth as pale as the paper, the frame's or a cell line's step is the
+   * stronger); null where it stands. One end moved alone stands: a pale cloth's check beside one
+   * end reads as a margin as well. The long sides stand too: beside a desk nearly the paper's
+   * colour, one already on the paper's edge may read a margin past it.
+   */
+  const onStripMargin = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null => {
+    const edge = toPaperEdge(pl, quad, quad, paper);
+    return edge && edge.bothEnds && !edge.eitherLong && holdsSheet(edge.quad) ? edge.quad : null;
+  };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
@@ -1976,7 +1988,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
       if (longBorderSide(pl, c.quad, paper)) return false;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
-      if (k < 0) return answer(r, c.edges);
+      if (k < 0) return answer(stripShaped(r) ? (onStripMargin(r, paper) ?? r) : r, c.edges);
       if (brings) return null;
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
       // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
@@ -2284,11 +2296,11 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
 /**
  * The strip's outline with each side that lies on its printed frame moved out to the paper's own
  * edge, the others as `fitted` has them: just outside such a side the paper's narrow margin runs
- * along it, then ends, at one distance all along; and whether both long sides moved. Null when no
+ * along it, then ends, at one distance all along; and whether both long sides, either, and both ends moved. Null when no
  * side moves. A side already on the paper's edge has the desk just outside it; a pale cloth's
  * checks beside it end at no one distance.
  */
-function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean } | null {
+function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean; eitherLong: boolean; bothEnds: boolean } | null {
   const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
   const sides: FitLine[] = [];
   const moved: boolean[] = [];
@@ -2328,7 +2340,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
   const out = cornersOf(sides);
   if (!out) return null;
   const first = longSide(quad);
-  return { quad: out, bothLong: moved[first] && moved[first + 2] };
+  return { quad: out, bothLong: moved[first] && moved[first + 2], eitherLong: moved[first] || moved[first + 2], bothEnds: moved[first + 1] && moved[(first + 3) % 4] };
 }
 
 /**
