@@ -198,6 +198,13 @@ const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
 /**
+ * A side's line running on past its corners: over at least this part of the side's length beyond
+ * each, starting RUN_ON_GAP readings past the corner, with at least this part of it covered.
+ */
+const RUN_ON_LEAST = 0.5;
+const RUN_ON_GAP = 4;
+const RUN_ON_COVER = 0.6;
+/**
  * For the size of a side's step to count whichever way it goes: at most how much the paper just
  * inside it changes, and at least how much the cloth outside it does, as parts of the most change
  * along paper.
@@ -968,6 +975,27 @@ interface Side {
   length: number;
 }
 
+/**
+ * Whether the line's edge runs on past both ends of its stretch between p and q, over at least
+ * RUN_ON_LEAST of the stretch's length beyond each, covered RUN_ON_COVER of the way: a cloth's
+ * stripe edge crosses the picture, where a sheet's side ends at its corners and the line beyond
+ * them runs over the cloth, across its pattern at most.
+ */
+function runsOn(l: Line, p: QuadPoint, q: QuadPoint): boolean {
+  const pa = along(l, p);
+  const qa = along(l, q);
+  const a = (pa > qa ? qa : pa) - l.t0;
+  const b = (pa > qa ? pa : qa) - l.t0;
+  const reach = Math.ceil((b - a) * RUN_ON_LEAST);
+  const last = l.cover.length - 1;
+  const i = Math.floor(a) - RUN_ON_GAP;
+  const j = Math.ceil(b) + RUN_ON_GAP;
+  if (reach < 4 || i - reach < 0 || j + reach > last) return false;
+  const before = (l.cover[i] - l.cover[i - reach]) / reach;
+  const after = (l.cover[j + reach] - l.cover[j]) / reach;
+  return before >= RUN_ON_COVER && after >= RUN_ON_COVER;
+}
+
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
 function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const pa = along(l, p);
@@ -1679,9 +1707,12 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // the line serves both. `first` is the paper's side of the line in the first place.
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number) => {
     const s = side(l, corner[p]!, corner[q]!);
-    const f = crowded.has(l) ? CLOTH_MARK : 1;
-    const a = mark(s, first === 0 ? 0 : 1) * f;
-    const b = mark(s, first === 0 ? 1 : 0) * f;
+    const cloth = crowded.has(l);
+    const f = cloth ? CLOTH_MARK : 1;
+    let a = mark(s, first === 0 ? 0 : 1) * f;
+    let b = mark(s, first === 0 ? 1 : 0) * f;
+    // A stretch of a stripe's edge that crosses the picture is no sheet's side.
+    if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
     marks[2 * key + 1] = b;
     if (a > 0 || b > 0) evens[key] = evenness(s);
