@@ -364,8 +364,9 @@ describe('the sheet finder on generated photos', () => {
     // Both ends' lines ran across the margin, inside the paper's ends: beside the pale ground the
     // printed frame's step was the stronger.
     ['its ends on the margin', yellowedStrip(7, -16, 12, 40)],
-    // An end's line ran several degrees off the paper's end, its fit held to the line.
-    ['an end turned off its line', yellowedStrip(7, -16, 6, 160)],
+    // Fitted from just past its printed frame, an end followed a flower's edge beside a corner,
+    // turning that corner far from a right angle: the strip outline ranked next is the strip.
+    ['an end fitted to a flower beside it', yellowedStrip(7, -16, 6, 160)],
   ])('finds the corners of a yellowed couplet strip on a flowered cloth with %s within 2 % of its diagonal', (_what, scene) => {
     expectFound(scene);
   });
