@@ -244,6 +244,24 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  it('finds a couplet strip on a plain dark desk with a deep shadow across one end within 2 % of its diagonal', () => {
+    // Deep in the shade, the paper just inside the strip's end read too dim for paper beside the
+    // brightness of its lit end, and the strip's outline, found, was turned down.
+    expectFound({
+      name: 'a couplet strip with a shadow across one end',
+      seed: 21,
+      sheet: { paper: 'cream', grid: 'red', cols: 1, rows: 8, aspect: 0.16, margin: 0.13, guides: 'mi', chars: 0.75 },
+      desk: { kind: 'plain', colour: [34, 34, 36], grain: 0.04 },
+      pose: { turn: 28, tilt: 10, axis: 80, span: 0.86, cx: 0.45, cy: 0.45, edge: 0.02 },
+      objects: [],
+      light: { gradient: [0.1, -0.15], vignette: 0.35, patchy: 0.07, level: 0.8, warm: 0.1 },
+      shadow: { angle: 172, offset: 0.15, softness: 0.08, depth: 0.45 },
+      noise: 6,
+      blur: 1.3,
+      jpeg: 80,
+    });
+  });
+
   /** A cream sheet turned a little on a light wood whose strong grain is about as pale as the paper. */
   const onWood = (grainAngle: number, turn: number, grain: number, level: number): SheetScene => ({
     name: 'a sheet on light wood',

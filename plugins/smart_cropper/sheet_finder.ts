@@ -2090,7 +2090,14 @@ export function findSheet(picture: Picture): FoundSheet | null {
   if (region) return region;
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
-  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHoldPaper(pl, quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
+  // A shadow across one end of a long strip dims its paper there below what a sheet's side may
+  // read inside it: the sides are read once more against the paper as bright as that end shows it.
+  const sidesHold = (quad: QuadPoint[], paper: PaperColour) => {
+    if (sidesHoldPaper(pl, quad, paper)) return true;
+    const dim = shadedEnd(pl, quad, paper);
+    return dim != null && sidesHoldPaper(pl, quad, dim);
+  };
+  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
   for (const { quad, edges } of stripQuads(pl, lines)) {
     const paper = looksLikePaper(pl, quad);
     if (!paper) continue;
@@ -2194,6 +2201,13 @@ const STRIP_BAND_LEAST = 0.25;
 const STRIP_BAND_PAPER = 0.05;
 /** How dim a strip's paper may read in a band, as a part of its own brightness: a shadow across one end dims it deeply. */
 const STRIP_BAND_DIM = 0.3;
+/**
+ * The part of a strip's length at each end read for its shaded paper, and how much dimmer than
+ * the paper's palest it must read there to count as shaded (a lighter dimming the sides' check
+ * takes by itself).
+ */
+const SHADED_END = 0.1;
+const SHADED_DIMMER = 0.6;
 /** The strip outlines looked at for paper, best first. */
 const STRIP_LOOKED = 6;
 
@@ -2460,6 +2474,34 @@ function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
   const step = 1 / STRIP_BANDS;
   const off = (from: number) => band(from, from + step) < STRIP_BAND_LEAST;
   return !(off(0) && off(step)) && !(off(1 - step) && off(1 - 2 * step));
+}
+
+/**
+ * The strip's paper as its dimmer end shows it, where a shadow across that end dims it deeply
+ * (its colour for its brightness kept), or null where neither end is so dim. The end's paper is
+ * the palest of the readings there of the paper's colour, as the paper's own is of the whole.
+ */
+function shadedEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): PaperColour | null {
+  const { w, h } = pl;
+  const isPaper = samePaper(pl, paper, STRIP_BAND_DIM, STRIP_BAND_PAPER);
+  const long = longSide(quad) === 1;
+  let dimmest = paper.L;
+  for (const from of [0, 1 - SHADED_END]) {
+    const Ls: number[] = [];
+    for (let j = 0; j < 4; j++) {
+      for (let k = 0; k < 9; k++) {
+        const along = from + (SHADED_END * (j + 0.5)) / 4;
+        const across = 0.1 + (0.8 * k) / 8;
+        const p = long ? at(quad, across, along) : at(quad, along, across);
+        if (isPaper(p.x, p.y)) Ls.push(read(pl.L, w, h, p.x, p.y));
+      }
+    }
+    // Too few of the paper's readings: the band is no shaded paper (endsOnPaper judges it).
+    if (Ls.length < 9) continue;
+    Ls.sort((a, b) => a - b);
+    dimmest = Math.min(dimmest, Ls[Math.floor(Ls.length * 0.85)]);
+  }
+  return dimmest < paper.L * SHADED_DIMMER ? { ...paper, L: dimmest } : null;
 }
 
 /**
