@@ -1349,6 +1349,15 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
   return count;
 }
 
+/** Whether a side of the quad, long enough to read, has `paperWithin` along most of it (see `sidesHoldPaper`). */
+function paperInside(pl: Planes, quad: QuadPoint[]): boolean {
+  return [0, 1, 2, 3].some((k) => {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const samples = Math.floor((0.84 * len) / 2) + 1;
+    return samples >= 20 && paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE;
+  });
+}
+
 /**
  * The short side of the quad (index k: from corner k to corner k + 1) that lies on the grid's
  * printed border rather than the paper's edge, or -1. Long sides have the desk beyond them
@@ -2060,6 +2069,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) {
+        // The outline answered is the fitted one: fitted to another step than the paper's edge (a
+        // book's picture across its pale cover), a side has the pale surface begin inside it.
+        if (r !== c.quad && paperInside(pl, r)) return null;
         const out = overMargins(r, paper);
         return out && (out === r || !brings) ? answer(out, c.edges) : null;
       }
