@@ -1349,6 +1349,62 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
   return count;
 }
 
+/**
+ * Distances (pixels) either side of a side over which the surface is read along it, how far (in
+ * readings along the side) a dip just inside and one just outside may lie apart to be one line
+ * crossing it, the reach each way of the surrounding a dip is measured against, and the least
+ * crossings of a side run across the grid.
+ */
+const CROSS_BAND = [4, 6, 8, 10];
+const CROSS_MATCH = 2;
+const CROSS_AROUND = 6;
+const CROSS_LEAST = 3;
+
+/**
+ * Whether the sheet's printed lines cross the quad's side k and go on beyond it, over the same
+ * paper: the side runs across the grid (a shadow's crisp border over the sheet, one of its own
+ * printed lines), not along the paper's edge, where the grid ends inside its margin.
+ */
+function gridCrosses(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const inside: number[] = [];
+  const outside: number[] = [];
+  let paperBeyond = 0;
+  for (let t = 0; t <= len; t++) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    let i = 0;
+    let o = 0;
+    for (const d of CROSS_BAND) {
+      i += read(pl.L, w, h, x + nx * d, y + ny * d);
+      const ox = x - nx * d;
+      const oy = y - ny * d;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) return false;
+      const L = read(pl.L, w, h, ox, oy);
+      o += L;
+      const l = Math.max(1, L);
+      if (L >= paper.L * 0.45 && Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) <= PAPER_TOLERANCE && Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) <= PAPER_TOLERANCE) paperBeyond++;
+    }
+    inside.push(i / CROSS_BAND.length);
+    outside.push(o / CROSS_BAND.length);
+  }
+  if (paperBeyond < inside.length * CROSS_BAND.length * SIDE_PAPER) return false;
+  /** Positions of the dips of a profile: least within their reach, and below its palest by `depth`. */
+  const dips = (v: number[]) => {
+    const out: number[] = [];
+    for (let i = CROSS_AROUND; i < v.length - CROSS_AROUND; i++) {
+      const around = v.slice(i - CROSS_AROUND, i + CROSS_AROUND + 1);
+      if (v[i] === Math.min(...around) && v[i] < Math.max(...around) - depth) out.push(i);
+    }
+    return out;
+  };
+  const beyond = dips(outside);
+  const crossing = dips(inside).filter((i) => beyond.some((j) => Math.abs(i - j) <= CROSS_MATCH));
+  return crossing.length >= CROSS_LEAST;
+}
+
 /** Whether a side of the quad, long enough to read, has `paperWithin` along most of it (see `sidesHoldPaper`). */
 function paperInside(pl: Planes, quad: QuadPoint[]): boolean {
   return [0, 1, 2, 3].some((k) => {
@@ -2066,6 +2122,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
       if (longBorderSide(pl, c.quad, paper)) return false;
+      if ([0, 1, 2, 3].some((k) => gridCrosses(pl, c.quad, k, paper))) return undefined;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) {
