@@ -69,12 +69,14 @@ const stripeBeside: SheetScene = {
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
  * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
- * top and widening as it goes.
+ * top and widening as it goes. `size` gives the sheet's half width and half height and its turn
+ * (radians) in place of the usual.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }, size?: [number, number, number]) {
   const width = 240;
   const height = 320;
-  const [cx, cy, hw, hh, turn] = [120, 165, 70, 95, 0.08];
+  const [hw, hh, turn] = size ?? [70, 95, 0.08];
+  const [cx, cy] = [120, 165];
   const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
   const desk = (x: number, y: number) => [110 + x * 0.05, 96 + y * 0.03, 80];
   const colourAt = (x: number, y: number): number[] => {
@@ -169,6 +171,19 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
+  it.each<[string, [number, number, number]]>([
+    // The transform's line of a short side ran a few degrees off the paper's edge, and the fit
+    // of that side, one clean step at every reading, was turned back to it: a corner 2 to 3 % off.
+    ['a small sheet barely turned', [35, 47, 0.03]],
+    ['a small sheet turned by a third of a right angle', [35, 47, 0.6]],
+    ['a larger sheet turned further', [45, 61, 0.668]],
+  ])('finds the corners of %s on a plain desk within 2 % of its diagonal', (_what, size) => {
+    const { picture, corners } = drawnSheet('top', 0, undefined, size);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
   it.each([
     // Where the band lies beside the edge, the step half way from the desk to the paper is the
     // band's outer border: the side fitted to those steps turned off the paper's edge.
@@ -249,6 +264,44 @@ describe('the sheet finder on generated photos', () => {
     ['the grain along it, turned the other way', onWood(-25, 15, 0.35, 0.74)],
   ])('finds the corners of a sheet on light wood with %s within 2 % of its diagonal', (_what, scene) => {
     expectFound(scene);
+  });
+
+  /** A large cream sheet turned on an orange light wood in a warm light, which tints the paper nearly as it does the wood. */
+  const inWarmLight = (seed: number, turn: number, grid: 'black' | 'red', span: number): SheetScene => ({
+    name: 'a cream sheet on light wood in warm light',
+    seed,
+    sheet: { paper: [236, 200, 162], grid, cols: 4, rows: 5, aspect: 0.72, margin: 0.05, guides: 'tian', chars: 0.6 },
+    desk: { kind: 'wood', colour: [228, 158, 106], grain: 0.35, grainAngle: -55, rings: 40 },
+    pose: { turn, tilt: 4, axis: 50, span, cx: 0.5, cy: 0.5 },
+    light: { gradient: [0.1, -0.2], level: 0.8, warm: 0.12 },
+    noise: 6,
+    blur: 1.4,
+    jpeg: 80,
+  });
+  it.each([
+    // The warm light took the cream paper past the colour paper is allowed, and the sheet whose
+    // sides the lines outlined well was no paper; beside the more coloured wood it still is.
+    ['a black grid', inWarmLight(21, -20, 'black', 0.7)],
+    ['a red grid, turned the other way', inWarmLight(22, 18, 'red', 0.8)],
+  ])('finds the corners of a cream sheet with %s on light wood in a warm light within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
+  // At a fifth of the photo a thin printed line's blur is wider than a cell's part of the grid's
+  // profile: its flanks never rose back to the paper within it, the grid showed no lines and the
+  // sheet no paper.
+  it('finds the corners of a small square grid of thin red cells on light wood within 2 % of its diagonal', () => {
+    expectFound({
+      name: 'a small square grid on light wood',
+      seed: 31,
+      sheet: { paper: 'cream', grid: 'red', cols: 6, rows: 6, aspect: 1, margin: 0.07, guides: 'tian', chars: 0.5 },
+      desk: { kind: 'wood', colour: [214, 150, 100], grain: 0.35, grainAngle: 5, rings: 40 },
+      pose: { turn: 2, tilt: 4, axis: 60, span: 0.21, cx: 0.3, cy: 0.25 },
+      light: { gradient: [0.1, -0.1], level: 0.85, warm: 0.05 },
+      noise: 6,
+      blur: 1.2,
+      jpeg: 80,
+    });
   });
 
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */

@@ -146,6 +146,21 @@ const DESK_SEEN = 0.8;
  * colour and the border's.
  */
 const PAPER_TOLERANCE = 0.13;
+/**
+ * The most colour (colour difference per brightness) of paper, and the most in a warm light, which
+ * only holds beside a desk more coloured than the paper by WARM_DESK_TINT times, read at
+ * DESK_TINT_READINGS points along each side.
+ */
+const PAPER_TINT = 0.45;
+const PAPER_TINT_WARM = 0.52;
+const WARM_DESK_TINT = 1.3;
+const DESK_TINT_READINGS = 16;
+/**
+ * How far (in pixels) a thin printed line's darkening spreads each way at the working size, read
+ * so on a sheet less than SMALL_SHEET pixels each way.
+ */
+const LINE_BLUR = 3;
+const SMALL_SHEET = 140;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
 /**
@@ -183,6 +198,13 @@ const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
 /**
+ * A side's line running on past its corners: over at least this part of the side's length beyond
+ * each, starting RUN_ON_GAP readings past the corner, with at least this part of it covered.
+ */
+const RUN_ON_LEAST = 0.5;
+const RUN_ON_GAP = 4;
+const RUN_ON_COVER = 0.6;
+/**
  * For the size of a side's step to count whichever way it goes: at most how much the paper just
  * inside it changes, and at least how much the cloth outside it does, as parts of the most change
  * along paper.
@@ -203,6 +225,12 @@ const EVEN_FLOOR = 0.05;
 const EVEN_POWER = 2;
 /** The sine of the most a refined side may turn off the transform's line (3 degrees). */
 const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
+/**
+ * The sine of the most a refined side may turn off the transform's line where its step is clean:
+ * one step from the desk to the paper at every reading, and REFINE_CLEAN of them on the fit.
+ */
+const REFINE_CLEAN_TURN = Math.sin((10 * Math.PI) / 180);
+const REFINE_CLEAN = 0.9;
 /**
  * The walk out from the paper to the surface beside its edge: from EDGE_FROM to EDGE_TO pixels
  * inward, until the colour's rise away from the paper's grows by less than EDGE_LEVEL of itself
@@ -947,6 +975,27 @@ interface Side {
   length: number;
 }
 
+/**
+ * Whether the line's edge runs on past both ends of its stretch between p and q, over at least
+ * RUN_ON_LEAST of the stretch's length beyond each, covered RUN_ON_COVER of the way: a cloth's
+ * stripe edge crosses the picture, where a sheet's side ends at its corners and the line beyond
+ * them runs over the cloth, across its pattern at most.
+ */
+function runsOn(l: Line, p: QuadPoint, q: QuadPoint): boolean {
+  const pa = along(l, p);
+  const qa = along(l, q);
+  const a = (pa > qa ? qa : pa) - l.t0;
+  const b = (pa > qa ? pa : qa) - l.t0;
+  const reach = Math.ceil((b - a) * RUN_ON_LEAST);
+  const last = l.cover.length - 1;
+  const i = Math.floor(a) - RUN_ON_GAP;
+  const j = Math.ceil(b) + RUN_ON_GAP;
+  if (reach < 4 || i - reach < 0 || j + reach > last) return false;
+  const before = (l.cover[i] - l.cover[i - reach]) / reach;
+  const after = (l.cover[j + reach] - l.cover[j]) / reach;
+  return before >= RUN_ON_COVER && after >= RUN_ON_COVER;
+}
+
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
 function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const pa = along(l, p);
@@ -1061,8 +1110,12 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
     const l = Math.max(1, Ls[i]);
     if (Ls[i] >= Lp * 0.5 && Math.abs(As[i] / l - ap) <= 0.06 && Math.abs(Bs[i] / l - bp) <= 0.06) paper++;
   }
-  // Paper is pale and white or cream, never strongly coloured.
-  if (Lp < 60 || Math.hypot(ap, bp) > 0.45 || paper / Ls.length < 0.45) return null;
+  // Paper is pale and white or cream, never strongly coloured. A warm light tints it, and the
+  // desk with it: cream paper may then pass the plain limit, yet it stays the least coloured
+  // surface in view, where a quad of the wood's own streaks has the same wood beyond its sides.
+  const tint = Math.hypot(ap, bp);
+  if (Lp < 60 || tint > PAPER_TINT_WARM || paper / Ls.length < 0.45) return null;
+  if (tint > PAPER_TINT && !(deskTint(pl, quad) >= tint * WARM_DESK_TINT)) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
   const rows = printedLines(pl, quad, 'rows');
@@ -1078,6 +1131,29 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   // cells has but four lines each way.
   const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
   return grid ? { L: Lp, a: ap, b: bp } : null;
+}
+
+/**
+ * The typical colour (colour difference per brightness, either way) DESK_OFFSET pixels outside
+ * the quad's sides, where in the picture; NaN where too little of that is in view.
+ */
+function deskTint(pl: Planes, quad: QuadPoint[]): number {
+  const { w, h } = pl;
+  const tints: number[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    for (let i = 0; i < DESK_TINT_READINGS; i++) {
+      const t = (i + 0.5) / DESK_TINT_READINGS;
+      const x = p.x + (q.x - p.x) * t - nx * DESK_OFFSET;
+      const y = p.y + (q.y - p.y) * t - ny * DESK_OFFSET;
+      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) continue;
+      const l = Math.max(1, read(pl.L, w, h, x, y));
+      tints.push(Math.hypot(read(pl.A, w, h, x, y) / l, read(pl.B, w, h, x, y) / l));
+    }
+  }
+  if (tints.length < DESK_TINT_READINGS) return NaN;
+  tints.sort((a, b) => a - b);
+  return tints[tints.length >> 1];
 }
 
 /** The paper's colour: its brightness and its two colour differences relative to brightness. */
@@ -1582,7 +1658,9 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
   const { w, h } = pl;
   const m = fromUnitSquare(quad);
   const [tl, tr, br, bl] = quad;
-  const extent = which === 'rows' ? Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y)) : Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const tall = Math.max(Math.hypot(bl.x - tl.x, bl.y - tl.y), Math.hypot(br.x - tr.x, br.y - tr.y));
+  const wide = Math.max(Math.hypot(tr.x - tl.x, tr.y - tl.y), Math.hypot(br.x - bl.x, br.y - bl.y));
+  const extent = which === 'rows' ? tall : wide;
   const n = Math.max(24, Math.min(600, Math.round(extent * 1.5)));
   const across = 41;
   const profile = new Float32Array(n);
@@ -1626,8 +1704,13 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
     }
     profile[k] = darkest[rank];
   }
-  // A dip: darker than the paper on both sides of it within a cell's reach.
-  const reach = Math.max(3, Math.round(n * 0.03));
+  // A dip: darker than the paper on both sides of it within a cell's reach. On a small sheet that
+  // reach is but a few pixels, and the blurred printed line's flanks would not rise back to the
+  // paper within it: the reach is at least the blur's. Only where the outline is small both ways:
+  // across a narrow one cut from a larger sheet, a column of its cells, the characters' blurred
+  // flanks would pass for printed lines.
+  const blurred = Math.max(tall, wide) < SMALL_SHEET ? Math.round((LINE_BLUR * n) / Math.max(1, extent)) : 0;
+  const reach = Math.max(3, Math.round(n * 0.03), blurred);
   const found: number[] = [];
   // The noise that counts is the paper's own: the picture's is mostly the desk's, and the grain
   // of a wood desk around a small sheet would bury its grid's faint lines.
@@ -1772,9 +1855,12 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // the line serves both. `first` is the paper's side of the line in the first place.
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number) => {
     const s = side(l, corner[p]!, corner[q]!);
-    const f = crowded.has(l) ? CLOTH_MARK : 1;
-    const a = mark(s, first === 0 ? 0 : 1) * f;
-    const b = mark(s, first === 0 ? 1 : 0) * f;
+    const cloth = crowded.has(l);
+    const f = cloth ? CLOTH_MARK : 1;
+    let a = mark(s, first === 0 ? 0 : 1) * f;
+    let b = mark(s, first === 0 ? 1 : 0) * f;
+    // A stretch of a stripe's edge that crosses the picture is no sheet's side.
+    if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
     marks[2 * key + 1] = b;
     if (a > 0 || b > 0) evens[key] = evenness(s);
@@ -1988,7 +2074,13 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // The transform's line runs within a degree or two of the edge it found. A fit turned further
   // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
   // meeting its edge at one end and parting from it at the other, or a printed line's flank.
-  return steady && Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx) > REFINE_TURN ? fallback : fit;
+  // Such a step shows as readings where the surface beside the edge is not the desk further out,
+  // or readings off the fit. Where every reading crossed one step and nearly all lie on the fit,
+  // the fit is the edge: on a short side the transform's one-degree bins and the spread of its
+  // votes leave its line a few degrees off.
+  const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
+  const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
+  return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
 }
 
 /**
