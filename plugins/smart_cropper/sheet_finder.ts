@@ -1426,6 +1426,71 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
 }
 
 /**
+ * Distances (pixels) either side of a side over which the surface is read along it, how far (in
+ * readings along the side) a dip just inside and one just outside may lie apart to be one line
+ * crossing it, the reach each way of the surrounding a dip is measured against, and the least
+ * crossings of a side run across the grid.
+ */
+const CROSS_BAND = [4, 6, 8, 10];
+const CROSS_MATCH = 2;
+const CROSS_AROUND = 6;
+const CROSS_LEAST = 3;
+
+/**
+ * Whether the sheet's printed lines cross the quad's side k and go on beyond it, over the same
+ * paper: the side runs across the grid (a shadow's crisp border over the sheet, one of its own
+ * printed lines), not along the paper's edge, where the grid ends inside its margin.
+ */
+function gridCrosses(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const inside: number[] = [];
+  const outside: number[] = [];
+  let paperBeyond = 0;
+  for (let t = 0; t <= len; t++) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    let i = 0;
+    let o = 0;
+    for (const d of CROSS_BAND) {
+      i += read(pl.L, w, h, x + nx * d, y + ny * d);
+      const ox = x - nx * d;
+      const oy = y - ny * d;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) return false;
+      const L = read(pl.L, w, h, ox, oy);
+      o += L;
+      const l = Math.max(1, L);
+      if (L >= paper.L * 0.45 && Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) <= PAPER_TOLERANCE && Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) <= PAPER_TOLERANCE) paperBeyond++;
+    }
+    inside.push(i / CROSS_BAND.length);
+    outside.push(o / CROSS_BAND.length);
+  }
+  if (paperBeyond < inside.length * CROSS_BAND.length * SIDE_PAPER) return false;
+  /** Positions of the dips of a profile: least within their reach, and below its palest by `depth`. */
+  const dips = (v: number[]) => {
+    const out: number[] = [];
+    for (let i = CROSS_AROUND; i < v.length - CROSS_AROUND; i++) {
+      const around = v.slice(i - CROSS_AROUND, i + CROSS_AROUND + 1);
+      if (v[i] === Math.min(...around) && v[i] < Math.max(...around) - depth) out.push(i);
+    }
+    return out;
+  };
+  const beyond = dips(outside);
+  const crossing = dips(inside).filter((i) => beyond.some((j) => Math.abs(i - j) <= CROSS_MATCH));
+  return crossing.length >= CROSS_LEAST;
+}
+
+/** Whether a side of the quad, long enough to read, has `paperWithin` along most of it (see `sidesHoldPaper`). */
+function paperInside(pl: Planes, quad: QuadPoint[]): boolean {
+  return [0, 1, 2, 3].some((k) => {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const samples = Math.floor((0.84 * len) / 2) + 1;
+    return samples >= 20 && paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE;
+  });
+}
+
+/**
  * The short side of the quad (index k: from corner k to corner k + 1) that lies on the grid's
  * printed border rather than the paper's edge, or -1. Long sides have the desk beyond them
  * checked in `sidesHoldPaper`; a short one has too few readings for that, but a margin beyond it
@@ -1451,6 +1516,89 @@ function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper, true)) return true;
   }
   return false;
+}
+
+/**
+ * A small sheet's margin is narrower than the readings `onPrintedBorder` takes beyond a side. A
+ * side on its grid's border has the sheet's own paper beyond it still MARGIN_FROM pixels out, as
+ * pale as the paper just inside (within MARGIN_PAPER) and of its colour, then, within
+ * BORDER_MARGIN of the sheet's length, a step to a desk clearly unlike it (MARGIN_DESK); the
+ * border's ink lies at the side (within MARGIN_INK pixels either way), of another colour or
+ * darker than the margin. At the paper's edge the desk begins just beyond the side. A pale check
+ * or stripe of a cloth beside a true side ends at differing distances along it, or has no ink
+ * there: a side counts where most readings show the margin and their widths agree, with the desk
+ * beyond in sight along most of the side (DESK_SEEN).
+ */
+const MARGIN_FROM = 4;
+const MARGIN_PAPER = 0.08;
+const MARGIN_INK = [-3, 5];
+const MARGIN_SIDE = 0.5;
+/**
+ * How far the desk past such a margin differs from the paper at the least, in brightness (a part
+ * of the paper's) or in colour: a cloth's pale ground a little dimmer than the paper, its stripes
+ * beyond, is the desk beyond a true side.
+ */
+const MARGIN_DESK = 0.16;
+const MARGIN_DESK_HUE = 0.08;
+const MARGIN_SPREAD = 2;
+
+/** The width of the sheet's margin beyond the quad's side k (see MARGIN_FROM), or 0 where the side is not on the grid's border. */
+function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): number {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const before = quad[(k + 3) % 4];
+  const after = quad[(k + 2) % 4];
+  const reach = Math.floor(BORDER_MARGIN * Math.max(Math.hypot(p.x - before.x, p.y - before.y), Math.hypot(q.x - after.x, q.y - after.y)));
+  if (reach < MARGIN_FROM + 3) return 0;
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const inSight = (x: number, y: number) => x >= 0 && y >= 0 && x <= w - 1 && y <= h - 1;
+  const widths: number[] = [];
+  let samples = 0;
+  let seen = 0;
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    samples++;
+    if (!inSight(x - nx * (reach + 2), y - ny * (reach + 2))) continue;
+    seen++;
+    /** L and colour differences per brightness at d inside the side (out of it where negative). */
+    const at = (d: number) => {
+      const L = read(pl.L, w, h, x + nx * d, y + ny * d);
+      const l = Math.max(1, L);
+      return [L, read(pl.A, w, h, x + nx * d, y + ny * d) / l, read(pl.B, w, h, x + nx * d, y + ny * d) / l];
+    };
+    // A shadow may dim the whole sheet: the margin is matched with the paper just inside.
+    let ref = 0;
+    for (let d = MARGIN_FROM; d <= MARGIN_FROM + 8; d += 2) ref = Math.max(ref, at(d)[0]);
+    ref = Math.min(ref, paper.L);
+    const isPaper = ([L, a, b]: number[]) => Math.abs(L - ref) <= ref * MARGIN_PAPER && Math.abs(a - paper.a) <= 0.04 && Math.abs(b - paper.b) <= 0.04;
+    let width = 0;
+    for (let d = MARGIN_FROM; d <= reach; d++) {
+      if (!isPaper(at(-d))) {
+        width = d;
+        break;
+      }
+    }
+    // Paper still, MARGIN_FROM pixels out (past an edge's blur: the desk there), then the desk,
+    // holding beyond the step.
+    if (width <= MARGIN_FROM) continue;
+    const margin: number[] = [];
+    for (let d = MARGIN_FROM; d < width; d++) margin.push(at(-d)[0]);
+    const level = margin.sort((a, b) => a - b)[margin.length >> 1];
+    const [Ld, ad, bd] = at(-width - 2);
+    if (Math.abs(Ld - ref) <= ref * MARGIN_DESK && Math.max(Math.abs(ad - paper.a), Math.abs(bd - paper.b)) <= MARGIN_DESK_HUE) continue;
+    let ink = false;
+    for (let d = MARGIN_INK[0]; d <= MARGIN_INK[1] && !ink; d += 0.5) {
+      const [L, a, b] = at(d);
+      ink = L < level - depth || Math.max(Math.abs(a - paper.a), Math.abs(b - paper.b)) >= LONG_BORDER_INK;
+    }
+    if (ink) widths.push(width);
+  }
+  if (seen < 6 || seen < samples * DESK_SEEN || widths.length <= seen * MARGIN_SIDE) return 0;
+  widths.sort((a, b) => a - b);
+  const mid = widths[widths.length >> 1];
+  const agree = widths.filter((v) => Math.abs(v - mid) <= MARGIN_SPREAD).length;
+  return agree > seen * MARGIN_SIDE ? mid : 0;
 }
 
 /**
@@ -2031,6 +2179,35 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const edge = toPaperEdge(pl, quad, quad, paper);
     return edge && edge.bothEnds && !edge.eitherLong && holdsSheet(edge.quad) ? edge.quad : null;
   };
+  /**
+   * The outline that held with each side on its grid's border, the small sheet's narrow margin
+   * beyond it, moved out over the margin and fitted to the paper's edge; the outline itself where
+   * no side is; null where the moved one does not hold, or still cuts a margin off: a crop across
+   * the margin is a wrong outline.
+   */
+  const overMargins = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null => {
+    const widths = [0, 1, 2, 3].map((k) => marginBeyond(pl, quad, k, paper));
+    if (widths.every((d) => d === 0)) return quad;
+    const sides = widths.map((d, k) => {
+      const { p, q, nx, ny } = sideOf(quad, k);
+      return { px: p.x - nx * d, py: p.y - ny * d, dx: q.x - p.x, dy: q.y - p.y };
+    });
+    const moved = cornersOf(sides);
+    if (!moved) return null;
+    const out = refined(moved, true);
+    const outPaper = looksLikePaper(pl, out);
+    if (!outPaper || !sidesHoldPaper(pl, out, outPaper) || borderSide(pl, out, outPaper) >= 0) return null;
+    return [0, 1, 2, 3].some((k) => marginBeyond(pl, out, k, outPaper) > 0) ? null : out;
+  };
+  /**
+   * The outline to answer of one that holds (see `holdsSheet`), moved over the margins it cuts off
+   * (`overMargins`); null where it holds but cuts a margin off that way, undefined where it does
+   * not hold.
+   */
+  const heldSheet = (quad: QuadPoint[]): QuadPoint[] | null | undefined => {
+    const paper = looksLikePaper(pl, quad);
+    return paper != null && sidesHoldPaper(pl, quad, paper) && borderSide(pl, quad, paper) < 0 ? overMargins(quad, paper) : undefined;
+  };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
@@ -2049,9 +2226,17 @@ export function findSheet(picture: Picture): FoundSheet | null {
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
       if (longBorderSide(pl, c.quad, paper)) return false;
+      if ([0, 1, 2, 3].some((k) => gridCrosses(pl, c.quad, k, paper))) return undefined;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
-      if (k < 0) return answer(stripShaped(r) ? (onStripMargin(r, paper) ?? r) : r, c.edges);
+      if (k < 0) {
+        // The outline answered is the fitted one: fitted to another step than the paper's edge (a
+        // book's picture across its pale cover), a side has the pale surface begin inside it.
+        if (r !== c.quad && paperInside(pl, r)) return null;
+        const s = stripShaped(r) ? (onStripMargin(r, paper) ?? r) : r;
+        const out = overMargins(s, paper);
+        return out && (out === s || !brings) ? answer(out, c.edges) : null;
+      }
       if (brings) return null;
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
       // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
@@ -2062,8 +2247,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     }
     // A side a pixel off the paper's edge may read the grid's border or the desk just inside
     // it: the outline fitted to the edge is checked too, where the fit only nudged it.
-    if (!brings && r !== c.quad && nudged(r, c.quad) && holdsSheet(r)) return answer(r, c.edges);
-    return undefined;
+    const held = !brings && r !== c.quad && nudged(r, c.quad) ? heldSheet(r) : undefined;
+    return held && answer(held, c.edges);
   };
   // Whether an outline of lines that held had a long side on the grid's border.
   let onBorder = false;
@@ -2081,8 +2266,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // It is checked as refined, and answered so: refined once more, it would drift.
   const regionOutline = (wider: boolean) => {
     for (const r of paperRegions(picture, wider).slice(0, 2)) {
-      const quad = refined(r.quad, false);
-      if (holdsSheet(quad)) return answer(quad, r.fit);
+      const quad = heldSheet(refined(r.quad, false));
+      if (quad) return answer(quad, r.fit);
     }
     return null;
   };
