@@ -244,6 +244,24 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  it('finds a couplet strip on a plain dark desk with a deep shadow across one end within 2 % of its diagonal', () => {
+    // Deep in the shade, the paper just inside the strip's end read too dim for paper beside the
+    // brightness of its lit end, and the strip's outline, found, was turned down.
+    expectFound({
+      name: 'a couplet strip with a shadow across one end',
+      seed: 21,
+      sheet: { paper: 'cream', grid: 'red', cols: 1, rows: 8, aspect: 0.16, margin: 0.13, guides: 'mi', chars: 0.75 },
+      desk: { kind: 'plain', colour: [34, 34, 36], grain: 0.04 },
+      pose: { turn: 28, tilt: 10, axis: 80, span: 0.86, cx: 0.45, cy: 0.45, edge: 0.02 },
+      objects: [],
+      light: { gradient: [0.1, -0.15], vignette: 0.35, patchy: 0.07, level: 0.8, warm: 0.1 },
+      shadow: { angle: 172, offset: 0.15, softness: 0.08, depth: 0.45 },
+      noise: 6,
+      blur: 1.3,
+      jpeg: 80,
+    });
+  });
+
   /** A cream sheet turned a little on a light wood whose strong grain is about as pale as the paper. */
   const onWood = (grainAngle: number, turn: number, grain: number, level: number): SheetScene => ({
     name: 'a sheet on light wood',
@@ -324,6 +342,51 @@ describe('the sheet finder on generated photos', () => {
     ['turned the other way', stripOnPlaid(8, -31)],
   ])('finds the corners of a couplet strip on a plaid cloth with a ground like its paper, %s, within 2 % of its diagonal', (_what, scene) => {
     expectFound(scene, 1152, 1536);
+  });
+
+  /** A cream couplet strip of nine cells, turned and tilted on dark wood whose grain runs across the photo. */
+  const stripOnDarkWood = (seed: number, turn: number, tilt: number, axis: number, grainAngle: number): SheetScene => ({
+    name: 'a couplet strip on dark wood',
+    seed,
+    sheet: { paper: 'cream', grid: 'green', cols: 1, rows: 9, aspect: 0.15, margin: 0.15, guides: 'mi', chars: 0.7 },
+    desk: { kind: 'wood', colour: [64, 48, 35], grain: 0.36, grainAngle, rings: 60 },
+    pose: { turn, tilt, axis, span: 0.45, cx: 0.3, cy: 0.6, edge: 0.03 },
+    objects: [],
+    light: { gradient: [-0.35, -0.1], vignette: 0.4, patchy: 0.1, level: 0.95, warm: 0.07 },
+    noise: 4,
+    blur: 1.1,
+    jpeg: 60,
+  });
+  it.each([
+    // The short end's line in the transform ran along the grain, several degrees off the paper's
+    // end; its fit, held to a side's small turn, fell back to that line and left a corner off.
+    ['its ends turned off the grain', stripOnDarkWood(4, 9, 19, 100, 0)],
+  ])('finds the corners of a couplet strip on dark wood with %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
+  /** A yellowed couplet strip of ten framed cells on a flowered cloth whose pale ground is nearly its paper's colour. */
+  const yellowedStrip = (seed: number, turn: number, tilt: number, axis: number): SheetScene => ({
+    name: 'a yellowed couplet strip on a flowered cloth',
+    seed,
+    sheet: { paper: 'yellowed', grid: 'red', cols: 1, rows: 10, aspect: 0.14, margin: 0.165, guides: 'tian', chars: 0.9 },
+    desk: { kind: 'dots', colour: [246, 242, 230], stripe: [156, 63, 81], cell: 0.048 },
+    pose: { turn, tilt, axis, span: 0.55, cx: 0.57, cy: 0.55, edge: 0.025 },
+    objects: [],
+    light: { gradient: [0.22, 0.02], vignette: 0.12, patchy: 0.1, level: 0.8, warm: 0.11 },
+    noise: 7,
+    blur: 1.1,
+    jpeg: 60,
+  });
+  it.each([
+    // Both ends' lines ran across the margin, inside the paper's ends: beside the pale ground the
+    // printed frame's step was the stronger.
+    ['its ends on the margin', yellowedStrip(7, -16, 12, 40)],
+    // Fitted from just past its printed frame, an end followed a flower's edge beside a corner,
+    // turning that corner far from a right angle: the strip outline ranked next is the strip.
+    ['an end fitted to a flower beside it', yellowedStrip(7, -16, 6, 160)],
+  ])('finds the corners of a yellowed couplet strip on a flowered cloth with %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
   });
 
   it.each<[string, string | SheetScene]>([

@@ -198,6 +198,13 @@ const GRID_REACH = 0.25;
 /** The least readings of a side for the evenness beside it to tell paper from a cloth's pattern. */
 const EVEN_SIDE = 60;
 /**
+ * A side's line running on past its corners: over at least this part of the side's length beyond
+ * each, starting RUN_ON_GAP readings past the corner, with at least this part of it covered.
+ */
+const RUN_ON_LEAST = 0.5;
+const RUN_ON_GAP = 4;
+const RUN_ON_COVER = 0.6;
+/**
  * For the size of a side's step to count whichever way it goes: at most how much the paper just
  * inside it changes, and at least how much the cloth outside it does, as parts of the most change
  * along paper.
@@ -983,6 +990,27 @@ interface Side {
   length: number;
 }
 
+/**
+ * Whether the line's edge runs on past both ends of its stretch between p and q, over at least
+ * RUN_ON_LEAST of the stretch's length beyond each, covered RUN_ON_COVER of the way: a cloth's
+ * stripe edge crosses the picture, where a sheet's side ends at its corners and the line beyond
+ * them runs over the cloth, across its pattern at most.
+ */
+function runsOn(l: Line, p: QuadPoint, q: QuadPoint): boolean {
+  const pa = along(l, p);
+  const qa = along(l, q);
+  const a = (pa > qa ? qa : pa) - l.t0;
+  const b = (pa > qa ? pa : qa) - l.t0;
+  const reach = Math.ceil((b - a) * RUN_ON_LEAST);
+  const last = l.cover.length - 1;
+  const i = Math.floor(a) - RUN_ON_GAP;
+  const j = Math.ceil(b) + RUN_ON_GAP;
+  if (reach < 4 || i - reach < 0 || j + reach > last) return false;
+  const before = (l.cover[i] - l.cover[i - reach]) / reach;
+  const after = (l.cover[j + reach] - l.cover[j]) / reach;
+  return before >= RUN_ON_COVER && after >= RUN_ON_COVER;
+}
+
 /** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
 function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const pa = along(l, p);
@@ -1413,6 +1441,71 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
 }
 
 /**
+ * Distances (pixels) either side of a side over which the surface is read along it, how far (in
+ * readings along the side) a dip just inside and one just outside may lie apart to be one line
+ * crossing it, the reach each way of the surrounding a dip is measured against, and the least
+ * crossings of a side run across the grid.
+ */
+const CROSS_BAND = [4, 6, 8, 10];
+const CROSS_MATCH = 2;
+const CROSS_AROUND = 6;
+const CROSS_LEAST = 3;
+
+/**
+ * Whether the sheet's printed lines cross the quad's side k and go on beyond it, over the same
+ * paper: the side runs across the grid (a shadow's crisp border over the sheet, one of its own
+ * printed lines), not along the paper's edge, where the grid ends inside its margin.
+ */
+function gridCrosses(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const inside: number[] = [];
+  const outside: number[] = [];
+  let paperBeyond = 0;
+  for (let t = 0; t <= len; t++) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    let i = 0;
+    let o = 0;
+    for (const d of CROSS_BAND) {
+      i += read(pl.L, w, h, x + nx * d, y + ny * d);
+      const ox = x - nx * d;
+      const oy = y - ny * d;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) return false;
+      const L = read(pl.L, w, h, ox, oy);
+      o += L;
+      const l = Math.max(1, L);
+      if (L >= paper.L * 0.45 && Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) <= PAPER_TOLERANCE && Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) <= PAPER_TOLERANCE) paperBeyond++;
+    }
+    inside.push(i / CROSS_BAND.length);
+    outside.push(o / CROSS_BAND.length);
+  }
+  if (paperBeyond < inside.length * CROSS_BAND.length * SIDE_PAPER) return false;
+  /** Positions of the dips of a profile: least within their reach, and below its palest by `depth`. */
+  const dips = (v: number[]) => {
+    const out: number[] = [];
+    for (let i = CROSS_AROUND; i < v.length - CROSS_AROUND; i++) {
+      const around = v.slice(i - CROSS_AROUND, i + CROSS_AROUND + 1);
+      if (v[i] === Math.min(...around) && v[i] < Math.max(...around) - depth) out.push(i);
+    }
+    return out;
+  };
+  const beyond = dips(outside);
+  const crossing = dips(inside).filter((i) => beyond.some((j) => Math.abs(i - j) <= CROSS_MATCH));
+  return crossing.length >= CROSS_LEAST;
+}
+
+/** Whether a side of the quad, long enough to read, has `paperWithin` along most of it (see `sidesHoldPaper`). */
+function paperInside(pl: Planes, quad: QuadPoint[]): boolean {
+  return [0, 1, 2, 3].some((k) => {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const samples = Math.floor((0.84 * len) / 2) + 1;
+    return samples >= 20 && paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE;
+  });
+}
+
+/**
  * The short side of the quad (index k: from corner k to corner k + 1) that lies on the grid's
  * printed border rather than the paper's edge, or -1. Long sides have the desk beyond them
  * checked in `sidesHoldPaper`; a short one has too few readings for that, but a margin beyond it
@@ -1438,6 +1531,89 @@ function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper, true)) return true;
   }
   return false;
+}
+
+/**
+ * A small sheet's margin is narrower than the readings `onPrintedBorder` takes beyond a side. A
+ * side on its grid's border has the sheet's own paper beyond it still MARGIN_FROM pixels out, as
+ * pale as the paper just inside (within MARGIN_PAPER) and of its colour, then, within
+ * BORDER_MARGIN of the sheet's length, a step to a desk clearly unlike it (MARGIN_DESK); the
+ * border's ink lies at the side (within MARGIN_INK pixels either way), of another colour or
+ * darker than the margin. At the paper's edge the desk begins just beyond the side. A pale check
+ * or stripe of a cloth beside a true side ends at differing distances along it, or has no ink
+ * there: a side counts where most readings show the margin and their widths agree, with the desk
+ * beyond in sight along most of the side (DESK_SEEN).
+ */
+const MARGIN_FROM = 4;
+const MARGIN_PAPER = 0.08;
+const MARGIN_INK = [-3, 5];
+const MARGIN_SIDE = 0.5;
+/**
+ * How far the desk past such a margin differs from the paper at the least, in brightness (a part
+ * of the paper's) or in colour: a cloth's pale ground a little dimmer than the paper, its stripes
+ * beyond, is the desk beyond a true side.
+ */
+const MARGIN_DESK = 0.16;
+const MARGIN_DESK_HUE = 0.08;
+const MARGIN_SPREAD = 2;
+
+/** The width of the sheet's margin beyond the quad's side k (see MARGIN_FROM), or 0 where the side is not on the grid's border. */
+function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): number {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const before = quad[(k + 3) % 4];
+  const after = quad[(k + 2) % 4];
+  const reach = Math.floor(BORDER_MARGIN * Math.max(Math.hypot(p.x - before.x, p.y - before.y), Math.hypot(q.x - after.x, q.y - after.y)));
+  if (reach < MARGIN_FROM + 3) return 0;
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const inSight = (x: number, y: number) => x >= 0 && y >= 0 && x <= w - 1 && y <= h - 1;
+  const widths: number[] = [];
+  let samples = 0;
+  let seen = 0;
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    samples++;
+    if (!inSight(x - nx * (reach + 2), y - ny * (reach + 2))) continue;
+    seen++;
+    /** L and colour differences per brightness at d inside the side (out of it where negative). */
+    const at = (d: number) => {
+      const L = read(pl.L, w, h, x + nx * d, y + ny * d);
+      const l = Math.max(1, L);
+      return [L, read(pl.A, w, h, x + nx * d, y + ny * d) / l, read(pl.B, w, h, x + nx * d, y + ny * d) / l];
+    };
+    // A shadow may dim the whole sheet: the margin is matched with the paper just inside.
+    let ref = 0;
+    for (let d = MARGIN_FROM; d <= MARGIN_FROM + 8; d += 2) ref = Math.max(ref, at(d)[0]);
+    ref = Math.min(ref, paper.L);
+    const isPaper = ([L, a, b]: number[]) => Math.abs(L - ref) <= ref * MARGIN_PAPER && Math.abs(a - paper.a) <= 0.04 && Math.abs(b - paper.b) <= 0.04;
+    let width = 0;
+    for (let d = MARGIN_FROM; d <= reach; d++) {
+      if (!isPaper(at(-d))) {
+        width = d;
+        break;
+      }
+    }
+    // Paper still, MARGIN_FROM pixels out (past an edge's blur: the desk there), then the desk,
+    // holding beyond the step.
+    if (width <= MARGIN_FROM) continue;
+    const margin: number[] = [];
+    for (let d = MARGIN_FROM; d < width; d++) margin.push(at(-d)[0]);
+    const level = margin.sort((a, b) => a - b)[margin.length >> 1];
+    const [Ld, ad, bd] = at(-width - 2);
+    if (Math.abs(Ld - ref) <= ref * MARGIN_DESK && Math.max(Math.abs(ad - paper.a), Math.abs(bd - paper.b)) <= MARGIN_DESK_HUE) continue;
+    let ink = false;
+    for (let d = MARGIN_INK[0]; d <= MARGIN_INK[1] && !ink; d += 0.5) {
+      const [L, a, b] = at(d);
+      ink = L < level - depth || Math.max(Math.abs(a - paper.a), Math.abs(b - paper.b)) >= LONG_BORDER_INK;
+    }
+    if (ink) widths.push(width);
+  }
+  if (seen < 6 || seen < samples * DESK_SEEN || widths.length <= seen * MARGIN_SIDE) return 0;
+  widths.sort((a, b) => a - b);
+  const mid = widths[widths.length >> 1];
+  const agree = widths.filter((v) => Math.abs(v - mid) <= MARGIN_SPREAD).length;
+  return agree > seen * MARGIN_SIDE ? mid : 0;
 }
 
 /**
@@ -1694,9 +1870,12 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // the line serves both. `first` is the paper's side of the line in the first place.
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number) => {
     const s = side(l, corner[p]!, corner[q]!);
-    const f = crowded.has(l) ? CLOTH_MARK : 1;
-    const a = mark(s, first === 0 ? 0 : 1) * f;
-    const b = mark(s, first === 0 ? 1 : 0) * f;
+    const cloth = crowded.has(l);
+    const f = cloth ? CLOTH_MARK : 1;
+    let a = mark(s, first === 0 ? 0 : 1) * f;
+    let b = mark(s, first === 0 ? 1 : 0) * f;
+    // A stretch of a stripe's edge that crosses the picture is no sheet's side.
+    if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
     marks[2 * key + 1] = b;
     if (a > 0 || b > 0) evens[key] = evenness(s);
@@ -2021,8 +2200,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     if (paper === undefined) papers.set(key, (paper = looksLikePaper(pl, quad)));
     return paper;
   };
-  /** `sidesHoldPaper` of the outline, its paper being the outline's own `paperOf`. */
-  const sidesHold = (quad: QuadPoint[], paper: PaperColour): boolean => {
+  /** `sidesHoldPaper` of the outline, its paper being the outline's own `paperOf` (`sidesHold` below reads a strip's dimmed end too). */
+  const sidesHoldOf = (quad: QuadPoint[], paper: PaperColour): boolean => {
     const key = keyOf(quad);
     let holds = holding.get(key);
     if (holds === undefined) holding.set(key, (holds = sidesHoldPaper(pl, quad, paper)));
@@ -2031,7 +2210,48 @@ export function findSheet(picture: Picture): FoundSheet | null {
   /** Whether the outline holds pale paper with a printed grid, its sides on the paper's edge. */
   const holdsSheet = (quad: QuadPoint[]): boolean => {
     const paper = paperOf(quad);
-    return paper != null && sidesHold(quad, paper) && borderSide(pl, quad, paper) < 0;
+    return paper != null && sidesHoldOf(quad, paper) && borderSide(pl, quad, paper) < 0;
+  };
+  /**
+   * A strip's outline of lines with its ends moved out to the paper's own ends, where both lie on
+   * the printed frame or across the narrow margin beside it, the margin running on past them to
+   * one distance (beside a cloth as pale as the paper, the frame's or a cell line's step is the
+   * stronger); null where it stands. One end moved alone stands: a pale cloth's check beside one
+   * end reads as a margin as well. The long sides stand too: beside a desk nearly the paper's
+   * colour, one already on the paper's edge may read a margin past it.
+   */
+  const onStripMargin = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null => {
+    const edge = toPaperEdge(pl, quad, quad, paper);
+    return edge && edge.bothEnds && !edge.eitherLong && holdsSheet(edge.quad) ? edge.quad : null;
+  };
+  /**
+   * The outline that held with each side on its grid's border, the small sheet's narrow margin
+   * beyond it, moved out over the margin and fitted to the paper's edge; the outline itself where
+   * no side is; null where the moved one does not hold, or still cuts a margin off: a crop across
+   * the margin is a wrong outline.
+   */
+  const overMargins = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null => {
+    const widths = [0, 1, 2, 3].map((k) => marginBeyond(pl, quad, k, paper));
+    if (widths.every((d) => d === 0)) return quad;
+    const sides = widths.map((d, k) => {
+      const { p, q, nx, ny } = sideOf(quad, k);
+      return { px: p.x - nx * d, py: p.y - ny * d, dx: q.x - p.x, dy: q.y - p.y };
+    });
+    const moved = cornersOf(sides);
+    if (!moved) return null;
+    const out = refined(moved, true);
+    const outPaper = paperOf(out);
+    if (!outPaper || !sidesHoldOf(out, outPaper) || borderSide(pl, out, outPaper) >= 0) return null;
+    return [0, 1, 2, 3].some((k) => marginBeyond(pl, out, k, outPaper) > 0) ? null : out;
+  };
+  /**
+   * The outline to answer of one that holds (see `holdsSheet`), moved over the margins it cuts off
+   * (`overMargins`); null where it holds but cuts a margin off that way, undefined where it does
+   * not hold.
+   */
+  const heldSheet = (quad: QuadPoint[]): QuadPoint[] | null | undefined => {
+    const paper = paperOf(quad);
+    return paper != null && sidesHoldOf(quad, paper) && borderSide(pl, quad, paper) < 0 ? overMargins(quad, paper) : undefined;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /**
@@ -2047,14 +2267,23 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // Fitted only where it is read: most outlines looked at fail before their fit counts.
     const r = () => refined(c.quad, true);
     const paper = paperOf(c.quad);
-    if (paper != null && sidesHold(c.quad, paper)) {
+    if (paper != null && sidesHoldOf(c.quad, paper)) {
       // The sheet is here, but a long side is on its grid's border, the margin beyond it dimmed by
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
       if (longBorderSide(pl, c.quad, paper)) return false;
+      if ([0, 1, 2, 3].some((k) => gridCrosses(pl, c.quad, k, paper))) return undefined;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
-      if (k < 0) return answer(r(), c.edges);
+      if (k < 0) {
+        // The outline answered is the fitted one: fitted to another step than the paper's edge (a
+        // book's picture across its pale cover), a side has the pale surface begin inside it.
+        const fit = r();
+        if (fit !== c.quad && paperInside(pl, fit)) return null;
+        const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
+        const out = overMargins(s, paper);
+        return out && (out === s || !brings) ? answer(out, c.edges) : null;
+      }
       if (brings) return null;
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
       // outlines ranked below run on over the desk (its pale squares pass for paper) or stop at
@@ -2067,8 +2296,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     // it: the outline fitted to the edge is checked too, where the fit only nudged it.
     if (brings) return undefined;
     const fit = r();
-    if (fit !== c.quad && nudged(fit, c.quad) && holdsSheet(fit)) return answer(fit, c.edges);
-    return undefined;
+    const held = fit !== c.quad && nudged(fit, c.quad) ? heldSheet(fit) : undefined;
+    return held && answer(held, c.edges);
   };
   // Whether an outline of lines that held had a long side on the grid's border.
   let onBorder = false;
@@ -2086,8 +2315,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // It is checked as refined, and answered so: refined once more, it would drift.
   const regionOutline = (wider: boolean) => {
     for (const r of paperRegions(picture, wider).slice(0, 2)) {
-      const quad = refined(r.quad, false);
-      if (holdsSheet(quad)) return answer(quad, r.fit);
+      const quad = heldSheet(refined(r.quad, false));
+      if (quad) return answer(quad, r.fit);
     }
     return null;
   };
@@ -2095,6 +2324,13 @@ export function findSheet(picture: Picture): FoundSheet | null {
   if (region) return region;
   // A couplet strip whose long sides run beside a cloth's pale checks or stripes, or whose ends
   // are too short to rank.
+  // A shadow across one end of a long strip dims its paper there below what a sheet's side may
+  // read inside it: the sides are read once more against the paper as bright as that end shows it.
+  const sidesHold = (quad: QuadPoint[], paper: PaperColour) => {
+    if (sidesHoldOf(quad, paper)) return true;
+    const dim = shadedEnd(pl, quad, paper);
+    return dim != null && sidesHoldPaper(pl, quad, dim);
+  };
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
   for (const { quad, edges } of stripQuads(pl, lines)) {
     const paper = paperOf(quad);
@@ -2107,7 +2343,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
     const outPaper = out && paperOf(out);
-    if (holds) return answer(out && outPaper && sidesHold(out, outPaper) ? out : fitted, edges);
+    if (holds) return answer(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted, edges);
     // A side on the printed frame has the margin's paper just past it: moved out to the paper's
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
@@ -2199,6 +2435,13 @@ const STRIP_BAND_LEAST = 0.25;
 const STRIP_BAND_PAPER = 0.05;
 /** How dim a strip's paper may read in a band, as a part of its own brightness: a shadow across one end dims it deeply. */
 const STRIP_BAND_DIM = 0.3;
+/**
+ * The part of a strip's length at each end read for its shaded paper, and how much dimmer than
+ * the paper's palest it must read there to count as shaded (a lighter dimming the sides' check
+ * takes by itself).
+ */
+const SHADED_END = 0.1;
+const SHADED_DIMMER = 0.6;
 /** The strip outlines looked at for paper, best first. */
 const STRIP_LOOKED = 6;
 
@@ -2364,11 +2607,11 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
 /**
  * The strip's outline with each side that lies on its printed frame moved out to the paper's own
  * edge, the others as `fitted` has them: just outside such a side the paper's narrow margin runs
- * along it, then ends, at one distance all along; and whether both long sides moved. Null when no
- * side moves. A side already on the paper's edge has the desk just outside it; a pale cloth's
+ * along it, then ends, at one distance all along; and whether both long sides, either of them,
+ * and both ends moved. Null when no side moves. A side already on the paper's edge has the desk just outside it; a pale cloth's
  * checks beside it end at no one distance.
  */
-function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean } | null {
+function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: PaperColour): { quad: QuadPoint[]; bothLong: boolean; eitherLong: boolean; bothEnds: boolean } | null {
   const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
   const sides: FitLine[] = [];
   const moved: boolean[] = [];
@@ -2408,7 +2651,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
   const out = cornersOf(sides);
   if (!out) return null;
   const first = longSide(quad);
-  return { quad: out, bothLong: moved[first] && moved[first + 2] };
+  return { quad: out, bothLong: moved[first] && moved[first + 2], eitherLong: moved[first] || moved[first + 2], bothEnds: moved[first + 1] && moved[(first + 3) % 4] };
 }
 
 /**
@@ -2417,7 +2660,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
  * the paper's edge, where the fit from the frame's own line keeps to the frame's stronger step.
  * Null where a side finds no step (the fit, falling back to the line it was given, would only
  * guess the margin's width), where a long side's step lies closer than any margin outside the
- * frame, or where the sides do not meet.
+ * frame, where the sides do not meet, or where they meet at corners far from right angles.
  */
 function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   const first = longSide(quad);
@@ -2432,7 +2675,10 @@ function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
     sides.push(fit);
   }
-  return cornersOf(sides);
+  // Each side fitted alone may follow a pattern's edge past the paper's corner (a flower of the
+  // cloth beside it): the outline then leaves the near rectangle every strip outline keeps to.
+  const out = cornersOf(sides);
+  return out && squarish(out) ? out : null;
 }
 
 /**
@@ -2465,6 +2711,34 @@ function endsOnPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean
 }
 
 /**
+ * The strip's paper as its dimmer end shows it, where a shadow across that end dims it deeply
+ * (its colour for its brightness kept), or null where neither end is so dim. The end's paper is
+ * the palest of the readings there of the paper's colour, as the paper's own is of the whole.
+ */
+function shadedEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): PaperColour | null {
+  const { w, h } = pl;
+  const isPaper = samePaper(pl, paper, STRIP_BAND_DIM, STRIP_BAND_PAPER);
+  const long = longSide(quad) === 1;
+  let dimmest = paper.L;
+  for (const from of [0, 1 - SHADED_END]) {
+    const Ls: number[] = [];
+    for (let j = 0; j < 4; j++) {
+      for (let k = 0; k < 9; k++) {
+        const along = from + (SHADED_END * (j + 0.5)) / 4;
+        const across = 0.1 + (0.8 * k) / 8;
+        const p = long ? at(quad, across, along) : at(quad, along, across);
+        if (isPaper(p.x, p.y)) Ls.push(read(pl.L, w, h, p.x, p.y));
+      }
+    }
+    // Too few of the paper's readings: the band is no shaded paper (endsOnPaper judges it).
+    if (Ls.length < 9) continue;
+    Ls.sort((a, b) => a - b);
+    dimmest = Math.min(dimmest, Ls[Math.floor(Ls.length * 0.85)]);
+  }
+  return dimmest < paper.L * SHADED_DIMMER ? { ...paper, L: dimmest } : null;
+}
+
+/**
  * Whether the picture at (x, y) reads as the paper: no dimmer than `dim` of its brightness, its
  * colour for its brightness within `tolerance` of the paper's (a shadow keeps it). Outside the
  * picture nothing is.
@@ -2483,6 +2757,13 @@ function samePaper(pl: Planes, paper: PaperColour, dim: number, tolerance: numbe
 function longSide(q: QuadPoint[]): 0 | 1 {
   const length = (k: number) => Math.hypot(q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y);
   return length(0) + length(2) > length(1) + length(3) ? 0 : 1;
+}
+
+/** Whether the quadrilateral is shaped as a couplet strip: its long sides at least STRIP_RATIO[0] times its ends. */
+function stripShaped(q: QuadPoint[]): boolean {
+  const length = (k: number) => Math.hypot(q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y);
+  const first = longSide(q);
+  return length(first) + length(first + 2) >= STRIP_RATIO[0] * (length(first + 1) + length((first + 3) % 4));
 }
 
 /** How clearly a strip's edge stops at a corner, from its line's cover just past it (0: it runs on). */
