@@ -103,10 +103,19 @@ const STEP_OFFSETS = [3, 5, 7, 9];
 /** The least colour step (in units of the picture's noise, at most 1 per plane) of a sheet's side. */
 const MIN_STEP = 0.8;
 /**
+ * Where the picture's noise exceeds CALM_INFLATED times the camera's, a rough or patterned cloth's
+ * texture makes most of it, and a side's step is read in STEP_CALM times the camera's noise:
+ * in units of the picture's, a paper edge on such a cloth stepped too little to count.
+ */
+const CALM_INFLATED = 4;
+const STEP_CALM = 4;
+/**
  * The rank (0..1) of the edge strength taken as the picture's noise. Low: a patterned cloth's
  * texture fills much of a photo and would otherwise count as noise, burying the paper's edge.
  */
 const NOISE_RANK = 0.3;
+/** The rank of the edge strength taken as the camera's own noise: lower, below most of a cloth's texture. */
+const CALM_RANK = 0.1;
 /** Readings along a line between which a side's change is taken, and the most one change counts. */
 const ROUGH_LAG = 3;
 const ROUGH_CAP = 60;
@@ -282,6 +291,8 @@ interface Planes {
   angle: Uint8Array;
   /** Edge strength before thinning, for the step threshold. */
   noise: number;
+  /** The camera's noise, for the unit of a side's step (at most `noise`). */
+  calm: number;
 }
 
 interface Line {
@@ -499,15 +510,19 @@ function planesOf(p: Picture): Planes {
   for (let y = 1; y < h - 1; y++) for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) hist[bins[i]]++;
   let seen = 0;
   let typical = 0;
+  let least = -1;
   const rank = (w - 2) * (h - 2) * NOISE_RANK;
+  const calmRank = (w - 2) * (h - 2) * CALM_RANK;
   for (let k = 0; k < 512; k++) {
     seen += hist[k];
+    if (least < 0 && seen >= calmRank) least = (k + 0.5) / 4;
     if (seen >= rank) {
       typical = (k + 0.5) / 4;
       break;
     }
   }
   const noise = Math.max(0.5, typical);
+  const calm = Math.max(0.5, Math.min(noise, least));
   const threshold = Math.max(1.8, noise * 1.7);
   const angle = buffers.angle;
   for (let y = 2; y < h - 2; y++) {
@@ -543,7 +558,7 @@ function planesOf(p: Picture): Planes {
       angle[i] = nearest((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
-  return { w, h, L, A, B, edge, angle, noise };
+  return { w, h, L, A, B, edge, angle, noise, calm };
 }
 
 const SQRT3 = Math.sqrt(3);
@@ -817,6 +832,11 @@ function lagChange(pl: Planes, ring: Float32Array, o: number, i: number): number
   return sum < ROUGH_CAP ? sum : sum >= ROUGH_CAP ? ROUGH_CAP : 0;
 }
 
+/** The unit of a side's colour step, in levels (at least 6): a part of the picture's noise, or of the camera's where a cloth's texture inflated the picture's. */
+function stepUnit(pl: { noise: number; calm: number }): number {
+  return Math.max(6, pl.noise > pl.calm * CALM_INFLATED ? pl.calm * STEP_CALM : pl.noise * 3);
+}
+
 /** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
 function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes: number): Line {
   const { w, h } = pl;
@@ -846,7 +866,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
   const lag0 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
   const lag1 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
-  const unit = Math.max(6, pl.noise * 3);
+  const unit = stepUnit(pl);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
   const stepAt = new Float32Array(len);
   const { L, A, B } = pl;
