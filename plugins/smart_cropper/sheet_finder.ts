@@ -249,6 +249,13 @@ const EDGE_FROM = 10;
 const EDGE_TO = -10;
 const EDGE_LEVEL = 0.1;
 const EDGE_AGREE = 1;
+/**
+ * The part of the step from the desk to the paper that the desk read beyond a side (10 to 6
+ * pixels out) may climb across itself towards the paper's colour and still count as one surface.
+ */
+const DESK_RAMP = 0.35;
+/** How far (a part of that step) a reading on such a fall may turn back from the paper's colour. */
+const RAMP_SLACK = 0.05;
 /** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
 const BORDER_BEYOND = [3, 5, 7, 9];
 const BORDER_PAPER = 0.05;
@@ -2027,7 +2034,9 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * and, for a `steady` side (one of the transform's lines, not a region's rough outline), when
  * the fit turns more than REFINE_TURN off it. On a steady side, where the surface just beside
  * the edge is not the desk read further out (`besideEdge`), the step from that surface counts
- * instead, at readings where it runs on with the side's others.
+ * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
+ * of a steady side falls towards the paper's colour across a shadow's soft border, the
+ * transform's line stands.
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean): FitLine {
   const { w, h } = pl;
@@ -2039,6 +2048,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   /** Readings where the step from the surface just beside the edge lies apart from this one: that step, and its ray. */
   const unsure = new Map<number, QuadPoint & { ray: number }>();
   let rays = 0;
+  /** Readings where the desk beyond the edge falls towards the paper's colour across itself. */
+  const ramp = new Set<number>();
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
@@ -2046,9 +2057,13 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     const ray = (o: number) => at(bx + inward.x * o, by + inward.y * o);
     rays++;
     const desk = [0, 0, 0];
+    let outer = desk;
+    let inner = desk;
     for (let o = -10; o <= -6; o++) {
       const c = ray(o);
       for (let i = 0; i < 3; i++) desk[i] += c[i] / 5;
+      if (o === -10) outer = c;
+      inner = c;
     }
     let paper = ray(6);
     for (let o = 7; o <= 10; o++) {
@@ -2058,6 +2073,11 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     const diff = [paper[0] - desk[0], paper[1] - desk[1], paper[2] - desk[2]];
     const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
     if (d2 < unit * unit) continue;
+    // A shadow's soft border across the side: the lit desk, brighter than the shaded paper, falls
+    // towards it across the desk's readings and on to the crossing, which lands out on that fall. A
+    // desk darker than the paper climbing across them is the edge itself, the line a few pixels in;
+    // a cloth's pattern falls and rises again.
+    const climb = ((inner[0] - outer[0]) * diff[0] + (inner[1] - outer[1]) * diff[1] + (inner[2] - outer[2]) * diff[2]) / d2;
     const frac = (o: number) => {
       const c = ray(o);
       return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
@@ -2068,6 +2088,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
       if (f >= 0.5 && prev < 0.5) {
         const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
         const other = steady ? besideEdge(ray, desk, t, unit) : t;
+        if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
         xs.push(bx + inward.x * t);
         ys.push(by + inward.y * t);
         if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
@@ -2092,10 +2113,14 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
       }
     }
   }
+  // The readings beside a shadow's border bend off the edge: where too few others are left for
+  // a fit, the transform's line stands.
+  const floor = Math.max(6, 0.3 * (len / 2));
+  if (ramp.size > 0 && xs.length - ramp.size < floor) return fallback;
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
-    if (keep.length < Math.max(6, 0.3 * (len / 2))) return fit ?? fallback;
+    if (keep.length < floor) return fit ?? fallback;
     const f = principalLine(xs, ys, keep)!;
     if (f.dx * fallback.dx + f.dy * fallback.dy < 0) {
       f.dx = -f.dx;
@@ -2116,6 +2141,17 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
   const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
   return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
+}
+
+/** Whether `frac`, the way from the desk's colour to the paper's, keeps on towards the paper from EDGE_TO pixels out to `found`. */
+function fallsOn(frac: (o: number) => number, found: number): boolean {
+  let last = frac(EDGE_TO);
+  for (let o = EDGE_TO + 1; o <= found; o++) {
+    const f = frac(o);
+    if (f < last - RAMP_SLACK) return false;
+    last = f;
+  }
+  return true;
 }
 
 /**
