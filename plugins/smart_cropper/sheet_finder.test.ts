@@ -389,6 +389,28 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  /**
+   * A couplet strip filling the photo's height on a cream flowered cloth nearly the paper's
+   * colour, a shadow across both: along its long sides the cloth keeps the paper's colour only
+   * at its pale flowers, whose shaded ramps once read as a shadow's border there.
+   */
+  const stripOnPaleFlowers: SheetScene = {
+    name: 'a couplet strip on a pale flowered cloth, in shade',
+    seed: 3,
+    sheet: { paper: [237, 229, 206], grid: 'red', cols: 1, rows: 7, aspect: 0.2, margin: 0.14, guides: 'tian', chars: 0.77 },
+    desk: { kind: 'dots', colour: [232, 226, 206], stripe: [205, 138, 52], cell: 0.07 },
+    pose: { turn: 10, tilt: 3, axis: 157, span: 0.9, cx: 0.66, cy: 0.07, edge: 0.023 },
+    objects: [],
+    light: { gradient: [0.26, 0.18], vignette: 0.22, patchy: 0.04, level: 0.89, warm: 0.05 },
+    shadow: { angle: 210, offset: -0.14, softness: 0.023, depth: 0.23 },
+    noise: 7.8,
+    blur: 1,
+    jpeg: 60,
+  };
+  it('finds a couplet strip on a pale flowered cloth in shade within 2 % of its diagonal', () => {
+    expectFound(stripOnPaleFlowers, 1152, 1536);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

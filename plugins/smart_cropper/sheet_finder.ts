@@ -197,6 +197,13 @@ const SOFT_INNER = [8, 10, 12];
 const SOFT_CENTRAL = 0.6;
 const SOFT_SIDE = 0.5;
 const SOFT_SAMPLES = 10;
+/**
+ * The least part of a side's readings that step with the colour kept, for it to be a shadow's
+ * border: one across the sheet has the paper beyond it all along. Beside the paper's true edge
+ * such steps come only where a patterned cloth matches the paper in patches (pale flowers, a
+ * light stripe), and their ramps are the cloth's own shading.
+ */
+const SOFT_ALONG = 0.42;
 /** The least length of a quadrilateral's side as a part of its opposite side's. */
 const MIN_SIDE_RATIO = 0.6;
 /** The least dip of a printed line across the sheet, on paper of DIP_PAPER brightness or paler. */
@@ -1313,7 +1320,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL) soft++;
     }
     // A side that fades in along most of its length is a shadow's border across the sheet.
-    if (stepping >= SOFT_SAMPLES && soft > stepping * SOFT_SIDE) return false;
+    if (stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
     // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
