@@ -1496,6 +1496,7 @@ function gridCrosses(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColou
   const depth = Math.max(DIP_LEAST, pl.noise * 2);
   const inside: number[] = [];
   const outside: number[] = [];
+  const isPaper = samePaper(pl, paper, 0.45, PAPER_TOLERANCE);
   let paperBeyond = 0;
   for (let t = 0; t <= len; t++) {
     const x = p.x + ((q.x - p.x) * t) / len;
@@ -1507,10 +1508,8 @@ function gridCrosses(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColou
       const ox = x - nx * d;
       const oy = y - ny * d;
       if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) return false;
-      const L = read(pl.L, w, h, ox, oy);
-      o += L;
-      const l = Math.max(1, L);
-      if (L >= paper.L * 0.45 && Math.abs(read(pl.A, w, h, ox, oy) / l - paper.a) <= PAPER_TOLERANCE && Math.abs(read(pl.B, w, h, ox, oy) / l - paper.b) <= PAPER_TOLERANCE) paperBeyond++;
+      o += read(pl.L, w, h, ox, oy);
+      if (isPaper(ox, oy)) paperBeyond++;
     }
     inside.push(i / CROSS_BAND.length);
     outside.push(o / CROSS_BAND.length);
