@@ -411,6 +411,29 @@ describe('the sheet finder on generated photos', () => {
     expectFound(stripOnPaleFlowers, 1152, 1536);
   });
 
+  /** A cream couplet strip of nine framed cells, long and tilted, on a red checked cloth with a ground nearly its paper's colour. */
+  const stripOnChecks = (seed: number): SheetScene => ({
+    name: 'a couplet strip on a checked cloth',
+    seed,
+    sheet: { paper: 'cream', grid: 'red', cols: 1, rows: 9, aspect: 0.15, margin: 0.11, guides: 'mi', chars: 0.8 },
+    desk: { kind: 'gingham', colour: [232, 226, 206], stripe: [178, 42, 40], cell: 0.054, grainAngle: 65 },
+    pose: { turn: 31, tilt: 12, axis: 160, span: 0.66, cx: 0.4, cy: 0.35, edge: 0.01 },
+    objects: [],
+    light: { gradient: [0.37, 0.15], vignette: 0.14, patchy: 0.06, level: 0.93, warm: 0 },
+    noise: 3,
+    blur: 1.2,
+    jpeg: 82,
+  });
+  it.each([
+    // The ends' own lines, short and faint, ranked behind the checks': every strip outline ended
+    // on the printed frame or on a printed line across the strip, its paper running on past that
+    // end, and was turned down.
+    ['drawn once', stripOnChecks(1)],
+    ['drawn again', stripOnChecks(3)],
+  ])('finds a couplet strip on a checked cloth whose lines outvote its short ends, %s, within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
