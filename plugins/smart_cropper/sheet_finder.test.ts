@@ -434,6 +434,27 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene);
   });
 
+  /**
+   * A cream couplet strip with a black frame on a spotted cloth whose ground is the paper's colour
+   * to a few levels: every strip outline lay on the printed frame, the paper read loosely running
+   * on past its margin into the cloth's ground, and none was answered.
+   */
+  const stripFramedOnPaleSpots: SheetScene = {
+    name: 'a framed couplet strip on a pale spotted cloth',
+    seed: 12,
+    sheet: { paper: [239, 230, 205], grid: 'black', cols: 1, rows: 7, aspect: 0.17, margin: 0.11, guides: 'mi', chars: 0.9 },
+    desk: { kind: 'dots', colour: [232, 226, 206], stripe: [85, 69, 133], cell: 0.05 },
+    pose: { turn: 20, tilt: 4, axis: 170, span: 0.82, cx: 0.7, cy: 0.45, edge: 0.008 },
+    objects: [],
+    light: { gradient: [0.3, 0.2], vignette: 0.2, patchy: 0.05, level: 1, warm: 0.14 },
+    noise: 6,
+    blur: 1.7,
+    jpeg: 79,
+  };
+  it('finds a couplet strip whose outline lies on its printed frame beside a cloth of its paper colour within 2 % of its diagonal', () => {
+    expectFound(stripFramedOnPaleSpots);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

@@ -2432,6 +2432,15 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const outPaper = out && paperOf(out);
     if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
   }
+  // A strip whose outline lies on its printed frame all round, beside a cloth whose pale ground
+  // is the paper's colour: no side found the margin's end by the paper's colour, so each is moved
+  // out to where the even margin ends. After the ends' pass, whose answers it leaves as they were.
+  for (const { quad, edges } of strips) {
+    const paper = paperOf(quad);
+    const out = paper && toPaperSides(pl, quad, paper);
+    const outPaper = out && paperOf(out);
+    if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+  }
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
@@ -2898,6 +2907,71 @@ function toPaperEnds(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoi
     moved = true;
   }
   if (!moved) return null;
+  const out = cornersOf(sides);
+  return out && squarish(out) ? out : null;
+}
+
+/**
+ * How closely the strip's margin keeps to its own brightness and colour, read just past the
+ * frame at the same place along the side: the cloth's pale ground may match the paper's colour
+ * as loosely as a shadow lets it, and still steps off the margin's own reading.
+ */
+const MARGIN_EVEN_L = 0.03;
+const MARGIN_EVEN_TINT = 0.012;
+
+/**
+ * The strip's outline, on its printed frame all round, with each side moved out over the margin
+ * to where the paper ends; null where any side shows no such margin past it. Beside a cloth whose
+ * pale ground is as pale as the paper, the paper read loosely runs on past the edge; but the
+ * margin is even, so read against itself just past the frame it ends at one distance all along
+ * the side, where the cloth steps off it by tint, brightness or pattern. Where the ground matches
+ * it that closely the readings run on to the pattern at no one distance. A side already on the
+ * paper's edge has no margin past it, and a printed line across the strip a cell with its ink:
+ * an outline with one such side kept and the others moved holds the checks as a cut-down strip.
+ */
+function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
+  const { w, h } = pl;
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const sides: FitLine[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const dx = (q.x - p.x) / len;
+    const dy = (q.y - p.y) / len;
+    const ends: number[] = [];
+    let samples = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + dx * t;
+      const y = p.y + dy * t;
+      samples++;
+      let d = 1;
+      while (d <= MARGIN_FRAME && !isPaper(x - nx * d, y - ny * d)) d++;
+      if (d > MARGIN_FRAME) continue;
+      // Off the frame line's blur, which brightens into the margin: the margin's own reading is
+      // taken where it has stopped brightening.
+      const Lat = (e: number) => read(pl.L, w, h, x - nx * e, y - ny * e);
+      while (d <= MARGIN_FRAME && Lat(d + 1) > Lat(d) * (1 + MARGIN_EVEN_L)) d++;
+      const from = d;
+      const L0 = read(pl.L, w, h, x - nx * d, y - ny * d);
+      const l0 = Math.max(1, L0);
+      const a0 = read(pl.A, w, h, x - nx * d, y - ny * d) / l0;
+      const b0 = read(pl.B, w, h, x - nx * d, y - ny * d) / l0;
+      const even = (e: number) => {
+        const ex = x - nx * e;
+        const ey = y - ny * e;
+        if (ex < 0 || ey < 0 || ex > w - 1 || ey > h - 1) return false;
+        const L = read(pl.L, w, h, ex, ey);
+        const l = Math.max(1, L);
+        return Math.abs(L - L0) <= L0 * MARGIN_EVEN_L && Math.abs(read(pl.A, w, h, ex, ey) / l - a0) <= MARGIN_EVEN_TINT && Math.abs(read(pl.B, w, h, ex, ey) / l - b0) <= MARGIN_EVEN_TINT;
+      };
+      while (d <= MARGIN_REACH && even(d)) d++;
+      if (d - from >= 2 && d <= MARGIN_REACH && !even(d + 1)) ends.push(d - 0.5);
+    }
+    ends.sort((a, b) => a - b);
+    const mid = ends.length ? ends[ends.length >> 1] : 0;
+    const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
+    if (agree < samples * MARGIN_AGREE || mid < MARGIN_LEAST) return null;
+    sides.push({ px: p.x - nx * mid, py: p.y - ny * mid, dx, dy });
+  }
   const out = cornersOf(sides);
   return out && squarish(out) ? out : null;
 }
