@@ -2933,7 +2933,9 @@ function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPo
   const { w, h } = pl;
   const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
   const sides: FitLine[] = [];
-  for (let k = 0; k < 4; k++) {
+  // The short ends first: most outlines fail there, at few readings.
+  const first = longSide(quad);
+  for (const k of [first + 1, (first + 3) % 4, first, first + 2]) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
     const dx = (q.x - p.x) / len;
     const dy = (q.y - p.y) / len;
@@ -2970,7 +2972,7 @@ function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPo
     const mid = ends.length ? ends[ends.length >> 1] : 0;
     const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
     if (agree < samples * MARGIN_AGREE || mid < MARGIN_LEAST) return null;
-    sides.push({ px: p.x - nx * mid, py: p.y - ny * mid, dx, dy });
+    sides[k] = { px: p.x - nx * mid, py: p.y - ny * mid, dx, dy };
   }
   const out = cornersOf(sides);
   return out && squarish(out) ? out : null;
