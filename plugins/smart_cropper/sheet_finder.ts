@@ -2705,25 +2705,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     const dx = (q.x - p.x) / len;
     const dy = (q.y - p.y) / len;
     const { x: nx, y: ny } = inwardOf(quad, p, q);
-    const ends: number[] = [];
-    let samples = 0;
-    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
-      const x = p.x + dx * t;
-      const y = p.y + dy * t;
-      samples++;
-      // Out across the frame's line to the margin, along it to where it ends.
-      let d = 1;
-      while (d <= MARGIN_FRAME && !isPaper(x - nx * d, y - ny * d)) d++;
-      if (d > MARGIN_FRAME) continue;
-      const from = d;
-      while (d <= MARGIN_REACH && isPaper(x - nx * d, y - ny * d)) d++;
-      // A margin of its own width, and the desk beyond it (not a speck between two pale checks).
-      if (d - from >= 2 && d <= MARGIN_REACH && !isPaper(x - nx * (d + 1), y - ny * (d + 1))) ends.push(d - 0.5);
-    }
-    ends.sort((a, b) => a - b);
-    const mid = ends.length ? ends[ends.length >> 1] : 0;
-    const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
-    const shift = agree >= samples * MARGIN_AGREE && mid >= MARGIN_LEAST ? mid : 0;
+    const shift = marginEnd(pl, quad, k, isPaper, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
     moved.push(shift > 0);
     const a = fitted[k];
     const b = fitted[(k + 1) % 4];
@@ -2937,27 +2919,16 @@ function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPo
   const first = longSide(quad);
   for (const k of [first + 1, (first + 3) % 4, first, first + 2]) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
-    const dx = (q.x - p.x) / len;
-    const dy = (q.y - p.y) / len;
-    const ends: number[] = [];
-    let samples = 0;
-    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
-      const x = p.x + dx * t;
-      const y = p.y + dy * t;
-      samples++;
-      let d = 1;
-      while (d <= MARGIN_FRAME && !isPaper(x - nx * d, y - ny * d)) d++;
-      if (d > MARGIN_FRAME) continue;
+    const shift = marginEnd(pl, quad, k, isPaper, (x, y, d) => {
       // Off the frame line's blur, which brightens into the margin: the margin's own reading is
       // taken where it has stopped brightening.
       const Lat = (e: number) => read(pl.L, w, h, x - nx * e, y - ny * e);
       while (d <= MARGIN_FRAME && Lat(d + 1) > Lat(d) * (1 + MARGIN_EVEN_L)) d++;
-      const from = d;
-      const L0 = read(pl.L, w, h, x - nx * d, y - ny * d);
+      const L0 = Lat(d);
       const l0 = Math.max(1, L0);
       const a0 = read(pl.A, w, h, x - nx * d, y - ny * d) / l0;
       const b0 = read(pl.B, w, h, x - nx * d, y - ny * d) / l0;
-      const even = (e: number) => {
+      const holds = (e: number) => {
         const ex = x - nx * e;
         const ey = y - ny * e;
         if (ex < 0 || ey < 0 || ex > w - 1 || ey > h - 1) return false;
@@ -2965,17 +2936,50 @@ function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPo
         const l = Math.max(1, L);
         return Math.abs(L - L0) <= L0 * MARGIN_EVEN_L && Math.abs(read(pl.A, w, h, ex, ey) / l - a0) <= MARGIN_EVEN_TINT && Math.abs(read(pl.B, w, h, ex, ey) / l - b0) <= MARGIN_EVEN_TINT;
       };
-      while (d <= MARGIN_REACH && even(d)) d++;
-      if (d - from >= 2 && d <= MARGIN_REACH && !even(d + 1)) ends.push(d - 0.5);
-    }
-    ends.sort((a, b) => a - b);
-    const mid = ends.length ? ends[ends.length >> 1] : 0;
-    const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
-    if (agree < samples * MARGIN_AGREE || mid < MARGIN_LEAST) return null;
-    sides[k] = { px: p.x - nx * mid, py: p.y - ny * mid, dx, dy };
+      return { from: d, holds };
+    });
+    if (!shift) return null;
+    sides[k] = { px: p.x - nx * shift, py: p.y - ny * shift, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
   }
   const out = cornersOf(sides);
   return out && squarish(out) ? out : null;
+}
+
+/**
+ * How far outside side k of the quad its paper's margin ends, where the readings along the side
+ * agree on one distance, or 0 where they do not. Each reading goes out across the printed frame's
+ * line to the first of the paper, where `margin` says where the margin starts and how it is told
+ * along its width, then along it to where it ends: a margin of its own width, and the desk beyond
+ * it (not a speck between two pale checks).
+ */
+function marginEnd(
+  pl: Planes,
+  quad: QuadPoint[],
+  k: number,
+  isPaper: (x: number, y: number) => boolean,
+  margin: (x: number, y: number, from: number) => { from: number; holds: (d: number) => boolean },
+): number {
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const dx = (q.x - p.x) / len;
+  const dy = (q.y - p.y) / len;
+  const ends: number[] = [];
+  let samples = 0;
+  for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+    const x = p.x + dx * t;
+    const y = p.y + dy * t;
+    samples++;
+    let d = 1;
+    while (d <= MARGIN_FRAME && !isPaper(x - nx * d, y - ny * d)) d++;
+    if (d > MARGIN_FRAME) continue;
+    const { from, holds } = margin(x, y, d);
+    d = from;
+    while (d <= MARGIN_REACH && holds(d)) d++;
+    if (d - from >= 2 && d <= MARGIN_REACH && !holds(d + 1)) ends.push(d - 0.5);
+  }
+  ends.sort((a, b) => a - b);
+  const mid = ends.length ? ends[ends.length >> 1] : 0;
+  const agree = ends.filter((e) => Math.abs(e - mid) <= MARGIN_CLOSE).length;
+  return agree >= samples * MARGIN_AGREE && mid >= MARGIN_LEAST ? mid : 0;
 }
 
 /** The first of the quadrilateral's two longer opposite sides (0: top and bottom, 1: right and left). */
