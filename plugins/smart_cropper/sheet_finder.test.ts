@@ -69,10 +69,10 @@ const stripeBeside: SheetScene = {
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
  * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
- * top and widening as it goes. `size` gives the sheet's half width and half height and its turn
- * (radians) in place of the usual.
+ * top and widening as it goes, or `width(v)` pixels wide `v` pixels down the side. `size` gives
+ * the sheet's half width and half height and its turn (radians) in place of the usual.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }, size?: [number, number, number]) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number; width?: (v: number) => number }, size?: [number, number, number]) {
   const width = 240;
   const height = 320;
   const [hw, hh, turn] = size ?? [70, 95, 0.08];
@@ -82,7 +82,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
-    if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(5 + 0.03 * v)) return band.colour;
+    if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(band.width ? band.width(v) : 5 + 0.03 * v)) return band.colour;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return desk(x, y);
     const [along, across] = edge === 'top' ? [u, v] : [v, u];
     for (let k = 0; k < marks; k++) if (across < 6 && along > 20 + k * 26 && along < 27 + k * 26) return [40, 38, 36];
@@ -184,13 +184,19 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each([
+  it.each<[string, { colour: number[]; reach: number; width?: (v: number) => number }, [number, number, number]?]>([
     // Where the band lies beside the edge, the step half way from the desk to the paper is the
     // band's outer border: the side fitted to those steps turned off the paper's edge.
-    ['a third of', { colour: [222, 212, 188], reach: 0.4 }],
-    ['more than half of', { colour: [214, 204, 182], reach: 0.6 }],
-  ])('finds a drawn sheet with a pale band of cloth along %s its left side', (_what, band) => {
-    const { picture, corners } = drawnSheet('top', 0, band);
+    ['a third of its left side', { colour: [222, 212, 188], reach: 0.4 }],
+    ['more than half of its left side', { colour: [214, 204, 182], reach: 0.6 }],
+    // A band as pale as the paper, its outer border ragged, a few pixels outside the paper: along
+    // most of the side those steps outnumbered the ones on the paper's edge, and the side was
+    // fitted between the two, 2 to 3 % off.
+    ['most of its left side, its border ragged', { colour: [240, 232, 214], reach: 0.6, width: (v) => 3.5 + 1.5 * Math.sin(v / 3) }],
+    ['most of the left side of a smaller sheet turned further', { colour: [240, 234, 220], reach: 0.7, width: (v) => 4 + 2 * Math.sin(v / 2.3) }, [55, 75, 0.2]],
+    ['most of the left side of a sheet turned the other way', { colour: [238, 230, 210], reach: 0.65, width: (v) => 4 + 1.5 * Math.sin(v / 4) + Math.sin(v / 1.7) }, [60, 80, -0.1]],
+  ])('finds a drawn sheet with a pale band of cloth along %s', (_what, band, size) => {
+    const { picture, corners } = drawnSheet('top', 0, band, size);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -248,6 +248,20 @@ const REFINE_TURN = Math.sin((3 * Math.PI) / 180);
 const REFINE_CLEAN_TURN = Math.sin((10 * Math.PI) / 180);
 const REFINE_CLEAN = 0.9;
 /**
+ * Where a steady side's readings part into two steps (fewer than REFINE_CLEAN of them on the fit,
+ * and those on it spread by more than TWO_STEPS_SPREAD pixels), the step on the transform's line
+ * counts: the readings within TWO_STEPS_BAND pixels of that line and then of their own fit, at
+ * least TWO_STEPS_LEAST of the readings a side of its length takes and TWO_STEPS_SHARE as many as
+ * the fit kept, with TWO_STEPS_ONE_SIDE of the others on one side of them, along a line within
+ * TWO_STEPS_PARALLEL (a sine) of parallel to theirs.
+ */
+const TWO_STEPS_SPREAD = 0.4;
+const TWO_STEPS_BAND = 1.5;
+const TWO_STEPS_LEAST = 0.1;
+const TWO_STEPS_SHARE = 0.4;
+const TWO_STEPS_ONE_SIDE = 0.8;
+const TWO_STEPS_PARALLEL = Math.sin((2 * Math.PI) / 180);
+/**
  * The walk out from the paper to the surface beside its edge: from EDGE_FROM to EDGE_TO pixels
  * inward, until the colour's rise away from the paper's grows by less than EDGE_LEVEL of itself
  * over a pixel; a step found by the desk's mean within EDGE_AGREE pixels inside it counts as one.
@@ -2042,9 +2056,10 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * the edge is not the desk read further out (`besideEdge`), the step from that surface counts
  * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
- * transform's line stands.
+ * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
+ * side by side, the step on the transform's line counts (`onTransformLine`).
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -2137,6 +2152,18 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     keep = keep.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
   }
   if (!fit) return fallback;
+  // Two steps along the side, each along a stretch of it: the paper's edge, and a cloth's pattern
+  // just outside it on a ground of the paper's colour, or a shadow's border across the paper just
+  // inside it. The fit through the more of them runs across both, or keeps to the wrong one; the
+  // transform's line, voted for by the edge along the whole side, mostly lies on the paper's, and
+  // its step counts where it holds a fair share of the readings (a printed border just inside the
+  // edge holds only the few beside a pale stripe of the cloth).
+  if (twoSteps && keep.length < REFINE_CLEAN * xs.length) {
+    const f = fit;
+    const spread = Math.sqrt(keep.reduce((sum, i) => sum + offLine(f, xs[i], ys[i]) ** 2, 0) / keep.length);
+    const on = spread > TWO_STEPS_SPREAD ? onTransformLine(xs, ys, fallback, Math.max(6, TWO_STEPS_LEAST * (len / 2))) : null;
+    if (on && on[1].length >= TWO_STEPS_SHARE * keep.length) [fit, keep] = on;
+  }
   // The transform's line runs within a degree or two of the edge it found. A fit turned further
   // off it has followed another step beside the edge: a cloth's stripe running along the sheet,
   // meeting its edge at one end and parting from it at the other, or a printed line's flank.
@@ -2147,6 +2174,42 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
   const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
   return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
+}
+
+/**
+ * The fit of the readings on the transform's `line`, refitted to the readings on it as `refine`
+ * does, and those readings, where at least `least` of them stay on it; null where they do not,
+ * where they keep to one end of the side (the fit's turn would be a guess), or where the others do
+ * not make a second step beside it: they lie on both sides of it (an edge bent to and fro, a
+ * curled sheet's) or along a line turned off it (readings running off past a corner).
+ */
+function onTransformLine(xs: number[], ys: number[], line: FitLine, least: number): [FitLine, number[]] | null {
+  const all = xs.map((_, i) => i);
+  let keep = all.filter((i) => offLine(line, xs[i], ys[i]) <= TWO_STEPS_BAND);
+  let fit: FitLine | null = null;
+  for (let round = 0; round < 3; round++) {
+    if (keep.length < least) return null;
+    const f = principalLine(xs, ys, keep)!;
+    if (f.dx * line.dx + f.dy * line.dy < 0) {
+      f.dx = -f.dx;
+      f.dy = -f.dy;
+    }
+    fit = f;
+    keep = all.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
+  }
+  if (!fit || keep.length < least) return null;
+  const f = fit;
+  const along = (i: number) => (xs[i] - line.px) * line.dx + (ys[i] - line.py) * line.dy;
+  const ts = all.map(along);
+  const from = Math.min(...ts);
+  const third = (Math.max(...ts) - from) / 3;
+  if (!keep.some((i) => ts[i] < from + third) || !keep.some((i) => ts[i] > from + 2 * third)) return null;
+  const kept = new Set(keep);
+  const rest = all.filter((i) => !kept.has(i));
+  const beyond = rest.filter((i) => (xs[i] - f.px) * -f.dy + (ys[i] - f.py) * f.dx > 0).length;
+  if (Math.max(beyond, rest.length - beyond) < TWO_STEPS_ONE_SIDE * rest.length) return null;
+  const other = rest.length >= 2 ? principalLine(xs, ys, rest) : null;
+  return other && Math.abs(other.dx * f.dy - other.dy * f.dx) <= TWO_STEPS_PARALLEL ? [fit, keep] : null;
 }
 
 /** Whether `frac`, the way from the desk's colour to the paper's, keeps on towards the paper from EDGE_TO pixels out to `found`. */
@@ -2247,10 +2310,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const fitOf = (quad: QuadPoint[], steady: boolean): QuadPoint[] | null => {
     const [tl, tr, br, bl] = quad;
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
-    const t = refine(pl, tl, tr, inward(tl, tr), steady);
-    const r = refine(pl, tr, br, inward(tr, br), steady);
-    const b = refine(pl, br, bl, inward(br, bl), steady);
-    const l = refine(pl, bl, tl, inward(bl, tl), steady);
+    // A strip's ends and long sides have their own moves over its margin and frame.
+    const twoSteps = steady && !stripShaped(quad);
+    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps);
+    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps);
+    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps);
+    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
@@ -2731,7 +2796,7 @@ function beyondFrame(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     const { p, q, nx, ny } = sideOf(quad, k);
     const a = { x: p.x - nx * MARGIN_FRAME, y: p.y - ny * MARGIN_FRAME };
     const b = { x: q.x - nx * MARGIN_FRAME, y: q.y - ny * MARGIN_FRAME };
-    const fit = refine(pl, a, b, { x: nx, y: ny }, true);
+    const fit = refine(pl, a, b, { x: nx, y: ny }, true, false);
     // How far outside the frame's line the fit runs, at the side's middle.
     const off = ((p.x + q.x) / 2 - fit.px) * nx + ((p.y + q.y) / 2 - fit.py) * ny;
     if ((fit.px === a.x && fit.py === a.y) || ((k === first || k === first + 2) && off < MARGIN_LEAST)) return null;
