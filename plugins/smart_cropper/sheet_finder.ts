@@ -2142,11 +2142,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
     if (keep.length < floor) return fit ?? fallback;
-    const f = principalLine(xs, ys, keep)!;
-    if (f.dx * fallback.dx + f.dy * fallback.dy < 0) {
-      f.dx = -f.dx;
-      f.dy = -f.dy;
-    }
+    const f = lineAlong(xs, ys, keep, fallback);
     fit = f;
     // Drop the readings off the line (a character or a hand across the edge) and fit again.
     keep = keep.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
@@ -2176,6 +2172,16 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
 }
 
+/** The line through the readings `keep` (at least two), pointing the way `dir` does. */
+function lineAlong(xs: number[], ys: number[], keep: number[], dir: FitLine): FitLine {
+  const f = principalLine(xs, ys, keep)!;
+  if (f.dx * dir.dx + f.dy * dir.dy < 0) {
+    f.dx = -f.dx;
+    f.dy = -f.dy;
+  }
+  return f;
+}
+
 /**
  * The fit of the readings on the transform's `line`, refitted to the readings on it as `refine`
  * does, and those readings, where at least `least` of them stay on it; null where they do not,
@@ -2189,11 +2195,7 @@ function onTransformLine(xs: number[], ys: number[], line: FitLine, least: numbe
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
     if (keep.length < least) return null;
-    const f = principalLine(xs, ys, keep)!;
-    if (f.dx * line.dx + f.dy * line.dy < 0) {
-      f.dx = -f.dx;
-      f.dy = -f.dy;
-    }
+    const f = lineAlong(xs, ys, keep, line);
     fit = f;
     keep = all.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
   }
