@@ -473,8 +473,8 @@ describe('the sheet finder on generated photos', () => {
     jpeg: 56,
   });
   it.each<[string, SheetScene]>([
-    // The shaded stretch of the side once read as no paper: the outlines that held were ranked
-    // below, one of them cut down a printed line across the grid.
+    // The shaded stretch of the side once read as no paper, and the sheet's outline failed: a part
+    // of the sheet cut off down one of its printed lines was answered as a couplet strip, or none.
     ['from the lower left', deepShadeOnWood(1, 7, 144, 0.18)],
     ['from further left, the sheet turned less', deepShadeOnWood(2, 5, 130, 0.2)],
     ['from below, further over the sheet', deepShadeOnWood(1, 8, 160, 0.1)],
