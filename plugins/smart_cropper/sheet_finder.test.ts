@@ -477,6 +477,34 @@ describe('the sheet finder on generated photos', () => {
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /**
+   * A large yellowed sheet of four by six green cells on dark wood, turned by `turn` degrees, a
+   * deep soft shadow falling from `angle` over one end of a long side: the paper there dims far
+   * below the lit paper, its colour kept.
+   */
+  const deepShadeOnWood = (seed: number, turn: number, angle: number, offset: number): SheetScene => ({
+    name: 'a large sheet on dark wood, a deep shadow over one end',
+    seed,
+    sheet: { paper: 'yellowed', grid: 'green', cols: 4, rows: 6, aspect: 0.7, margin: 0.055, guides: 'mi', chars: 0.55, header: true },
+    desk: { kind: 'wood', colour: [76, 52, 35], grain: 0.23, grainAngle: -36, rings: 42 },
+    pose: { turn, tilt: 20, axis: 150, span: 0.8, cx: 0.45, cy: 0.5, edge: 0.037 },
+    objects: [],
+    light: { gradient: [0.23, -0.38], vignette: 0.38, patchy: 0.05, level: 0.84, warm: 0.11 },
+    shadow: { angle, offset, softness: 0.088, depth: 0.41 },
+    noise: 6,
+    blur: 0.72,
+    jpeg: 56,
+  });
+  it.each<[string, SheetScene]>([
+    // The shaded stretch of the side once read as no paper, and the sheet's outline failed: a part
+    // of the sheet cut off down one of its printed lines was answered as a couplet strip, or none.
+    ['from the lower left', deepShadeOnWood(1, 7, 144, 0.18)],
+    ['from further left, the sheet turned less', deepShadeOnWood(2, 5, 130, 0.2)],
+    ['from below, further over the sheet', deepShadeOnWood(1, 8, 160, 0.1)],
+  ])('finds a large sheet on dark wood with a deep shadow %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   /** A sheet of five by seven cells with a narrow margin on a blue striped cloth, a shadow's soft border along its margin. */
   const shadeAlongMargin = (seed: number, offset: number, turn: number): SheetScene => ({
     name: 'a sheet on a striped cloth, a shadow along its margin',

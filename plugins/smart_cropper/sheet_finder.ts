@@ -292,6 +292,15 @@ const BORDER_SHORT = 48;
 const BORDER_MARGIN = 0.15;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
+/**
+ * Paper in a shadow along a side (see `sidesHoldPaper`): at least SHADE_FLOOR of the paper's
+ * brightness, at most SHADE_STEP dimmer or brighter than its neighbour along the side, its colour
+ * within SHADE_HUE of the paper's, and the palest paper further in at most SHADE_DEEPER brighter.
+ */
+const SHADE_FLOOR = 0.25;
+const SHADE_STEP = 0.05;
+const SHADE_HUE = 0.06;
+const SHADE_DEEPER = 0.1;
 
 interface Planes {
   w: number;
@@ -1249,19 +1258,19 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     return best;
   };
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
-  let uneven = false;
-  for (let k = 0; k < 4; k++) {
-    const { p, q, len, nx, ny } = sideOf(quad, k);
-    let samples = 0;
-    let inside = 0;
-    let outside = 0;
-    let change = 0;
-    let before = -1;
-    let stepping = 0;
-    let soft = 0;
-    let desk = 0;
-    let deskColour = 0;
-    let deskSeen = 0;
+  /**
+   * The palest reading just inside each point along the side from p to q, and whether it is
+   * paper. A shadow over part of a side dims the paper there below what `isPaper` takes, its
+   * colour kept: such a reading counts where the light falls to it from the lit paper beside it
+   * along the side without a step, the paper further in is as dim (a side turned off the
+   * paper's edge also crosses the edge's blur gently, but onto the desk, the paper staying lit
+   * inside it), and the surface beyond is of another colour.
+   */
+  const insideAlong = (p: QuadPoint, q: QuadPoint, len: number, nx: number, ny: number) => {
+    const Ls: number[] = [];
+    const As: number[] = [];
+    const Bs: number[] = [];
+    const ps: boolean[] = [];
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
@@ -1276,10 +1285,62 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
           Bi = read(pl.B, w, h, x + nx * d, y + ny * d);
         }
       }
+      Ls.push(Li);
+      As.push(Ai);
+      Bs.push(Bi);
+      ps.push(isPaper(Li, Ai, Bi));
+    }
+    const shadedPaper = (i: number, from: number) => {
+      const l = Ls[i];
+      const lf = Ls[from];
+      if (l < paper.L * SHADE_FLOOR || Math.abs(l - lf) > lf * SHADE_STEP) return false;
+      const li = Math.max(1, l);
+      if (Math.abs(As[i] / li - paper.a) > SHADE_HUE || Math.abs(Bs[i] / li - paper.b) > SHADE_HUE) return false;
+      const t = 0.08 * len + 2 * i;
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      if (palestAt(SOFT_INNER, x, y, nx, ny)[0] > l * (1 + SHADE_DEEPER)) return false;
+      // In the shade the desk beyond tells itself from the paper by its colour alone: the paper's
+      // own margin beyond a side on the grid's border, dimmed further, or a printed line's flank
+      // is darker than the paper inside as a desk would be.
+      const ox = x - nx * 4;
+      const oy = y - ny * 4;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) return true;
+      const lo = Math.max(1, read(pl.L, w, h, ox, oy));
+      return Math.abs(read(pl.A, w, h, ox, oy) / lo - As[i] / li) > 0.04 || Math.abs(read(pl.B, w, h, ox, oy) / lo - Bs[i] / li) > 0.04;
+    };
+    for (let i = 1; i < ps.length; i++) if (!ps[i] && ps[i - 1] && shadedPaper(i, i - 1)) ps[i] = true;
+    for (let i = ps.length - 2; i >= 0; i--) if (!ps[i] && ps[i + 1] && shadedPaper(i, i + 1)) ps[i] = true;
+    return { L: Ls, A: As, B: Bs, paper: ps };
+  };
+  let uneven = false;
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    let samples = 0;
+    let inside = 0;
+    let outside = 0;
+    let change = 0;
+    let before = -1;
+    let stepping = 0;
+    let soft = 0;
+    let desk = 0;
+    let deskColour = 0;
+    let deskSeen = 0;
+    // The paper just inside each reading first: whether a reading is paper may depend on its
+    // neighbours along the side (`shadedPaper`).
+    const along = insideAlong(p, q, len, nx, ny);
+    let j = -1;
+    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+      j++;
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      const Li = along.L[j];
+      const Ai = along.A[j];
+      const Bi = along.B[j];
       samples++;
       if (before >= 0) change += Math.abs(Li - before);
       before = Li;
-      if (!isPaper(Li, Ai, Bi)) continue;
+      if (!along.paper[j]) continue;
       inside++;
       // Beyond the picture's border the desk is out of sight: that counts as something else.
       const ox = x - nx * 4;
