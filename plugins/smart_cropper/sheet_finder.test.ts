@@ -109,7 +109,9 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
   return { picture: { data, width, height, channels: 4 as const }, corners };
 }
 
-describe('the sheet finder on generated photos', () => {
+// Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
+// default 5 s while taking a fraction of that alone.
+describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   it.each([
     'cream sheet on a light table',
     'white sheet on a white table, tilted',
