@@ -2039,6 +2039,12 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * transform's line, or null where too few do: then the side's edge is plainly unsure.
  */
 const scattered = new WeakMap<FitLine, FitLine | null>();
+/**
+ * The part of a fit's least readings that, within 1.5 pixels of the transform's line, fit a
+ * scattered side along it: the transform's votes and the steps read agree on these, so fewer
+ * serve than for a fit of the readings alone.
+ */
+const ALONG_LEAST = 0.8;
 /** The transform's lines `refine` gave back where too few readings crossed a step to fit one. */
 const stepless = new WeakSet<FitLine>();
 
@@ -2150,7 +2156,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     if (keep.length < floor) {
       // Enough readings crossed a step, but too few of them lie close to the line through them
       // all; or too few crossed one at all.
-      if (fit) scattered.set(fit, alongLine(xs, ys, fallback, floor));
+      if (fit) scattered.set(fit, alongLine(xs, ys, fallback, ALONG_LEAST * floor));
       else stepless.add(fallback);
       return fit ?? fallback;
     }
