@@ -2290,8 +2290,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const l = refine(pl, bl, tl, inward(bl, tl), steady);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
-    const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
-    if (!ok) return null;
+    const stay = (c: (QuadPoint | null)[]) => c.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
+    if (!stay(q)) return null;
     const fitted = q as QuadPoint[];
     // A long side whose readings scattered: the outline with that side fitted along the
     // transform's line instead, or none where too few readings keep to it.
@@ -2300,7 +2300,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
     if (long.some((k) => scattered.has(sides[k]))) {
       const steadier = sides.map((f, k) => (long.includes(k) && scattered.has(f) ? (scattered.get(f) ?? null) : f));
       const corners = steadier.every((f): f is FitLine => f != null) ? cornersOf(steadier) : null;
-      alongLines.set(fitted, corners && corners.every((p, i) => Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12) ? corners : null);
+      alongLines.set(fitted, corners && stay(corners) ? corners : null);
     }
     if (sides.some((f, k) => !long.includes(k) && stepless.has(f))) unsureEnd.add(fitted);
     return fitted;
