@@ -450,9 +450,14 @@ describe('the sheet finder on generated photos', () => {
         jpeg: 83,
       },
     ],
-  ])('finds the corners of a couplet strip with %s within 2 % of its diagonal', (_what, scene) => {
-    expectFound(scene, 1440, 1920);
-  });
+  ])(
+    'finds the corners of a couplet strip with %s within 2 % of its diagonal',
+    (_what, scene) => {
+      expectFound(scene, 1440, 1920);
+    },
+    // Drawing a photo this large takes seconds beside the whole suite.
+    30_000,
+  );
 
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
