@@ -2108,6 +2108,33 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
 }
 
 /**
+ * Fits of `refine` whose readings, though enough crossed a step, scatter off the line through
+ * them all (a shadow's border or a cloth's pattern beside the edge gives the step at some
+ * stretches, the printed frame at others), each with the fit of the readings that keep to the
+ * transform's line, or null where too few do: then the side's edge is plainly unsure.
+ */
+const scattered = new WeakMap<FitLine, FitLine | null>();
+/**
+ * The part of a fit's least readings that, within 1.5 pixels of the transform's line, fit a
+ * scattered side along it: the transform's votes and the steps read agree on these, so fewer
+ * serve than for a fit of the readings alone.
+ */
+const ALONG_LEAST = 0.8;
+/** The transform's lines `refine` gave back where too few readings crossed a step to fit one. */
+const stepless = new WeakSet<FitLine>();
+
+/** The line fitted to the readings within 1.5 pixels of `line`, refitted once, or null where fewer than `floor` are. */
+function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): FitLine | null {
+  let fit = line;
+  for (let round = 0; round < 2; round++) {
+    const keep = xs.map((_, i) => i).filter((i) => offLine(fit, xs[i], ys[i]) <= 1.5);
+    if (keep.length < floor) return null;
+    fit = principalLine(xs, ys, keep)!;
+  }
+  return fit;
+}
+
+/**
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
  * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
@@ -2202,7 +2229,13 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
-    if (keep.length < floor) return fit ?? fallback;
+    if (keep.length < floor) {
+      // Enough readings crossed a step, but too few of them lie close to the line through them
+      // all; or too few crossed one at all.
+      if (fit) scattered.set(fit, alongLine(xs, ys, fallback, ALONG_LEAST * floor));
+      else stepless.add(fallback);
+      return fit ?? fallback;
+    }
     const f = lineAlong(xs, ys, keep, fallback);
     fit = f;
     // Drop the readings off the line (a character or a hand across the edge) and fit again.
@@ -2362,6 +2395,10 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const fits = new Map<string, QuadPoint[] | null>();
   const papers = new Map<string, PaperColour | null>();
   const holding = new Map<string, boolean>();
+  /** Fits with a long side's readings scattered (see `scattered`): the outline with that side fitted along the transform's line, or null. */
+  const alongLines = new WeakMap<QuadPoint[], QuadPoint[] | null>();
+  /** Fits with a short side where too few readings crossed a step (see `stepless`). */
+  const unsureEnd = new WeakSet<QuadPoint[]>();
   /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
   const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
     const key = keyOf(quad) + (steady ? 's' : 'f');
@@ -2381,8 +2418,20 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
-    const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
-    return ok ? (q as QuadPoint[]) : null;
+    const stay = (c: (QuadPoint | null)[]) => c.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
+    if (!stay(q)) return null;
+    const fitted = q as QuadPoint[];
+    // A long side whose readings scattered: the outline with that side fitted along the
+    // transform's line instead, or none where too few readings keep to it.
+    const long = longSide(quad) === 0 ? [0, 2] : [1, 3];
+    const sides = [t, r, b, l];
+    if (long.some((k) => scattered.has(sides[k]))) {
+      const steadier = sides.map((f, k) => (long.includes(k) && scattered.has(f) ? (scattered.get(f) ?? null) : f));
+      const corners = steadier.every((f): f is FitLine => f != null) ? cornersOf(steadier) : null;
+      alongLines.set(fitted, corners && stay(corners) ? corners : null);
+    }
+    if (sides.some((f, k) => !long.includes(k) && stepless.has(f))) unsureEnd.add(fitted);
+    return fitted;
   };
   const paperOf = (quad: QuadPoint[]): PaperColour | null => {
     const key = keyOf(quad);
@@ -2444,6 +2493,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return paper != null && sidesHoldOf(quad, paper) && borderSide(pl, quad, paper) < 0 ? overMargins(quad, paper) : undefined;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
+  /** The first strip outline of lines with a side unsure, answered only where no other outline is. */
+  let unsureStrip: FoundSheet | null = null;
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
@@ -2468,11 +2519,21 @@ export function findSheet(picture: Picture): FoundSheet | null {
       if (k < 0) {
         // The outline answered is the fitted one: fitted to another step than the paper's edge (a
         // book's picture across its pale cover), a side has the pale surface begin inside it.
-        const fit = r();
+        let fit = r();
         if (fit !== c.quad && paperInside(pl, fit)) return null;
+        // A strip's long side whose edge readings scatter is fitted along the transform's line.
+        // Where too few readings keep to that, or too few crossed a step at all along a short end,
+        // the side is unsure, and its outline answers only where no other outline does: on a
+        // narrow strip, an end's corners slide far along a long side's guess, and an end's
+        // transform line, from few votes, may run degrees off the paper's.
+        const unsure = stripShaped(fit) && ((alongLines.has(fit) && !alongLines.get(fit)) || unsureEnd.has(fit));
+        if (alongLines.get(fit) && stripShaped(fit)) fit = alongLines.get(fit)!;
         const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
         const out = overMargins(s, paper);
-        return out && (out === s || !brings) ? answer(out, c.edges) : null;
+        const found = out && (out === s || !brings) ? answer(out, c.edges) : null;
+        if (!unsure || !found) return found;
+        unsureStrip ??= found;
+        return undefined;
       }
       if (brings) return null;
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
@@ -2497,7 +2558,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
       onBorder = true;
       break;
     }
-    if (found !== undefined) return found;
+    if (found !== undefined) return found ?? unsureStrip;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
@@ -2550,33 +2611,38 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // grid cut its paper into cells is one region again.
   const wider = regionOutline(true);
   if (wider) return wider;
+  if (unsureStrip) return unsureStrip;
   // A strip whose end's own line, short and faint, was outranked: the outline ends on its printed
   // frame or on a printed line across it, the strip's paper running on past that end. Moved out, a
   // column of a larger sheet's cells cut off along a shadow's border passes for a strip: the paper
   // past its side, deep in the shade, is read as paper as dim as a strip's shaded end may be.
-  for (const { quad, edges } of strips) {
-    const paper = paperOf(quad);
-    const out = paper && toPaperEnds(pl, quad, paper);
-    const outPaper = out && paperOf(out);
-    if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
-  }
+  // Tried last, where nothing else answers: moved ends reach further than any outline above.
+  const paperEnds = (): FoundSheet | null => {
+    for (const { quad, edges } of strips) {
+      const paper = paperOf(quad);
+      const out = paper && toPaperEnds(pl, quad, paper);
+      const outPaper = out && paperOf(out);
+      if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+    }
+    return null;
+  };
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
   // Where it brings no line the outlines above lacked, it has nothing new to offer; where an
   // outline above held with a long side on the grid's border, no line outline is to answer.
-  if (onBorder) return null;
+  if (onBorder) return paperEnds();
   const again = houghLines(pl, votes, true);
   const had = new Set(sidesOf(lines));
   const least = Math.min(pl.w, pl.h) * GIVEN_BACK_VOTES;
   const brought = (l: Line) => !had.has(l) && l.votes >= least;
-  if (!sidesOf(again).some(brought)) return null;
+  if (!sidesOf(again).some(brought)) return paperEnds();
   const brings = (c: Candidate) => c.lines.some(brought);
   for (const c of quads(pl, again).slice(0, LOOKED_FOR_PAPER)) {
     const found = ofLines(c, brings);
-    if (found !== undefined) return found || null;
+    if (found !== undefined) return found || unsureStrip || paperEnds();
   }
-  return null;
+  return unsureStrip || paperEnds();
 }
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
