@@ -229,12 +229,13 @@ const SWING_EVEN = 0.3;
 const SWING_CLOTH = 0.4;
 /**
  * Where a side marks nothing by its mean step: the most the paper just inside it may change for
- * the size of its step to count all the same (a part of the most change along paper), the least
- * mean size of that step (nearly every reading steps) and the least readings of the side. Beside
- * a cloth whose pale ground is as pale as the paper, the paper steps a little one way to the
- * ground and far the other way to the pattern, so the mean falls short all along; a printed code
- * or a header near the edge, or a shadow's slow fall, change the paper's side of a sheet's edge
- * more than SWING_EVEN allows. Over a short side a few of the cloth's motifs make such a step.
+ * the size of its step to count all the same, whatever lies beyond (a part of the most change
+ * along paper), the least mean size of that step (nearly every reading steps) and the least
+ * readings of the side. Where the surface beyond a sheet's edge changes along it (a cloth's pale
+ * ground and its pattern, a desk and a hand lying on it), the paper steps one way to the one and
+ * another way to the other, so the mean falls short all along; a printed code or a header near
+ * the edge, or a shadow's slow fall, change the paper's side of the edge more than SWING_EVEN
+ * allows. Over a short side a few of a cloth's motifs make such a step.
  */
 const SWING_EASED = 0.6;
 const SWING_ALL = 0.95;
@@ -1863,13 +1864,18 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    * The side's step: beside a surface as even as paper just inside its edge, a patterned cloth's
    * steps count whichever way each goes.
    */
-  const stepOf = (s: Side, paperSide: 0 | 1, even: number) => {
-    if (s.length < EVEN_SIDE || s.rough[paperSide] > roughMax * even || s.rough[1 - paperSide] < roughMax * SWING_CLOTH) return s.step;
-    return Math.max(s.step, s.swing);
+  const stepOf = (s: Side, paperSide: 0 | 1, eased: boolean) => {
+    if (s.length < EVEN_SIDE) return s.step;
+    const paper = s.rough[paperSide];
+    const swings = eased ? paper <= roughMax * SWING_EASED : paper <= roughMax * SWING_EVEN && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
+    return swings ? Math.max(s.step, s.swing) : s.step;
   };
-  /** A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the quadrilateral's side of its line. */
-  const mark = (s: Side, paperSide: 0 | 1, even = SWING_EVEN) => {
-    const step = stepOf(s, paperSide, even);
+  /**
+   * A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the
+   * quadrilateral's side of its line; `eased`: the size of its step counts as SWING_EASED allows.
+   */
+  const mark = (s: Side, paperSide: 0 | 1, eased = false) => {
+    const step = stepOf(s, paperSide, eased);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
@@ -1932,8 +1938,8 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     let a = mark(s, sa) * f;
     let b = mark(s, sb) * f;
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
-      if (a === 0 && (a = mark(s, sa, SWING_EASED) * f) > 0) ease(horizontal, 2 * key);
-      if (b === 0 && (b = mark(s, sb, SWING_EASED) * f) > 0) ease(horizontal, 2 * key + 1);
+      if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
+      if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
     }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
