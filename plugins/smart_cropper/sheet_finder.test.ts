@@ -407,10 +407,6 @@ describe('the sheet finder on generated photos', () => {
     blur: 1,
     jpeg: 60,
   };
-  it('finds a couplet strip on a pale flowered cloth in shade within 2 % of its diagonal', () => {
-    expectFound(stripOnPaleFlowers, 1152, 1536);
-  });
-
   /**
    * A large cream sheet with a header and a printed code in its margin on a flowered cloth whose
    * pale ground is as pale as the paper, a soft shadow over one corner: along each side the paper
@@ -431,8 +427,11 @@ describe('the sheet finder on generated photos', () => {
     blur: 1.08,
     jpeg: 79,
   };
-  it('finds the corners of a large sheet on a pale flowered cloth in shade within 2 % of its diagonal', () => {
-    expectFound(sheetOnPaleFlowers, 1152, 1536);
+  it.each<[string, SheetScene]>([
+    ['a couplet strip', stripOnPaleFlowers],
+    ['a large sheet', sheetOnPaleFlowers],
+  ])('finds the corners of %s on a pale flowered cloth in shade within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene, 1152, 1536);
   });
 
   it.each<[string, string | SheetScene]>([
