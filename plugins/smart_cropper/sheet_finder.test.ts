@@ -434,6 +434,29 @@ describe('the sheet finder on generated photos', () => {
     expectFound(scene, 1152, 1536);
   });
 
+  /** A cream couplet strip of nine framed cells, long and tilted, on a red checked cloth with a ground nearly its paper's colour. */
+  const stripOnChecks = (seed: number): SheetScene => ({
+    name: 'a couplet strip on a checked cloth',
+    seed,
+    sheet: { paper: 'cream', grid: 'red', cols: 1, rows: 9, aspect: 0.15, margin: 0.11, guides: 'mi', chars: 0.8 },
+    desk: { kind: 'gingham', colour: [232, 226, 206], stripe: [178, 42, 40], cell: 0.054, grainAngle: 65 },
+    pose: { turn: 31, tilt: 12, axis: 160, span: 0.66, cx: 0.4, cy: 0.35, edge: 0.01 },
+    objects: [],
+    light: { gradient: [0.37, 0.15], vignette: 0.14, patchy: 0.06, level: 0.93, warm: 0 },
+    noise: 3,
+    blur: 1.2,
+    jpeg: 82,
+  });
+  it.each([
+    // The ends' own lines, short and faint, ranked behind the checks': every strip outline ended
+    // on the printed frame or on a printed line across the strip, its paper running on past that
+    // end, and was turned down.
+    ['drawn once', stripOnChecks(1)],
+    ['drawn again', stripOnChecks(3)],
+  ])('finds a couplet strip on a checked cloth whose lines outvote its short ends, %s, within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
@@ -475,6 +498,34 @@ describe('the sheet finder on generated photos', () => {
   ])('answers a shaded sheet on %s itself or nothing, never an outline along its printed border', (_what, scene) => {
     const { truth, corners } = find(scene);
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  /**
+   * A large yellowed sheet of four by six green cells on dark wood, turned by `turn` degrees, a
+   * deep soft shadow falling from `angle` over one end of a long side: the paper there dims far
+   * below the lit paper, its colour kept.
+   */
+  const deepShadeOnWood = (seed: number, turn: number, angle: number, offset: number): SheetScene => ({
+    name: 'a large sheet on dark wood, a deep shadow over one end',
+    seed,
+    sheet: { paper: 'yellowed', grid: 'green', cols: 4, rows: 6, aspect: 0.7, margin: 0.055, guides: 'mi', chars: 0.55, header: true },
+    desk: { kind: 'wood', colour: [76, 52, 35], grain: 0.23, grainAngle: -36, rings: 42 },
+    pose: { turn, tilt: 20, axis: 150, span: 0.8, cx: 0.45, cy: 0.5, edge: 0.037 },
+    objects: [],
+    light: { gradient: [0.23, -0.38], vignette: 0.38, patchy: 0.05, level: 0.84, warm: 0.11 },
+    shadow: { angle, offset, softness: 0.088, depth: 0.41 },
+    noise: 6,
+    blur: 0.72,
+    jpeg: 56,
+  });
+  it.each<[string, SheetScene]>([
+    // The shaded stretch of the side once read as no paper, and the sheet's outline failed: a part
+    // of the sheet cut off down one of its printed lines was answered as a couplet strip, or none.
+    ['from the lower left', deepShadeOnWood(1, 7, 144, 0.18)],
+    ['from further left, the sheet turned less', deepShadeOnWood(2, 5, 130, 0.2)],
+    ['from below, further over the sheet', deepShadeOnWood(1, 8, 160, 0.1)],
+  ])('finds a large sheet on dark wood with a deep shadow %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
   });
 
   /** A sheet of five by seven cells with a narrow margin on a blue striped cloth, a shadow's soft border along its margin. */

@@ -305,6 +305,15 @@ const BORDER_SHORT = 48;
 const BORDER_MARGIN = 0.15;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
+/**
+ * Paper in a shadow along a side (see `sidesHoldPaper`): at least SHADE_FLOOR of the paper's
+ * brightness, at most SHADE_STEP dimmer or brighter than its neighbour along the side, its colour
+ * within SHADE_HUE of the paper's, and the palest paper further in at most SHADE_DEEPER brighter.
+ */
+const SHADE_FLOOR = 0.25;
+const SHADE_STEP = 0.05;
+const SHADE_HUE = 0.06;
+const SHADE_DEEPER = 0.1;
 
 interface Planes {
   w: number;
@@ -1262,19 +1271,19 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     return best;
   };
   const isPaper = (L: number, A: number, B: number) => L >= paper.L * 0.45 && Math.abs(A / Math.max(1, L) - paper.a) <= PAPER_TOLERANCE && Math.abs(B / Math.max(1, L) - paper.b) <= PAPER_TOLERANCE;
-  let uneven = false;
-  for (let k = 0; k < 4; k++) {
-    const { p, q, len, nx, ny } = sideOf(quad, k);
-    let samples = 0;
-    let inside = 0;
-    let outside = 0;
-    let change = 0;
-    let before = -1;
-    let stepping = 0;
-    let soft = 0;
-    let desk = 0;
-    let deskColour = 0;
-    let deskSeen = 0;
+  /**
+   * The palest reading just inside each point along the side from p to q, and whether it is
+   * paper. A shadow over part of a side dims the paper there below what `isPaper` takes, its
+   * colour kept: such a reading counts where the light falls to it from the lit paper beside it
+   * along the side without a step, the paper further in is as dim (a side turned off the
+   * paper's edge also crosses the edge's blur gently, but onto the desk, the paper staying lit
+   * inside it), and the surface beyond is of another colour.
+   */
+  const insideAlong = (p: QuadPoint, q: QuadPoint, len: number, nx: number, ny: number) => {
+    const Ls: number[] = [];
+    const As: number[] = [];
+    const Bs: number[] = [];
+    const ps: boolean[] = [];
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       const x = p.x + ((q.x - p.x) * t) / len;
       const y = p.y + ((q.y - p.y) * t) / len;
@@ -1289,10 +1298,62 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
           Bi = read(pl.B, w, h, x + nx * d, y + ny * d);
         }
       }
+      Ls.push(Li);
+      As.push(Ai);
+      Bs.push(Bi);
+      ps.push(isPaper(Li, Ai, Bi));
+    }
+    const shadedPaper = (i: number, from: number) => {
+      const l = Ls[i];
+      const lf = Ls[from];
+      if (l < paper.L * SHADE_FLOOR || Math.abs(l - lf) > lf * SHADE_STEP) return false;
+      const li = Math.max(1, l);
+      if (Math.abs(As[i] / li - paper.a) > SHADE_HUE || Math.abs(Bs[i] / li - paper.b) > SHADE_HUE) return false;
+      const t = 0.08 * len + 2 * i;
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      if (palestAt(SOFT_INNER, x, y, nx, ny)[0] > l * (1 + SHADE_DEEPER)) return false;
+      // In the shade the desk beyond tells itself from the paper by its colour alone: the paper's
+      // own margin beyond a side on the grid's border, dimmed further, or a printed line's flank
+      // is darker than the paper inside as a desk would be.
+      const ox = x - nx * 4;
+      const oy = y - ny * 4;
+      if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) return true;
+      const lo = Math.max(1, read(pl.L, w, h, ox, oy));
+      return Math.abs(read(pl.A, w, h, ox, oy) / lo - As[i] / li) > 0.04 || Math.abs(read(pl.B, w, h, ox, oy) / lo - Bs[i] / li) > 0.04;
+    };
+    for (let i = 1; i < ps.length; i++) if (!ps[i] && ps[i - 1] && shadedPaper(i, i - 1)) ps[i] = true;
+    for (let i = ps.length - 2; i >= 0; i--) if (!ps[i] && ps[i + 1] && shadedPaper(i, i + 1)) ps[i] = true;
+    return { L: Ls, A: As, B: Bs, paper: ps };
+  };
+  let uneven = false;
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    let samples = 0;
+    let inside = 0;
+    let outside = 0;
+    let change = 0;
+    let before = -1;
+    let stepping = 0;
+    let soft = 0;
+    let desk = 0;
+    let deskColour = 0;
+    let deskSeen = 0;
+    // The paper just inside each reading first: whether a reading is paper may depend on its
+    // neighbours along the side (`shadedPaper`).
+    const along = insideAlong(p, q, len, nx, ny);
+    let j = -1;
+    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+      j++;
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      const Li = along.L[j];
+      const Ai = along.A[j];
+      const Bi = along.B[j];
       samples++;
       if (before >= 0) change += Math.abs(Li - before);
       before = Li;
-      if (!isPaper(Li, Ai, Bi)) continue;
+      if (!along.paper[j]) continue;
       inside++;
       // Beyond the picture's border the desk is out of sight: that counts as something else.
       const ox = x - nx * 4;
@@ -2433,7 +2494,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return dim != null && sidesHoldPaper(pl, quad, dim);
   };
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
-  for (const { quad, edges } of stripQuads(pl, lines)) {
+  const strips = stripQuads(pl, lines);
+  for (const { quad, edges } of strips) {
     const paper = paperOf(quad);
     if (!paper) continue;
     const holds = holdsStrip(quad, paper);
@@ -2460,6 +2522,16 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // grid cut its paper into cells is one region again.
   const wider = regionOutline(true);
   if (wider) return wider;
+  // A strip whose end's own line, short and faint, was outranked: the outline ends on its printed
+  // frame or on a printed line across it, the strip's paper running on past that end. Moved out, a
+  // column of a larger sheet's cells cut off along a shadow's border passes for a strip: the paper
+  // past its side, deep in the shade, is read as paper as dim as a strip's shaded end may be.
+  for (const { quad, edges } of strips) {
+    const paper = paperOf(quad);
+    const out = paper && toPaperEnds(pl, quad, paper);
+    const outPaper = out && paperOf(out);
+    if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+  }
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
@@ -2681,10 +2753,11 @@ const stripCover = (cover: number) => Math.sqrt(cover);
 
 /**
  * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
- * than its paper (a shadow dims the paper but keeps its colour for its brightness).
+ * than its paper (a shadow dims the paper but keeps its colour for its brightness), read as paper
+ * down to `dim` of its brightness.
  */
-function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
-  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM): boolean {
+  const isPaper = samePaper(pl, paper, dim, STRIP_SAME_PAPER);
   const first = longSide(quad);
   let part = 0;
   for (const k of [first, first + 2]) {
@@ -2852,6 +2925,81 @@ function samePaper(pl: Planes, paper: PaperColour, dim: number, tolerance: numbe
     const l = Math.max(1, L);
     return L >= paper.L * dim && Math.abs(read(pl.A, w, h, x, y) / l - paper.a) <= tolerance && Math.abs(read(pl.B, w, h, x, y) / l - paper.b) <= tolerance;
   };
+}
+
+/**
+ * How far past a strip outline's end its own paper is followed (a part of the strip's length), the
+ * longest break in it crossed on the way (pixels: the printed frame's line, a stroke of ink), the
+ * least part of a band across the strip that is its paper, and the least move that counts.
+ */
+const PAPER_END_REACH = 0.15;
+const PAPER_END_GAP = 5;
+const PAPER_END_BAND = 0.5;
+const PAPER_END_LEAST = 2;
+
+/**
+ * The strip's outline with each end moved out along its long sides to where the strip's own paper
+ * ends, fitted to the step there; null where neither end moves. An end of lines on the printed
+ * frame, or on a printed line across the strip (the paper's own end, short and faint, ranked
+ * behind a cloth's lines), has the strip's paper running on past it between the long sides, then
+ * the desk. A band across counts as the strip's paper only where something else lies just past
+ * both long sides: a cloth's pale check or stripe of the paper's colour past the strip's end runs
+ * on past them, and so do the margin and a cream cloth past a long side on the printed frame
+ * (the ends moved out, such an outline cuts the margin off along its length). Past the picture's
+ * border nothing tells how far the paper runs.
+ */
+function toPaperEnds(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const first = longSide(quad);
+  const long = first === 1;
+  const point = (across: number, along: number) => (long ? at(quad, across, along) : at(quad, along, across));
+  const length = (sideOf(quad, first).len + sideOf(quad, first + 2).len) / 2;
+  const width = (sideOf(quad, first + 1).len + sideOf(quad, (first + 3) % 4).len) / 2;
+  /** Whether the band across the strip at `along` is its paper: in the picture, mostly the paper's colour, and framed. */
+  const band = (along: number) => {
+    let same = 0;
+    for (let k = 0; k <= 8; k++) {
+      const p = point(k / 8, along);
+      if (p.x < 0 || p.y < 0 || p.x > pl.w - 1 || p.y > pl.h - 1) return false;
+      if (k > 0 && k < 8 && isPaper(p.x, p.y)) same++;
+    }
+    if (same < PAPER_END_BAND * 7) return false;
+    const past = (from: number, sign: number) =>
+      STRIP_OUTSIDE_AT.every((d) => {
+        const p = point(from + (sign * d) / width, along);
+        return isPaper(p.x, p.y);
+      });
+    return !past(0, -1) && !past(1, 1);
+  };
+  const reach = Math.round(length * PAPER_END_REACH);
+  const sides: FitLine[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q, len } = sideOf(quad, k);
+    sides.push({ px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len });
+  }
+  let moved = false;
+  for (const k of [first + 1, (first + 3) % 4]) {
+    const { p, q } = sideOf(quad, k);
+    // Side first + 1 is the end at the far side of the strip (along 1), the other at along 0.
+    const end = k === first + 1 ? 1 : 0;
+    const sign = end ? 1 : -1;
+    let last = 0;
+    for (let s = 1; s <= reach && s - last <= PAPER_END_GAP; s++) if (band(end + (sign * s) / length)) last = s;
+    if (last < PAPER_END_LEAST) continue;
+    const v = end + (sign * (last + 0.5)) / length;
+    const a = point(0, v);
+    const b = point(1, v);
+    // The end's normal, towards the strip (towards where the end was).
+    const n = Math.hypot(b.x - a.x, b.y - a.y);
+    const nx = -(b.y - a.y) / n;
+    const ny = (b.x - a.x) / n;
+    const towards = ((p.x + q.x) / 2 - a.x) * nx + ((p.y + q.y) / 2 - a.y) * ny > 0 ? 1 : -1;
+    sides[k] = refine(pl, a, b, { x: nx * towards, y: ny * towards }, true);
+    moved = true;
+  }
+  if (!moved) return null;
+  const out = cornersOf(sides);
+  return out && squarish(out) ? out : null;
 }
 
 /** The first of the quadrilateral's two longer opposite sides (0: top and bottom, 1: right and left). */
