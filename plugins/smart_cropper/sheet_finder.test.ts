@@ -415,8 +415,31 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     blur: 1,
     jpeg: 60,
   };
-  it('finds a couplet strip on a pale flowered cloth in shade within 2 % of its diagonal', () => {
-    expectFound(stripOnPaleFlowers, 1152, 1536);
+  /**
+   * A large cream sheet with a header and a printed code in its margin on a flowered cloth whose
+   * pale ground is as pale as the paper, a soft shadow over one corner: along each side the paper
+   * steps a little one way to the ground and far the other way to the flowers, so the step's mean
+   * falls short all along where its size does not, and beside the code and the shade the paper's
+   * side of the edge changes more than a plain margin does.
+   */
+  const sheetOnPaleFlowers: SheetScene = {
+    name: 'a sheet on a pale flowered cloth in shade',
+    seed: 1,
+    sheet: { paper: [241, 234, 216], grid: 'green', cols: 5, rows: 7, aspect: 0.67, margin: 0.064, guides: 'mi', chars: 0.53, header: true, code: true },
+    desk: { kind: 'dots', colour: [240, 236, 228], stripe: [201, 147, 43], cell: 0.041 },
+    pose: { turn: -8, tilt: 10, axis: 50, span: 0.88, cx: 0.28, cy: 0.81, edge: 0.032 },
+    objects: [],
+    light: { gradient: [-0.29, -0.1], vignette: 0.12, patchy: 0.04, level: 0.95, warm: 0 },
+    shadow: { angle: 348, offset: -0.1, softness: 0.064, depth: 0.23 },
+    noise: 5.5,
+    blur: 1.08,
+    jpeg: 79,
+  };
+  it.each<[string, SheetScene]>([
+    ['a couplet strip', stripOnPaleFlowers],
+    ['a large sheet', sheetOnPaleFlowers],
+  ])('finds the corners of %s on a pale flowered cloth in shade within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene, 1152, 1536);
   });
 
   /** A cream couplet strip of nine framed cells, long and tilted, on a red checked cloth with a ground nearly its paper's colour. */

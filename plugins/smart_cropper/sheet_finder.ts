@@ -228,6 +228,19 @@ const RUN_ON_COVER = 0.6;
 const SWING_EVEN = 0.3;
 const SWING_CLOTH = 0.4;
 /**
+ * Where a side marks nothing by its mean step: the most the paper just inside it may change for
+ * the size of its step to count all the same, whatever lies beyond (a part of the most change
+ * along paper), the least mean size of that step (nearly every reading steps) and the least
+ * readings of the side. Where the surface beyond a sheet's edge changes along it (a cloth's pale
+ * ground and its pattern, a desk and a hand lying on it), the paper steps one way to the one and
+ * another way to the other, so the mean falls short all along; a printed code or a header near
+ * the edge, or a shadow's slow fall, change the paper's side of the edge more than SWING_EVEN
+ * allows. Over a short side a few of a cloth's motifs make such a step.
+ */
+const SWING_EASED = 0.6;
+const SWING_ALL = 0.95;
+const SWING_LONG = 120;
+/**
  * A cloth's family: CLOTH_FAMILY lines at one angle (within a bin) among those looked at, each
  * with CLOTH_STEP readings of stepping edge at least and more than CLOTH_APART pixels from the
  * next; the factor of a side on one of them.
@@ -1926,13 +1939,18 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    * The side's step: beside a surface as even as paper just inside its edge, a patterned cloth's
    * steps count whichever way each goes.
    */
-  const stepOf = (s: Side, paperSide: 0 | 1) => {
-    if (s.length < EVEN_SIDE || s.rough[paperSide] > roughMax * SWING_EVEN || s.rough[1 - paperSide] < roughMax * SWING_CLOTH) return s.step;
-    return Math.max(s.step, s.swing);
+  const stepOf = (s: Side, paperSide: 0 | 1, eased: boolean) => {
+    if (s.length < EVEN_SIDE) return s.step;
+    const paper = s.rough[paperSide];
+    const swings = eased ? paper <= roughMax * SWING_EASED : paper <= roughMax * SWING_EVEN && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
+    return swings ? Math.max(s.step, s.swing) : s.step;
   };
-  /** A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the quadrilateral's side of its line. */
-  const mark = (s: Side, paperSide: 0 | 1) => {
-    const step = stepOf(s, paperSide);
+  /**
+   * A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the
+   * quadrilateral's side of its line; `eased`: the size of its step counts as SWING_EASED allows.
+   */
+  const mark = (s: Side, paperSide: 0 | 1, eased = false) => {
+    const step = stepOf(s, paperSide, eased);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
@@ -1973,15 +1991,31 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // and the next place (a bottom or a right one).
   const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+  // The places (as the marks') of the sides marked only with the paper's evenness eased
+  // (SWING_EASED): such a side serves no outline shaped as a couplet strip. A strip's long sides
+  // run by its printed frame, so the paper's side of them changes as much, and with them the
+  // strip cut off at a cell line, or run on over a cloth's pale check, would pass for one.
+  // Made at the first such side: most photos have none.
+  let easedH: Uint8Array | null = null;
+  let easedV: Uint8Array | null = null;
+  const ease = (horizontal: boolean, at: number) => {
+    if (horizontal) (easedH ??= new Uint8Array(2 * nH * nV * nV))[at] = 1;
+    else (easedV ??= new Uint8Array(2 * nV * nH * nH))[at] = 1;
+  };
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
-  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number) => {
+  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean) => {
     const s = side(l, corner[p]!, corner[q]!);
     const cloth = crowded.has(l);
     const f = cloth ? CLOTH_MARK : 1;
-    let a = mark(s, first === 0 ? 0 : 1) * f;
-    let b = mark(s, first === 0 ? 1 : 0) * f;
+    const [sa, sb] = first === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    let a = mark(s, sa) * f;
+    let b = mark(s, sb) * f;
+    if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
+      if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
+      if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
+    }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
@@ -1993,13 +2027,13 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // `last`: the bottom side, or the right one.
   const markH = (i: number, k: number, m: number, last: 0 | 1) => {
     const key = keyH(i, k, m);
-    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0);
+    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0, true);
     return hMarks[2 * key + last];
   };
   const leftOf = Uint8Array.from(V, (l) => (COS[l.bin] > 0 ? 0 : 1));
   const markV = (m: number, i: number, j: number, last: 0 | 1) => {
     const key = keyV(m, i, j);
-    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m]);
+    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m], false);
     return vMarks[2 * key + last];
   };
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
@@ -2081,6 +2115,11 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           const left = Math.hypot(bl.x - tl.x, bl.y - tl.y);
           const right = Math.hypot(br.x - tr.x, br.y - tr.y);
           if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
+          if (easedH || easedV) {
+            const eH = easedH ? easedH[2 * keyH(i, k, m)] | easedH[2 * keyH(j, k, m) + 1] : 0;
+            const eV = easedV ? easedV[2 * keyV(m, i, j) + 1] | easedV[2 * keyV(k, i, j)] : 0;
+            if ((eH | eV) !== 0 && stripShaped(q)) continue;
+          }
           const f = fTop * fRight * fBottom * fLeft;
           const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
           const score = a * f * even;
