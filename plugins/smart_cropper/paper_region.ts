@@ -116,11 +116,15 @@ function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uin
   return new Uint8ClampedArray(out.buffer);
 }
 
-/**
- * The picture's three colour channels at half size, each closed over thin dark lines: in a window
- * of `reach` pixels each way of a pixel.
- */
-function closedHalf(p: Picture, reach: number): { w: number; h: number; ch: Uint8ClampedArray[] } {
+/** A picture's three colour channels at half size: `w` x `h`, a byte a pixel each. */
+interface Half {
+  w: number;
+  h: number;
+  ch: Uint8ClampedArray[];
+}
+
+/** The picture's three colour channels at half size, each the brightest within a pixel each way. */
+function brightenedHalf(p: Picture): Half {
   const { width: W, data, channels } = p;
   const w = W >> 1;
   const h = p.height >> 1;
@@ -138,10 +142,20 @@ function closedHalf(p: Picture, reach: number): { w: number; h: number; ch: Uint
       h2[k] = (data[i + o2] + data[i + o2 + channels] + data[j + o2] + data[j + o2 + channels] + 2) >> 2;
     }
   }
-  const ch = halves.map((half) => {
+  return { w, h, ch: halves.map((half) => spread(half, w, h, true)) };
+}
+
+/**
+ * The picture's three colour channels at half size, each closed over thin dark lines: in a window
+ * of `reach` pixels each way of a pixel. `bright` is the picture's `brightenedHalf`, the first
+ * step of every closing, shared by the closings of one picture.
+ */
+function closedHalf(bright: Half, reach: number): Half {
+  const { w, h } = bright;
+  const ch = bright.ch.map((half) => {
     // The window of 2 * reach + 1 pixels: that of three, taken `reach` times.
     let c: Uint8ClampedArray = half;
-    for (let k = 0; k < reach; k++) c = spread(c, w, h, true);
+    for (let k = 1; k < reach; k++) c = spread(c, w, h, true);
     for (let k = 0; k < reach; k++) c = spread(c, w, h, false);
     return c;
   });
@@ -561,15 +575,44 @@ interface Outline {
  * a desk is as whole at either closing.
  */
 export function paperRegions(picture: Picture, wider = false): RegionQuad[] {
-  const { width: W, height: H } = picture;
-  if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
-  const { w, h, ch } = closedHalf(picture, wider ? 2 : 1);
+  return regionSearch(picture)(wider);
+}
+
+/**
+ * `paperRegions` of one picture at either closing, as the finder asks for both in turn: the
+ * half-size channels, brightened, are worked out once for the two.
+ */
+export function regionSearch(picture: Picture): (wider: boolean) => RegionQuad[] {
+  let bright: Half | null = null;
+  return (wider) => {
+    const { width: W, height: H } = picture;
+    if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
+    bright ??= brightenedHalf(picture);
+    return regionsOf(closedHalf(bright, wider ? 2 : 1), wider);
+  };
+}
+
+/**
+ * The regions' sizes, colour sums and boxes by root, kept from one search to the next: a
+ * picture's worth of each, and a search reads them only while it runs.
+ */
+let regionStats = { count: new Int32Array(0), sum: [new Float64Array(0), new Float64Array(0), new Float64Array(0)], box: new Int32Array(0) };
+
+/** The stats for n pixels, sizes and sums naught; a box is written where its region's first pixel is met. */
+function statsFor(n: number) {
+  if (regionStats.count.length !== n) regionStats = { count: new Int32Array(n), sum: [new Float64Array(n), new Float64Array(n), new Float64Array(n)], box: new Int32Array(n * 4) };
+  else {
+    regionStats.count.fill(0);
+    for (const s of regionStats.sum) s.fill(0);
+  }
+  return regionStats;
+}
+
+function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
   const label = segment(w, h, ch);
   const n = w * h;
   // Each region's size, box and mean colour, by its root.
-  const count = new Int32Array(n);
-  const sum = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
-  const box = new Int32Array(n * 4);
+  const { count, sum, box } = statsFor(n);
   const [sum0, sum1, sum2] = sum;
   const [ch0, ch1, ch2] = ch;
   for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
