@@ -569,7 +569,7 @@ function planesOf(p: Picture): Planes {
       let phi = 0.5 * Math.atan2(Y, X);
       edge[i] = st;
       if (phi < 0) phi += Math.PI;
-      angle[i] = nearest((phi / Math.PI) * ANGLES) % ANGLES;
+      angle[i] = nearestOfPositive((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
   return { w, h, L, A, B, edge, angle, noise, calm };
@@ -828,6 +828,15 @@ export function nearest(v: number): number {
   return r - 0.5 > v ? r - 1 : r;
 }
 
+/**
+ * `nearest` of a v from 0 up to below 2^31 - 1, as a small integer: truncation is the floor there,
+ * and the engines index the planes with it sooner than with a double's floor.
+ */
+export function nearestOfPositive(v: number): number {
+  const r = (v + 0.5) | 0;
+  return r - 0.5 > v ? r - 1 : r;
+}
+
 /** Bilinear read of a plane, clamped at the picture's border. */
 function read(P: Float32Array, w: number, h: number, x: number, y: number): number {
   const cx = Math.min(w - 1.001, Math.max(0, x));
@@ -923,7 +932,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = 0; o < 5; o++) {
-        const mark = marks[nearest(y + nearY[o]) * w + nearest(x + nearX[o])];
+        const mark = marks[nearestOfPositive(y + nearY[o]) * w + nearestOfPositive(x + nearX[o])];
         if (mark === 0) continue;
         const d = Math.abs(mark - 1 - bin);
         if (Math.min(d, ANGLES - d) <= 8) {
@@ -938,13 +947,13 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
       if (x >= reach && y >= reach && x < w - reach && y < h - reach) {
         // Every distance across falls inside the picture.
         for (let j = 0; j < across; j++) {
-          const ia = nearest(y + offY[j]) * w + nearest(x + offX[j]);
+          const ia = nearestOfPositive(y + offY[j]) * w + nearestOfPositive(x + offX[j]);
           const la = L[ia];
           if (la > bestA) {
             bestA = la;
             ra = ia;
           }
-          const ib = nearest(y - offY[j]) * w + nearest(x - offX[j]);
+          const ib = nearestOfPositive(y - offY[j]) * w + nearestOfPositive(x - offX[j]);
           const lb = L[ib];
           if (lb > bestB) {
             bestB = lb;
