@@ -29,7 +29,7 @@
  *    lines whose edges stop at two short ends make its outline, checked as the others are.
  */
 
-import { paperRegions } from './paper_region';
+import { regionSearch } from './paper_region';
 import { area, cornersOf, cross, type FitLine, meet, offLine, principalLine } from './line_fit';
 
 export interface QuadPoint {
@@ -605,7 +605,7 @@ function planesOf(p: Picture): Planes {
       let phi = 0.5 * Math.atan2(Y, X);
       edge[i] = st;
       if (phi < 0) phi += Math.PI;
-      angle[i] = nearest((phi / Math.PI) * ANGLES) % ANGLES;
+      angle[i] = nearestOfPositive((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
   return { w, h, L, A, B, edge, angle, noise, calm };
@@ -630,15 +630,30 @@ interface Votes {
   walked: Map<number, Line>;
 }
 
+/**
+ * The votes' and marks' arrays, kept from one search to the next as the planes' are (a search's
+ * votes serve it alone): `n` votes and `m` marks, all naught.
+ */
+let voteBuffers = { acc: new Float32Array(0), marks: new Uint8Array(0) };
+function voteBuffersFor(n: number, m: number): { acc: Float32Array; marks: Uint8Array } {
+  if (voteBuffers.acc.length !== n || voteBuffers.marks.length !== m) voteBuffers = { acc: new Float32Array(n), marks: new Uint8Array(m) };
+  else {
+    voteBuffers.acc.fill(0);
+    voteBuffers.marks.fill(0);
+  }
+  return voteBuffers;
+}
+
+/**
+ * The transform's votes. The angle bins serve the walks along the lines: a byte a pixel stays at
+ * hand where the strengths' and angles' planes do not.
+ */
 function votesOf(pl: Planes): Votes {
   const { w, h, edge, angle } = pl;
   const diag = Math.ceil(Math.hypot(w, h));
   const span = 2 * diag + 1;
-  const acc = new Float32Array(ANGLES * span);
+  const { acc, marks } = voteBuffersFor(ANGLES * span, w * h);
   const cap = pl.noise * 3;
-  // The angle bins serve the walks along the lines: a byte a pixel stays at hand where the
-  // strengths' and angles' planes do not.
-  const marks = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -849,6 +864,15 @@ export function nearest(v: number): number {
   return r - 0.5 > v ? r - 1 : r;
 }
 
+/**
+ * `nearest` of a v from 0 up to below 2^31 - 1, as a small integer: truncation is the floor there,
+ * and the engines index the planes with it sooner than with a double's floor.
+ */
+export function nearestOfPositive(v: number): number {
+  const r = (v + 0.5) | 0;
+  return r - 0.5 > v ? r - 1 : r;
+}
+
 /** Bilinear read of a plane, clamped at the picture's border. */
 function read(P: Float32Array, w: number, h: number, x: number, y: number): number {
   const cx = Math.min(w - 1.001, Math.max(0, x));
@@ -944,7 +968,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = 0; o < 5; o++) {
-        const mark = marks[nearest(y + nearY[o]) * w + nearest(x + nearX[o])];
+        const mark = marks[nearestOfPositive(y + nearY[o]) * w + nearestOfPositive(x + nearX[o])];
         if (mark === 0) continue;
         const d = Math.abs(mark - 1 - bin);
         if (Math.min(d, ANGLES - d) <= 8) {
@@ -959,13 +983,13 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
       if (x >= reach && y >= reach && x < w - reach && y < h - reach) {
         // Every distance across falls inside the picture.
         for (let j = 0; j < across; j++) {
-          const ia = nearest(y + offY[j]) * w + nearest(x + offX[j]);
+          const ia = nearestOfPositive(y + offY[j]) * w + nearestOfPositive(x + offX[j]);
           const la = L[ia];
           if (la > bestA) {
             bestA = la;
             ra = ia;
           }
-          const ib = nearest(y - offY[j]) * w + nearest(x - offX[j]);
+          const ib = nearestOfPositive(y - offY[j]) * w + nearestOfPositive(x - offX[j]);
           const lb = L[ib];
           if (lb > bestB) {
             bestB = lb;
@@ -1914,6 +1938,32 @@ function clothLines(lines: Lines): Set<Line> {
 }
 
 /** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
+/**
+ * The side marks' tables of `quads`, kept from one call to the next: with some eighty lines a
+ * direction they run to megabytes, and fresh ones cost more than the outlines read from them.
+ * Nothing read from them outlives the call.
+ */
+let markTables = { hMarks: new Float32Array(0), vMarks: new Float32Array(0), hEven: new Float32Array(0), vEven: new Float32Array(0) };
+
+/**
+ * The tables for nH near-horizontal and nV near-vertical lines: every mark not yet judged (-1).
+ * An evenness is read only where its stretch was judged in this call and marks, and was written
+ * then, so what an earlier call left there is never read.
+ */
+function markTablesFor(nH: number, nV: number) {
+  const h = nH * nV * nV;
+  const v = nV * nH * nH;
+  let t = markTables;
+  if (t.hEven.length < h || t.vEven.length < v) {
+    const hn = Math.max(h, t.hEven.length);
+    const vn = Math.max(v, t.vEven.length);
+    t = markTables = { hMarks: new Float32Array(2 * hn), vMarks: new Float32Array(2 * vn), hEven: new Float32Array(hn), vEven: new Float32Array(vn) };
+  }
+  t.hMarks.fill(-1, 0, 2 * h);
+  t.vMarks.fill(-1, 0, 2 * v);
+  return t;
+}
+
 function quads(pl: Planes, lines: Lines): Candidate[] {
   const { w, h } = pl;
   const total = w * h;
@@ -1982,10 +2032,7 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const nV = V.length;
   // Each stretch twice: as a top or a bottom side (a left or a right one), the paper on either
   // side of it.
-  const hMarks = new Float32Array(2 * nH * nV * nV).fill(-1);
-  const vMarks = new Float32Array(2 * nV * nH * nH).fill(-1);
-  const hEven = new Float32Array(nH * nV * nV);
-  const vEven = new Float32Array(nV * nH * nH);
+  const { hMarks, vMarks, hEven, vEven } = markTablesFor(nH, nV);
   // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
   // The stretch's evenness is kept at its key; its marks at twice the key (a top or a left side)
   // and the next place (a bottom or a right one).
@@ -2603,8 +2650,9 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
   // It is checked as refined, and answered so: refined once more, it would drift.
+  const regions = regionSearch(picture);
   const regionOutline = (wider: boolean) => {
-    for (const r of paperRegions(picture, wider).slice(0, 2)) {
+    for (const r of regions(wider).slice(0, 2)) {
       const quad = heldSheet(refined(r.quad, false));
       if (quad) return answer(quad, r.fit);
     }
