@@ -69,10 +69,10 @@ const stripeBeside: SheetScene = {
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
  * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
- * top and widening as it goes. `size` gives the sheet's half width and half height and its turn
- * (radians) in place of the usual.
+ * top and widening as it goes, or `width(v)` pixels wide `v` pixels down the side. `size` gives
+ * the sheet's half width and half height and its turn (radians) in place of the usual.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number }, size?: [number, number, number]) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number; width?: (v: number) => number }, size?: [number, number, number]) {
   const width = 240;
   const height = 320;
   const [hw, hh, turn] = size ?? [70, 95, 0.08];
@@ -82,7 +82,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
-    if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(5 + 0.03 * v)) return band.colour;
+    if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(band.width ? band.width(v) : 5 + 0.03 * v)) return band.colour;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return desk(x, y);
     const [along, across] = edge === 'top' ? [u, v] : [v, u];
     for (let k = 0; k < marks; k++) if (across < 6 && along > 20 + k * 26 && along < 27 + k * 26) return [40, 38, 36];
@@ -109,7 +109,9 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
   return { picture: { data, width, height, channels: 4 as const }, corners };
 }
 
-describe('the sheet finder on generated photos', () => {
+// Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
+// default 5 s while taking a fraction of that alone.
+describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   it.each([
     'cream sheet on a light table',
     'white sheet on a white table, tilted',
@@ -184,13 +186,19 @@ describe('the sheet finder on generated photos', () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each([
+  it.each<[string, { colour: number[]; reach: number; width?: (v: number) => number }, [number, number, number]?]>([
     // Where the band lies beside the edge, the step half way from the desk to the paper is the
     // band's outer border: the side fitted to those steps turned off the paper's edge.
-    ['a third of', { colour: [222, 212, 188], reach: 0.4 }],
-    ['more than half of', { colour: [214, 204, 182], reach: 0.6 }],
-  ])('finds a drawn sheet with a pale band of cloth along %s its left side', (_what, band) => {
-    const { picture, corners } = drawnSheet('top', 0, band);
+    ['a third of its left side', { colour: [222, 212, 188], reach: 0.4 }],
+    ['more than half of its left side', { colour: [214, 204, 182], reach: 0.6 }],
+    // A band as pale as the paper, its outer border ragged, a few pixels outside the paper: along
+    // most of the side those steps outnumbered the ones on the paper's edge, and the side was
+    // fitted between the two, 2 to 3 % off.
+    ['most of its left side, its border ragged', { colour: [240, 232, 214], reach: 0.6, width: (v) => 3.5 + 1.5 * Math.sin(v / 3) }],
+    ['most of the left side of a smaller sheet turned further', { colour: [240, 234, 220], reach: 0.7, width: (v) => 4 + 2 * Math.sin(v / 2.3) }, [55, 75, 0.2]],
+    ['most of the left side of a sheet turned the other way', { colour: [238, 230, 210], reach: 0.65, width: (v) => 4 + 1.5 * Math.sin(v / 4) + Math.sin(v / 1.7) }, [60, 80, -0.1]],
+  ])('finds a drawn sheet with a pale band of cloth along %s', (_what, band, size) => {
+    const { picture, corners } = drawnSheet('top', 0, band, size);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
@@ -407,8 +415,31 @@ describe('the sheet finder on generated photos', () => {
     blur: 1,
     jpeg: 60,
   };
-  it('finds a couplet strip on a pale flowered cloth in shade within 2 % of its diagonal', () => {
-    expectFound(stripOnPaleFlowers, 1152, 1536);
+  /**
+   * A large cream sheet with a header and a printed code in its margin on a flowered cloth whose
+   * pale ground is as pale as the paper, a soft shadow over one corner: along each side the paper
+   * steps a little one way to the ground and far the other way to the flowers, so the step's mean
+   * falls short all along where its size does not, and beside the code and the shade the paper's
+   * side of the edge changes more than a plain margin does.
+   */
+  const sheetOnPaleFlowers: SheetScene = {
+    name: 'a sheet on a pale flowered cloth in shade',
+    seed: 1,
+    sheet: { paper: [241, 234, 216], grid: 'green', cols: 5, rows: 7, aspect: 0.67, margin: 0.064, guides: 'mi', chars: 0.53, header: true, code: true },
+    desk: { kind: 'dots', colour: [240, 236, 228], stripe: [201, 147, 43], cell: 0.041 },
+    pose: { turn: -8, tilt: 10, axis: 50, span: 0.88, cx: 0.28, cy: 0.81, edge: 0.032 },
+    objects: [],
+    light: { gradient: [-0.29, -0.1], vignette: 0.12, patchy: 0.04, level: 0.95, warm: 0 },
+    shadow: { angle: 348, offset: -0.1, softness: 0.064, depth: 0.23 },
+    noise: 5.5,
+    blur: 1.08,
+    jpeg: 79,
+  };
+  it.each<[string, SheetScene]>([
+    ['a couplet strip', stripOnPaleFlowers],
+    ['a large sheet', sheetOnPaleFlowers],
+  ])('finds the corners of %s on a pale flowered cloth in shade within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene, 1152, 1536);
   });
 
   /** A cream couplet strip of nine framed cells, long and tilted, on a red checked cloth with a ground nearly its paper's colour. */
@@ -455,6 +486,54 @@ describe('the sheet finder on generated photos', () => {
     expectFound(stripFramedOnPaleSpots);
   });
 
+  it.each<[string, SheetScene]>([
+    // Along the strip's lower end, in the shade below the paper, too few readings crossed a step
+    // to fit it: the transform's line, some degrees off the end, stood, and a corner lay off.
+    [
+      'its end beside a soft shadow on a plain desk in warm light',
+      {
+        name: 'a couplet strip on a plain desk, its end beside a soft shadow',
+        seed: 3474835989,
+        sheet: { paper: 'cream', grid: 'black', cols: 1, rows: 7, aspect: 0.1779, margin: 0.1757, guides: 'tian', chars: 0.8956 },
+        desk: { kind: 'plain', colour: [226, 222, 212], grain: 0.0425 },
+        pose: { turn: 11.0744, tilt: 0.0001, axis: 110.527, span: 0.7186, cx: 0.5543, cy: 0.2151, edge: 0.0099 },
+        objects: [],
+        light: { gradient: [0.1677, -0.1664], vignette: 0.4031, patchy: 0.0418, level: 0.9809, warm: 0.155 },
+        shadow: { angle: 7.7509, offset: 0.2057, softness: 0.0665, depth: 0.3339 },
+        noise: 6.446,
+        blur: 1.7327,
+        jpeg: 68,
+      },
+    ],
+    // A shadow's border runs near one long side over a flowered cloth as pale as the paper: that
+    // side's readings crossed the cloth's step at some stretches, the printed frame's at others,
+    // and their fit, like the transform's line, ran from the edge at one end onto the frame at the
+    // other; the outline ranked next is the strip.
+    [
+      'a long side beside a shadow on a flowered cloth',
+      {
+        name: 'a yellowed couplet strip on a flowered cloth, a shadow along it',
+        seed: 3017970947,
+        sheet: { paper: 'yellowed', grid: 'black', cols: 1, rows: 6, aspect: 0.207, margin: 0.137, guides: 'mi', chars: 0.521 },
+        desk: { kind: 'dots', colour: [232, 226, 206], stripe: [187, 49, 52], cell: 0.081 },
+        pose: { turn: -29.76, tilt: 13.273, axis: 69.882, span: 0.735, cx: 0.194, cy: 0.687, edge: 0.033 },
+        objects: [],
+        light: { gradient: [0.297, 0.157], vignette: 0.457, patchy: 0.111, level: 1.005, warm: 0.061 },
+        shadow: { angle: 342.657, offset: 0.022, softness: 0.026, depth: 0.4 },
+        noise: 6.806,
+        blur: 1.636,
+        jpeg: 83,
+      },
+    ],
+  ])(
+    'finds the corners of a couplet strip with %s within 2 % of its diagonal',
+    (_what, scene) => {
+      expectFound(scene, 1440, 1920);
+    },
+    // Drawing a photo this large takes seconds beside the whole suite.
+    30_000,
+  );
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.
@@ -496,6 +575,34 @@ describe('the sheet finder on generated photos', () => {
   ])('answers a shaded sheet on %s itself or nothing, never an outline along its printed border', (_what, scene) => {
     const { truth, corners } = find(scene);
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  /**
+   * A large yellowed sheet of four by six green cells on dark wood, turned by `turn` degrees, a
+   * deep soft shadow falling from `angle` over one end of a long side: the paper there dims far
+   * below the lit paper, its colour kept.
+   */
+  const deepShadeOnWood = (seed: number, turn: number, angle: number, offset: number): SheetScene => ({
+    name: 'a large sheet on dark wood, a deep shadow over one end',
+    seed,
+    sheet: { paper: 'yellowed', grid: 'green', cols: 4, rows: 6, aspect: 0.7, margin: 0.055, guides: 'mi', chars: 0.55, header: true },
+    desk: { kind: 'wood', colour: [76, 52, 35], grain: 0.23, grainAngle: -36, rings: 42 },
+    pose: { turn, tilt: 20, axis: 150, span: 0.8, cx: 0.45, cy: 0.5, edge: 0.037 },
+    objects: [],
+    light: { gradient: [0.23, -0.38], vignette: 0.38, patchy: 0.05, level: 0.84, warm: 0.11 },
+    shadow: { angle, offset, softness: 0.088, depth: 0.41 },
+    noise: 6,
+    blur: 0.72,
+    jpeg: 56,
+  });
+  it.each<[string, SheetScene]>([
+    // The shaded stretch of the side once read as no paper, and the sheet's outline failed: a part
+    // of the sheet cut off down one of its printed lines was answered as a couplet strip, or none.
+    ['from the lower left', deepShadeOnWood(1, 7, 144, 0.18)],
+    ['from further left, the sheet turned less', deepShadeOnWood(2, 5, 130, 0.2)],
+    ['from below, further over the sheet', deepShadeOnWood(1, 8, 160, 0.1)],
+  ])('finds a large sheet on dark wood with a deep shadow %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
   });
 
   /** A sheet of five by seven cells with a narrow margin on a blue striped cloth, a shadow's soft border along its margin. */
