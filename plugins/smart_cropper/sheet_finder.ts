@@ -2118,7 +2118,8 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
  * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
- * side by side, the step on the transform's line counts (`onTransformLine`).
+ * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
+ * readings keep to the fit, the transform's line stands if as many lie on it.
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
@@ -2202,7 +2203,15 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
-    if (keep.length < floor) return fit ?? fallback;
+    if (keep.length < floor) {
+      if (!fit) return fallback;
+      // Too few readings keep to the fit: a cloth's pattern or a shadow's border beside the edge
+      // drew it off the paper's. The transform's line, voted for by the edge along the whole side,
+      // stands where it holds at least as many (not for a strip, whose ends and long sides have
+      // their own moves over its margin and frame).
+      const onLine = xs.filter((_, i) => offLine(fallback, xs[i], ys[i]) <= 1.5).length;
+      return twoSteps && onLine >= keep.length ? fallback : fit;
+    }
     const f = lineAlong(xs, ys, keep, fallback);
     fit = f;
     // Drop the readings off the line (a character or a hand across the edge) and fit again.
