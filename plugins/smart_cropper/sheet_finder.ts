@@ -2118,10 +2118,11 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
  * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
- * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
- * readings keep to the fit, the transform's line stands if as many lie on it.
+ * side by side, the step on the transform's line counts (`onTransformLine`). Where `voted`, the
+ * line from `p` to `q` is the transform's own, and where too few readings keep to the fit, it
+ * stands if as many lie on it.
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady, voted = false): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -2205,12 +2206,12 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   for (let round = 0; round < 3; round++) {
     if (keep.length < floor) {
       if (!fit) return fallback;
-      // Too few readings keep to the fit: a cloth's pattern or a shadow's border beside the edge
-      // drew it off the paper's. The transform's line, voted for by the edge along the whole side,
-      // stands where it holds at least as many (not for a strip, whose ends and long sides have
-      // their own moves over its margin and frame).
+      // Too few readings keep to the fit: a cloth's pale checks or pattern beside the edge drew it
+      // off the paper's. The transform's line, voted for by the edge along the whole side, stands
+      // where it holds at least as many; a line given from elsewhere (moved out past a strip's
+      // frame or to its paper's end) is no such vote.
       const onLine = xs.filter((_, i) => offLine(fallback, xs[i], ys[i]) <= 1.5).length;
-      return twoSteps && onLine >= keep.length ? fallback : fit;
+      return voted && onLine >= keep.length ? fallback : fit;
     }
     const f = lineAlong(xs, ys, keep, fallback);
     fit = f;
@@ -2384,10 +2385,10 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
     // A strip's ends and long sides have their own moves over its margin and frame.
     const twoSteps = steady && !stripShaped(quad);
-    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps);
-    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps);
-    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps);
-    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps);
+    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps, steady);
+    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps, steady);
+    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps, steady);
+    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps, steady);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
     const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
