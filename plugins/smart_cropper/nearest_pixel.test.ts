@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearest } from './sheet_finder';
+import { nearest, nearestOfPositive } from './sheet_finder';
 
 describe('nearest', () => {
   // Math.round's own answers, -0 taken as 0 (a pixel's index either way).
@@ -24,6 +24,21 @@ describe('nearest', () => {
           const v = 123.25 * c - t * s + o * c;
           expect(nearest(v)).toBe(rounded(v));
         }
+      }
+    }
+  });
+});
+
+describe('nearestOfPositive', () => {
+  it('rounds the walks\' non-negative coordinates as nearest does, the double just below a half too', () => {
+    const values = [0, -0, 0.5, 1.5, 511.5, 0.49999999999999994, 0.5000000000000001, 1.4999999999999998, 2.4999999999999996, 0.1, 383.2, 383.9, 179.5];
+    for (const v of values) expect(nearestOfPositive(v)).toBe(nearest(v));
+    for (let bin = 0; bin < 180; bin += 7) {
+      const c = Math.cos((bin * Math.PI) / 180);
+      const s = Math.sin((bin * Math.PI) / 180);
+      for (let t = -300; t <= 0; t += 3) {
+        const v = 200 + 123.25 * c - t * s;
+        if (v >= 0) expect(nearestOfPositive(v)).toBe(nearest(v));
       }
     }
   });

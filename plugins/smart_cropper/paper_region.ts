@@ -81,13 +81,28 @@ function apart(a: number, b: number): number {
 }
 
 /**
+ * Working arrays of the passes below, kept from one pass to the next: each pass writes every
+ * place it reads before reading it, and none keeps one past its end.
+ */
+let bytes = new Uint8Array(0);
+let indices = new Int32Array(0);
+function scratchBytes(n: number): Uint8Array {
+  if (bytes.length < n) bytes = new Uint8Array(n);
+  return bytes;
+}
+function scratchIndices(n: number): Int32Array {
+  if (indices.length < n) indices = new Int32Array(n);
+  return indices;
+}
+
+/**
  * The most of a channel among each pixel and its neighbours along rows, then along columns (or
  * the least, for `max` false): a window of three pixels each way.
  */
 function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uint8ClampedArray {
   // Written through plain byte views: every level is a byte already, and a clamped store
   // costs a clamp the loops do not need.
-  const tmp = new Uint8Array(w * h);
+  const tmp = scratchBytes(w * h);
   const out = new Uint8Array(w * h);
   // Taking the least is taking the most of the inverted levels.
   const flip = max ? 0 : 255;
@@ -116,11 +131,15 @@ function spread(src: Uint8ClampedArray, w: number, h: number, max: boolean): Uin
   return new Uint8ClampedArray(out.buffer);
 }
 
-/**
- * The picture's three colour channels at half size, each closed over thin dark lines: in a window
- * of `reach` pixels each way of a pixel.
- */
-function closedHalf(p: Picture, reach: number): { w: number; h: number; ch: Uint8ClampedArray[] } {
+/** A picture's three colour channels at half size: `w` x `h`, a byte a pixel each. */
+interface Half {
+  w: number;
+  h: number;
+  ch: Uint8ClampedArray[];
+}
+
+/** The picture's three colour channels at half size, each the brightest within a pixel each way. */
+function brightenedHalf(p: Picture): Half {
   const { width: W, data, channels } = p;
   const w = W >> 1;
   const h = p.height >> 1;
@@ -138,10 +157,20 @@ function closedHalf(p: Picture, reach: number): { w: number; h: number; ch: Uint
       h2[k] = (data[i + o2] + data[i + o2 + channels] + data[j + o2] + data[j + o2 + channels] + 2) >> 2;
     }
   }
-  const ch = halves.map((half) => {
+  return { w, h, ch: halves.map((half) => spread(half, w, h, true)) };
+}
+
+/**
+ * The picture's three colour channels at half size, each closed over thin dark lines: in a window
+ * of `reach` pixels each way of a pixel. `bright` is the picture's `brightenedHalf`, the first
+ * step of every closing, shared by the closings of one picture.
+ */
+function closedHalf(bright: Half, reach: number): Half {
+  const { w, h } = bright;
+  const ch = bright.ch.map((half) => {
     // The window of 2 * reach + 1 pixels: that of three, taken `reach` times.
     let c: Uint8ClampedArray = half;
-    for (let k = 0; k < reach; k++) c = spread(c, w, h, true);
+    for (let k = 1; k < reach; k++) c = spread(c, w, h, true);
     for (let k = 0; k < reach; k++) c = spread(c, w, h, false);
     return c;
   });
@@ -160,10 +189,16 @@ function segment(w: number, h: number, [R, G, B]: Uint8ClampedArray[]): Int32Arr
   // from pixel to pixel still steps across two.
   const across = new Uint8Array(n);
   const hist = new Uint32Array(256);
+  // `step` written out: the engine left it a call in this loop.
   for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      across[i] = most(step(i - 1, i + 1), step(i - w, i + w));
+    for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) {
+      const l = i - 1;
+      const r = i + 1;
+      const u = i - w;
+      const d = i + w;
+      const across0 = most(most(apart(R[l], R[r]), apart(G[l], G[r])), apart(B[l], B[r]));
+      const across1 = most(most(apart(R[u], R[d]), apart(G[u], G[d])), apart(B[u], B[d]));
+      across[i] = most(across0, across1);
     }
   }
   // Counted after the loop: counting in it slows it more than this pass costs.
@@ -332,7 +367,7 @@ function ordered(q: QuadPoint[]): QuadPoint[] | null {
 
 /** The mask grown by `r` pixels (to 1 where any within reach is 1), or shrunk (`to` 0: to 0 where any is 0). */
 function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8Array {
-  const tmp = new Uint8Array(w * h);
+  const tmp = scratchBytes(w * h);
   const out = new Uint8Array(w * h);
   // A running count of the pixels at `to` within reach, along each row, then each column, with
   // no branch on the pixels: a mask holds 0 and 1 only, so a pixel XOR `flip` is 1 where it is
@@ -398,7 +433,7 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
     // grown, then shrunk back.
     const mask = grown(grown(region, bw, bh, r, 1), bw, bh, r, 0);
     const out = new Uint8Array(bw * bh);
-    const stack = new Int32Array(bw * bh);
+    const stack = scratchIndices(bw * bh);
     let top = 0;
     out[0] = 1;
     stack[top++] = 0;
@@ -561,15 +596,44 @@ interface Outline {
  * a desk is as whole at either closing.
  */
 export function paperRegions(picture: Picture, wider = false): RegionQuad[] {
-  const { width: W, height: H } = picture;
-  if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
-  const { w, h, ch } = closedHalf(picture, wider ? 2 : 1);
+  return regionSearch(picture)(wider);
+}
+
+/**
+ * `paperRegions` of one picture at either closing, as the finder asks for both in turn: the
+ * half-size channels, brightened, are worked out once for the two.
+ */
+export function regionSearch(picture: Picture): (wider: boolean) => RegionQuad[] {
+  let bright: Half | null = null;
+  return (wider) => {
+    const { width: W, height: H } = picture;
+    if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
+    bright ??= brightenedHalf(picture);
+    return regionsOf(closedHalf(bright, wider ? 2 : 1), wider);
+  };
+}
+
+/**
+ * The regions' sizes, colour sums and boxes by root, kept from one search to the next: a
+ * picture's worth of each, and a search reads them only while it runs.
+ */
+let regionStats = { count: new Int32Array(0), sum: [new Float64Array(0), new Float64Array(0), new Float64Array(0)], box: new Int32Array(0) };
+
+/** The stats for n pixels, sizes and sums naught; a box is written where its region's first pixel is met. */
+function statsFor(n: number) {
+  if (regionStats.count.length !== n) regionStats = { count: new Int32Array(n), sum: [new Float64Array(n), new Float64Array(n), new Float64Array(n)], box: new Int32Array(n * 4) };
+  else {
+    regionStats.count.fill(0);
+    for (const s of regionStats.sum) s.fill(0);
+  }
+  return regionStats;
+}
+
+function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
   const label = segment(w, h, ch);
   const n = w * h;
   // Each region's size, box and mean colour, by its root.
-  const count = new Int32Array(n);
-  const sum = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
-  const box = new Int32Array(n * 4);
+  const { count, sum, box } = statsFor(n);
   const [sum0, sum1, sum2] = sum;
   const [ch0, ch1, ch2] = ch;
   for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
@@ -713,7 +777,7 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
   const n = w * h;
   // -1: reached from the border; 0: the region; above: a hole's number.
   const mark = new Int32Array(n);
-  const stack = new Int32Array(n);
+  const stack = scratchIndices(n);
   let top = 0;
   // The border's pixels outside the region, each once (which goes first changes nothing of what
   // the flood reaches).

@@ -109,7 +109,9 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
   return { picture: { data, width, height, channels: 4 as const }, corners };
 }
 
-describe('the sheet finder on generated photos', () => {
+// Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
+// default 5 s while taking a fraction of that alone.
+describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   it.each([
     'cream sheet on a light table',
     'white sheet on a white table, tilted',
@@ -418,8 +420,31 @@ describe('the sheet finder on generated photos', () => {
     blur: 1,
     jpeg: 60,
   };
-  it('finds a couplet strip on a pale flowered cloth in shade within 2 % of its diagonal', () => {
-    expectFound(stripOnPaleFlowers, 1152, 1536);
+  /**
+   * A large cream sheet with a header and a printed code in its margin on a flowered cloth whose
+   * pale ground is as pale as the paper, a soft shadow over one corner: along each side the paper
+   * steps a little one way to the ground and far the other way to the flowers, so the step's mean
+   * falls short all along where its size does not, and beside the code and the shade the paper's
+   * side of the edge changes more than a plain margin does.
+   */
+  const sheetOnPaleFlowers: SheetScene = {
+    name: 'a sheet on a pale flowered cloth in shade',
+    seed: 1,
+    sheet: { paper: [241, 234, 216], grid: 'green', cols: 5, rows: 7, aspect: 0.67, margin: 0.064, guides: 'mi', chars: 0.53, header: true, code: true },
+    desk: { kind: 'dots', colour: [240, 236, 228], stripe: [201, 147, 43], cell: 0.041 },
+    pose: { turn: -8, tilt: 10, axis: 50, span: 0.88, cx: 0.28, cy: 0.81, edge: 0.032 },
+    objects: [],
+    light: { gradient: [-0.29, -0.1], vignette: 0.12, patchy: 0.04, level: 0.95, warm: 0 },
+    shadow: { angle: 348, offset: -0.1, softness: 0.064, depth: 0.23 },
+    noise: 5.5,
+    blur: 1.08,
+    jpeg: 79,
+  };
+  it.each<[string, SheetScene]>([
+    ['a couplet strip', stripOnPaleFlowers],
+    ['a large sheet', sheetOnPaleFlowers],
+  ])('finds the corners of %s on a pale flowered cloth in shade within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene, 1152, 1536);
   });
 
   /** A cream couplet strip of nine framed cells, long and tilted, on a red checked cloth with a ground nearly its paper's colour. */
@@ -444,6 +469,54 @@ describe('the sheet finder on generated photos', () => {
   ])('finds a couplet strip on a checked cloth whose lines outvote its short ends, %s, within 2 % of its diagonal', (_what, scene) => {
     expectFound(scene);
   });
+
+  it.each<[string, SheetScene]>([
+    // Along the strip's lower end, in the shade below the paper, too few readings crossed a step
+    // to fit it: the transform's line, some degrees off the end, stood, and a corner lay off.
+    [
+      'its end beside a soft shadow on a plain desk in warm light',
+      {
+        name: 'a couplet strip on a plain desk, its end beside a soft shadow',
+        seed: 3474835989,
+        sheet: { paper: 'cream', grid: 'black', cols: 1, rows: 7, aspect: 0.1779, margin: 0.1757, guides: 'tian', chars: 0.8956 },
+        desk: { kind: 'plain', colour: [226, 222, 212], grain: 0.0425 },
+        pose: { turn: 11.0744, tilt: 0.0001, axis: 110.527, span: 0.7186, cx: 0.5543, cy: 0.2151, edge: 0.0099 },
+        objects: [],
+        light: { gradient: [0.1677, -0.1664], vignette: 0.4031, patchy: 0.0418, level: 0.9809, warm: 0.155 },
+        shadow: { angle: 7.7509, offset: 0.2057, softness: 0.0665, depth: 0.3339 },
+        noise: 6.446,
+        blur: 1.7327,
+        jpeg: 68,
+      },
+    ],
+    // A shadow's border runs near one long side over a flowered cloth as pale as the paper: that
+    // side's readings crossed the cloth's step at some stretches, the printed frame's at others,
+    // and their fit, like the transform's line, ran from the edge at one end onto the frame at the
+    // other; the outline ranked next is the strip.
+    [
+      'a long side beside a shadow on a flowered cloth',
+      {
+        name: 'a yellowed couplet strip on a flowered cloth, a shadow along it',
+        seed: 3017970947,
+        sheet: { paper: 'yellowed', grid: 'black', cols: 1, rows: 6, aspect: 0.207, margin: 0.137, guides: 'mi', chars: 0.521 },
+        desk: { kind: 'dots', colour: [232, 226, 206], stripe: [187, 49, 52], cell: 0.081 },
+        pose: { turn: -29.76, tilt: 13.273, axis: 69.882, span: 0.735, cx: 0.194, cy: 0.687, edge: 0.033 },
+        objects: [],
+        light: { gradient: [0.297, 0.157], vignette: 0.457, patchy: 0.111, level: 1.005, warm: 0.061 },
+        shadow: { angle: 342.657, offset: 0.022, softness: 0.026, depth: 0.4 },
+        noise: 6.806,
+        blur: 1.636,
+        jpeg: 83,
+      },
+    ],
+  ])(
+    'finds the corners of a couplet strip with %s within 2 % of its diagonal',
+    (_what, scene) => {
+      expectFound(scene, 1440, 1920);
+    },
+    // Drawing a photo this large takes seconds beside the whole suite.
+    30_000,
+  );
 
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it

@@ -29,7 +29,7 @@
  *    lines whose edges stop at two short ends make its outline, checked as the others are.
  */
 
-import { paperRegions } from './paper_region';
+import { regionSearch } from './paper_region';
 import { area, cornersOf, cross, type FitLine, meet, offLine, principalLine } from './line_fit';
 
 export interface QuadPoint {
@@ -227,6 +227,19 @@ const RUN_ON_COVER = 0.6;
  */
 const SWING_EVEN = 0.3;
 const SWING_CLOTH = 0.4;
+/**
+ * Where a side marks nothing by its mean step: the most the paper just inside it may change for
+ * the size of its step to count all the same, whatever lies beyond (a part of the most change
+ * along paper), the least mean size of that step (nearly every reading steps) and the least
+ * readings of the side. Where the surface beyond a sheet's edge changes along it (a cloth's pale
+ * ground and its pattern, a desk and a hand lying on it), the paper steps one way to the one and
+ * another way to the other, so the mean falls short all along; a printed code or a header near
+ * the edge, or a shadow's slow fall, change the paper's side of the edge more than SWING_EVEN
+ * allows. Over a short side a few of a cloth's motifs make such a step.
+ */
+const SWING_EASED = 0.6;
+const SWING_ALL = 0.95;
+const SWING_LONG = 120;
 /**
  * A cloth's family: CLOTH_FAMILY lines at one angle (within a bin) among those looked at, each
  * with CLOTH_STEP readings of stepping edge at least and more than CLOTH_APART pixels from the
@@ -592,7 +605,7 @@ function planesOf(p: Picture): Planes {
       let phi = 0.5 * Math.atan2(Y, X);
       edge[i] = st;
       if (phi < 0) phi += Math.PI;
-      angle[i] = nearest((phi / Math.PI) * ANGLES) % ANGLES;
+      angle[i] = nearestOfPositive((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
   return { w, h, L, A, B, edge, angle, noise, calm };
@@ -617,15 +630,30 @@ interface Votes {
   walked: Map<number, Line>;
 }
 
+/**
+ * The votes' and marks' arrays, kept from one search to the next as the planes' are (a search's
+ * votes serve it alone): `n` votes and `m` marks, all naught.
+ */
+let voteBuffers = { acc: new Float32Array(0), marks: new Uint8Array(0) };
+function voteBuffersFor(n: number, m: number): { acc: Float32Array; marks: Uint8Array } {
+  if (voteBuffers.acc.length !== n || voteBuffers.marks.length !== m) voteBuffers = { acc: new Float32Array(n), marks: new Uint8Array(m) };
+  else {
+    voteBuffers.acc.fill(0);
+    voteBuffers.marks.fill(0);
+  }
+  return voteBuffers;
+}
+
+/**
+ * The transform's votes. The angle bins serve the walks along the lines: a byte a pixel stays at
+ * hand where the strengths' and angles' planes do not.
+ */
 function votesOf(pl: Planes): Votes {
   const { w, h, edge, angle } = pl;
   const diag = Math.ceil(Math.hypot(w, h));
   const span = 2 * diag + 1;
-  const acc = new Float32Array(ANGLES * span);
+  const { acc, marks } = voteBuffersFor(ANGLES * span, w * h);
   const cap = pl.noise * 3;
-  // The angle bins serve the walks along the lines: a byte a pixel stays at hand where the
-  // strengths' and angles' planes do not.
-  const marks = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -836,6 +864,15 @@ export function nearest(v: number): number {
   return r - 0.5 > v ? r - 1 : r;
 }
 
+/**
+ * `nearest` of a v from 0 up to below 2^31 - 1, as a small integer: truncation is the floor there,
+ * and the engines index the planes with it sooner than with a double's floor.
+ */
+export function nearestOfPositive(v: number): number {
+  const r = (v + 0.5) | 0;
+  return r - 0.5 > v ? r - 1 : r;
+}
+
 /** Bilinear read of a plane, clamped at the picture's border. */
 function read(P: Float32Array, w: number, h: number, x: number, y: number): number {
   const cx = Math.min(w - 1.001, Math.max(0, x));
@@ -931,7 +968,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
       for (let o = 0; o < 5; o++) {
-        const mark = marks[nearest(y + nearY[o]) * w + nearest(x + nearX[o])];
+        const mark = marks[nearestOfPositive(y + nearY[o]) * w + nearestOfPositive(x + nearX[o])];
         if (mark === 0) continue;
         const d = Math.abs(mark - 1 - bin);
         if (Math.min(d, ANGLES - d) <= 8) {
@@ -946,13 +983,13 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
       if (x >= reach && y >= reach && x < w - reach && y < h - reach) {
         // Every distance across falls inside the picture.
         for (let j = 0; j < across; j++) {
-          const ia = nearest(y + offY[j]) * w + nearest(x + offX[j]);
+          const ia = nearestOfPositive(y + offY[j]) * w + nearestOfPositive(x + offX[j]);
           const la = L[ia];
           if (la > bestA) {
             bestA = la;
             ra = ia;
           }
-          const ib = nearest(y - offY[j]) * w + nearest(x - offX[j]);
+          const ib = nearestOfPositive(y - offY[j]) * w + nearestOfPositive(x - offX[j]);
           const lb = L[ib];
           if (lb > bestB) {
             bestB = lb;
@@ -1901,6 +1938,32 @@ function clothLines(lines: Lines): Set<Line> {
 }
 
 /** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
+/**
+ * The side marks' tables of `quads`, kept from one call to the next: with some eighty lines a
+ * direction they run to megabytes, and fresh ones cost more than the outlines read from them.
+ * Nothing read from them outlives the call.
+ */
+let markTables = { hMarks: new Float32Array(0), vMarks: new Float32Array(0), hEven: new Float32Array(0), vEven: new Float32Array(0) };
+
+/**
+ * The tables for nH near-horizontal and nV near-vertical lines: every mark not yet judged (-1).
+ * An evenness is read only where its stretch was judged in this call and marks, and was written
+ * then, so what an earlier call left there is never read.
+ */
+function markTablesFor(nH: number, nV: number) {
+  const h = nH * nV * nV;
+  const v = nV * nH * nH;
+  let t = markTables;
+  if (t.hEven.length < h || t.vEven.length < v) {
+    const hn = Math.max(h, t.hEven.length);
+    const vn = Math.max(v, t.vEven.length);
+    t = markTables = { hMarks: new Float32Array(2 * hn), vMarks: new Float32Array(2 * vn), hEven: new Float32Array(hn), vEven: new Float32Array(vn) };
+  }
+  t.hMarks.fill(-1, 0, 2 * h);
+  t.vMarks.fill(-1, 0, 2 * v);
+  return t;
+}
+
 function quads(pl: Planes, lines: Lines): Candidate[] {
   const { w, h } = pl;
   const total = w * h;
@@ -1926,13 +1989,18 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
    * The side's step: beside a surface as even as paper just inside its edge, a patterned cloth's
    * steps count whichever way each goes.
    */
-  const stepOf = (s: Side, paperSide: 0 | 1) => {
-    if (s.length < EVEN_SIDE || s.rough[paperSide] > roughMax * SWING_EVEN || s.rough[1 - paperSide] < roughMax * SWING_CLOTH) return s.step;
-    return Math.max(s.step, s.swing);
+  const stepOf = (s: Side, paperSide: 0 | 1, eased: boolean) => {
+    if (s.length < EVEN_SIDE) return s.step;
+    const paper = s.rough[paperSide];
+    const swings = eased ? paper <= roughMax * SWING_EASED : paper <= roughMax * SWING_EVEN && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
+    return swings ? Math.max(s.step, s.swing) : s.step;
   };
-  /** A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the quadrilateral's side of its line. */
-  const mark = (s: Side, paperSide: 0 | 1) => {
-    const step = stepOf(s, paperSide);
+  /**
+   * A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the
+   * quadrilateral's side of its line; `eased`: the size of its step counts as SWING_EASED allows.
+   */
+  const mark = (s: Side, paperSide: 0 | 1, eased = false) => {
+    const step = stepOf(s, paperSide, eased);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
     if (step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
@@ -1964,24 +2032,37 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const nV = V.length;
   // Each stretch twice: as a top or a bottom side (a left or a right one), the paper on either
   // side of it.
-  const hMarks = new Float32Array(2 * nH * nV * nV).fill(-1);
-  const vMarks = new Float32Array(2 * nV * nH * nH).fill(-1);
-  const hEven = new Float32Array(nH * nV * nV);
-  const vEven = new Float32Array(nV * nH * nH);
+  const { hMarks, vMarks, hEven, vEven } = markTablesFor(nH, nV);
   // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
   // The stretch's evenness is kept at its key; its marks at twice the key (a top or a left side)
   // and the next place (a bottom or a right one).
   const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+  // The places (as the marks') of the sides marked only with the paper's evenness eased
+  // (SWING_EASED): such a side serves no outline shaped as a couplet strip. A strip's long sides
+  // run by its printed frame, so the paper's side of them changes as much, and with them the
+  // strip cut off at a cell line, or run on over a cloth's pale check, would pass for one.
+  // Made at the first such side: most photos have none.
+  let easedH: Uint8Array | null = null;
+  let easedV: Uint8Array | null = null;
+  const ease = (horizontal: boolean, at: number) => {
+    if (horizontal) (easedH ??= new Uint8Array(2 * nH * nV * nV))[at] = 1;
+    else (easedV ??= new Uint8Array(2 * nV * nH * nH))[at] = 1;
+  };
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
-  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number) => {
+  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean) => {
     const s = side(l, corner[p]!, corner[q]!);
     const cloth = crowded.has(l);
     const f = cloth ? CLOTH_MARK : 1;
-    let a = mark(s, first === 0 ? 0 : 1) * f;
-    let b = mark(s, first === 0 ? 1 : 0) * f;
+    const [sa, sb] = first === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    let a = mark(s, sa) * f;
+    let b = mark(s, sb) * f;
+    if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
+      if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
+      if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
+    }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
@@ -1993,13 +2074,13 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   // `last`: the bottom side, or the right one.
   const markH = (i: number, k: number, m: number, last: 0 | 1) => {
     const key = keyH(i, k, m);
-    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0);
+    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0, true);
     return hMarks[2 * key + last];
   };
   const leftOf = Uint8Array.from(V, (l) => (COS[l.bin] > 0 ? 0 : 1));
   const markV = (m: number, i: number, j: number, last: 0 | 1) => {
     const key = keyV(m, i, j);
-    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m]);
+    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m], false);
     return vMarks[2 * key + last];
   };
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
@@ -2081,6 +2162,11 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
           const left = Math.hypot(bl.x - tl.x, bl.y - tl.y);
           const right = Math.hypot(br.x - tr.x, br.y - tr.y);
           if (Math.min(top, bottom) < MIN_SIDE_RATIO * Math.max(top, bottom) || Math.min(left, right) < MIN_SIDE_RATIO * Math.max(left, right)) continue;
+          if (easedH || easedV) {
+            const eH = easedH ? easedH[2 * keyH(i, k, m)] | easedH[2 * keyH(j, k, m) + 1] : 0;
+            const eV = easedV ? easedV[2 * keyV(m, i, j) + 1] | easedV[2 * keyV(k, i, j)] : 0;
+            if ((eH | eV) !== 0 && stripShaped(q)) continue;
+          }
           const f = fTop * fRight * fBottom * fLeft;
           const even = hEven[keyH(i, k, m)] * vEven[keyV(m, i, j)] * hEven[keyH(j, k, m)] * vEven[keyV(k, i, j)];
           const score = a * f * even;
@@ -2108,6 +2194,33 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
 }
 
 /**
+ * Fits of `refine` whose readings, though enough crossed a step, scatter off the line through
+ * them all (a shadow's border or a cloth's pattern beside the edge gives the step at some
+ * stretches, the printed frame at others), each with the fit of the readings that keep to the
+ * transform's line, or null where too few do: then the side's edge is plainly unsure.
+ */
+const scattered = new WeakMap<FitLine, FitLine | null>();
+/**
+ * The part of a fit's least readings that, within 1.5 pixels of the transform's line, fit a
+ * scattered side along it: the transform's votes and the steps read agree on these, so fewer
+ * serve than for a fit of the readings alone.
+ */
+const ALONG_LEAST = 0.8;
+/** The transform's lines `refine` gave back where too few readings crossed a step to fit one. */
+const stepless = new WeakSet<FitLine>();
+
+/** The line fitted to the readings within 1.5 pixels of `line`, refitted once, or null where fewer than `floor` are. */
+function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): FitLine | null {
+  let fit = line;
+  for (let round = 0; round < 2; round++) {
+    const keep = xs.map((_, i) => i).filter((i) => offLine(fit, xs[i], ys[i]) <= 1.5);
+    if (keep.length < floor) return null;
+    fit = principalLine(xs, ys, keep)!;
+  }
+  return fit;
+}
+
+/**
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
  * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
@@ -2118,11 +2231,10 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
  * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
  * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
- * side by side, the step on the transform's line counts (`onTransformLine`). Where `voted`, the
- * line from `p` to `q` is the transform's own, and where too few readings keep to the fit, it
- * stands if as many lie on it.
+ * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
+ * readings keep to the fit, the transform's line stands if as many lie on it.
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady, voted = false): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -2205,13 +2317,17 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
     if (keep.length < floor) {
+      // Enough readings crossed a step, but too few of them lie close to the line through them
+      // all; or too few crossed one at all.
+      if (fit) scattered.set(fit, alongLine(xs, ys, fallback, ALONG_LEAST * floor));
+      else stepless.add(fallback);
       if (!fit) return fallback;
       // Too few readings keep to the fit: a cloth's pale checks or pattern beside the edge drew it
       // off the paper's. The transform's line, voted for by the edge along the whole side, stands
-      // where it holds at least as many; a line given from elsewhere (moved out past a strip's
-      // frame or to its paper's end) is no such vote.
+      // where it holds at least as many (not for a strip, whose sides have their own moves over
+      // its margin and frame).
       const onLine = xs.filter((_, i) => offLine(fallback, xs[i], ys[i]) <= 1.5).length;
-      return voted && onLine >= keep.length ? fallback : fit;
+      return twoSteps && onLine >= keep.length ? fallback : fit;
     }
     const f = lineAlong(xs, ys, keep, fallback);
     fit = f;
@@ -2372,6 +2488,10 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const fits = new Map<string, QuadPoint[] | null>();
   const papers = new Map<string, PaperColour | null>();
   const holding = new Map<string, boolean>();
+  /** Fits with a long side's readings scattered (see `scattered`): the outline with that side fitted along the transform's line, or null. */
+  const alongLines = new WeakMap<QuadPoint[], QuadPoint[] | null>();
+  /** Fits with a short side where too few readings crossed a step (see `stepless`). */
+  const unsureEnd = new WeakSet<QuadPoint[]>();
   /** The quad with each side fitted to the step from the desk to the paper, or as it was. */
   const refined = (quad: QuadPoint[], steady: boolean): QuadPoint[] => {
     const key = keyOf(quad) + (steady ? 's' : 'f');
@@ -2385,14 +2505,26 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
     // A strip's ends and long sides have their own moves over its margin and frame.
     const twoSteps = steady && !stripShaped(quad);
-    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps, steady);
-    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps, steady);
-    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps, steady);
-    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps, steady);
+    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps);
+    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps);
+    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps);
+    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
-    const ok = q.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
-    return ok ? (q as QuadPoint[]) : null;
+    const stay = (c: (QuadPoint | null)[]) => c.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
+    if (!stay(q)) return null;
+    const fitted = q as QuadPoint[];
+    // A long side whose readings scattered: the outline with that side fitted along the
+    // transform's line instead, or none where too few readings keep to it.
+    const long = longSide(quad) === 0 ? [0, 2] : [1, 3];
+    const sides = [t, r, b, l];
+    if (long.some((k) => scattered.has(sides[k]))) {
+      const steadier = sides.map((f, k) => (long.includes(k) && scattered.has(f) ? (scattered.get(f) ?? null) : f));
+      const corners = steadier.every((f): f is FitLine => f != null) ? cornersOf(steadier) : null;
+      alongLines.set(fitted, corners && stay(corners) ? corners : null);
+    }
+    if (sides.some((f, k) => !long.includes(k) && stepless.has(f))) unsureEnd.add(fitted);
+    return fitted;
   };
   const paperOf = (quad: QuadPoint[]): PaperColour | null => {
     const key = keyOf(quad);
@@ -2454,6 +2586,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return paper != null && sidesHoldOf(quad, paper) && borderSide(pl, quad, paper) < 0 ? overMargins(quad, paper) : undefined;
   };
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
+  /** The first strip outline of lines with a side unsure, answered only where no other outline is. */
+  let unsureStrip: FoundSheet | null = null;
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
@@ -2478,11 +2612,21 @@ export function findSheet(picture: Picture): FoundSheet | null {
       if (k < 0) {
         // The outline answered is the fitted one: fitted to another step than the paper's edge (a
         // book's picture across its pale cover), a side has the pale surface begin inside it.
-        const fit = r();
+        let fit = r();
         if (fit !== c.quad && paperInside(pl, fit)) return null;
+        // A strip's long side whose edge readings scatter is fitted along the transform's line.
+        // Where too few readings keep to that, or too few crossed a step at all along a short end,
+        // the side is unsure, and its outline answers only where no other outline does: on a
+        // narrow strip, an end's corners slide far along a long side's guess, and an end's
+        // transform line, from few votes, may run degrees off the paper's.
+        const unsure = stripShaped(fit) && ((alongLines.has(fit) && !alongLines.get(fit)) || unsureEnd.has(fit));
+        if (alongLines.get(fit) && stripShaped(fit)) fit = alongLines.get(fit)!;
         const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
         const out = overMargins(s, paper);
-        return out && (out === s || !brings) ? answer(out, c.edges) : null;
+        const found = out && (out === s || !brings) ? answer(out, c.edges) : null;
+        if (!unsure || !found) return found;
+        unsureStrip ??= found;
+        return undefined;
       }
       if (brings) return null;
       // The sheet is here, but one end is its grid's border: its edge lies across the margin. The
@@ -2507,14 +2651,15 @@ export function findSheet(picture: Picture): FoundSheet | null {
       onBorder = true;
       break;
     }
-    if (found !== undefined) return found;
+    if (found !== undefined) return found ?? unsureStrip;
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
   // It is checked as refined, and answered so: refined once more, it would drift.
+  const regions = regionSearch(picture);
   const regionOutline = (wider: boolean) => {
-    for (const r of paperRegions(picture, wider).slice(0, 2)) {
+    for (const r of regions(wider).slice(0, 2)) {
       const quad = heldSheet(refined(r.quad, false));
       if (quad) return answer(quad, r.fit);
     }
@@ -2560,33 +2705,38 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // grid cut its paper into cells is one region again.
   const wider = regionOutline(true);
   if (wider) return wider;
+  if (unsureStrip) return unsureStrip;
   // A strip whose end's own line, short and faint, was outranked: the outline ends on its printed
   // frame or on a printed line across it, the strip's paper running on past that end. Moved out, a
   // column of a larger sheet's cells cut off along a shadow's border passes for a strip: the paper
   // past its side, deep in the shade, is read as paper as dim as a strip's shaded end may be.
-  for (const { quad, edges } of strips) {
-    const paper = paperOf(quad);
-    const out = paper && toPaperEnds(pl, quad, paper);
-    const outPaper = out && paperOf(out);
-    if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
-  }
+  // Tried last, where nothing else answers: moved ends reach further than any outline above.
+  const paperEnds = (): FoundSheet | null => {
+    for (const { quad, edges } of strips) {
+      const paper = paperOf(quad);
+      const out = paper && toPaperEnds(pl, quad, paper);
+      const outPaper = out && paperOf(out);
+      if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+    }
+    return null;
+  };
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
   // Where it brings no line the outlines above lacked, it has nothing new to offer; where an
   // outline above held with a long side on the grid's border, no line outline is to answer.
-  if (onBorder) return null;
+  if (onBorder) return paperEnds();
   const again = houghLines(pl, votes, true);
   const had = new Set(sidesOf(lines));
   const least = Math.min(pl.w, pl.h) * GIVEN_BACK_VOTES;
   const brought = (l: Line) => !had.has(l) && l.votes >= least;
-  if (!sidesOf(again).some(brought)) return null;
+  if (!sidesOf(again).some(brought)) return paperEnds();
   const brings = (c: Candidate) => c.lines.some(brought);
   for (const c of quads(pl, again).slice(0, LOOKED_FOR_PAPER)) {
     const found = ofLines(c, brings);
-    if (found !== undefined) return found || null;
+    if (found !== undefined) return found || unsureStrip || paperEnds();
   }
-  return null;
+  return unsureStrip || paperEnds();
 }
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
