@@ -197,6 +197,11 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['most of its left side, its border ragged', { colour: [240, 232, 214], reach: 0.6, width: (v) => 3.5 + 1.5 * Math.sin(v / 3) }],
     ['most of the left side of a smaller sheet turned further', { colour: [240, 234, 220], reach: 0.7, width: (v) => 4 + 2 * Math.sin(v / 2.3) }, [55, 75, 0.2]],
     ['most of the left side of a sheet turned the other way', { colour: [238, 230, 210], reach: 0.65, width: (v) => 4 + 1.5 * Math.sin(v / 4) + Math.sin(v / 1.7) }, [60, 80, -0.1]],
+    // Pale checks beside the edge, every other one touching the paper: the readings lie half on
+    // the paper's edge and half on the checks' outer border, and the first fit, run between the
+    // two, kept too few of them, yet stood, 2 to 2.5 % off.
+    ['nearly all the left side of a smaller sheet, in checks', { colour: [240, 232, 214], reach: 0.9, width: (v) => (Math.floor(v / 10) % 2 ? 6 : 0) }, [55, 75, 0.2]],
+    ['nearly all the left side of a smaller sheet, in longer checks', { colour: [240, 232, 214], reach: 0.9, width: (v) => (Math.floor(v / 14) % 2 ? 7 : 0) }, [55, 75, 0.2]],
   ])('finds a drawn sheet with a pale band of cloth along %s', (_what, band, size) => {
     const { picture, corners } = drawnSheet('top', 0, band, size);
     const found = findSheet(picture);

@@ -2231,7 +2231,8 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
  * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
- * side by side, the step on the transform's line counts (`onTransformLine`).
+ * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
+ * readings keep to the fit, the transform's line stands if as many lie on it.
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
@@ -2320,7 +2321,13 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
       // all; or too few crossed one at all.
       if (fit) scattered.set(fit, alongLine(xs, ys, fallback, ALONG_LEAST * floor));
       else stepless.add(fallback);
-      return fit ?? fallback;
+      if (!fit) return fallback;
+      // Too few readings keep to the fit: a cloth's pale checks or pattern beside the edge drew it
+      // off the paper's. The transform's line, voted for by the edge along the whole side, stands
+      // where it holds at least as many (not for a strip, whose sides have their own moves over
+      // its margin and frame).
+      const onLine = xs.filter((_, i) => offLine(fallback, xs[i], ys[i]) <= 1.5).length;
+      return twoSteps && onLine >= keep.length ? fallback : fit;
     }
     const f = lineAlong(xs, ys, keep, fallback);
     fit = f;
