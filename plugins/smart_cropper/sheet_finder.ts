@@ -129,6 +129,8 @@ const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.02;
+/** The longest run of other readings at one end of a side, as a part of its readings, that its evenness leaves out (see `sidesHoldPaper`). */
+const SIDE_MARK = 0.2;
 /**
  * Where the desk around the outline runs plain (its mean change along each side at most
  * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
@@ -1340,6 +1342,33 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     for (let i = ps.length - 2; i >= 0; i--) if (!ps[i] && ps[i + 1] && shadedPaper(i, i + 1)) ps[i] = true;
     return { L: Ls, A: As, B: Bs, paper: ps };
   };
+  const alongs: ReturnType<typeof insideAlong>[] = [];
+  const alongOf = (k: number) => {
+    if (!alongs[k]) {
+      const { p, q, len, nx, ny } = sideOf(quad, k);
+      alongs[k] = insideAlong(p, q, len, nx, ny);
+    }
+    return alongs[k];
+  };
+  /** How many readings other than paper run at the start (or the end) of side k's, or -1 where none is paper. */
+  const endRun = (k: number, atEnd: boolean) => {
+    const ps = alongOf(k).paper;
+    const first = ps.indexOf(true);
+    return first < 0 ? -1 : atEnd ? ps.length - 1 - ps.lastIndexOf(true) : first;
+  };
+  /**
+   * Whether side k has a short run other than paper at its end (or start) alone, as a square
+   * mark in that corner makes, the side it meets there having one as long.
+   */
+  const cornerMark = (k: number, atEnd: boolean) => {
+    const other = atEnd ? (k + 1) % 4 : (k + 3) % 4;
+    const n = alongOf(k).paper.length;
+    const m = alongOf(other).paper.length;
+    if (n < 20 || m < 20 || endRun(k, !atEnd) !== 0) return false;
+    const mine = endRun(k, atEnd);
+    const theirs = endRun(other, !atEnd);
+    return mine > 0 && mine <= n * SIDE_MARK && theirs > 0 && theirs <= m * SIDE_MARK && Math.abs(mine - theirs) <= Math.max(2, Math.max(mine, theirs) / 3);
+  };
   let uneven = false;
   for (let k = 0; k < 4; k++) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
@@ -1355,7 +1384,16 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let deskSeen = 0;
     // The paper just inside each reading first: whether a reading is paper may depend on its
     // neighbours along the side (`shadedPaper`).
-    const along = insideAlong(p, q, len, nx, ny);
+    const along = alongOf(k);
+    // A code printed in the sheet's corner darkens the ends of both sides there in one short run
+    // each: the side's evenness is read along the rest of it. A checked cloth's grey squares
+    // alternate with its pale ones all along a side run over it; a side run on past the paper's
+    // corner over the cloth, or along a printed line that characters cross, has a longer run, one
+    // at each end, or none on the side it meets.
+    let first = 0;
+    let last = along.paper.length - 1;
+    if (cornerMark(k, true)) last = along.paper.lastIndexOf(true);
+    else if (cornerMark(k, false)) first = along.paper.indexOf(true);
     let j = -1;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       j++;
@@ -1365,7 +1403,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       const Ai = along.A[j];
       const Bi = along.B[j];
       samples++;
-      if (before >= 0) change += Math.abs(Li - before);
+      if (before >= 0 && j > first && j <= last) change += Math.abs(Li - before);
       before = Li;
       if (!along.paper[j]) continue;
       inside++;
@@ -1420,8 +1458,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // all along the side and is darker than the paper and of another colour (a side on the
     // grid's border has the margin outside it).
     const even = paper.L * SIDE_EVEN;
-    if (change / (samples - 1) > even) {
-      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
+    const steps = Math.max(1, last - first);
+    if (change / steps > even) {
+      if (change / steps > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
       uneven = true;
     }
     if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
