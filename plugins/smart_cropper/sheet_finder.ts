@@ -1357,17 +1357,29 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     return first < 0 ? -1 : atEnd ? ps.length - 1 - ps.lastIndexOf(true) : first;
   };
   /**
-   * Whether side k has a short run other than paper at its end (or start) alone, as a square
-   * mark in that corner makes, the side it meets there having one as long.
+   * Whether side k reads even (within `most` from one reading to the next on the mean) along all
+   * but a short run other than paper at one end, the side it meets at that corner having a run
+   * about as long at its own end: the mark a square code printed in the corner makes. The side it
+   * meets is read only for a side even but for such a run.
    */
-  const cornerMark = (k: number, atEnd: boolean) => {
+  const evenBesideMark = (k: number, most: number) => {
+    const { L, paper: ps } = alongOf(k);
+    const n = ps.length;
+    const lead = endRun(k, false);
+    const trail = endRun(k, true);
+    if (n < 20 || lead < 0 || (lead > 0) === (trail > 0)) return false;
+    const atEnd = trail > 0;
+    const mine = atEnd ? trail : lead;
+    if (mine > n * SIDE_MARK) return false;
+    const first = atEnd ? 0 : lead;
+    const last = atEnd ? n - 1 - trail : n - 1;
+    let change = 0;
+    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
+    if (change > most * Math.max(1, last - first)) return false;
     const other = atEnd ? (k + 1) % 4 : (k + 3) % 4;
-    const n = alongOf(k).paper.length;
     const m = alongOf(other).paper.length;
-    if (n < 20 || m < 20 || endRun(k, !atEnd) !== 0) return false;
-    const mine = endRun(k, atEnd);
     const theirs = endRun(other, !atEnd);
-    return mine > 0 && mine <= n * SIDE_MARK && theirs > 0 && theirs <= m * SIDE_MARK && Math.abs(mine - theirs) <= Math.max(2, Math.max(mine, theirs) / 3);
+    return m >= 20 && theirs > 0 && theirs <= m * SIDE_MARK && Math.abs(mine - theirs) <= Math.max(2, Math.max(mine, theirs) / 3);
   };
   let uneven = false;
   for (let k = 0; k < 4; k++) {
@@ -1385,15 +1397,6 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // The paper just inside each reading first: whether a reading is paper may depend on its
     // neighbours along the side (`shadedPaper`).
     const along = alongOf(k);
-    // A code printed in the sheet's corner darkens the ends of both sides there in one short run
-    // each: the side's evenness is read along the rest of it. A checked cloth's grey squares
-    // alternate with its pale ones all along a side run over it; a side run on past the paper's
-    // corner over the cloth, or along a printed line that characters cross, has a longer run, one
-    // at each end, or none on the side it meets.
-    let first = 0;
-    let last = along.paper.length - 1;
-    if (cornerMark(k, true)) last = along.paper.lastIndexOf(true);
-    else if (cornerMark(k, false)) first = along.paper.indexOf(true);
     let j = -1;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       j++;
@@ -1403,7 +1406,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       const Ai = along.A[j];
       const Bi = along.B[j];
       samples++;
-      if (before >= 0 && j > first && j <= last) change += Math.abs(Li - before);
+      if (before >= 0) change += Math.abs(Li - before);
       before = Li;
       if (!along.paper[j]) continue;
       inside++;
@@ -1458,9 +1461,14 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // all along the side and is darker than the paper and of another colour (a side on the
     // grid's border has the margin outside it).
     const even = paper.L * SIDE_EVEN;
-    const steps = Math.max(1, last - first);
-    if (change / steps > even) {
-      if (change / steps > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
+    const mean = change / (samples - 1);
+    // A code printed in the sheet's corner darkens the ends of both sides there in one short run
+    // each: such a side, even along the rest of it, is even. A checked cloth's grey squares
+    // alternate with its pale ones all along a side run over it; a side run on past the paper's
+    // corner over the cloth, or along a printed line that characters cross, has a longer run, one
+    // at each end, or none on the side it meets.
+    if (mean > even && !evenBesideMark(k, even)) {
+      if (mean > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
       uneven = true;
     }
     if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
