@@ -636,6 +636,36 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A yellowed square grid turned on a pale plaid cloth with dark bands, its code printed in the lower right corner. */
+  const codeInCorner: SheetScene = {
+    name: 'a square grid with its code in a corner on a plaid cloth',
+    seed: 4646473758,
+    sheet: { paper: 'yellowed', grid: 'red', cols: 6, rows: 6, aspect: 1, margin: 0.0518, guides: 'tian', chars: 0.689, code: true },
+    desk: {
+      kind: 'plaid',
+      colour: [240, 236, 228],
+      bands: [
+        { at: 0.1735, width: 0.1532, colour: [40, 66, 140] },
+        { at: 0.1849, width: 0.1919, colour: [38, 36, 34] },
+      ],
+      cell: 0.0517,
+      grainAngle: -28.158,
+    },
+    pose: { turn: 24.638, tilt: 2.637, axis: 171.244, span: 0.525, cx: 0.632, cy: 0.3634, edge: 0.0237 },
+    objects: [],
+    light: { gradient: [-0.1906, -0.176], vignette: 0.3615, patchy: 0.1007, level: 1.0195, warm: 0.1054 },
+    shadow: { angle: 214.677, offset: -0.1968, softness: 0.0758, depth: 0.3041 },
+    noise: 3.883,
+    blur: 0.6825,
+    jpeg: 88,
+  };
+  it('finds a square grid on a plaid cloth with its code printed in a corner within 2 % of its diagonal', () => {
+    // The code's dark squares at the ends of the two sides meeting in its corner read as a surface
+    // changing along them, as a checked cloth's squares would, and the cloth beyond is no plain
+    // desk: the true outline was turned down.
+    expectFound(codeInCorner, 960, 1280);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

@@ -129,6 +129,8 @@ const SIDE_PAPER = 0.5;
 const SIDE_DESK = 0.1;
 /** The most the brightness just inside a sheet's side changes from one reading to the next, as a part of the paper's. */
 const SIDE_EVEN = 0.02;
+/** The longest run of other readings at one end of a side, as a part of its readings, that its evenness leaves out (see `sidesHoldPaper`). */
+const SIDE_MARK = 0.2;
 /**
  * Where the desk around the outline runs plain (its mean change along each side at most
  * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
@@ -1364,6 +1366,45 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     for (let i = ps.length - 2; i >= 0; i--) if (!ps[i] && ps[i + 1] && shadedPaper(i, i + 1)) ps[i] = true;
     return { L: Ls, A: As, B: Bs, paper: ps };
   };
+  const alongs: ReturnType<typeof insideAlong>[] = [];
+  const alongOf = (k: number) => {
+    if (!alongs[k]) {
+      const { p, q, len, nx, ny } = sideOf(quad, k);
+      alongs[k] = insideAlong(p, q, len, nx, ny);
+    }
+    return alongs[k];
+  };
+  /** How many readings other than paper run at the start (or the end) of side k's, or -1 where none is paper. */
+  const endRun = (k: number, atEnd: boolean) => {
+    const ps = alongOf(k).paper;
+    const first = ps.indexOf(true);
+    return first < 0 ? -1 : atEnd ? ps.length - 1 - ps.lastIndexOf(true) : first;
+  };
+  /**
+   * Whether side k reads even (within `most` from one reading to the next on the mean) along all
+   * but a short run other than paper at one end, the side it meets at that corner having a run
+   * about as long at its own end: the mark a square code printed in the corner makes. The side it
+   * meets is read only for a side even but for such a run.
+   */
+  const evenBesideMark = (k: number, most: number) => {
+    const { L, paper: ps } = alongOf(k);
+    const n = ps.length;
+    const lead = endRun(k, false);
+    const trail = endRun(k, true);
+    if (n < 20 || lead < 0 || (lead > 0) === (trail > 0)) return false;
+    const atEnd = trail > 0;
+    const mine = atEnd ? trail : lead;
+    if (mine > n * SIDE_MARK) return false;
+    const first = atEnd ? 0 : lead;
+    const last = atEnd ? n - 1 - trail : n - 1;
+    let change = 0;
+    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
+    if (change > most * Math.max(1, last - first)) return false;
+    const other = atEnd ? (k + 1) % 4 : (k + 3) % 4;
+    const m = alongOf(other).paper.length;
+    const theirs = endRun(other, !atEnd);
+    return m >= 20 && theirs > 0 && theirs <= m * SIDE_MARK && Math.abs(mine - theirs) <= Math.max(2, Math.max(mine, theirs) / 3);
+  };
   let uneven = false;
   for (let k = 0; k < 4; k++) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
@@ -1379,7 +1420,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     let deskSeen = 0;
     // The paper just inside each reading first: whether a reading is paper may depend on its
     // neighbours along the side (`shadedPaper`).
-    const along = insideAlong(p, q, len, nx, ny);
+    const along = alongOf(k);
     let j = -1;
     for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
       j++;
@@ -1444,8 +1485,14 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
     // all along the side and is darker than the paper and of another colour (a side on the
     // grid's border has the margin outside it).
     const even = paper.L * SIDE_EVEN;
-    if (change / (samples - 1) > even) {
-      if (change / (samples - 1) > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
+    const mean = change / (samples - 1);
+    // A code printed in the sheet's corner darkens the ends of both sides there in one short run
+    // each: such a side, even along the rest of it, is even. A checked cloth's grey squares
+    // alternate with its pale ones all along a side run over it; a side run on past the paper's
+    // corner over the cloth, or along a printed line that characters cross, has a longer run, one
+    // at each end, or none on the side it meets.
+    if (mean > even && !evenBesideMark(k, even)) {
+      if (mean > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
       uneven = true;
     }
     if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
