@@ -1984,7 +1984,6 @@ function clothLines(lines: Lines): Set<Line> {
   return crowded;
 }
 
-/** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
 /**
  * The side marks' tables of `quads`, kept from one call to the next: with some eighty lines a
  * direction they run to megabytes, and fresh ones cost more than the outlines read from them.
@@ -2011,6 +2010,7 @@ function markTablesFor(nH: number, nV: number) {
   return t;
 }
 
+/** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
 function quads(pl: Planes, lines: Lines): Candidate[] {
   const { w, h } = pl;
   const total = w * h;
@@ -2758,21 +2758,17 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // column of a larger sheet's cells cut off along a shadow's border passes for a strip: the paper
   // past its side, deep in the shade, is read as paper as dim as a strip's shaded end may be.
   // Tried last, where nothing else answers: moved ends reach further than any outline above.
+  // Then a strip whose outline lies on its printed frame all round, beside a cloth whose pale
+  // ground is the paper's colour: no side found the margin's end by the paper's colour, so each is
+  // moved out to where the even margin ends. After the ends, whose answers it leaves as they were.
   const paperEnds = (): FoundSheet | null => {
-    for (const { quad, edges } of strips) {
-      const paper = paperOf(quad);
-      const out = paper && toPaperEnds(pl, quad, paper);
-      const outPaper = out && paperOf(out);
-      if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
-    }
-    // A strip whose outline lies on its printed frame all round, beside a cloth whose pale ground
-    // is the paper's colour: no side found the margin's end by the paper's colour, so each is
-    // moved out to where the even margin ends. After the ends, whose answers it leaves as they were.
-    for (const { quad, edges } of strips) {
-      const paper = paperOf(quad);
-      const out = paper && toPaperSides(pl, quad, paper);
-      const outPaper = out && paperOf(out);
-      if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+    for (const move of [toPaperEnds, toPaperSides]) {
+      for (const { quad, edges } of strips) {
+        const paper = paperOf(quad);
+        const out = paper && move(pl, quad, paper);
+        const outPaper = out && paperOf(out);
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+      }
     }
     return null;
   };
