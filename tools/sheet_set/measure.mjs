@@ -3,7 +3,7 @@
 // size as the cropper's worker does, and searched. The bench measures the real thing (12-MP JPEG
 // photos in Chromium); this is the quick loop beside it.
 //
-//   node tools/sheet_set/measure.mjs [tuning|practice|study|held-out] [--workers 3] [--side 1536] [--only text] [--browser]
+//   node tools/sheet_set/measure.mjs [tuning|practice|study|review|check|held-out] [--workers 3] [--side 1536] [--only text] [--browser]
 //
 // --browser searches the pictures that browser_cache.mjs kept from Chromium's own JPEG decode and
 // scale-down of the bench's 12-MP photos instead of drawing the photos here: the same pixels the
@@ -76,9 +76,9 @@ if (isMainThread) {
   );
   results.sort((a, b) => a.i - b.i);
   const count = (k) => results.filter((r) => r.outcome === k).length;
-  // The held-out part is for measuring, and the check part for judging a change before it lands:
-  // their photos are not named one by one.
-  for (const r of part === 'held-out' || part === 'check' ? [] : results) if (r.outcome !== 'within' && r.outcome !== 'empty') console.log(`  ${r.outcome.padEnd(8)} ${r.error == null ? '' : (r.error * 100).toFixed(1) + ' % '}${r.name}`);
+  // The held-out part is for measuring, and the check and review parts for judging a change before
+  // it lands: their photos are not named one by one.
+  for (const r of part === 'held-out' || part === 'check' || part === 'review' ? [] : results) if (r.outcome !== 'within' && r.outcome !== 'empty') console.log(`  ${r.outcome.padEnd(8)} ${r.error == null ? '' : (r.error * 100).toFixed(1) + ' % '}${r.name}`);
   const sheets = results.filter((r) => r.sheet).length;
   console.log(`${part}: within 2 % ${count('within')} of ${sheets}; near ${count('near')}; wrong ${count('wrong')}; no sheet ${count('none')}; empty answered ${count('answered')} of ${results.length - sheets}; median ${results.map((r) => r.ms).sort((a, b) => a - b)[results.length >> 1].toFixed(0)} ms`);
   fs.rmSync(dir, { recursive: true, force: true });

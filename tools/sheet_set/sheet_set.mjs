@@ -813,7 +813,9 @@ export function cornerError(found, truth) {
 // its kind of scene, not on one photo); the check part, drawn alike from a fourth kind, is for
 // judging a change made on the others before it lands, never for developing it. The study part,
 // from a fifth kind of seed, is the largest draw, for developing on a kind of scene that the
-// others hold only a few of. The bench measures the tuning and held-out parts.
+// others hold only a few of. The review part, from a sixth kind, is a second and larger judging part
+// beside the check part: a change must hold on both before it lands. The bench measures the
+// tuning and held-out parts.
 
 /** How many scenes each part draws: with a sheet, and without one. */
 export const PARTS = {
@@ -822,6 +824,7 @@ export const PARTS = {
   practice: { sheets: 200, empty: 40, seed: (i) => 300_000_007 + i * 11_010_571 },
   check: { sheets: 200, empty: 40, seed: (i) => 600_000_053 + i * 17_320_511 },
   study: { sheets: 480, empty: 40, seed: (i) => 1_500_000_001 + i * 7_368_791 },
+  review: { sheets: 480, empty: 40, seed: (i) => 2_400_000_019 + i * 9_576_917 },
 };
 
 const pick = (rand, list) => list[Math.floor(rand() * list.length)];
@@ -935,7 +938,7 @@ export function drawnScene(seed, withSheet, part = 'drawn') {
 
 /**
  * One part of the set: "tuning" (the scenes above, then scenes drawn from the tuning seeds),
- * "held-out", "practice", "check" or "study" (scenes drawn from that part's seeds only). Each scene carries its
+ * "held-out", "practice", "check", "study" or "review" (scenes drawn from that part's seeds only). Each scene carries its
  * `part`.
  */
 export function sheetSetPart(part) {

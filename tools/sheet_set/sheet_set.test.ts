@@ -8,6 +8,7 @@ describe('the sheet set parts', () => {
   const practice = sheetSetPart('practice');
   const check = sheetSetPart('check');
   const study = sheetSetPart('study');
+  const review = sheetSetPart('review');
 
   it('keeps the held-out part apart: other seeds, at least 60 photos, 20 of them without a sheet', () => {
     // The drawing reads a seed as 32 bits, so seeds that agree there draw the same scene.
@@ -15,18 +16,21 @@ describe('the sheet set parts', () => {
     const developedOn = new Set([...seedsOf(tuning), ...seedsOf(practice), ...seedsOf(study)]);
     expect([...seedsOf(heldOut)].some((s) => developedOn.has(s))).toBe(false);
     expect([...seedsOf(check)].some((s) => developedOn.has(s) || seedsOf(heldOut).has(s))).toBe(false);
+    expect([...seedsOf(review)].some((s) => developedOn.has(s) || seedsOf(heldOut).has(s) || seedsOf(check).has(s))).toBe(false);
+    expect(seedsOf(review).size).toBe(review.length);
     expect(seedsOf(practice).size).toBe(practice.length);
     expect(seedsOf(check).size).toBe(check.length);
     expect(seedsOf(study).size).toBe(study.length);
     expect(heldOut.length).toBeGreaterThanOrEqual(60);
     expect(heldOut.filter((s) => !s.sheet).length).toBeGreaterThanOrEqual(20);
-    const all = [...tuning, ...heldOut, ...practice, ...check, ...study];
+    const all = [...tuning, ...heldOut, ...practice, ...check, ...study, ...review];
     expect(new Set(all.map((s) => s.name)).size).toBe(all.length);
     expect(new Set(tuning.map((s) => s.part))).toEqual(new Set(['tuning']));
     expect(new Set(heldOut.map((s) => s.part))).toEqual(new Set(['held-out']));
     expect(new Set(practice.map((s) => s.part))).toEqual(new Set(['practice']));
     expect(new Set(check.map((s) => s.part))).toEqual(new Set(['check']));
     expect(new Set(study.map((s) => s.part))).toEqual(new Set(['study']));
+    expect(new Set(review.map((s) => s.part))).toEqual(new Set(['review']));
   });
 
   it('draws sheets on patterned cloths, couplet strips and sheets of a fifth to nine tenths of the photo in each part', () => {
