@@ -2,7 +2,7 @@
 // own JPEG quality, decoded and scaled down as the cropper's worker does) and keeps the pictures
 // the finder gets, so that the quick loop can search the very pixels the bench measures:
 //
-//   node tools/sheet_set/browser_cache.mjs [tuning|practice|study|review|check|held-out] [--pages 6]
+//   node tools/sheet_set/browser_cache.mjs [tuning|practice|study|survey|review|check|held-out] [--pages 6]
 //   node tools/sheet_set/measure.mjs tuning --browser
 //
 // The pictures go to tools/sheet_set/.cache/<part>/ (not committed): <i>.rgba and index.json.

@@ -3,7 +3,7 @@
 // size as the cropper's worker does, and searched. The bench measures the real thing (12-MP JPEG
 // photos in Chromium); this is the quick loop beside it.
 //
-//   node tools/sheet_set/measure.mjs [tuning|practice|study|review|check|held-out] [--workers 3] [--side 1536] [--only text] [--browser]
+//   node tools/sheet_set/measure.mjs [tuning|practice|study|survey|review|check|held-out] [--workers 3] [--side 1536] [--only text] [--browser]
 //
 // --browser searches the pictures that browser_cache.mjs kept from Chromium's own JPEG decode and
 // scale-down of the bench's 12-MP photos instead of drawing the photos here: the same pixels the

@@ -36,7 +36,7 @@ export function sheetCorners(pose: Record<string, unknown> & { aspect: number },
 export function squareToQuad(q: Point[]): number[];
 /** The largest corner distance as a fraction of the sheet's diagonal. */
 export function cornerError(found: Point[], truth: Point[]): number;
-export type SheetSetPartName = 'tuning' | 'held-out' | 'practice' | 'check' | 'study' | 'review';
+export type SheetSetPartName = 'tuning' | 'held-out' | 'practice' | 'check' | 'study' | 'review' | 'survey';
 /** Each part's number of scenes with a sheet and without one, and its seeds. */
 export const PARTS: Record<SheetSetPartName, { sheets: number; empty: number; seed: (i: number) => number }>;
 export function drawnScene(seed: number, withSheet: boolean, part?: string): SheetScene;

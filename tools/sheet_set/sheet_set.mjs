@@ -814,8 +814,9 @@ export function cornerError(found, truth) {
 // judging a change made on the others before it lands, never for developing it. The study part,
 // from a fifth kind of seed, is the largest draw, for developing on a kind of scene that the
 // others hold only a few of. The review part, from a sixth kind, is a second and larger judging part
-// beside the check part: a change must hold on both before it lands. The bench measures the
-// tuning and held-out parts.
+// beside the check part: a change must hold on both before it lands. The survey part, from a
+// seventh kind, is a fresh draw for developing on scenes the finder was not yet fitted to. The bench
+// measures the tuning and held-out parts.
 
 /** How many scenes each part draws: with a sheet, and without one. */
 export const PARTS = {
@@ -825,6 +826,7 @@ export const PARTS = {
   check: { sheets: 200, empty: 40, seed: (i) => 600_000_053 + i * 17_320_511 },
   study: { sheets: 480, empty: 40, seed: (i) => 1_500_000_001 + i * 7_368_791 },
   review: { sheets: 480, empty: 40, seed: (i) => 2_400_000_019 + i * 9_576_917 },
+  survey: { sheets: 480, empty: 40, seed: (i) => 3_300_000_049 + i * 5_915_587 },
 };
 
 const pick = (rand, list) => list[Math.floor(rand() * list.length)];
@@ -938,7 +940,7 @@ export function drawnScene(seed, withSheet, part = 'drawn') {
 
 /**
  * One part of the set: "tuning" (the scenes above, then scenes drawn from the tuning seeds),
- * "held-out", "practice", "check", "study" or "review" (scenes drawn from that part's seeds only). Each scene carries its
+ * "held-out", "practice", "check", "study", "review" or "survey" (scenes drawn from that part's seeds only). Each scene carries its
  * `part`.
  */
 export function sheetSetPart(part) {

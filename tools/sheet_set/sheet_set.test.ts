@@ -9,21 +9,24 @@ describe('the sheet set parts', () => {
   const check = sheetSetPart('check');
   const study = sheetSetPart('study');
   const review = sheetSetPart('review');
+  const survey = sheetSetPart('survey');
 
   it('keeps the held-out part apart: other seeds, at least 60 photos, 20 of them without a sheet', () => {
     // The drawing reads a seed as 32 bits, so seeds that agree there draw the same scene.
     const seedsOf = (part: typeof tuning) => new Set(part.map((s) => Number(s.seed) >>> 0));
-    const developedOn = new Set([...seedsOf(tuning), ...seedsOf(practice), ...seedsOf(study)]);
+    const developedOn = new Set([...seedsOf(tuning), ...seedsOf(practice), ...seedsOf(study), ...seedsOf(survey)]);
     expect([...seedsOf(heldOut)].some((s) => developedOn.has(s))).toBe(false);
     expect([...seedsOf(check)].some((s) => developedOn.has(s) || seedsOf(heldOut).has(s))).toBe(false);
     expect([...seedsOf(review)].some((s) => developedOn.has(s) || seedsOf(heldOut).has(s) || seedsOf(check).has(s))).toBe(false);
     expect(seedsOf(review).size).toBe(review.length);
+    expect([...seedsOf(survey)].some((s) => seedsOf(tuning).has(s) || seedsOf(practice).has(s) || seedsOf(study).has(s))).toBe(false);
+    expect(seedsOf(survey).size).toBe(survey.length);
     expect(seedsOf(practice).size).toBe(practice.length);
     expect(seedsOf(check).size).toBe(check.length);
     expect(seedsOf(study).size).toBe(study.length);
     expect(heldOut.length).toBeGreaterThanOrEqual(60);
     expect(heldOut.filter((s) => !s.sheet).length).toBeGreaterThanOrEqual(20);
-    const all = [...tuning, ...heldOut, ...practice, ...check, ...study, ...review];
+    const all = [...tuning, ...heldOut, ...practice, ...check, ...study, ...review, ...survey];
     expect(new Set(all.map((s) => s.name)).size).toBe(all.length);
     expect(new Set(tuning.map((s) => s.part))).toEqual(new Set(['tuning']));
     expect(new Set(heldOut.map((s) => s.part))).toEqual(new Set(['held-out']));
@@ -31,6 +34,7 @@ describe('the sheet set parts', () => {
     expect(new Set(check.map((s) => s.part))).toEqual(new Set(['check']));
     expect(new Set(study.map((s) => s.part))).toEqual(new Set(['study']));
     expect(new Set(review.map((s) => s.part))).toEqual(new Set(['review']));
+    expect(new Set(survey.map((s) => s.part))).toEqual(new Set(['survey']));
   });
 
   it('draws sheets on patterned cloths, couplet strips and sheets of a fifth to nine tenths of the photo in each part', () => {
