@@ -1072,6 +1072,9 @@ function intersect(a: Line, b: Line): QuadPoint | null {
   return { x: (a.rho * s2 - b.rho * s1) / det, y: (b.rho * c1 - a.rho * c2) / det };
 }
 
+/** Whether a point lies within TWIN_CORNER pixels of a line. */
+const onLine = (l: Line, p: QuadPoint) => Math.abs(p.x * COS[l.bin] + p.y * SIN[l.bin] - l.rho) <= TWIN_CORNER;
+
 /** Position of a point along a line's walk. */
 const along = (l: Line, p: QuadPoint) => -p.x * SIN[l.bin] + p.y * COS[l.bin];
 
@@ -2690,12 +2693,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const held = fit !== c.quad && nudged(fit, c.quad) ? heldSheet(fit) : undefined;
     return held && answer(held, c.edges);
   };
-  // Whether an outline of lines that held had a long side on the grid's border.
-  let onBorder = false;
+  /** The outline of lines that held with a long side on the grid's border, if one did. */
+  let onBorder: QuadPoint[] | null = null;
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
     const found = ofLines(c);
     if (found === false) {
-      onBorder = true;
+      onBorder = c.quad;
       break;
     }
     if (found !== undefined) return found ?? unsureStrip;
@@ -2775,13 +2778,17 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
   // small grid's printed border, a few pixels inside the paper's edge, then leaves the edge its
   // peak. Only here: elsewhere the twin peaks of one edge that this drops serve the outlines above.
-  // Where it brings no line the outlines above lacked, it has nothing new to offer; where an
-  // outline above held with a long side on the grid's border, no line outline is to answer.
-  if (onBorder) return paperEnds();
+  // Where it brings no line the outlines above lacked, it has nothing new to offer. Where an
+  // outline above held with a long side on the grid's border, the paper's edge beside it is what
+  // this search may give back (a neighbouring angle's line outvoted it there): its outlines answer
+  // only as they hold by themselves, as anywhere here, and only by a line off that outline's
+  // sides: a twin of one of them, a pixel or two over, pairs the same border with the others.
   const again = houghLines(pl, votes, true);
   const had = new Set(sidesOf(lines));
   const least = Math.min(pl.w, pl.h) * GIVEN_BACK_VOTES;
-  const brought = (l: Line) => !had.has(l) && l.votes >= least;
+  const border = onBorder;
+  const offBorder = (l: Line) => !border || !border.some((p, k) => onLine(l, p) && onLine(l, border[(k + 1) % 4]));
+  const brought = (l: Line) => !had.has(l) && l.votes >= least && offBorder(l);
   if (!sidesOf(again).some(brought)) return paperEnds();
   const brings = (c: Candidate) => c.lines.some(brought);
   for (const c of quads(pl, again).slice(0, LOOKED_FOR_PAPER)) {
