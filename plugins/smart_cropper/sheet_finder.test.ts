@@ -70,9 +70,10 @@ const stripeBeside: SheetScene = {
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
  * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
  * top and widening as it goes, or `width(v)` pixels wide `v` pixels down the side. `size` gives
- * the sheet's half width and half height and its turn (radians) in place of the usual.
+ * the sheet's half width and half height and its turn (radians) in place of the usual, `ink` the
+ * grid's colour in place of red.
  */
-function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number; width?: (v: number) => number }, size?: [number, number, number]) {
+function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number; width?: (v: number) => number }, size?: [number, number, number], ink = [190, 70, 60]) {
   const width = 240;
   const height = 320;
   const [hw, hh, turn] = size ?? [70, 95, 0.08];
@@ -92,7 +93,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
     if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
       const iu = (u - margin) / cw;
       const iv = (v - margin) / ch;
-      if (Math.abs(iu - Math.round(iu)) * cw < 0.8 || Math.abs(iv - Math.round(iv)) * ch < 0.8) return [190, 70, 60];
+      if (Math.abs(iu - Math.round(iu)) * cw < 0.8 || Math.abs(iv - Math.round(iv)) * ch < 0.8) return ink;
       if (Math.abs(iu - Math.floor(iu) - 0.5) < 0.08 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.3) return [35, 33, 30];
     }
     return [236, 226, 200];
@@ -173,14 +174,16 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each<[string, [number, number, number]]>([
+  it.each<[string, [number, number, number], number[]?]>([
     // The transform's line of a short side ran a few degrees off the paper's edge, and the fit
     // of that side, one clean step at every reading, was turned back to it: a corner 2 to 3 % off.
     ['a small sheet barely turned', [35, 47, 0.03]],
     ['a small sheet turned by a third of a right angle', [35, 47, 0.6]],
     ['a larger sheet turned further', [45, 61, 0.668]],
-  ])('finds the corners of %s on a plain desk within 2 % of its diagonal', (_what, size) => {
-    const { picture, corners } = drawnSheet('top', 0, undefined, size);
+    // A grid printed in a colour as bright as the paper shows no dip of brightness, only of colour.
+    ['a small sheet with a green grid as bright as its paper', [35, 47, 0.3], [200, 240, 200]],
+  ])('finds the corners of %s on a plain desk within 2 % of its diagonal', (_what, size, ink?: number[]) => {
+    const { picture, corners } = drawnSheet('top', 0, undefined, size, ink);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -171,6 +171,19 @@ const DESK_TINT_READINGS = 16;
  * so on a sheet less than SMALL_SHEET pixels each way.
  */
 const LINE_BLUR = 3;
+/** The weight of a colour difference in `inkPlane`, and the level it is read below. */
+const INK_HUE = 3;
+const INK_LEVEL = 255;
+/** The least part of the readings inside that are paper, and how near the ends the outermost lines lie, for a grid read by its colour. */
+const INK_PAPER = 0.7;
+const INK_REACH = 0.12;
+/**
+ * A pale reading (at least INK_PALE of the paper's brightness) tinted off the paper's colour by
+ * more than INK_TINT, and the least part of the readings inside so tinted, for a grid of a colour.
+ */
+const INK_PALE = 0.7;
+const INK_TINT = 0.03;
+const INK_TINTED = 0.06;
 const SMALL_SHEET = 140;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
@@ -1232,19 +1245,64 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   if (tint > PAPER_TINT && !(deskTint(pl, quad) >= tint * WARM_DESK_TINT)) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
-  const rows = printedLines(pl, quad, 'rows');
-  const cols = printedLines(pl, quad, 'cols');
-  const lr = ladder(rows);
-  const lc = ladder(cols);
+  const paperColour = { L: Lp, a: ap, b: bp };
+  if (gridOf(printedLines(pl, quad, 'rows'), printedLines(pl, quad, 'cols'))) return paperColour;
+  // A grid printed in red or green on a small sheet is blurred at this size to a faint dip of
+  // brightness, less than the characters' spread; its colour still shows, where the characters'
+  // black ink and a shadow's dimming add none. A cloth's coloured bands show so too: read this
+  // way, the surface between the lines is the paper's own nearly all over (INK_PAPER), and the
+  // grid's outermost lines lie near the ends one way at least (INK_REACH), inside the sheet's
+  // narrow margin; the lines of a part of a grid cut off across its cells end anywhere in a cell.
+  // Where no pale reading inside has a tint off the paper's (INK_TINTED), no grid of a colour is
+  // there to read: a pale board or book cover is not read again.
+  if (paper / Ls.length < INK_PAPER) return null;
+  let tinted = 0;
+  for (let i = 0; i < Ls.length; i++) {
+    const l = Math.max(1, Ls[i]);
+    if (Ls[i] >= Lp * INK_PALE && Math.hypot(As[i] / l - ap, Bs[i] / l - bp) > INK_TINT) tinted++;
+  }
+  if (tinted < Ls.length * INK_TINTED) return null;
+  const ink = inkPlane(pl, quad, paperColour);
+  const rows = printedLines(pl, quad, 'rows', ink);
+  if (!rows.length) return null;
+  const cols = printedLines(pl, quad, 'cols', ink);
+  const near = (v: number[]) => v.length >= 2 && Math.min(...v) <= INK_REACH && Math.max(...v) >= 1 - INK_REACH;
+  return (near(rows) || near(cols)) && gridOf(rows, cols) ? paperColour : null;
+}
+
+/** Whether printed lines found across a sheet (see `printedLines`), rows and columns, make its grid. */
+function gridOf(rows: number[], cols: number[]): boolean {
   // The grid is centred on the paper, inside a margin: one way at least, its printed lines reach
   // near both ends. An outline around a whole sheet and the cloth beyond it (a pale stripe the
   // sheet lies on) has the sheet's lines bunched at one end, or in its middle.
   const reaches = (v: number[]) => v.length < 2 || (Math.min(...v) <= GRID_REACH && Math.max(...v) >= 1 - GRID_REACH);
-  if (!reaches(rows) && !reaches(cols)) return null;
+  if (!reaches(rows) && !reaches(cols)) return false;
+  const lr = ladder(rows);
+  const lc = ladder(cols);
   // A couplet strip's narrow column may show only one of its sides; a grid of three by three
   // cells has but four lines each way.
-  const grid = (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
-  return grid ? { L: Lp, a: ap, b: bp } : null;
+  return (lr >= 4 && cols.length >= 2) || (lc >= 4 && rows.length >= 2) || (lr >= 5 && cols.length >= 1) || (lc >= 5 && rows.length >= 1) || (lr >= 3 && lc >= 3);
+}
+
+let inkBuffer = new Float32Array(0);
+
+/**
+ * A plane of how little the surface differs in colour from paper of the given tint at its
+ * brightness, in the units of brightness readings (INK_HUE of them a unit of colour difference)
+ * below a level no paper reaches: printed lines of a colour are its dips. Worked out only around
+ * the quad, all that `printedLines` reads of it; kept from one outline to the next.
+ */
+function inkPlane(pl: Planes, quad: QuadPoint[], tint: { a: number; b: number }): Float32Array {
+  const { w, h, L, A, B } = pl;
+  if (inkBuffer.length !== w * h) inkBuffer = new Float32Array(w * h);
+  const x0 = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.x))) - 2);
+  const x1 = Math.min(w - 1, Math.ceil(Math.max(...quad.map((p) => p.x))) + 2);
+  const y0 = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.y))) - 2);
+  const y1 = Math.min(h - 1, Math.ceil(Math.max(...quad.map((p) => p.y))) + 2);
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0, i = y * w + x0; x <= x1; x++, i++) inkBuffer[i] = INK_LEVEL - INK_HUE * Math.hypot(A[i] - tint.a * L[i], B[i] - tint.b * L[i]);
+  }
+  return inkBuffer;
 }
 
 /**
@@ -1862,9 +1920,9 @@ function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
  * sides ("cols"): the dips of a brightness profile that reads, at each position, the darker
  * third of the readings across the sheet. A line printed across a third of the sheet or more (a
  * grid beside a wide margin or a printed code) shows, where a character, filling a small part of
- * a row, barely does.
+ * a row, barely does. `plane` is read in place of the brightness where given (see `inkPlane`).
  */
-function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): number[] {
+function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols', plane = pl.L): number[] {
   const { w, h } = pl;
   const m = fromUnitSquare(quad);
   const [tl, tr, br, bl] = quad;
@@ -1901,7 +1959,7 @@ function printedLines(pl: Planes, quad: QuadPoint[], which: 'rows' | 'cols'): nu
     let kept = 0;
     for (let j = 0; j < across; j++) {
       const d = acrossD[j] + td + m[8];
-      const r = Math.fround(read(pl.L, w, h, (acrossX[j] + tx + m[2]) / d, (acrossY[j] + ty + m[5]) / d));
+      const r = Math.fround(read(plane, w, h, (acrossX[j] + tx + m[2]) / d, (acrossY[j] + ty + m[5]) / d));
       let at: number;
       if (kept <= rank) at = kept++;
       else if (r < darkest[rank]) at = rank;
