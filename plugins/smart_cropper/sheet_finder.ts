@@ -1297,10 +1297,15 @@ function sideOf(quad: QuadPoint[], k: number) {
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
  * the grid's printed border has paper outside it too: either is a wrong outline, and no answer
  * is better than one. So is a side along a shadow's soft border, where the paper only dims.
+ * Without `softEnds` the quad's short ends are not read for that: a strip's end moved out to where
+ * its margin ends past the printed frame, all along it at one distance, is no shadow's border,
+ * where a shadow on the cloth beside it (the strip's own, or a stripe's in the shade) may ramp as
+ * one does.
  */
-function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softEnds = true): boolean {
   const { w, h } = pl;
   const unit = Math.max(6, pl.noise * 3);
+  const longFirst = longSide(quad);
   /** The palest reading (L, A, B) at the given distances inside the point. */
   const palestAt = (offsets: number[], x: number, y: number, nx: number, ny: number) => {
     let best = [-1, 0, 0];
@@ -1473,7 +1478,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL) soft++;
     }
     // A side that fades in along most of its length is a shadow's border across the sheet.
-    if (stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
+    if ((softEnds || k % 2 === longFirst) && stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
     // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
@@ -2718,12 +2723,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // are too short to rank.
   // A shadow across one end of a long strip dims its paper there below what a sheet's side may
   // read inside it: the sides are read once more against the paper as bright as that end shows it.
-  const sidesHold = (quad: QuadPoint[], paper: PaperColour) => {
-    if (sidesHoldOf(quad, paper)) return true;
+  const sidesHold = (quad: QuadPoint[], paper: PaperColour, softEnds = true) => {
+    if (softEnds ? sidesHoldOf(quad, paper) : sidesHoldPaper(pl, quad, paper, false)) return true;
     const dim = shadedEnd(pl, quad, paper);
-    return dim != null && sidesHoldPaper(pl, quad, dim);
+    return dim != null && sidesHoldPaper(pl, quad, dim, softEnds);
   };
-  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
+  const holdsStrip = (quad: QuadPoint[], paper: PaperColour, softEnds = true) => sidesHold(quad, paper, softEnds) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
     const paper = paperOf(quad);
@@ -2763,13 +2768,14 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // moved out to where the even margin ends. After the ends, whose answers it leaves as they were.
   // Last, a strip beside such a cloth with one long side on the paper's edge already: its other
   // sides show their margin's end by the paper's colour or by the margin's evenness, side by side.
+  // The ends of these two moves lie where the margin ends, and are not read for a shadow's border.
   const paperEnds = (): FoundSheet | null => {
     for (const move of [toPaperEnds, toPaperSides, toPaperMargins]) {
       for (const { quad, edges } of strips) {
         const paper = paperOf(quad);
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
-        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
       }
     }
     return null;
