@@ -494,7 +494,7 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(stripFramedOnPaleSpots);
   });
 
-  it.each<[string, SheetScene]>([
+  it.each<[string, SheetScene, [number, number]?]>([
     // Along the strip's lower end, in the shade below the paper, too few readings crossed a step
     // to fit it: the transform's line, some degrees off the end, stood, and a corner lay off.
     [
@@ -533,10 +533,49 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
         jpeg: 83,
       },
     ],
+    // Beside a flowered cloth whose ground is the paper's colour, every strip outline had one long
+    // side on the paper's edge and the others on the printed frame: past the ends the margin ended
+    // by the paper's colour, past the long side on the frame by its evenness alone, and no one move
+    // took all three out.
+    [
+      'one long side on its frame beside a flowered cloth of its paper colour',
+      {
+        name: 'a couplet strip on a pale flowered cloth, one long side on its frame',
+        seed: 4,
+        sheet: { paper: [238, 229, 205], grid: 'red', cols: 1, rows: 9, aspect: 0.14892306278743875, margin: 0.14525701217353343, guides: 'mi', chars: 0.9815987199544907 },
+        desk: { kind: 'dots', colour: [232, 226, 206], stripe: [211, 66, 85], cell: 0.05294631992932409 },
+        pose: { turn: 20.063539962284267, tilt: 21.11941176117398, axis: 122.20806798432022, span: 0.7460366780450568, cx: 0.2582623447757214, cy: 0.24342842658516017, edge: 0.02144834141433239 },
+        objects: [{ kind: 'pen', x: 0.8601254208479077, y: 0.7822317476384342, angle: 102.21956026274711, size: 0.48191696796566247, colour: [30, 40, 90] }],
+        light: { gradient: [0.14211375918239355, 0.3338295726105571], vignette: 0.3449023781344295, patchy: 0.08980217217234894, level: 0.9752667333930731, warm: 0.08201457947026938 },
+        noise: 5.265173225663602,
+        blur: 0.8196259478107095,
+        jpeg: 77,
+      },
+      [2000, 2667],
+    ],
+    // A white strip on a striped cloth in the shade, its margin as pale as the cloth's pale stripe:
+    // the shade on the cloth darkens up to the strip's end as a shadow's border fades, and the
+    // outline moved out over the margins was turned down as cut off by a shadow.
+    [
+      'the shade on a striped cloth ramping up to its end',
+      {
+        name: 'a white couplet strip on a striped cloth in the shade',
+        seed: 9,
+        sheet: { paper: 'white', grid: 'black', cols: 1, rows: 10, aspect: 0.1368, margin: 0.1157, guides: 'mi', chars: 0.6118 },
+        desk: { kind: 'stripes', colour: [246, 242, 230], stripe: [120, 72, 40], cell: 0.0358, grainAngle: -56.1 },
+        pose: { turn: -19.704, tilt: 15.523, axis: 157.987, span: 0.7362, cx: 0.747, cy: 0.5176, edge: 0.0299 },
+        objects: [],
+        light: { gradient: [-0.1216, 0.3446], vignette: 0.2795, patchy: 0.0843, level: 1.0465, warm: 0.1179 },
+        shadow: { angle: 35.141, offset: -0.1261, softness: 0.0513, depth: 0.2319 },
+        noise: 6.677,
+        blur: 1.283,
+        jpeg: 69,
+      },
+    ],
   ])(
     'finds the corners of a couplet strip with %s within 2 % of its diagonal',
-    (_what, scene) => {
-      expectFound(scene, 1440, 1920);
+    (_what, scene, [width, height] = [1440, 1920]) => {
+      expectFound(scene, width, height);
     },
     // Drawing a photo this large takes seconds beside the whole suite.
     30_000,

@@ -1358,10 +1358,15 @@ function sideOf(quad: QuadPoint[], k: number) {
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
  * the grid's printed border has paper outside it too: either is a wrong outline, and no answer
  * is better than one. So is a side along a shadow's soft border, where the paper only dims.
+ * Without `softEnds` the quad's short ends are not read for that: a strip's end moved out to where
+ * its margin ends past the printed frame, all along it at one distance, is no shadow's border,
+ * where a shadow on the cloth beside it (the strip's own, or a stripe's in the shade) may ramp as
+ * one does.
  */
-function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softEnds = true): boolean {
   const { w, h } = pl;
   const unit = Math.max(6, pl.noise * 3);
+  const longFirst = longSide(quad);
   /** The palest reading (L, A, B) at the given distances inside the point. */
   const palestAt = (offsets: number[], x: number, y: number, nx: number, ny: number) => {
     let best = [-1, 0, 0];
@@ -1534,7 +1539,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
       if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL) soft++;
     }
     // A side that fades in along most of its length is a shadow's border across the sheet.
-    if (stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
+    if ((softEnds || k % 2 === longFirst) && stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
     // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
@@ -2779,12 +2784,12 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // are too short to rank.
   // A shadow across one end of a long strip dims its paper there below what a sheet's side may
   // read inside it: the sides are read once more against the paper as bright as that end shows it.
-  const sidesHold = (quad: QuadPoint[], paper: PaperColour) => {
-    if (sidesHoldOf(quad, paper)) return true;
+  const sidesHold = (quad: QuadPoint[], paper: PaperColour, softEnds = true) => {
+    if (softEnds ? sidesHoldOf(quad, paper) : sidesHoldPaper(pl, quad, paper, false)) return true;
     const dim = shadedEnd(pl, quad, paper);
-    return dim != null && sidesHoldPaper(pl, quad, dim);
+    return dim != null && sidesHoldPaper(pl, quad, dim, softEnds);
   };
-  const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
+  const holdsStrip = (quad: QuadPoint[], paper: PaperColour, softEnds = true) => sidesHold(quad, paper, softEnds) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
     const paper = paperOf(quad);
@@ -2822,13 +2827,16 @@ export function findSheet(picture: Picture): FoundSheet | null {
   // Then a strip whose outline lies on its printed frame all round, beside a cloth whose pale
   // ground is the paper's colour: no side found the margin's end by the paper's colour, so each is
   // moved out to where the even margin ends. After the ends, whose answers it leaves as they were.
+  // Last, a strip beside such a cloth with one long side on the paper's edge already: its other
+  // sides show their margin's end by the paper's colour or by the margin's evenness, side by side.
+  // The ends of these two moves lie where the margin ends, and are not read for a shadow's border.
   const paperEnds = (): FoundSheet | null => {
-    for (const move of [toPaperEnds, toPaperSides]) {
+    for (const move of [toPaperEnds, toPaperSides, toPaperMargins]) {
       for (const { quad, edges } of strips) {
         const paper = paperOf(quad);
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
-        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
       }
     }
     return null;
@@ -3101,7 +3109,7 @@ function toPaperEdge(pl: Planes, quad: QuadPoint[], fitted: QuadPoint[], paper: 
     const dx = (q.x - p.x) / len;
     const dy = (q.y - p.y) / len;
     const { x: nx, y: ny } = inwardOf(quad, p, q);
-    const shift = marginEnd(pl, quad, k, isPaper, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
+    const shift = paperMarginEnd(pl, quad, k, isPaper);
     moved.push(shift > 0);
     const a = fitted[k];
     const b = fitted[(k + 1) % 4];
@@ -3308,37 +3316,106 @@ const MARGIN_EVEN_TINT = 0.012;
  * an outline with one such side kept and the others moved holds the checks as a cut-down strip.
  */
 function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
-  const { w, h } = pl;
   const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
   const sides: FitLine[] = [];
   // The short ends first: most outlines fail there, at few readings.
   const first = longSide(quad);
   for (const k of [first + 1, (first + 3) % 4, first, first + 2]) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
-    const shift = marginEnd(pl, quad, k, isPaper, (x, y, d) => {
-      // Off the frame line's blur, which brightens into the margin: the margin's own reading is
-      // taken where it has stopped brightening.
-      const Lat = (e: number) => read(pl.L, w, h, x - nx * e, y - ny * e);
-      while (d <= MARGIN_FRAME && Lat(d + 1) > Lat(d) * (1 + MARGIN_EVEN_L)) d++;
-      const L0 = Lat(d);
-      const l0 = Math.max(1, L0);
-      const a0 = read(pl.A, w, h, x - nx * d, y - ny * d) / l0;
-      const b0 = read(pl.B, w, h, x - nx * d, y - ny * d) / l0;
-      const holds = (e: number) => {
-        const ex = x - nx * e;
-        const ey = y - ny * e;
-        if (ex < 0 || ey < 0 || ex > w - 1 || ey > h - 1) return false;
-        const L = read(pl.L, w, h, ex, ey);
-        const l = Math.max(1, L);
-        return Math.abs(L - L0) <= L0 * MARGIN_EVEN_L && Math.abs(read(pl.A, w, h, ex, ey) / l - a0) <= MARGIN_EVEN_TINT && Math.abs(read(pl.B, w, h, ex, ey) / l - b0) <= MARGIN_EVEN_TINT;
-      };
-      return { from: d, holds };
-    });
+    const shift = evenMarginEnd(pl, quad, k, isPaper);
     if (!shift) return null;
     sides[k] = { px: p.x - nx * shift, py: p.y - ny * shift, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
   }
   const out = cornersOf(sides);
   return out && squarish(out) ? out : null;
+}
+
+/**
+ * How far outside side k of the strip's quad its margin ends, read against the margin itself just
+ * past the frame (see `toPaperSides`), or 0.
+ */
+function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean): number {
+  const { w, h } = pl;
+  const { nx, ny } = sideOf(quad, k);
+  return marginEnd(pl, quad, k, isPaper, (x, y, d) => {
+    // Off the frame line's blur, which brightens into the margin: the margin's own reading is
+    // taken where it has stopped brightening.
+    const Lat = (e: number) => read(pl.L, w, h, x - nx * e, y - ny * e);
+    while (d <= MARGIN_FRAME && Lat(d + 1) > Lat(d) * (1 + MARGIN_EVEN_L)) d++;
+    const L0 = Lat(d);
+    const l0 = Math.max(1, L0);
+    const a0 = read(pl.A, w, h, x - nx * d, y - ny * d) / l0;
+    const b0 = read(pl.B, w, h, x - nx * d, y - ny * d) / l0;
+    const holds = (e: number) => {
+      const ex = x - nx * e;
+      const ey = y - ny * e;
+      if (ex < 0 || ey < 0 || ex > w - 1 || ey > h - 1) return false;
+      const L = read(pl.L, w, h, ex, ey);
+      const l = Math.max(1, L);
+      return Math.abs(L - L0) <= L0 * MARGIN_EVEN_L && Math.abs(read(pl.A, w, h, ex, ey) / l - a0) <= MARGIN_EVEN_TINT && Math.abs(read(pl.B, w, h, ex, ey) / l - b0) <= MARGIN_EVEN_TINT;
+    };
+    return { from: d, holds };
+  });
+}
+
+/**
+ * How far outside side k of the strip's quad its margin ends, read as the paper's colour (see
+ * `toPaperEdge`), or 0.
+ */
+function paperMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean): number {
+  const { nx, ny } = sideOf(quad, k);
+  return marginEnd(pl, quad, k, isPaper, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
+}
+
+/**
+ * The strip's outline with each side moved out over the margin it shows past it, found by the
+ * paper's colour or else by the margin's evenness (beside a cloth whose pale ground matches the
+ * paper, some sides show their margin's end one way, some the other); null where an end shows
+ * neither. A long side past which neither shows stays, where it lies on the paper's edge: the
+ * other long side moved out over a margin, and the printed frame's line lies about that margin's
+ * width inside this one. On the frame itself, it has the frame's line at it.
+ */
+function toPaperMargins(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const first = longSide(quad);
+  const sides: FitLine[] = [];
+  const shifts: number[] = [];
+  for (const k of [first + 1, (first + 3) % 4, first, first + 2]) {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const shift = paperMarginEnd(pl, quad, k, isPaper) || evenMarginEnd(pl, quad, k, isPaper);
+    if (!shift && k !== first && k !== first + 2) return null;
+    shifts[k] = shift;
+    sides[k] = { px: p.x - nx * shift, py: p.y - ny * shift, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
+  }
+  const kept = [first, first + 2].filter((k) => !shifts[k]);
+  if (kept.length > 1 || kept.some((k) => !frameInside(pl, quad, k, shifts[k === first ? first + 2 : first]))) return null;
+  const out = cornersOf(sides);
+  return out && squarish(out) && borderSide(pl, out, paper) < 0 ? out : null;
+}
+
+/**
+ * Whether side k of the strip's quad has the printed frame's line about `margin` pixels inside it
+ * rather than at it, along most of it: the darkest reading across the margin and the frame lies
+ * past half the margin's width.
+ */
+function frameInside(pl: Planes, quad: QuadPoint[], k: number, margin: number): boolean {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  let samples = 0;
+  let inside = 0;
+  for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    samples++;
+    let dark = Infinity;
+    let darkAt = 0;
+    for (let d = 0; d <= margin + MARGIN_LEAST; d += 0.5) {
+      const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+      if (l < dark) [dark, darkAt] = [l, d];
+    }
+    if (darkAt > margin / 2) inside++;
+  }
+  return inside > samples / 2;
 }
 
 /**
