@@ -3382,6 +3382,11 @@ export function quadAnswer(quad: Quad | null, scale: number, width: number, heig
  */
 const MOST_CONVERGING = 15;
 /**
+ * The most a couplet strip's two ends may turn from each other: a few dozen pixels long, an end
+ * turns by many degrees for a corner a few pixels off, where the outline still holds the strip.
+ */
+const STRIP_ENDS_CONVERGING = 30;
+/**
  * The longest stretch of a line outline's side next to a corner without an edge of the side's own
  * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
  * right up to its corners, where a side run on over the desk, or a corner made by a cloth's line
@@ -3413,15 +3418,17 @@ function turnBetween(ax: number, ay: number, bx: number, by: number): number {
 /** Whether each pair of the outline's opposite sides runs as a photographed sheet's may (see MOST_CONVERGING). */
 function sheetConverging(q: QuadPoint[]): boolean {
   const dir = (k: number) => [q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y] as const;
-  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= MOST_CONVERGING);
+  const ends = stripShaped(q) ? 1 - longSide(q) : -1;
+  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= (k === ends ? STRIP_ENDS_CONVERGING : MOST_CONVERGING));
 }
 
 /**
  * The side from p to q as the transform's edge marks (each edge pixel's angle bin plus one) show
  * it: its length, and whether an edge of its own orientation lies at `t` pixels along it from p
- * (before p or past q too), within BARE_ACROSS of its line.
+ * (before p or past q too), within BARE_ACROSS of its line; null where that point is outside the
+ * picture, where nothing is known of the edge.
  */
-function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): { length: number; edgeAt: (t: number) => boolean } {
+function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): { length: number; edgeAt: (t: number) => boolean | null } {
   const { w, h } = pl;
   const length = Math.hypot(q.x - p.x, q.y - p.y);
   const dx = length > 0 ? (q.x - p.x) / length : 1;
@@ -3431,9 +3438,12 @@ function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): 
   if (theta < 0) theta += Math.PI;
   const bin = Math.round((theta * ANGLES) / Math.PI) % ANGLES;
   const edgeAt = (t: number) => {
+    const cx = p.x + dx * t;
+    const cy = p.y + dy * t;
+    if (cx < 0 || cy < 0 || cx > w - 1 || cy > h - 1) return null;
     for (let o = -BARE_ACROSS; o <= BARE_ACROSS; o++) {
-      const x = nearest(p.x + dx * t - dy * o);
-      const y = nearest(p.y + dy * t + dx * o);
+      const x = nearest(cx - dy * o);
+      const y = nearest(cy + dx * o);
       if (x < 0 || y < 0 || x >= w || y >= h) continue;
       const mark = marks[y * w + x];
       if (mark === 0) continue;
@@ -3457,16 +3467,17 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
     if (length < 2 * BARE_CORNER + 4) return false;
     const readings = Math.floor(length);
     const most = (strip && k % 2 !== long ? BARE_STRIP_END : BARE_END) * length;
+    // Beyond the picture's border a side is taken to run on its edge: a corner there is not seen.
     let bare = 0;
-    for (let t = BARE_CORNER; t <= readings && !edgeAt(t); t++) if (++bare > most) return false;
+    for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most) return false;
     bare = 0;
-    for (let t = readings - BARE_CORNER; t >= 0 && !edgeAt(t); t--) if (++bare > most) return false;
+    for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most) return false;
     const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
     let before = 0;
     let after = 0;
     for (let t = 0; t < reach; t++) {
-      if (edgeAt(-ACROSS_GAP - t)) before++;
-      if (edgeAt(length + ACROSS_GAP + t)) after++;
+      if (edgeAt(-ACROSS_GAP - t) === true) before++;
+      if (edgeAt(length + ACROSS_GAP + t) === true) after++;
     }
     if (before >= reach * ACROSS_COVER && after >= reach * ACROSS_COVER) return false;
   }
