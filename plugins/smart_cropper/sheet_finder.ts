@@ -3390,11 +3390,12 @@ const STRIP_ENDS_CONVERGING = 30;
  * The longest stretch of a line outline's side next to a corner without an edge of the side's own
  * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
  * right up to its corners, where a side run on over the desk, or a corner made by a cloth's line
- * or a printed line beyond the paper's end, leaves the side bare there. A couplet strip's short
- * ends, a few dozen pixels long, keep less of their edge in the printed frame's blur at a corner.
+ * or a printed line beyond the paper's end, leaves the side bare there. A couplet strip is let
+ * more: its short ends, a few dozen pixels long, keep less of their edge in the printed frame's
+ * blur at a corner, and its long sides run beside cloths as pale as its paper.
  */
 const BARE_END = 0.3;
-const BARE_STRIP_END = 0.45;
+const BARE_STRIP = 0.45;
 /** Readings next to a corner that the bare stretch leaves out, and how far across a side, and how many angle bins off it, an edge counts. */
 const BARE_CORNER = 3;
 const BARE_ACROSS = 2;
@@ -3460,18 +3461,16 @@ function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): 
  * BARE_END) and no further than them across the picture (see ACROSS_COVER).
  */
 function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
-  const strip = stripShaped(q);
-  const long = longSide(q);
+  const most = stripShaped(q) ? BARE_STRIP : BARE_END;
   for (let k = 0; k < 4; k++) {
     const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
     if (length < 2 * BARE_CORNER + 4) return false;
     const readings = Math.floor(length);
-    const most = (strip && k % 2 !== long ? BARE_STRIP_END : BARE_END) * length;
     // Beyond the picture's border a side is taken to run on its edge: a corner there is not seen.
     let bare = 0;
-    for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most) return false;
+    for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most * length) return false;
     bare = 0;
-    for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most) return false;
+    for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most * length) return false;
     const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
     let before = 0;
     let after = 0;
