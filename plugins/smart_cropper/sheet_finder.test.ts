@@ -597,6 +597,46 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A white couplet strip of five cells turned on a checked cloth as pale as its paper, a shadow's soft border over it. */
+  const stripPastCheck: SheetScene = {
+    name: 'a couplet strip turned on a pale checked cloth',
+    seed: 5885111568,
+    sheet: { paper: 'white', grid: 'black', cols: 1, rows: 5, aspect: 0.2635, margin: 0.1286, guides: 'mi', chars: 0.541 },
+    desk: { kind: 'gingham', colour: [246, 242, 230], stripe: [120, 72, 40], cell: 0.05138, grainAngle: 59.413 },
+    pose: { turn: 18.467, tilt: 0.677, axis: 67.839, span: 0.5574, cx: 0.547, cy: 0.5319, edge: 0.0233 },
+    objects: [],
+    light: { gradient: [0.2886, 0.0009], vignette: 0.4529, patchy: 0.1028, level: 0.9957, warm: 0 },
+    shadow: { angle: 215.555, offset: 0.0215, softness: 0.0936, depth: 0.2757 },
+    noise: 4.648,
+    blur: 0.671,
+    jpeg: 77,
+  };
+  /** A small cream sheet of seven by ten cells turned on a cloth of narrow blue stripes, nearly along them. */
+  const sheetAlongStripes: SheetScene = {
+    name: 'a small sheet turned on narrow stripes',
+    seed: 3986208141,
+    sheet: { paper: 'cream', grid: 'black', cols: 7, rows: 10, aspect: 0.6452, margin: 0.0881, guides: 'mi', chars: 0.914, header: false, code: true },
+    desk: { kind: 'stripes', colour: [232, 226, 206], stripe: [40, 66, 140], cell: 0.016955, grainAngle: 31.139 },
+    pose: { turn: 21.014, tilt: 9.825, axis: 153.681, span: 0.2969, cx: 0.2371, cy: 0.3856, edge: 0.0221 },
+    objects: [],
+    light: { gradient: [0.0349, -0.0708], vignette: 0.4789, patchy: 0.0318, level: 0.9129, warm: 0.0873 },
+    noise: 4.67,
+    blur: 1.628,
+    jpeg: 85,
+  };
+  it.each<[string, SheetScene, number, number]>([
+    // A check's edge meets the strip's long side past its top end and ran off across the cloth:
+    // the outline's end along it turned some 50 degrees from the other end, as no photographed
+    // strip's ends do.
+    ['a couplet strip on a checked cloth, a check running off its corner', stripPastCheck, 720, 960],
+    // Two sides lay on stripes' edges a few pixels off the paper's, their edge running on past
+    // both corners across the cloth, or leaving off before them.
+    ['a small sheet on narrow stripes nearly along its sides', sheetAlongStripes, 960, 1280],
+  ])('answers %s itself or nothing, never an outline along the cloth\'s lines', (_what, scene, width, height) => {
+    const { truth, corners } = find(scene, width, height);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A sheet of five by five cells on a cloth, a soft shadow across the photo at `offset`. */
   const inShade = (desk: Record<string, unknown>, seed: number, offset: number, turn: number): SheetScene => ({
     name: 'a sheet on a cloth in shade',

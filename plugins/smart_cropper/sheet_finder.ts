@@ -2589,6 +2589,13 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
+  const found = searchSheet(picture);
+  return found && sheetConverging(cornersOfSheet(found)) ? found : null;
+}
+
+const cornersOfSheet = ({ tl, tr, br, bl }: Quad): QuadPoint[] => [tl, tr, br, bl];
+
+function searchSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
   const pl = planesOf(picture);
   const votes = votesOf(pl);
@@ -2701,6 +2708,8 @@ export function findSheet(picture: Picture): FoundSheet | null {
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /** The first strip outline of lines with a side unsure, answered only where no other outline is. */
   let unsureStrip: FoundSheet | null = null;
+  /** Whether an outline of lines has each side on its edge from corner to corner and no further, and converges as a sheet's may. */
+  const linesHold = (found: FoundSheet) => sheetConverging(cornersOfSheet(found)) && edgesEndAtCorners(pl, votes.marks, cornersOfSheet(found));
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
@@ -2710,7 +2719,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
    * better; the eased ways to an answer (a side moved off the grid's border, a refit's nudge) lean
    * on the twin peaks of one edge that the second search drops.
    */
-  const ofLines = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | false | undefined => {
+  const linesOutline = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | false | undefined => {
     // Fitted only where it is read: most outlines looked at fail before their fit counts.
     const r = () => refined(c.quad, true);
     const paper = paperOf(c.quad);
@@ -2738,7 +2747,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
         const out = overMargins(s, paper);
         const found = out && (out === s || !brings) ? answer(out, c.edges) : null;
         if (!unsure || !found) return found;
-        unsureStrip ??= found;
+        if (linesHold(found)) unsureStrip ??= found;
         return undefined;
       }
       if (brings) return null;
@@ -2755,6 +2764,11 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const fit = r();
     const held = fit !== c.quad && nudged(fit, c.quad) ? heldSheet(fit) : undefined;
     return held && answer(held, c.edges);
+  };
+  /** `linesOutline`, an answer whose sides do not hold (see `linesHold`) passed over for the outlines ranked next. */
+  const ofLines = (c: Candidate, brings?: (c: Candidate) => boolean): FoundSheet | null | false | undefined => {
+    const found = linesOutline(c, brings);
+    return found && !linesHold(found) ? undefined : found;
   };
   /** The outline of lines that held with a long side on the grid's border, if one did. */
   let onBorder: QuadPoint[] | null = null;
@@ -3501,4 +3515,112 @@ export function quadAnswer(quad: Quad | null, scale: number, width: number, heig
     y: Math.min(height, Math.max(0, (p.y + 0.5) * scale)),
   });
   return { tl: to(quad.tl), tr: to(quad.tr), bl: to(quad.bl), br: to(quad.br), width, height };
+}
+
+/**
+ * The most two opposite sides of an answer may turn from each other, in degrees. A flat sheet seen
+ * by a phone's lens, held within some 30 degrees of straight above it, has them converge by little
+ * more than 13; an outline whose side runs along a cloth's line across its corner turns further.
+ */
+const MOST_CONVERGING = 15;
+/**
+ * The most a couplet strip's two ends may turn from each other: a few dozen pixels long, an end
+ * turns by many degrees for a corner a few pixels off, where the outline still holds the strip.
+ */
+const STRIP_ENDS_CONVERGING = 30;
+/**
+ * The longest stretch of a line outline's side next to a corner without an edge of the side's own
+ * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
+ * right up to its corners, where a side run on over the desk, or a corner made by a cloth's line
+ * or a printed line beyond the paper's end, leaves the side bare there. A couplet strip is let
+ * more: its short ends, a few dozen pixels long, keep less of their edge in the printed frame's
+ * blur at a corner, and its long sides run beside cloths as pale as its paper.
+ */
+const BARE_END = 0.3;
+const BARE_STRIP = 0.45;
+/** Readings next to a corner that the bare stretch leaves out, and how far across a side, and how many angle bins off it, an edge counts. */
+const BARE_CORNER = 3;
+const BARE_ACROSS = 2;
+const BARE_TURN = 8;
+/**
+ * A side of a line outline whose own line carries its edge on past both corners, over
+ * ACROSS_COVER of a stretch ACROSS_GAP pixels beyond each (half the side's length, within
+ * ACROSS_REACH), is a stripe's or a check's edge crossing the picture: a sheet's side ends at its
+ * corners, and the line beyond them runs over the desk, across its pattern at most.
+ */
+const ACROSS_GAP = 4;
+const ACROSS_REACH = [8, 40];
+const ACROSS_COVER = 0.9;
+
+/** How far (in degrees) two directions are apart, whichever way each runs. */
+function turnBetween(ax: number, ay: number, bx: number, by: number): number {
+  const d = Math.abs(Math.atan2(ay, ax) - Math.atan2(by, bx)) % Math.PI;
+  return (Math.min(d, Math.PI - d) * 180) / Math.PI;
+}
+
+/** Whether each pair of the outline's opposite sides runs as a photographed sheet's may (see MOST_CONVERGING). */
+function sheetConverging(q: QuadPoint[]): boolean {
+  const dir = (k: number) => [q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y] as const;
+  const ends = stripShaped(q) ? 1 - longSide(q) : -1;
+  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= (k === ends ? STRIP_ENDS_CONVERGING : MOST_CONVERGING));
+}
+
+/**
+ * The side from p to q as the transform's edge marks (each edge pixel's angle bin plus one) show
+ * it: its length, and whether an edge of its own orientation lies at `t` pixels along it from p
+ * (before p or past q too), within BARE_ACROSS of its line; null where that point is outside the
+ * picture, where nothing is known of the edge.
+ */
+function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): { length: number; edgeAt: (t: number) => boolean | null } {
+  const { w, h } = pl;
+  const length = Math.hypot(q.x - p.x, q.y - p.y);
+  const dx = length > 0 ? (q.x - p.x) / length : 1;
+  const dy = length > 0 ? (q.y - p.y) / length : 0;
+  // The side's normal angle bin, as the marks give an edge's.
+  let theta = Math.atan2(dx, -dy);
+  if (theta < 0) theta += Math.PI;
+  const bin = Math.round((theta * ANGLES) / Math.PI) % ANGLES;
+  const edgeAt = (t: number) => {
+    const cx = p.x + dx * t;
+    const cy = p.y + dy * t;
+    if (cx < 0 || cy < 0 || cx > w - 1 || cy > h - 1) return null;
+    for (let o = -BARE_ACROSS; o <= BARE_ACROSS; o++) {
+      const x = nearest(cx - dy * o);
+      const y = nearest(cy + dx * o);
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const mark = marks[y * w + x];
+      if (mark === 0) continue;
+      const d = Math.abs(mark - 1 - bin);
+      if (Math.min(d, ANGLES - d) <= BARE_TURN) return true;
+    }
+    return false;
+  };
+  return { length, edgeAt };
+}
+
+/**
+ * Whether each side of an outline of lines carries its edge up to both its corners (see
+ * BARE_END) and no further than them across the picture (see ACROSS_COVER).
+ */
+function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
+  const most = stripShaped(q) ? BARE_STRIP : BARE_END;
+  for (let k = 0; k < 4; k++) {
+    const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
+    if (length < 2 * BARE_CORNER + 4) return false;
+    const readings = Math.floor(length);
+    // Beyond the picture's border a side is taken to run on its edge: a corner there is not seen.
+    let bare = 0;
+    for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most * length) return false;
+    bare = 0;
+    for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most * length) return false;
+    const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
+    let before = 0;
+    let after = 0;
+    for (let t = 0; t < reach; t++) {
+      if (edgeAt(-ACROSS_GAP - t) === true) before++;
+      if (edgeAt(length + ACROSS_GAP + t) === true) after++;
+    }
+    if (before >= reach * ACROSS_COVER && after >= reach * ACROSS_COVER) return false;
+  }
+  return true;
 }
