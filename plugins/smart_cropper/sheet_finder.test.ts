@@ -109,6 +109,47 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
   return { picture: { data, width, height, channels: 4 as const }, corners };
 }
 
+/**
+ * A cream couplet strip of seven framed cells, its frame at a like margin all round, turned by
+ * `turn` (radians) on a cloth as pale as the paper with brown stripes across it, one of them
+ * `gap` pixels past its top end and a wide one under its bottom end: the picture (each pixel the
+ * mean of 3 x 3 samples) and the strip's corners.
+ */
+function drawnStrip(gap: number, turn: number) {
+  const width = 240;
+  const height = 320;
+  const [hw, hh] = [26, 130];
+  const [cx, cy] = [120, 170];
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const margin = 8;
+  const cell = (2 * hh - 2 * margin) / 7;
+  const colourAt = (x: number, y: number): number[] => {
+    const u = (x - cx) * cos + (y - cy) * sin + hw;
+    const v = -(x - cx) * sin + (y - cy) * cos + hh;
+    if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+      if (v > 2 * hh) return [150, 100, 55];
+      const s = (((-v - gap) % 34) + 34) % 34;
+      return s < 12 ? [150, 100, 55] : [240, 236, 226];
+    }
+    if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
+      const iv = (v - margin) / cell;
+      if (u - margin < 0.8 || 2 * hw - margin - u < 0.8 || Math.abs(iv - Math.round(iv)) * cell < 0.8) return [200, 80, 70];
+      if (Math.abs(u - hw) < 3 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.25) return [35, 33, 30];
+    }
+    return [238, 229, 206];
+  };
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
+      data.set([...sum, 255], (y * width + x) * 4);
+    }
+  }
+  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
+  return { picture: { data, width, height, channels: 4 as const }, corners };
+}
+
 // Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
 // default 5 s while taking a fraction of that alone.
 describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
@@ -181,6 +222,21 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['a larger sheet turned further', [45, 61, 0.668]],
   ])('finds the corners of %s on a plain desk within 2 % of its diagonal', (_what, size) => {
     const { picture, corners } = drawnSheet('top', 0, undefined, size);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each([
+    // The stripe's edge across the strip's end, a few pixels past the paper, made the end's line:
+    // the pale cloth between, as pale as the paper, showed no step of its own, and the top corners
+    // lay out on the cloth, 2 to 4 % off. The end's margin to the frame, wider than the other end's,
+    // tells it.
+    ['6', 6],
+    ['8', 8],
+    ['10', 10],
+  ])('finds a drawn couplet strip whose top end lies %s pixels short of a cloth stripe within 2 % of its diagonal', (_what, gap) => {
+    const { picture, corners } = drawnStrip(gap, 0.08);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
