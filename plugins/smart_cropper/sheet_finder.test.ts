@@ -111,11 +111,12 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
 
 /**
  * A cream couplet strip of seven framed cells, its frame at a like margin all round, turned by
- * `turn` (radians) on a cloth as pale as the paper with brown stripes across it, one of them
- * `gap` pixels past its top end and a wide one under its bottom end: the picture (each pixel the
- * mean of 3 x 3 samples) and the strip's corners.
+ * `turn` (radians) on a cloth as pale as the paper with brown stripes, and brown beyond its ends.
+ * The stripes run `across` it, one of them that many pixels past its top end; or `along` its long
+ * sides, each touching its side at the top and parting from it by that many pixels at the bottom.
+ * The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
  */
-function drawnStrip(gap: number, turn: number) {
+function drawnStrip(turn: number, stripes: { across: number } | { along: number }) {
   const width = 240;
   const height = 320;
   const [hw, hh] = [26, 130];
@@ -127,8 +128,13 @@ function drawnStrip(gap: number, turn: number) {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
-      if (v > 2 * hh) return [150, 100, 55];
-      const s = (((-v - gap) % 34) + 34) % 34;
+      if (v > 2 * hh || ('along' in stripes && v < 0)) return [150, 100, 55];
+      if ('along' in stripes) {
+        const off = u < 0 ? -u : u - 2 * hw;
+        const parted = (stripes.along * v) / (2 * hh);
+        return off > parted + 1 && off < parted + 13 ? [150, 100, 55] : [240, 236, 226];
+      }
+      const s = (((-v - stripes.across) % 34) + 34) % 34;
       return s < 12 ? [150, 100, 55] : [240, 236, 226];
     }
     if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
@@ -236,10 +242,18 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['8', 8],
     ['10', 10],
   ])('finds a drawn couplet strip whose top end lies %s pixels short of a cloth stripe within 2 % of its diagonal', (_what, gap) => {
-    const { picture, corners } = drawnStrip(gap, 0.08);
+    const { picture, corners } = drawnStrip(0.08, { across: gap });
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it('answers no outline off a drawn couplet strip whose long sides both run on along cloth stripes parting from them', () => {
+    // Both sides were fitted to the stripes' edges, their margins to the frame widening down the
+    // strip, and the outline answered 3 to 4 % off: neither side tells where the other's edge is.
+    const { picture, corners } = drawnStrip(0.03, { along: 8 });
+    const found = findSheet(picture);
+    if (found) expect(cornerError([found.tl, found.tr, found.br, found.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
   it.each<[string, { colour: number[]; reach: number; width?: (v: number) => number }, [number, number, number]?]>([

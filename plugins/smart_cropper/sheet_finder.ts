@@ -2708,6 +2708,7 @@ export function findSheet(picture: Picture): FoundSheet | null {
         if (alongLines.get(fit) && stripShaped(fit)) fit = alongLines.get(fit)!;
         const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
         const even = stripShaped(s) ? likeMargins(pl, s) : s;
+        if (!even) return null;
         const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
         const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
         if (!unsure || !found) return found;
@@ -2763,11 +2764,16 @@ export function findSheet(picture: Picture): FoundSheet | null {
     return dim != null && sidesHoldPaper(pl, quad, dim);
   };
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour) => sidesHold(quad, paper) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
-  /** A strip's outline with its sides moved back along its frame (`likeMargins`), where that holds too. */
-  const alongFrame = (quad: QuadPoint[]): QuadPoint[] => {
+  /** A strip's outline with its sides moved back along its frame (`likeMargins`), where that holds too; null where it is no strip's. */
+  const alongFrame = (quad: QuadPoint[]): QuadPoint[] | null => {
     const even = likeMargins(pl, quad);
-    const paper = even !== quad ? paperOf(even) : null;
-    return paper && holdsStrip(even, paper) ? even : quad;
+    const paper = even && even !== quad ? paperOf(even) : null;
+    return even && (paper && holdsStrip(even, paper) ? even : quad);
+  };
+  /** The strip answered along its frame (`alongFrame`); null where it is no strip's, and the next strip outline is looked at. */
+  const answerAlong = (quad: QuadPoint[], edges: number): FoundSheet | null => {
+    const along = alongFrame(quad);
+    return along && answer(along, edges);
   };
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
@@ -2781,17 +2787,26 @@ export function findSheet(picture: Picture): FoundSheet | null {
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
     const outPaper = out && paperOf(out);
-    if (holds) return answer(alongFrame(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted), edges);
+    if (holds) {
+      const found = answerAlong(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted, edges);
+      if (found) return found;
+      continue;
+    }
     // A side on the printed frame has the margin's paper just past it: moved out to the paper's
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
-    if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(alongFrame(out), edges);
+    if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) {
+      const found = answerAlong(out, edges);
+      if (found) return found;
+      continue;
+    }
     // Beside a cloth whose pale ground matches the paper the margin shows no end of its own colour:
     // where a side still reads the margin just past it (the outline is on the frame), each side is
     // fitted from just past the frame's line instead, to the step to the cloth there.
     const beyond = edge && beyondFrame(pl, quad);
     const beyondPaper = beyond && paperOf(beyond);
-    if (beyond && beyondPaper && holdsStrip(beyond, beyondPaper)) return answer(alongFrame(beyond), edges);
+    const found = beyond && beyondPaper && holdsStrip(beyond, beyondPaper) && answerAlong(beyond, edges);
+    if (found) return found;
   }
   // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
   // grid cut its paper into cells is one region again.
@@ -2812,7 +2827,10 @@ export function findSheet(picture: Picture): FoundSheet | null {
         const paper = paperOf(quad);
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
-        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(alongFrame(out), edges);
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) {
+          const found = answerAlong(out, edges);
+          if (found) return found;
+        }
       }
     }
     return null;
@@ -2897,27 +2915,30 @@ function frameDepth(pl: Planes, quad: QuadPoint[], k: number, from: number, to: 
  * side's, and turns to run along the frame; a side whose margin is wider than the opposite's all
  * along (the far edge of a pale stripe beyond the paper's end) moves in to the like margin. Only
  * against an opposite side that itself runs along the frame. The outline itself where no side
- * moves, or where a frame is not read at both ends of a side and of the side opposite it.
+ * moves, or where a frame is not read at both ends of a side and of the side opposite it; null
+ * where both long sides leave the frame's course.
  */
-function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
+function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
   const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
   const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
   const first = longSide(quad);
   const shifts: number[][] = [];
+  let turned = 0;
   for (let k = 0; k < 4; k++) {
     const [a, b] = depths[k];
     const [c, e] = depths[(k + 2) % 4];
     shifts.push([0, 0]);
-    if (a == null || b == null || c == null || e == null || Math.abs(c - e) > FRAME_TURN) continue;
-    // The opposite side's margin, at this side's scale: its length tells how near it lies.
-    const like = ((c + e) / 2) * (lens[k] / lens[(k + 2) % 4]);
     const long = k === first || k === first + 2;
-    const slack = Math.max(FRAME_LIKE, (long ? FRAME_LIKE_PART : FRAME_LIKE_ENDS) * like);
     // Along a long side the margin narrows as the strip does, with its distance in a tilted
     // photo: the margin at the second stretch is read against the first's scaled so.
     const wide = (t: number) => lens[(k + 3) % 4] * (1 - t) + lens[(k + 1) % 4] * t;
     const scale = long ? wide(FRAME_MID[1]) / wide(FRAME_MID[0]) : 1;
+    if (long && a != null && b != null && Math.abs(a * scale - b) > FRAME_TURN) turned++;
+    if (a == null || b == null || c == null || e == null || Math.abs(c - e) > FRAME_TURN) continue;
+    // The opposite side's margin, at this side's scale: its length tells how near it lies.
+    const like = ((c + e) / 2) * (lens[k] / lens[(k + 2) % 4]);
+    const slack = Math.max(FRAME_LIKE, (long ? FRAME_LIKE_PART : FRAME_LIKE_ENDS) * like);
     if (Math.abs(a * scale - b) > FRAME_TURN) {
       // An end's frame is read over a few pixels only, where a character's stroke may lie beside
       // it: an end is not turned by it.
@@ -2928,6 +2949,9 @@ function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
       shifts[k] = [(a + b) / 2 - like, (a + b) / 2 - like];
     }
   }
+  // Both long sides off the frame's course: neither tells the other's margin, and the outline is
+  // no strip's to answer.
+  if (turned === 2) return null;
   if (shifts.every(([a, b]) => a === 0 && b === 0)) return quad;
   const sides = shifts.map(([sa, sb], k) => {
     const { p, q, nx, ny } = sideOf(quad, k);
