@@ -65,6 +65,24 @@ const stripeBeside: SheetScene = {
 };
 
 /**
+ * The picture of `colourAt` (each pixel the mean of 3 x 3 samples), and the corners of the
+ * rectangle of half width `hw` and half height `hh` about (cx, cy), turned by `turn` radians.
+ */
+function drawnPicture(width: number, height: number, colourAt: (x: number, y: number) => number[], [cx, cy, hw, hh, turn]: number[]) {
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
+      data.set([...sum, 255], (y * width + x) * 4);
+    }
+  }
+  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
+  return { picture: { data, width, height, channels: 4 as const }, corners };
+}
+
+/**
  * A cream sheet with a 4 x 5 grid and a character in each cell, turned a little on a plain brown
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
@@ -97,16 +115,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
     }
     return [236, 226, 200];
   };
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const sum = [0, 0, 0];
-      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
-      data.set([...sum, 255], (y * width + x) * 4);
-    }
-  }
-  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
-  return { picture: { data, width, height, channels: 4 as const }, corners };
+  return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
 }
 
 /**
@@ -144,16 +153,7 @@ function drawnStrip(turn: number, stripes: { across: number } | { along: number 
     }
     return [238, 229, 206];
   };
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const sum = [0, 0, 0];
-      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
-      data.set([...sum, 255], (y * width + x) * 4);
-    }
-  }
-  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
-  return { picture: { data, width, height, channels: 4 as const }, corners };
+  return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
 }
 
 // Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
