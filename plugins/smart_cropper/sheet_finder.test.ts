@@ -65,6 +65,24 @@ const stripeBeside: SheetScene = {
 };
 
 /**
+ * The picture of `colourAt` (each pixel the mean of 3 x 3 samples), and the corners of the
+ * rectangle of half width `hw` and half height `hh` about (cx, cy), turned by `turn` radians.
+ */
+function drawnPicture(width: number, height: number, colourAt: (x: number, y: number) => number[], [cx, cy, hw, hh, turn]: number[]) {
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
+      data.set([...sum, 255], (y * width + x) * 4);
+    }
+  }
+  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
+  return { picture: { data, width, height, channels: 4 as const }, corners };
+}
+
+/**
  * A cream sheet with a 4 x 5 grid and a character in each cell, turned a little on a plain brown
  * desk, and `marks` characters written from its `edge` into the margin: the picture (each pixel
  * the mean of 3 x 3 samples) and the sheet's corners. A `band` of pale cloth, nearly the paper's
@@ -98,16 +116,45 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
     }
     return [236, 226, 200];
   };
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const sum = [0, 0, 0];
-      for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
-      data.set([...sum, 255], (y * width + x) * 4);
+  return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
+}
+
+/**
+ * A cream couplet strip of seven framed cells, its frame at a like margin all round, turned by
+ * `turn` (radians) on a cloth as pale as the paper with brown stripes, and brown beyond its ends.
+ * The stripes run `across` it, one of them that many pixels past its top end; or `along` its long
+ * sides, each touching its side at the top and parting from it by that many pixels at the bottom.
+ * The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
+ */
+function drawnStrip(turn: number, stripes: { across: number } | { along: number }) {
+  const width = 240;
+  const height = 320;
+  const [hw, hh] = [26, 130];
+  const [cx, cy] = [120, 170];
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const margin = 8;
+  const cell = (2 * hh - 2 * margin) / 7;
+  const colourAt = (x: number, y: number): number[] => {
+    const u = (x - cx) * cos + (y - cy) * sin + hw;
+    const v = -(x - cx) * sin + (y - cy) * cos + hh;
+    if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+      if (v > 2 * hh || ('along' in stripes && v < 0)) return [150, 100, 55];
+      if ('along' in stripes) {
+        const off = u < 0 ? -u : u - 2 * hw;
+        const parted = (stripes.along * v) / (2 * hh);
+        return off > parted + 1 && off < parted + 13 ? [150, 100, 55] : [240, 236, 226];
+      }
+      const s = (((-v - stripes.across) % 34) + 34) % 34;
+      return s < 12 ? [150, 100, 55] : [240, 236, 226];
     }
-  }
-  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
-  return { picture: { data, width, height, channels: 4 as const }, corners };
+    if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
+      const iv = (v - margin) / cell;
+      if (u - margin < 0.8 || 2 * hw - margin - u < 0.8 || Math.abs(iv - Math.round(iv)) * cell < 0.8) return [200, 80, 70];
+      if (Math.abs(u - hw) < 3 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.25) return [35, 33, 30];
+    }
+    return [238, 229, 206];
+  };
+  return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
 }
 
 // Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
@@ -187,6 +234,29 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each([
+    // The stripe's edge across the strip's end, a few pixels past the paper, made the end's line:
+    // the pale cloth between, as pale as the paper, showed no step of its own, and the top corners
+    // lay out on the cloth, 2 to 4 % off. The end's margin to the frame, wider than the other end's,
+    // tells it.
+    ['6', 6],
+    ['8', 8],
+    ['10', 10],
+  ])('finds a drawn couplet strip whose top end lies %s pixels short of a cloth stripe within 2 % of its diagonal', (_what, gap) => {
+    const { picture, corners } = drawnStrip(0.08, { across: gap });
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it('answers no outline off a drawn couplet strip whose long sides both run on along cloth stripes parting from them', () => {
+    // Both sides were fitted to the stripes' edges, their margins to the frame widening down the
+    // strip, and the outline answered 3 to 4 % off: neither side tells where the other's edge is.
+    const { picture, corners } = drawnStrip(0.03, { along: 8 });
+    const found = findSheet(picture);
+    if (found) expect(cornerError([found.tl, found.tr, found.br, found.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
   it.each<[string, { colour: number[]; reach: number; width?: (v: number) => number }, [number, number, number]?]>([

@@ -2345,9 +2345,12 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
  * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
  * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
- * readings keep to the fit, the transform's line stands if as many lie on it.
+ * readings keep to the fit, the transform's line stands if as many lie on it. A strip's long side
+ * (steady, not `twoSteps`) whose fit would not stand is read once more along the fit of its
+ * readings at one end, or along its turned fit, and that stands where it holds (`again` is false
+ * for that reading).
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady, again = true): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -2468,9 +2471,44 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // the fit is the edge: on a short side the transform's one-degree bins and the spread of its
   // votes leave its line a few degrees off.
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
+  if (keep.length >= REFINE_CLEAN * xs.length) heldAlong.add(fit);
   const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
-  return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
+  // A strip's long side beside its printed frame: the transform's line may join the frame at one
+  // end to the paper's edge at the other, its votes shared by both, and the readings by it then
+  // find the frame along that end, the fit through them all running across both. The readings of
+  // one end keep to the paper's edge: their fit, where it holds more readings than the fit of
+  // them all, is read again along itself, and stands where nearly all its readings then keep to
+  // it and it turns little. It was the edge all along.
+  const strip = steady && !twoSteps && again && len >= STRIP_SIDE_LEAST;
+  const readAgain = (line: FitLine): FitLine | null => {
+    const onLine = (c: QuadPoint) => {
+      const t = (c.x - line.px) * line.dx + (c.y - line.py) * line.dy;
+      return { x: line.px + line.dx * t, y: line.py + line.dy * t };
+    };
+    const second = refine(pl, onLine(p), onLine(q), inward, true, false, false);
+    return heldAlong.has(second) && Math.abs(second.dx * line.dy - second.dy * line.dx) <= REFINE_TURN ? second : null;
+  };
+  if (strip && keep.length < REFINE_CLEAN * xs.length) {
+    const half = Math.floor(xs.length / 2);
+    for (const end of [xs.map((_, i) => i).slice(0, half), xs.map((_, i) => i).slice(half)]) {
+      const f = end.length >= 2 ? alongLine(xs, ys, lineAlong(xs, ys, end, fallback), keep.length + 1) : null;
+      const read = f && readAgain(f);
+      if (read && Math.abs(read.dx * fallback.dy - read.dy * fallback.dx) <= REFINE_CLEAN_TURN) return read;
+    }
+  }
+  if (!steady || turn <= (clean ? REFINE_CLEAN_TURN : REFINE_TURN)) return fit;
+  // A turned fit of a strip's side, read again along itself, stands the same way.
+  if (strip) {
+    const read = readAgain(fit);
+    if (read) return read;
+  }
+  return fallback;
 }
+
+/** Fits of `refine` that REFINE_CLEAN of their readings keep to. */
+const heldAlong = new WeakSet<FitLine>();
+/** The least length (pixels) of a strip's side that a turned fit is read again along. */
+const STRIP_SIDE_LEAST = 100;
 
 /** The line through the readings `keep` (at least two), pointing the way `dir` does. */
 function lineAlong(xs: number[], ys: number[], keep: number[], dir: FitLine): FitLine {
@@ -2744,8 +2782,10 @@ function searchSheet(picture: Picture): FoundSheet | null {
         const unsure = stripShaped(fit) && ((alongLines.has(fit) && !alongLines.get(fit)) || unsureEnd.has(fit));
         if (alongLines.get(fit) && stripShaped(fit)) fit = alongLines.get(fit)!;
         const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
-        const out = overMargins(s, paper);
-        const found = out && (out === s || !brings) ? answer(out, c.edges) : null;
+        const even = stripShaped(s) ? likeMargins(pl, s) : s;
+        if (!even) return null;
+        const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
+        const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
         if (!unsure || !found) return found;
         if (linesHold(found)) unsureStrip ??= found;
         return undefined;
@@ -2804,6 +2844,17 @@ function searchSheet(picture: Picture): FoundSheet | null {
     return dim != null && sidesHoldPaper(pl, quad, dim, softEnds);
   };
   const holdsStrip = (quad: QuadPoint[], paper: PaperColour, softEnds = true) => sidesHold(quad, paper, softEnds) && standsAlone(pl, quad, paper) && endsOnPaper(pl, quad, paper);
+  /** A strip's outline with its sides moved back along its frame (`likeMargins`), where that holds too; null where it is no strip's. */
+  const alongFrame = (quad: QuadPoint[]): QuadPoint[] | null => {
+    const even = likeMargins(pl, quad);
+    const paper = even && even !== quad ? paperOf(even) : null;
+    return even && (paper && holdsStrip(even, paper) ? even : quad);
+  };
+  /** The strip answered along its frame (`alongFrame`); null where it is no strip's, and the next strip outline is looked at. */
+  const answerAlong = (quad: QuadPoint[], edges: number): FoundSheet | null => {
+    const along = alongFrame(quad);
+    return along && answer(along, edges);
+  };
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
     const paper = paperOf(quad);
@@ -2816,17 +2867,26 @@ function searchSheet(picture: Picture): FoundSheet | null {
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
     const outPaper = out && paperOf(out);
-    if (holds) return answer(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted, edges);
+    if (holds) {
+      const found = answerAlong(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted, edges);
+      if (found) return found;
+      continue;
+    }
     // A side on the printed frame has the margin's paper just past it: moved out to the paper's
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
-    if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) return answer(out, edges);
+    if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) {
+      const found = answerAlong(out, edges);
+      if (found) return found;
+      continue;
+    }
     // Beside a cloth whose pale ground matches the paper the margin shows no end of its own colour:
     // where a side still reads the margin just past it (the outline is on the frame), each side is
     // fitted from just past the frame's line instead, to the step to the cloth there.
     const beyond = edge && beyondFrame(pl, quad);
     const beyondPaper = beyond && paperOf(beyond);
-    if (beyond && beyondPaper && holdsStrip(beyond, beyondPaper)) return answer(beyond, edges);
+    const found = beyond && beyondPaper && holdsStrip(beyond, beyondPaper) && answerAlong(beyond, edges);
+    if (found) return found;
   }
   // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
   // grid cut its paper into cells is one region again.
@@ -2850,7 +2910,10 @@ function searchSheet(picture: Picture): FoundSheet | null {
         const paper = paperOf(quad);
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
-        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) return answer(out, edges);
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) {
+          const found = answerAlong(out, edges);
+          if (found) return found;
+        }
       }
     }
     return null;
@@ -2877,6 +2940,140 @@ function searchSheet(picture: Picture): FoundSheet | null {
   }
   return unsureStrip || paperEnds();
 }
+
+/**
+ * How far inside a strip's side its printed frame runs, over the stretch from `from` to `to` (parts
+ * of the side's length): in pixels from the side to the middle of the first line inside it that
+ * stands off the margin's paper by FRAME_DEV, past the margin; null where none does within
+ * `reach` pixels, or where no margin lies between the side and it.
+ */
+function frameDepth(pl: Planes, quad: QuadPoint[], k: number, from: number, to: number, reach: number): number | null {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const n = Math.floor(reach / FRAME_STEP) + 1;
+  const sums = new Float64Array(n * 3);
+  let count = 0;
+  for (let t = from * len; t <= to * len; t += 2) {
+    const bx = p.x + ((q.x - p.x) * t) / len;
+    const by = p.y + ((q.y - p.y) * t) / len;
+    for (let j = 0; j < n; j++) {
+      const x = bx + nx * j * FRAME_STEP;
+      const y = by + ny * j * FRAME_STEP;
+      sums[j * 3] += read(pl.L, w, h, x, y);
+      sums[j * 3 + 1] += read(pl.A, w, h, x, y);
+      sums[j * 3 + 2] += read(pl.B, w, h, x, y);
+    }
+    count++;
+  }
+  if (count === 0) return null;
+  // The margin's paper: the palest reading off the side's own blurred step.
+  let pale = -1;
+  for (let j = Math.ceil(1 / FRAME_STEP); j < n; j++) if (pale < 0 || sums[j * 3] > sums[pale * 3]) pale = j;
+  if (pale < 0) return null;
+  const dev = (j: number) => Math.hypot(sums[j * 3] - sums[pale * 3], sums[j * 3 + 1] - sums[pale * 3 + 1], sums[j * 3 + 2] - sums[pale * 3 + 2]) / count;
+  // Off the side's step onto the margin, whose least reading the frame's rises from. A printed
+  // line falls back within its width: a rise that stays is the paper's own edge beyond a pale cloth
+  // read as the palest, and the walk goes on from its top.
+  const width = FRAME_WIDTH / FRAME_STEP;
+  let least = dev(0);
+  let j = 1;
+  for (; j < n; j++) {
+    const d = dev(j);
+    least = Math.min(least, d);
+    if (d - least < FRAME_DEV) continue;
+    while (j + 1 < n && dev(j + 1) > dev(j)) j++;
+    const top = dev(j);
+    let back = j + 1;
+    while (back < n && back <= j + width && dev(back) > top - FRAME_DEV / 2) back++;
+    if (back < n && back <= j + width) break;
+    least = top;
+  }
+  if (j + 1 >= n) return null;
+  // The line's middle between the readings beside its darkest.
+  const [a, b, c] = [dev(j - 1), dev(j), dev(j + 1)];
+  const curve = a - 2 * b + c;
+  return (j + (curve < 0 ? (0.5 * (a - c)) / curve : 0)) * FRAME_STEP;
+}
+/**
+ * The strip's outline with a side that leaves its printed frame's course moved back to it: the
+ * frame runs parallel to the paper's edge, and a centred grid leaves like margins on opposite
+ * sides. A side whose margin widens along it (a cloth's stripe beside the paper, turned a little
+ * off its edge, or the frame's step at one end) keeps the end whose margin is like the opposite
+ * side's, and turns to run along the frame; a side whose margin is wider than the opposite's all
+ * along (the far edge of a pale stripe beyond the paper's end) moves in to the like margin. Only
+ * against an opposite side that itself runs along the frame. The outline itself where no side
+ * moves, or where a frame is not read at both ends of a side and of the side opposite it; null
+ * where both long sides leave the frame's course.
+ */
+function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
+  const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
+  const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
+  const first = longSide(quad);
+  const shifts: number[][] = [];
+  let turned = 0;
+  for (let k = 0; k < 4; k++) {
+    const [a, b] = depths[k];
+    const [c, e] = depths[(k + 2) % 4];
+    shifts.push([0, 0]);
+    const long = k === first || k === first + 2;
+    // Along a long side the margin narrows as the strip does, with its distance in a tilted
+    // photo: the margin at the second stretch is read against the first's scaled so.
+    const wide = (t: number) => lens[(k + 3) % 4] * (1 - t) + lens[(k + 1) % 4] * t;
+    const scale = long ? wide(FRAME_MID[1]) / wide(FRAME_MID[0]) : 1;
+    if (long && a != null && b != null && Math.abs(a * scale - b) > FRAME_TURN) turned++;
+    if (a == null || b == null || c == null || e == null || Math.abs(c - e) > FRAME_TURN) continue;
+    // The opposite side's margin, at this side's scale: its length tells how near it lies.
+    const like = ((c + e) / 2) * (lens[k] / lens[(k + 2) % 4]);
+    const slack = Math.max(FRAME_LIKE, (long ? FRAME_LIKE_PART : FRAME_LIKE_ENDS) * like);
+    if (Math.abs(a * scale - b) > FRAME_TURN) {
+      // An end's frame is read over a few pixels only, where a character's stroke may lie beside
+      // it: an end is not turned by it.
+      if (!long) continue;
+      const keepFirst = Math.abs(a - like) <= Math.abs(b - like);
+      if (Math.abs((keepFirst ? a : b) - like) <= slack) shifts[k] = keepFirst ? [0, b - a * scale] : [a - b / scale, 0];
+    } else if ((a + b) / 2 - like > slack) {
+      shifts[k] = [(a + b) / 2 - like, (a + b) / 2 - like];
+    }
+  }
+  // Both long sides off the frame's course: neither tells the other's margin, and the outline is
+  // no strip's to answer.
+  if (turned === 2) return null;
+  if (shifts.every(([a, b]) => a === 0 && b === 0)) return quad;
+  const sides = shifts.map(([sa, sb], k) => {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    const at = (t: number, d: number) => ({ x: p.x + (q.x - p.x) * t + nx * d, y: p.y + (q.y - p.y) * t + ny * d });
+    const u = at(FRAME_MID[0], sa);
+    const v = at(FRAME_MID[1], sb);
+    const len = Math.hypot(v.x - u.x, v.y - u.y);
+    return { px: u.x, py: u.y, dx: (v.x - u.x) / len, dy: (v.y - u.y) / len };
+  });
+  return cornersOf(sides) ?? quad;
+}
+/** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
+const FRAME_AT: [number, number][] = [
+  [0.1, 0.35],
+  [0.65, 0.9],
+];
+const FRAME_MID = FRAME_AT.map(([from, to]) => (from + to) / 2);
+/** How far in (pixels, and as a part of the strip's shorter side) `likeMargins` looks for the frame. */
+const FRAME_REACH = 30;
+const FRAME_REACH_PART = 0.45;
+/** How much (pixels) a margin may widen along a side that runs along its frame. */
+const FRAME_TURN = 2;
+/**
+ * How much wider than the opposite side's (pixels, or as a part of it) a margin may read and be
+ * alike: a long side's, and an end's. A strip's ends lie at different depths in a tilted photo, and
+ * a grid of whole cells may leave more paper at one end than at the other.
+ */
+const FRAME_LIKE = 3;
+const FRAME_LIKE_PART = 0.25;
+const FRAME_LIKE_ENDS = 0.5;
+/** The step (pixels) of `frameDepth`'s readings inwards, and how far (colour levels) its frame stands off the paper. */
+const FRAME_STEP = 0.5;
+const FRAME_DEV = 12;
+/** How far (pixels) past its darkest a printed line falls back towards the paper. */
+const FRAME_WIDTH = 4;
 
 /** A couplet strip's long sides as parts of its ends': the least and the most. */
 const STRIP_RATIO = [2.5, 12];
