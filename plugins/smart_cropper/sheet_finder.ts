@@ -2995,41 +2995,44 @@ function frameDepth(pl: Planes, quad: QuadPoint[], k: number, from: number, to: 
   return (j + (curve < 0 ? (0.5 * (a - c)) / curve : 0)) * FRAME_STEP;
 }
 /**
- * The strip's outline with a side that leaves its printed frame's course moved back to it: the
- * frame runs parallel to the paper's edge, and a centred grid leaves like margins on opposite
- * sides. A side whose margin widens along it (a cloth's stripe beside the paper, turned a little
- * off its edge, or the frame's step at one end) keeps the end whose margin is like the opposite
- * side's, and turns to run along the frame; a side whose margin is wider than the opposite's all
- * along (the far edge of a pale stripe beyond the paper's end) moves in to the like margin. Only
- * against an opposite side that itself runs along the frame. The outline itself where no side
- * moves, or where a frame is not read at both ends of a side and of the side opposite it; null
- * where both long sides leave the frame's course.
+ * The strip's outline with a long side that leaves its printed frame's course moved back to it:
+ * the frame runs parallel to the paper's edge, and a centred grid leaves like margins on opposite
+ * sides. A long side whose margin widens along it (a cloth's stripe beside the paper, turned a
+ * little off its edge, or the frame's step at one end) keeps the end whose margin is like the
+ * opposite side's, and turns to run along the frame; a long side whose margin is wider than the
+ * opposite's all along (the far edge of a pale stripe beyond the paper) moves in to the like
+ * margin. Only against an opposite side that itself runs along the frame. The ends stay: an end
+ * that lies inside the paper, parallel to its edge, reads a steady narrow margin, and a grid of
+ * whole cells may leave more paper at one end than at the other, so neither end tells which of the
+ * two is off. The outline itself where no side moves, or where a frame is not read at both ends of
+ * a side and of the side opposite it; null where both long sides leave the frame's course.
  */
 function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
   const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
-  const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
   const first = longSide(quad);
+  const depths = [0, 1, 2, 3].map((k) => (k % 2 === first ? FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)) : []));
   const shifts: number[][] = [];
   let turned = 0;
   for (let k = 0; k < 4; k++) {
     const [a, b] = depths[k];
     const [c, e] = depths[(k + 2) % 4];
     shifts.push([0, 0]);
-    const long = k === first || k === first + 2;
+    if (k % 2 !== first) continue;
     // Along a long side the margin narrows as the strip does, with its distance in a tilted
     // photo: the margin at the second stretch is read against the first's scaled so.
     const wide = (t: number) => lens[(k + 3) % 4] * (1 - t) + lens[(k + 1) % 4] * t;
-    const scale = long ? wide(FRAME_MID[1]) / wide(FRAME_MID[0]) : 1;
-    if (long && a != null && b != null && Math.abs(a * scale - b) > FRAME_TURN) turned++;
+    const scale = wide(FRAME_MID[1]) / wide(FRAME_MID[0]);
+    // That scale is the outline's own: an end off the paper's (run on along a cloth's line, or
+    // short of the paper's end) skews it where the photo holds no tilt at all. A margin that keeps
+    // either way, as read or as scaled, runs along its frame.
+    const widens = (a: number, b: number) => Math.min(Math.abs(a * scale - b), Math.abs(a - b)) > FRAME_TURN;
+    if (a != null && b != null && widens(a, b)) turned++;
     if (a == null || b == null || c == null || e == null || Math.abs(c - e) > FRAME_TURN) continue;
     // The opposite side's margin, at this side's scale: its length tells how near it lies.
     const like = ((c + e) / 2) * (lens[k] / lens[(k + 2) % 4]);
-    const slack = Math.max(FRAME_LIKE, (long ? FRAME_LIKE_PART : FRAME_LIKE_ENDS) * like);
-    if (Math.abs(a * scale - b) > FRAME_TURN) {
-      // An end's frame is read over a few pixels only, where a character's stroke may lie beside
-      // it: an end is not turned by it.
-      if (!long) continue;
+    const slack = Math.max(FRAME_LIKE, FRAME_LIKE_PART * like);
+    if (widens(a, b)) {
       const keepFirst = Math.abs(a - like) <= Math.abs(b - like);
       if (Math.abs((keepFirst ? a : b) - like) <= slack) shifts[k] = keepFirst ? [0, b - a * scale] : [a - b / scale, 0];
     } else if ((a + b) / 2 - like > slack) {
@@ -3061,14 +3064,9 @@ const FRAME_REACH = 30;
 const FRAME_REACH_PART = 0.45;
 /** How much (pixels) a margin may widen along a side that runs along its frame. */
 const FRAME_TURN = 2;
-/**
- * How much wider than the opposite side's (pixels, or as a part of it) a margin may read and be
- * alike: a long side's, and an end's. A strip's ends lie at different depths in a tilted photo, and
- * a grid of whole cells may leave more paper at one end than at the other.
- */
+/** How much wider than the opposite long side's (pixels, or as a part of it) a long side's margin may read and be alike. */
 const FRAME_LIKE = 3;
 const FRAME_LIKE_PART = 0.25;
-const FRAME_LIKE_ENDS = 0.5;
 /** The step (pixels) of `frameDepth`'s readings inwards, and how far (colour levels) its frame stands off the paper. */
 const FRAME_STEP = 0.5;
 const FRAME_DEV = 12;
