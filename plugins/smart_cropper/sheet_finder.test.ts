@@ -123,10 +123,11 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
  * A cream couplet strip of seven framed cells, its frame at a like margin all round, turned by
  * `turn` (radians) on a cloth as pale as the paper with brown stripes, and brown beyond its ends.
  * The stripes run `across` it, one of them that many pixels past its top end; or `along` its long
- * sides, each touching its side at the top and parting from it by that many pixels at the bottom.
- * The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
+ * sides, each touching its side at the top and parting from it by that many pixels at the bottom;
+ * or one stripe beyond its top end, from its top left corner, `turned` off the end by that many
+ * radians. The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
  */
-function drawnStrip(turn: number, stripes: { across: number } | { along: number }) {
+function drawnStrip(turn: number, stripes: { across: number } | { along: number } | { turned: number }) {
   const width = 240;
   const height = 320;
   const [hw, hh] = [26, 130];
@@ -143,6 +144,10 @@ function drawnStrip(turn: number, stripes: { across: number } | { along: number 
         const off = u < 0 ? -u : u - 2 * hw;
         const parted = (stripes.along * v) / (2 * hh);
         return off > parted + 1 && off < parted + 13 ? [150, 100, 55] : [240, 236, 226];
+      }
+      if ('turned' in stripes) {
+        const off = -(v + u * Math.tan(stripes.turned));
+        return v < 0 && off > 0 && off < 12 ? [150, 100, 55] : [240, 236, 226];
       }
       const s = (((-v - stripes.across) % 34) + 34) % 34;
       return s < 12 ? [150, 100, 55] : [240, 236, 226];
@@ -246,6 +251,21 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['10', 10],
   ])('finds a drawn couplet strip whose top end lies %s pixels short of a cloth stripe within 2 % of its diagonal', (_what, gap) => {
     const { picture, corners } = drawnStrip(0.08, { across: gap });
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each([
+    // The end fitted to the stripe's edge runs out along it to the long side's line well past the
+    // paper: that end, far longer than the other, read as a tilt of the photo, and both long sides
+    // then read as leaving their frame's course, which answered no strip at all.
+    ['0.3', 0.3],
+    // The end was moved in to the other end's margin, the strip answered 3 % short.
+    ['0.5', 0.5],
+    ['0.7', 0.7],
+  ])('finds a drawn couplet strip beyond whose top end a cloth stripe runs off its corner turned %s radians within 2 % of its diagonal', (_what, turned) => {
+    const { picture, corners } = drawnStrip(0.03, { turned });
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
