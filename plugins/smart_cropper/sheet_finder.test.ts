@@ -241,31 +241,22 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
-  it.each([
+  it.each<[string, number, Parameters<typeof drawnStrip>[1]]>([
     // The stripe's edge across the strip's end, a few pixels past the paper, made the end's line:
     // the pale cloth between, as pale as the paper, showed no step of its own, and the top corners
-    // lay out on the cloth, 2 to 4 % off. The end's margin to the frame, wider than the other end's,
-    // tells it.
-    ['6', 6],
-    ['8', 8],
-    ['10', 10],
-  ])('finds a drawn couplet strip whose top end lies %s pixels short of a cloth stripe within 2 % of its diagonal', (_what, gap) => {
-    const { picture, corners } = drawnStrip(0.08, { across: gap });
-    const found = findSheet(picture);
-    expect(found).not.toBeNull();
-    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
-  });
-
-  it.each([
+    // lay out on the cloth, 2 to 4 % off.
+    ['whose top end lies 6 pixels short of a cloth stripe', 0.08, { across: 6 }],
+    ['whose top end lies 8 pixels short of a cloth stripe', 0.08, { across: 8 }],
+    ['whose top end lies 10 pixels short of a cloth stripe', 0.08, { across: 10 }],
     // The end fitted to the stripe's edge runs out along it to the long side's line well past the
     // paper: that end, far longer than the other, read as a tilt of the photo, and both long sides
     // then read as leaving their frame's course, which answered no strip at all.
-    ['0.3', 0.3],
+    ['beyond whose top end a cloth stripe runs off its corner turned 0.3 radians', 0.03, { turned: 0.3 }],
     // The end was moved in to the other end's margin, the strip answered 3 % short.
-    ['0.5', 0.5],
-    ['0.7', 0.7],
-  ])('finds a drawn couplet strip beyond whose top end a cloth stripe runs off its corner turned %s radians within 2 % of its diagonal', (_what, turned) => {
-    const { picture, corners } = drawnStrip(0.03, { turned });
+    ['beyond whose top end a cloth stripe runs off its corner turned 0.5 radians', 0.03, { turned: 0.5 }],
+    ['beyond whose top end a cloth stripe runs off its corner turned 0.7 radians', 0.03, { turned: 0.7 }],
+  ])('finds a drawn couplet strip %s within 2 % of its diagonal', (_what, turn, stripes) => {
+    const { picture, corners } = drawnStrip(turn, stripes);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
