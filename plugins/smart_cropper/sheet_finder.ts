@@ -2345,12 +2345,9 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * of a steady side falls towards the paper's colour across a shadow's soft border, the
  * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
  * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
- * readings keep to the fit, the transform's line stands if as many lie on it. A strip's long side
- * (steady, not `twoSteps`) whose fit would not stand is read once more along the fit of its
- * readings at one end, or along its turned fit, and that stands where it holds (`again` is false
- * for that reading).
+ * readings keep to the fit, the transform's line stands if as many lie on it.
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady, again = true): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -2471,44 +2468,9 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // the fit is the edge: on a short side the transform's one-degree bins and the spread of its
   // votes leave its line a few degrees off.
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
-  if (keep.length >= REFINE_CLEAN * xs.length) heldAlong.add(fit);
   const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
-  // A strip's long side beside its printed frame: the transform's line may join the frame at one
-  // end to the paper's edge at the other, its votes shared by both, and the readings by it then
-  // find the frame along that end, the fit through them all running across both. The readings of
-  // one end keep to the paper's edge: their fit, where it holds more readings than the fit of
-  // them all, is read again along itself, and stands where nearly all its readings then keep to
-  // it and it turns little. It was the edge all along.
-  const strip = steady && !twoSteps && again && len >= STRIP_SIDE_LEAST;
-  const readAgain = (line: FitLine): FitLine | null => {
-    const onLine = (c: QuadPoint) => {
-      const t = (c.x - line.px) * line.dx + (c.y - line.py) * line.dy;
-      return { x: line.px + line.dx * t, y: line.py + line.dy * t };
-    };
-    const second = refine(pl, onLine(p), onLine(q), inward, true, false, false);
-    return heldAlong.has(second) && Math.abs(second.dx * line.dy - second.dy * line.dx) <= REFINE_TURN ? second : null;
-  };
-  if (strip && keep.length < REFINE_CLEAN * xs.length) {
-    const half = Math.floor(xs.length / 2);
-    for (const end of [xs.map((_, i) => i).slice(0, half), xs.map((_, i) => i).slice(half)]) {
-      const f = end.length >= 2 ? alongLine(xs, ys, lineAlong(xs, ys, end, fallback), keep.length + 1) : null;
-      const read = f && readAgain(f);
-      if (read && Math.abs(read.dx * fallback.dy - read.dy * fallback.dx) <= REFINE_CLEAN_TURN) return read;
-    }
-  }
-  if (!steady || turn <= (clean ? REFINE_CLEAN_TURN : REFINE_TURN)) return fit;
-  // A turned fit of a strip's side, read again along itself, stands the same way.
-  if (strip) {
-    const read = readAgain(fit);
-    if (read) return read;
-  }
-  return fallback;
+  return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
 }
-
-/** Fits of `refine` that REFINE_CLEAN of their readings keep to. */
-const heldAlong = new WeakSet<FitLine>();
-/** The least length (pixels) of a strip's side that a turned fit is read again along. */
-const STRIP_SIDE_LEAST = 100;
 
 /** The line through the readings `keep` (at least two), pointing the way `dir` does. */
 function lineAlong(xs: number[], ys: number[], keep: number[], dir: FitLine): FitLine {
