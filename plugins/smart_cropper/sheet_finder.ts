@@ -256,6 +256,14 @@ const SWING_EASED = 0.6;
 const SWING_ALL = 0.95;
 const SWING_LONG = 120;
 /**
+ * Where the paper just inside a side of SWING_LONG readings at least changes at most CALM_PAPER
+ * of the most change along paper, and the surface beyond changes as a cloth's does (SWING_CLOTH),
+ * the side's least step and least edge cover, looked for only where no outline of lines formed.
+ */
+const CALM_PAPER = 0.12;
+const CALM_STEP = 0.75;
+const CALM_COVER = 0.25;
+/**
  * A cloth's family: CLOTH_FAMILY lines at one angle (within a bin) among those looked at, each
  * with CLOTH_STEP readings of stepping edge at least and more than CLOTH_APART pixels from the
  * next; the factor of a side on one of them.
@@ -2076,8 +2084,12 @@ function markTablesFor(nH: number, nV: number) {
   return t;
 }
 
-/** The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best first. */
-function quads(pl: Planes, lines: Lines): Candidate[] {
+/**
+ * The best-scored quadrilaterals of the candidate lines (as many as are looked at for paper), best
+ * first; `calm`: a side that fails its floors may still mark by the lower ones beside a calm paper
+ * (see `calmBeside`).
+ */
+function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   const { w, h } = pl;
   const total = w * h;
   const H = [...lines.edgesH, ...lines.beyondH];
@@ -2110,13 +2122,14 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   };
   /**
    * A side's factor in the score, or 0 when it is no sheet's side; `paperSide` is the
-   * quadrilateral's side of its line; `eased`: the size of its step counts as SWING_EASED allows.
+   * quadrilateral's side of its line; `eased`: the size of its step counts as SWING_EASED allows;
+   * `calm`: its step and edge cover need only CALM_STEP and CALM_COVER (see `calmBeside`).
    */
-  const mark = (s: Side, paperSide: 0 | 1, eased = false) => {
+  const mark = (s: Side, paperSide: 0 | 1, eased = false, calm = false) => {
     const step = stepOf(s, paperSide, eased);
     // A faint edge (white paper on a white table) shows in few edge pixels, but its step holds
     // all along.
-    if (step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
+    if (calm ? step < CALM_STEP || s.cover < CALM_COVER : step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
     // An even surface on one side at least (the paper's margin, or a plain desk beside a narrow
     // strip's cells), where a line of a patterned cloth has its pattern on both sides.
     // A short side (a couplet strip's end) has the cells' marks within the reach of its
@@ -2129,6 +2142,13 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, step / 1.6);
   };
+  /**
+   * Whether the side's floors are `mark`'s calm ones: beside a flowered cloth whose ground is the
+   * paper's colour the paper steps only to the motifs, and its edge shows in few edge pixels; but
+   * the paper just inside runs smoother than anything of the cloth's, which changes all along the
+   * far side.
+   */
+  const calmBeside = (s: Side, paperSide: 0 | 1) => s.length >= SWING_LONG && s.rough[paperSide] <= roughMax * CALM_PAPER && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
   /**
    * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
@@ -2152,9 +2172,10 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
   const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
   const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
   // The places (as the marks') of the sides marked only with the paper's evenness eased
-  // (SWING_EASED): such a side serves no outline shaped as a couplet strip. A strip's long sides
-  // run by its printed frame, so the paper's side of them changes as much, and with them the
-  // strip cut off at a cell line, or run on over a cloth's pale check, would pass for one.
+  // (SWING_EASED), or only with the lower floors beside a calm paper (`calmBeside`): such a side
+  // serves no outline shaped as a couplet strip. A strip's long sides run by its printed frame,
+  // so the paper's side of them changes as much, and with them the strip cut off at a cell line,
+  // or run on over a cloth's pale check, would pass for one.
   // Made at the first such side: most photos have none.
   let easedH: Uint8Array | null = null;
   let easedV: Uint8Array | null = null;
@@ -2175,6 +2196,10 @@ function quads(pl: Planes, lines: Lines): Candidate[] {
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
       if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
+    }
+    if (calm) {
+      if (a === 0 && calmBeside(s, sa) && (a = mark(s, sa, false, true) * f) > 0) ease(horizontal, 2 * key);
+      if (b === 0 && calmBeside(s, sb) && (b = mark(s, sb, false, true) * f) > 0) ease(horizontal, 2 * key + 1);
     }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
@@ -2600,7 +2625,11 @@ function searchSheet(picture: Picture): FoundSheet | null {
   const pl = planesOf(picture);
   const votes = votesOf(pl);
   const lines = houghLines(pl, votes);
-  const ranked = quads(pl, lines);
+  // Where no outline of lines forms at all, a sheet's sides may step too little to mark beside a
+  // cloth whose ground is its paper's colour; they are marked again by the floors beside a calm
+  // paper. Only there: such a side is less sure than one that marks by itself.
+  const firstRanked = quads(pl, lines);
+  const ranked = firstRanked.length > 0 ? firstRanked : quads(pl, lines, true);
   // The passes below meet many an outline more than once (the peaks searched again pair mostly
   // the same lines, the two closings of the regions often give the same outline, a nudged refit
   // is the outline ranked next): the checks depend on the outline's corners alone, so each is
