@@ -2708,8 +2708,11 @@ function searchSheet(picture: Picture): FoundSheet | null {
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /** The first strip outline of lines with a side unsure, answered only where no other outline is. */
   let unsureStrip: FoundSheet | null = null;
-  /** Whether an outline of lines has each side on its edge from corner to corner and no further, and converges as a sheet's may. */
-  const linesHold = (found: FoundSheet) => sheetConverging(cornersOfSheet(found)) && edgesEndAtCorners(pl, votes.marks, cornersOfSheet(found));
+  /** Whether an outline of lines has each side on its edge from corner to corner and no further, converges as a sheet's may, and, a strip's, stands apart (see `stripApart`). */
+  const linesHold = (found: FoundSheet) => {
+    const q = cornersOfSheet(found);
+    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || stripApart(pl, votes.marks, q, paperOf(q)));
+  };
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
@@ -3529,6 +3532,12 @@ const MOST_CONVERGING = 15;
  */
 const STRIP_ENDS_CONVERGING = 30;
 /**
+ * The most a couplet strip's two long sides may turn from each other: a narrow strip's edges meet
+ * far off beside its width under any tilt a sheet's may take, and run within some 3 degrees of
+ * each other; a long side fitted across a shadow's border on its paper turns further.
+ */
+const STRIP_LONG_CONVERGING = 4.5;
+/**
  * The longest stretch of a line outline's side next to a corner without an edge of the side's own
  * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
  * right up to its corners, where a side run on over the desk, or a corner made by a cloth's line
@@ -3551,6 +3560,9 @@ const BARE_TURN = 8;
 const ACROSS_GAP = 4;
 const ACROSS_REACH = [8, 40];
 const ACROSS_COVER = 0.9;
+/** The most cover of both long sides' edges past one end of a strip outline, and the most of a long side with the strip's paper past it (see `stripApart`). */
+const STRIP_ENDS_RUN_ON = 0.7;
+const STRIP_BESIDE_PAPER = 0.9;
 
 /** How far (in degrees) two directions are apart, whichever way each runs. */
 function turnBetween(ax: number, ay: number, bx: number, by: number): number {
@@ -3562,7 +3574,7 @@ function turnBetween(ax: number, ay: number, bx: number, by: number): number {
 function sheetConverging(q: QuadPoint[]): boolean {
   const dir = (k: number) => [q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y] as const;
   const ends = stripShaped(q) ? 1 - longSide(q) : -1;
-  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= (k === ends ? STRIP_ENDS_CONVERGING : MOST_CONVERGING));
+  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= (ends < 0 ? MOST_CONVERGING : k === ends ? STRIP_ENDS_CONVERGING : STRIP_LONG_CONVERGING));
 }
 
 /**
@@ -3623,4 +3635,50 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
     if (before >= reach * ACROSS_COVER && after >= reach * ACROSS_COVER) return false;
   }
   return true;
+}
+
+/**
+ * Whether a strip outline of lines stands apart from any larger paper: neither end has both long
+ * sides' edges running on past it over STRIP_ENDS_RUN_ON of a stretch (an end cut along a printed
+ * line across the strip, its paper's edges running on beyond), and past neither long side lies
+ * the strip's own paper over STRIP_BESIDE_PAPER of its middle stretch, read down to the deep
+ * shade's STRIP_BAND_DIM (a column of a larger sheet's cells has the next cells there, where a
+ * cloth's pale checks or stripes beside a strip break off). `paper` is null where the outline's
+ * paper is not read: its long sides then are not.
+ */
+function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[], paper: PaperColour | null): boolean {
+  const first = longSide(q);
+  for (const end of [0, 1]) {
+    let least = 1;
+    for (const k of [first, first + 2]) {
+      // The first long side runs towards the second end, the other (corners in turn) away from it.
+      const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
+      const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
+      const pastEnd = (k === first) === (end === 0);
+      let on = 0;
+      let n = 0;
+      for (let t = 0; t < reach; t++) {
+        const r = edgeAt(pastEnd ? length + ACROSS_GAP + t : -ACROSS_GAP - t);
+        if (r === null) continue;
+        n++;
+        if (r) on++;
+      }
+      least = Math.min(least, n ? on / n : 0);
+    }
+    if (least > STRIP_ENDS_RUN_ON) return false;
+  }
+  if (!paper) return true;
+  const isPaper = samePaper(pl, paper, STRIP_BAND_DIM, STRIP_SAME_PAPER);
+  return [first, first + 2].every((k) => {
+    const { p, q: e, len, nx, ny } = sideOf(q, k);
+    let samples = 0;
+    let same = 0;
+    for (let t = 0.15 * len; t <= 0.85 * len; t += 1) {
+      const x = p.x + ((e.x - p.x) * t) / len;
+      const y = p.y + ((e.y - p.y) * t) / len;
+      samples++;
+      if (STRIP_OUTSIDE_AT.every((d) => isPaper(x - nx * d, y - ny * d))) same++;
+    }
+    return samples === 0 || same / samples <= STRIP_BESIDE_PAPER;
+  });
 }
