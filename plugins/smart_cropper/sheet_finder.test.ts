@@ -98,6 +98,12 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
     }
     return [236, 226, 200];
   };
+  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
+  return { picture: sampled(width, height, colourAt), corners };
+}
+
+/** A picture of `colourAt`, each pixel the mean of 3 x 3 samples. */
+function sampled(width: number, height: number, colourAt: (x: number, y: number) => number[]) {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -106,8 +112,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
       data.set([...sum, 255], (y * width + x) * 4);
     }
   }
-  const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
-  return { picture: { data, width, height, channels: 4 as const }, corners };
+  return { data, width, height, channels: 4 as const };
 }
 
 // Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
@@ -235,16 +240,8 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
       }
       return v < shadeTo ? c.map((k) => k * 0.35) : c;
     };
-    const data = new Uint8ClampedArray(width * height * 4);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const sum = [0, 0, 0];
-        for (let sy = 0; sy < 3; sy++) for (let sx = 0; sx < 3; sx++) colourAt(x + (sx + 0.5) / 3 - 0.5, y + (sy + 0.5) / 3 - 0.5).forEach((c, i) => (sum[i] += c / 9));
-        data.set([...sum, 255], (y * width + x) * 4);
-      }
-    }
     const corners = [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]].map(([u, v]) => ({ x: 120 + u * cos - v * sin, y: 160 + u * sin + v * cos }));
-    return { picture: { data, width, height, channels: 4 as const }, corners };
+    return { picture: sampled(width, height, colourAt), corners };
   };
   it.each<[string, number, boolean]>([
     ['across a cell', 60, true],

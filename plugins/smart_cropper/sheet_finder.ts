@@ -3083,10 +3083,10 @@ const stripCover = (cover: number) => Math.sqrt(cover);
 
 /**
  * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
- * than its paper (a shadow dims the paper but keeps its colour for its brightness), read as paper
- * down to `dim` of its brightness.
+ * than its paper (a shadow dims the paper but keeps its colour for its brightness): its paper, read
+ * down to `dim` of its brightness, over no more than `most` of the side's middle stretch.
  */
-function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM): boolean {
+function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM, most = STRIP_OUTSIDE_PAPER): boolean {
   const isPaper = samePaper(pl, paper, dim, STRIP_SAME_PAPER);
   const first = longSide(quad);
   let part = 0;
@@ -3105,7 +3105,7 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = ST
     }
     part = Math.max(part, samples ? same / samples : 0);
   }
-  return part <= STRIP_OUTSIDE_PAPER;
+  return part <= most;
 }
 
 /**
@@ -3651,7 +3651,8 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[], paper: PaperC
   for (const end of [0, 1]) {
     let least = 1;
     for (const k of [first, first + 2]) {
-      // The first long side runs towards the second end, the other (corners in turn) away from it.
+      // The end from corner first + 1 to first + 2 lies past the first long side's last corner and
+      // before the other's first one.
       const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
       const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
       const pastEnd = (k === first) === (end === 0);
@@ -3667,18 +3668,5 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[], paper: PaperC
     }
     if (least > STRIP_ENDS_RUN_ON) return false;
   }
-  if (!paper) return true;
-  const isPaper = samePaper(pl, paper, STRIP_BAND_DIM, STRIP_SAME_PAPER);
-  return [first, first + 2].every((k) => {
-    const { p, q: e, len, nx, ny } = sideOf(q, k);
-    let samples = 0;
-    let same = 0;
-    for (let t = 0.15 * len; t <= 0.85 * len; t += 1) {
-      const x = p.x + ((e.x - p.x) * t) / len;
-      const y = p.y + ((e.y - p.y) * t) / len;
-      samples++;
-      if (STRIP_OUTSIDE_AT.every((d) => isPaper(x - nx * d, y - ny * d))) same++;
-    }
-    return samples === 0 || same / samples <= STRIP_BESIDE_PAPER;
-  });
+  return !paper || standsAlone(pl, q, paper, STRIP_BAND_DIM, STRIP_BESIDE_PAPER);
 }
