@@ -293,6 +293,44 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
+  /**
+   * A cream couplet strip of eight cells, barely turned, on a plain brown desk, a hard shadow
+   * (a third of the light left) over the desk and the strip above `shadeTo` pixels down its length:
+   * the picture and the strip's corners.
+   */
+  const shadedStrip = (shadeTo: number) => {
+    const [width, height, hw, hh, turn, margin] = [240, 320, 20, 140, 0.03, 6];
+    const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+    const ch = (2 * hh - 2 * margin) / 8;
+    const colourAt = (x: number, y: number): number[] => {
+      const u = (x - 120) * cos + (y - 160) * sin + hw;
+      const v = -(x - 120) * sin + (y - 160) * cos + hh;
+      let c = [110, 96, 80];
+      if (u >= 0 && v >= 0 && u <= 2 * hw && v <= 2 * hh) {
+        c = [236, 226, 200];
+        if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
+          const iv = (v - margin) / ch;
+          if (Math.abs(u - margin) < 0.8 || Math.abs(u - 2 * hw + margin) < 0.8 || Math.abs(iv - Math.round(iv)) * ch < 0.8) c = [190, 70, 60];
+          else if (Math.abs(u - hw) < 2 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.3) c = [35, 33, 30];
+        }
+      }
+      return v < shadeTo ? c.map((k) => k * 0.35) : c;
+    };
+    return drawnPicture(width, height, colourAt, [120, 160, hw, hh, turn]);
+  };
+  it.each<[string, number, boolean]>([
+    ['across a cell', 60, true],
+    // Along a printed line, the shadow's border and the line give one strong edge across the
+    // strip: an outline of the lit cells, one long side running from the paper's edge at the
+    // strip's end to a point inside the paper at that line, 5 degrees off the other, was answered.
+    ['along a printed line between cells', 6 + 3 * 33.5, false],
+  ])('finds a drawn couplet strip with a shadow border %s, or nothing, never an outline of part of it', (_what, shadeTo, found) => {
+    const { picture, corners } = shadedStrip(shadeTo);
+    const sheet = findSheet(picture);
+    if (found) expect(sheet).not.toBeNull();
+    if (sheet) expect(cornerError([sheet.tl, sheet.tr, sheet.br, sheet.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A sheet of four by five cells, turned and tilted a little, on a patterned cloth. */
   const onCloth = (desk: Record<string, unknown>, turn: number, warm: number): SheetScene => ({
     name: 'a sheet on a patterned cloth',

@@ -2737,8 +2737,11 @@ function searchSheet(picture: Picture): FoundSheet | null {
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /** The first strip outline of lines with a side unsure, answered only where no other outline is. */
   let unsureStrip: FoundSheet | null = null;
-  /** Whether an outline of lines has each side on its edge from corner to corner and no further, and converges as a sheet's may. */
-  const linesHold = (found: FoundSheet) => sheetConverging(cornersOfSheet(found)) && edgesEndAtCorners(pl, votes.marks, cornersOfSheet(found));
+  /** Whether an outline of lines has each side on its edge from corner to corner and no further, converges as a sheet's may, and, a strip's, stands apart (see `stripApart`). */
+  const linesHold = (found: FoundSheet) => {
+    const q = cornersOfSheet(found);
+    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || stripApart(pl, votes.marks, q, paperOf(q)));
+  };
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
@@ -3266,10 +3269,10 @@ const stripCover = (cover: number) => Math.sqrt(cover);
 
 /**
  * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
- * than its paper (a shadow dims the paper but keeps its colour for its brightness), read as paper
- * down to `dim` of its brightness.
+ * than its paper (a shadow dims the paper but keeps its colour for its brightness): its paper, read
+ * down to `dim` of its brightness, over no more than `most` of the side's middle stretch.
  */
-function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM): boolean {
+function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM, most = STRIP_OUTSIDE_PAPER): boolean {
   const isPaper = samePaper(pl, paper, dim, STRIP_SAME_PAPER);
   const first = longSide(quad);
   let part = 0;
@@ -3288,7 +3291,7 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = ST
     }
     part = Math.max(part, samples ? same / samples : 0);
   }
-  return part <= STRIP_OUTSIDE_PAPER;
+  return part <= most;
 }
 
 /**
@@ -3715,6 +3718,12 @@ const MOST_CONVERGING = 15;
  */
 const STRIP_ENDS_CONVERGING = 30;
 /**
+ * The most a couplet strip's two long sides may turn from each other: a narrow strip's edges meet
+ * far off beside its width under any tilt a sheet's may take, and run within some 3 degrees of
+ * each other; a long side fitted across a shadow's border on its paper turns further.
+ */
+const STRIP_LONG_CONVERGING = 4.5;
+/**
  * The longest stretch of a line outline's side next to a corner without an edge of the side's own
  * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
  * right up to its corners, where a side run on over the desk, or a corner made by a cloth's line
@@ -3737,6 +3746,9 @@ const BARE_TURN = 8;
 const ACROSS_GAP = 4;
 const ACROSS_REACH = [8, 40];
 const ACROSS_COVER = 0.9;
+/** The most cover of both long sides' edges past one end of a strip outline, and the most of a long side with the strip's paper past it (see `stripApart`). */
+const STRIP_ENDS_RUN_ON = 0.7;
+const STRIP_BESIDE_PAPER = 0.9;
 
 /** How far (in degrees) two directions are apart, whichever way each runs. */
 function turnBetween(ax: number, ay: number, bx: number, by: number): number {
@@ -3748,7 +3760,7 @@ function turnBetween(ax: number, ay: number, bx: number, by: number): number {
 function sheetConverging(q: QuadPoint[]): boolean {
   const dir = (k: number) => [q[(k + 1) % 4].x - q[k].x, q[(k + 1) % 4].y - q[k].y] as const;
   const ends = stripShaped(q) ? 1 - longSide(q) : -1;
-  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= (k === ends ? STRIP_ENDS_CONVERGING : MOST_CONVERGING));
+  return [0, 1].every((k) => turnBetween(...dir(k), ...dir(k + 2)) <= (ends < 0 ? MOST_CONVERGING : k === ends ? STRIP_ENDS_CONVERGING : STRIP_LONG_CONVERGING));
 }
 
 /**
@@ -3809,4 +3821,38 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
     if (before >= reach * ACROSS_COVER && after >= reach * ACROSS_COVER) return false;
   }
   return true;
+}
+
+/**
+ * Whether a strip outline of lines stands apart from any larger paper: neither end has both long
+ * sides' edges running on past it over STRIP_ENDS_RUN_ON of a stretch (an end cut along a printed
+ * line across the strip, its paper's edges running on beyond), and past neither long side lies
+ * the strip's own paper over STRIP_BESIDE_PAPER of its middle stretch, read down to the deep
+ * shade's STRIP_BAND_DIM (a column of a larger sheet's cells has the next cells there, where a
+ * cloth's pale checks or stripes beside a strip break off). `paper` is null where the outline's
+ * paper is not read: its long sides then are not.
+ */
+function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[], paper: PaperColour | null): boolean {
+  const first = longSide(q);
+  for (const end of [0, 1]) {
+    let least = 1;
+    for (const k of [first, first + 2]) {
+      // The end from corner first + 1 to first + 2 lies past the first long side's last corner and
+      // before the other's first one.
+      const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
+      const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
+      const pastEnd = (k === first) === (end === 0);
+      let on = 0;
+      let n = 0;
+      for (let t = 0; t < reach; t++) {
+        const r = edgeAt(pastEnd ? length + ACROSS_GAP + t : -ACROSS_GAP - t);
+        if (r === null) continue;
+        n++;
+        if (r) on++;
+      }
+      least = Math.min(least, n ? on / n : 0);
+    }
+    if (least > STRIP_ENDS_RUN_ON) return false;
+  }
+  return !paper || standsAlone(pl, q, paper, STRIP_BAND_DIM, STRIP_BESIDE_PAPER);
 }
