@@ -2740,7 +2740,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
   /** Whether an outline of lines has each side on its edge from corner to corner and no further, converges as a sheet's may, and, a strip's, stands apart (see `stripApart`). */
   const linesHold = (found: FoundSheet) => {
     const q = cornersOfSheet(found);
-    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || stripApart(pl, votes.marks, q, paperOf(q)));
+    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || stripApart(pl, votes.marks, q));
   };
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
@@ -3269,10 +3269,10 @@ const stripCover = (cover: number) => Math.sqrt(cover);
 
 /**
  * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
- * than its paper (a shadow dims the paper but keeps its colour for its brightness): its paper, read
- * down to `dim` of its brightness, over no more than `most` of the side's middle stretch.
+ * than its paper (a shadow dims the paper but keeps its colour for its brightness), read as paper
+ * down to `dim` of its brightness.
  */
-function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM, most = STRIP_OUTSIDE_PAPER): boolean {
+function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = STRIP_DIM): boolean {
   const isPaper = samePaper(pl, paper, dim, STRIP_SAME_PAPER);
   const first = longSide(quad);
   let part = 0;
@@ -3291,7 +3291,7 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = ST
     }
     part = Math.max(part, samples ? same / samples : 0);
   }
-  return part <= most;
+  return part <= STRIP_OUTSIDE_PAPER;
 }
 
 /**
@@ -3746,9 +3746,8 @@ const BARE_TURN = 8;
 const ACROSS_GAP = 4;
 const ACROSS_REACH = [8, 40];
 const ACROSS_COVER = 0.9;
-/** The most cover of both long sides' edges past one end of a strip outline, and the most of a long side with the strip's paper past it (see `stripApart`). */
+/** The most cover of both long sides' edges past one end of a strip outline (see `stripApart`). */
 const STRIP_ENDS_RUN_ON = 0.7;
-const STRIP_BESIDE_PAPER = 0.9;
 
 /** How far (in degrees) two directions are apart, whichever way each runs. */
 function turnBetween(ax: number, ay: number, bx: number, by: number): number {
@@ -3826,13 +3825,9 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
 /**
  * Whether a strip outline of lines stands apart from any larger paper: neither end has both long
  * sides' edges running on past it over STRIP_ENDS_RUN_ON of a stretch (an end cut along a printed
- * line across the strip, its paper's edges running on beyond), and past neither long side lies
- * the strip's own paper over STRIP_BESIDE_PAPER of its middle stretch, read down to the deep
- * shade's STRIP_BAND_DIM (a column of a larger sheet's cells has the next cells there, where a
- * cloth's pale checks or stripes beside a strip break off). `paper` is null where the outline's
- * paper is not read: its long sides then are not.
+ * line across the strip, its paper's edges running on beyond).
  */
-function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[], paper: PaperColour | null): boolean {
+function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
   const first = longSide(q);
   for (const end of [0, 1]) {
     let least = 1;
@@ -3854,5 +3849,5 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[], paper: PaperC
     }
     if (least > STRIP_ENDS_RUN_ON) return false;
   }
-  return !paper || standsAlone(pl, q, paper, STRIP_BAND_DIM, STRIP_BESIDE_PAPER);
+  return true;
 }
