@@ -2988,6 +2988,7 @@ function frameDepth(pl: Planes, quad: QuadPoint[], k: number, from: number, to: 
   const curve = a - 2 * b + c;
   return (j + (curve < 0 ? (0.5 * (a - c)) / curve : 0)) * FRAME_STEP;
 }
+
 /**
  * The strip's outline with a long side that leaves its printed frame's course moved back to it:
  * the frame runs parallel to the paper's edge, and a centred grid leaves like margins on opposite
@@ -3047,6 +3048,7 @@ function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   });
   return cornersOf(sides) ?? quad;
 }
+
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
 const FRAME_AT: [number, number][] = [
   [0.1, 0.35],
@@ -3810,16 +3812,32 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
     for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most * length) return false;
     bare = 0;
     for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most * length) return false;
-    const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
-    let before = 0;
-    let after = 0;
-    for (let t = 0; t < reach; t++) {
-      if (edgeAt(-ACROSS_GAP - t) === true) before++;
-      if (edgeAt(length + ACROSS_GAP + t) === true) after++;
-    }
-    if (before >= reach * ACROSS_COVER && after >= reach * ACROSS_COVER) return false;
+    const { reach, before, after } = runOnPast(length, edgeAt);
+    if (before.on >= reach * ACROSS_COVER && after.on >= reach * ACROSS_COVER) return false;
   }
   return true;
+}
+
+/**
+ * How a side's edge (see `marksAlong`) runs on past its corners, over a stretch of `reach`
+ * readings ACROSS_GAP pixels beyond each (half the side's length, within ACROSS_REACH): before its
+ * first corner and past its second, the readings with the edge on them, and those inside the
+ * picture.
+ */
+function runOnPast(length: number, edgeAt: (t: number) => boolean | null) {
+  const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
+  const before = { on: 0, seen: 0 };
+  const after = { on: 0, seen: 0 };
+  const count = (r: boolean | null, c: { on: number; seen: number }) => {
+    if (r === null) return;
+    c.seen++;
+    if (r) c.on++;
+  };
+  for (let t = 0; t < reach; t++) {
+    count(edgeAt(-ACROSS_GAP - t), before);
+    count(edgeAt(length + ACROSS_GAP + t), after);
+  }
+  return { reach, before, after };
 }
 
 /**
@@ -3829,25 +3847,12 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
  */
 function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
   const first = longSide(q);
-  for (const end of [0, 1]) {
-    let least = 1;
-    for (const k of [first, first + 2]) {
-      // The end from corner first + 1 to first + 2 lies past the first long side's last corner and
-      // before the other's first one.
-      const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
-      const reach = Math.round(Math.max(ACROSS_REACH[0], Math.min(ACROSS_REACH[1], length / 2)));
-      const pastEnd = (k === first) === (end === 0);
-      let on = 0;
-      let n = 0;
-      for (let t = 0; t < reach; t++) {
-        const r = edgeAt(pastEnd ? length + ACROSS_GAP + t : -ACROSS_GAP - t);
-        if (r === null) continue;
-        n++;
-        if (r) on++;
-      }
-      least = Math.min(least, n ? on / n : 0);
-    }
-    if (least > STRIP_ENDS_RUN_ON) return false;
-  }
-  return true;
+  const [a, b] = [first, first + 2].map((k) => {
+    const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
+    return runOnPast(length, edgeAt);
+  });
+  const part = ({ on, seen }: { on: number; seen: number }) => (seen ? on / seen : 0);
+  // The end from corner first + 1 to first + 2 lies past the first long side's second corner and
+  // before the other's first one; the other end, the other way round.
+  return Math.min(part(a.after), part(b.before)) <= STRIP_ENDS_RUN_ON && Math.min(part(a.before), part(b.after)) <= STRIP_ENDS_RUN_ON;
 }
