@@ -2150,6 +2150,14 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
    */
   const calmBeside = (s: Side, paperSide: 0 | 1) => s.length >= SWING_LONG && s.rough[paperSide] <= roughMax * CALM_PAPER && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
   /**
+   * Whether a side too short for the eased swing (SWING_LONG) has it all the same, looked for only
+   * where no outline of lines formed: a square grid's side beside a striped or flowered cloth
+   * whose pale ground is paler than its paper steps one way to the ground and the other to the
+   * pattern, and a printed code by its end changes the paper's side more than SWING_EVEN allows;
+   * the cloth changing all along beyond it stands for the length.
+   */
+  const swungBeside = (s: Side, paperSide: 0 | 1) => s.swing >= SWING_ALL && s.length >= EVEN_SIDE && s.length < SWING_LONG && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
+  /**
    * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
    * outlines of like size and edges, the one with paper along its sides goes first.
@@ -2200,6 +2208,8 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     if (calm) {
       if (a === 0 && calmBeside(s, sa) && (a = mark(s, sa, false, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && calmBeside(s, sb) && (b = mark(s, sb, false, true) * f) > 0) ease(horizontal, 2 * key + 1);
+      if (a === 0 && swungBeside(s, sa) && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
+      if (b === 0 && swungBeside(s, sb) && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
     }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
