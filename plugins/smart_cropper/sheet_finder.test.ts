@@ -162,6 +162,40 @@ function drawnStrip(turn: number, stripes: { across: number } | { along: number 
   return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
 }
 
+/**
+ * A cream square grid of 5 x 5 cells, barely turned, on a cloth of red stripes whose pale ground
+ * is paler than the paper, the stripes crossing every side; a printed code of 2-pixel modules
+ * lies in its bottom margin, `along` pixels of the bottom side and `across` deep, `fromCorner`
+ * pixels short of the bottom right corner. The picture (each pixel the mean of 3 x 3 samples)
+ * and the grid's corners.
+ */
+function drawnGrid({ along, across, fromCorner }: { along: number; across: number; fromCorner: number }) {
+  const [hw, hh, turn] = [58, 58, 0.06];
+  const [cx, cy] = [120, 160];
+  const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+  const paper = [236, 226, 200];
+  const margin = 11;
+  const cell = (2 * hw - 2 * margin) / 5;
+  const colourAt = (x: number, y: number): number[] => {
+    const u = (x - cx) * cos + (y - cy) * sin + hw;
+    const v = -(x - cx) * sin + (y - cy) * cos + hh;
+    if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+      const s = (((x * Math.sin(1.2) + y * Math.cos(1.2)) % 30) + 30) % 30;
+      return s < 11 ? [190, 60, 50] : [250, 247, 238];
+    }
+    if (u > 2 * hw - fromCorner - along && u < 2 * hw - fromCorner && v > 2 * hh - 3 - across && v < 2 * hh - 3) {
+      return (Math.floor(u / 2) * 7 + Math.floor(v / 2) * 13) % 5 < 2 ? [30, 30, 30] : paper;
+    }
+    if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
+      const iu = (u - margin) / cell;
+      const iv = (v - margin) / cell;
+      if (Math.abs(iu - Math.round(iu)) * cell < 0.8 || Math.abs(iv - Math.round(iv)) * cell < 0.8) return [190, 70, 60];
+    }
+    return paper;
+  };
+  return drawnPicture(240, 320, colourAt, [cx, cy, hw, hh, turn]);
+}
+
 // Each case draws and searches a full-size photo; under a loaded parallel run a case can pass the
 // default 5 s while taking a fraction of that alone.
 describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
@@ -257,6 +291,19 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['beyond whose top end a cloth stripe runs off its corner turned 0.7 radians', 0.03, { turned: 0.7 }],
   ])('finds a drawn couplet strip %s within 2 % of its diagonal', (_what, turn, stripes) => {
     const { picture, corners } = drawnStrip(turn, stripes);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, Parameters<typeof drawnGrid>[0]]>([
+    // Each side steps to the pale ground one way and to the stripes the other, so only the step's
+    // size tells the edge; beside the code, the paper changes along the bottom side more than
+    // such a side of fewer than SWING_LONG readings was let, and no outline formed.
+    ['reaching into its corner', { along: 18, across: 14, fromCorner: 4 }],
+    ['short of its corner', { along: 16, across: 9, fromCorner: 12 }],
+  ])('finds a drawn square grid on stripes paler than its paper, its code by the bottom side %s, within 2 % of its diagonal', (_what, code) => {
+    const { picture, corners } = drawnGrid(code);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
