@@ -1462,25 +1462,37 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     return first < 0 ? -1 : atEnd ? ps.length - 1 - ps.lastIndexOf(true) : first;
   };
   /**
+   * Where side k has a run at one of its ends alone (`lead` readings at its start, `trail` at its
+   * end), SIDE_MARK of its readings at most, and reads even (within `most` from one reading to the
+   * next on the mean) along the rest: which end, the run's length and the rest's first and last
+   * readings; null otherwise.
+   */
+  const evenBesideRun = (k: number, lead: number, trail: number, most: number) => {
+    const { L } = alongOf(k);
+    const n = L.length;
+    if ((lead > 0) === (trail > 0)) return null;
+    const atEnd = trail > 0;
+    const mine = atEnd ? trail : lead;
+    if (mine > n * SIDE_MARK) return null;
+    const first = atEnd ? 0 : lead;
+    const last = atEnd ? n - 1 - trail : n - 1;
+    let change = 0;
+    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
+    return change > most * Math.max(1, last - first) ? null : { atEnd, mine, first, last };
+  };
+  /**
    * Whether side k reads even (within `most` from one reading to the next on the mean) along all
    * but a short run other than paper at one end, the side it meets at that corner having a run
    * about as long at its own end: the mark a square code printed in the corner makes. The side it
    * meets is read only for a side even but for such a run.
    */
   const evenBesideMark = (k: number, most: number) => {
-    const { L, paper: ps } = alongOf(k);
-    const n = ps.length;
+    const n = alongOf(k).paper.length;
     const lead = endRun(k, false);
     const trail = endRun(k, true);
-    if (n < 20 || lead < 0 || (lead > 0) === (trail > 0)) return false;
-    const atEnd = trail > 0;
-    const mine = atEnd ? trail : lead;
-    if (mine > n * SIDE_MARK) return false;
-    const first = atEnd ? 0 : lead;
-    const last = atEnd ? n - 1 - trail : n - 1;
-    let change = 0;
-    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
-    if (change > most * Math.max(1, last - first)) return false;
+    const run = n >= 20 && lead >= 0 ? evenBesideRun(k, lead, trail, most) : null;
+    if (!run) return false;
+    const { atEnd, mine } = run;
     const other = atEnd ? (k + 1) % 4 : (k + 3) % 4;
     const m = alongOf(other).paper.length;
     const theirs = endRun(other, !atEnd);
@@ -1517,21 +1529,13 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
    * side crosses further along jumps outside such a run.
    */
   const evenBesideCode = (k: number, most: number) => {
-    const { L, paper: ps } = alongOf(k);
+    const ps = alongOf(k).paper;
     const n = ps.length;
     const jumps = jumpRuns(k, most);
     if (n < 20 || !jumps || endRun(k, false) < 0) return false;
-    const lead = Math.max(endRun(k, false), jumps[0]);
-    const trail = Math.max(endRun(k, true), jumps[1]);
-    if ((lead > 0) === (trail > 0)) return false;
-    const atEnd = trail > 0;
-    const mine = atEnd ? trail : lead;
-    if (mine > n * SIDE_MARK) return false;
-    const first = atEnd ? 0 : lead;
-    const last = atEnd ? n - 1 - trail : n - 1;
-    let change = 0;
-    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
-    if (change > most * Math.max(1, last - first)) return false;
+    const run = evenBesideRun(k, Math.max(endRun(k, false), jumps[0]), Math.max(endRun(k, true), jumps[1]), most);
+    if (!run) return false;
+    const { atEnd, mine, first, last } = run;
     let paperInRun = 0;
     for (let i = atEnd ? last + 1 : 0; i < (atEnd ? n : first); i++) if (ps[i]) paperInRun++;
     return paperInRun >= mine * CODE_PAPER;
