@@ -914,6 +914,26 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(codeInCorner, 960, 1280);
   });
 
+  /** A cream sheet on a brown gingham, its code printed up to the right side's end but short of the bottom. */
+  const codeBySide: SheetScene = {
+    name: 'a sheet with its code against one side on a gingham',
+    seed: 11,
+    sheet: { paper: 'cream', grid: 'red', cols: 6, rows: 7, aspect: 0.78, margin: 0.05, guides: 'mi', chars: 0.4, header: false, code: true },
+    desk: { kind: 'gingham', colour: [244, 240, 230], stripe: [120, 72, 40], cell: 0.045, grainAngle: 30 },
+    pose: { turn: -11, tilt: 5, axis: 20, span: 0.8, cx: 0.15, cy: 0.3, edge: 0.01 },
+    objects: [],
+    light: { gradient: [0.2, -0.2], vignette: 0.2, patchy: 0.06, level: 0.9, warm: 0 },
+    noise: 6,
+    blur: 0.8,
+    jpeg: 85,
+  };
+  it('finds a sheet on a gingham whose code darkens the end of one side alone within 2 % of its diagonal', () => {
+    // The code's modules, pale and dark, mostly pass for paper, so the run they leave at the
+    // side's end is one of jumps, not of readings other than paper; the bottom, its margin wider,
+    // shows no run at all.
+    expectFound(codeBySide);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

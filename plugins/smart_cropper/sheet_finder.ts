@@ -132,6 +132,13 @@ const SIDE_EVEN = 0.02;
 /** The longest run of other readings at one end of a side, as a part of its readings, that its evenness leaves out (see `sidesHoldPaper`). */
 const SIDE_MARK = 0.2;
 /**
+ * A code's run at a side's end (see `evenBesideCode`): the readings there jump from one to the
+ * next by more than CODE_JUMP times the most a side's brightness may change, and at least
+ * CODE_PAPER of them are the paper's colour.
+ */
+const CODE_JUMP = 2;
+const CODE_PAPER = 0.5;
+/**
  * Where the desk around the outline runs plain (its mean change along each side at most
  * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
  * side at least), the most a side's brightness just inside may change, as a multiple of
@@ -1455,29 +1462,83 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     return first < 0 ? -1 : atEnd ? ps.length - 1 - ps.lastIndexOf(true) : first;
   };
   /**
+   * Where side k has a run at one of its ends alone (`lead` readings at its start, `trail` at its
+   * end), SIDE_MARK of its readings at most, and reads even (within `most` from one reading to the
+   * next on the mean) along the rest: which end, the run's length and the rest's first and last
+   * readings; null otherwise.
+   */
+  const evenBesideRun = (k: number, lead: number, trail: number, most: number) => {
+    const { L } = alongOf(k);
+    const n = L.length;
+    if ((lead > 0) === (trail > 0)) return null;
+    const atEnd = trail > 0;
+    const mine = atEnd ? trail : lead;
+    if (mine > n * SIDE_MARK) return null;
+    const first = atEnd ? 0 : lead;
+    const last = atEnd ? n - 1 - trail : n - 1;
+    let change = 0;
+    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
+    return change > most * Math.max(1, last - first) ? null : { atEnd, mine, first, last };
+  };
+  /**
    * Whether side k reads even (within `most` from one reading to the next on the mean) along all
    * but a short run other than paper at one end, the side it meets at that corner having a run
    * about as long at its own end: the mark a square code printed in the corner makes. The side it
    * meets is read only for a side even but for such a run.
    */
   const evenBesideMark = (k: number, most: number) => {
-    const { L, paper: ps } = alongOf(k);
-    const n = ps.length;
+    const n = alongOf(k).paper.length;
     const lead = endRun(k, false);
     const trail = endRun(k, true);
-    if (n < 20 || lead < 0 || (lead > 0) === (trail > 0)) return false;
-    const atEnd = trail > 0;
-    const mine = atEnd ? trail : lead;
-    if (mine > n * SIDE_MARK) return false;
-    const first = atEnd ? 0 : lead;
-    const last = atEnd ? n - 1 - trail : n - 1;
-    let change = 0;
-    for (let i = first + 1; i <= last; i++) change += Math.abs(L[i] - L[i - 1]);
-    if (change > most * Math.max(1, last - first)) return false;
+    const run = n >= 20 && lead >= 0 ? evenBesideRun(k, lead, trail, most) : null;
+    if (!run) return false;
+    const { atEnd, mine } = run;
     const other = atEnd ? (k + 1) % 4 : (k + 3) % 4;
     const m = alongOf(other).paper.length;
     const theirs = endRun(other, !atEnd);
     return m >= 20 && theirs > 0 && theirs <= m * SIDE_MARK && Math.abs(mine - theirs) <= Math.max(2, Math.max(mine, theirs) / 3);
+  };
+  /**
+   * The runs at the start and at the end of side k's readings holding every reading that jumps
+   * from its neighbour by more than CODE_JUMP times `most`: the readings up to the last such jump
+   * from that end, where all of them lie within SIDE_MARK of the side from it; [0, 0] where none
+   * jumps, null where the jumps lie elsewhere (a stripe or a cloth's check crossed further along).
+   */
+  const jumpRuns = (k: number, most: number): [number, number] | null => {
+    const { L } = alongOf(k);
+    const n = L.length;
+    let firstJump = -1;
+    let lastJump = -1;
+    for (let i = 1; i < n; i++) {
+      if (Math.abs(L[i] - L[i - 1]) <= most * CODE_JUMP) continue;
+      if (firstJump < 0) firstJump = i;
+      lastJump = i;
+    }
+    if (firstJump < 0) return [0, 0];
+    if (lastJump <= n * SIDE_MARK) return [lastJump, 0];
+    if (n - firstJump <= n * SIDE_MARK) return [0, n - firstJump];
+    return null;
+  };
+  /**
+   * Whether side k reads even but for the run a code printed in its corner leaves at one end,
+   * where the code's modules mostly pass for paper: its pale ones are the paper itself and its
+   * dark ones, blurred at this size, are as neutral, so the run is one of readings jumping from
+   * one to the next, most of them paper, rather than one of readings other than paper. Every jump
+   * of the side lies in that run and the rest runs even. The side it meets need show no run: a
+   * code printed nearer one side than the other reaches the one alone. A stripe or a check the
+   * side crosses further along jumps outside such a run.
+   */
+  const evenBesideCode = (k: number, most: number) => {
+    const ps = alongOf(k).paper;
+    const n = ps.length;
+    const jumps = jumpRuns(k, most);
+    if (n < 20 || !jumps || endRun(k, false) < 0) return false;
+    const run = evenBesideRun(k, Math.max(endRun(k, false), jumps[0]), Math.max(endRun(k, true), jumps[1]), most);
+    if (!run) return false;
+    const { atEnd, mine, first, last } = run;
+    let paperInRun = 0;
+    for (let i = atEnd ? last + 1 : 0; i < (atEnd ? n : first); i++) if (ps[i]) paperInRun++;
+    return paperInRun >= mine * CODE_PAPER;
   };
   let uneven = false;
   for (let k = 0; k < 4; k++) {
@@ -1564,10 +1625,16 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     // each: such a side, even along the rest of it, is even. A checked cloth's grey squares
     // alternate with its pale ones all along a side run over it; a side run on past the paper's
     // corner over the cloth, or along a printed line that characters cross, has a longer run, one
-    // at each end, or none on the side it meets.
+    // at each end, or none on the side it meets. A code whose modules pass for paper leaves a run
+    // of jumps instead; that counts only where the desk steps from the paper all along the side,
+    // darker and of another colour, as a side on the paper's edge does and one on a printed line
+    // with the margin beyond it does not.
     if (mean > even && !evenBesideMark(k, even)) {
-      if (mean > even * SIDE_EVEN_PLAIN || outside < inside * PLAIN_OUTSIDE || desk > deskSeen * paper.L * PLAIN_DARKER || deskColour < deskSeen * PLAIN_UNLIKE) return false;
-      uneven = true;
+      const deskSteps = outside >= inside * PLAIN_OUTSIDE && desk <= deskSeen * paper.L * PLAIN_DARKER && deskColour >= deskSeen * PLAIN_UNLIKE;
+      if (!(deskSteps && evenBesideCode(k, even))) {
+        if (mean > even * SIDE_EVEN_PLAIN || !deskSteps) return false;
+        uneven = true;
+      }
     }
     if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
   }
