@@ -3735,6 +3735,13 @@ const STRIP_LONG_CONVERGING = 4.5;
  */
 const BARE_END = 0.3;
 const BARE_STRIP = 0.45;
+/**
+ * The most a sheet's side may be bare next to both its corners at once, as a part of it: a line
+ * that crosses the paper's edge between its corners, turned off it, carries the edge only where
+ * the two run close, in the middle, and leaves both ends bare, where a side on the edge keeps it
+ * up to at least one corner. Not a strip's: its long sides run beside cloths as pale as its paper.
+ */
+const BARE_BOTH = 0.1;
 /** Readings next to a corner that the bare stretch leaves out, and how far across a side, and how many angle bins off it, an edge counts. */
 const BARE_CORNER = 3;
 const BARE_ACROSS = 2;
@@ -3799,7 +3806,7 @@ function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): 
 
 /**
  * Whether each side of an outline of lines carries its edge up to both its corners (see
- * BARE_END) and no further than them across the picture (see ACROSS_COVER).
+ * BARE_END and BARE_BOTH) and no further than them across the picture (see ACROSS_COVER).
  */
 function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
   const most = stripShaped(q) ? BARE_STRIP : BARE_END;
@@ -3810,8 +3817,10 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
     // Beyond the picture's border a side is taken to run on its edge: a corner there is not seen.
     let bare = 0;
     for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most * length) return false;
+    const bareFirst = bare;
     bare = 0;
     for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most * length) return false;
+    if (!stripShaped(q) && Math.min(bareFirst, bare) > BARE_BOTH * length) return false;
     const { reach, before, after } = runOnPast(length, edgeAt);
     if (before.on >= reach * ACROSS_COVER && after.on >= reach * ACROSS_COVER) return false;
   }
