@@ -89,9 +89,17 @@ function drawnPicture(width: number, height: number, colourAt: (x: number, y: nu
  * colour, runs outside its left side from the top down over `reach` of it, 5 pixels wide at the
  * top and widening as it goes, or `width(v)` pixels wide `v` pixels down the side. `size` gives
  * the sheet's half width and half height and its turn (radians) in place of the usual, `ink` the
- * grid's colour in place of red.
+ * grid's colour in place of red. `cloth`, given, is the desk's colour at each point of the sheet's
+ * own coordinates outside it (pixels right of its left side and down from its top).
  */
-function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number[]; reach: number; width?: (v: number) => number }, size?: [number, number, number], ink = [190, 70, 60]) {
+function drawnSheet(
+  edge: 'top' | 'left',
+  marks: number,
+  band?: { colour: number[]; reach: number; width?: (v: number) => number },
+  size?: [number, number, number],
+  ink = [190, 70, 60],
+  cloth?: (u: number, v: number) => number[],
+) {
   const width = 240;
   const height = 320;
   const [hw, hh, turn] = size ?? [70, 95, 0.08];
@@ -102,7 +110,7 @@ function drawnSheet(edge: 'top' | 'left', marks: number, band?: { colour: number
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (band && u < 0 && v >= 0 && v <= band.reach * 2 * hh && u > -(band.width ? band.width(v) : 5 + 0.03 * v)) return band.colour;
-    if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return desk(x, y);
+    if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) return cloth ? cloth(u, v) : desk(x, y);
     const [along, across] = edge === 'top' ? [u, v] : [v, u];
     for (let k = 0; k < marks; k++) if (across < 6 && along > 20 + k * 26 && along < 27 + k * 26) return [40, 38, 36];
     const margin = 9;
@@ -338,6 +346,29 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  /**
+   * A cloth of dark red bands, `width` pixels wide and `period` apart, on a ground nearly the
+   * paper's colour, the bands turned `turn` radians off the sheet's sides and `offset` pixels along.
+   */
+  const bandedCloth =
+    (turn: number, period: number, width: number, offset: number) =>
+    (u: number, v: number): number[] => {
+      const s = (((u * Math.cos(turn) - v * Math.sin(turn) - offset) % period) + period) % period;
+      return s < width ? [120, 30, 30] : [234, 226, 204];
+    };
+  it.each<[string, Parameters<typeof bandedCloth>, boolean]>([
+    ['nearly along its sides', [0.08, 70, 30, -25], true],
+    // The paper's edge barely shows on the ground; a band's edge, running off the sheet's bottom
+    // left corner a few degrees off its left side, made that side, and the bottom side ran on
+    // along the paper's edge to meet it far out on the cloth: an outline 14 % off was answered.
+    ['turned off its sides, one running off a corner', [-0.2, 70, 30, -25], false],
+  ])('finds a drawn sheet on a cloth of dark bands %s, or nothing, never an outline off it', (_what, cloth, found) => {
+    const { picture, corners } = drawnSheet('top', 0, undefined, [70, 95, 0.06], undefined, bandedCloth(...cloth));
+    const sheet = findSheet(picture);
+    if (found) expect(sheet).not.toBeNull();
+    if (sheet) expect(cornerError([sheet.tl, sheet.tr, sheet.br, sheet.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
   /**

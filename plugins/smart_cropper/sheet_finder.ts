@@ -3812,6 +3812,23 @@ const STRIP_LONG_CONVERGING = 4.5;
  */
 const BARE_END = 0.3;
 const BARE_STRIP = 0.45;
+/**
+ * The most a sheet's side may be bare next to both its corners at once, as a part of it: a line
+ * that crosses the paper's edge between its corners, turned off it, carries the edge only where
+ * the two run close, in the middle, and leaves both ends bare, where a side on the edge keeps it
+ * up to at least one corner. Not a strip's: its long sides run beside cloths as pale as its paper.
+ */
+const BARE_BOTH = 0.1;
+/**
+ * A corner of a sheet's outline where one side's edge runs on past it for PIVOT_RUN readings or
+ * more (at most PIVOT_REACH are read) while the other side is bare next to it over PIVOT_BARE of
+ * its length: the other side is turned off the paper's edge about its far end, along a cloth's
+ * line or a shade's border, and meets the first side off the paper's corner, on along its edge
+ * or out on the desk. At the paper's corner one side's edge ends where the other's begins.
+ */
+const PIVOT_RUN = 6;
+const PIVOT_BARE = 0.06;
+const PIVOT_REACH = 40;
 /** Readings next to a corner that the bare stretch leaves out, and how far across a side, and how many angle bins off it, an edge counts. */
 const BARE_CORNER = 3;
 const BARE_ACROSS = 2;
@@ -3876,10 +3893,12 @@ function marksAlong(pl: Planes, marks: Uint8Array, p: QuadPoint, q: QuadPoint): 
 
 /**
  * Whether each side of an outline of lines carries its edge up to both its corners (see
- * BARE_END) and no further than them across the picture (see ACROSS_COVER).
+ * BARE_END and BARE_BOTH) and no further than them across the picture (see ACROSS_COVER), and, a
+ * sheet's, no side turned off the paper's edge about one corner (see PIVOT_RUN).
  */
 function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
   const most = stripShaped(q) ? BARE_STRIP : BARE_END;
+  const ends: { bareFirst: number; bareLast: number; runBefore: number; runAfter: number }[] = [];
   for (let k = 0; k < 4; k++) {
     const { length, edgeAt } = marksAlong(pl, marks, q[k], q[(k + 1) % 4]);
     if (length < 2 * BARE_CORNER + 4) return false;
@@ -3887,12 +3906,36 @@ function edgesEndAtCorners(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boole
     // Beyond the picture's border a side is taken to run on its edge: a corner there is not seen.
     let bare = 0;
     for (let t = BARE_CORNER; t <= readings && edgeAt(t) === false; t++) if (++bare > most * length) return false;
+    const bareFirst = bare;
     bare = 0;
     for (let t = readings - BARE_CORNER; t >= 0 && edgeAt(t) === false; t--) if (++bare > most * length) return false;
+    if (!stripShaped(q) && Math.min(bareFirst, bare) > BARE_BOTH * length) return false;
     const { reach, before, after } = runOnPast(length, edgeAt);
     if (before.on >= reach * ACROSS_COVER && after.on >= reach * ACROSS_COVER) return false;
+    ends.push({ bareFirst: bareFirst / length, bareLast: bare / length, runBefore: runFrom(edgeAt, -1, -1), runAfter: runFrom(edgeAt, length + 1, 1) });
+  }
+  if (stripShaped(q)) return true;
+  for (let c = 0; c < 4; c++) {
+    const into = ends[(c + 3) % 4];
+    const out = ends[c];
+    if ((into.runAfter >= PIVOT_RUN && out.bareFirst >= PIVOT_BARE) || (out.runBefore >= PIVOT_RUN && into.bareLast >= PIVOT_BARE)) return false;
   }
   return true;
+}
+
+/** How many readings from `from` on, `step` apart, a side's edge keeps on before a gap of two readings or the picture's border. */
+function runFrom(edgeAt: (t: number) => boolean | null, from: number, step: number): number {
+  let run = 0;
+  let missed = 0;
+  for (let j = 0; j < PIVOT_REACH; j++) {
+    const on = edgeAt(from + step * j);
+    if (on === null) break;
+    if (on) {
+      run = j + 1;
+      missed = 0;
+    } else if (++missed > 1) break;
+  }
+  return run;
 }
 
 /**
