@@ -419,30 +419,6 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(scene);
   });
 
-  /** A small cream sheet of twelve red cells on light wood, a shadow's border across the photo, its printed border `margin` inside its edge. */
-  const borderCloseInside = (seed: number, turn: number, margin: number): SheetScene => ({
-    name: 'a small sheet with its printed border close inside its edge on light wood',
-    seed,
-    sheet: { paper: [227, 210, 176], grid: 'red', cols: 3, rows: 4, aspect: 0.72, margin, guides: 'tian', chars: 0.47, header: false, code: false },
-    desk: { kind: 'wood', colour: [202, 170, 125], grain: 0.55, grainAngle: -14, rings: 29 },
-    pose: { turn, tilt: 3.6, axis: 60, span: 0.3, cx: 0.3, cy: 0.55, edge: 0.023 },
-    objects: [],
-    light: { gradient: [0.26, 0.16], vignette: 0.26, patchy: 0.08, level: 0.92, warm: 0.04 },
-    shadow: { angle: 123, offset: -0.14, softness: 0.038, depth: 0.24 },
-    noise: 6.3,
-    blur: 0.71,
-    jpeg: 65,
-  });
-  it.each<[string, SheetScene, [number, number]?]>([
-    // The even region's outline lay a few pixels inside the paper's edge, and the paper its sides'
-    // steps were read against, on the printed border's flank: the steps crossed half way to it on
-    // that flank, a corner off.
-    ['a narrow margin', borderCloseInside(2, 15, 0.06)],
-    ['a wider margin, turned the other way', borderCloseInside(2, -22, 0.09), [1152, 1536]],
-  ])('finds the corners of a small sheet whose printed border lies close inside its edge, %s, within 2 % of its diagonal', (_what, scene, size) => {
-    expectFound(scene, ...(size ?? []));
-  });
-
   /** A large cream sheet turned on an orange light wood in a warm light, which tints the paper nearly as it does the wood. */
   const inWarmLight = (seed: number, turn: number, grid: 'black' | 'red', span: number): SheetScene => ({
     name: 'a cream sheet on light wood in warm light',

@@ -306,9 +306,6 @@ const EDGE_FROM = 10;
 const EDGE_TO = -10;
 const EDGE_LEVEL = 0.1;
 const EDGE_AGREE = 1;
-/** How far inside a side (in pixels) `refine` reads the paper, from 6 on; further on a rough outline. */
-const PAPER_TO = 10;
-const ROUGH_PAPER_TO = 14;
 /**
  * A printed line just inside a side's step (see `besidePrint`): a reading within PRINT_REACH
  * pixels inside it PRINT_DARK steps darker than both the desk and the palest reading from
@@ -2375,7 +2372,7 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
 /**
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
- * from the desk's colour to the paper's, the palest reading from 6 to `paperTo` pixels in
+ * from the desk's colour to the paper's, the palest reading from 6 to 10 pixels in
  * (printed lines near the edge lie beyond it). `inward` is the unit normal pointing into the
  * sheet. The transform's line stands when the fit fails, and, for a `steady` side (one of the
  * transform's lines, not a region's rough outline), when the fit turns more than REFINE_TURN off
@@ -2389,7 +2386,7 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * printed border's flank inside the others (`besidePrint`), the others count alone where they
  * hold (`awayFromPrint`).
  */
-function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady, paperTo = PAPER_TO): FitLine {
+function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -2419,7 +2416,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
       inner = c;
     }
     let paper = ray(6);
-    for (let o = 7; o <= paperTo; o++) {
+    for (let o = 7; o <= 10; o++) {
       const c = ray(o);
       if (c[0] > paper[0]) paper = c;
     }
@@ -2732,15 +2729,10 @@ function searchSheet(picture: Picture): FoundSheet | null {
     const inward = (a: QuadPoint, b: QuadPoint) => inwardOf(quad, a, b);
     // A strip's ends and long sides have their own moves over its margin and frame.
     const twoSteps = steady && !stripShaped(quad);
-    // A sheet's rough outline (a region's) may lie a few pixels inside the paper's edge, where the
-    // paper read for the step is the printed border's close inside it: the paper is read further
-    // in, past the border. Not beside a patterned cloth, whose pale ground passes for the paper's,
-    // nor on a strip, whose far side lies close.
-    const paperTo = !steady && !stripShaped(quad) && pl.noise <= CALM_INFLATED * pl.calm ? ROUGH_PAPER_TO : PAPER_TO;
-    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps, paperTo);
-    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps, paperTo);
-    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps, paperTo);
-    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps, paperTo);
+    const t = refine(pl, tl, tr, inward(tl, tr), steady, twoSteps);
+    const r = refine(pl, tr, br, inward(tr, br), steady, twoSteps);
+    const b = refine(pl, br, bl, inward(br, bl), steady, twoSteps);
+    const l = refine(pl, bl, tl, inward(bl, tl), steady, twoSteps);
     const q = [meet(t, l), meet(t, r), meet(b, r), meet(b, l)];
     // The fitted corners stay near the transform's, or the transform's stand.
     const stay = (c: (QuadPoint | null)[]) => c.every((p, i) => p != null && Math.hypot(p.x - quad[i].x, p.y - quad[i].y) < 12);
