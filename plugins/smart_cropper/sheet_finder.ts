@@ -314,6 +314,17 @@ const EDGE_TO = -10;
 const EDGE_LEVEL = 0.1;
 const EDGE_AGREE = 1;
 /**
+ * A printed line just inside a side's step (see `besidePrint`): a reading within PRINT_REACH
+ * pixels inside it PRINT_DARK steps darker than both the desk and the palest reading from
+ * PRINT_REACH pixels out to PRINT_PAPER in. Such readings, at least PRINT_LEAST of them and
+ * PRINT_OFF of them inside the others' fit, make a step of their own.
+ */
+const PRINT_REACH = 3;
+const PRINT_PAPER = 10;
+const PRINT_DARK = 2;
+const PRINT_LEAST = 3;
+const PRINT_OFF = 0.6;
+/**
  * The part of the step from the desk to the paper that the desk read beyond a side (10 to 6
  * pixels out) may climb across itself towards the paper's colour and still count as one surface.
  */
@@ -2438,16 +2449,19 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
 /**
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
- * from the desk's colour to the paper's (printed lines near the edge lie beyond it). `inward`
- * is the unit normal pointing into the sheet. The transform's line stands when the fit fails,
- * and, for a `steady` side (one of the transform's lines, not a region's rough outline), when
- * the fit turns more than REFINE_TURN off it. On a steady side, where the surface just beside
- * the edge is not the desk read further out (`besideEdge`), the step from that surface counts
- * instead, at readings where it runs on with the side's others. Where the desk beside nearly all
- * of a steady side falls towards the paper's colour across a shadow's soft border, the
- * transform's line stands. Where the readings of a steady side, `twoSteps`, part into two steps
- * side by side, the step on the transform's line counts (`onTransformLine`), and where too few
- * readings keep to the fit, the transform's line stands if as many lie on it.
+ * from the desk's colour to the paper's, the palest reading from 6 to 10 pixels in
+ * (printed lines near the edge lie beyond it). `inward` is the unit normal pointing into the
+ * sheet. The transform's line stands when the fit fails, and, for a `steady` side (one of the
+ * transform's lines, not a region's rough outline), when the fit turns more than REFINE_TURN off
+ * it. On a steady side, where the surface just beside the edge is not the desk read further out
+ * (`besideEdge`), the step from that surface counts instead, at readings where it runs on with
+ * the side's others. Where the desk beside nearly all of a steady side falls towards the paper's
+ * colour across a shadow's soft border, the transform's line stands. Where the readings of a
+ * steady side, `twoSteps`, part into two steps side by side, the step on the transform's line
+ * counts (`onTransformLine`), and where too few readings keep to the fit, the transform's line
+ * stands if as many lie on it. Before all that, where some readings of such a side lie on a
+ * printed border's flank inside the others (`besidePrint`), the others count alone where they
+ * hold (`awayFromPrint`).
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
@@ -2461,6 +2475,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   let rays = 0;
   /** Readings where the desk beyond the edge falls towards the paper's colour across itself. */
   const ramp = new Set<number>();
+  /** Readings with a printed line's dark core just beside them (see `besidePrint`). */
+  const printed = new Set<number>();
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
@@ -2500,6 +2516,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
         const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
         const other = steady ? besideEdge(ray, desk, t, unit) : t;
         if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
+        if (twoSteps && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
         xs.push(bx + inward.x * t);
         ys.push(by + inward.y * t);
         if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
@@ -2528,6 +2545,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // a fit, the transform's line stands.
   const floor = Math.max(6, 0.3 * (len / 2));
   if (ramp.size > 0 && xs.length - ramp.size < floor) return fallback;
+  const offPrint = printed.size > 0 ? awayFromPrint(xs, ys, printed, fallback, inward, floor) : null;
+  if (offPrint) return offPrint;
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
@@ -2593,27 +2612,83 @@ function lineAlong(xs: number[], ys: number[], keep: number[], dir: FitLine): Fi
  */
 function onTransformLine(xs: number[], ys: number[], line: FitLine, least: number): [FitLine, number[]] | null {
   const all = xs.map((_, i) => i);
-  let keep = all.filter((i) => offLine(line, xs[i], ys[i]) <= TWO_STEPS_BAND);
+  const kept = keptFit(xs, ys, all, all.filter((i) => offLine(line, xs[i], ys[i]) <= TWO_STEPS_BAND), line, least);
+  if (!kept || !endToEnd(xs, ys, kept[1], line)) return null;
+  const [f, keep] = kept;
+  const onIt = new Set(keep);
+  const rest = all.filter((i) => !onIt.has(i));
+  const beyond = rest.filter((i) => (xs[i] - f.px) * -f.dy + (ys[i] - f.py) * f.dx > 0).length;
+  if (Math.max(beyond, rest.length - beyond) < TWO_STEPS_ONE_SIDE * rest.length) return null;
+  const other = rest.length >= 2 ? principalLine(xs, ys, rest) : null;
+  return other && Math.abs(other.dx * f.dy - other.dy * f.dx) <= TWO_STEPS_PARALLEL ? kept : null;
+}
+
+/**
+ * Whether the step found at `found` lies on the outer flank of a printed line: a reading within
+ * PRINT_REACH pixels inside it darker by PRINT_DARK steps (`unit`) than both the desk's brightness
+ * (`deskL`) and the palest reading about it (the margin's paper, or the paper past the line).
+ * Across the paper's own edge the brightness runs from the desk's to the paper's and stays there;
+ * where the paper read for a step is a printed border's flank close inside the edge, the half-way
+ * crossing lands on that flank, with the margin's paper outside it.
+ */
+function besidePrint(brightness: (o: number) => number, found: number, deskL: number, unit: number): boolean {
+  let darkest = Infinity;
+  for (let o = found + 1; o <= found + PRINT_REACH; o++) darkest = Math.min(darkest, brightness(o));
+  // Mostly no reading is darker than the desk: the palest is read only where one is.
+  if (darkest >= deskL - PRINT_DARK * unit) return false;
+  for (let o = found - PRINT_REACH; o <= found + PRINT_PAPER; o++) if (brightness(o) > darkest + PRINT_DARK * unit) return true;
+  return false;
+}
+
+/**
+ * The side's line fitted to its readings less those beside a printed line (`printed`), where those
+ * make a step of their own inside the others (`inward` points into the sheet) and the rest keep to
+ * one line from end to end of the side, turned no further off the transform's `line` than a steady
+ * side's fit may be; null where they do not.
+ */
+function awayFromPrint(xs: number[], ys: number[], printed: Set<number>, line: FitLine, inward: QuadPoint, floor: number): FitLine | null {
+  const rest = xs.map((_, i) => i).filter((i) => !printed.has(i));
+  if (printed.size < PRINT_LEAST || rest.length < PRINT_LEAST) return null;
+  // The rest on one line from end to end of the side, nearly all of them, with the printed line's
+  // step off it: parallel to it, a few pixels inside.
+  const holds = (f: FitLine, keep: number[]) =>
+    keep.length >= REFINE_CLEAN * rest.length &&
+    endToEnd(xs, ys, keep, line) &&
+    [...printed].filter((i) => (xs[i] - f.px) * inward.x + (ys[i] - f.py) * inward.y > 1.5).length >= PRINT_OFF * printed.size;
+  if (rest.length < floor) {
+    // Too few for a fit of their own: the transform's line stands where they keep to it.
+    const on = rest.filter((i) => offLine(line, xs[i], ys[i]) <= 1.5);
+    return holds(line, on) ? line : null;
+  }
+  const kept = keptFit(xs, ys, rest, rest, line, floor);
+  if (!kept || !holds(...kept)) return null;
+  const [fit] = kept;
+  return Math.abs(fit.dx * line.dy - fit.dy * line.dx) <= REFINE_TURN ? fit : null;
+}
+
+/**
+ * The line through the readings `start` refitted three times, each time to the readings of `pool`
+ * within 1.5 pixels of the last fit (pointing the way `line` does), and those readings; null
+ * where fewer than `least` keep to a fit.
+ */
+function keptFit(xs: number[], ys: number[], pool: number[], start: number[], line: FitLine, least: number): [FitLine, number[]] | null {
+  let keep = start;
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
     if (keep.length < least) return null;
     const f = lineAlong(xs, ys, keep, line);
     fit = f;
-    keep = all.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
+    keep = pool.filter((i) => offLine(f, xs[i], ys[i]) <= 1.5);
   }
-  if (!fit || keep.length < least) return null;
-  const f = fit;
-  const along = (i: number) => (xs[i] - line.px) * line.dx + (ys[i] - line.py) * line.dy;
-  const ts = all.map(along);
+  return fit && keep.length >= least ? [fit, keep] : null;
+}
+
+/** Whether the readings `keep` reach into both end thirds of the stretch all readings span along `line`. */
+function endToEnd(xs: number[], ys: number[], keep: number[], line: FitLine): boolean {
+  const ts = xs.map((x, i) => (x - line.px) * line.dx + (ys[i] - line.py) * line.dy);
   const from = Math.min(...ts);
   const third = (Math.max(...ts) - from) / 3;
-  if (!keep.some((i) => ts[i] < from + third) || !keep.some((i) => ts[i] > from + 2 * third)) return null;
-  const kept = new Set(keep);
-  const rest = all.filter((i) => !kept.has(i));
-  const beyond = rest.filter((i) => (xs[i] - f.px) * -f.dy + (ys[i] - f.py) * f.dx > 0).length;
-  if (Math.max(beyond, rest.length - beyond) < TWO_STEPS_ONE_SIDE * rest.length) return null;
-  const other = rest.length >= 2 ? principalLine(xs, ys, rest) : null;
-  return other && Math.abs(other.dx * f.dy - other.dy * f.dx) <= TWO_STEPS_PARALLEL ? [fit, keep] : null;
+  return keep.some((i) => ts[i] < from + third) && keep.some((i) => ts[i] > from + 2 * third);
 }
 
 /** Whether `frac`, the way from the desk's colour to the paper's, keeps on towards the paper from EDGE_TO pixels out to `found`. */
