@@ -256,13 +256,16 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(seed, ...(size ?? []));
   });
 
-  it.each<[string, 'top' | 'left', number]>([
+  it.each<[string, 'top' | 'left', number, [number, number, number]?]>([
     // Characters written up to the paper's edge dim its margin here and there: on a plain desk,
     // darker than the paper, that is no cloth beside the sheet.
     ['its top edge', 'top', 4],
     ['its left edge', 'left', 5],
-  ])('finds a drawn sheet on a plain desk with characters written up to %s', (_what, edge, marks) => {
-    const { picture, corners } = drawnSheet(edge, marks);
+    // A small sheet's margin is but a few pixels: its characters dim the readings inside its top
+    // more, beside a desk far darker than the paper.
+    ['the top edge of a small sheet', 'top', 3, [40, 54, 0.1]],
+  ])('finds a drawn sheet on a plain desk with characters written up to %s', (_what, edge, marks, size) => {
+    const { picture, corners } = drawnSheet(edge, marks, undefined, size);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -148,6 +148,8 @@ const CODE_PAPER = 0.5;
  */
 const SIDE_EVEN_PLAIN = 1.75;
 const PLAIN_OUTSIDE = 0.9;
+const DARK_DESK = 0.5;
+const SIDE_EVEN_DARK = 2.5;
 /**
  * The brightest the desk just outside such a side may be on the mean, as a part of the paper's,
  * and the least its colour (per brightness) differs from the paper's on the mean: the sheet's
@@ -1643,7 +1645,10 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     if (mean > even && !evenBesideMark(k, even)) {
       const deskSteps = outside >= inside * PLAIN_OUTSIDE && desk <= deskSeen * paper.L * PLAIN_DARKER && deskColour >= deskSeen * PLAIN_UNLIKE;
       if (!(deskSteps && evenBesideCode(k, even))) {
-        if (mean > even * SIDE_EVEN_PLAIN || !deskSteps) return false;
+        // Beside a desk far darker than the paper, a small sheet's narrow margin leaves its grid's
+        // border and the characters written over it within the readings inside.
+        const most = desk <= deskSeen * paper.L * DARK_DESK ? SIDE_EVEN_DARK : SIDE_EVEN_PLAIN;
+        if (mean > even * most || !deskSteps) return false;
         uneven = true;
       }
     }
