@@ -148,6 +148,10 @@ const CODE_PAPER = 0.5;
  */
 const SIDE_EVEN_PLAIN = 1.75;
 const PLAIN_OUTSIDE = 0.9;
+/**
+ * Where the desk just outside such a side is at most DARK_DESK of the paper's brightness on the
+ * mean, the most its brightness just inside may change instead, as a multiple of SIDE_EVEN's.
+ */
 const DARK_DESK = 0.5;
 const SIDE_EVEN_DARK = 2.5;
 /**
