@@ -2830,7 +2830,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
   /** Whether an outline of lines has each side on its edge from corner to corner and no further, converges as a sheet's may, and, a strip's, stands apart (see `stripApart`). */
   const linesHold = (found: FoundSheet) => {
     const q = cornersOfSheet(found);
-    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || stripApart(pl, votes.marks, q));
+    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || (stripApart(pl, votes.marks, q) && !framedOnOneSide(pl, q)));
   };
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
@@ -3142,6 +3142,18 @@ function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     return { px: u.x, py: u.y, dx: (v.x - u.x) / len, dy: (v.y - u.y) / len };
   });
   return cornersOf(sides) ?? quad;
+}
+
+/**
+ * Whether a strip's printed frame reads inside one long side all along it (see `frameDepth`) and
+ * nowhere inside the other: a centred grid leaves like margins on both, so the other side lies
+ * on no paper's edge, but on a printed line of a larger sheet, a column of its cells cut off.
+ */
+function framedOnOneSide(pl: Planes, quad: QuadPoint[]): boolean {
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...[0, 1, 2, 3].map((k) => sideOf(quad, k).len)));
+  const first = longSide(quad);
+  const [a, b] = [first, first + 2].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach) != null));
+  return (a.every(Boolean) && !b.some(Boolean)) || (b.every(Boolean) && !a.some(Boolean));
 }
 
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
