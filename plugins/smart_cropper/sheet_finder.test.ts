@@ -968,6 +968,18 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(codeBySide);
   });
 
+  it.each<[string, [number, number, number]]>([
+    ['green', [44, 128, 72]],
+    ['blue', [40, 66, 140]],
+  ])('answers no strip along the bottom margin of that sheet on a %s gingham', (_what, stripe) => {
+    // The margin between the grid's bottom border and the paper's edge, the sheet's full width
+    // long, passed for a couplet strip: its top side on the border, the cells beyond it read
+    // as something other than the strip's paper often enough. No sheet is better; the whole
+    // sheet is better still.
+    const { truth, corners } = find({ ...codeBySide, desk: { ...codeBySide.desk, stripe } });
+    expect(corners ? cornerError(corners, truth!) : 0).toBeLessThanOrEqual(0.02);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

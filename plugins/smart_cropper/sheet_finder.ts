@@ -1696,7 +1696,7 @@ function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
  * sheet's margin outside it. At the paper's edge the surface beyond is another, or the margin
  * lies inside the side, with no printed line at it.
  */
-function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: number, paper: PaperColour, long = false): boolean {
+function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: number, paper: PaperColour, long = false, lineWithin = 5): boolean {
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const depth = Math.max(DIP_LEAST, pl.noise * 2);
@@ -1724,7 +1724,7 @@ function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny:
     if (coloured) continue;
     let dark = Infinity;
     let darkAt = 0;
-    for (let d = 0; d <= 5; d += 0.5) {
+    for (let d = 0; d <= lineWithin; d += 0.5) {
       const l = read(pl.L, w, h, x + nx * d, y + ny * d);
       if (l < dark) [dark, darkAt] = [l, d];
     }
@@ -1740,6 +1740,19 @@ function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny:
     border++;
   }
   return samples >= 4 && border > samples * 0.5;
+}
+
+/**
+ * Whether either long side of a strip's outline hugs a printed line with the paper going on past
+ * it (see `onPrintedBorder`), the line on the side itself: a strip's own frame lies a margin inside
+ * its edge, and past the edge a cloth as pale as the paper may go on as the paper would.
+ */
+function onPrintedLongSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const first = longSide(quad);
+  return [first, first + 2].some((k) => {
+    const { p, q, nx, ny } = sideOf(quad, k);
+    return onPrintedBorder(pl, p, q, nx, ny, paper, true, STRIP_LINE_WITHIN);
+  });
 }
 
 /** Whether the readings beyond a side change one way only, and within LONG_BORDER_RAMP: a shadow's border across one surface. */
@@ -2901,7 +2914,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
   /** Whether an outline of lines has each side on its edge from corner to corner and no further, converges as a sheet's may, and, a strip's, stands apart (see `stripApart`). */
   const linesHold = (found: FoundSheet) => {
     const q = cornersOfSheet(found);
-    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || stripApart(pl, votes.marks, q));
+    return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || (stripApart(pl, votes.marks, q) && !framedOnOneSide(pl, q)));
   };
   /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
@@ -3005,10 +3018,15 @@ function searchSheet(picture: Picture): FoundSheet | null {
     const paper = even && even !== quad ? paperOf(even) : null;
     return even && (paper && holdsStrip(even, paper) ? even : quad);
   };
-  /** The strip answered along its frame (`alongFrame`); null where it is no strip's, and the next strip outline is looked at. */
-  const answerAlong = (quad: QuadPoint[], edges: number): FoundSheet | null => {
+  /**
+   * The strip answered along its frame (`alongFrame`); null where it is no strip's, and the next
+   * strip outline is looked at. A long side on a printed line with the strip's `paper` going on
+   * past it outlines a margin or a column of a larger sheet's cells, cut off along its grid: the
+   * strip's paper is its whole inside.
+   */
+  const answerAlong = (quad: QuadPoint[], edges: number, paper: PaperColour): FoundSheet | null => {
     const along = alongFrame(quad);
-    return along && answer(along, edges);
+    return along && !onPrintedLongSide(pl, along, paper) ? answer(along, edges) : null;
   };
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
@@ -3023,7 +3041,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
     const out = edge?.quad;
     const outPaper = out && paperOf(out);
     if (holds) {
-      const found = answerAlong(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted, edges);
+      const found = answerAlong(out && outPaper && sidesHoldOf(out, outPaper) ? out : fitted, edges, paper);
       if (found) return found;
       continue;
     }
@@ -3031,7 +3049,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
     // edge, the outline may hold, when both long sides were on the frame (one moved alone leaves
     // the other where it failed).
     if (out && outPaper && edge.bothLong && holdsStrip(out, outPaper)) {
-      const found = answerAlong(out, edges);
+      const found = answerAlong(out, edges, paper);
       if (found) return found;
       continue;
     }
@@ -3040,7 +3058,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
     // fitted from just past the frame's line instead, to the step to the cloth there.
     const beyond = edge && beyondFrame(pl, quad);
     const beyondPaper = beyond && paperOf(beyond);
-    const found = beyond && beyondPaper && holdsStrip(beyond, beyondPaper) && answerAlong(beyond, edges);
+    const found = beyond && beyondPaper && holdsStrip(beyond, beyondPaper) && answerAlong(beyond, edges, paper);
     if (found) return found;
   }
   // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
@@ -3066,7 +3084,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
         if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) {
-          const found = answerAlong(out, edges);
+          const found = answerAlong(out, edges, paper);
           if (found) return found;
         }
       }
@@ -3210,6 +3228,18 @@ function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
   return cornersOf(sides) ?? quad;
 }
 
+/**
+ * Whether a strip's printed frame reads inside one long side all along it (see `frameDepth`) and
+ * nowhere inside the other: a centred grid leaves like margins on both, so the other side lies
+ * on no paper's edge, but on a printed line of a larger sheet, a column of its cells cut off.
+ */
+function framedOnOneSide(pl: Planes, quad: QuadPoint[]): boolean {
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...[0, 1, 2, 3].map((k) => sideOf(quad, k).len)));
+  const first = longSide(quad);
+  const [a, b] = [first, first + 2].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach) != null));
+  return (a.every(Boolean) && !b.some(Boolean)) || (b.every(Boolean) && !a.some(Boolean));
+}
+
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
 const FRAME_AT: [number, number][] = [
   [0.1, 0.35],
@@ -3266,6 +3296,8 @@ const STRIP_OUTSIDE_PAPER = 0.7;
 const STRIP_OUTSIDE_AT = [5, 9];
 const STRIP_SAME_PAPER = 0.04;
 const STRIP_DIM = 0.6;
+/** How far inside a strip's long side (pixels) a printed line counts as on the side. */
+const STRIP_LINE_WITHIN = 2;
 /**
  * How far outside a strip's side (in pixels) the paper's margin is looked for, the least part of
  * the readings along the side that agree on where it ends, and how closely.
