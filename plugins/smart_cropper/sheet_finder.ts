@@ -2857,7 +2857,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
     // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
     // paper's edge instead (fitted, it would keep to the frame's stronger step). Free to turn: the
     // two long lines paired may each lie a bin off the strip's sides.
-    const fitted = refined(quad, false);
+    const fitted = endsOnLines(quad, refined(quad, false));
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
     const outPaper = out && paperOf(out);
@@ -3135,6 +3135,12 @@ const SHADED_END = 0.1;
 const SHADED_DIMMER = 0.6;
 /** The strip outlines looked at for paper, best first. */
 const STRIP_LOOKED = 6;
+/**
+ * The sine of the most a strip's short end, fitted free, may turn off its own line of the
+ * transform: that line, from one-degree bins and few votes, may lie a few degrees off the paper's
+ * end, as far as a steady side's clean fit may turn off its line.
+ */
+const STRIP_END_TURN = Math.sin((10 * Math.PI) / 180);
 
 /**
  * Outlines of a couplet strip: two long, near-parallel lines close together, cut off by two short
@@ -3268,6 +3274,33 @@ function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: numbe
  * long sides lose their edge there, loses as much as it gains.
  */
 const stripCover = (cover: number) => Math.sqrt(cover);
+
+/**
+ * The strip's free fit (`fitted`, of the transform's outline `quad`) with each short end that
+ * turned more than STRIP_END_TURN off the transform's line put back on that line. A strip's end
+ * is short, its readings few: a shadow's border or a cloth's check across a corner draws the fit
+ * round it, sliding that corner far along the long side, where the transform's line, voted for
+ * by the end's edge alone, runs with the paper's end.
+ */
+function endsOnLines(quad: QuadPoint[], fitted: QuadPoint[]): QuadPoint[] {
+  const first = longSide(quad);
+  const dirOf = (q: QuadPoint[], k: number) => {
+    const p = q[k];
+    const r = q[(k + 1) % 4];
+    const len = Math.hypot(r.x - p.x, r.y - p.y);
+    return { px: p.x, py: p.y, dx: (r.x - p.x) / len, dy: (r.y - p.y) / len };
+  };
+  const sides = [0, 1, 2, 3].map((k) => dirOf(fitted, k));
+  let held = false;
+  for (const k of [first + 1, (first + 3) % 4]) {
+    const line = dirOf(quad, k);
+    if (Math.abs(sides[k].dx * line.dy - sides[k].dy * line.dx) > STRIP_END_TURN) {
+      sides[k] = line;
+      held = true;
+    }
+  }
+  return (held && cornersOf(sides)) || fitted;
+}
 
 /**
  * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
