@@ -3755,9 +3755,11 @@ const STRIP_ENDS_CONVERGING = 30;
 /**
  * The most a couplet strip's two long sides may turn from each other: a narrow strip's edges meet
  * far off beside its width under any tilt a sheet's may take, and run within some 3 degrees of
- * each other; a long side fitted across a shadow's border on its paper turns further.
+ * each other; a long side fitted across a shadow's border on its paper turns further, and a pale
+ * region's outline along a checked cloth's white checks, both long sides sheared a little each
+ * way, 4 degrees apart.
  */
-const STRIP_LONG_CONVERGING = 4.5;
+const STRIP_LONG_CONVERGING = 3.5;
 /**
  * The longest stretch of a line outline's side next to a corner without an edge of the side's own
  * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
