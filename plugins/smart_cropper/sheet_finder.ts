@@ -2904,7 +2904,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
         const paper = paperOf(quad);
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
-        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) {
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM) && !longSideOnFrame(pl, out, outPaper)) {
           const found = answerAlong(out, edges);
           if (found) return found;
         }
@@ -3533,6 +3533,42 @@ function toPaperEnds(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoi
   if (!moved) return null;
   const out = cornersOf(sides);
   return out && squarish(out) ? out : null;
+}
+
+/** Distances (pixels) on each side of a strip's long side where the paper beside a printed line at it is read, and the part of its readings that must show the line. */
+const FRAME_BESIDE = [3, 4, 5];
+const FRAME_SIDE_PART = 0.5;
+
+/**
+ * Whether a long side of the strip's outline runs along its printed frame's line: at most of its
+ * readings, a printed line's dip at the side, with the paper's colour, paler, on both sides of it
+ * (the margin outside, a cell inside). Beside a cloth whose pale ground is the paper's colour the
+ * margin past the frame shows no end of its own, and an outline the last strip moves leave with a
+ * long side there cuts that margin off; at the paper's own edge, the cloth or the desk lies past
+ * the side with no printed line at it.
+ */
+function longSideOnFrame(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const first = longSide(quad);
+  return [first, first + 2].some((k) => {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    let samples = 0;
+    let onLine = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      samples++;
+      const L = (d: number) => read(pl.L, w, h, x + nx * d, y + ny * d);
+      const dark = Math.min(L(-1), L(0), L(1));
+      const palest = (ds: number[]) => ds.reduce((best, d) => (L(d) > L(best) ? d : best));
+      const out = palest(FRAME_BESIDE.map((d) => -d));
+      const inside = palest(FRAME_BESIDE);
+      if (L(out) - dark >= depth && L(inside) - dark >= depth && isPaper(x + nx * out, y + ny * out)) onLine++;
+    }
+    return samples > 0 && onLine > samples * FRAME_SIDE_PART;
+  });
 }
 
 /**
