@@ -412,6 +412,43 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     if (sheet) expect(cornerError([sheet.tl, sheet.tr, sheet.br, sheet.bl], corners)).toBeLessThanOrEqual(0.02);
   });
 
+  /**
+   * A cream couplet strip of eight cells, its red frame `margin` pixels inside its edge, turned by
+   * `turn` (radians) on a cloth nearly its paper's colour spotted brown every `pitch` pixels: the
+   * picture and the strip's corners.
+   */
+  const spottedStrip = (turn: number, pitch: number, margin: number) => {
+    const [hw, hh, cx, cy] = [22, 130, 110, 165];
+    const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+    const cell = (2 * hh - 2 * margin) / 8;
+    const colourAt = (x: number, y: number): number[] => {
+      const u = (x - cx) * cos + (y - cy) * sin + hw;
+      const v = -(x - cx) * sin + (y - cy) * cos + hh;
+      if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+        const at = (c: number) => (((c % pitch) + pitch) % pitch) - pitch / 2;
+        return Math.hypot(at(x), at(y)) < pitch / 4 ? [134, 73, 49] : [222, 214, 196];
+      }
+      if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
+        const iv = (v - margin) / cell;
+        if (Math.min(u - margin, 2 * hw - margin - u, v - margin, 2 * hh - margin - v) < 1 || Math.abs(iv - Math.round(iv)) * cell < 0.7) return [200, 80, 70];
+        if (Math.abs(u - hw) < 3 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.25) return [35, 33, 30];
+      }
+      return [236, 228, 206];
+    };
+    return drawnPicture(240, 320, colourAt, [cx, cy, hw, hh, turn]);
+  };
+  it.each<[string, number, number, number, boolean]>([
+    ['its frame 6 pixels in, on spots 16 pixels apart', -0.06, 16, 6, true],
+    // The spots leave the margin past the frame no end of its own: the outline moved over the
+    // margins kept one long side on the frame's line, the margin beyond it cut off, 3 to 4 % off.
+    ['its frame 6 pixels in, on spots 12 pixels apart', -0.06, 12, 6, false],
+  ])('finds a drawn couplet strip on a spotted cloth of nearly its paper colour, %s, or nothing, never an outline on its frame', (_what, turn, pitch, margin, found) => {
+    const { picture, corners } = spottedStrip(turn, pitch, margin);
+    const sheet = findSheet(picture);
+    if (found) expect(sheet).not.toBeNull();
+    if (sheet) expect(cornerError([sheet.tl, sheet.tr, sheet.br, sheet.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A sheet of four by five cells, turned and tilted a little, on a patterned cloth. */
   const onCloth = (desk: Record<string, unknown>, turn: number, warm: number): SheetScene => ({
     name: 'a sheet on a patterned cloth',

@@ -3036,7 +3036,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
     // Each side fitted to the step at it, save a side on the printed frame: that moves out to the
     // paper's edge instead (fitted, it would keep to the frame's stronger step). Free to turn: the
     // two long lines paired may each lie a bin off the strip's sides.
-    const fitted = refined(quad, false);
+    const fitted = endsOnLines(quad, refined(quad, false));
     const edge = toPaperEdge(pl, quad, fitted, paper);
     const out = edge?.quad;
     const outPaper = out && paperOf(out);
@@ -3083,7 +3083,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
         const paper = paperOf(quad);
         const out = paper && move(pl, quad, paper);
         const outPaper = out && paperOf(out);
-        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM)) {
+        if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM) && !longSideOnFrame(pl, out, outPaper)) {
           const found = answerAlong(out, edges, paper);
           if (found) return found;
         }
@@ -3328,6 +3328,12 @@ const SHADED_END = 0.1;
 const SHADED_DIMMER = 0.6;
 /** The strip outlines looked at for paper, best first. */
 const STRIP_LOOKED = 6;
+/**
+ * The sine of the most a strip's short end, fitted free, may turn off its own line of the
+ * transform: that line, from one-degree bins and few votes, may lie a few degrees off the paper's
+ * end, as far as a steady side's clean fit may turn off its line.
+ */
+const STRIP_END_TURN = Math.sin((10 * Math.PI) / 180);
 
 /**
  * Outlines of a couplet strip: two long, near-parallel lines close together, cut off by two short
@@ -3461,6 +3467,33 @@ function stripQuads(pl: Planes, lines: Lines): { quad: QuadPoint[]; edges: numbe
  * long sides lose their edge there, loses as much as it gains.
  */
 const stripCover = (cover: number) => Math.sqrt(cover);
+
+/**
+ * The strip's free fit (`fitted`, of the transform's outline `quad`) with each short end that
+ * turned more than STRIP_END_TURN off the transform's line put back on that line. A strip's end
+ * is short, its readings few: a shadow's border or a cloth's check across a corner draws the fit
+ * round it, sliding that corner far along the long side, where the transform's line, voted for
+ * by the end's edge alone, runs with the paper's end.
+ */
+function endsOnLines(quad: QuadPoint[], fitted: QuadPoint[]): QuadPoint[] {
+  const first = longSide(quad);
+  const dirOf = (q: QuadPoint[], k: number) => {
+    const p = q[k];
+    const r = q[(k + 1) % 4];
+    const len = Math.hypot(r.x - p.x, r.y - p.y);
+    return { px: p.x, py: p.y, dx: (r.x - p.x) / len, dy: (r.y - p.y) / len };
+  };
+  const sides = [0, 1, 2, 3].map((k) => dirOf(fitted, k));
+  let held = false;
+  for (const k of [first + 1, (first + 3) % 4]) {
+    const line = dirOf(quad, k);
+    if (Math.abs(sides[k].dx * line.dy - sides[k].dy * line.dx) > STRIP_END_TURN) {
+      sides[k] = line;
+      held = true;
+    }
+  }
+  return (held && cornersOf(sides)) || fitted;
+}
 
 /**
  * Whether a strip's outline stands alone: past each of its long sides lies, mostly, something other
@@ -3695,6 +3728,42 @@ function toPaperEnds(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoi
   return out && squarish(out) ? out : null;
 }
 
+/** Distances (pixels) on each side of a strip's long side where the paper beside a printed line at it is read, and the part of its readings that must show the line. */
+const FRAME_BESIDE = [3, 4, 5];
+const FRAME_SIDE_PART = 0.5;
+
+/**
+ * Whether a long side of the strip's outline runs along its printed frame's line: at most of its
+ * readings, a printed line's dip at the side, with the paper's colour, paler, on both sides of it
+ * (the margin outside, a cell inside). Beside a cloth whose pale ground is the paper's colour the
+ * margin past the frame shows no end of its own, and an outline the last strip moves leave with a
+ * long side there cuts that margin off; at the paper's own edge, the cloth or the desk lies past
+ * the side with no printed line at it.
+ */
+function longSideOnFrame(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const isPaper = samePaper(pl, paper, STRIP_DIM, STRIP_SAME_PAPER);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const first = longSide(quad);
+  return [first, first + 2].some((k) => {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    let samples = 0;
+    let onLine = 0;
+    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      samples++;
+      const L = (d: number) => read(pl.L, w, h, x + nx * d, y + ny * d);
+      const dark = Math.min(L(-1), L(0), L(1));
+      const palest = (ds: number[]) => ds.reduce((best, d) => (L(d) > L(best) ? d : best));
+      const out = palest(FRAME_BESIDE.map((d) => -d));
+      const inside = palest(FRAME_BESIDE);
+      if (L(out) - dark >= depth && L(inside) - dark >= depth && isPaper(x + nx * out, y + ny * out)) onLine++;
+    }
+    return samples > 0 && onLine > samples * FRAME_SIDE_PART;
+  });
+}
+
 /**
  * How closely the strip's margin keeps to its own brightness and colour, read just past the
  * frame at the same place along the side: the cloth's pale ground may match the paper's colour
@@ -3915,9 +3984,11 @@ const STRIP_ENDS_CONVERGING = 30;
 /**
  * The most a couplet strip's two long sides may turn from each other: a narrow strip's edges meet
  * far off beside its width under any tilt a sheet's may take, and run within some 3 degrees of
- * each other; a long side fitted across a shadow's border on its paper turns further.
+ * each other; a long side fitted across a shadow's border on its paper turns further, and a pale
+ * region's outline along a checked cloth's white checks, both long sides sheared a little each
+ * way, 4 degrees apart.
  */
-const STRIP_LONG_CONVERGING = 4.5;
+const STRIP_LONG_CONVERGING = 3.5;
 /**
  * The longest stretch of a line outline's side next to a corner without an edge of the side's own
  * orientation on it, as a part of the side: a sheet's side is the step from the paper to the desk
