@@ -2775,8 +2775,15 @@ function searchSheet(picture: Picture): FoundSheet | null {
         // transform line, from few votes, may run degrees off the paper's.
         const unsure = stripShaped(fit) && ((alongLines.has(fit) && !alongLines.get(fit)) || unsureEnd.has(fit));
         if (alongLines.get(fit) && stripShaped(fit)) fit = alongLines.get(fit)!;
-        const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
-        const even = stripShaped(s) ? likeMargins(pl, s) : s;
+        let s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
+        let even = stripShaped(s) ? likeMargins(pl, s) : s;
+        // A strip's fit with both long sides off its printed frame's course turned off the paper's
+        // edges, onto a cloth stripe's edge beside one or along a shadow's border across the
+        // strip: the transform's own outline, which held, stands where its sides keep to the frame.
+        if (!even && s !== c.quad && stripShaped(c.quad)) {
+          const own = likeMargins(pl, c.quad);
+          if (own) [s, even] = [c.quad, own];
+        }
         if (!even) return null;
         const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
         const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
