@@ -2780,10 +2780,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
         // A strip's fit with both long sides off its printed frame's course turned off the paper's
         // edges, onto a cloth stripe's edge beside one or along a shadow's border across the
         // strip: the transform's own outline, which held, stands where its sides keep to the frame.
-        if (!even && s !== c.quad && stripShaped(c.quad)) {
-          const own = likeMargins(pl, c.quad);
-          if (own) [s, even] = [c.quad, own];
-        }
+        if (!even && s !== c.quad && stripShaped(c.quad) && keepsToFrame(pl, c.quad)) [s, even] = [c.quad, c.quad];
         if (!even) return null;
         const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
         const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
@@ -3054,6 +3051,33 @@ function likeMargins(pl: Planes, quad: QuadPoint[]): QuadPoint[] | null {
     return { px: u.x, py: u.y, dx: (v.x - u.x) / len, dy: (v.y - u.y) / len };
   });
   return cornersOf(sides) ?? quad;
+}
+
+/**
+ * Whether each side of a strip's outline runs along its printed frame: the frame read inside it at
+ * both of `likeMargins`' stretches, its margin keeping to one width along a long side (as read, or
+ * scaled as the strip narrows with its distance in a tilted photo), and no narrower inside an end
+ * than inside the long sides (a grid of whole cells leaves as much paper at its ends or more). An
+ * end on the frame itself, or on a printed line across the strip, reads a margin of a pixel or two.
+ */
+function keepsToFrame(pl: Planes, quad: QuadPoint[]): boolean {
+  const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
+  const first = longSide(quad);
+  const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
+  if (depths.some((d) => d.some((v) => v == null))) return false;
+  const [longs, ends] = [
+    [first, first + 2],
+    [first + 1, (first + 3) % 4],
+  ].map((ks) => ks.map((k) => depths[k] as number[]));
+  const steady = [first, first + 2].every((k, i) => {
+    const [a, b] = longs[i];
+    const wide = (t: number) => lens[(k + 3) % 4] * (1 - t) + lens[(k + 1) % 4] * t;
+    const scale = wide(FRAME_MID[1]) / wide(FRAME_MID[0]);
+    return Math.min(Math.abs(a * scale - b), Math.abs(a - b)) <= FRAME_TURN;
+  });
+  const margin = Math.min(...longs.flat());
+  return steady && Math.min(...ends.flat()) >= margin - Math.max(FRAME_LIKE, FRAME_LIKE_PART * margin);
 }
 
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
