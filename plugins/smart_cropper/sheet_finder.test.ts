@@ -133,9 +133,11 @@ function drawnSheet(
  * The stripes run `across` it, one of them that many pixels past its top end; or `along` its long
  * sides, each touching its side at the top and parting from it by that many pixels at the bottom;
  * or one stripe beyond its top end, from its top left corner, `turned` off the end by that many
- * radians. The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
+ * radians; or, on a cloth of that `ground`, 10 pixels wide every 30 all round it, turned `under`
+ * radians off its long sides and shifted `phase` pixels across them. The picture (each pixel the
+ * mean of 3 x 3 samples) and the strip's corners.
  */
-function drawnStrip(turn: number, stripes: { across: number } | { along: number } | { turned: number }) {
+function drawnStrip(turn: number, stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] }) {
   const width = 240;
   const height = 320;
   const [hw, hh] = [26, 130];
@@ -147,6 +149,10 @@ function drawnStrip(turn: number, stripes: { across: number } | { along: number 
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+      if ('under' in stripes) {
+        const off = u * Math.cos(stripes.under) + v * Math.sin(stripes.under) + stripes.phase;
+        return ((off % 30) + 30) % 30 < 10 ? [150, 100, 55] : stripes.ground;
+      }
       if (v > 2 * hh || ('along' in stripes && v < 0)) return [150, 100, 55];
       if ('along' in stripes) {
         const off = u < 0 ? -u : u - 2 * hw;
@@ -324,6 +330,34 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     // Both sides were fitted to the stripes' edges, their margins to the frame widening down the
     // strip, and the outline answered 3 to 4 % off: neither side tells where the other's edge is.
     const { picture, corners } = drawnStrip(0.03, { along: 8 });
+    const found = findSheet(picture);
+    if (found) expect(cornerError([found.tl, found.tr, found.br, found.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, number, number, number]>([
+    // Beside each long side a stripe's edge runs a few pixels off the paper's, turning away from it
+    // along the strip: the refit followed those edges with both long sides, which then left the
+    // printed frame's course, and no strip was answered, where the transform's lines ran on the
+    // paper's edges and along the frame.
+    ['turned one way, its stripes 0.045 radians off its long sides', -0.15, 0.045, 4],
+    ['turned one way, its stripes 0.06 radians off its long sides', -0.15, 0.06, 0],
+    ['turned the other way, its stripes 0.06 radians off its long sides', 0.08, 0.06, 0],
+  ])('finds a drawn couplet strip on a striped cloth darker than its paper, %s, within 2 % of its diagonal', (_what, turn, under, phase) => {
+    const { picture, corners } = drawnStrip(turn, { under, phase, ground: [222, 214, 196] });
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, number, number, number]>([
+    // On a cloth paler than the paper its ends barely step: the transform's outline of the strip
+    // ran along the frame's ends, and answered where the refit's long sides left the frame, 3 to
+    // 6 % off.
+    ['its stripes 0.045 radians off its long sides', 0.08, 0.045, 8],
+    ['its stripes 0.03 radians off its long sides', -0.15, 0.03, 12],
+    ['its stripes 0.045 radians off its long sides, turned the other way', 0.08, 0.045, 0],
+  ])('answers a drawn couplet strip on a striped cloth paler than its paper, %s, itself or nothing', (_what, turn, under, phase) => {
+    const { picture, corners } = drawnStrip(turn, { under, phase, ground: [240, 236, 226] });
     const found = findSheet(picture);
     if (found) expect(cornerError([found.tl, found.tr, found.br, found.bl], corners)).toBeLessThanOrEqual(0.02);
   });

@@ -2949,8 +2949,12 @@ function searchSheet(picture: Picture): FoundSheet | null {
         // transform line, from few votes, may run degrees off the paper's.
         const unsure = stripShaped(fit) && ((alongLines.has(fit) && !alongLines.get(fit)) || unsureEnd.has(fit));
         if (alongLines.get(fit) && stripShaped(fit)) fit = alongLines.get(fit)!;
-        const s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
-        const even = stripShaped(s) ? likeMargins(pl, s) : s;
+        let s = stripShaped(fit) ? (onStripMargin(fit, paper) ?? fit) : fit;
+        let even = stripShaped(s) ? likeMargins(pl, s) : s;
+        // A strip's fit with both long sides off its printed frame's course turned off the paper's
+        // edges, onto a cloth stripe's edge beside one or along a shadow's border across the
+        // strip: the transform's own outline, which held, stands where its sides keep to the frame.
+        if (!even && s !== c.quad && stripShaped(c.quad) && keepsToFrame(pl, c.quad)) [s, even] = [c.quad, c.quad];
         if (!even) return null;
         const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
         const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
@@ -3238,6 +3242,33 @@ function framedOnOneSide(pl: Planes, quad: QuadPoint[]): boolean {
   const first = longSide(quad);
   const [a, b] = [first, first + 2].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach) != null));
   return (a.every(Boolean) && !b.some(Boolean)) || (b.every(Boolean) && !a.some(Boolean));
+}
+
+/**
+ * Whether each side of a strip's outline runs along its printed frame: the frame read inside it at
+ * both of `likeMargins`' stretches, its margin keeping to one width along a long side (as read, or
+ * scaled as the strip narrows with its distance in a tilted photo), and no narrower inside an end
+ * than inside the long sides (a grid of whole cells leaves as much paper at its ends or more). An
+ * end on the frame itself, or on a printed line across the strip, reads a margin of a pixel or two.
+ */
+function keepsToFrame(pl: Planes, quad: QuadPoint[]): boolean {
+  const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
+  const first = longSide(quad);
+  const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
+  if (depths.some((d) => d.some((v) => v == null))) return false;
+  const [longs, ends] = [
+    [first, first + 2],
+    [first + 1, (first + 3) % 4],
+  ].map((ks) => ks.map((k) => depths[k] as number[]));
+  const steady = [first, first + 2].every((k, i) => {
+    const [a, b] = longs[i];
+    const wide = (t: number) => lens[(k + 3) % 4] * (1 - t) + lens[(k + 1) % 4] * t;
+    const scale = wide(FRAME_MID[1]) / wide(FRAME_MID[0]);
+    return Math.min(Math.abs(a * scale - b), Math.abs(a - b)) <= FRAME_TURN;
+  });
+  const margin = Math.min(...longs.flat());
+  return steady && Math.min(...ends.flat()) >= margin - Math.max(FRAME_LIKE, FRAME_LIKE_PART * margin);
 }
 
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
