@@ -270,6 +270,10 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     // A small sheet's margin is but a few pixels: its characters dim the readings inside its top
     // more, beside a desk far darker than the paper.
     ['the top edge of a small sheet', 'top', 3, [40, 54, 0.1]],
+    // Three characters dipped the readings inside its short left side deeper than any allowance
+    // for a plain desk: the true outline was turned down, and the even region's, whose left side
+    // ran in past the characters' inner edge off the paper's, answered 5 to 6 % off.
+    ['the left edge of a small sheet turned further', 'left', 3, [35, 47, 0.3]],
   ])('finds a drawn sheet on a plain desk with characters written up to %s', (_what, edge, marks, size) => {
     const { picture, corners } = drawnSheet(edge, marks, undefined, size);
     const found = findSheet(picture);

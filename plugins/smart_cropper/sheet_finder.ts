@@ -1651,14 +1651,40 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
       if (!(deskSteps && evenBesideCode(k, even))) {
         // Beside a desk far darker than the paper, a small sheet's narrow margin leaves its grid's
         // border and the characters written over it within the readings inside.
-        const most = desk <= deskSeen * paper.L * DARK_DESK ? SIDE_EVEN_DARK : SIDE_EVEN_PLAIN;
-        if (mean > even * most || !deskSteps) return false;
+        const dark = desk <= deskSeen * paper.L * DARK_DESK;
+        const most = dark ? SIDE_EVEN_DARK : SIDE_EVEN_PLAIN;
+        if ((mean > even * most && !(dark && inklessChange(along, desk / Math.max(1, deskSeen)) <= even * most)) || !deskSteps) return false;
         uneven = true;
       }
     }
     if (paperWithin(pl, p, q, nx, ny) > samples * BAND_SIDE) return false;
   }
   return !uneven || plainDeskAround(pl, quad, paper.L * SIDE_EVEN * DESK_EVEN);
+}
+
+/**
+ * The mean change from one paper reading just inside a side to the next, the readings other
+ * than paper between them left out, where each of those is darker than `desk` (the desk's mean
+ * brightness just outside): characters written over a small sheet's narrow margin, their ink
+ * darker than any desk, leave a few deep dips along the side where the paper itself runs even.
+ * Infinity where a reading other than paper is as pale as the desk (a cloth's check, a shadow).
+ */
+function inklessChange({ L, paper }: { L: number[]; paper: boolean[] }, desk: number): number {
+  let change = 0;
+  let steps = 0;
+  let before = -1;
+  for (let i = 0; i < L.length; i++) {
+    if (!paper[i]) {
+      if (L[i] >= desk) return Infinity;
+      continue;
+    }
+    if (before >= 0) {
+      change += Math.abs(L[i] - before);
+      steps++;
+    }
+    before = L[i];
+  }
+  return steps > 0 ? change / steps : Infinity;
 }
 
 /**
