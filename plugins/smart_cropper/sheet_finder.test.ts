@@ -134,21 +134,29 @@ function drawnSheet(
  * sides, each touching its side at the top and parting from it by that many pixels at the bottom;
  * or one stripe beyond its top end, from its top left corner, `turned` off the end by that many
  * radians; or, on a cloth of that `ground`, 10 pixels wide every 30 all round it, turned `under`
- * radians off its long sides and shifted `phase` pixels across them. The picture (each pixel the
- * mean of 3 x 3 samples) and the strip's corners.
+ * radians off its long sides and shifted `phase` pixels across them; or on a `plain` desk of that
+ * colour. `print`, given, sets the frame's `margin`, its line's `width` and `ink`, and the cells
+ * `from` which on down the characters are written `wide` pixels either side of the middle. The
+ * picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
  */
-function drawnStrip(turn: number, stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] }) {
+function drawnStrip(
+  turn: number,
+  stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] } | { plain: number[] },
+  print?: { margin: number; width: number; ink: number[]; from: number; wide: number },
+) {
   const width = 240;
   const height = 320;
   const [hw, hh] = [26, 130];
   const [cx, cy] = [120, 170];
   const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
-  const margin = 8;
+  const margin = print?.margin ?? 8;
+  const line = print?.width ?? 0.8;
   const cell = (2 * hh - 2 * margin) / 7;
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+      if ('plain' in stripes) return stripes.plain;
       if ('under' in stripes) {
         const off = u * Math.cos(stripes.under) + v * Math.sin(stripes.under) + stripes.phase;
         return ((off % 30) + 30) % 30 < 10 ? [150, 100, 55] : stripes.ground;
@@ -168,7 +176,8 @@ function drawnStrip(turn: number, stripes: { across: number } | { along: number 
     }
     if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
       const iv = (v - margin) / cell;
-      if (u - margin < 0.8 || 2 * hw - margin - u < 0.8 || Math.abs(iv - Math.round(iv)) * cell < 0.8) return [200, 80, 70];
+      if (u - margin < line || 2 * hw - margin - u < line || Math.abs(iv - Math.round(iv)) * cell < 0.8) return print?.ink ?? [200, 80, 70];
+      if (print && iv >= print.from && Math.abs(u - hw) < print.wide && Math.abs(iv - Math.floor(iv) - 0.5) < 0.3) return [35, 33, 30];
       if (Math.abs(u - hw) < 3 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.25) return [35, 33, 30];
     }
     return [238, 229, 206];
@@ -312,6 +321,19 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['beyond whose top end a cloth stripe runs off its corner turned 0.7 radians', 0.03, { turned: 0.7 }],
   ])('finds a drawn couplet strip %s within 2 % of its diagonal', (_what, turn, stripes) => {
     const { picture, corners } = drawnStrip(turn, stripes);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, number]>([
+    // The paper read 6 to 10 pixels in for each step lay on the frame beside the characters, and
+    // the crossing half way to it on the frame's flank: both long sides' fits turned in over the
+    // lower cells, the bottom corners 2 % off.
+    ['turned one way', 0.04],
+    ['turned the other way', -0.06],
+  ])('finds a drawn couplet strip on a grey desk as bright as its paper, wide characters up to its frame over its lower cells, %s, within 2 % of its diagonal', (_what, turn) => {
+    const { picture, corners } = drawnStrip(turn, { plain: [220, 220, 220] }, { margin: 6, width: 2, ink: [130, 190, 150], from: 4, wide: 17 });
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -2507,9 +2507,11 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * colour across a shadow's soft border, the transform's line stands. Where the readings of a
  * steady side, `twoSteps`, part into two steps side by side, the step on the transform's line
  * counts (`onTransformLine`), and where too few readings keep to the fit, the transform's line
- * stands if as many lie on it. Before all that, where some readings of such a side lie on a
+ * stands if as many lie on it. Before all that, where some readings of a steady side lie on a
  * printed border's flank inside the others (`besidePrint`), the others count alone where they
- * hold (`awayFromPrint`).
+ * hold (`awayFromPrint`): a strip's long side too, whose narrow margin leaves the paper read 6 to
+ * 10 pixels in on its frame where characters fill the cells up to it, the crossing then on the
+ * frame's flank beside a desk as bright as the paper.
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
@@ -2564,7 +2566,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
         const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
         const other = steady ? besideEdge(ray, desk, t, unit) : t;
         if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
-        if (twoSteps && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
+        if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
         xs.push(bx + inward.x * t);
         ys.push(by + inward.y * t);
         if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
