@@ -134,21 +134,29 @@ function drawnSheet(
  * sides, each touching its side at the top and parting from it by that many pixels at the bottom;
  * or one stripe beyond its top end, from its top left corner, `turned` off the end by that many
  * radians; or, on a cloth of that `ground`, 10 pixels wide every 30 all round it, turned `under`
- * radians off its long sides and shifted `phase` pixels across them. The picture (each pixel the
- * mean of 3 x 3 samples) and the strip's corners.
+ * radians off its long sides and shifted `phase` pixels across them; or on a `plain` desk, the
+ * frame printed `frame` pixels inside the paper's edge in a `line` pixels wide, a shade dimming
+ * desk and strip alike from the left of the photo to the right by up to `shade` of their light.
+ * The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
  */
-function drawnStrip(turn: number, stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] }) {
+function drawnStrip(
+  turn: number,
+  stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] } | { plain: number[]; frame: number; line: number; shade: number },
+) {
   const width = 240;
   const height = 320;
   const [hw, hh] = [26, 130];
   const [cx, cy] = [120, 170];
   const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
-  const margin = 8;
+  const margin = 'frame' in stripes ? stripes.frame : 8;
+  const line = 'line' in stripes ? stripes.line / 2 : 0.8;
   const cell = (2 * hh - 2 * margin) / 7;
+  const shaded = (c: number[], x: number) => ('shade' in stripes ? c.map((v) => v * (1 - stripes.shade * Math.min(1, Math.max(0, (x - 40) / 160)))) : c);
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
+      if ('plain' in stripes) return shaded(stripes.plain, x);
       if ('under' in stripes) {
         const off = u * Math.cos(stripes.under) + v * Math.sin(stripes.under) + stripes.phase;
         return ((off % 30) + 30) % 30 < 10 ? [150, 100, 55] : stripes.ground;
@@ -168,10 +176,10 @@ function drawnStrip(turn: number, stripes: { across: number } | { along: number 
     }
     if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
       const iv = (v - margin) / cell;
-      if (u - margin < 0.8 || 2 * hw - margin - u < 0.8 || Math.abs(iv - Math.round(iv)) * cell < 0.8) return [200, 80, 70];
+      if (u - margin < line || 2 * hw - margin - u < line || Math.abs(iv - Math.round(iv)) * cell < line) return shaded([200, 80, 70], x);
       if (Math.abs(u - hw) < 3 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.25) return [35, 33, 30];
     }
-    return [238, 229, 206];
+    return shaded([238, 229, 206], x);
   };
   return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
 }
@@ -344,6 +352,22 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['turned the other way, its stripes 0.06 radians off its long sides', 0.08, 0.06, 0],
   ])('finds a drawn couplet strip on a striped cloth darker than its paper, %s, within 2 % of its diagonal', (_what, turn, under, phase) => {
     const { picture, corners } = drawnStrip(turn, { under, phase, ground: [222, 214, 196] });
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, number, Parameters<typeof drawnStrip>[1]]>([
+    // The frame's line, a few pixels inside the paper's edge and blurred into the readings just
+    // inside it, made the small step from the desk to the paper read as a shadow's soft border
+    // fading in: each long side was taken for one, and every outline of the strip turned down.
+    ['its frame 4 pixels in, 2.5 wide', 0.08, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0 }],
+    ['its frame 4 pixels in, 2.5 wide, turned the other way', -0.15, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0 }],
+    ['its frame 4 pixels in, 3 wide', 0.08, { plain: [214, 206, 188], frame: 4, line: 3, shade: 0 }],
+    ['in a shade deepening across the photo, its frame 5 pixels in', 0.08, { plain: [214, 206, 188], frame: 5, line: 2.5, shade: 0.3 }],
+    ['in a shade deepening across the photo, its frame 4 pixels in, turned the other way', -0.15, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0.3 }],
+  ])('finds a drawn couplet strip on a plain desk a little darker than its paper, %s, within 2 % of its diagonal', (_what, turn, desk) => {
+    const { picture, corners } = drawnStrip(turn, desk);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
