@@ -135,13 +135,15 @@ function drawnSheet(
  * or one stripe beyond its top end, from its top left corner, `turned` off the end by that many
  * radians; or, on a cloth of that `ground`, 10 pixels wide every 30 all round it, turned `under`
  * radians off its long sides and shifted `phase` pixels across them; or on a `plain` desk of that
- * colour. `print`, given, sets the frame's `margin`, its line's `width` and `ink`, and the cells
- * `from` which on down the characters are written `wide` pixels either side of the middle. The
- * picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
+ * colour, the frame printed `frame` pixels inside the paper's edge in a `line` pixels wide (its
+ * cells' lines too), a shade dimming desk and strip alike from the left of the photo to the right
+ * by up to `shade` of their light. `print`, given, sets the frame's `margin`, its line's `width`
+ * and `ink`, and the cells `from` which on down the characters are written `wide` pixels either
+ * side of the middle. The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
  */
 function drawnStrip(
   turn: number,
-  stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] } | { plain: number[] },
+  stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] } | { plain: number[]; frame?: number; line?: number; shade?: number },
   print?: { margin: number; width: number; ink: number[]; from: number; wide: number },
 ) {
   const width = 240;
@@ -149,14 +151,18 @@ function drawnStrip(
   const [hw, hh] = [26, 130];
   const [cx, cy] = [120, 170];
   const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
-  const margin = print?.margin ?? 8;
-  const line = print?.width ?? 0.8;
+  const framed: { frame?: number; line?: number; shade?: number } = 'plain' in stripes ? stripes : {};
+  const margin = print?.margin ?? framed.frame ?? 8;
+  const line = print?.width ?? (framed.line != null ? framed.line / 2 : 0.8);
+  const cellLine = framed.line != null ? line : 0.8;
   const cell = (2 * hh - 2 * margin) / 7;
+  const shade = framed.shade ?? 0;
+  const shaded = (c: number[], x: number) => (shade ? c.map((v) => v * (1 - shade * Math.min(1, Math.max(0, (x - 40) / 160)))) : c);
   const colourAt = (x: number, y: number): number[] => {
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
-      if ('plain' in stripes) return stripes.plain;
+      if ('plain' in stripes) return shaded(stripes.plain, x);
       if ('under' in stripes) {
         const off = u * Math.cos(stripes.under) + v * Math.sin(stripes.under) + stripes.phase;
         return ((off % 30) + 30) % 30 < 10 ? [150, 100, 55] : stripes.ground;
@@ -176,11 +182,11 @@ function drawnStrip(
     }
     if (u >= margin && u <= 2 * hw - margin && v >= margin && v <= 2 * hh - margin) {
       const iv = (v - margin) / cell;
-      if (u - margin < line || 2 * hw - margin - u < line || Math.abs(iv - Math.round(iv)) * cell < 0.8) return print?.ink ?? [200, 80, 70];
+      if (u - margin < line || 2 * hw - margin - u < line || Math.abs(iv - Math.round(iv)) * cell < cellLine) return print?.ink ?? shaded([200, 80, 70], x);
       if (print && iv >= print.from && Math.abs(u - hw) < print.wide && Math.abs(iv - Math.floor(iv) - 0.5) < 0.3) return [35, 33, 30];
       if (Math.abs(u - hw) < 3 && Math.abs(iv - Math.floor(iv) - 0.5) < 0.25) return [35, 33, 30];
     }
-    return [238, 229, 206];
+    return shaded([238, 229, 206], x);
   };
   return drawnPicture(width, height, colourAt, [cx, cy, hw, hh, turn]);
 }
@@ -370,6 +376,22 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['turned the other way, its stripes 0.06 radians off its long sides', 0.08, 0.06, 0],
   ])('finds a drawn couplet strip on a striped cloth darker than its paper, %s, within 2 % of its diagonal', (_what, turn, under, phase) => {
     const { picture, corners } = drawnStrip(turn, { under, phase, ground: [222, 214, 196] });
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, number, Parameters<typeof drawnStrip>[1]]>([
+    // The frame's line, a few pixels inside the paper's edge and blurred into the readings just
+    // inside it, made the small step from the desk to the paper read as a shadow's soft border
+    // fading in: each long side was taken for one, and every outline of the strip turned down.
+    ['its frame 4 pixels in, 2.5 wide', 0.08, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0 }],
+    ['its frame 4 pixels in, 2.5 wide, turned the other way', -0.15, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0 }],
+    ['its frame 4 pixels in, 3 wide', 0.08, { plain: [214, 206, 188], frame: 4, line: 3, shade: 0 }],
+    ['in a shade deepening across the photo, its frame 5 pixels in', 0.08, { plain: [214, 206, 188], frame: 5, line: 2.5, shade: 0.3 }],
+    ['in a shade deepening across the photo, its frame 4 pixels in, turned the other way', -0.15, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0.3 }],
+  ])('finds a drawn couplet strip on a plain desk a little darker than its paper, %s, within 2 % of its diagonal', (_what, turn, desk) => {
+    const { picture, corners } = drawnStrip(turn, desk);
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

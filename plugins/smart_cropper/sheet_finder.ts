@@ -1464,6 +1464,16 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     for (let i = ps.length - 2; i >= 0; i--) if (!ps[i] && ps[i + 1] && shadedPaper(i, i + 1)) ps[i] = true;
     return { L: Ls, A: As, B: Bs, paper: ps };
   };
+  /**
+   * Whether a printed line runs just inside the point: a reading between the side and the paper
+   * further in darker than `below`, the darker of the desk and that paper. A shadow's border
+   * fades from one to the other without going darker than both; a frame printed a margin inside
+   * a pale paper's edge dims the readings just inside it as a ramp would, its line darker still.
+   */
+  const lineInside = (x: number, y: number, nx: number, ny: number, below: number) => {
+    for (let d = 1; d < SOFT_INNER[0]; d++) if (read(pl.L, w, h, x + nx * d, y + ny * d) < below) return true;
+    return false;
+  };
   const alongs: ReturnType<typeof insideAlong>[] = [];
   const alongOf = (k: number) => {
     if (!alongs[k]) {
@@ -1622,7 +1632,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
       // from the desk through both into the paper; a printed line beside the side breaks it.
       const outNear = (read(pl.L, w, h, x - nx * SOFT_NEAR, y - ny * SOFT_NEAR) - Lout) / total;
       const inNear = (near[0] - Lout) / total;
-      if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL) soft++;
+      if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL && !lineInside(x, y, nx, ny, Math.min(Lout, far[0]) - unit)) soft++;
     }
     // A side that fades in along most of its length is a shadow's border across the sheet.
     if ((softEnds || k % 2 === longFirst) && stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
