@@ -538,6 +538,32 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     });
   });
 
+  /** A small cream sheet turned well off the streaks of a strongly grained light wood. */
+  const onGrainedWood = (seed: number): SheetScene => ({
+    name: 'a small turned sheet on strongly grained wood',
+    seed,
+    sheet: { paper: 'cream', grid: 'red', cols: 5, rows: 6, aspect: 0.75, margin: 0.07, guides: 'tian', chars: 0.8 },
+    desk: { kind: 'wood', colour: [200, 150, 100], grain: 0.5, grainAngle: 8, rings: 60 },
+    pose: { turn: -20, tilt: 6, axis: 50, span: 0.22, cx: 0.45, cy: 0.7, edge: 0.02 },
+    objects: [],
+    light: { gradient: [0.1, 0.3], vignette: 0.2, patchy: 0.05, level: 1, warm: 0 },
+    noise: 6,
+    blur: 0.8,
+    jpeg: 80,
+  });
+  // The grain's wavy streaks gave lines at every angle of a wide spread, and all the places of
+  // the near-horizontal lines went to them: the sheet's top and bottom, turned off the grain and
+  // outvoted by it, were never looked at.
+  it('finds the corners of a small turned sheet on strongly grained wood within 2 % of its diagonal', () => {
+    expectFound(onGrainedWood(3));
+  });
+  // The sheet's bottom looked at, its faint top was not: a grain streak crossing the paper's top
+  // edge, off the paper at one corner and over the margin at the other, passed for the top side.
+  it('answers a small turned sheet on strongly grained wood itself or nothing, never an outline along a streak across its corner', () => {
+    const { truth, corners } = find(onGrainedWood(2));
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
   const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
     name: 'a couplet strip on a plaid cloth',
