@@ -563,6 +563,24 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     const { truth, corners } = find(onGrainedWood(2));
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
+  // Its top among the lines looked at for the grain's sake, the other sides among the lines ranked
+  // first: the outline held, a corner 2.3 % off, the fit having drawn the top toward a streak
+  // beside the small sheet's edge; fitted once more, it moves on.
+  it('answers a small sheet on grained light wood itself or nothing, never an outline a corner off', () => {
+    const { truth, corners } = find({
+      name: 'a small sheet on grained light wood',
+      seed: 43043624,
+      sheet: { paper: 'cream', grid: 'red', cols: 5, rows: 6, aspect: 0.7900644666864537, margin: 0.06044820731505751, guides: 'mi', chars: 0.32011893577873707, header: false, code: false },
+      desk: { kind: 'wood', colour: [201.27360794693232, 168.45994184259325, 135.82532809581608], grain: 0.46923692981945353, grainAngle: -2.0559931732714176, rings: 32.48878110432997 },
+      pose: { turn: -9.779568500816822, tilt: 13.13818166963756, axis: 107.53614419605583, span: 0.21686180953402073, cx: 0.6345152171328664, cy: 0.37420527879148724, edge: 0.02413855891674757 },
+      objects: [],
+      light: { gradient: [0.3226132750511169, -0.08460003398358823], vignette: 0.11492162188515068, patchy: 0.08937588752014562, level: 1.045523773378227, warm: 0.15195458799833433 },
+      noise: 7.3716602004133165,
+      blur: 1.2755352135747673,
+      jpeg: 86,
+    });
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
 
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
   const stripOnPlaid = (seed: number, turn: number): SheetScene => ({

@@ -90,6 +90,8 @@ const GRAIN_SHARE = 0.9;
  * within it.
  */
 const GRAIN_SHORT = 0.75;
+/** The most (in pixels) a corner of an outline answered by the grain's lines may move when its sides are fitted once more. */
+const GRAIN_STILL = 1;
 /** How far (in pixels, within an angle bin) a peak lies from a line looked at to be its near copy. */
 const NEAR_COPY = 6;
 /**
@@ -3046,18 +3048,27 @@ function searchSheet(picture: Picture): FoundSheet | null {
       const paper = paperOf(q);
       return paper == null || !sidesHoldPaper(pl, q, paper, true, true);
     };
+    // On the paper's edges the fit stays where it is, fitted once more, with its sides steady or
+    // free to turn; a side drawn toward a streak beside a small sheet's edge moves on.
+    const still = (found: FoundSheet) => {
+      const q = cornersOfSheet(found);
+      return [true, false].every((steady) => {
+        const again = refined(q, steady);
+        return again !== q && again.every((p, i) => Math.hypot(p.x - q[i].x, p.y - q[i].y) <= GRAIN_STILL);
+      });
+    };
     const brings = (c: Candidate) => c.lines.some((l) => more.has(l));
     for (const c of quads(pl, withGrain).slice(0, LOOKED_FOR_PAPER)) {
       if (!brings(c)) continue;
       const found = ofLines(c, brings);
-      if (found !== undefined) return found && !across(c.quad) ? found : null;
+      if (found !== undefined) return found && !across(c.quad) && still(found) ? found : null;
       // A side a pixel off the paper's edge may read the grid's border or the desk just inside
       // it, as in the first search: the fitted outline is checked too, where the fit only nudged it.
       const fit = refined(c.quad, true);
       const held = fit !== c.quad && nudged(fit, c.quad) ? heldSheet(fit) : undefined;
       if (held === undefined) continue;
       const nudgedFound = held && answer(held, c.edges);
-      return nudgedFound && linesHold(nudgedFound) && !across(fit) && !across(held) ? nudgedFound : null;
+      return nudgedFound && linesHold(nudgedFound) && !across(fit) && !across(held) && still(nudgedFound) ? nudgedFound : null;
     }
     return null;
   };
