@@ -657,6 +657,50 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     });
   });
 
+  /** A small cream sheet turned well off the streaks of a strongly grained light wood. */
+  const onGrainedWood = (seed: number): SheetScene => ({
+    name: 'a small turned sheet on strongly grained wood',
+    seed,
+    sheet: { paper: 'cream', grid: 'red', cols: 5, rows: 6, aspect: 0.75, margin: 0.07, guides: 'tian', chars: 0.8 },
+    desk: { kind: 'wood', colour: [200, 150, 100], grain: 0.5, grainAngle: 8, rings: 60 },
+    pose: { turn: -20, tilt: 6, axis: 50, span: 0.22, cx: 0.45, cy: 0.7, edge: 0.02 },
+    objects: [],
+    light: { gradient: [0.1, 0.3], vignette: 0.2, patchy: 0.05, level: 1, warm: 0 },
+    noise: 6,
+    blur: 0.8,
+    jpeg: 80,
+  });
+  // The grain's wavy streaks gave lines at every angle of a wide spread, and all the places of
+  // the near-horizontal lines went to them: the sheet's top and bottom, turned off the grain and
+  // outvoted by it, were never looked at.
+  it('finds the corners of a small turned sheet on strongly grained wood within 2 % of its diagonal', () => {
+    expectFound(onGrainedWood(3));
+  });
+  // The sheet's bottom looked at, its faint top was not: a grain streak crossing the paper's top
+  // edge, off the paper at one corner and over the margin at the other, passed for the top side.
+  it('answers a small turned sheet on strongly grained wood itself or nothing, never an outline along a streak across its corner', () => {
+    const { truth, corners } = find(onGrainedWood(2));
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+  // Its top among the lines looked at for the grain's sake, the other sides among the lines ranked
+  // first: the outline held, a corner 2.3 % off, the fit having drawn the top toward a streak
+  // beside the small sheet's edge; fitted once more, it moves on.
+  it('answers a small sheet on grained light wood itself or nothing, never an outline a corner off', () => {
+    const { truth, corners } = find({
+      name: 'a small sheet on grained light wood',
+      seed: 43043624,
+      sheet: { paper: 'cream', grid: 'red', cols: 5, rows: 6, aspect: 0.7900644666864537, margin: 0.06044820731505751, guides: 'mi', chars: 0.32011893577873707, header: false, code: false },
+      desk: { kind: 'wood', colour: [201.27360794693232, 168.45994184259325, 135.82532809581608], grain: 0.46923692981945353, grainAngle: -2.0559931732714176, rings: 32.48878110432997 },
+      pose: { turn: -9.779568500816822, tilt: 13.13818166963756, axis: 107.53614419605583, span: 0.21686180953402073, cx: 0.6345152171328664, cy: 0.37420527879148724, edge: 0.02413855891674757 },
+      objects: [],
+      light: { gradient: [0.3226132750511169, -0.08460003398358823], vignette: 0.11492162188515068, patchy: 0.08937588752014562, level: 1.045523773378227, warm: 0.15195458799833433 },
+      noise: 7.3716602004133165,
+      blur: 1.2755352135747673,
+      jpeg: 86,
+    });
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
   /** A tall strip of ten cells with a printed frame, tilted, on a plaid cloth in warm light whose pale ground is the paper's colour. */
   const stripOnPlaid = (seed: number, turn: number): SheetScene => ({
     name: 'a couplet strip on a plaid cloth',

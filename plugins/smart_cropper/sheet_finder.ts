@@ -79,6 +79,19 @@ const FAMILY_SHORT = 4;
  */
 const CLOTH_LOOKED = 32;
 const CLOTH_AWAY = 3;
+/** Lines looked at besides in a direction whose LOOKED_AT places all went to a wood's grain (see `grainLines`). */
+const GRAIN_LOOKED = 16;
+/** A grain's lines: nearly all of a direction's (GRAIN_SHARE) within GRAIN_REACH bins of one angle. */
+const GRAIN_REACH = 15;
+const GRAIN_SHARE = 0.9;
+/**
+ * The part of a SHORT_SIDE stretch a line looked at for the grain's sake steps along at least: a
+ * small sheet's side nearly all of it, where a wavy streak's edge wanders off any straight line
+ * within it.
+ */
+const GRAIN_SHORT = 0.75;
+/** The most (in pixels) a corner of an outline answered by the grain's lines may move when its sides are fitted once more. */
+const GRAIN_STILL = 1;
 /** How far (in pixels, within an angle bin) a peak lies from a line looked at to be its near copy. */
 const NEAR_COPY = 6;
 /**
@@ -131,6 +144,8 @@ const SIDE_DESK = 0.1;
 const SIDE_EVEN = 0.02;
 /** The longest run of other readings at one end of a side, as a part of its readings, that its evenness leaves out (see `sidesHoldPaper`). */
 const SIDE_MARK = 0.2;
+/** The longest run at one end of a side's readings without paper inside, as a part of them all (see `sidesHoldPaper`'s `crossing`). */
+const SIDE_CROSS = 0.25;
 /**
  * A code's run at a side's end (see `evenBesideCode`): the readings there jump from one to the
  * next by more than CODE_JUMP times the most a side's brightness may change, and at least
@@ -785,7 +800,9 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
   const [keptH, keptV] = [familyCounter(), familyCounter()];
   const later: typeof peaks = [];
   const rest: Peak[] = [];
-  for (const p of peaks) {
+  /** The peaks past the one the loop below ended at, where both directions' places went. */
+  let unread = peaks.length;
+  for (const [n, p] of peaks.entries()) {
     const horizontal = isHorizontal(p.bin);
     const group = horizontal ? all.horizontal : all.vertical;
     if (group.length >= LOOKED_AT) {
@@ -799,7 +816,10 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
     }
     family.add(p.bin);
     group.push(walk(p));
-    if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) break;
+    if (all.horizontal.length >= LOOKED_AT && all.vertical.length >= LOOKED_AT) {
+      unread = n + 1;
+      break;
+    }
   }
   for (const p of later) {
     const group = isHorizontal(p.bin) ? all.horizontal : all.vertical;
@@ -840,7 +860,49 @@ function houghLines(pl: Planes, votes: Votes = votesOf(pl), along = false): Line
   all.edgesV = byEdge(all.vertical);
   all.beyondH = extraH.filter((l) => l.stepEdge > 0);
   all.beyondV = extraV.filter((l) => l.stepEdge > 0);
+  // Walked only where asked for: most photos are answered, or turned down, without them.
+  if (crowded.size === 0 && !along) {
+    let grain: Line[][] | undefined;
+    all.grain = () => (grain ??= grainLines(all, [...rest, ...peaks.slice(unread)], walk, byEdge, [keptH, keptV]));
+  }
   return all;
+}
+
+/**
+ * On a wood desk the grain's wavy streaks give lines at every angle of a wide spread, each its own
+ * peak, and outvote a small sheet's short sides in their direction though they cross the sheet's
+ * edge and step little along it. Where a direction's places all went to such lines (`grainOf`),
+ * the next GRAIN_LOOKED peaks there by votes whose family (`families`, as the places were given)
+ * has places left are walked too; those that rank among the lines kept by their stepping edge
+ * (`byEdge` of them all) and step along nearly all of one short stretch (GRAIN_SHORT) are given
+ * back, the near-horizontal first, then the near-vertical.
+ */
+function grainLines(all: Lines, unread: Peak[], walk: (p: Peak) => Line, byEdge: (g: Line[]) => Line[], families: ReturnType<typeof familyCounter>[]): Line[][] {
+  unread.sort((a, b) => b.votes - a.votes);
+  return [true, false].map((horizontal) => {
+    const group = horizontal ? all.horizontal : all.vertical;
+    if (group.length < LOOKED_AT || !grainOf(group)) return [];
+    const family = families[horizontal ? 0 : 1];
+    const more: Line[] = [];
+    for (const p of unread) {
+      if (more.length >= GRAIN_LOOKED) break;
+      if (isHorizontal(p.bin) !== horizontal || family.count(p.bin) >= FAMILY_LOOKED) continue;
+      family.add(p.bin);
+      more.push(walk(p));
+    }
+    if (more.length === 0) return [];
+    const ranked = new Set(byEdge([...group, ...more]));
+    return more.filter((l) => ranked.has(l) && l.shortEdge >= SHORT_SIDE * GRAIN_SHORT);
+  });
+}
+
+/**
+ * Whether the lines run as a wood's grain does: nearly all within a spread of angles about one,
+ * where a flowered or patterned cloth's, or a room's, lie at many angles apart.
+ */
+function grainOf(group: Line[]): boolean {
+  const apart = (a: number, b: number) => Math.min(Math.abs(a - b), ANGLES - Math.abs(a - b));
+  return group.some((c) => group.filter((l) => apart(l.bin, c.bin) <= GRAIN_REACH).length >= group.length * GRAIN_SHARE);
 }
 
 /** The lines the quadrilaterals are made of. */
@@ -891,6 +953,8 @@ interface Lines {
   /** On a cloth of many parallel lines, its other directions' lines ranked behind those looked at, for the quadrilaterals. */
   beyondH: Line[];
   beyondV: Line[];
+  /** On a wood desk whose grain took a direction's places, the lines looked at besides there (see `grainLines`): near-horizontal, near-vertical. */
+  grain?: () => Line[][];
 }
 
 /** A peak of the transform: a line's normal angle bin, its distance and its votes. */
@@ -1395,7 +1459,7 @@ function sideOf(quad: QuadPoint[], k: number) {
  * where a shadow on the cloth beside it (the strip's own, or a stripe's in the shade) may ramp as
  * one does.
  */
-function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softEnds = true): boolean {
+function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softEnds = true, crossing = false): boolean {
   const { w, h } = pl;
   const unit = Math.max(6, pl.noise * 3);
   const longFirst = longSide(quad);
@@ -1640,6 +1704,10 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     // read; the wrong outlines this guards against are large ones.
     if (samples < 20) continue;
     if (inside < samples * SIDE_PAPER || outside < samples * SIDE_DESK) return false;
+    // With `crossing`: the paper's edge runs from corner to corner, and a side whose paper inside
+    // stops well short of one corner crosses it there, as a wood's grain streak over the sheet's
+    // corner does.
+    if (crossing && Math.max(endRun(k, false), endRun(k, true)) > samples * SIDE_CROSS) return false;
     // Paper's brightness along its edge changes slowly (a shadow's soft border at most); the
     // light and grey squares of a checked cloth alternate, and a side run over the cloth beside
     // the sheet's own side reads them. On a plain desk no cloth is beside the sheet: there the
@@ -3020,6 +3088,47 @@ function searchSheet(picture: Picture): FoundSheet | null {
     const found = linesOutline(c, brings);
     return found && !linesHold(found) ? undefined : found;
   };
+  /**
+   * Where no source answered, the outlines with a side among the lines a wood's grain outvoted
+   * (see `grainLines`), each as it holds by itself, with no side crossing the paper's edge: a
+   * streak over the sheet's corner steps from desk to paper along part of its length. Only there:
+   * such a line is less sure than those ranked first, and it changes no answer they give.
+   */
+  const grainOutline = (): FoundSheet | null => {
+    const [moreH, moreV] = lines.grain?.() ?? [[], []];
+    if (moreH.length + moreV.length === 0) return null;
+    const more = new Set([...moreH, ...moreV]);
+    const withGrain: Lines = { ...lines, beyondH: [...lines.beyondH, ...moreH], beyondV: [...lines.beyondV, ...moreV] };
+    const across = (q: QuadPoint[]) => {
+      const paper = paperOf(q);
+      return paper == null || !sidesHoldPaper(pl, q, paper, true, true);
+    };
+    // On the paper's edges the fit stays where it is, fitted once more, with its sides steady or
+    // free to turn; a side drawn toward a streak beside a small sheet's edge moves on.
+    const still = (found: FoundSheet) => {
+      const q = cornersOfSheet(found);
+      return [true, false].every((steady) => {
+        const again = refined(q, steady);
+        return again !== q && again.every((p, i) => Math.hypot(p.x - q[i].x, p.y - q[i].y) <= GRAIN_STILL);
+      });
+    };
+    const brings = (c: Candidate) => c.lines.some((l) => more.has(l));
+    for (const c of quads(pl, withGrain).slice(0, LOOKED_FOR_PAPER)) {
+      if (!brings(c)) continue;
+      const found = ofLines(c, brings);
+      if (found !== undefined) return found && !across(c.quad) && still(found) ? found : null;
+      // A side a pixel off the paper's edge may read the grid's border or the desk just inside
+      // it, as in the first search: the fitted outline is checked too, where the fit only nudged it.
+      const fit = refined(c.quad, true);
+      const held = fit !== c.quad && nudged(fit, c.quad) ? heldSheet(fit) : undefined;
+      if (held === undefined) continue;
+      const nudgedFound = held && answer(held, c.edges);
+      return nudgedFound && linesHold(nudgedFound) && !across(fit) && !across(held) && still(nudgedFound) ? nudgedFound : null;
+    }
+    return null;
+  };
+  /** The answer of the passes below, or where none answered, of the grain's outlines (`grainOutline`). */
+  const lastly = (found: FoundSheet | null): FoundSheet | null => found ?? grainOutline();
   /** The outline of lines that held with a long side on the grid's border, if one did. */
   let onBorder: QuadPoint[] | null = null;
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
@@ -3028,7 +3137,7 @@ function searchSheet(picture: Picture): FoundSheet | null {
       onBorder = c.quad;
       break;
     }
-    if (found !== undefined) return found ?? unsureStrip;
+    if (found !== undefined) return lastly(found ?? unsureStrip);
   }
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
@@ -3147,13 +3256,13 @@ function searchSheet(picture: Picture): FoundSheet | null {
   const border = onBorder;
   const offBorder = (l: Line) => !border || !border.some((p, k) => onLine(l, p) && onLine(l, border[(k + 1) % 4]));
   const brought = (l: Line) => !had.has(l) && l.votes >= least && offBorder(l);
-  if (!sidesOf(again).some(brought)) return paperEnds();
+  if (!sidesOf(again).some(brought)) return lastly(paperEnds());
   const brings = (c: Candidate) => c.lines.some(brought);
   for (const c of quads(pl, again).slice(0, LOOKED_FOR_PAPER)) {
     const found = ofLines(c, brings);
-    if (found !== undefined) return found || unsureStrip || paperEnds();
+    if (found !== undefined) return lastly(found || unsureStrip || paperEnds());
   }
-  return unsureStrip || paperEnds();
+  return lastly(unsureStrip || paperEnds());
 }
 
 /**
