@@ -335,8 +335,12 @@ const PRINT_OFF = 0.6;
  * pixels out) may climb across itself towards the paper's colour and still count as one surface.
  */
 const DESK_RAMP = 0.35;
-/** Distances outside a crossing read for the paper's margin beyond a printed line close inside the edge. */
-const MARGIN_OUT = [1.5, 2.5, 3.5];
+/**
+ * The distance outside a crossing at which the paper's margin beyond a printed line close inside
+ * the edge is read, and the distances either side of it that must read alike.
+ */
+const MARGIN_OUT = 2.5;
+const MARGIN_SPAN = [1.5, 3.5];
 /** How far (a part of that step) a reading on such a fall may turn back from the paper's colour. */
 const RAMP_SLACK = 0.05;
 /** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
@@ -2633,11 +2637,11 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
 function marginOutside(ray: (o: number) => number[], desk: number[], paper: number[], found: number, unit: number): number {
   // Read only beside a ground paler than that `paper`: the margin lies between the two.
   if (desk[0] < paper[0] + unit / 2) return found;
-  const near = ray(found - MARGIN_OUT[1]);
+  const near = ray(found - MARGIN_OUT);
   if (near[0] < paper[0] + unit / 2 || near[0] > desk[0]) return found;
   const apart = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
   if (apart(near, desk) < unit) return found;
-  if (MARGIN_OUT.some((o) => apart(ray(found - o), near) > unit / 2)) return found;
+  if (MARGIN_SPAN.some((o) => apart(ray(found - o), near) > unit / 2)) return found;
   const diff = [near[0] - desk[0], near[1] - desk[1], near[2] - desk[2]];
   const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
   const frac = (o: number) => {
@@ -2645,7 +2649,7 @@ function marginOutside(ray: (o: number) => number[], desk: number[], paper: numb
     return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
   };
   let prev = frac(-6);
-  for (let o = -5.5; o <= found - MARGIN_OUT[2]; o += 0.5) {
+  for (let o = -5.5; o <= found - MARGIN_SPAN[1]; o += 0.5) {
     const f = frac(o);
     if (f >= 0.5 && prev < 0.5) return o - 0.5 + ((0.5 - prev) / (f - prev)) * 0.5;
     prev = f;
