@@ -350,6 +350,12 @@ const PRINT_OFF = 0.6;
  * pixels out) may climb across itself towards the paper's colour and still count as one surface.
  */
 const DESK_RAMP = 0.35;
+/**
+ * The distance outside a crossing at which the paper's margin beyond a printed line close inside
+ * the edge is read, and the distances either side of it that must read alike.
+ */
+const MARGIN_OUT = 2.5;
+const MARGIN_SPAN = [1.5, 3.5];
 /** How far (a part of that step) a reading on such a fall may turn back from the paper's colour. */
 const RAMP_SLACK = 0.05;
 /** Distances beyond a side read for the sheet's margin, and how far (a part of the paper's brightness) they may stray from it. */
@@ -2589,7 +2595,8 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * printed border's flank inside the others (`besidePrint`), the others count alone where they
  * hold (`awayFromPrint`): a strip's long side too, whose narrow margin leaves the paper read 6 to
  * 10 pixels in on its frame where characters fill the cells up to it, the crossing then on the
- * frame's flank beside a desk as bright as the paper.
+ * frame's flank beside a desk as bright as the paper. On a sheet's steady side beside a ground paler than the
+ * paper, a crossing on such a flank moves out to the margin's edge first (`marginOutside`).
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
@@ -2641,7 +2648,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     for (let o = -5.5; o <= 6; o += 0.5) {
       const f = frac(o);
       if (f >= 0.5 && prev < 0.5) {
-        const t = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
+        const crossing = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
+        const t = twoSteps ? marginOutside(ray, desk, paper, crossing, unit) : crossing;
         const other = steady ? besideEdge(ray, desk, t, unit) : t;
         if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
         if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
@@ -2719,6 +2727,40 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
   const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
   return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
+}
+
+/**
+ * The crossing at `found` (pixels inward along the ray) moved out to the step from the desk to the
+ * paper's margin, where it landed on the flank of a printed line close inside the edge beside a
+ * ground at least as pale as the margin (cream paper on a white cloth or desk): the paper read
+ * just inside (`paper`, the palest of a few readings) is then the line's blur, and the margin,
+ * apart from the ground mostly in its tint, lies short of half way to it. A printed line has paper
+ * on both sides: outside the crossing runs an even surface, paler than that `paper` and apart from
+ * the ground read further out; beside the paper's own edge the readings just outside are the
+ * ground's, or its fall to the paper. Beside a darker desk a shadow's border or the desk's own fall
+ * reads as such a surface: there the crossing stands.
+ */
+function marginOutside(ray: (o: number) => number[], desk: number[], paper: number[], found: number, unit: number): number {
+  // Read only beside a ground paler than that `paper`: the margin lies between the two.
+  if (desk[0] < paper[0] + unit / 2) return found;
+  const near = ray(found - MARGIN_OUT);
+  if (near[0] < paper[0] + unit / 2 || near[0] > desk[0]) return found;
+  const apart = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+  if (apart(near, desk) < unit) return found;
+  if (MARGIN_SPAN.some((o) => apart(ray(found - o), near) > unit / 2)) return found;
+  const diff = [near[0] - desk[0], near[1] - desk[1], near[2] - desk[2]];
+  const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
+  const frac = (o: number) => {
+    const c = ray(o);
+    return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
+  };
+  let prev = frac(-6);
+  for (let o = -5.5; o <= found - MARGIN_SPAN[1]; o += 0.5) {
+    const f = frac(o);
+    if (f >= 0.5 && prev < 0.5) return o - 0.5 + ((0.5 - prev) / (f - prev)) * 0.5;
+    prev = f;
+  }
+  return found;
 }
 
 /** The line through the readings `keep` (at least two), pointing the way `dir` does. */
