@@ -2595,8 +2595,9 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
  * printed border's flank inside the others (`besidePrint`), the others count alone where they
  * hold (`awayFromPrint`): a strip's long side too, whose narrow margin leaves the paper read 6 to
  * 10 pixels in on its frame where characters fill the cells up to it, the crossing then on the
- * frame's flank beside a desk as bright as the paper. On a sheet's steady side beside a ground paler than the
- * paper, a crossing on such a flank moves out to the margin's edge first (`marginOutside`).
+ * frame's flank beside a desk as bright as the paper. On a sheet's steady side beside a ground
+ * paler than the paper, a crossing on such a flank moves out to the margin's edge first
+ * (`marginOutside`).
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
   const { w, h } = pl;
