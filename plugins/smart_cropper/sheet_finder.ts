@@ -1455,6 +1455,14 @@ function sideOf(quad: QuadPoint[], k: number) {
   return { p, q, len: Math.hypot(q.x - p.x, q.y - p.y), nx, ny };
 }
 
+/** Side k of the quad as a line from its first corner, its direction of unit length. */
+function sideLine(quad: QuadPoint[], k: number): FitLine {
+  const p = quad[k];
+  const q = quad[(k + 1) % 4];
+  const len = Math.hypot(q.x - p.x, q.y - p.y);
+  return { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
+}
+
 /**
  * Whether each of the quad's four sides has the paper just inside it and, somewhere along it,
  * something else just outside. A quad of a cloth's own lines has cloth inside its sides; one of
@@ -3698,16 +3706,10 @@ const stripCover = (cover: number) => Math.sqrt(cover);
  */
 function endsOnLines(quad: QuadPoint[], fitted: QuadPoint[]): QuadPoint[] {
   const first = longSide(quad);
-  const dirOf = (q: QuadPoint[], k: number) => {
-    const p = q[k];
-    const r = q[(k + 1) % 4];
-    const len = Math.hypot(r.x - p.x, r.y - p.y);
-    return { px: p.x, py: p.y, dx: (r.x - p.x) / len, dy: (r.y - p.y) / len };
-  };
-  const sides = [0, 1, 2, 3].map((k) => dirOf(fitted, k));
+  const sides = [0, 1, 2, 3].map((k) => sideLine(fitted, k));
   let held = false;
   for (const k of [first + 1, (first + 3) % 4]) {
-    const line = dirOf(quad, k);
+    const line = sideLine(quad, k);
     if (Math.abs(sides[k].dx * line.dy - sides[k].dy * line.dx) > STRIP_END_TURN) {
       sides[k] = line;
       held = true;
@@ -3919,11 +3921,7 @@ function toPaperEnds(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoi
     return !past(0, -1) && !past(1, 1);
   };
   const reach = Math.round(length * PAPER_END_REACH);
-  const sides: FitLine[] = [];
-  for (let k = 0; k < 4; k++) {
-    const { p, q, len } = sideOf(quad, k);
-    sides.push({ px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len });
-  }
+  const sides = [0, 1, 2, 3].map((k) => sideLine(quad, k));
   let moved = false;
   for (const k of [first + 1, (first + 3) % 4]) {
     const { p, q } = sideOf(quad, k);
