@@ -411,6 +411,8 @@ interface Planes {
   noise: number;
   /** The camera's noise, for the unit of a side's step (at most `noise`). */
   calm: number;
+  /** Whether the edges were marked against the camera's noise rather than the picture's (see `findSheet`). */
+  faint: boolean;
 }
 
 interface Line {
@@ -512,7 +514,7 @@ function buffersFor(w: number, h: number): Buffers {
   return planeBuffers;
 }
 
-function planesOf(p: Picture): Planes {
+function planesOf(p: Picture, faint = false): Planes {
   const { width: w, height: h, data, channels } = p;
   const buffers = buffersFor(w, h);
   // Brightness and the colour differences, each smoothed along its row as soon as the row is
@@ -641,7 +643,7 @@ function planesOf(p: Picture): Planes {
   }
   const noise = Math.max(0.5, typical);
   const calm = Math.max(0.5, Math.min(noise, least));
-  const threshold = Math.max(1.8, noise * 1.7);
+  const threshold = Math.max(1.8, (faint ? faintNoise({ noise, calm }) : noise) * 1.7);
   const angle = buffers.angle;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -676,8 +678,14 @@ function planesOf(p: Picture): Planes {
       angle[i] = nearestOfPositive((phi / Math.PI) * ANGLES) % ANGLES;
     }
   }
-  return { w, h, L, A, B, edge, angle, noise, calm };
+  return { w, h, L, A, B, edge, angle, noise, calm, faint };
 }
+
+/** Whether a cloth's texture makes most of the picture's noise (see CALM_INFLATED). */
+const inflated = (pl: { noise: number; calm: number }) => pl.noise > pl.calm * CALM_INFLATED;
+
+/** The noise the edges are marked and weighed against in the search for faint edges: at most CALM_INFLATED times the camera's. */
+const faintNoise = (pl: { noise: number; calm: number }) => Math.min(pl.noise, pl.calm * CALM_INFLATED);
 
 const SQRT3 = Math.sqrt(3);
 const COS = Float32Array.from({ length: ANGLES }, (_, i) => Math.cos((i * Math.PI) / ANGLES));
@@ -721,7 +729,7 @@ function votesOf(pl: Planes): Votes {
   const diag = Math.ceil(Math.hypot(w, h));
   const span = 2 * diag + 1;
   const { acc, marks } = voteBuffersFor(ANGLES * span, w * h);
-  const cap = pl.noise * 3;
+  const cap = (pl.faint ? faintNoise(pl) : pl.noise) * 3;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -2945,15 +2953,17 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
-  const found = searchSheet(picture);
+  let inflatedNoise = false;
+  const found = searchSheet(picture, false, (pl) => (inflatedNoise = inflated(pl))) ?? (inflatedNoise ? searchSheet(picture, true) : null);
   return found && sheetConverging(cornersOfSheet(found)) ? found : null;
 }
 
 const cornersOfSheet = ({ tl, tr, br, bl }: Quad): QuadPoint[] => [tl, tr, br, bl];
 
-function searchSheet(picture: Picture): FoundSheet | null {
+function searchSheet(picture: Picture, faint = false, seen?: (pl: Planes) => void): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
-  const pl = planesOf(picture);
+  const pl = planesOf(picture, faint);
+  seen?.(pl);
   const votes = votesOf(pl);
   const lines = houghLines(pl, votes);
   // Where no outline of lines forms at all, a sheet's sides may step too little to mark beside a
