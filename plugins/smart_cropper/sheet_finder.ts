@@ -3200,6 +3200,9 @@ function searchSheet(picture: Picture, faint = false, seen?: (pl: Planes) => voi
     }
     if (found !== undefined) return lastly(found ?? unsureStrip);
   }
+  // Searched again for faint edges, only the outlines of lines count: the regions do not depend
+  // on the edges, and the strip's moves reach further than the outlines of lines.
+  if (faint) return null;
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
