@@ -426,6 +426,12 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     // two, kept too few of them, yet stood, 2 to 2.5 % off.
     ['nearly all the left side of a smaller sheet, in checks', { colour: [240, 232, 214], reach: 0.9, width: (v) => (Math.floor(v / 10) % 2 ? 6 : 0) }, [55, 75, 0.2]],
     ['nearly all the left side of a smaller sheet, in longer checks', { colour: [240, 232, 214], reach: 0.9, width: (v) => (Math.floor(v / 14) % 2 ? 7 : 0) }, [55, 75, 0.2]],
+    // A band as pale as the paper widening from nothing at the top to 4.5 pixels at the bottom:
+    // the side's steps ran along its outer border, and the side, turned two degrees off the
+    // paper's edge about its top end, was answered 2.4 to 2.6 % off. The grid's border printed
+    // inside the side keeps to the edge's course.
+    ['the left side of a smaller sheet, widening down it', { colour: [236, 226, 200], reach: 1, width: (v) => (4.5 * v) / 140 }, [50, 70, 0.25]],
+    ['most of the left side of a smaller sheet, widening down it', { colour: [236, 226, 200], reach: 0.8, width: (v) => (4.5 * v) / 150 }, [55, 75, 0.2]],
   ])('finds a drawn sheet with a pale band of cloth along %s', (_what, band, size) => {
     const { picture, corners } = drawnSheet('top', 0, band, size);
     const found = findSheet(picture);

@@ -2953,17 +2953,27 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
-  let inflatedNoise = false;
-  const found = searchSheet(picture, false, (pl) => (inflatedNoise = inflated(pl))) ?? (inflatedNoise ? searchSheet(picture, true) : null);
-  return found && sheetConverging(cornersOfSheet(found)) ? found : null;
+  if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
+  let pl = planesOf(picture);
+  let found = searchSheet(picture, pl);
+  // Where nothing was found on a cloth whose texture makes most of the picture's noise, the
+  // paper's edge over the cloth's pale ground may step less than that noise lets an edge mark:
+  // the edges are marked once more against the camera's own noise (see `faintNoise`).
+  if (!found && inflated(pl)) found = searchSheet(picture, (pl = planesOf(picture, true)));
+  if (!found) return null;
+  const q = cornersOfSheet(found);
+  // A strip's sides have their own moves along its frame.
+  const along = stripShaped(q) ? q : alongBorders(pl, q);
+  if (along !== q && sheetConverging(along)) {
+    const [tl, tr, br, bl] = along;
+    return { tl, tr, br, bl, confidence: found.confidence };
+  }
+  return sheetConverging(q) ? found : null;
 }
 
 const cornersOfSheet = ({ tl, tr, br, bl }: Quad): QuadPoint[] => [tl, tr, br, bl];
 
-function searchSheet(picture: Picture, faint = false, seen?: (pl: Planes) => void): FoundSheet | null {
-  if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
-  const pl = planesOf(picture, faint);
-  seen?.(pl);
+function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   const votes = votesOf(pl);
   const lines = houghLines(pl, votes);
   // Where no outline of lines forms at all, a sheet's sides may step too little to mark beside a
@@ -3202,7 +3212,7 @@ function searchSheet(picture: Picture, faint = false, seen?: (pl: Planes) => voi
   }
   // Searched again for faint edges, only the outlines of lines count: the regions do not depend
   // on the edges, and the strip's moves reach further than the outlines of lines.
-  if (faint) return null;
+  if (pl.faint) return null;
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
@@ -3327,6 +3337,176 @@ function searchSheet(picture: Picture, faint = false, seen?: (pl: Planes) => voi
     if (found !== undefined) return lastly(found || unsureStrip || paperEnds());
   }
   return lastly(unsureStrip || paperEnds());
+}
+
+/**
+ * A sheet's grid is printed parallel to the paper's edges: the outer border's line runs beside
+ * each side a margin in. Along a side, the first printed line inside it is read on rays every 2
+ * pixels over the middle BORDER_ALONG of the side and up to BORDER_REACH pixels in (at most
+ * BORDER_REACH_PART of the outline's shortest side): a dip in brightness below the paper read
+ * from the side inwards by the step `onPrintedBorder` takes, rising again within BORDER_WIDTH
+ * pixels (a line, where a shadow's border or a darker cloth beyond stays down). The line fitted
+ * to these dips, BORDER_FIT_NEAR pixels of it kept, counts where it keeps BORDER_KEPT of the rays:
+ * characters in the cells beside the border, or a header printed in the margin, scatter the dips
+ * off any one line.
+ */
+const BORDER_ALONG = [0.1, 0.9];
+const BORDER_REACH = 25;
+const BORDER_REACH_PART = 0.3;
+const BORDER_WIDTH = 4;
+const BORDER_FIT_NEAR = 1;
+const BORDER_KEPT = 0.8;
+/**
+ * A side turned at least BORDER_TURN degrees off the course its grid's border gives it is moved to
+ * that course, where BORDER_STEP_KEPT of the steps from the desk to the paper read across it lie
+ * within BORDER_STEP_NEAR pixels of one line of that course.
+ */
+const BORDER_TURN = 1.5;
+const BORDER_STEP_KEPT = 0.8;
+const BORDER_STEP_NEAR = 1.5;
+/** The most of the way to the opposite side a border's line may lie, for its course (see `alongBorders`). */
+const BORDER_DEEPEST = 0.4;
+
+/**
+ * The line of the grid's printed border beside side k of the outline (see BORDER_ALONG), pointing
+ * the way the side runs, or null where no one line holds the first printed line's dips.
+ */
+function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
+  const { w, h } = pl;
+  const { p, len, nx, ny } = sideOf(quad, k);
+  const reach = Math.min(BORDER_REACH, BORDER_REACH_PART * Math.min(...[0, 1, 2, 3].map((j) => sideOf(quad, j).len)));
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const dir = sideLine(quad, k);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const offs: number[] = [];
+  let rays = 0;
+  for (let t = BORDER_ALONG[0] * len; t <= BORDER_ALONG[1] * len; t += 2) {
+    rays++;
+    const bx = p.x + dir.dx * t;
+    const by = p.y + dir.dy * t;
+    const L = (d: number) => read(pl.L, w, h, bx + nx * d, by + ny * d);
+    let top = -Infinity;
+    for (let d = 0; d <= reach; d += 0.5) {
+      const v = L(d);
+      top = Math.max(top, v);
+      if (v >= top - depth) continue;
+      let low = d;
+      while (low + 0.5 <= reach && L(low + 0.5) < L(low)) low += 0.5;
+      let line = false;
+      for (let b = low + 0.5; b <= low + BORDER_WIDTH && !line; b += 0.5) line = L(b) > L(low) + depth;
+      if (line) {
+        xs.push(bx + nx * low);
+        ys.push(by + ny * low);
+        offs.push(low);
+        break;
+      }
+      // A step down that stays: read on from its foot.
+      top = L(low);
+      d = low;
+    }
+  }
+  if (xs.length < Math.max(4, BORDER_KEPT * rays)) return null;
+  // The border runs near parallel to the side where that is near its course, and turns off it
+  // where the side does: the fit starts from the dips about the middle distance of each half of
+  // the side and of the whole, and the one keeping the most counts.
+  const all = xs.map((_, i) => i);
+  let best: [FitLine, number[]] | null = null;
+  for (const [from, to] of [[0, 0.5], [0.5, 1], [0, 1]]) {
+    const part = all.filter((i) => i >= from * xs.length && i < to * xs.length);
+    if (part.length < 2) continue;
+    const mid = part.map((i) => offs[i]).sort((a, b) => a - b)[part.length >> 1];
+    let keep = part.filter((i) => Math.abs(offs[i] - mid) <= BORDER_FIT_NEAR);
+    let fit: FitLine | null = null;
+    for (let round = 0; round < 4 && keep.length >= 2; round++) {
+      const f = lineAlong(xs, ys, keep, dir);
+      fit = f;
+      keep = all.filter((i) => offLine(f, xs[i], ys[i]) <= BORDER_FIT_NEAR);
+    }
+    if (fit && (!best || keep.length > best[1].length)) best = [fit, keep];
+  }
+  return best && best[1].length >= BORDER_KEPT * rays ? best[0] : null;
+}
+
+/**
+ * The outline with each side that runs turned off its grid's printed border (see `borderLine`)
+ * turned to the course the border gives it, and put where the steps from the desk to the paper
+ * across it agree (see BORDER_TURN); the outline itself where no side moves. A grain streak or a
+ * cloth's line across a side's end outvotes the paper's faint edge there, and the side's line
+ * turns off the edge by a few degrees about one point along it; the printed border, a full line
+ * of ink on the paper, keeps the edge's course. In a tilted photo the border and the edge meet
+ * where the two opposite sides do: the border a part of the way to the opposite side turns that
+ * part of the opposite side's turn from the edge, and the edge's course is worked back from it.
+ */
+function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
+  const { w, h } = pl;
+  const unit = Math.max(6, pl.noise * 3);
+  const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
+  let moved = false;
+  const sides = [0, 1, 2, 3].map((k): FitLine => {
+    const side = sideLine(quad, k);
+    const border = borderLine(pl, quad, k);
+    if (!border) return side;
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const o = sideOf(quad, (k + 2) % 4);
+    const mid = { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
+    // How far in the border lies at the side's middle, and how far the opposite side does.
+    const deep = (border.px - mid.x) * nx + (border.py - mid.y) * ny - ((border.px - mid.x) * border.dx + (border.py - mid.y) * border.dy) * (border.dx * nx + border.dy * ny);
+    const across = ((o.p.x + o.q.x) / 2 - mid.x) * nx + ((o.p.y + o.q.y) / 2 - mid.y) * ny;
+    if (across <= 0) return side;
+    const part = Math.min(BORDER_DEEPEST, Math.abs(deep) / across);
+    const own = Math.atan2(side.dy, side.dx);
+    const turnTo = (dx: number, dy: number) => Math.atan2(Math.sin(Math.atan2(dy, dx) - own), Math.cos(Math.atan2(dy, dx) - own));
+    // The opposite side runs the other way round the outline.
+    const course = own + (turnTo(border.dx, border.dy) - part * turnTo(-(o.q.x - o.p.x), -(o.q.y - o.p.y))) / (1 - part);
+    if ((Math.abs(course - own) * 180) / Math.PI < BORDER_TURN) return side;
+    const ux = Math.cos(course);
+    const uy = Math.sin(course);
+    const s = -uy * nx + ux * ny > 0 ? 1 : -1;
+    const ix = -uy * s;
+    const iy = ux * s;
+    // The step from the desk to the paper on each ray across the new course, half way as `refine` reads it.
+    const offsets: number[] = [];
+    for (let t = BORDER_ALONG[0] * len; t <= BORDER_ALONG[1] * len; t += 2) {
+      const bx = p.x + side.dx * t;
+      const by = p.y + side.dy * t;
+      const ray = (d: number) => at(bx + ix * d, by + iy * d);
+      const desk = [0, 0, 0];
+      for (let d = -10; d <= -6; d++) {
+        const c = ray(d);
+        for (let i = 0; i < 3; i++) desk[i] += c[i] / 5;
+      }
+      let paper = ray(6);
+      for (let d = 7; d <= 10; d++) {
+        const c = ray(d);
+        if (c[0] > paper[0]) paper = c;
+      }
+      const diff = [paper[0] - desk[0], paper[1] - desk[1], paper[2] - desk[2]];
+      const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
+      if (d2 < unit * unit) continue;
+      const frac = (d: number) => {
+        const c = ray(d);
+        return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
+      };
+      let prev = frac(-6);
+      for (let d = -5.5; d <= 6; d += 0.5) {
+        const f = frac(d);
+        if (f >= 0.5 && prev < 0.5) {
+          const c = d - 0.5 + ((0.5 - prev) / (f - prev)) * 0.5;
+          offsets.push((bx + ix * c) * ix + (by + iy * c) * iy);
+          break;
+        }
+        prev = f;
+      }
+    }
+    if (offsets.length === 0) return side;
+    offsets.sort((a, b) => a - b);
+    const at0 = offsets[offsets.length >> 1];
+    if (offsets.filter((v) => Math.abs(v - at0) <= BORDER_STEP_NEAR).length < BORDER_STEP_KEPT * offsets.length) return side;
+    moved = true;
+    return { px: ix * at0, py: iy * at0, dx: ux, dy: uy };
+  });
+  return (moved && cornersOf(sides)) || quad;
 }
 
 /**
