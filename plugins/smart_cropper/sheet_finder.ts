@@ -1488,13 +1488,13 @@ function inkTint(Ls: number[], As: number[], Bs: number[], pale: number[], paper
 
 /**
  * Whether a reading's colour (colour differences per brightness `a`, `b`) is the sheet's bare
- * paper: within `tolerance` each way of the paper's colour, or of a colour off it away from the
+ * paper: within MARGIN_HUE each way of the paper's colour, or of a colour off it away from the
  * grid's ink no further than the paper's least inked readings (see `inkTint`). The paper's colour
  * is read between the grid's lines, and on a small sheet their blurred ink tints it there; the
  * margin outside the grid's border, bare of ink, lies off it the other way. A desk of a colour
  * that way, beside a large sheet whose cells show the bare paper, is not read as its margin.
  */
-function bareColour(paper: PaperColour, a: number, b: number, tolerance = MARGIN_HUE): boolean {
+function bareColour(paper: PaperColour, a: number, b: number): boolean {
   let da = a - paper.a;
   let db = b - paper.b;
   if (paper.ink) {
@@ -1502,7 +1502,7 @@ function bareColour(paper: PaperColour, a: number, b: number, tolerance = MARGIN
     da += back * paper.ink.a;
     db += back * paper.ink.b;
   }
-  return Math.abs(da) <= tolerance && Math.abs(db) <= tolerance;
+  return Math.abs(da) <= MARGIN_HUE && Math.abs(db) <= MARGIN_HUE;
 }
 
 /** The unit normal of the quad's side from p to q, pointing into the quad. */
@@ -2088,13 +2088,13 @@ function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
 /**
  * A small sheet's margin is narrower than the readings `onPrintedBorder` takes beyond a side. A
  * side on its grid's border has the sheet's own paper beyond it still MARGIN_FROM pixels out, as
- * pale as the paper just inside (within MARGIN_PAPER) and of its colour, then, within
- * BORDER_MARGIN of the sheet's length, a step to a desk clearly unlike it (MARGIN_DESK); the
- * border's ink lies at the side (within MARGIN_INK pixels either way), of another colour or
- * darker than the margin. At the paper's edge the desk begins just beyond the side. A pale check
- * or stripe of a cloth beside a true side ends at differing distances along it, or has no ink
- * there: a side counts where most readings show the margin and their widths agree, with the desk
- * beyond in sight along most of the side (DESK_SEEN).
+ * pale as the paper just inside (within MARGIN_PAPER) and of its bare colour (`bareColour`),
+ * then, within BORDER_MARGIN of the sheet's length, a step to a desk clearly unlike it
+ * (MARGIN_DESK); the border's ink lies at the side (within MARGIN_INK pixels either way), of
+ * another colour or darker than the margin. At the paper's edge the desk begins just beyond the
+ * side. A pale check or stripe of a cloth beside a true side ends at differing distances along
+ * it, or has no ink there: a side counts where most readings show the margin and their widths
+ * agree, with the desk beyond in sight along most of the side (DESK_SEEN).
  */
 const MARGIN_FROM = 4;
 const MARGIN_PAPER = 0.08;
