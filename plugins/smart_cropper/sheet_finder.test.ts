@@ -663,6 +663,29 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     });
   });
 
+  // Dense green cells on a small sheet: read between them at this size, the paper takes on the
+  // ink's green, and the bare margin past the grid's bottom border, off that colour the other way,
+  // was not read as the sheet's own. The outline answered had its bottom on the border, 6.7 % off.
+  it('finds a small sheet of dense green cells on light wood, its bottom margin past the grid\'s border, within 2 % of its diagonal', () => {
+    expectFound(
+      {
+        name: 'a small sheet of dense green cells on light wood, in shade',
+        seed: 6632757633,
+        sheet: { paper: [227, 207, 171], grid: 'green', cols: 6, rows: 8, aspect: 0.66, margin: 0.041, guides: 'mi', chars: 0.24, header: true, code: true },
+        desk: { kind: 'wood', colour: [208, 175, 129], grain: 0.414, grainAngle: 81.9, rings: 29.9 },
+        pose: { turn: -4.47, tilt: 6.56, axis: 146.2, span: 0.25, cx: 0.896, cy: 0.1895, edge: 0.0242 },
+        objects: [],
+        light: { gradient: [0.266, -0.201], vignette: 0.17, patchy: 0.0776, level: 0.955, warm: 0 },
+        shadow: { angle: 243.8, offset: 0.185, softness: 0.0647, depth: 0.358 },
+        noise: 4.72,
+        blur: 1.49,
+        jpeg: 86,
+      },
+      1152,
+      1536,
+    );
+  });
+
   /** A small cream sheet turned well off the streaks of a strongly grained light wood. */
   const onGrainedWood = (seed: number): SheetScene => ({
     name: 'a small turned sheet on strongly grained wood',

@@ -212,6 +212,17 @@ const INK_REACH = 0.12;
 const INK_PALE = 0.7;
 const INK_TINT = 0.03;
 const INK_TINTED = 0.06;
+/**
+ * Readings darker than INK_DARKER of the paper's brightness and off its colour by INK_OFF are read
+ * for the grid ink's tint, which shows where their mean strays INK_WAY from the paper's colour.
+ */
+const INK_DARKER = 0.9;
+const INK_OFF = 0.06;
+const INK_WAY = 0.04;
+/** Where through the pale readings, the least inked first, the bare paper is read (see `inkTint`). */
+const BARE_PALE = 0.05;
+/** How far a margin's colour may stray from the paper's each way (see `bareColour`). */
+const MARGIN_HUE = 0.04;
 const SMALL_SHEET = 140;
 /** The best-scored quadrilaterals looked at for paper, best first. */
 const LOOKED_FOR_PAPER = 24;
@@ -1355,7 +1366,7 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   if (tint > PAPER_TINT && !(deskTint(pl, quad) >= tint * WARM_DESK_TINT)) return null;
   // A grid: printed lines across the whole sheet, evenly spaced one way at least, and lines the
   // other way too (a couplet strip's one column has its two sides).
-  const paperColour = { L: Lp, a: ap, b: bp };
+  const paperColour: PaperColour = { L: Lp, a: ap, b: bp, ink: inkTint(Ls, As, Bs, pale, { L: Lp, a: ap, b: bp }) };
   if (gridOf(printedLines(pl, quad, 'rows'), printedLines(pl, quad, 'cols'))) return paperColour;
   // A grid printed in red or green on a small sheet is blurred at this size to a faint dip of
   // brightness, less than the characters' spread; its colour still shows, where the characters'
@@ -1443,6 +1454,63 @@ interface PaperColour {
   L: number;
   a: number;
   b: number;
+  /**
+   * The grid's coloured ink, where it tints the paper read between its lines (see `inkTint`): the
+   * way from the paper's colour towards the ink's (a unit of colour difference per brightness),
+   * and how far the least inked of the paper's pale readings lie off its colour the other way.
+   */
+  ink?: { a: number; b: number; bare: number };
+}
+
+/**
+ * The grid ink's tint of the paper (see `PaperColour`) from the readings across a sheet, `pale`
+ * those the paper's colour was read from: the way is the mean colour, off the paper's, of the
+ * readings darker than it and tinted off it (INK_DARKER), and the bare paper lies BARE_PALE of the
+ * way through the pale readings, the least inked first. Undefined for ink of no colour.
+ */
+function inkTint(Ls: number[], As: number[], Bs: number[], pale: number[], paper: { L: number; a: number; b: number }): PaperColour['ink'] {
+  let sa = 0;
+  let sb = 0;
+  let n = 0;
+  for (let i = 0; i < Ls.length; i++) {
+    if (Ls[i] >= paper.L * INK_DARKER) continue;
+    const l = Math.max(1, Ls[i]);
+    const da = As[i] / l - paper.a;
+    const db = Bs[i] / l - paper.b;
+    if (Math.hypot(da, db) <= INK_OFF) continue;
+    sa += da;
+    sb += db;
+    n++;
+  }
+  const way = n > 0 ? Math.hypot(sa, sb) / n : 0;
+  if (way < INK_WAY) return undefined;
+  const a = sa / n / way;
+  const b = sb / n / way;
+  const along = pale.map((i) => {
+    const l = Math.max(1, Ls[i]);
+    return (As[i] / l - paper.a) * a + (Bs[i] / l - paper.b) * b;
+  });
+  along.sort((x, y) => x - y);
+  return { a, b, bare: Math.max(0, -along[Math.floor(BARE_PALE * (along.length - 1))]) };
+}
+
+/**
+ * Whether a reading's colour (colour differences per brightness `a`, `b`) is the sheet's bare
+ * paper: within MARGIN_HUE each way of the paper's colour, or of a colour off it away from the
+ * grid's ink no further than the paper's least inked readings (see `inkTint`). The paper's colour
+ * is read between the grid's lines, and on a small sheet their blurred ink tints it there; the
+ * margin outside the grid's border, bare of ink, lies off it the other way. A desk of a colour
+ * that way, beside a large sheet whose cells show the bare paper, is not read as its margin.
+ */
+function bareColour(paper: PaperColour, a: number, b: number): boolean {
+  let da = a - paper.a;
+  let db = b - paper.b;
+  if (paper.ink) {
+    const back = Math.min(paper.ink.bare, Math.max(0, -(da * paper.ink.a + db * paper.ink.b)));
+    da += back * paper.ink.a;
+    db += back * paper.ink.b;
+  }
+  return Math.abs(da) <= MARGIN_HUE && Math.abs(db) <= MARGIN_HUE;
 }
 
 /** The unit normal of the quad's side from p to q, pointing into the quad. */
@@ -2028,13 +2096,13 @@ function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): bool
 /**
  * A small sheet's margin is narrower than the readings `onPrintedBorder` takes beyond a side. A
  * side on its grid's border has the sheet's own paper beyond it still MARGIN_FROM pixels out, as
- * pale as the paper just inside (within MARGIN_PAPER) and of its colour, then, within
- * BORDER_MARGIN of the sheet's length, a step to a desk clearly unlike it (MARGIN_DESK); the
- * border's ink lies at the side (within MARGIN_INK pixels either way), of another colour or
- * darker than the margin. At the paper's edge the desk begins just beyond the side. A pale check
- * or stripe of a cloth beside a true side ends at differing distances along it, or has no ink
- * there: a side counts where most readings show the margin and their widths agree, with the desk
- * beyond in sight along most of the side (DESK_SEEN).
+ * pale as the paper just inside (within MARGIN_PAPER) and of its bare colour (`bareColour`),
+ * then, within BORDER_MARGIN of the sheet's length, a step to a desk clearly unlike it
+ * (MARGIN_DESK); the border's ink lies at the side (within MARGIN_INK pixels either way), of
+ * another colour or darker than the margin. At the paper's edge the desk begins just beyond the
+ * side. A pale check or stripe of a cloth beside a true side ends at differing distances along
+ * it, or has no ink there: a side counts where most readings show the margin and their widths
+ * agree, with the desk beyond in sight along most of the side (DESK_SEEN).
  */
 const MARGIN_FROM = 4;
 const MARGIN_PAPER = 0.08;
@@ -2078,7 +2146,7 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
     let ref = 0;
     for (let d = MARGIN_FROM; d <= MARGIN_FROM + 8; d += 2) ref = Math.max(ref, at(d)[0]);
     ref = Math.min(ref, paper.L);
-    const isPaper = ([L, a, b]: number[]) => Math.abs(L - ref) <= ref * MARGIN_PAPER && Math.abs(a - paper.a) <= 0.04 && Math.abs(b - paper.b) <= 0.04;
+    const isPaper = ([L, a, b]: number[]) => Math.abs(L - ref) <= ref * MARGIN_PAPER && bareColour(paper, a, b);
     let width = 0;
     for (let d = MARGIN_FROM; d <= reach; d++) {
       if (!isPaper(at(-d))) {
