@@ -3291,6 +3291,25 @@ function searchSheet(picture: Picture): FoundSheet | null {
         }
       }
     }
+    // Last, a strip whose outline of lines held not, where its sides fitted to the steps at them
+    // (and a side on the frame moved out to the paper's edge) hold: a transform's line a bin off a
+    // narrow strip's side, or an end on the printed frame, reads the margin or the frame's line
+    // inside a side. Only where the fitted outline leaves like margins all round (`marginsAlike`):
+    // a fit with one end drawn to the paper's end and the other kept on the frame or on a printed
+    // line across the strip cuts the margin off at that end.
+    for (const { quad, edges } of strips) {
+      const paper = paperOf(quad);
+      if (!paper || holdsStrip(quad, paper)) continue;
+      const fitted = endsOnLines(quad, refined(quad, false));
+      const out = toPaperEdge(pl, quad, fitted, paper)?.quad;
+      const outPaper = out && paperOf(out);
+      const fittedPaper = paperOf(fitted);
+      const held = out && outPaper && holdsStrip(out, outPaper) ? out : fittedPaper && holdsStrip(fitted, fittedPaper) ? fitted : null;
+      if (held && stripShaped(held) && marginsAlike(pl, held)) {
+        const found = answerAlong(held, edges, paper);
+        if (found) return found;
+      }
+    }
     return null;
   };
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
@@ -3467,6 +3486,29 @@ function keepsToFrame(pl: Planes, quad: QuadPoint[]): boolean {
   });
   const margin = Math.min(...longs.flat());
   return steady && Math.min(...ends.flat()) >= margin - Math.max(FRAME_LIKE, FRAME_LIKE_PART * margin);
+}
+
+/**
+ * Whether the strip's printed frame lies as far inside each side as inside the side opposite it:
+ * a centred grid leaves like margins on both long sides and on both ends, at the scale of each
+ * side's length (the nearer end of a tilted strip reads wider). Read at both of `likeMargins`'
+ * stretches of every side; a pair of sides whose frame reads beyond the reach at all four of them
+ * (a strip's wide end margins) is alike too. An outline with one end on the paper's end and the
+ * other on the frame, or on a printed line across the strip, reads a margin at one end and a pixel
+ * or two at the other.
+ */
+function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
+  const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
+  const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
+  return [0, 1].every((k) => {
+    const [a, b] = [depths[k], depths[k + 2]];
+    if ([...a, ...b].every((d) => d == null)) return true;
+    if ([...a, ...b].some((d) => d == null)) return false;
+    const mine = ((a[0]! + a[1]!) / 2) * (lens[k + 2] / lens[k]);
+    const theirs = (b[0]! + b[1]!) / 2;
+    return Math.abs(mine - theirs) <= Math.max(FRAME_LIKE, FRAME_LIKE_PART * theirs);
+  });
 }
 
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
