@@ -3489,13 +3489,14 @@ function keepsToFrame(pl: Planes, quad: QuadPoint[]): boolean {
 }
 
 /**
- * Whether the strip's printed frame lies as far inside each side as inside the side opposite it:
- * a centred grid leaves like margins on both long sides and on both ends, at the scale of each
- * side's length (the nearer end of a tilted strip reads wider). Read at both of `likeMargins`'
- * stretches of every side; a pair of sides whose frame reads beyond the reach at all four of them
- * (a strip's wide end margins) is alike too. An outline with one end on the paper's end and the
- * other on the frame, or on a printed line across the strip, reads a margin at one end and a pixel
- * or two at the other.
+ * Whether the strip's printed frame lies as far inside each side as inside the side opposite it,
+ * past a margin: a centred grid leaves like margins on both long sides and on both ends, at the
+ * scale of each side's length (the nearer end of a tilted strip reads wider). Read at both of
+ * `likeMargins`' stretches of every side; a pair of sides whose frame reads beyond the reach at
+ * all four of them (a strip's wide end margins) is alike too. An outline with one end on the
+ * paper's end and the other on the frame, or on a printed line across the strip, reads a margin at
+ * one end and a pixel or two at the other; one on the frame all round reads its line's middle
+ * within FRAME_PAST of every side.
  */
 function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
   const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
@@ -3505,11 +3506,19 @@ function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
     const [a, b] = [depths[k], depths[k + 2]];
     if ([...a, ...b].every((d) => d == null)) return true;
     if ([...a, ...b].some((d) => d == null)) return false;
-    const mine = ((a[0]! + a[1]!) / 2) * (lens[k + 2] / lens[k]);
+    const mine = (a[0]! + a[1]!) / 2;
     const theirs = (b[0]! + b[1]!) / 2;
-    return Math.abs(mine - theirs) <= Math.max(FRAME_LIKE, FRAME_LIKE_PART * theirs);
+    if (Math.min(mine, theirs) < FRAME_PAST) return false;
+    return Math.abs(mine * (lens[k + 2] / lens[k]) - theirs) <= Math.max(FRAME_LIKE, FRAME_LIKE_PART * theirs);
   });
 }
+
+/**
+ * The least depth (pixels) of the printed frame's middle inside a strip's side on the paper's
+ * edge: the narrowest margin (MARGIN_LEAST) and half the frame's blurred line. A side on the
+ * frame's own outer flank reads it a pixel or two in.
+ */
+const FRAME_PAST = 3;
 
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
 const FRAME_AT: [number, number][] = [
