@@ -964,6 +964,24 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
         jpeg: 69,
       },
     ],
+    // A cream strip across a striped cloth whose pale stripes are its colour: the outlines of
+    // lines had their ends on the printed frame and held not, where each one's sides fitted to
+    // the steps at them ran on the paper's edge all round, a margin inside each.
+    [
+      'its outline of lines on the frame at both ends, on a striped cloth of its colour',
+      {
+        name: 'a cream couplet strip across a striped cloth of its colour',
+        seed: 2,
+        sheet: { paper: 'cream', grid: 'red', cols: 1, rows: 7, aspect: 0.1854, margin: 0.1201, guides: 'tian', chars: 0.5536 },
+        desk: { kind: 'stripes', colour: [232, 226, 206], stripe: [200, 150, 40], cell: 0.02423, grainAngle: 60.7 },
+        pose: { turn: 26.19, tilt: 6.665, axis: 48.3, span: 0.5388, cx: 0.5964, cy: 0.1513, edge: 0.02121 },
+        objects: [],
+        light: { gradient: [-0.1548, -0.2794], vignette: 0.2788, patchy: 0.06125, level: 1.023, warm: 0 },
+        noise: 3.567,
+        blur: 1.049,
+        jpeg: 77,
+      },
+    ],
   ])(
     'finds the corners of a couplet strip with %s within 2 % of its diagonal',
     (_what, scene, [width, height] = [1440, 1920]) => {

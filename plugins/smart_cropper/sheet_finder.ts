@@ -3382,6 +3382,24 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
         }
       }
     }
+    // Last, a strip whose outline of lines held not, where its sides fitted to the steps at them
+    // (and a side on the frame moved out to the paper's edge) hold: a transform's line a bin off a
+    // narrow strip's side, or an end on the printed frame, reads the margin or the frame's line
+    // inside a side. Only where the outline answered leaves like margins all round (`marginsAlike`):
+    // a fit with one end drawn to the paper's end and the other kept on the frame or on a printed
+    // line across the strip cuts the margin off at that end, and one drawn along a cloth's stripe
+    // past a corner runs off the frame's course.
+    for (const { quad, edges } of strips) {
+      const paper = paperOf(quad);
+      if (!paper || holdsStrip(quad, paper)) continue;
+      const fitted = endsOnLines(quad, refined(quad, false));
+      const out = toPaperEdge(pl, quad, fitted, paper)?.quad;
+      const outPaper = out && paperOf(out);
+      const fittedPaper = paperOf(fitted);
+      const held = out && outPaper && holdsStrip(out, outPaper) ? out : fittedPaper && holdsStrip(fitted, fittedPaper) ? fitted : null;
+      const found = held && stripShaped(held) && answerAlong(held, edges, paper);
+      if (found && marginsAlike(pl, cornersOfSheet(found))) return found;
+    }
     return null;
   };
   // Last, the transform's peaks weighed each against its own line in the neighbouring angles: a
@@ -3729,6 +3747,47 @@ function keepsToFrame(pl: Planes, quad: QuadPoint[]): boolean {
   const margin = Math.min(...longs.flat());
   return steady && Math.min(...ends.flat()) >= margin - Math.max(FRAME_LIKE, FRAME_LIKE_PART * margin);
 }
+
+/**
+ * Whether the strip's printed frame lies as far inside each side as inside the side opposite it,
+ * past a margin, and at one depth along each side: a centred grid leaves like margins on both
+ * long sides and on both ends, at the scale of each side's length (the nearer end of a tilted
+ * strip reads wider), and the frame runs parallel to the paper's edge. Read at both of
+ * `likeMargins`' stretches of every side; a pair of sides whose frame reads beyond the reach at
+ * all four of them (a strip's wide end margins) is alike too. An outline with one end on the
+ * paper's end and the other on the frame, or on a printed line across the strip, reads a margin at
+ * one end and a pixel or two at the other; one on the frame all round reads its line's middle
+ * within FRAME_PAST of every side; a side turned off the paper's edge, along a cloth's stripe or
+ * a shadow's border across a corner, reads a margin that widens along it.
+ */
+function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
+  const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
+  const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
+  const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
+  const steady = (k: number) => {
+    const [a, b] = depths[k] as number[];
+    // As `likeMargins` reads a margin along a long side: as read, or scaled as the strip narrows.
+    const wide = (t: number) => lens[(k + 3) % 4] * (1 - t) + lens[(k + 1) % 4] * t;
+    const scale = wide(FRAME_MID[1]) / wide(FRAME_MID[0]);
+    return Math.min(Math.abs(a * scale - b), Math.abs(a - b)) <= FRAME_TURN;
+  };
+  return [0, 1].every((k) => {
+    const [a, b] = [depths[k], depths[k + 2]];
+    if ([...a, ...b].every((d) => d == null)) return true;
+    if ([...a, ...b].some((d) => d == null) || !steady(k) || !steady(k + 2)) return false;
+    const mine = (a[0]! + a[1]!) / 2;
+    const theirs = (b[0]! + b[1]!) / 2;
+    if (Math.min(mine, theirs) < FRAME_PAST) return false;
+    return Math.abs(mine * (lens[k + 2] / lens[k]) - theirs) <= Math.max(FRAME_LIKE, FRAME_LIKE_PART * theirs);
+  });
+}
+
+/**
+ * The least depth (pixels) of the printed frame's middle inside a strip's side on the paper's
+ * edge: the narrowest margin (MARGIN_LEAST) and half the frame's blurred line. A side on the
+ * frame's own outer flank reads it a pixel or two in.
+ */
+const FRAME_PAST = 3;
 
 /** The stretches of a side (parts of its length) whose frame `likeMargins` reads, off the corners. */
 const FRAME_AT: [number, number][] = [
