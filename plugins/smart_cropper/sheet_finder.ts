@@ -2072,8 +2072,8 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
 }
 
 /**
- * Whether a long side of the quad hugs the grid's printed border with the sheet's margin beyond
- * it. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
+ * The long side of the quad (index k, as in `borderSide`) that hugs the grid's printed border with
+ * the sheet's margin beyond it, or -1. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
  * as a faint paper edge does, and pass the checks of the desk beyond each side; the outline cuts
  * the margin off, and no answer is better than it.
  */
