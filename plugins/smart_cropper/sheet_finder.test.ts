@@ -1075,6 +1075,29 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   });
 
   /**
+   * A square sheet of seven by seven green cells on a striped cloth, tilted away: the line of its
+   * grid's printed border along the far side outranks the paper's edge a margin beyond it, and
+   * that border's outline holds.
+   */
+  const borderOutranksEdge: SheetScene = {
+    name: 'a square sheet whose far border outranks its edge',
+    seed: 11,
+    sheet: { paper: [238, 230, 205], grid: 'green', cols: 7, rows: 7, aspect: 1, margin: 0.0893, guides: 'mi', chars: 0.705, code: false },
+    desk: { kind: 'stripes', colour: [232, 226, 206], stripe: [200, 150, 40], cell: 0.0243, grainAngle: -10.8 },
+    pose: { turn: -13, tilt: 22.4, axis: 102, span: 0.43, cx: 0.436, cy: 0.521, edge: 0.0395 },
+    objects: [],
+    light: { gradient: [-0.23, 0.0288], vignette: 0.451, patchy: 0.0774, level: 0.799, warm: 0 },
+    noise: 6.79,
+    blur: 1.74,
+    jpeg: 86,
+  };
+  it('finds a sheet whose printed border outranks its edge, the outline over the margin ranked below', () => {
+    // The border's outline, the margin cut off, stopped the search before the outline sharing its
+    // other three sides with the far side on the paper's edge, which holds.
+    expectFound(borderOutranksEdge, 960, 1280);
+  });
+
+  /**
    * A large yellowed sheet of four by six green cells on dark wood, turned by `turn` degrees, a
    * deep soft shadow falling from `angle` over one end of a long side: the paper there dims far
    * below the lit paper, its colour kept.

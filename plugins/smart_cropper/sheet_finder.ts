@@ -2080,17 +2080,41 @@ function borderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
 }
 
 /**
- * Whether a long side of the quad hugs the grid's printed border with the sheet's margin beyond
- * it. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
+ * The long side of the quad (index k, as in `borderSide`) that hugs the grid's printed border with
+ * the sheet's margin beyond it, or -1. Dimmed by a shadow, the margin outside such a side may step from the cells inside as much
  * as a faint paper edge does, and pass the checks of the desk beyond each side; the outline cuts
  * the margin off, and no answer is better than it.
  */
-function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+function longBorderSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): number {
   for (let k = 0; k < 4; k++) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
-    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper, true)) return true;
+    if (len >= BORDER_SHORT && onPrintedBorder(pl, p, q, nx, ny, paper, true)) return k;
   }
-  return false;
+  return -1;
+}
+
+/** How near (pixels) a side of an outline keeps to the same side of another to count as that side. */
+const SIDE_SHARED = 1.5;
+/** How far (pixels) the two ends of a side moved out over a margin may differ in the width they cross. */
+const MARGIN_EVEN = 3;
+
+/**
+ * Whether `quad` is the outline `border` with its side k, on the grid's printed border, moved out
+ * over the sheet's margin: its other three sides on the same lines, side k beyond the border by a
+ * margin's width (at least MARGIN_FROM pixels, at most BORDER_MARGIN of the sheet's length) and
+ * parallel to it, as the paper's edge runs beside the border printed along it.
+ */
+function overBorderMargin(border: QuadPoint[], k: number, quad: QuadPoint[]): boolean {
+  for (let j = 0; j < 4; j++) {
+    if (j === k) continue;
+    const { p, nx, ny } = sideOf(border, j);
+    const off = (c: QuadPoint) => Math.abs((c.x - p.x) * nx + (c.y - p.y) * ny);
+    if (off(quad[j]) > SIDE_SHARED || off(quad[(j + 1) % 4]) > SIDE_SHARED) return false;
+  }
+  const { p, nx, ny } = sideOf(border, k);
+  const across = sideOf(border, (k + 1) % 4).len;
+  const out = [quad[k], quad[(k + 1) % 4]].map((c) => -((c.x - p.x) * nx + (c.y - p.y) * ny));
+  return out.every((d) => d >= MARGIN_FROM && d <= BORDER_MARGIN * across) && Math.abs(out[0] - out[1]) <= MARGIN_EVEN;
 }
 
 /**
@@ -3178,7 +3202,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
       // The sheet is here, but a long side is on its grid's border, the margin beyond it dimmed by
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
-      if (longBorderSide(pl, c.quad, paper)) return false;
+      if (longBorderSide(pl, c.quad, paper) >= 0) return false;
       if ([0, 1, 2, 3].some((k) => gridCrosses(pl, c.quad, k, paper))) return undefined;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
@@ -3274,6 +3298,18 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     const found = ofLines(c);
     if (found === false) {
       onBorder = c.quad;
+      // The paper's edge beside that border, its line ranked below, outlines the sheet with the
+      // three sides it shares: the one outline below that runs past the border by no more than a
+      // margin, neither pairing the border's twin lines nor running on over the desk.
+      const k = longBorderSide(pl, c.quad, paperOf(c.quad)!);
+      for (const d of ranked.slice(ranked.indexOf(c) + 1, LOOKED_FOR_PAPER)) {
+        if (!overBorderMargin(c.quad, k, d.quad)) continue;
+        const out = ofLines(d);
+        if (out !== undefined) {
+          if (out) return lastly(out);
+          break;
+        }
+      }
       break;
     }
     if (found !== undefined) return lastly(found ?? unsureStrip);
