@@ -1225,8 +1225,16 @@ function runsOn(l: Line, p: QuadPoint, q: QuadPoint): boolean {
   return before >= RUN_ON_COVER && after >= RUN_ON_COVER;
 }
 
-/** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
-function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
+/** A stretch too short to read, or one whose cover `side` was asked not to read past. */
+const NO_SIDE: Readonly<Side> = Object.freeze({ cover: 0, step: 0, swing: 0, rough: Object.freeze([Infinity, Infinity]) as unknown as [number, number], length: 0 });
+
+/**
+ * Edge cover and colour step of the stretch of `l` between p and q, their ends left out. Where its
+ * cover falls short of `least`, the rest is left unread and the stretch marks as one too short
+ * (`NO_SIDE`): most stretches the quadrilaterals try cross few edge pixels, and no floor of a
+ * side's mark lets those pass.
+ */
+function side(l: Line, p: QuadPoint, q: QuadPoint, least = 0): Side {
   const pa = along(l, p);
   const qa = along(l, q);
   const a = pa > qa ? qa : pa;
@@ -1238,12 +1246,14 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
   if (n < 4) return { cover: 0, step: 0, swing: 0, rough: [Infinity, Infinity], length: 0 };
+  const cover = (l.cover[j] - l.cover[i]) / n;
+  if (cover < least) return NO_SIDE;
   const { steps, rough } = l;
   const sL = (steps[0][j] - steps[0][i]) / n;
   const sA = (steps[1][j] - steps[1][i]) / n;
   const sB = (steps[2][j] - steps[2][i]) / n;
   return {
-    cover: (l.cover[j] - l.cover[i]) / n,
+    cover,
     step: Math.sqrt(sL * sL + sA * sA + sB * sB),
     swing: (l.swing[j] - l.swing[i]) / n,
     rough: [(rough[0][j] - rough[0][i]) / n, (rough[1][j] - rough[1][i]) / n],
@@ -2360,6 +2370,8 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, step / 1.6);
   };
+  /** The least edge cover any of `mark`'s floors lets pass: a stretch with less marks 0 every way it is judged. */
+  const leastCover = Math.min(CALM_COVER, 0.3);
   /**
    * Whether the side's floors are `mark`'s calm ones: beside a flowered cloth whose ground is the
    * paper's colour the paper steps only to the motifs, and its edge shows in few edge pixels; but
@@ -2413,7 +2425,7 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean) => {
-    const s = side(l, corner[p]!, corner[q]!);
+    const s = side(l, corner[p]!, corner[q]!, leastCover);
     const cloth = crowded.has(l);
     const f = cloth ? CLOTH_MARK : 1;
     const [sa, sb] = first === 0 ? ([0, 1] as const) : ([1, 0] as const);
