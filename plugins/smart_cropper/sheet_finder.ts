@@ -2423,11 +2423,15 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   // Each stretch twice: as a top or a bottom side (a left or a right one), the paper on either
   // side of it.
   const { hMarks, vMarks, hEven, vEven } = markTablesFor(nH, nV);
-  // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
+  // A stretch is keyed by its line, then the line cutting it off first (the left one of a top or
+  // bottom side, the upper one of a left or right side), then the other: a stretch's corners on
+  // its line lie one way round, so each has one key. The key runs fastest in the line the loops
+  // below try in turn (the right line of a top side, the bottom line of a right or left side),
+  // and the tables, megabytes large, are read in runs.
   // The stretch's evenness is kept at its key; its marks at twice the key (a top or a left side)
   // and the next place (a bottom or a right one).
-  const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
-  const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+  const keyH = (i: number, k: number, m: number) => (i * nV + k) * nV + m;
+  const keyV = (m: number, i: number, j: number) => (m * nH + i) * nH + j;
   // The places (as the marks') of the sides marked only with the paper's evenness eased
   // (SWING_EASED), or only with the lower floors beside a calm paper (`calmBeside`): such a side
   // serves no outline shaped as a couplet strip. A strip's long sides run by its printed frame,
