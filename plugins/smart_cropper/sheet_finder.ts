@@ -63,6 +63,8 @@ const CHROMA_WEIGHT = 1.6;
 const ANGLES = 180;
 /** How far (in bins) each edge pixel's vote spreads around its own orientation. */
 const VOTE_SPREAD = 2;
+/** How many angle bins an edge pixel may lie off a line's direction and still count as its edge. */
+const EDGE_TURN = 8;
 /** Lines looked at per direction (the strongest by votes). */
 const LOOKED_AT = 64;
 /**
@@ -1089,6 +1091,13 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   const offY = Float64Array.from(STEP_OFFSETS, (o) => o * s);
   const nearX = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * c);
   const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
+  // Which marks are an edge of the line's direction: within EDGE_TURN bins of it, round the half
+  // turn (0, no edge, is none).
+  const alike = new Uint8Array(ANGLES + 1);
+  for (let mark = 1; mark <= ANGLES; mark++) {
+    const d = Math.abs(mark - 1 - bin);
+    alike[mark] = Math.min(d, ANGLES - d) <= EDGE_TURN ? 1 : 0;
+  }
   // How far from the picture's border every distance across surely reads inside it, whatever the
   // rounding of the sums: a pixel past the farthest.
   const reach = STEP_OFFSETS[STEP_OFFSETS.length - 1] + 1;
@@ -1103,15 +1112,14 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
     let ra = -1;
     let rb = -1;
     if (x >= 2 && y >= 2 && x < w - 2 && y < h - 2) {
-      for (let o = 0; o < 5; o++) {
-        const mark = marks[nearestOfPositive(y + nearY[o]) * w + nearestOfPositive(x + nearX[o])];
-        if (mark === 0) continue;
-        const d = Math.abs(mark - 1 - bin);
-        if (Math.min(d, ANGLES - d) <= 8) {
-          hit = 1;
-          break;
-        }
-      }
+      // An edge of the line's direction within two pixels across it, read without a branch:
+      // whether a mark is there changes from one pixel to the next and defeats any guess.
+      hit =
+        alike[marks[nearestOfPositive(y + nearY[0]) * w + nearestOfPositive(x + nearX[0])]] |
+        alike[marks[nearestOfPositive(y + nearY[1]) * w + nearestOfPositive(x + nearX[1])]] |
+        alike[marks[nearestOfPositive(y + nearY[2]) * w + nearestOfPositive(x + nearX[2])]] |
+        alike[marks[nearestOfPositive(y + nearY[3]) * w + nearestOfPositive(x + nearX[3])]] |
+        alike[marks[nearestOfPositive(y + nearY[4]) * w + nearestOfPositive(x + nearX[4])]];
       // The palest pixel on each side of the line; a sheet close to the picture's border still
       // steps within the distances that fit.
       let bestA = -1;
@@ -1244,10 +1252,21 @@ function runsOn(l: Line, p: QuadPoint, q: QuadPoint): boolean {
   return before >= RUN_ON_COVER && after >= RUN_ON_COVER;
 }
 
-/** Edge cover and colour step of the stretch of `l` between p and q, their ends left out. */
-function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
-  const pa = along(l, p);
-  const qa = along(l, q);
+/** A stretch too short to read, or one whose cover `side` was asked not to read past. */
+const NO_SIDE: Readonly<Side> = Object.freeze({ cover: 0, step: 0, swing: 0, rough: Object.freeze([Infinity, Infinity]) as unknown as [number, number], length: 0 });
+
+/**
+ * Edge cover and colour step of the stretch of `l` between p and q, their ends left out. Where its
+ * cover falls short of `least`, the rest is left unread and the stretch marks as one too short
+ * (`NO_SIDE`): most stretches the quadrilaterals try cross few edge pixels, and no floor of a
+ * side's mark lets those pass.
+ */
+function side(l: Line, p: QuadPoint, q: QuadPoint, least = 0): Side {
+  return stretch(l, along(l, p), along(l, q), least);
+}
+
+/** `side` of the stretch of `l` between the places `pa` and `qa` along it (see `along`). */
+function stretch(l: Line, pa: number, qa: number, least: number): Side {
   const a = pa > qa ? qa : pa;
   const b = pa > qa ? pa : qa;
   const trim = (b - a) * 0.06;
@@ -1257,12 +1276,14 @@ function side(l: Line, p: QuadPoint, q: QuadPoint): Side {
   const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
   if (n < 4) return { cover: 0, step: 0, swing: 0, rough: [Infinity, Infinity], length: 0 };
+  const cover = (l.cover[j] - l.cover[i]) / n;
+  if (cover < least) return NO_SIDE;
   const { steps, rough } = l;
   const sL = (steps[0][j] - steps[0][i]) / n;
   const sA = (steps[1][j] - steps[1][i]) / n;
   const sB = (steps[2][j] - steps[2][i]) / n;
   return {
-    cover: (l.cover[j] - l.cover[i]) / n,
+    cover,
     step: Math.sqrt(sL * sL + sA * sA + sB * sB),
     swing: (l.swing[j] - l.swing[i]) / n,
     rough: [(rough[0][j] - rough[0][i]) / n, (rough[1][j] - rough[1][i]) / n],
@@ -2428,6 +2449,14 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     cx[c] = p.x;
     cy[c] = p.y;
   }
+  // Each corner's place along its two lines (see `along`), for the stretches between corners.
+  const alongH = new Float64Array(corner.length);
+  const alongV = new Float64Array(corner.length);
+  for (let c = 0; c < corner.length; c++) {
+    if (!ok[c]) continue;
+    alongH[c] = along(H[Math.floor(c / V.length)], corner[c]!);
+    alongV[c] = along(V[c % V.length], corner[c]!);
+  }
   /**
    * The side's step: beside a surface as even as paper just inside its edge, a patterned cloth's
    * steps count whichever way each goes.
@@ -2460,6 +2489,8 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     // edge steps harder than a streak of wood grain just outside it, which would enclose more.
     return Math.min(1, s.cover / 0.75) * Math.min(1, step / 1.6);
   };
+  /** The least edge cover any of `mark`'s floors lets pass: a stretch with less marks 0 every way it is judged. */
+  const leastCover = Math.min(CALM_COVER, 0.3);
   /**
    * Whether the side's floors are `mark`'s calm ones: beside a flowered cloth whose ground is the
    * paper's colour the paper steps only to the motifs, and its edge shows in few edge pixels; but
@@ -2492,11 +2523,15 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   // Each stretch twice: as a top or a bottom side (a left or a right one), the paper on either
   // side of it.
   const { hMarks, vMarks, hEven, vEven } = markTablesFor(nH, nV);
-  // A top or bottom side's key runs fastest in its line: the innermost loop tries bottom lines in turn.
+  // A stretch is keyed by its line, then the line cutting it off first (the left one of a top or
+  // bottom side, the upper one of a left or right side), then the other: a stretch's corners on
+  // its line lie one way round, so each has one key. The key runs fastest in the line the loops
+  // below try in turn (the right line of a top side, the bottom line of a right or left side),
+  // and the tables, megabytes large, are read in runs.
   // The stretch's evenness is kept at its key; its marks at twice the key (a top or a left side)
   // and the next place (a bottom or a right one).
-  const keyH = (i: number, k: number, m: number) => (Math.min(k, m) * nV + Math.max(k, m)) * nH + i;
-  const keyV = (m: number, i: number, j: number) => (m * nH + Math.min(i, j)) * nH + Math.max(i, j);
+  const keyH = (i: number, k: number, m: number) => (i * nV + k) * nV + m;
+  const keyV = (m: number, i: number, j: number) => (m * nH + i) * nH + j;
   // The places (as the marks') of the sides marked only with the paper's evenness eased
   // (SWING_EASED), or only with the lower floors beside a calm paper (`calmBeside`): such a side
   // serves no outline shaped as a couplet strip. A strip's long sides run by its printed frame,
@@ -2512,11 +2547,12 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
-  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean) => {
-    const s = side(l, corner[p]!, corner[q]!);
-    const cloth = crowded.has(l);
+  const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean, cloth: boolean) => {
+    const places = horizontal ? alongH : alongV;
+    const s = stretch(l, places[p], places[q], leastCover);
     const f = cloth ? CLOTH_MARK : 1;
-    const [sa, sb] = first === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    const sa = first === 0 ? 0 : 1;
+    const sb = first === 0 ? 1 : 0;
     let a = mark(s, sa) * f;
     let b = mark(s, sb) * f;
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
@@ -2538,15 +2574,17 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   // A line's side 0 is the one its normal points to: below a near-horizontal line (its normal's
   // sine is never negative), right of a near-vertical one whose normal's cosine is positive.
   // `last`: the bottom side, or the right one.
+  const clothH = H.map((l) => crowded.has(l));
+  const clothV = V.map((l) => crowded.has(l));
   const markH = (i: number, k: number, m: number, last: 0 | 1) => {
     const key = keyH(i, k, m);
-    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0, true);
+    if (hMarks[2 * key] < 0) judge(hMarks, hEven, key, H[i], i * nV + k, i * nV + m, 0, true, clothH[i]);
     return hMarks[2 * key + last];
   };
   const leftOf = Uint8Array.from(V, (l) => (COS[l.bin] > 0 ? 0 : 1));
   const markV = (m: number, i: number, j: number, last: 0 | 1) => {
     const key = keyV(m, i, j);
-    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m], false);
+    if (vMarks[2 * key] < 0) judge(vMarks, vEven, key, V[m], i * nV + m, j * nV + m, leftOf[m], false, clothV[m]);
     return vMarks[2 * key + last];
   };
   // The best so far, best first, as a stable sort by score would put them. A quadrilateral's
