@@ -2724,6 +2724,62 @@ function alongLine(xs: number[], ys: number[], line: FitLine, floor: number): Fi
   return fit;
 }
 
+/** A ray's reading across a side, from the desk beyond it to the paper within (see `acrossEdge`). */
+interface Across {
+  /** The desk's mean colour from 10 to 6 pixels out, and its outermost and innermost readings. */
+  desk: number[];
+  outer: number[];
+  inner: number[];
+  /** The palest reading from 6 to 10 pixels in, its difference from the desk and that difference's square. */
+  paper: number[];
+  diff: number[];
+  d2: number;
+  /** How far the colour `o` pixels in lies from the desk's towards the paper's (0 the desk, 1 the paper). */
+  frac: (o: number) => number;
+  /** Where the colour first rises through half way, from 6 pixels out to 6 in; null where it does not. */
+  crossing: number | null;
+}
+
+/**
+ * The desk and the paper on a ray across a side (`ray` reads the colour `o` pixels in, the desk's
+ * side negative) and where the ray steps half way between them; null where the two lie within
+ * `unit` of each other.
+ */
+function acrossEdge(ray: (o: number) => number[], unit: number): Across | null {
+  const desk = [0, 0, 0];
+  let outer = desk;
+  let inner = desk;
+  for (let o = -10; o <= -6; o++) {
+    const c = ray(o);
+    for (let i = 0; i < 3; i++) desk[i] += c[i] / 5;
+    if (o === -10) outer = c;
+    inner = c;
+  }
+  let paper = ray(6);
+  for (let o = 7; o <= 10; o++) {
+    const c = ray(o);
+    if (c[0] > paper[0]) paper = c;
+  }
+  const diff = [paper[0] - desk[0], paper[1] - desk[1], paper[2] - desk[2]];
+  const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
+  if (d2 < unit * unit) return null;
+  const frac = (o: number) => {
+    const c = ray(o);
+    return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
+  };
+  let crossing: number | null = null;
+  let prev = frac(-6);
+  for (let o = -5.5; o <= 6; o += 0.5) {
+    const f = frac(o);
+    if (f >= 0.5 && prev < 0.5) {
+      crossing = o - 0.5 + ((0.5 - prev) / (f - prev)) * 0.5;
+      break;
+    }
+    prev = f;
+  }
+  return { desk, outer, inner, paper, diff, d2, frac, crossing };
+}
+
 /**
  * The side's line fitted to where the desk gives way to the paper, finer than the transform's
  * one-degree, one-pixel bins: across the side, from the desk inwards, the first point half way
@@ -2765,48 +2821,22 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     const by = p.y + ((q.y - p.y) * k) / len;
     const ray = (o: number) => at(bx + inward.x * o, by + inward.y * o);
     rays++;
-    const desk = [0, 0, 0];
-    let outer = desk;
-    let inner = desk;
-    for (let o = -10; o <= -6; o++) {
-      const c = ray(o);
-      for (let i = 0; i < 3; i++) desk[i] += c[i] / 5;
-      if (o === -10) outer = c;
-      inner = c;
-    }
-    let paper = ray(6);
-    for (let o = 7; o <= 10; o++) {
-      const c = ray(o);
-      if (c[0] > paper[0]) paper = c;
-    }
-    const diff = [paper[0] - desk[0], paper[1] - desk[1], paper[2] - desk[2]];
-    const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
-    if (d2 < unit * unit) continue;
+    const across = acrossEdge(ray, unit);
+    if (!across) continue;
+    const { desk, outer, inner, paper, diff, d2, frac, crossing } = across;
     // A shadow's soft border across the side: the lit desk, brighter than the shaded paper, falls
     // towards it across the desk's readings and on to the crossing, which lands out on that fall. A
     // desk darker than the paper climbing across them is the edge itself, the line a few pixels in;
     // a cloth's pattern falls and rises again.
     const climb = ((inner[0] - outer[0]) * diff[0] + (inner[1] - outer[1]) * diff[1] + (inner[2] - outer[2]) * diff[2]) / d2;
-    const frac = (o: number) => {
-      const c = ray(o);
-      return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
-    };
-    let prev = frac(-6);
-    for (let o = -5.5; o <= 6; o += 0.5) {
-      const f = frac(o);
-      if (f >= 0.5 && prev < 0.5) {
-        const crossing = o - 0.5 + (0.5 - prev) / (f - prev) * 0.5;
-        const t = twoSteps ? marginOutside(ray, desk, paper, crossing, unit) : crossing;
-        const other = steady ? besideEdge(ray, desk, t, unit) : t;
-        if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
-        if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
-        xs.push(bx + inward.x * t);
-        ys.push(by + inward.y * t);
-        if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
-        break;
-      }
-      prev = f;
-    }
+    if (crossing === null) continue;
+    const t = twoSteps ? marginOutside(ray, desk, paper, crossing, unit) : crossing;
+    const other = steady ? besideEdge(ray, desk, t, unit) : t;
+    if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
+    if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
+    xs.push(bx + inward.x * t);
+    ys.push(by + inward.y * t);
+    if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
   }
   // Where the two steps lie apart, the one that runs on with the side's other readings counts:
   // a cloth's pale stripe beside the edge lies along a stretch of it, the desk beyond it along the
@@ -3631,33 +3661,8 @@ function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
       const bx = p.x + side.dx * t;
       const by = p.y + side.dy * t;
       const ray = (d: number) => at(bx + ix * d, by + iy * d);
-      const desk = [0, 0, 0];
-      for (let d = -10; d <= -6; d++) {
-        const c = ray(d);
-        for (let i = 0; i < 3; i++) desk[i] += c[i] / 5;
-      }
-      let paper = ray(6);
-      for (let d = 7; d <= 10; d++) {
-        const c = ray(d);
-        if (c[0] > paper[0]) paper = c;
-      }
-      const diff = [paper[0] - desk[0], paper[1] - desk[1], paper[2] - desk[2]];
-      const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
-      if (d2 < unit * unit) continue;
-      const frac = (d: number) => {
-        const c = ray(d);
-        return ((c[0] - desk[0]) * diff[0] + (c[1] - desk[1]) * diff[1] + (c[2] - desk[2]) * diff[2]) / d2;
-      };
-      let prev = frac(-6);
-      for (let d = -5.5; d <= 6; d += 0.5) {
-        const f = frac(d);
-        if (f >= 0.5 && prev < 0.5) {
-          const c = d - 0.5 + ((0.5 - prev) / (f - prev)) * 0.5;
-          offsets.push((bx + ix * c) * ix + (by + iy * c) * iy);
-          break;
-        }
-        prev = f;
-      }
+      const c = acrossEdge(ray, unit)?.crossing;
+      if (c != null) offsets.push((bx + ix * c) * ix + (by + iy * c) * iy);
     }
     if (offsets.length === 0) return side;
     offsets.sort((a, b) => a - b);
