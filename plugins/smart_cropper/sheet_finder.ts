@@ -398,6 +398,8 @@ const BAND_HUE = 0.008;
 /** Sides shorter than this (pixels) are judged for a printed border beyond them; a margin is looked across up to BORDER_MARGIN of the sheet's length. */
 const BORDER_SHORT = 48;
 const BORDER_MARGIN = 0.15;
+/** The part of a short side's readings past which the paper running on over that reach shows more of the sheet, not a margin. */
+const BORDER_RUN_ON = 0.5;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
 /**
@@ -2224,20 +2226,27 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
 /**
  * The quad with its side k moved out over the margin beyond it, to where the paper gives way to
  * the desk (the median of the margin's width along the side), or null where the margin runs on
- * further than BORDER_MARGIN of the sheet's length.
+ * further than BORDER_MARGIN of the sheet's length; undefined where, along most of the side, the
+ * paper runs on past that unbroken: no margin lies there but more of the sheet, beyond a line
+ * printed across it.
  */
-function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): QuadPoint[] | null {
+function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): QuadPoint[] | null | undefined {
   const { w, h } = pl;
   const { p, q, len, nx, ny } = sideOf(quad, k);
   const before = quad[(k + 3) % 4];
   const after = quad[(k + 2) % 4];
   const reach = BORDER_MARGIN * Math.max(Math.hypot(p.x - before.x, p.y - before.y), Math.hypot(q.x - after.x, q.y - after.y));
   const widths: number[] = [];
+  let samples = 0;
+  /** The readings along which the paper ran on all the way. */
+  let runOn = 0;
   for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
     const x = p.x + ((q.x - p.x) * t) / len;
     const y = p.y + ((q.y - p.y) * t) / len;
     let margin = -1;
     let lo = Infinity;
+    let ranOn = false;
+    samples++;
     for (let d = 3; d <= reach; d++) {
       const ox = x - nx * d;
       const oy = y - ny * d;
@@ -2250,9 +2259,12 @@ function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
         margin = d;
         break;
       }
+      if (d + 1 > reach) ranOn = true;
     }
     if (margin > 0) widths.push(margin);
+    else if (ranOn) runOn++;
   }
+  if (runOn > samples * BORDER_RUN_ON) return undefined;
   if (widths.length < 4) return null;
   widths.sort((a, b) => a - b);
   const d = widths[widths.length >> 1];
@@ -3305,7 +3317,9 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
       // the same border; where the moved side does not hold, no answer is better.
       const out = beyondBorder(pl, c.quad, k, paper);
       if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
-      return null;
+      // Past a printed line across a longer sheet, a cell of a couplet strip's column, the paper
+      // runs on: the outline is a piece of that sheet, which the outlines below may hold whole.
+      return out === undefined ? undefined : null;
     }
     // A side a pixel off the paper's edge may read the grid's border or the desk just inside
     // it: the outline fitted to the edge is checked too, where the fit only nudged it.
