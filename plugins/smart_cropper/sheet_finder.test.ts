@@ -137,13 +137,19 @@ function drawnSheet(
  * radians off its long sides and shifted `phase` pixels across them; or on a `plain` desk of that
  * colour, the frame printed `frame` pixels inside the paper's edge in a `line` pixels wide (its
  * cells' lines too), a shade dimming desk and strip alike from the left of the photo to the right
- * by up to `shade` of their light. `print`, given, sets the frame's `margin`, its line's `width`
- * and `ink`, and the cells `from` which on down the characters are written `wide` pixels either
- * side of the middle. The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
+ * by up to `shade` of their light, and above the photo's `row` a cloth of that `colour` in place of
+ * the desk (`above`). `print`, given, sets the frame's `margin`, its line's `width` and `ink`, and
+ * the cells `from` which on down the characters are written `wide` pixels either side of the
+ * middle. The picture (each pixel the mean of 3 x 3 samples) and the strip's corners.
  */
 function drawnStrip(
   turn: number,
-  stripes: { across: number } | { along: number } | { turned: number } | { under: number; phase: number; ground: number[] } | { plain: number[]; frame?: number; line?: number; shade?: number },
+  stripes:
+    | { across: number }
+    | { along: number }
+    | { turned: number }
+    | { under: number; phase: number; ground: number[] }
+    | { plain: number[]; frame?: number; line?: number; shade?: number; above?: { row: number; colour: number[] } },
   print?: { margin: number; width: number; ink: number[]; from: number; wide: number },
 ) {
   const width = 240;
@@ -162,7 +168,7 @@ function drawnStrip(
     const u = (x - cx) * cos + (y - cy) * sin + hw;
     const v = -(x - cx) * sin + (y - cy) * cos + hh;
     if (u < 0 || v < 0 || u > 2 * hw || v > 2 * hh) {
-      if ('plain' in stripes) return shaded(stripes.plain, x);
+      if ('plain' in stripes) return shaded(stripes.above && y < stripes.above.row ? stripes.above.colour : stripes.plain, x);
       if ('under' in stripes) {
         const off = u * Math.cos(stripes.under) + v * Math.sin(stripes.under) + stripes.phase;
         return ((off % 30) + 30) % 30 < 10 ? [150, 100, 55] : stripes.ground;
@@ -392,6 +398,20 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['in a shade deepening across the photo, its frame 4 pixels in, turned the other way', -0.15, { plain: [214, 206, 188], frame: 4, line: 2.5, shade: 0.3 }],
   ])('finds a drawn couplet strip on a plain desk a little darker than its paper, %s, within 2 % of its diagonal', (_what, turn, desk) => {
     const { picture, corners } = drawnStrip(turn, desk);
+    const found = findSheet(picture);
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  it.each<[string, number, number]>([
+    // Over the cloth the strip's edges barely step: the outline of lines that held first, its
+    // right side off the paper's edge there, read the top end as the grid's printed border with
+    // the margin past it, and stopped the search; but past that end the paper's colour runs on
+    // over the cloth further than any margin, and the strip's own outline after it holds.
+    ['turned 0.15 radians, its frame 5 pixels in', -0.15, 5],
+    ['turned 0.13 radians, its frame 4.5 pixels in', -0.13, 4.5],
+  ])('finds a drawn couplet strip lying from a dark desk onto a cloth nearly its paper colour, %s, within 2 % of its diagonal', (_what, turn, frame) => {
+    const { picture, corners } = drawnStrip(turn, { plain: [90, 70, 55], frame, above: { row: 120, colour: [228, 222, 204] } });
     const found = findSheet(picture);
     expect(found).not.toBeNull();
     expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -398,7 +398,7 @@ const BAND_HUE = 0.008;
 /** Sides shorter than this (pixels) are judged for a printed border beyond them; a margin is looked across up to BORDER_MARGIN of the sheet's length. */
 const BORDER_SHORT = 48;
 const BORDER_MARGIN = 0.15;
-/** The part of a short side's readings past which the paper running on over that reach shows more of the sheet, not a margin. */
+/** The part of a short side's readings past which the paper's colour runs on over that reach, for no margin to lie there. */
 const BORDER_RUN_ON = 0.5;
 /** Distances inside a side at which the paper is looked for (the palest counts). */
 const INSIDE_OFFSETS = [1.5, 2, 3, 4, 5];
@@ -2225,10 +2225,10 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
 
 /**
  * The quad with its side k moved out over the margin beyond it, to where the paper gives way to
- * the desk (the median of the margin's width along the side), or null where the margin runs on
- * further than BORDER_MARGIN of the sheet's length; undefined where, along most of the side, the
- * paper runs on past that unbroken: no margin lies there but more of the sheet, beyond a line
- * printed across it.
+ * the desk (the median of the margin's width along the side), or null where too few readings
+ * find it end within BORDER_MARGIN of the sheet's length; undefined where, along more than
+ * BORDER_RUN_ON of the side, the paper's colour runs on past that unbroken: no margin lies there,
+ * but more of a longer sheet past a line printed across it, or a cloth of the paper's colour.
  */
 function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): QuadPoint[] | null | undefined {
   const { w, h } = pl;
@@ -3317,8 +3317,9 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
       // the same border; where the moved side does not hold, no answer is better.
       const out = beyondBorder(pl, c.quad, k, paper);
       if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
-      // Past a printed line across a longer sheet, a cell of a couplet strip's column, the paper
-      // runs on: the outline is a piece of that sheet, which the outlines below may hold whole.
+      // Where the paper's colour runs on past that end further than any margin (more of a
+      // couplet strip past a cell's printed line, or a cloth of the paper's colour), the outline
+      // tells nothing of where the sheet ends: the outlines after it are looked at.
       return out === undefined ? undefined : null;
     }
     // A side a pixel off the paper's edge may read the grid's border or the desk just inside
