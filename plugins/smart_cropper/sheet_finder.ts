@@ -3260,6 +3260,8 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   const answer = ([tl, tr, br, bl]: QuadPoint[], confidence: number): FoundSheet => ({ tl, tr, br, bl, confidence });
   /** The first strip outline of lines with a side unsure, answered only where no other outline is. */
   let unsureStrip: FoundSheet | null = null;
+  /** Whether an outline of lines held with an end past which the paper's colour runs on, no margin there (see `beyondBorder`). */
+  let paperRunsOn = false;
   /** Whether an outline of lines has each side on its edge from corner to corner and no further, converges as a sheet's may, and, a strip's, stands apart (see `stripApart`). */
   const linesHold = (found: FoundSheet) => {
     const q = cornersOfSheet(found);
@@ -3319,8 +3321,11 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
       if (out && holdsSheet(out)) return answer(refined(out, true), c.edges);
       // Where the paper's colour runs on past that end further than any margin (more of a
       // couplet strip past a cell's printed line, or a cloth of the paper's colour), the outline
-      // tells nothing of where the sheet ends: the outlines after it are looked at.
-      return out === undefined ? undefined : null;
+      // tells nothing of where the sheet ends. The outlines ranked below pair the same lines, or
+      // their twins, with that end: the other sources are looked at.
+      if (out !== undefined) return null;
+      paperRunsOn = true;
+      return undefined;
     }
     // A side a pixel off the paper's edge may read the grid's border or the desk just inside
     // it: the outline fitted to the edge is checked too, where the fit only nudged it.
@@ -3396,6 +3401,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
       break;
     }
     if (found !== undefined) return lastly(found ?? unsureStrip);
+    if (paperRunsOn) break;
   }
   // Searched again for faint edges, only the outlines of lines count: the regions do not depend
   // on the edges, and the strip's moves reach further than the outlines of lines.
@@ -3473,6 +3479,10 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     const found = beyond && beyondPaper && holdsStrip(beyond, beyondPaper) && answerAlong(beyond, edges, paper);
     if (found) return found;
   }
+  // Past an outline of lines that held with the paper's colour running on past its end, the
+  // moves below, reaching further along the same paper, end a strip where nothing tells them:
+  // only the regions and the strip outlines above, which hold by themselves, answer there.
+  if (paperRunsOn) return lastly(unsureStrip);
   // The regions cut again with wider printed lines closed over: a strip whose blurred frame and
   // grid cut its paper into cells is one region again.
   const wider = regionOutline(true);
