@@ -123,6 +123,8 @@ const MIN_STEP = 0.8;
  * side with its margin.
  */
 const CODE_ENDS = [0.1, 0.15, 0.2, 0.25, 0.3];
+/** The least edge cover of such a side over its whole length, the code's end with it: the code's square ends at the paper's edge, as the paper does. */
+const CODE_COVER = 0.3;
 /**
  * Where the picture's noise exceeds CALM_INFLATED times the camera's, a rough or patterned cloth's
  * texture makes most of it, and a side's step is read in STEP_CALM times the camera's noise:
@@ -1273,21 +1275,21 @@ function besideCode(l: Line, pa: number, qa: number, least: number): Side | null
   const b = pa > qa ? pa : qa;
   const last = l.cover.length - 1;
   const at = (v: number) => Math.max(0, Math.min(last, nearest(v - l.t0)));
-  /** The mean step, each plane, between the places `from` and `to`. */
-  const mean = (from: number, to: number) => {
-    const i = at(from);
-    const j = at(to);
-    return j > i ? l.steps.map((s) => (s[j] - s[i]) / (j - i)) : [0, 0, 0];
-  };
+  const [s0, s1, s2] = l.steps;
+  const i = at(a);
+  const j = at(b);
   for (let k = CODE_ENDS.length - 1; k >= 0; k--) {
     const cut = (b - a) * CODE_ENDS[k];
-    for (const [end, rest] of [
-      [mean(b - cut, b), [a, b - cut]],
-      [mean(a, a + cut), [a + cut, b]],
-    ] as const) {
-      const kept = mean(rest[0], rest[1]);
-      const size = Math.hypot(kept[0], kept[1], kept[2]);
-      if (size > 0 && (end[0] * kept[0] + end[1] * kept[1] + end[2] * kept[2]) / size <= -MIN_STEP) return stretch(l, rest[0], rest[1], least);
+    // The end at b, then the end at a: its readings from e to f, the rest's from g to h.
+    for (let end = 0; end < 2; end++) {
+      const m = at(end === 0 ? b - cut : a + cut);
+      const [e, f, g, h] = end === 0 ? [m, j, i, m] : [i, m, m, j];
+      if (f <= e || h <= g) continue;
+      const r0 = s0[h] - s0[g];
+      const r1 = s1[h] - s1[g];
+      const r2 = s2[h] - s2[g];
+      const size = Math.sqrt(r0 * r0 + r1 * r1 + r2 * r2);
+      if (size > 0 && ((s0[f] - s0[e]) * r0 + (s1[f] - s1[e]) * r1 + (s2[f] - s2[e]) * r2) / size <= -MIN_STEP * (f - e)) return end === 0 ? stretch(l, a, b - cut, least) : stretch(l, a + cut, b, least);
     }
   }
   return null;
@@ -2597,13 +2599,16 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     const sb = first === 0 ? 1 : 0;
     let a = mark(s, sa) * f;
     let b = mark(s, sb) * f;
-    // A side whose step falls short with a code's dark square at one end, beside a plain desk:
-    // the rest of it marks. A couplet strip has no code: such a side serves no strip's outline.
-    if ((a === 0 || b === 0) && !cloth && s.length >= EVEN_SIDE && s.cover >= leastCover) {
-      const rest = besideCode(l, places[p], places[q], leastCover);
+    // A side whose step falls short beside an even desk, a code's grey square reversing it at one
+    // end, marks by the rest of it (see `besideCode`); a couplet strip has no code, so such a side
+    // serves no strip's outline. Read only where the step alone failed: most stretches fail else.
+    if (!cloth && s.step < MIN_STEP && s.cover >= CODE_COVER && s.length >= EVEN_SIDE) {
+      const evenA = a === 0 && s.rough[1 - sa] <= roughMax * SWING_EVEN;
+      const evenB = b === 0 && s.rough[1 - sb] <= roughMax * SWING_EVEN;
+      const rest = evenA || evenB ? besideCode(l, places[p], places[q], leastCover) : null;
       if (rest) {
-        if (a === 0 && rest.rough[1 - sa] <= roughMax * SWING_EVEN && (a = mark(rest, sa) * f) > 0) ease(horizontal, 2 * key);
-        if (b === 0 && rest.rough[1 - sb] <= roughMax * SWING_EVEN && (b = mark(rest, sb) * f) > 0) ease(horizontal, 2 * key + 1);
+        if (evenA && rest.rough[1 - sa] <= roughMax * SWING_EVEN && (a = mark(rest, sa) * f) > 0) ease(horizontal, 2 * key);
+        if (evenB && rest.rough[1 - sb] <= roughMax * SWING_EVEN && (b = mark(rest, sb) * f) > 0) ease(horizontal, 2 * key + 1);
       }
     }
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
