@@ -16,8 +16,10 @@
  *    around it stays whole: then the desk's holes are looked at too;
  * 3. each pale, unsaturated region of a sheet's size, small gaps bridged and holes filled (the
  *    characters, a printed code), gives its largest quadrilateral on its convex hull, each side
- *    then fitted to the boundary points near it that face its way, and how well the
- *    quadrilateral and the filled region (or its hull, for a margin cut open) cover each other;
+ *    then fitted to the boundary points near it that face its way (or, where a cloth's pale
+ *    checks joined to the paper drew the hull out past its edge, to the straight stretch of them
+ *    farther in), and how well the quadrilateral and the filled region (or its hull, for a margin
+ *    cut open) cover each other;
  * 4. an outline past whose side the same paper runs on is a part of a sheet: the pieces are
  *    outlined together, or the outline is dropped. Those that cover well are answered, at any
  *    rotation; the finder then checks them as it checks its own.
@@ -63,6 +65,14 @@ const PIECE_GAP = 10;
 const GAP_BRIDGE = 4;
 /** The least size (a part of the picture) of a piece of paper joined to another. */
 const PIECE = 0.001;
+/**
+ * How far inside a hull's side (a part of its length) its paper's edge is looked for, the most a
+ * side's line turns off the hull's (degrees), and how near it (half-size pixels) a boundary
+ * point lies to be on it.
+ */
+const CHECKS_DEEP = 0.25;
+const STRAIGHT_TURN = 6;
+const STRAIGHT_NEAR = 1.5;
 
 /**
  * The larger of two levels without a branch: levels of a picture come in no order a branch
@@ -337,6 +347,33 @@ function fitLine(xs: number[], ys: number[]): FitLine | null {
   return line;
 }
 
+/**
+ * Of boundary points (`near`, indices into `edge`) facing one side's way, those on the straight
+ * line that holds the most of them, turned up to STRAIGHT_TURN degrees off the side (direction
+ * `ux`, `uy`, through `p`): the paper's edge runs straight from corner to corner, where pale
+ * checks of a cloth joined to it past the edge leave only short stretches, at many offsets.
+ */
+function straightest(edge: QuadPoint[], near: number[], ux: number, uy: number, p: QuadPoint): number[] {
+  if (near.length === 0) return near;
+  let best: number[] = [];
+  for (let turn = -STRAIGHT_TURN; turn <= STRAIGHT_TURN; turn += 1) {
+    const a = (turn * Math.PI) / 180;
+    const dx = ux * Math.cos(a) - uy * Math.sin(a);
+    const dy = ux * Math.sin(a) + uy * Math.cos(a);
+    const off = near.map((j) => (edge[j].x - p.x) * dy - (edge[j].y - p.y) * dx);
+    // Offsets by the pixel, a pixel of room each way: the offset with the most points about it.
+    const lo = Math.floor(Math.min(...off)) - 1;
+    const bins = new Int32Array(Math.ceil(Math.max(...off)) - lo + 2);
+    for (const o of off) bins[Math.round(o) - lo]++;
+    let peak = 1;
+    const about = (b: number) => bins[b - 1] + bins[b] + bins[b + 1];
+    for (let b = 2; b < bins.length - 1; b++) if (about(b) > about(peak)) peak = b;
+    const on = near.filter((_, i) => Math.abs(off[i] - (peak + lo)) <= STRAIGHT_NEAR);
+    if (on.length > best.length) best = on;
+  }
+  return best;
+}
+
 /** Where the row at `y` crosses a convex polygon: its least and most x (empty when the first is larger). */
 function rowSpan(p: QuadPoint[], y: number): [number, number] {
   let lo = Infinity;
@@ -520,18 +557,28 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
       // Outward on screen for a clockwise outline: the side's direction turned a quarter back.
       const ox = uy;
       const oy = -ux;
-      const xs: number[] = [];
-      const ys: number[] = [];
       const reach = Math.max(3, len * 0.12);
+      // The boundary facing the side's way, along it: out to the hull's side, and in as far as
+      // the cloth's checks joined to the paper past its edge may have drawn the hull out.
+      const near: number[] = [];
+      const offs: number[] = [];
       for (let j = 0; j < edge.length; j++) {
         const e = edge[j];
         const t = (e.x - p.x) * ux + (e.y - p.y) * uy;
         if (t < -0.05 * len || t > len * 1.05) continue;
-        if (Math.abs((e.x - p.x) * uy - (e.y - p.y) * ux) > reach) continue;
+        const off = (e.x - p.x) * ox + (e.y - p.y) * oy;
+        if (off > reach || off < -Math.max(reach, len * CHECKS_DEEP)) continue;
         if (normals[j].x * ox + normals[j].y * oy < 0.94) continue;
-        xs.push(e.x);
-        ys.push(e.y);
+        near.push(j);
+        offs.push(off);
       }
+      // The side is fitted to the boundary about the hull's side, as a sheet's edge is; only where
+      // the straightest stretch lies farther in than that is it the paper's edge.
+      const deep = straightest(edge, near, ux, uy, p);
+      const deepAt = deep.map((j) => (edge[j].x - p.x) * ox + (edge[j].y - p.y) * oy).sort((a, b) => a - b)[deep.length >> 1];
+      const fitTo = deepAt < -reach ? deep : near.filter((_, i) => offs[i] >= -reach);
+      const xs = fitTo.map((j) => edge[j].x);
+      const ys = fitTo.map((j) => edge[j].y);
       const line = xs.length >= Math.max(4, len * 0.3) ? fitLine(xs, ys) : null;
       // A side too broken to fit (a character across a couplet strip's short end) keeps the hull's.
       if (line) fitted++;
