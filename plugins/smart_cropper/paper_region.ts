@@ -573,13 +573,14 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
         offs.push(off);
       }
       // The side is fitted to the boundary about the hull's side, as a sheet's edge is; only where
-      // the straightest stretch lies farther in than that is it the paper's edge.
+      // the straightest stretch, long enough to fit, lies farther in than that is it the paper's edge.
+      const least = Math.max(4, len * 0.3);
       const deep = straightest(edge, near, ux, uy, p);
       const deepAt = deep.map((j) => (edge[j].x - p.x) * ox + (edge[j].y - p.y) * oy).sort((a, b) => a - b)[deep.length >> 1];
-      const fitTo = deepAt < -reach ? deep : near.filter((_, i) => offs[i] >= -reach);
+      const fitTo = deep.length >= least && deepAt < -reach ? deep : near.filter((_, i) => offs[i] >= -reach);
       const xs = fitTo.map((j) => edge[j].x);
       const ys = fitTo.map((j) => edge[j].y);
-      const line = xs.length >= Math.max(4, len * 0.3) ? fitLine(xs, ys) : null;
+      const line = xs.length >= least ? fitLine(xs, ys) : null;
       // A side too broken to fit (a character across a couplet strip's short end) keeps the hull's.
       if (line) fitted++;
       lines.push(line ?? { px: p.x, py: p.y, dx: ux, dy: uy });
