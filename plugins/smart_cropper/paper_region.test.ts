@@ -108,6 +108,15 @@ const checked = (cell: number, turn: number, light: Colour, dark: Colour) => (x:
   return k === 0 ? light : k === 2 ? dark : (light.map((c, i) => (c + dark[i]) / 2) as Colour);
 };
 
+/** A plaid: pale `ground` between dark bands `band` pixels wide every `period` pixels each way, turned by `turn` degrees. */
+const plaid = (period: number, band: number, turn: number, ground: Colour, dark: Colour) => (x: number, y: number): Colour => {
+  const a = (turn * Math.PI) / 180;
+  const u = x * Math.cos(a) + y * Math.sin(a);
+  const v = -x * Math.sin(a) + y * Math.cos(a);
+  const on = (t: number) => ((t % period) + period) % period < band;
+  return on(u) || on(v) ? dark : ground;
+};
+
 const plain = (c: Colour) => (): Colour => c;
 
 const sheetOn = (over: Partial<Sheet>): Sheet => ({ cx: 190, cy: 250, width: 220, height: 290, turn: 18, paper: [242, 234, 210], ink: [180, 44, 40], cols: 4, rows: 5, margin: 0.06, ...over });
@@ -126,6 +135,9 @@ describe('paperRegions', () => {
     // Rules through the margin cut the paper around the grid into pieces.
     ['a sheet whose column rules run to its edges', checked(20, 10, [236, 232, 220], [40, 120, 70]), sheetOn({ rules: true, turn: 12 })],
     ['a small sheet on a grey desk', plain([120, 122, 126]), sheetOn({ cx: 100, cy: 380, width: 96, height: 124, turn: -10 })],
+    // The plaid's pale ground is the paper's colour: where a side crosses a pale square, the square
+    // joins the paper, and the hull reaches out to it; the paper's edge still runs straight between.
+    ['a sheet on a plaid whose pale ground is the paper\'s colour', plaid(60, 36, 40, [240, 233, 211], [70, 60, 52]), sheetOn({ width: 120, height: 160 })],
     // The shadow's border is a band of its own, wider than the edge between two pieces of paper.
     ['a couplet strip that a shadow with a broad border cuts in two', plain([96, 70, 52]), sheetOn({ width: 80, height: 380, cols: 1, rows: 6, turn: 14, margin: 0.05 }), (_x, y) => 1 - 0.4 * Math.min(1, Math.max(0, (y - 240) / 18))],
     // A pen's narrow shadow across a strip near its end leaves a small piece of paper beyond it.

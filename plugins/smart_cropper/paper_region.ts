@@ -16,8 +16,10 @@
  *    around it stays whole: then the desk's holes are looked at too;
  * 3. each pale, unsaturated region of a sheet's size, small gaps bridged and holes filled (the
  *    characters, a printed code), gives its largest quadrilateral on its convex hull, each side
- *    then fitted to the boundary points near it that face its way, and how well the
- *    quadrilateral and the filled region (or its hull, for a margin cut open) cover each other;
+ *    then fitted to the boundary points near it that face its way (or, where a cloth's pale
+ *    checks joined to the paper drew the hull out past its edge, to the straight stretch of them
+ *    farther in), and how well the quadrilateral and the filled region (or its hull, for a margin
+ *    cut open) cover each other;
  * 4. an outline past whose side the same paper runs on is a part of a sheet: the pieces are
  *    outlined together, or the outline is dropped. Those that cover well are answered, at any
  *    rotation; the finder then checks them as it checks its own.
@@ -63,6 +65,14 @@ const PIECE_GAP = 10;
 const GAP_BRIDGE = 4;
 /** The least size (a part of the picture) of a piece of paper joined to another. */
 const PIECE = 0.001;
+/**
+ * How far inside a hull's side (a part of its length) its paper's edge is looked for, the most a
+ * side's line turns off the hull's (degrees), and how near it (half-size pixels) a boundary
+ * point lies to be on it.
+ */
+const CHECKS_DEEP = 0.25;
+const STRAIGHT_TURN = 6;
+const STRAIGHT_NEAR = 1.5;
 
 /**
  * The larger of two levels without a branch: levels of a picture come in no order a branch
@@ -337,6 +347,33 @@ function fitLine(xs: number[], ys: number[]): FitLine | null {
   return line;
 }
 
+/**
+ * Of boundary points (`near`, indices into `edge`) facing one side's way, those on the straight
+ * line that holds the most of them, turned up to STRAIGHT_TURN degrees off the side (direction
+ * `ux`, `uy`, through `p`): the paper's edge runs straight from corner to corner, where pale
+ * checks of a cloth joined to it past the edge leave only short stretches, at many offsets.
+ */
+function straightest(edge: QuadPoint[], near: number[], ux: number, uy: number, p: QuadPoint): number[] {
+  if (near.length === 0) return near;
+  let best: number[] = [];
+  for (let turn = -STRAIGHT_TURN; turn <= STRAIGHT_TURN; turn += 1) {
+    const a = (turn * Math.PI) / 180;
+    const dx = ux * Math.cos(a) - uy * Math.sin(a);
+    const dy = ux * Math.sin(a) + uy * Math.cos(a);
+    const off = near.map((j) => (edge[j].x - p.x) * dy - (edge[j].y - p.y) * dx);
+    // Offsets by the pixel, a pixel of room each way: the offset with the most points about it.
+    const lo = Math.floor(Math.min(...off)) - 1;
+    const bins = new Int32Array(Math.ceil(Math.max(...off)) - lo + 2);
+    for (const o of off) bins[Math.round(o) - lo]++;
+    let peak = 1;
+    const about = (b: number) => bins[b - 1] + bins[b] + bins[b + 1];
+    for (let b = 2; b < bins.length - 1; b++) if (about(b) > about(peak)) peak = b;
+    const on = near.filter((_, i) => Math.abs(off[i] - (peak + lo)) <= STRAIGHT_NEAR);
+    if (on.length > best.length) best = on;
+  }
+  return best;
+}
+
 /** Where the row at `y` crosses a convex polygon: its least and most x (empty when the first is larger). */
 function rowSpan(p: QuadPoint[], y: number): [number, number] {
   let lo = Infinity;
@@ -412,8 +449,15 @@ function grown(m: Uint8Array, w: number, h: number, r: number, to: 0 | 1): Uint8
  * size: holes filled, the largest hull quadrilateral, each side refitted to the boundary, and its
  * fit. Pieces joined (`gap` above 0) are outlined twice: as they are, and with gaps of `gap` more
  * pixels bridged; their fit is to the region so bridged.
+ *
+ * `deepSides`: a side may be fitted to a straight stretch farther in than the hull's side, where
+ * a cloth's pale checks joined to the paper drew the hull out. Only for one region of the first
+ * closing: the wider closing closes a cloth's thin lines too, its pale checks join one another
+ * and the paper past more of its edge, and what stretch of the edge is left between them is no
+ * surer than the hull's side; pieces joined have the flanks of the border between them for
+ * straight stretches inside their hull.
  */
-function outlines(label: Int32Array, w: number, roots: number[], box: number[], gap = 0): (Outline | null)[] {
+function outlines(label: Int32Array, w: number, roots: number[], box: number[], gap = 0, deepSides = true): (Outline | null)[] {
   const [x0, y0, x1, y1] = box;
   // The box with a free border, so that whatever is not the region is reached from it.
   const P = BRIDGE + gap + 2;
@@ -509,6 +553,9 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
       return { x: gx / n, y: gy / n };
     });
     const lines: FitLine[] = [];
+    // The same with the sides drawn out over a cloth's checks fitted farther in, where any is.
+    const deepLines: FitLine[] = [];
+    let anyDeep = false;
     let fitted = 0;
     for (let k = 0; k < 4; k++) {
       const p = rough[k];
@@ -520,60 +567,80 @@ function outlines(label: Int32Array, w: number, roots: number[], box: number[], 
       // Outward on screen for a clockwise outline: the side's direction turned a quarter back.
       const ox = uy;
       const oy = -ux;
-      const xs: number[] = [];
-      const ys: number[] = [];
       const reach = Math.max(3, len * 0.12);
+      // The boundary facing the side's way, along it: out to the hull's side, and in as far as
+      // the cloth's checks joined to the paper past its edge may have drawn the hull out.
+      const near: number[] = [];
+      const offs: number[] = [];
       for (let j = 0; j < edge.length; j++) {
         const e = edge[j];
         const t = (e.x - p.x) * ux + (e.y - p.y) * uy;
         if (t < -0.05 * len || t > len * 1.05) continue;
-        if (Math.abs((e.x - p.x) * uy - (e.y - p.y) * ux) > reach) continue;
+        const off = (e.x - p.x) * ox + (e.y - p.y) * oy;
+        if (off > reach || off < -Math.max(reach, len * CHECKS_DEEP)) continue;
         if (normals[j].x * ox + normals[j].y * oy < 0.94) continue;
-        xs.push(e.x);
-        ys.push(e.y);
+        near.push(j);
+        offs.push(off);
       }
-      const line = xs.length >= Math.max(4, len * 0.3) ? fitLine(xs, ys) : null;
+      // The side is fitted to the boundary about the hull's side, as a sheet's edge is; where the
+      // straightest stretch, long enough to fit, lies farther in than that, it may be the paper's edge.
+      const least = Math.max(4, len * 0.3);
+      const fitTo = near.filter((_, i) => offs[i] >= -reach);
+      const line = fitTo.length >= least ? fitLine(fitTo.map((j) => edge[j].x), fitTo.map((j) => edge[j].y)) : null;
       // A side too broken to fit (a character across a couplet strip's short end) keeps the hull's.
       if (line) fitted++;
       lines.push(line ?? { px: p.x, py: p.y, dx: ux, dy: uy });
+      const deep = deepSides ? straightest(edge, near, ux, uy, p) : [];
+      const deepAt = deep.map((j) => (edge[j].x - p.x) * ox + (edge[j].y - p.y) * oy).sort((a, b) => a - b)[deep.length >> 1];
+      const deepLine = deep.length >= least && deepAt < -reach ? fitLine(deep.map((j) => edge[j].x), deep.map((j) => edge[j].y)) : null;
+      if (deepLine) anyDeep = true;
+      deepLines.push(deepLine ?? lines[k]);
     }
     if (fitted < 3) return null;
-    const corners: QuadPoint[] = [];
-    for (let k = 0; k < 4; k++) {
-      const c = meet(lines[(k + 3) % 4], lines[k]);
-      if (!c || Math.hypot(c.x - rough[k].x, c.y - rough[k].y) > 4 + 0.25 * Math.sqrt(filled)) return null;
-      corners.push(c);
-    }
-    const quad = ordered(corners);
-    if (!quad) return null;
-    // How well the quadrilateral and the filled region cover each other: what both cover of what
-    // either does (the region lies all inside its box; the quadrilateral may reach beyond it).
-    // A margin cut through in places (the grid's cells running into it) leaves the paper a ring
-    // that fills no holes: then its hull stands for it, if it covers a good part of that.
-    let both = 0;
-    let hullBoth = 0;
-    let hullArea = 0;
-    let coveredArea = 0;
-    for (let y = 1; y < bh - 1; y++) {
-      const py = y - P + y0;
-      const [qa, qb] = rowSpan(quad, py);
-      const [ha, hb] = rowSpan(outer, py);
-      for (let x = 1; x < bw - 1; x++) {
-        const px = x - P + x0;
-        const inQuad = px >= qa && px <= qb;
-        if (!covered[y * bw + x]) {
-          coveredArea++;
-          if (inQuad) both++;
-        }
-        if (px < ha || px > hb) continue;
-        hullArea++;
-        if (inQuad) hullBoth++;
+    const plainOutline = outlineOfLines(lines, rough);
+    if (!anyDeep) return plainOutline;
+    const deepOutline = outlineOfLines(deepLines, rough);
+    return plainOutline ? { ...plainOutline, deep: deepOutline ?? undefined } : deepOutline && { ...deepOutline, fit: 0, deep: deepOutline };
+
+    /** The outline of sides' lines: their corners near the hull's (`rough`), convex, and its fit to the region. */
+    function outlineOfLines(lines: FitLine[], rough: QuadPoint[]): Outline | null {
+      const corners: QuadPoint[] = [];
+      for (let k = 0; k < 4; k++) {
+        const c = meet(lines[(k + 3) % 4], lines[k]);
+        if (!c || Math.hypot(c.x - rough[k].x, c.y - rough[k].y) > 4 + 0.25 * Math.sqrt(filled)) return null;
+        corners.push(c);
       }
+      const quad = ordered(corners);
+      if (!quad) return null;
+      // How well the quadrilateral and the filled region cover each other: what both cover of what
+      // either does (the region lies all inside its box; the quadrilateral may reach beyond it).
+      // A margin cut through in places (the grid's cells running into it) leaves the paper a ring
+      // that fills no holes: then its hull stands for it, if it covers a good part of that.
+      let both = 0;
+      let hullBoth = 0;
+      let hullArea = 0;
+      let coveredArea = 0;
+      for (let y = 1; y < bh - 1; y++) {
+        const py = y - P + y0;
+        const [qa, qb] = rowSpan(quad, py);
+        const [ha, hb] = rowSpan(outer, py);
+        for (let x = 1; x < bw - 1; x++) {
+          const px = x - P + x0;
+          const inQuad = px >= qa && px <= qb;
+          if (!covered[y * bw + x]) {
+            coveredArea++;
+            if (inQuad) both++;
+          }
+          if (px < ha || px > hb) continue;
+          hullArea++;
+          if (inQuad) hullBoth++;
+        }
+      }
+      const quadArea = (cross(quad[0], quad[1], quad[2]) + cross(quad[0], quad[2], quad[3])) / 2;
+      let fit = both / (coveredArea + quadArea - both);
+      if (coveredArea >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
+      return { quad, fit, filled };
     }
-    const quadArea = (cross(quad[0], quad[1], quad[2]) + cross(quad[0], quad[2], quad[3])) / 2;
-    let fit = both / (coveredArea + quadArea - both);
-    if (coveredArea >= hullArea * RING_COVER) fit = Math.max(fit, hullBoth / (hullArea + quadArea - hullBoth));
-    return { quad, fit, filled };
   }
 }
 
@@ -582,6 +649,12 @@ interface Outline {
   quad: QuadPoint[];
   fit: number;
   filled: number;
+  /**
+   * The outline with the sides a cloth's pale checks drew out fitted farther in (see
+   * `straightest`), where any side was and it holds. Where the hull's sides give no outline, the
+   * outline is this one with a fit of naught: it stands only as the deep outline.
+   */
+  deep?: Outline;
 }
 
 /**
@@ -672,12 +745,25 @@ function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
     // Pieces joined are outlined as they are and with the borders between them bridged over:
     // a bridge as wide as such a border may round a corner over a cloth's pale check, and without
     // it a side may follow a notch where the border meets it. The finder checks each.
-    for (const [k, o] of outlines(labels, w, roots, bx, merged ? GAP_BRIDGE : 0).entries()) {
+    for (const [k, o] of outlines(labels, w, roots, bx, merged ? GAP_BRIDGE : 0, !wider && !merged).entries()) {
       const wide = k > 0;
+      const areaOf = (q: QuadPoint[]) => (Math.abs(cross(q[0], q[1], q[2])) + Math.abs(cross(q[0], q[2], q[3]))) / 2 / n;
+      const pieceSize = (r: number) => (labels === label ? count[r] : r === roots[0] ? size : 0);
+      // Sides drawn out over a cloth's pale checks, fitted farther in, answer where the outline so
+      // fitted stands alone: paper past a side of it (a shadow's border across the sheet taken for
+      // its edge) leaves the region to be read as the hull's sides have it.
+      const deep = o?.deep;
+      if (deep && deep.fit >= MIN_FIT) {
+        const area = areaOf(deep.quad);
+        if (area >= MIN_AREA && area <= MAX_AREA && !continues(deep.quad, w, h, ch, rgb, labels, pieceSize)) {
+          out.push({ quad: deep.quad.map((c) => ({ x: 2 * c.x + 0.5, y: 2 * c.y + 0.5 })), fit: deep.fit, area });
+          continue;
+        }
+      }
       if (!o || o.fit < MIN_FIT) continue;
-      const area = (Math.abs(cross(o.quad[0], o.quad[1], o.quad[2])) + Math.abs(cross(o.quad[0], o.quad[2], o.quad[3]))) / 2 / n;
+      const area = areaOf(o.quad);
       if (area < MIN_AREA || area > MAX_AREA) continue;
-      const beyond = continues(o.quad, w, h, ch, rgb, labels, (r) => (labels === label ? count[r] : r === roots[0] ? size : 0));
+      const beyond = continues(o.quad, w, h, ch, rgb, labels, pieceSize);
       if (beyond) {
         // The paper goes on past a side: the pieces of one sheet (a shadow's edge across a couplet
         // strip, a character across its margin) are looked at together once or twice.
