@@ -836,10 +836,21 @@ function partsOf(m: Uint8Array, w: number, h: number, labels = new Int32Array(w 
       if (y < box[1]) box[1] = y;
       if (x > box[2]) box[2] = x;
       if (y > box[3]) box[3] = y;
-      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, i - w, i + w]) {
-        if (j < 0 || j >= n || !m[j] || labels[j] >= 0) continue;
-        labels[j] = s;
-        stack[top++] = j;
+      if (x > 0 && m[i - 1] && labels[i - 1] < 0) {
+        labels[i - 1] = s;
+        stack[top++] = i - 1;
+      }
+      if (x < w - 1 && m[i + 1] && labels[i + 1] < 0) {
+        labels[i + 1] = s;
+        stack[top++] = i + 1;
+      }
+      if (i >= w && m[i - w] && labels[i - w] < 0) {
+        labels[i - w] = s;
+        stack[top++] = i - w;
+      }
+      if (i + w < n && m[i + w] && labels[i + w] < 0) {
+        labels[i + w] = s;
+        stack[top++] = i + w;
       }
     }
     parts.push({ id: s, size, box });
