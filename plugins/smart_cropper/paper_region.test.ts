@@ -185,3 +185,29 @@ describe('paperRegions', () => {
   });
 });
 
+
+/** A flowered cloth: round motifs of `colour` on a ground, in rows `cell` pixels apart, each row shifted half a motif. */
+const flowered = (cell: number, ground: Colour, colour: Colour) => (x: number, y: number): Colour => {
+  const row = Math.floor(y / cell);
+  const u = x / cell + (row % 2) * 0.5;
+  return Math.hypot(u - Math.floor(u) - 0.5, y / cell - row - 0.5) < 0.3 ? colour : ground;
+};
+
+describe('paperRegions cut from a cloth ground of the paper\'s colour', () => {
+  const cloth = flowered(26, [242, 234, 210], [190, 60, 70]);
+  it.each<[string, Sheet]>([
+    ['a turned sheet', sheetOn({ width: 180, height: 240, turn: 12 })],
+    ['a small square grid', sheetOn({ cx: 120, cy: 360, width: 110, height: 110, cols: 4, rows: 4, turn: -6 })],
+  ])('tells where %s lies whose paper is one region with the ground between the flowers', (_what, sheet) => {
+    const picture = photo(cloth, sheet);
+    const near = (found: { quad: QuadPoint[] }[], within: number) => found.filter((r) => cornerError(r.quad, cornersOf(sheet)) <= within);
+    // The paper and the ground are one region spanning the picture: no outline of their own.
+    expect(near(paperRegions(picture), 0.12)).toEqual([]);
+    expect(near(paperRegions(picture, true), 0.12)).toEqual([]);
+    // Cut out, the paper's outline bulges over the ground between the flowers beside it: it only
+    // tells the finder where to look for the sheet's sides.
+    expect(near(paperRegions(picture, false, true).slice(0, 2), 0.12)).not.toEqual([]);
+    // The ground alone, as narrow everywhere, gives nothing to cut out.
+    expect(paperRegions(photo(cloth, null), false, true)).toEqual([]);
+  });
+});

@@ -73,6 +73,8 @@ const PIECE = 0.001;
 const CHECKS_DEEP = 0.25;
 const STRAIGHT_TURN = 6;
 const STRAIGHT_NEAR = 1.5;
+/** The part of the ground's gaps (1 in this many) that may be left where the paper's core is cut out (see `cutFromGround`). */
+const GAPS_LEFT = 10;
 
 /**
  * The larger of two levels without a branch: levels of a picture come in no order a branch
@@ -667,22 +669,25 @@ interface Outline {
  * Closed wider, the cells are one strip again; but so may a narrow dark gap between the paper and
  * a pale desk close, so the narrower closing goes first. The desk's holes are not looked at again:
  * a desk is as whole at either closing.
+ *
+ * `cut`: only the paper cut out of a pale region that spans the picture (see `cutFromGround`), at
+ * the wider closing, for when nothing else holds.
  */
-export function paperRegions(picture: Picture, wider = false): RegionQuad[] {
-  return regionSearch(picture)(wider);
+export function paperRegions(picture: Picture, wider = false, cut = false): RegionQuad[] {
+  return regionSearch(picture)(wider, cut);
 }
 
 /**
  * `paperRegions` of one picture at either closing, as the finder asks for both in turn: the
  * half-size channels, brightened, are worked out once for the two.
  */
-export function regionSearch(picture: Picture): (wider: boolean) => RegionQuad[] {
+export function regionSearch(picture: Picture): (wider: boolean, cut?: boolean) => RegionQuad[] {
   let bright: Half | null = null;
-  return (wider) => {
+  return (wider, cut = false) => {
     const { width: W, height: H } = picture;
     if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
     bright ??= brightenedHalf(picture);
-    return regionsOf(closedHalf(bright, wider ? 2 : 1), wider);
+    return regionsOf(closedHalf(bright, wider || cut ? 2 : 1), wider, cut);
   };
 }
 
@@ -702,7 +707,7 @@ function statsFor(n: number) {
   return regionStats;
 }
 
-function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
+function regionsOf({ w, h, ch }: Half, wider: boolean, cut = false): RegionQuad[] {
   const label = segment(w, h, ch);
   const n = w * h;
   // Each region's size, box and mean colour, by its root.
@@ -728,7 +733,7 @@ function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
   }
   const out: RegionQuad[] = [];
   const joined = new Set<string>();
-  const consider = (labels: Int32Array, roots: number[], size: number, bx: number[], rgb: number[], merged = 0): void => {
+  const consider = (labels: Int32Array, roots: number[], size: number, bx: number[], rgb: number[], merged = 0, ground = -1): void => {
     const bw = bx[2] - bx[0] + 1;
     const bh = bx[3] - bx[1] + 1;
     // A desk or a cloth reaching across the whole picture is no sheet (its holes may be).
@@ -763,7 +768,7 @@ function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
       if (!o || o.fit < MIN_FIT) continue;
       const area = areaOf(o.quad);
       if (area < MIN_AREA || area > MAX_AREA) continue;
-      const beyond = continues(o.quad, w, h, ch, rgb, labels, pieceSize);
+      const beyond = continues(o.quad, w, h, ch, rgb, labels, pieceSize, (j) => label[j] === ground);
       if (beyond) {
         // The paper goes on past a side: the pieces of one sheet (a shadow's edge across a couplet
         // strip, a character across its margin) are looked at together once or twice.
@@ -779,6 +784,19 @@ function regionsOf({ w, h, ch }: Half, wider: boolean): RegionQuad[] {
     }
   };
   const boxOf = (r: number) => [box[r * 4], box[r * 4 + 1], box[r * 4 + 2], box[r * 4 + 3]];
+  if (cut) {
+    for (let r = 0; r < n; r++) {
+      if (count[r] < n * MIN_AREA || count[r] > n * MAX_AREA) continue;
+      const [x0, y0, x1, y1] = boxOf(r);
+      if ((x1 - x0 + 1) * (y1 - y0 + 1) <= n * MAX_BOX) continue;
+      const rgb = [sum0[r] / count[r], sum1[r] / count[r], sum2[r] / count[r]];
+      const hi = Math.max(...rgb);
+      if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) continue;
+      for (const part of cutFromGround(label, w, h, r, ch)) consider(part.labels, [part.id], part.size, part.box, part.rgb, 0, r);
+    }
+    out.sort((a, b) => b.fit * Math.sqrt(b.area) - a.fit * Math.sqrt(a.area));
+    return out;
+  }
   const roots: number[] = [];
   for (let r = 0; r < n; r++) if (count[r] >= n * MIN_AREA * 0.5 && count[r] <= n * MAX_AREA) roots.push(r);
   roots.sort((a, b) => count[b] - count[a]);
@@ -803,7 +821,7 @@ function tone(r: number, g: number, b: number): [number, number, number] {
  * edge across it cut it in two) is a wrong outline. Just outside most of such a side lies
  * the same paper's colour, dimmer or brighter, where a sheet's own side has the desk beyond it.
  */
-function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[], labels: Int32Array, size: (r: number) => number): number[] | null {
+function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArray[], rgb: number[], labels: Int32Array, size: (r: number) => number, cutOff: (j: number) => boolean = () => false): number[] | null {
   const [Lp, ap, bp] = tone(rgb[0], rgb[1], rgb[2]);
   const paperLike = (L: number, a: number, b: number) => L >= Lp * 0.4 && Math.abs(a - ap) <= SAME_PAPER && Math.abs(b - bp) <= SAME_PAPER;
   // Every side past which the paper runs on: the pieces beyond all of them are joined at once.
@@ -830,6 +848,9 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
         const yy = Math.round(y + oy * d);
         if (xx < 0 || yy < 0 || xx >= w || yy >= h) break;
         const j = yy * w + xx;
+        // The cloth's ground that the paper was cut from (see `cutFromGround`) is as pale as the
+        // paper, but narrow: it is no paper beyond.
+        if (cutOff(j)) break;
         const r = labels[j];
         const piece = size(r) >= PIECE * w * h;
         if (!piece && d > OUTSIDE_AT) continue;
@@ -847,6 +868,133 @@ function continues(quad: QuadPoint[], w: number, h: number, ch: Uint8ClampedArra
     if (samples >= 8 && same >= samples * 0.6) found = [...(found ?? []), ...there];
   }
   return found;
+}
+
+/**
+ * Each pixel's distance (in pixels, 3-4 chamfer) to the nearest pixel off the mask. The picture's
+ * border is none: a sheet by it is as wide as it shows.
+ */
+function distanceWithin(m: Uint8Array, w: number, h: number): Float32Array {
+  const D = new Float32Array(w * h);
+  // What lies past the picture's border, as a neighbour's distance.
+  const past = 1e9;
+  for (let i = 0; i < w * h; i++) D[i] = m[i] ? 1e9 : 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (!D[i]) continue;
+      const up = y > 0;
+      D[i] = Math.min(D[i], (x > 0 ? D[i - 1] : past) + 3, (up ? D[i - w] : past) + 3, (up && x > 0 ? D[i - w - 1] : past) + 4, (up && x < w - 1 ? D[i - w + 1] : past) + 4);
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    for (let x = w - 1, i = y * w + x; x >= 0; x--, i--) {
+      if (!D[i]) continue;
+      const down = y < h - 1;
+      D[i] = Math.min(D[i], (x < w - 1 ? D[i + 1] : past) + 3, (down ? D[i + w] : past) + 3, (down && x < w - 1 ? D[i + w + 1] : past) + 4, (down && x > 0 ? D[i + w - 1] : past) + 4);
+    }
+  }
+  for (let i = 0; i < w * h; i++) D[i] /= 3;
+  return D;
+}
+
+/**
+ * The connected parts (side by side or one above the other) of the mask, each numbered by its
+ * first pixel in `labels` (-1 off the mask; given, it is written over), with its size and box.
+ */
+function partsOf(m: Uint8Array, w: number, h: number, labels = new Int32Array(w * h)): { labels: Int32Array; parts: { id: number; size: number; box: number[] }[] } {
+  const n = w * h;
+  labels.fill(-1);
+  const stack = scratchIndices(n);
+  const parts: { id: number; size: number; box: number[] }[] = [];
+  for (let s = 0; s < n; s++) {
+    if (!m[s] || labels[s] >= 0) continue;
+    const box = [w, h, -1, -1];
+    let size = 0;
+    let top = 0;
+    labels[s] = s;
+    stack[top++] = s;
+    while (top) {
+      const i = stack[--top];
+      const x = i % w;
+      const y = (i - x) / w;
+      size++;
+      if (x < box[0]) box[0] = x;
+      if (y < box[1]) box[1] = y;
+      if (x > box[2]) box[2] = x;
+      if (y > box[3]) box[3] = y;
+      if (x > 0 && m[i - 1] && labels[i - 1] < 0) {
+        labels[i - 1] = s;
+        stack[top++] = i - 1;
+      }
+      if (x < w - 1 && m[i + 1] && labels[i + 1] < 0) {
+        labels[i + 1] = s;
+        stack[top++] = i + 1;
+      }
+      if (i >= w && m[i - w] && labels[i - w] < 0) {
+        labels[i - w] = s;
+        stack[top++] = i - w;
+      }
+      if (i + w < n && m[i + w] && labels[i + w] < 0) {
+        labels[i + w] = s;
+        stack[top++] = i + w;
+      }
+    }
+    parts.push({ id: s, size, box });
+  }
+  return { labels, parts };
+}
+
+/**
+ * The paper cut out of a pale region that spans the picture: on a flowered cloth whose ground is
+ * the paper's colour, the paper and the ground between the flowers are one region. But that
+ * ground is narrow, a net between the round motifs, where the paper inside its edge is one wide
+ * surface. The region is opened by width: the width at which all but one in GAPS_LEFT of the
+ * net's gaps are gone is found, and the places at least that wide, grown back by as much within
+ * the region, are the paper (its corners rounded off, bulging a little over the ground between
+ * the flowers it cuts). Each part of a sheet's size is answered with its mean colour.
+ */
+function cutFromGround(label: Int32Array, w: number, h: number, root: number, ch: Uint8ClampedArray[]): Part[] {
+  const n = w * h;
+  const region = new Uint8Array(n);
+  for (let i = 0; i < n; i++) region[i] = label[i] === root ? 1 : 0;
+  const D = distanceWithin(region, w, h);
+  const spans = (b: number[]) => (b[2] - b[0] + 1) * (b[3] - b[1] + 1) > n * MAX_BOX;
+  const wide = new Uint8Array(n);
+  const scratch = new Int32Array(n);
+  const widerThan = (t: number) => {
+    for (let i = 0; i < n; i++) wide[i] = D[i] >= t ? 1 : 0;
+    return partsOf(wide, w, h, scratch).parts.length;
+  };
+  // The net's gaps part from each other as the width grows, many alike, then vanish all within a
+  // pixel or two: the width at which most are gone is where the paper's core stands alone.
+  let peak = 0;
+  let reach = 0;
+  for (let t = 1, parts; t < Math.min(w, h) / 4 && (parts = widerThan(t)) > 0; t++) {
+    if (parts > peak) peak = parts;
+    else if (parts * GAPS_LEFT <= peak) {
+      reach = t;
+      break;
+    }
+  }
+  if (!reach) return [];
+  widerThan(reach);
+  const fromCore = distanceWithin(Uint8Array.from(wide, (v) => 1 - v), w, h);
+  const opened = new Uint8Array(n);
+  for (let i = 0; i < n; i++) opened[i] = region[i] && fromCore[i] <= reach ? 1 : 0;
+  const { labels, parts } = partsOf(opened, w, h);
+  const out: Part[] = [];
+  for (const p of parts) {
+    if (p.size < n * MIN_AREA * 0.5 || spans(p.box)) continue;
+    const rgb = [0, 0, 0];
+    for (let i = 0; i < n; i++) {
+      if (labels[i] !== p.id) continue;
+      rgb[0] += ch[0][i];
+      rgb[1] += ch[1][i];
+      rgb[2] += ch[2][i];
+    }
+    out.push({ labels, id: p.id, size: p.size, box: p.box, rgb: rgb.map((v) => v / p.size) });
+  }
+  return out;
 }
 
 /** The holes of a region (what the picture's border cannot reach without crossing it), of a sheet's size. */

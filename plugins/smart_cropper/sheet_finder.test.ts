@@ -1145,6 +1145,44 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(scene);
   });
 
+  it.each<[string, SheetScene]>([
+    // Few of its sides' edge pixels show, where it cuts the flowers, and the cloth's round motifs
+    // outvote them: no outline of lines formed, and its paper was one region with the ground.
+    [
+      'a large sheet turned on a flowered cloth of its paper\'s colour, a pen across it',
+      {
+        name: 'a sheet on a flowered cloth with a pen',
+        seed: 8102977545,
+        sheet: { paper: [237, 227, 203], grid: 'red', cols: 7, rows: 9, aspect: 0.624, margin: 0.0855, guides: 'mi', chars: 0.976, header: false, code: true },
+        desk: { kind: 'dots', colour: [222, 214, 196], stripe: [161, 75, 121], cell: 0.0594 },
+        pose: { turn: -22.71, tilt: 9.3, axis: 158.4, span: 0.794, cx: 0.6459, cy: 0.8514, edge: 0.0086 },
+        objects: [{ kind: 'pen', x: 0.7989, y: 0.8291, angle: 124.3, size: 0.3777, colour: [20, 20, 20] }],
+        light: { gradient: [-0.181, 0.282], vignette: 0.401, patchy: 0.0941, level: 0.8076, warm: 0 },
+        noise: 8.95,
+        blur: 0.937,
+        jpeg: 69,
+      },
+    ],
+    [
+      'a large cream sheet on a fine flowered cloth, a shadow across it',
+      {
+        name: 'a sheet on a fine flowered cloth with a shadow',
+        seed: 8105186946,
+        sheet: { paper: 'cream', grid: 'green', cols: 6, rows: 8, aspect: 0.708117302393075, margin: 0.1123698983900249, guides: 'tian', chars: 0.2705866824835539, header: false, code: true },
+        desk: { kind: 'dots', colour: [232, 226, 206], stripe: [166, 65, 85], cell: 0.030946399332024158 },
+        pose: { turn: 1.7897835932672024, tilt: 1.370656065410003, axis: 125.86994055658579, span: 0.7559020922286435, cx: 0.5842618721770123, cy: 0.6053834247402847, edge: 0.015792716547846794 },
+        objects: [],
+        light: { gradient: [-0.13891008850187064, -0.11030294019728898], vignette: 0.2422318410128355, patchy: 0.10758246700046584, level: 0.9240446704905481, warm: 0 },
+        shadow: { angle: 217.0203643105924, offset: 0.1955539023969322, softness: 0.08768681426998229, depth: 0.3725079609779641 },
+        noise: 6.9846526379697025,
+        blur: 1.3977624851278962,
+        jpeg: 63,
+      },
+    ],
+  ])('finds %s within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   /** A sheet of five by seven cells with a narrow margin on a blue striped cloth, a shadow's soft border along its margin. */
   const shadeAlongMargin = (seed: number, offset: number, turn: number): SheetScene => ({
     name: 'a sheet on a striped cloth, a shadow along its margin',

@@ -102,6 +102,11 @@ const NEAR_COPY = 6;
  * for was outvoted by a stronger line beside it, not barely seen.
  */
 const GIVEN_BACK_VOTES = 0.05;
+/** How far (bins, pixels) beside a side of a cut region's outline its lines are looked for, the least votes of one, and how many a side gives back (see `linesBeside`). */
+const BESIDE_TURN = 4;
+const BESIDE_REACH = 12;
+const BESIDE_LEAST = 4;
+const BESIDE_LINES = 3;
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
@@ -3179,6 +3184,64 @@ function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
   return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
 }
 
+/**
+ * The lines beside an outline's sides that the transform's peaks outvoted: within BESIDE_TURN
+ * bins and BESIDE_REACH pixels of each side, the strongest BESIDE_LINES local peaks of at least
+ * BESIDE_LEAST votes that are none of `had`, nor near copies of them, walked; near-horizontal,
+ * near-vertical.
+ */
+function linesBeside(pl: Planes, votes: Votes, quad: QuadPoint[], had: Line[]): [Line[], Line[]] {
+  const { acc, marks, diag, span, walked } = votes;
+  const out: [Line[], Line[]] = [[], []];
+  const taken = new Set(had);
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const mx = (p.x + q.x) / 2;
+    const my = (p.y + q.y) / 2;
+    // The side's normal bin, round the half turn.
+    let theta = Math.atan2(q.x - p.x, p.y - q.y);
+    if (theta < 0) theta += Math.PI;
+    const b0 = nearest((theta / Math.PI) * ANGLES) % ANGLES;
+    const found: Peak[] = [];
+    const at = (b: number, r: number) => (r < -diag || r > diag ? -1 : acc[b * span + r + diag]);
+    for (let db = -BESIDE_TURN; db <= BESIDE_TURN; db++) {
+      const b = (b0 + db + ANGLES) % ANGLES;
+      const r0 = nearest(mx * COS[b] + my * SIN[b]);
+      for (let r = r0 - BESIDE_REACH; r <= r0 + BESIDE_REACH; r++) {
+        const v = at(b, r);
+        if (v < BESIDE_LEAST) continue;
+        let peak = true;
+        for (let e = -1; e <= 1 && peak; e++) {
+          const bb = b + e;
+          // Past the half turn's wrap the distance changes sign.
+          const wraps = bb < 0 || bb >= ANGLES;
+          const bw = (bb + ANGLES) % ANGLES;
+          for (let dr = -2; dr <= 2 && peak; dr++) {
+            if (e === 0 && dr === 0) continue;
+            const o = at(bw, wraps ? -(r + dr) : r + dr);
+            if (o > v || (o === v && (e < 0 || (e === 0 && dr < 0)))) peak = false;
+          }
+        }
+        if (peak) found.push({ bin: b, rho: r, votes: v });
+      }
+    }
+    found.sort((a, b) => b.votes - a.votes);
+    let kept = 0;
+    for (const f of found) {
+      if (kept >= BESIDE_LINES) break;
+      const key = f.bin * span + f.rho + diag;
+      let l = walked.get(key);
+      if (!l) walked.set(key, (l = profile(pl, marks, f.bin, f.rho, f.votes)));
+      if (taken.has(l) || l.stepEdge <= 0 || had.some((m) => nearCopy(m, f))) continue;
+      taken.add(l);
+      kept++;
+      out[isHorizontal(f.bin) ? 0 : 1].push(l);
+    }
+  }
+  return out;
+}
+
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
@@ -3403,9 +3466,17 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
    */
   const grainOutline = (): FoundSheet | null => {
     const [moreH, moreV] = lines.grain?.() ?? [[], []];
+    return givenBack(moreH, moreV);
+  };
+  /**
+   * The outlines with a side among the lines given back, near-horizontal and near-vertical, each
+   * as it holds by itself, with no side crossing the paper's edge and a fit that stays where it is.
+   * `turning`: the fit with its sides free to turn is asked to stay too.
+   */
+  const givenBack = (moreH: Line[], moreV: Line[], turning = true): FoundSheet | null => {
     if (moreH.length + moreV.length === 0) return null;
     const more = new Set([...moreH, ...moreV]);
-    const withGrain: Lines = { ...lines, beyondH: [...lines.beyondH, ...moreH], beyondV: [...lines.beyondV, ...moreV] };
+    const withMore: Lines = { ...lines, beyondH: [...lines.beyondH, ...moreH], beyondV: [...lines.beyondV, ...moreV] };
     const across = (q: QuadPoint[]) => {
       const paper = paperOf(q);
       return paper == null || !sidesHoldPaper(pl, q, paper, true, true);
@@ -3414,13 +3485,13 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     // free to turn; a side drawn toward a streak beside a small sheet's edge moves on.
     const still = (found: FoundSheet) => {
       const q = cornersOfSheet(found);
-      return [true, false].every((steady) => {
+      return (turning ? [true, false] : [true]).every((steady) => {
         const again = refined(q, steady);
         return again !== q && again.every((p, i) => Math.hypot(p.x - q[i].x, p.y - q[i].y) <= GRAIN_STILL);
       });
     };
     const brings = (c: Candidate) => c.lines.some((l) => more.has(l));
-    for (const c of quads(pl, withGrain).slice(0, LOOKED_FOR_PAPER)) {
+    for (const c of quads(pl, withMore).slice(0, LOOKED_FOR_PAPER)) {
       if (!brings(c)) continue;
       const found = ofLines(c, brings);
       if (found !== undefined) return found && !across(c.quad) && still(found) ? found : null;
@@ -3434,8 +3505,28 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     }
     return null;
   };
-  /** The answer of the passes below, or where none answered, of the grain's outlines (`grainOutline`). */
-  const lastly = (found: FoundSheet | null): FoundSheet | null => found ?? grainOutline();
+  // The paper as one pale, even region (see below), worked out only where it is asked for.
+  const regions = regionSearch(picture);
+  /**
+   * Where nothing else answered, the paper cut by its width out of a flowered cloth's ground of
+   * its own colour, with which it is one region (see `paperRegions`). Its outline, ragged where the
+   * cut bulges over the ground between the flowers, only tells where the sheet lies: the
+   * transform's weaker lines beside each of its sides (`linesBeside`), outvoted by the motifs'
+   * edges elsewhere, are given back, and the outlines they make are checked as the grain's are,
+   * save that only the steady fit is asked to stay: a side free to turn leans toward the round
+   * edges of the flowers it cuts, which step as hard as the paper's edge between them.
+   * Not in the search for faint edges: the regions do not depend on the edges.
+   */
+  const cutOutline = (): FoundSheet | null => {
+    if (pl.faint) return null;
+    for (const r of regions(false, true).slice(0, 2)) {
+      const found = givenBack(...linesBeside(pl, votes, r.quad, sidesOf(lines)), false);
+      if (found) return found;
+    }
+    return null;
+  };
+  /** The answer of the passes below, or where none answered, of the grain's outlines (`grainOutline`), or of the paper cut out of a cloth's ground (`cutOutline`). */
+  const lastly = (found: FoundSheet | null): FoundSheet | null => found ?? grainOutline() ?? cutOutline();
   /** The outline of lines that held with a long side on the grid's border, if one did. */
   let onBorder: QuadPoint[] | null = null;
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
@@ -3466,7 +3557,6 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
   // It is checked as refined, and answered so: refined once more, it would drift.
-  const regions = regionSearch(picture);
   const regionOutline = (wider: boolean) => {
     for (const r of regions(wider).slice(0, 2)) {
       const quad = heldSheet(refined(r.quad, false));
