@@ -3554,7 +3554,10 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
         const outPaper = out && paperOf(out);
         if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM) && !longSideOnFrame(pl, out, outPaper)) {
           const found = answerAlong(out, edges, paper);
-          if (found) return found;
+          // The grid is centred on the paper: ends moved out to where the paper's colour ends
+          // leave like margins at both, where one run out onto a cloth's pale check of that colour
+          // leaves a margin several times the other's.
+          if (found && (move !== toPaperEnds || marginsAlike(pl, cornersOfSheet(found)))) return found;
         }
       }
     }
