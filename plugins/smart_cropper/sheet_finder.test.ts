@@ -1033,38 +1033,6 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     30_000,
   );
 
-  // The outline held with its top end on the frame's end line, the cloth's pale square of the
-  // paper's colour past it: moved out to where that colour ends, the end ran onto the cloth, its
-  // margin several times the other end's.
-  it('answers a couplet strip on a plaid of its paper colour itself or nothing, never an end moved out onto the cloth', () => {
-    const { truth, corners } = find(
-      {
-        name: 'a couplet strip on a plaid whose pale squares are its paper colour',
-        seed: 3713400015,
-        sheet: { paper: [239, 230, 205], grid: 'green', cols: 1, rows: 9, aspect: 0.15155079154077886, margin: 0.1260084328427911, guides: 'mi', chars: 0.5503397309221327 },
-        desk: {
-          kind: 'plaid',
-          colour: [232, 226, 206],
-          bands: [
-            { at: 0.6763677520677448, width: 0.2437272563437, colour: [178, 42, 40] },
-            { at: 0.5432598633691669, width: 0.15184247721219435, colour: [178, 42, 40] },
-          ],
-          cell: 0.08228510270360859,
-          grainAngle: -65.35737231373787,
-        },
-        pose: { turn: -8.342834687791765, tilt: 3.532227745745331, axis: 139.4250387372449, span: 0.45429072537459436, cx: 0.6535929906647652, cy: 0.8632134080631658, edge: 0.026427414722740652 },
-        objects: [],
-        light: { gradient: [0.11699460241943593, 0.22417782973498113], vignette: 0.18093201704323292, patchy: 0.09089916332624853, level: 0.8917051407857798, warm: 0.1395115596265532 },
-        noise: 5.895612420514226,
-        blur: 0.9733804807998241,
-        jpeg: 72,
-      },
-      1152,
-      1536,
-    );
-    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
-  });
-
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

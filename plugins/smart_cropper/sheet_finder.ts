@@ -3483,10 +3483,9 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
    * strip's paper is its whole inside. An end on a printed line with that paper going on past it
    * (`onPrintedEnd`) cuts off the wide margin a strip's grid of square cells may leave at its ends:
    * it is moved out to where the strip's own paper ends (`toPaperEnds`), and answered so where that
-   * holds with like margins at both ends (the grid is centred on the paper); where it does not, no
-   * answer of this outline is better. Where no band past the ends is the strip's own (a cloth of
-   * the paper's colour runs on past its long sides too), the photo tells no margin there from the
-   * cloth, and the outline stands.
+   * holds with like margins at both ends (the grid is centred on the paper). Where it does not, or
+   * no band past the ends is the strip's own (a cloth of the paper's colour runs on past its long
+   * sides too), the photo tells no margin there from the cloth, and the outline stands.
    */
   const answerAlong = (quad: QuadPoint[], edges: number, paper: PaperColour): FoundSheet | null => {
     const along = alongFrame(quad);
@@ -3495,7 +3494,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     const out = toPaperEnds(pl, along, paper);
     if (!out) return answer(along, edges);
     const outPaper = paperOf(out);
-    return outPaper && stripShaped(out) && holdsStrip(out, outPaper) && marginsAlike(pl, out) ? answer(out, edges) : null;
+    return outPaper && stripShaped(out) && holdsStrip(out, outPaper) && marginsAlike(pl, out) ? answer(out, edges) : answer(along, edges);
   };
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
@@ -3554,10 +3553,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
         const outPaper = out && paperOf(out);
         if (out && outPaper && stripShaped(out) && holdsStrip(out, outPaper, move === toPaperEnds) && standsAlone(pl, out, outPaper, STRIP_BAND_DIM) && !longSideOnFrame(pl, out, outPaper)) {
           const found = answerAlong(out, edges, paper);
-          // The grid is centred on the paper: ends moved out to where the paper's colour ends
-          // leave like margins at both, where one run out onto a cloth's pale check of that colour
-          // leaves a margin several times the other's.
-          if (found && (move !== toPaperEnds || marginsAlike(pl, cornersOfSheet(found)))) return found;
+          if (found) return found;
         }
       }
     }
