@@ -1011,6 +1011,48 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     30_000,
   );
 
+  // A strip of ten square cells as wide as the paper allows leaves its ends a margin several times
+  // the sides': the outlines that held ended on the frame's end line, the margin's paper running
+  // on past it between the long sides, and cut that margin off.
+  it.each<[string, SheetScene]>([
+    [
+      'both ends on its frame, on a plain desk',
+      {
+        name: 'a couplet strip on a plain desk, wide margins at its ends',
+        seed: 3919108031,
+        sheet: { paper: [239, 233, 216], grid: 'green', cols: 1, rows: 10, aspect: 0.1368, margin: 0.1746, guides: 'mi', chars: 0.5231 },
+        desk: { kind: 'plain', colour: [236, 235, 230], grain: 0.0362 },
+        pose: { turn: 13.8479, tilt: 10.0221, axis: 162.2703, span: 0.6353, cx: 0.738, cy: 0.0665, edge: 0.0338 },
+        objects: [{ kind: 'hand', x: 0.2107, y: 0.5746, size: 0.1625, angle: 27.2786 }],
+        light: { gradient: [-0.2098, 0.1379], vignette: 0.2619, patchy: 0.0342, level: 0.7279, warm: 0 },
+        noise: 8.0004,
+        blur: 0.8421,
+        jpeg: 59,
+      },
+    ],
+    [
+      'both ends on its frame, on a flowered cloth in warm light',
+      {
+        name: 'a couplet strip on a flowered cloth, wide margins at its ends',
+        seed: 3786556739,
+        sheet: { paper: [243, 235, 213], grid: 'red', cols: 1, rows: 10, aspect: 0.122, margin: 0.1581, guides: 'mi', chars: 0.5215 },
+        desk: { kind: 'dots', colour: [246, 242, 230], stripe: [202, 60, 72], cell: 0.0564 },
+        pose: { turn: 33.7421, tilt: 0.682, axis: 95.457, span: 0.6314, cx: 0.5101, cy: 0.3084, edge: 0.0189 },
+        objects: [],
+        light: { gradient: [0.0943, -0.1198], vignette: 0.3606, patchy: 0.0406, level: 0.7628, warm: 0.1566 },
+        noise: 3.9131,
+        blur: 1.024,
+        jpeg: 82,
+      },
+    ],
+  ])(
+    'finds the corners of a couplet strip with %s within 2 % of its diagonal',
+    (_what, scene) => {
+      expectFound(scene, 1152, 1536);
+    },
+    30_000,
+  );
+
   it.each<[string, string | SheetScene]>([
     // A shadow's soft border crosses the strip: with a printed cell line and the grid's border it
     // once made an outline of the strip's lower half.

@@ -2020,6 +2020,67 @@ function onPrintedLongSide(pl: Planes, quad: QuadPoint[], paper: PaperColour): b
   });
 }
 
+/**
+ * How near (pixels) a strip's end lies to the middle of a printed line across the strip for the
+ * end to be on that line, the distances past the line over which the paper is read, and those
+ * inside it over which the palest paper is read (a cell's characters darken the rest).
+ */
+const END_LINE_WITHIN = [-2.5, 5];
+const END_BEYOND = [4, 6, 8, 10];
+const END_INSIDE = [4, 6, 8, 10, 12];
+/** How near the paper's hue the margin past an end's line keeps: a pale cloth beside the paper's end, as bright as the paper, is whiter or yellower than it. */
+const END_HUE = 0.02;
+
+/**
+ * Whether an end of a strip's outline lies on a printed line across the strip, the strip's own
+ * paper going on past it as far as END_BEYOND reads: a couplet strip's grid of square cells often
+ * leaves far wider margins at its ends than along its sides, and an end on the frame's line cuts
+ * that margin off. The paper past the line is matched with the palest paper just inside it, as the
+ * light over a long strip is uneven from end to end.
+ */
+function onPrintedEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  const { w, h } = pl;
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const first = longSide(quad);
+  return [first + 1, (first + 3) % 4].some((k) => {
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const far = END_BEYOND[END_BEYOND.length - 1] - END_LINE_WITHIN[0];
+    let samples = 0;
+    let on = 0;
+    for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+      const x = p.x + ((q.x - p.x) * t) / len;
+      const y = p.y + ((q.y - p.y) * t) / len;
+      if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) continue;
+      samples++;
+      let dark = Infinity;
+      let darkAt = 0;
+      for (let d = END_LINE_WITHIN[0]; d <= END_LINE_WITHIN[1]; d += 0.5) {
+        const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+        if (l < dark) [dark, darkAt] = [l, d];
+      }
+      const Ls = END_BEYOND.map((e) => read(pl.L, w, h, x + nx * (darkAt - e), y + ny * (darkAt - e)));
+      const lo = Math.min(...Ls);
+      const ref = Math.max(...END_INSIDE.map((e) => read(pl.L, w, h, x + nx * (darkAt + e), y + ny * (darkAt + e))));
+      if (lo < ref * (1 - PAPER_TOLERANCE) || Math.max(...Ls) > lo * (1 + BORDER_PAPER) || lo - dark < depth) continue;
+      // The paper's own edge may throw a dark seam of the paper's colour, the cloth past it as
+      // pale as the margin: a printed line is in ink.
+      const l = Math.max(1, dark);
+      const ax = x + nx * darkAt;
+      const ay = y + ny * darkAt;
+      if (Math.max(Math.abs(read(pl.A, w, h, ax, ay) / l - paper.a), Math.abs(read(pl.B, w, h, ax, ay) / l - paper.b)) < LONG_BORDER_INK) continue;
+      let a = 0;
+      let b = 0;
+      END_BEYOND.forEach((e, i) => {
+        const l = Math.max(1, Ls[i]);
+        a += read(pl.A, w, h, x + nx * (darkAt - e), y + ny * (darkAt - e)) / l / END_BEYOND.length;
+        b += read(pl.B, w, h, x + nx * (darkAt - e), y + ny * (darkAt - e)) / l / END_BEYOND.length;
+      });
+      if (Math.abs(a - paper.a) <= END_HUE && Math.abs(b - paper.b) <= END_HUE) on++;
+    }
+    return samples >= 4 && on > samples * 0.5;
+  });
+}
+
 /** Whether the readings beyond a side change one way only, and within LONG_BORDER_RAMP: a shadow's border across one surface. */
 function shadedMargin(Ls: number[]): boolean {
   const lo = Math.min(...Ls);
@@ -3586,11 +3647,21 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
    * The strip answered along its frame (`alongFrame`); null where it is no strip's, and the next
    * strip outline is looked at. A long side on a printed line with the strip's `paper` going on
    * past it outlines a margin or a column of a larger sheet's cells, cut off along its grid: the
-   * strip's paper is its whole inside.
+   * strip's paper is its whole inside. An end on a printed line with that paper going on past it
+   * (`onPrintedEnd`) cuts off the wide margin a strip's grid of square cells may leave at its ends:
+   * it is moved out to where the strip's own paper ends (`toPaperEnds`), and answered so where that
+   * holds with like margins at both ends (the grid is centred on the paper). Where it does not, or
+   * no band past the ends is the strip's own (a cloth of the paper's colour runs on past its long
+   * sides too), the photo tells no margin there from the cloth, and the outline stands.
    */
   const answerAlong = (quad: QuadPoint[], edges: number, paper: PaperColour): FoundSheet | null => {
     const along = alongFrame(quad);
-    return along && !onPrintedLongSide(pl, along, paper) ? answer(along, edges) : null;
+    if (!along || onPrintedLongSide(pl, along, paper)) return null;
+    if (!onPrintedEnd(pl, along, paper)) return answer(along, edges);
+    const out = toPaperEnds(pl, along, paper);
+    if (!out) return answer(along, edges);
+    const outPaper = paperOf(out);
+    return outPaper && stripShaped(out) && holdsStrip(out, outPaper) && marginsAlike(pl, out) ? answer(out, edges) : answer(along, edges);
   };
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
