@@ -440,6 +440,30 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   });
 
   /**
+   * A small cream sheet on a pale plain desk nearly its colour, a soft shadow beside it: its left
+   * side steps from the desk to the paper all along, but more faintly than the printed lines
+   * inside, and ranks behind them among the lines.
+   */
+  const faintLeftSide: SheetScene = {
+    name: 'a small cream sheet on a pale plain desk, its left side faint',
+    seed: 3578032638,
+    sheet: { paper: [237, 229, 207], grid: 'black', cols: 3, rows: 4, aspect: 0.6675273662735708, margin: 0.10157461151480673, guides: 'tian', chars: 0.9707572763785721, header: true, code: false },
+    desk: { kind: 'plain', colour: [226, 222, 212], grain: 0.07766288611572236 },
+    pose: { turn: -13.9977389248088, tilt: 3.746211336692795, axis: 132.45033552870154, span: 0.22696955029387028, cx: 0.44785976677667344, cy: 0.22706923817750063, edge: 0.036942811757326124 },
+    objects: [],
+    light: { gradient: [0.13005908597260718, 0.07076477352529764], vignette: 0.426418280787766, patchy: 0.09539904860313982, level: 0.9509934210102073, warm: 0.09955349763622508 },
+    shadow: { angle: 201.92120318301022, offset: -0.22162338173948226, softness: 0.061179889081977315, depth: 0.323619651934132 },
+    noise: 5.317182982340455,
+    blur: 1.536283877771348,
+    jpeg: 84,
+  };
+  it('finds a small sheet whose one side is no candidate line from its other three within 2 % of its diagonal', () => {
+    // No outline of lines formed without the faint side, and the regions and the strips' moves
+    // found none: the side is outlined last beyond the opposite one, where its votes peak.
+    expectFound(faintLeftSide, 1536, 2048);
+  });
+
+  /**
    * A cloth of dark red bands, `width` pixels wide and `period` apart, on a ground nearly the
    * paper's colour, the bands turned `turn` radians off the sheet's sides and `offset` pixels along.
    */
