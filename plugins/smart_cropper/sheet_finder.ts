@@ -3361,13 +3361,15 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   /**
    * Where nothing else answered in the last search of the picture (the one for faint edges, where
    * that is made), a sheet outlined from three of its sides (see `threeSided`), as it holds by the
-   * checks of an outline of lines.
+   * checks of an outline of lines, its fourth side on the paper's edge (`onPaperEdge`). The first
+   * outline that holds, or that the checks turn down as no answer, decides.
    */
   const lateOutline = (): FoundSheet | null => {
     if (inflated(pl) && !pl.faint) return null;
     for (const c of threeSided(pl, lines, votes)) {
       const found = ofLines(c);
-      if (found !== undefined) return found || null;
+      if (found === undefined) continue;
+      return found && onPaperEdge(pl, cornersOfSheet(found), c.far) ? found : null;
     }
     return null;
   };
@@ -4799,17 +4801,22 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
  * A sheet one of whose sides is no line of the transform (outvoted by a cloth's stronger lines,
  * or with too few votes to be a peak at all) is outlined from the other three: two sides running
  * from the corners of a third across them, the paper between them, each marking as a side does
- * over THIRD_FROM pixels from its corner at least. The fourth side lies beyond the third, turned
- * off it by at most THIRD_TURN bins (the two run near parallel in a photo), and its edge, however
- * faint, votes for it there: the votes' peaks in that reach (THIRD_VOTES at least, a part of the
- * picture's shorter side, below the transform's own floor) are walked, THIRD_PEAKS of them each,
- * and an outline counts where all four of its sides mark as `quads` reads them. At most
- * THIRD_LOOKED of the best-marked three sides are looked beyond.
+ * over one of THIRD_FROM's stretches from its corner (a shadow or a blurred corner may leave the
+ * shorter bare). The fourth side lies beyond the third, turned off it by at most THIRD_TURN bins
+ * (the two run near parallel in a photo), and its edge, however faint, votes for it there: the
+ * votes' peaks in that reach (THIRD_VOTES at least, a part of the picture's shorter side, below
+ * the transform's own floor) are walked, THIRD_PEAKS of them each, and an outline counts where
+ * all four of its sides mark as `quads` reads them. At most THIRD_LOOKED of the best-marked three
+ * sides are looked beyond. The fourth side answered lies on the paper's edge (see `onPaperEdge`):
+ * across it the colour rises half way from the desk to the paper within THIRD_NEAR pixels of it
+ * at THIRD_HUGS of its readings.
  */
-const THIRD_FROM = 20;
+const THIRD_FROM = [20, 40];
 const THIRD_TURN = 8;
 const THIRD_VOTES = 0.01;
-const THIRD_PEAKS = 3;
+const THIRD_PEAKS = 8;
+const THIRD_NEAR = 1.5;
+const THIRD_HUGS = 0.6;
 const THIRD_LOOKED = 16;
 
 /** A side's mark as `quads` gives it without its eased floors (0: no sheet's side); `paperSide` as there. */
@@ -4830,7 +4837,7 @@ const sideAt = (l: Line, p: QuadPoint): 0 | 1 => (p.x * COS[l.bin] + p.y * SIN[l
  * Outlines of a sheet completed from three of its sides (see THIRD_FROM), the best-scored first,
  * as `quads` gives its candidates.
  */
-function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
+function threeSided(pl: Planes, lines: Lines, votes: Votes): (Candidate & { far: QuadPoint[] })[] {
   const { w, h } = pl;
   const { acc, marks, diag, span } = votes;
   const H = [...lines.horizontal, ...lines.beyondH];
@@ -4856,10 +4863,14 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
         if (Math.abs(toward) < 0.5) continue;
         for (const way of [1, -1]) {
           const e = toward * way > 0 ? dir : { x: -dir.x, y: -dir.y };
-          const end = { x: c.x + e.x * THIRD_FROM, y: c.y + e.y * THIRD_FROM };
-          if (!inside(end)) continue;
-          const s = side(l, c, end);
-          const m = [plainMark(pl, s, 0), plainMark(pl, s, 1)];
+          const m = [0, 0];
+          for (const reach of THIRD_FROM) {
+            const end = { x: c.x + e.x * reach, y: c.y + e.y * reach };
+            if (!inside(end)) break;
+            const s = side(l, c, end);
+            m[0] = Math.max(m[0], plainMark(pl, s, 0));
+            m[1] = Math.max(m[1], plainMark(pl, s, 1));
+          }
           if (m[0] > 0 || m[1] > 0) from.push({ l, c, e, way, marks: m });
         }
       }
@@ -4873,7 +4884,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
           const m2 = f2.marks[sideAt(f2.l, f1.c)];
           if (m1 === 0 || m2 === 0) continue;
           const width = Math.hypot(f2.c.x - f1.c.x, f2.c.y - f1.c.y);
-          if (width < THIRD_FROM || turnBetween(f1.e.x, f1.e.y, f2.e.x, f2.e.y) > MOST_CONVERGING) continue;
+          if (width < THIRD_FROM[0] || turnBetween(f1.e.x, f1.e.y, f2.e.x, f2.e.y) > MOST_CONVERGING) continue;
           const mid = { x: (f1.c.x + f2.c.x) / 2 + f1.e.x, y: (f1.c.y + f2.c.y) / 2 + f1.e.y };
           const ma = plainMark(pl, side(a, f1.c, f2.c), sideAt(a, mid));
           if (ma === 0) continue;
@@ -4883,7 +4894,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
     }
   }
   seeds.sort((x, y) => y.score - x.score);
-  const out: Candidate[] = [];
+  const out: (Candidate & { far: QuadPoint[] })[] = [];
   const looked: QuadPoint[][] = [];
   const close = (a: QuadPoint, b: QuadPoint) => Math.abs(a.x - b.x) <= TWIN_CORNER && Math.abs(a.y - b.y) <= TWIN_CORNER;
   const least = Math.min(w, h) * THIRD_VOTES;
@@ -4902,7 +4913,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
       const bin = (a.bin + d + ANGLES) % ANGLES;
       const sign = ex * COS[bin] + ey * SIN[bin] > 0 ? 1 : -1;
       const base = mid.x * COS[bin] + mid.y * SIN[bin];
-      for (let r = THIRD_FROM; r < diag; r++) {
+      for (let r = THIRD_FROM[0]; r < diag; r++) {
         const rho = nearest(base + sign * r);
         if (rho < -diag || rho > diag) break;
         const v = acc[bin * span + rho + diag];
@@ -4913,7 +4924,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
     const peaks: Peak[] = [];
     for (const p of found) {
       if (peaks.length >= THIRD_PEAKS) break;
-      if (!peaks.some((q) => nearCopy(q, p))) peaks.push(p);
+      if (!peaks.some((q) => nearCopy(q, p)) && !found.some((q) => q.votes > p.votes && nearCopy(q, p))) peaks.push(p);
     }
     for (const p of peaks) {
       const far = profile(pl, marks, p.bin, p.rho, p.votes);
@@ -4923,7 +4934,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
       const l1 = (d1.x - c1.x) * e1.x + (d1.y - c1.y) * e1.y;
       const l2 = (d2.x - c2.x) * e2.x + (d2.y - c2.y) * e2.y;
       const [w1, w2] = [Math.hypot(c2.x - c1.x, c2.y - c1.y), Math.hypot(d2.x - d1.x, d2.y - d1.y)];
-      if (Math.min(l1, l2) < Math.max(THIRD_FROM, MIN_SIDE_RATIO * Math.max(l1, l2)) || Math.min(w1, w2) < MIN_SIDE_RATIO * Math.max(w1, w2)) continue;
+      if (Math.min(l1, l2) < Math.max(THIRD_FROM[0], MIN_SIDE_RATIO * Math.max(l1, l2)) || Math.min(w1, w2) < MIN_SIDE_RATIO * Math.max(w1, w2)) continue;
       const fFar = plainMark(pl, side(far, d1, d2), sideAt(far, mid)) * weight(far);
       if (fFar === 0 || runsOn(far, d1, d2)) continue;
       const f1 = plainMark(pl, side(p1, c1, d1), sideAt(p1, c2));
@@ -4943,8 +4954,45 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
       for (let k = 1; k < 4; k++) if (q[k].x + q[k].y < q[start].x + q[start].y) start = k;
       const turn = [0, 1, 2, 3].map((k) => (k + start) % 4);
       const edges = seed.mark * f1 * f2 * fFar;
-      out.push({ quad: turn.map((k) => q[k]), score: size * edges, edges, lines: turn.map((k) => ql[k]) as [Line, Line, Line, Line] });
+      out.push({ quad: turn.map((k) => q[k]), score: size * edges, edges, lines: turn.map((k) => ql[k]) as [Line, Line, Line, Line], far: [d1, d2] });
     }
   }
-  return out.sort((x, y) => y.score - x.score);
+  return out.sort((x, y) => y.score - x.score).slice(0, LOOKED_FOR_PAPER);
+}
+
+/**
+ * Whether the side of the outline nearest the segment `far` (the side completed from the other
+ * three) lies on the paper's edge: across it, the colour rises half way from the desk to the paper
+ * within THIRD_NEAR pixels of it at THIRD_HUGS of its readings, and of those that cross a step at
+ * all. A line turned off the edge about one corner (along a cloth's stripe or a shade's border)
+ * has the paper begin further in, or out, towards its other end; a side beside a cloth of the
+ * paper's own colour, with no step along most of it, is not sure enough to be answered from three.
+ */
+function onPaperEdge(pl: Planes, quad: QuadPoint[], [p, q]: QuadPoint[]): boolean {
+  const { w, h } = pl;
+  const mx = (p.x + q.x) / 2;
+  const my = (p.y + q.y) / 2;
+  let k = 0;
+  let best = Infinity;
+  for (let j = 0; j < 4; j++) {
+    const a = quad[j];
+    const b = quad[(j + 1) % 4];
+    const d = Math.hypot((a.x + b.x) / 2 - mx, (a.y + b.y) / 2 - my);
+    if (d < best) [best, k] = [d, j];
+  }
+  const { p: a, q: b, len, nx, ny } = sideOf(quad, k);
+  const unit = Math.max(6, pl.noise * 3);
+  let rays = 0;
+  let crossed = 0;
+  let on = 0;
+  for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+    const x = a.x + ((b.x - a.x) * t) / len;
+    const y = a.y + ((b.y - a.y) * t) / len;
+    rays++;
+    const across = acrossEdge((o) => [read(pl.L, w, h, x + nx * o, y + ny * o), read(pl.A, w, h, x + nx * o, y + ny * o), read(pl.B, w, h, x + nx * o, y + ny * o)], unit);
+    if (!across || across.crossing === null) continue;
+    crossed++;
+    if (Math.abs(across.crossing) <= THIRD_NEAR) on++;
+  }
+  return on >= THIRD_HUGS * crossed && on >= THIRD_HUGS * rays;
 }
