@@ -3361,7 +3361,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   /**
    * Where nothing else answered in the last search of the picture (the one for faint edges, where
    * that is made), a sheet outlined from three of its sides (see `threeSided`), as it holds by the
-   * checks of an outline of lines, its fourth side on the paper's edge (`onPaperEdge`). The first
+   * checks of an outline of lines, each side on the paper's edge (`onPaperEdges`). The first
    * outline that holds, or that the checks turn down as no answer, decides.
    */
   const lateOutline = (): FoundSheet | null => {
@@ -3369,7 +3369,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     for (const c of threeSided(pl, lines, votes)) {
       const found = ofLines(c);
       if (found === undefined) continue;
-      return found && onPaperEdge(pl, cornersOfSheet(found), c.far) ? found : null;
+      return found && onPaperEdges(pl, cornersOfSheet(found)) ? found : null;
     }
     return null;
   };
@@ -4807,9 +4807,9 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
  * votes' peaks in that reach (THIRD_VOTES at least, a part of the picture's shorter side, below
  * the transform's own floor) are walked, THIRD_PEAKS of them each, and an outline counts where
  * all four of its sides mark as `quads` reads them. At most THIRD_LOOKED of the best-marked three
- * sides are looked beyond. The fourth side answered lies on the paper's edge (see `onPaperEdge`):
- * across it the colour rises half way from the desk to the paper within THIRD_NEAR pixels of it
- * at THIRD_HUGS of its readings.
+ * sides are looked beyond. Each side of the outline answered lies on the paper's edge (see
+ * `onPaperEdges`): across it the colour rises half way from the desk to the paper within
+ * THIRD_NEAR pixels of it at THIRD_HUGS of its readings.
  */
 const THIRD_FROM = [20, 40];
 const THIRD_TURN = 8;
@@ -4837,7 +4837,7 @@ const sideAt = (l: Line, p: QuadPoint): 0 | 1 => (p.x * COS[l.bin] + p.y * SIN[l
  * Outlines of a sheet completed from three of its sides (see THIRD_FROM), the best-scored first,
  * as `quads` gives its candidates.
  */
-function threeSided(pl: Planes, lines: Lines, votes: Votes): (Candidate & { far: QuadPoint[] })[] {
+function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
   const { w, h } = pl;
   const { acc, marks, diag, span } = votes;
   const H = [...lines.horizontal, ...lines.beyondH];
@@ -4894,7 +4894,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): (Candidate & { far:
     }
   }
   seeds.sort((x, y) => y.score - x.score);
-  const out: (Candidate & { far: QuadPoint[] })[] = [];
+  const out: Candidate[] = [];
   const looked: QuadPoint[][] = [];
   const close = (a: QuadPoint, b: QuadPoint) => Math.abs(a.x - b.x) <= TWIN_CORNER && Math.abs(a.y - b.y) <= TWIN_CORNER;
   const least = Math.min(w, h) * THIRD_VOTES;
@@ -4954,32 +4954,28 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): (Candidate & { far:
       for (let k = 1; k < 4; k++) if (q[k].x + q[k].y < q[start].x + q[start].y) start = k;
       const turn = [0, 1, 2, 3].map((k) => (k + start) % 4);
       const edges = seed.mark * f1 * f2 * fFar;
-      out.push({ quad: turn.map((k) => q[k]), score: size * edges, edges, lines: turn.map((k) => ql[k]) as [Line, Line, Line, Line], far: [d1, d2] });
+      out.push({ quad: turn.map((k) => q[k]), score: size * edges, edges, lines: turn.map((k) => ql[k]) as [Line, Line, Line, Line] });
     }
   }
   return out.sort((x, y) => y.score - x.score).slice(0, LOOKED_FOR_PAPER);
 }
 
 /**
- * Whether the side of the outline nearest the segment `far` (the side completed from the other
- * three) lies on the paper's edge: across it, the colour rises half way from the desk to the paper
- * within THIRD_NEAR pixels of it at THIRD_HUGS of its readings, and of those that cross a step at
- * all. A line turned off the edge about one corner (along a cloth's stripe or a shade's border)
- * has the paper begin further in, or out, towards its other end; a side beside a cloth of the
- * paper's own colour, with no step along most of it, is not sure enough to be answered from three.
+ * Whether each side of the outline lies on the paper's edge: across it, the colour rises half way
+ * from the desk to the paper within THIRD_NEAR pixels of it at THIRD_HUGS of its readings, and of
+ * those that cross a step at all. A line turned off the edge about one corner (along a cloth's
+ * stripe or a shade's border) has the paper begin further in, or out, towards its other end, and
+ * so has a side beside it that the transform's bins leave a pixel or two off at one corner; a side
+ * beside a cloth of the paper's own colour, with no step along most of it, is not sure enough to
+ * be answered from three.
  */
-function onPaperEdge(pl: Planes, quad: QuadPoint[], [p, q]: QuadPoint[]): boolean {
+function onPaperEdges(pl: Planes, quad: QuadPoint[]): boolean {
+  return [0, 1, 2, 3].every((k) => onPaperEdge(pl, quad, k));
+}
+
+/** `onPaperEdges` of side k of the outline alone. */
+function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
   const { w, h } = pl;
-  const mx = (p.x + q.x) / 2;
-  const my = (p.y + q.y) / 2;
-  let k = 0;
-  let best = Infinity;
-  for (let j = 0; j < 4; j++) {
-    const a = quad[j];
-    const b = quad[(j + 1) % 4];
-    const d = Math.hypot((a.x + b.x) / 2 - mx, (a.y + b.y) / 2 - my);
-    if (d < best) [best, k] = [d, j];
-  }
   const { p: a, q: b, len, nx, ny } = sideOf(quad, k);
   const unit = Math.max(6, pl.noise * 3);
   let rays = 0;
