@@ -1204,7 +1204,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, shortEdge, cover, steps, swing, rough };
 }
 
-function intersect(a: Line, b: Line): QuadPoint | null {
+function intersect(a: Pick<Line, 'bin' | 'rho'>, b: Pick<Line, 'bin' | 'rho'>): QuadPoint | null {
   const c1 = COS[a.bin];
   const s1 = SIN[a.bin];
   const c2 = COS[b.bin];
@@ -4806,18 +4806,22 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
  * (the two run near parallel in a photo), and its edge, however faint, votes for it there: the
  * votes' peaks in that reach (THIRD_VOTES at least, a part of the picture's shorter side, below
  * the transform's own floor) are walked, THIRD_PEAKS of them each, and an outline counts where
- * all four of its sides mark as `quads` reads them. At most THIRD_LOOKED of the best-marked three
- * sides are looked beyond. Each side of the outline answered lies on the paper's edge (see
- * `onPaperEdges`): across it the colour rises half way from the desk to the paper within
- * THIRD_NEAR pixels of it at THIRD_HUGS of its readings.
+ * all four of its sides mark as `quads` reads them. Of the THIRD_SEEDS best-marked three sides,
+ * at most THIRD_LOOKED that are no near copies of each other are looked beyond, and the
+ * THIRD_TRIED best-scored outlines checked: a late pass, kept cheap on an empty desk. Each side
+ * of the outline answered lies on the paper's edge (see `onPaperEdges`): across it the colour
+ * rises half way from the desk to the paper within THIRD_NEAR pixels of it at THIRD_HUGS of its
+ * readings.
  */
 const THIRD_FROM = [20, 40];
 const THIRD_TURN = 8;
 const THIRD_VOTES = 0.01;
-const THIRD_PEAKS = 8;
+const THIRD_PEAKS = 4;
 const THIRD_NEAR = 1.5;
 const THIRD_HUGS = 0.6;
-const THIRD_LOOKED = 16;
+const THIRD_LOOKED = 8;
+const THIRD_SEEDS = 32;
+const THIRD_TRIED = 8;
 
 /** A side's mark as `quads` gives it without its eased floors (0: no sheet's side); `paperSide` as there. */
 function plainMark(pl: Planes, s: Side, paperSide: 0 | 1): number {
@@ -4840,12 +4844,14 @@ const sideAt = (l: Line, p: QuadPoint): 0 | 1 => (p.x * COS[l.bin] + p.y * SIN[l
 function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
   const { w, h } = pl;
   const { acc, marks, diag, span } = votes;
-  const H = [...lines.horizontal, ...lines.beyondH];
-  const V = [...lines.vertical, ...lines.beyondV];
+  const H = [...lines.edgesH, ...lines.beyondH];
+  const V = [...lines.edgesV, ...lines.beyondV];
   const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= 0 && p.y >= 0 && p.x <= w - 1 && p.y <= h - 1;
   // A cloth's own family lines mark as `quads` weighs them.
   const crowded = clothLines(lines);
   const weight = (l: Line) => (crowded.has(l) ? CLOTH_MARK : 1);
+  /** The least edge cover `plainMark` lets pass: a stretch with less is left unread. */
+  const leastCover = 0.3;
   const seeds: { a: Line; p1: Line; p2: Line; c1: QuadPoint; c2: QuadPoint; e1: QuadPoint; e2: QuadPoint; mark: number; score: number }[] = [];
   for (const [across, sides] of [
     [H, V],
@@ -4867,9 +4873,10 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
           for (const reach of THIRD_FROM) {
             const end = { x: c.x + e.x * reach, y: c.y + e.y * reach };
             if (!inside(end)) break;
-            const s = side(l, c, end);
-            m[0] = Math.max(m[0], plainMark(pl, s, 0));
-            m[1] = Math.max(m[1], plainMark(pl, s, 1));
+            const s = side(l, c, end, leastCover);
+            m[0] = plainMark(pl, s, 0);
+            m[1] = plainMark(pl, s, 1);
+            if (m[0] > 0 || m[1] > 0) break;
           }
           if (m[0] > 0 || m[1] > 0) from.push({ l, c, e, way, marks: m });
         }
@@ -4886,14 +4893,20 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
           const width = Math.hypot(f2.c.x - f1.c.x, f2.c.y - f1.c.y);
           if (width < THIRD_FROM[0] || turnBetween(f1.e.x, f1.e.y, f2.e.x, f2.e.y) > MOST_CONVERGING) continue;
           const mid = { x: (f1.c.x + f2.c.x) / 2 + f1.e.x, y: (f1.c.y + f2.c.y) / 2 + f1.e.y };
+          // The best so far, best first: on a busy cloth thousands of seeds mark.
+          if (seeds.length >= THIRD_SEEDS && m1 * m2 * width <= seeds[THIRD_SEEDS - 1].score) continue;
           const ma = plainMark(pl, side(a, f1.c, f2.c), sideAt(a, mid));
           if (ma === 0) continue;
-          seeds.push({ a, p1: f1.l, p2: f2.l, c1: f1.c, c2: f2.c, e1: f1.e, e2: f2.e, mark: ma * weight(a), score: ma * m1 * m2 * weight(a) * weight(f1.l) * weight(f2.l) * width });
+          const score = ma * m1 * m2 * weight(a) * weight(f1.l) * weight(f2.l) * width;
+          if (seeds.length >= THIRD_SEEDS && score <= seeds[THIRD_SEEDS - 1].score) continue;
+          let at = seeds.length;
+          while (at > 0 && seeds[at - 1].score < score) at--;
+          seeds.splice(at, 0, { a, p1: f1.l, p2: f2.l, c1: f1.c, c2: f2.c, e1: f1.e, e2: f2.e, mark: ma * weight(a), score });
+          if (seeds.length > THIRD_SEEDS) seeds.pop();
         }
       }
     }
   }
-  seeds.sort((x, y) => y.score - x.score);
   const out: Candidate[] = [];
   const looked: QuadPoint[][] = [];
   const close = (a: QuadPoint, b: QuadPoint) => Math.abs(a.x - b.x) <= TWIN_CORNER && Math.abs(a.y - b.y) <= TWIN_CORNER;
@@ -4917,24 +4930,27 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
         const rho = nearest(base + sign * r);
         if (rho < -diag || rho > diag) break;
         const v = acc[bin * span + rho + diag];
-        if (v >= least) found.push({ bin, rho, votes: v });
+        // A peak along its row of votes: its neighbouring distances no stronger.
+        if (v >= least && v >= acc[bin * span + rho + diag - 1] && v >= acc[bin * span + rho + diag + 1]) found.push({ bin, rho, votes: v });
       }
     }
     found.sort((x, y) => y.votes - x.votes);
     const peaks: Peak[] = [];
     for (const p of found) {
       if (peaks.length >= THIRD_PEAKS) break;
-      if (!peaks.some((q) => nearCopy(q, p)) && !found.some((q) => q.votes > p.votes && nearCopy(q, p))) peaks.push(p);
+      if (!peaks.some((q) => nearCopy(q, p))) peaks.push(p);
     }
     for (const p of peaks) {
-      const far = profile(pl, marks, p.bin, p.rho, p.votes);
-      const d1 = intersect(p1, far);
-      const d2 = intersect(p2, far);
+      // The corners first, from the peak's own line: most peaks cut the sides off the picture or
+      // out of a sheet's proportions, and go unwalked.
+      const d1 = intersect(p1, p);
+      const d2 = intersect(p2, p);
       if (!inside(d1) || !inside(d2)) continue;
       const l1 = (d1.x - c1.x) * e1.x + (d1.y - c1.y) * e1.y;
       const l2 = (d2.x - c2.x) * e2.x + (d2.y - c2.y) * e2.y;
       const [w1, w2] = [Math.hypot(c2.x - c1.x, c2.y - c1.y), Math.hypot(d2.x - d1.x, d2.y - d1.y)];
       if (Math.min(l1, l2) < Math.max(THIRD_FROM[0], MIN_SIDE_RATIO * Math.max(l1, l2)) || Math.min(w1, w2) < MIN_SIDE_RATIO * Math.max(w1, w2)) continue;
+      const far = profile(pl, marks, p.bin, p.rho, p.votes);
       const fFar = plainMark(pl, side(far, d1, d2), sideAt(far, mid)) * weight(far);
       if (fFar === 0 || runsOn(far, d1, d2)) continue;
       const f1 = plainMark(pl, side(p1, c1, d1), sideAt(p1, c2));
@@ -4957,7 +4973,7 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
       out.push({ quad: turn.map((k) => q[k]), score: size * edges, edges, lines: turn.map((k) => ql[k]) as [Line, Line, Line, Line] });
     }
   }
-  return out.sort((x, y) => y.score - x.score).slice(0, LOOKED_FOR_PAPER);
+  return out.sort((x, y) => y.score - x.score).slice(0, THIRD_TRIED);
 }
 
 /**
