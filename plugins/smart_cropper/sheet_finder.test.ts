@@ -458,9 +458,9 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   };
   it('finds a couplet strip whose one end is no candidate line from its other three sides within 2 % of its diagonal', () => {
     // The end is outlined last beyond the opposite one, where its votes peak, each side on the
-    // paper's edge. Drawn at the camera's own size: scaled down from it the end shows as it does
-    // in a photo.
-    expectFound(endOutvoted, 3000, 4000);
+    // paper's edge. Drawn near the camera's own size: scaled down from it the end shows as faintly
+    // as in a photo.
+    expectFound(endOutvoted, 2700, 3600);
   });
 
   /**
