@@ -4891,10 +4891,10 @@ function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
           const m2 = f2.marks[sideAt(f2.l, f1.c)];
           if (m1 === 0 || m2 === 0) continue;
           const width = Math.hypot(f2.c.x - f1.c.x, f2.c.y - f1.c.y);
-          if (width < THIRD_FROM[0] || turnBetween(f1.e.x, f1.e.y, f2.e.x, f2.e.y) > MOST_CONVERGING) continue;
-          const mid = { x: (f1.c.x + f2.c.x) / 2 + f1.e.x, y: (f1.c.y + f2.c.y) / 2 + f1.e.y };
           // The best so far, best first: on a busy cloth thousands of seeds mark.
-          if (seeds.length >= THIRD_SEEDS && m1 * m2 * width <= seeds[THIRD_SEEDS - 1].score) continue;
+          if (width < THIRD_FROM[0] || (seeds.length >= THIRD_SEEDS && m1 * m2 * width <= seeds[THIRD_SEEDS - 1].score)) continue;
+          if (turnBetween(f1.e.x, f1.e.y, f2.e.x, f2.e.y) > MOST_CONVERGING) continue;
+          const mid = { x: (f1.c.x + f2.c.x) / 2 + f1.e.x, y: (f1.c.y + f2.c.y) / 2 + f1.e.y };
           const ma = plainMark(pl, side(a, f1.c, f2.c), sideAt(a, mid));
           if (ma === 0) continue;
           const score = ma * m1 * m2 * weight(a) * weight(f1.l) * weight(f2.l) * width;
