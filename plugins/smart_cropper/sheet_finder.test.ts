@@ -460,6 +460,55 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   });
 
   /**
+   * A cream couplet strip of eight red cells on dark wood, a hand beside it: one short end's own
+   * line, a few dozen pixels long, is outvoted by the wood's streaks and the strip's printed lines
+   * across it, and no outline of lines forms.
+   */
+  const endOutvoted: SheetScene = {
+    name: 'a couplet strip on dark wood, one end outvoted',
+    seed: 3364304124,
+    sheet: { paper: 'cream', grid: 'red', cols: 1, rows: 8, aspect: 0.1592696869215977, margin: 0.10905696844682097, guides: 'mi', chars: 0.5988841300131753 },
+    desk: { kind: 'wood', colour: [99, 74, 54], grain: 0.39699771753512325, grainAngle: -23.154514990746975, rings: 52.09526194259524 },
+    pose: { turn: 16.37430270202458, tilt: 21.239701175363734, axis: 54.39564071595669, span: 0.49622081563575193, cx: 0.43137751317117357, cy: 0.7306281793396919, edge: 0.02741370152682066 },
+    objects: [{ kind: 'hand', x: 0.56997863301076, y: 0.5770465688779951, size: 0.1133496372681111, angle: 33.52556623518467 }],
+    light: { gradient: [0.23000302836298947, 0.11872751135379078], vignette: 0.29798114523291586, patchy: 0.10984404931543394, level: 0.9460116806905716, warm: 0.09818426470737904 },
+    noise: 6.374608784448355,
+    blur: 1.723053317796439,
+    jpeg: 58,
+  };
+  it('finds a couplet strip whose one end is no candidate line from its other three sides within 2 % of its diagonal', () => {
+    // The end is outlined last beyond the opposite one, where its votes peak, each side on the
+    // paper's edge. Drawn near the camera's own size: scaled down from it the end shows as faintly
+    // as in a photo.
+    expectFound(endOutvoted, 2700, 3600);
+  });
+
+  /**
+   * A small cream sheet on a pale plain desk nearly its colour, a soft shadow beside it: its left
+   * side steps faintly from the desk to the paper, and its top side's line is outranked.
+   */
+  const faintSides: SheetScene = {
+    name: 'a small cream sheet on a pale plain desk, its sides faint',
+    seed: 3578032638,
+    sheet: { paper: [237, 229, 207], grid: 'black', cols: 3, rows: 4, aspect: 0.6675273662735708, margin: 0.10157461151480673, guides: 'tian', chars: 0.9707572763785721, header: true, code: false },
+    desk: { kind: 'plain', colour: [226, 222, 212], grain: 0.07766288611572236 },
+    pose: { turn: -13.9977389248088, tilt: 3.746211336692795, axis: 132.45033552870154, span: 0.22696955029387028, cx: 0.44785976677667344, cy: 0.22706923817750063, edge: 0.036942811757326124 },
+    objects: [],
+    light: { gradient: [0.13005908597260718, 0.07076477352529764], vignette: 0.426418280787766, patchy: 0.09539904860313982, level: 0.9509934210102073, warm: 0.09955349763622508 },
+    shadow: { angle: 201.92120318301022, offset: -0.22162338173948226, softness: 0.061179889081977315, depth: 0.323619651934132 },
+    noise: 5.317182982340455,
+    blur: 1.536283877771348,
+    jpeg: 84,
+  };
+  it('answers a small sheet with faint sides itself or nothing, never an outline from three sides a corner off', () => {
+    // Completed from three sides, the outline held with its faint left side's line a bin off the
+    // paper's edge at its lower corner, 2.1 % off: the paper begins beside that side further in
+    // towards that corner.
+    const { truth, corners } = find(faintSides, 1536, 2048);
+    if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
+  });
+
+  /**
    * A cloth of dark red bands, `width` pixels wide and `period` apart, on a ground nearly the
    * paper's colour, the bands turned `turn` radians off the sheet's sides and `offset` pixels along.
    */

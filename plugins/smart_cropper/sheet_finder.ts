@@ -1219,7 +1219,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   return { theta: (bin * Math.PI) / ANGLES, rho, bin, votes, t0, stepEdge, shortEdge, cover, steps, swing, rough };
 }
 
-function intersect(a: Line, b: Line): QuadPoint | null {
+function intersect(a: Pick<Line, 'bin' | 'rho'>, b: Pick<Line, 'bin' | 'rho'>): QuadPoint | null {
   const c1 = COS[a.bin];
   const s1 = SIN[a.bin];
   const c2 = COS[b.bin];
@@ -3586,8 +3586,23 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     }
     return null;
   };
-  /** The answer of the passes below, or where none answered, of the grain's outlines (`grainOutline`), or of the paper cut out of a cloth's ground (`cutOutline`). */
-  const lastly = (found: FoundSheet | null): FoundSheet | null => found ?? grainOutline() ?? cutOutline();
+  /**
+   * Where nothing else answered in the last search of the picture (the one for faint edges, where
+   * that is made), a sheet outlined from three of its sides (see `threeSided`), as it holds by the
+   * checks of an outline of lines, each side on the paper's edge (`onPaperEdges`). The first
+   * outline that holds, or that the checks turn down as no answer, decides.
+   */
+  const lateOutline = (): FoundSheet | null => {
+    if (inflated(pl) && !pl.faint) return null;
+    for (const c of threeSided(pl, lines, votes)) {
+      const found = ofLines(c);
+      if (found === undefined) continue;
+      return found && onPaperEdges(pl, cornersOfSheet(found)) ? found : null;
+    }
+    return null;
+  };
+  /** The answer of the passes below, or where none answered, of the grain's outlines (`grainOutline`), of the paper cut out of a cloth's ground (`cutOutline`), or last of three sides (`lateOutline`). */
+  const lastly = (found: FoundSheet | null): FoundSheet | null => found ?? grainOutline() ?? cutOutline() ?? lateOutline();
   /** The outline of lines that held with a long side on the grid's border, if one did. */
   let onBorder: QuadPoint[] | null = null;
   for (const c of ranked.slice(0, LOOKED_FOR_PAPER)) {
@@ -3613,7 +3628,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   }
   // Searched again for faint edges, only the outlines of lines count: the regions do not depend
   // on the edges, and the strip's moves reach further than the outlines of lines.
-  if (pl.faint) return null;
+  if (pl.faint) return lateOutline();
   // The paper as one pale, even region: where its edges drown among a cloth's own straight
   // edges, or are too short to rank (a small sheet, a turned couplet strip's ends). A region's
   // outline, found at half size, is fitted to the paper's edge before it is checked.
@@ -5022,4 +5037,216 @@ function stripApart(pl: Planes, marks: Uint8Array, q: QuadPoint[]): boolean {
   // The end from corner first + 1 to first + 2 lies past the first long side's second corner and
   // before the other's first one; the other end, the other way round.
   return Math.min(part(a.after), part(b.before)) <= STRIP_ENDS_RUN_ON && Math.min(part(a.before), part(b.after)) <= STRIP_ENDS_RUN_ON;
+}
+
+/**
+ * A sheet one of whose sides is no line of the transform (outvoted by a cloth's stronger lines,
+ * or with too few votes to be a peak at all) is outlined from the other three: two sides running
+ * from the corners of a third across them, the paper between them, each marking as a side does
+ * over one of THIRD_FROM's stretches from its corner (a shadow or a blurred corner may leave the
+ * shorter bare). The fourth side lies beyond the third, turned off it by at most THIRD_TURN bins
+ * (the two run near parallel in a photo), and its edge, however faint, votes for it there: the
+ * votes' peaks in that reach (THIRD_VOTES at least, a part of the picture's shorter side, below
+ * the transform's own floor) are walked, THIRD_PEAKS of them each, and an outline counts where
+ * all four of its sides mark as `quads` reads them. Of the THIRD_SEEDS best-marked three sides,
+ * at most THIRD_LOOKED that are no near copies of each other are looked beyond, and the
+ * THIRD_TRIED best-scored outlines checked: a late pass, kept cheap on an empty desk. Each side
+ * of the outline answered lies on the paper's edge (see `onPaperEdges`): across it the colour
+ * rises half way from the desk to the paper within THIRD_NEAR pixels of it at THIRD_HUGS of its
+ * readings.
+ */
+const THIRD_FROM = [20, 40];
+const THIRD_TURN = 8;
+const THIRD_VOTES = 0.01;
+const THIRD_PEAKS = 4;
+const THIRD_NEAR = 1.5;
+const THIRD_HUGS = 0.6;
+const THIRD_LOOKED = 8;
+const THIRD_SEEDS = 32;
+const THIRD_TRIED = 8;
+
+/** A side's mark as `quads` gives it without its eased floors (0: no sheet's side); `paperSide` as there. */
+function plainMark(pl: Planes, s: Side, paperSide: 0 | 1): number {
+  const roughMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
+  const paper = s.rough[paperSide];
+  const swings = s.length >= EVEN_SIDE && paper <= roughMax * SWING_EVEN && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
+  const step = swings ? Math.max(s.step, s.swing) : s.step;
+  if (step < MIN_STEP || s.cover < (step >= 0.9 ? 0.3 : 0.5)) return 0;
+  if (s.length >= EVEN_SIDE && Math.min(s.rough[0], s.rough[1]) > roughMax) return 0;
+  return Math.min(1, s.cover / 0.75) * Math.min(1, step / 1.6);
+}
+
+/** Which side of line `l` (0: the one its normal points to) point p lies on. */
+const sideAt = (l: Line, p: QuadPoint): 0 | 1 => (p.x * COS[l.bin] + p.y * SIN[l.bin] - l.rho > 0 ? 0 : 1);
+
+/**
+ * Outlines of a sheet completed from three of its sides (see THIRD_FROM), the best-scored first,
+ * as `quads` gives its candidates.
+ */
+function threeSided(pl: Planes, lines: Lines, votes: Votes): Candidate[] {
+  const { w, h } = pl;
+  const { acc, marks, diag, span } = votes;
+  const H = [...lines.edgesH, ...lines.beyondH];
+  const V = [...lines.edgesV, ...lines.beyondV];
+  const inside = (p: QuadPoint | null): p is QuadPoint => p != null && p.x >= 0 && p.y >= 0 && p.x <= w - 1 && p.y <= h - 1;
+  // A cloth's own family lines mark as `quads` weighs them.
+  const crowded = clothLines(lines);
+  const weight = (l: Line) => (crowded.has(l) ? CLOTH_MARK : 1);
+  /** The least edge cover `plainMark` lets pass: a stretch with less is left unread. */
+  const leastCover = 0.3;
+  const seeds: { a: Line; p1: Line; p2: Line; c1: QuadPoint; c2: QuadPoint; e1: QuadPoint; e2: QuadPoint; mark: number; score: number }[] = [];
+  for (const [across, sides] of [
+    [H, V],
+    [V, H],
+  ]) {
+    for (const a of across) {
+      const na = { x: COS[a.bin], y: SIN[a.bin] };
+      // Each side line from its corner on `a` into either side of it, where it marks there.
+      const from: { l: Line; c: QuadPoint; e: QuadPoint; way: number; marks: number[] }[] = [];
+      for (const l of sides) {
+        const c = intersect(a, l);
+        if (!inside(c)) continue;
+        const dir = { x: -SIN[l.bin], y: COS[l.bin] };
+        const toward = dir.x * na.x + dir.y * na.y;
+        if (Math.abs(toward) < 0.5) continue;
+        for (const way of [1, -1]) {
+          const e = toward * way > 0 ? dir : { x: -dir.x, y: -dir.y };
+          const m = [0, 0];
+          for (const reach of THIRD_FROM) {
+            const end = { x: c.x + e.x * reach, y: c.y + e.y * reach };
+            if (!inside(end)) break;
+            const s = side(l, c, end, leastCover);
+            m[0] = plainMark(pl, s, 0);
+            m[1] = plainMark(pl, s, 1);
+            if (m[0] > 0 || m[1] > 0) break;
+          }
+          if (m[0] > 0 || m[1] > 0) from.push({ l, c, e, way, marks: m });
+        }
+      }
+      for (let i = 0; i < from.length; i++) {
+        for (let j = i + 1; j < from.length; j++) {
+          const f1 = from[i];
+          const f2 = from[j];
+          if (f1.way !== f2.way || f1.l === f2.l) continue;
+          // Each side's paper lies towards the other.
+          const m1 = f1.marks[sideAt(f1.l, f2.c)];
+          const m2 = f2.marks[sideAt(f2.l, f1.c)];
+          if (m1 === 0 || m2 === 0) continue;
+          const width = Math.hypot(f2.c.x - f1.c.x, f2.c.y - f1.c.y);
+          // The best so far, best first: on a busy cloth thousands of seeds mark.
+          if (width < THIRD_FROM[0] || (seeds.length >= THIRD_SEEDS && m1 * m2 * width <= seeds[THIRD_SEEDS - 1].score)) continue;
+          if (turnBetween(f1.e.x, f1.e.y, f2.e.x, f2.e.y) > MOST_CONVERGING) continue;
+          const mid = { x: (f1.c.x + f2.c.x) / 2 + f1.e.x, y: (f1.c.y + f2.c.y) / 2 + f1.e.y };
+          const ma = plainMark(pl, side(a, f1.c, f2.c), sideAt(a, mid));
+          if (ma === 0) continue;
+          const score = ma * m1 * m2 * weight(a) * weight(f1.l) * weight(f2.l) * width;
+          if (seeds.length >= THIRD_SEEDS && score <= seeds[THIRD_SEEDS - 1].score) continue;
+          let at = seeds.length;
+          while (at > 0 && seeds[at - 1].score < score) at--;
+          seeds.splice(at, 0, { a, p1: f1.l, p2: f2.l, c1: f1.c, c2: f2.c, e1: f1.e, e2: f2.e, mark: ma * weight(a), score });
+          if (seeds.length > THIRD_SEEDS) seeds.pop();
+        }
+      }
+    }
+  }
+  const out: Candidate[] = [];
+  const looked: QuadPoint[][] = [];
+  const close = (a: QuadPoint, b: QuadPoint) => Math.abs(a.x - b.x) <= TWIN_CORNER && Math.abs(a.y - b.y) <= TWIN_CORNER;
+  const least = Math.min(w, h) * THIRD_VOTES;
+  for (const seed of seeds) {
+    if (looked.length >= THIRD_LOOKED) break;
+    // The twin lines of one edge make near copies of one seed, which look alike beyond it.
+    if (looked.some(([a, b]) => (close(a, seed.c1) && close(b, seed.c2)) || (close(a, seed.c2) && close(b, seed.c1)))) continue;
+    looked.push([seed.c1, seed.c2]);
+    const { a, p1, p2, c1, c2, e1, e2 } = seed;
+    const mid = { x: (c1.x + c2.x) / 2, y: (c1.y + c2.y) / 2 };
+    const ex = e1.x + e2.x;
+    const ey = e1.y + e2.y;
+    // The votes beyond the third side, at each angle near its own, from THIRD_FROM pixels on.
+    const found: Peak[] = [];
+    for (let d = -THIRD_TURN; d <= THIRD_TURN; d++) {
+      const bin = (a.bin + d + ANGLES) % ANGLES;
+      const sign = ex * COS[bin] + ey * SIN[bin] > 0 ? 1 : -1;
+      const base = mid.x * COS[bin] + mid.y * SIN[bin];
+      for (let r = THIRD_FROM[0]; r < diag; r++) {
+        const rho = nearest(base + sign * r);
+        if (rho < -diag || rho > diag) break;
+        const v = acc[bin * span + rho + diag];
+        // A peak along its row of votes: its neighbouring distances no stronger.
+        if (v >= least && v >= acc[bin * span + rho + diag - 1] && v >= acc[bin * span + rho + diag + 1]) found.push({ bin, rho, votes: v });
+      }
+    }
+    found.sort((x, y) => y.votes - x.votes);
+    const peaks: Peak[] = [];
+    for (const p of found) {
+      if (peaks.length >= THIRD_PEAKS) break;
+      if (!peaks.some((q) => nearCopy(q, p))) peaks.push(p);
+    }
+    for (const p of peaks) {
+      // The corners first, from the peak's own line: most peaks cut the sides off the picture or
+      // out of a sheet's proportions, and go unwalked.
+      const d1 = intersect(p1, p);
+      const d2 = intersect(p2, p);
+      if (!inside(d1) || !inside(d2)) continue;
+      const l1 = (d1.x - c1.x) * e1.x + (d1.y - c1.y) * e1.y;
+      const l2 = (d2.x - c2.x) * e2.x + (d2.y - c2.y) * e2.y;
+      const [w1, w2] = [Math.hypot(c2.x - c1.x, c2.y - c1.y), Math.hypot(d2.x - d1.x, d2.y - d1.y)];
+      if (Math.min(l1, l2) < Math.max(THIRD_FROM[0], MIN_SIDE_RATIO * Math.max(l1, l2)) || Math.min(w1, w2) < MIN_SIDE_RATIO * Math.max(w1, w2)) continue;
+      const far = profile(pl, marks, p.bin, p.rho, p.votes);
+      const fFar = plainMark(pl, side(far, d1, d2), sideAt(far, mid)) * weight(far);
+      if (fFar === 0 || runsOn(far, d1, d2)) continue;
+      const f1 = plainMark(pl, side(p1, c1, d1), sideAt(p1, c2));
+      const f2 = plainMark(pl, side(p2, c2, d2), sideAt(p2, c1));
+      if (f1 === 0 || f2 === 0) continue;
+      const ring = [c1, d1, d2, c2];
+      const ringLines = [p1, far, p2, a];
+      // Clockwise on screen from the top left, as `quads` gives its outlines; side k from corner k to the next.
+      const clockwise = cross(ring[0], ring[1], ring[2]) > 0;
+      const q = clockwise ? ring : [ring[3], ring[2], ring[1], ring[0]];
+      const ql = clockwise ? ringLines : [ringLines[2], ringLines[1], ringLines[0], ringLines[3]];
+      let convex = true;
+      for (let n = 0; n < 4 && convex; n++) if (cross(q[n], q[(n + 1) % 4], q[(n + 2) % 4]) <= 0) convex = false;
+      const size = area(q) / (w * h);
+      if (!convex || size < 0.02 || size > MAX_AREA) continue;
+      let start = 0;
+      for (let k = 1; k < 4; k++) if (q[k].x + q[k].y < q[start].x + q[start].y) start = k;
+      const turn = [0, 1, 2, 3].map((k) => (k + start) % 4);
+      const edges = seed.mark * f1 * f2 * fFar;
+      out.push({ quad: turn.map((k) => q[k]), score: size * edges, edges, lines: turn.map((k) => ql[k]) as [Line, Line, Line, Line] });
+    }
+  }
+  return out.sort((x, y) => y.score - x.score).slice(0, THIRD_TRIED);
+}
+
+/**
+ * Whether each side of the outline lies on the paper's edge: across it, the colour rises half way
+ * from the desk to the paper within THIRD_NEAR pixels of it at THIRD_HUGS of its readings, and of
+ * those that cross a step at all. A line turned off the edge about one corner (along a cloth's
+ * stripe or a shade's border) has the paper begin further in, or out, towards its other end, and
+ * so has a side beside it that the transform's bins leave a pixel or two off at one corner; a side
+ * beside a cloth of the paper's own colour, with no step along most of it, is not sure enough to
+ * be answered from three.
+ */
+function onPaperEdges(pl: Planes, quad: QuadPoint[]): boolean {
+  return [0, 1, 2, 3].every((k) => onPaperEdge(pl, quad, k));
+}
+
+/** `onPaperEdges` of side k of the outline alone. */
+function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
+  const { w, h } = pl;
+  const { p: a, q: b, len, nx, ny } = sideOf(quad, k);
+  const unit = Math.max(6, pl.noise * 3);
+  let rays = 0;
+  let crossed = 0;
+  let on = 0;
+  for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
+    const x = a.x + ((b.x - a.x) * t) / len;
+    const y = a.y + ((b.y - a.y) * t) / len;
+    rays++;
+    const across = acrossEdge((o) => [read(pl.L, w, h, x + nx * o, y + ny * o), read(pl.A, w, h, x + nx * o, y + ny * o), read(pl.B, w, h, x + nx * o, y + ny * o)], unit);
+    if (!across || across.crossing === null) continue;
+    crossed++;
+    if (Math.abs(across.crossing) <= THIRD_NEAR) on++;
+  }
+  return on >= THIRD_HUGS * crossed && on >= THIRD_HUGS * rays;
 }
