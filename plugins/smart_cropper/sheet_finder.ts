@@ -1325,7 +1325,7 @@ function stretch(l: Line, pa: number, qa: number, least: number): Side {
   const i = Math.max(0, Math.min(last, nearest(a + trim - l.t0)));
   const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return { cover: 0, step: 0, swing: 0, rough: [Infinity, Infinity], length: 0 };
+  if (n < 4) return NO_SIDE;
   const cover = (l.cover[j] - l.cover[i]) / n;
   if (cover < least) return NO_SIDE;
   const { steps, rough } = l;
