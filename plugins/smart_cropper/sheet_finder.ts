@@ -3438,8 +3438,15 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
    * the margin is a wrong outline.
    */
   const overMargins = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null => {
-    const widths = [0, 1, 2, 3].map((k) => marginBeyond(pl, quad, k, paper) || narrowMargin(pl, quad, k));
-    if (widths.every((d) => d === 0)) return quad;
+    const widths = [0, 1, 2, 3].map((k) => marginBeyond(pl, quad, k, paper));
+    // A margin too narrow to read is only inferred from the opposite side's: where the outline
+    // moved over it does not hold, the outline stands as the margins read leave it.
+    const narrow = widths.map((d, k) => d || narrowMargin(pl, quad, k));
+    const over = narrow.some((d, k) => d !== widths[k]) ? movedOver(quad, narrow) : null;
+    return over ?? (widths.every((d) => d === 0) ? quad : movedOver(quad, widths));
+  };
+  /** The outline with each side moved out by its width in `widths`, fitted to the paper's edge; null where it does not hold or still cuts a margin off (see `overMargins`). */
+  const movedOver = (quad: QuadPoint[], widths: number[]): QuadPoint[] | null => {
     const sides = widths.map((d, k) => {
       const { p, q, nx, ny } = sideOf(quad, k);
       return { px: p.x - nx * d, py: p.y - ny * d, dx: q.x - p.x, dy: q.y - p.y };
