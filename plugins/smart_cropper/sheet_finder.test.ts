@@ -1300,6 +1300,32 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     if (corners) expect(cornerError(corners, truth!)).toBeLessThanOrEqual(0.02);
   });
 
+  /** A small cream sheet of three by four cells with a narrow margin, tilted on a pale plain desk, a shadow over part of it. */
+  const narrowOnPaleDesk = (seed: number, margin = 0.04): SheetScene => ({
+    name: 'a small sheet with a narrow margin on a pale plain desk',
+    seed,
+    sheet: { paper: [240, 233, 212], grid: 'red', cols: 3, rows: 4, aspect: 0.8063570300047286, margin, guides: 'mi', chars: 0.2339952798560262, header: false, code: false },
+    desk: { kind: 'plain', colour: [236, 235, 230], grain: 0.06426412899279968 },
+    pose: { turn: 15.96245561959222, tilt: 14.289969723904505, axis: 67.6410140376538, span: 0.42267870698124166, cx: 0.7350535358767957, cy: 0.35516713855322446, edge: 0.02032311723381281 },
+    objects: [],
+    light: { gradient: [-0.2985943632200361, 0.261003371141851], vignette: 0.34091427614912395, patchy: 0.08874864652985706, level: 1.0488999615074137, warm: 0.1372367990668863 },
+    shadow: { angle: 273.7107168138027, offset: 0.24703250052407383, softness: 0.04534297471866012, depth: 0.2324976564384997 },
+    noise: 8.472505189944059,
+    blur: 1.1058150610886515,
+    jpeg: 87,
+  });
+  it.each([10, 19, 20])('finds a small sheet whose margin is too narrow to read on a desk nearly its colour (seed %i) within 2 % of its diagonal', (seed) => {
+    // Past the grid's border along one side, the few pixels of margin and the desk beyond, as pale
+    // as each other, read as no margin at all: the side stayed on the border, the outline 2.4 to
+    // 3.1 % off. The opposite side's margin tells how far out the paper's edge lies.
+    expectFound(narrowOnPaleDesk(seed));
+  });
+  it('keeps the outline of a sheet with a narrower margin where moving a side out over what reads as one does not hold', () => {
+    // Moved out by the opposite side's margin, the side crossed the paper's edge and the outline
+    // no longer held: the outline on the paper's edges was given up for none.
+    expectFound(narrowOnPaleDesk(17, 0.03));
+  });
+
   /** A yellowed square grid turned on a pale plaid cloth with dark bands, its code printed in the lower right corner. */
   const codeInCorner: SheetScene = {
     name: 'a square grid with its code in a corner on a plaid cloth',

@@ -2273,6 +2273,90 @@ const MARGIN_DESK = 0.16;
 const MARGIN_DESK_HUE = 0.08;
 const MARGIN_SPREAD = 2;
 
+/** Least readings (a part of those taken along a side) whose darkest point inside keeps to one distance, and how far (pixels) from their median it may lie. */
+const INSET_HOLDS = 0.6;
+const INSET_SPREAD = 1.5;
+
+/**
+ * How far inside the quad's side k (pixels) a printed line runs parallel to it along its length,
+ * or -1 where none does: the darkest reading across the band inside the side, found at one
+ * distance along most of it, and darker than the paper around it.
+ */
+function borderInset(pl: Planes, quad: QuadPoint[], k: number): number {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const across = sideOf(quad, (k + 1) % 4).len;
+  const reach = Math.floor(BORDER_MARGIN * across);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  const at: number[] = [];
+  let samples = 0;
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    samples++;
+    let dark = Infinity;
+    let darkAt = -1;
+    let pale = 0;
+    for (let d = 1; d <= reach; d += 0.5) {
+      const l = read(pl.L, w, h, x + nx * d, y + ny * d);
+      if (l < dark) [dark, darkAt] = [l, d];
+      pale = Math.max(pale, l);
+    }
+    if (darkAt >= 0 && pale - dark >= depth) at.push(darkAt);
+  }
+  if (at.length < samples * INSET_HOLDS) return -1;
+  at.sort((a, b) => a - b);
+  const mid = at[at.length >> 1];
+  return at.filter((d) => Math.abs(d - mid) <= INSET_SPREAD).length >= samples * INSET_HOLDS ? mid : -1;
+}
+
+/**
+ * How near (pixels) inside a side the grid's border lies where the side is on it (its outer
+ * flank, an edge's blur), and the least width (pixels) of a margin too narrow for `marginBeyond`
+ * that is moved over.
+ */
+const ON_BORDER = 2.5;
+const NARROW_LEAST = 2;
+/** How far (pixels) out of the printed line's flank the narrow margin is read. */
+const NARROW_FLANK = 1.5;
+
+/**
+ * The width of a margin too narrow for `marginBeyond` beyond the quad's side k, or 0. The grid is
+ * printed centred on the sheet: where the side runs on the grid's border and the opposite side has
+ * the border a margin's width inside it, the paper's edge lies that much (less the side's own
+ * inset) beyond the side, where most readings along it find the margin as pale as the paper just
+ * inside (within MARGIN_PAPER) and paler than the border's line. At a true edge over a dark desk
+ * the darkest reading may lie just inside it too, but the desk beyond is no margin.
+ */
+function narrowMargin(pl: Planes, quad: QuadPoint[], k: number): number {
+  const inset = borderInset(pl, quad, k);
+  if (inset < 0 || inset > ON_BORDER) return 0;
+  const opposite = borderInset(pl, quad, (k + 2) % 4);
+  if (opposite < MARGIN_FROM || opposite - inset < NARROW_LEAST) return 0;
+  const width = opposite - inset;
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  const depth = Math.max(DIP_LEAST, pl.noise * 2);
+  let samples = 0;
+  let margin = 0;
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    samples++;
+    const L = (d: number) => read(pl.L, w, h, x + nx * d, y + ny * d);
+    let ref = 0;
+    for (let d = MARGIN_FROM; d <= MARGIN_FROM + 8; d += 2) ref = Math.max(ref, L(d));
+    const dark = L(inset);
+    let ok = true;
+    for (let d = NARROW_FLANK; d <= Math.max(NARROW_FLANK, width - NARROW_FLANK) && ok; d += 0.5) {
+      const l = L(-d);
+      ok = l >= dark + depth && Math.abs(l - ref) <= ref * MARGIN_PAPER;
+    }
+    if (ok) margin++;
+  }
+  return margin >= samples * INSET_HOLDS ? width : 0;
+}
+
 /** The width of the sheet's margin beyond the quad's side k (see MARGIN_FROM), or 0 where the side is not on the grid's border. */
 function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour): number {
   const { w, h } = pl;
@@ -3416,7 +3500,14 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
    */
   const overMargins = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null => {
     const widths = [0, 1, 2, 3].map((k) => marginBeyond(pl, quad, k, paper));
-    if (widths.every((d) => d === 0)) return quad;
+    // A margin too narrow to read is only inferred from the opposite side's: where the outline
+    // moved over it does not hold, the outline stands as the margins read leave it.
+    const narrow = widths.map((d, k) => d || narrowMargin(pl, quad, k));
+    const over = narrow.some((d, k) => d !== widths[k]) ? movedOver(quad, narrow) : null;
+    return over ?? (widths.every((d) => d === 0) ? quad : movedOver(quad, widths));
+  };
+  /** The outline with each side moved out by its width in `widths`, fitted to the paper's edge; null where it does not hold or still cuts a margin off (see `overMargins`). */
+  const movedOver = (quad: QuadPoint[], widths: number[]): QuadPoint[] | null => {
     const sides = widths.map((d, k) => {
       const { p, q, nx, ny } = sideOf(quad, k);
       return { px: p.x - nx * d, py: p.y - ny * d, dx: q.x - p.x, dy: q.y - p.y };
