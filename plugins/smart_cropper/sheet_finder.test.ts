@@ -1388,18 +1388,6 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expect(corners ? cornerError(corners, truth!) : 0).toBeLessThanOrEqual(0.02);
   });
 
-  /** A small cream sheet on a pale plain desk, its code printed in the lower right corner up to the paper's edge. */
-  const codeToEdge = bySeed.get('208316220')!;
-  it.each<[string, SheetScene, number, number]>([
-    ['as drawn', codeToEdge, 1536, 2048],
-    ['turned the other way', { ...codeToEdge, pose: { ...codeToEdge.pose, turn: -(codeToEdge.pose!.turn as number) } }, 1152, 1536],
-  ])('finds a small sheet on a pale plain desk whose code reaches its edge, %s, within 2 % of its diagonal', (_what, scene, width, height) => {
-    // The code, blurred into a grey square darker than the desk, steps the other way from the
-    // paper along the end of the side it reaches: the side's step over its length fell short of
-    // a sheet's, and no outline had it.
-    expectFound(scene, width, height);
-  });
-
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

@@ -123,14 +123,6 @@ const STEP_OFFSETS = [3, 5, 7, 9];
 /** The least colour step (in units of the picture's noise, at most 1 per plane) of a sheet's side. */
 const MIN_STEP = 0.8;
 /**
- * The ends of a side's stretch, as parts of it, that a code printed in the sheet's corner may
- * cover (see `besideCode`): the code is at most 1.6 cells wide, a fourth of a five-cell sheet's
- * side with its margin.
- */
-const CODE_ENDS = [0.1, 0.15, 0.2, 0.25, 0.3];
-/** The least edge cover of such a side over its whole length, the code's end with it: the code's square ends at the paper's edge, as the paper does. */
-const CODE_COVER = 0.3;
-/**
  * Where the picture's noise exceeds CALM_INFLATED times the camera's, a rough or patterned cloth's
  * texture makes most of it, and a side's step is read in STEP_CALM times the camera's noise:
  * in units of the picture's, a paper edge on such a cloth stepped too little to count.
@@ -1265,41 +1257,6 @@ function runsOn(l: Line, p: QuadPoint, q: QuadPoint): boolean {
   const before = (l.cover[i] - l.cover[i - reach]) / reach;
   const after = (l.cover[j + reach] - l.cover[j]) / reach;
   return before >= RUN_ON_COVER && after >= RUN_ON_COVER;
-}
-
-/**
- * The stretch of `l` between the places `pa` and `qa` without the end a code printed in the
- * sheet's corner covers: the code's dark modules, blurred at this size into a grey square darker
- * than a pale desk, reach the paper's edge there, and the step there, the other way from the
- * rest's, cancels the paper's step over the rest of the side. The end is the longest of
- * CODE_ENDS of the stretch that steps the other way by MIN_STEP at least, a unit at most each
- * reading as a step counts: nearly all its readings, where a cloth's pattern beside a side
- * reverses it now and then. Null where no end does. The rest is marked as a side; the checks for
- * paper read the code's run at the corner.
- */
-function besideCode(l: Line, pa: number, qa: number, least: number): Side | null {
-  const a = pa > qa ? qa : pa;
-  const b = pa > qa ? pa : qa;
-  const last = l.cover.length - 1;
-  const at = (v: number) => Math.max(0, Math.min(last, nearest(v - l.t0)));
-  const [s0, s1, s2] = l.steps;
-  const i = at(a);
-  const j = at(b);
-  for (let k = CODE_ENDS.length - 1; k >= 0; k--) {
-    const cut = (b - a) * CODE_ENDS[k];
-    // The end at b, then the end at a: its readings from e to f, the rest's from g to h.
-    for (let end = 0; end < 2; end++) {
-      const m = at(end === 0 ? b - cut : a + cut);
-      const [e, f, g, h] = end === 0 ? [m, j, i, m] : [i, m, m, j];
-      if (f <= e || h <= g) continue;
-      const r0 = s0[h] - s0[g];
-      const r1 = s1[h] - s1[g];
-      const r2 = s2[h] - s2[g];
-      const size = Math.sqrt(r0 * r0 + r1 * r1 + r2 * r2);
-      if (size > 0 && ((s0[f] - s0[e]) * r0 + (s1[f] - s1[e]) * r1 + (s2[f] - s2[e]) * r2) / size <= -MIN_STEP * (f - e)) return end === 0 ? stretch(l, a, b - cut, least) : stretch(l, a + cut, b, least);
-    }
-  }
-  return null;
 }
 
 /** A stretch too short to read, or one whose cover `side` was asked not to read past. */
@@ -2738,9 +2695,8 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   const keyH = (i: number, k: number, m: number) => (i * nV + k) * nV + m;
   const keyV = (m: number, i: number, j: number) => (m * nH + i) * nH + j;
   // The places (as the marks') of the sides marked only with the paper's evenness eased
-  // (SWING_EASED), or only with the lower floors beside a calm paper (`calmBeside`), or only past
-  // a code's square at one end (`besideCode`): such a side serves no outline shaped as a couplet
-  // strip. A strip's long sides run by its printed frame,
+  // (SWING_EASED), or only with the lower floors beside a calm paper (`calmBeside`): such a side
+  // serves no outline shaped as a couplet strip. A strip's long sides run by its printed frame,
   // so the paper's side of them changes as much, and with them the strip cut off at a cell line,
   // or run on over a cloth's pale check, would pass for one.
   // Made at the first such side: most photos have none.
@@ -2761,18 +2717,6 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     const sb = first === 0 ? 1 : 0;
     let a = mark(s, sa) * f;
     let b = mark(s, sb) * f;
-    // A side whose step falls short beside an even desk, a code's grey square reversing it at one
-    // end, marks by the rest of it (see `besideCode`); a couplet strip has no code, so such a side
-    // serves no strip's outline. Read only where the step alone failed: most stretches fail else.
-    if (!cloth && s.step < MIN_STEP && s.cover >= CODE_COVER && s.length >= EVEN_SIDE) {
-      const evenA = a === 0 && s.rough[1 - sa] <= roughMax * SWING_EVEN;
-      const evenB = b === 0 && s.rough[1 - sb] <= roughMax * SWING_EVEN;
-      const rest = evenA || evenB ? besideCode(l, places[p], places[q], leastCover) : null;
-      if (rest) {
-        if (evenA && rest.rough[1 - sa] <= roughMax * SWING_EVEN && (a = mark(rest, sa) * f) > 0) ease(horizontal, 2 * key);
-        if (evenB && rest.rough[1 - sb] <= roughMax * SWING_EVEN && (b = mark(rest, sb) * f) > 0) ease(horizontal, 2 * key + 1);
-      }
-    }
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
       if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
