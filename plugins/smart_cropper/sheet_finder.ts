@@ -4211,6 +4211,11 @@ const STRIP_LINE_WITHIN = 2;
  * the readings along the side that agree on where it ends, and how closely.
  */
 const MARGIN_REACH = 14;
+/**
+ * How far outside a strip's end its margin is looked for: a strip's grid of square cells, set in
+ * the middle of its length, leaves a wider margin at its ends than along its sides.
+ */
+const END_MARGIN_REACH = 22;
 const MARGIN_AGREE = 0.5;
 const MARGIN_CLOSE = 1.5;
 /** The widest printed frame's line (pixels) crossed to the margin, and the narrowest margin. */
@@ -4695,10 +4700,10 @@ function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPo
  * How far outside side k of the strip's quad its margin ends, read against the margin itself just
  * past the frame (see `toPaperSides`), or 0.
  */
-function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean): number {
+function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean, reach = MARGIN_REACH): number {
   const { w, h } = pl;
   const { nx, ny } = sideOf(quad, k);
-  return marginEnd(pl, quad, k, isPaper, (x, y, d) => {
+  return marginEnd(pl, quad, k, isPaper, reach, (x, y, d) => {
     // Off the frame line's blur, which brightens into the margin: the margin's own reading is
     // taken where it has stopped brightening.
     const Lat = (e: number) => read(pl.L, w, h, x - nx * e, y - ny * e);
@@ -4723,9 +4728,9 @@ function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: nu
  * How far outside side k of the strip's quad its margin ends, read as the paper's colour (see
  * `toPaperEdge`), or 0.
  */
-function paperMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean): number {
+function paperMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean, reach = MARGIN_REACH): number {
   const { nx, ny } = sideOf(quad, k);
-  return marginEnd(pl, quad, k, isPaper, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
+  return marginEnd(pl, quad, k, isPaper, reach, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
 }
 
 /**
@@ -4743,7 +4748,8 @@ function toPaperMargins(pl: Planes, quad: QuadPoint[], paper: PaperColour): Quad
   const shifts: number[] = [];
   for (const k of [first + 1, (first + 3) % 4, first, first + 2]) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
-    const shift = paperMarginEnd(pl, quad, k, isPaper) || evenMarginEnd(pl, quad, k, isPaper);
+    const reach = k === first || k === first + 2 ? MARGIN_REACH : END_MARGIN_REACH;
+    const shift = paperMarginEnd(pl, quad, k, isPaper, reach) || evenMarginEnd(pl, quad, k, isPaper, reach);
     if (!shift && k !== first && k !== first + 2) return null;
     shifts[k] = shift;
     sides[k] = { px: p.x - nx * shift, py: p.y - ny * shift, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -4789,6 +4795,7 @@ function marginEnd(
   quad: QuadPoint[],
   k: number,
   isPaper: (x: number, y: number) => boolean,
+  reach: number,
   margin: (x: number, y: number, from: number) => { from: number; holds: (d: number) => boolean },
 ): number {
   const { p, q, len, nx, ny } = sideOf(quad, k);
@@ -4805,8 +4812,8 @@ function marginEnd(
     if (d > MARGIN_FRAME) continue;
     const { from, holds } = margin(x, y, d);
     d = from;
-    while (d <= MARGIN_REACH && holds(d)) d++;
-    if (d - from >= 2 && d <= MARGIN_REACH && !holds(d + 1)) ends.push(d - 0.5);
+    while (d <= reach && holds(d)) d++;
+    if (d - from >= 2 && d <= reach && !holds(d + 1)) ends.push(d - 0.5);
   }
   ends.sort((a, b) => a - b);
   const mid = ends.length ? ends[ends.length >> 1] : 0;
