@@ -657,7 +657,7 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   /**
    * A cream couplet strip of ten black cells lying along a striped cloth whose pale ground is its
    * paper's colour, a shadow over its lower end: its grid, centred along it, leaves margins at its
-   * ends three times as wide as those along its sides.
+   * ends twice as wide as those along its sides.
    */
   const alongStripes = (turn: number, span: number): SheetScene => ({
     name: 'a couplet strip along a striped cloth',

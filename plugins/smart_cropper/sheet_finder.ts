@@ -4212,8 +4212,9 @@ const STRIP_LINE_WITHIN = 2;
  */
 const MARGIN_REACH = 14;
 /**
- * How far outside a strip's end its margin is looked for: a strip's grid of square cells, set in
- * the middle of its length, leaves a wider margin at its ends than along its sides.
+ * How far outside a strip's end (in pixels) its margin is looked for where the strip is moved over
+ * its margins: a grid of whole square cells, set in the middle of the strip's length, may leave
+ * its ends twice the margin of its sides, past the reach of a side's.
  */
 const END_MARGIN_REACH = 22;
 const MARGIN_AGREE = 0.5;
