@@ -2712,6 +2712,12 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean, cloth: boolean) => {
     const places = horizontal ? alongH : alongV;
     const s = stretch(l, places[p], places[q], leastCover);
+    // Most stretches tried cross too few edge pixels to read: no floor lets such a one mark, either way.
+    if (s === NO_SIDE) {
+      marks[2 * key] = 0;
+      marks[2 * key + 1] = 0;
+      return;
+    }
     const f = cloth ? CLOTH_MARK : 1;
     const sa = first === 0 ? 0 : 1;
     const sb = first === 0 ? 1 : 0;
