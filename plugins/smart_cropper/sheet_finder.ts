@@ -2812,13 +2812,15 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
           if (fRight === 0) continue;
           const upRight = upTop * fRight * vEven[keyV(m, i, j)];
           if (!beats(upRight)) continue;
-          const fBottom = markH(j, k, m, 1);
-          if (fBottom === 0) continue;
-          const upBottom = upRight * fBottom * hEven[keyH(j, k, m)];
-          if (!beats(upBottom)) continue;
+          // The left side before the bottom: its marks lie in a run along j, where the bottom's
+          // are spread over the table.
           const fLeft = markV(k, i, j, 0);
           if (fLeft === 0) continue;
-          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j)])) continue;
+          const upLeft = upRight * fLeft * vEven[keyV(k, i, j)];
+          if (!beats(upLeft)) continue;
+          const fBottom = markH(j, k, m, 1);
+          if (fBottom === 0) continue;
+          if (!beats(upLeft * fBottom * hEven[keyH(j, k, m)])) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
