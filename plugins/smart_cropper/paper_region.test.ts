@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { cornerError } from '../../tools/sheet_set/sheet_set.mjs';
-import { paperRegions } from './paper_region';
+import { paperRegions, regionSearch } from './paper_region';
 import type { Picture, QuadPoint } from './sheet_finder';
 
 const W = 384;
@@ -209,5 +209,26 @@ describe('paperRegions cut from a cloth ground of the paper\'s colour', () => {
     expect(near(paperRegions(picture, false, true).slice(0, 2), 0.12)).not.toEqual([]);
     // The ground alone, as narrow everywhere, gives nothing to cut out.
     expect(paperRegions(photo(cloth, null), false, true)).toEqual([]);
+  });
+});
+
+describe('regionSearch of one picture at each closing in turn', () => {
+  // Two pictures of one size searched one after the other: what one search keeps of a closing
+  // (its regions and their sizes and colours) is never read for the other closing, nor for the
+  // next picture.
+  const pictures = [photo(flowered(26, [242, 234, 210], [190, 60, 70]), sheetOn({ width: 180, height: 240, turn: 12 })), photo(checked(18, -12, [236, 232, 220], [40, 120, 70]), sheetOn({ width: 70, height: 380, cols: 2, rows: 8, turn: -20, margin: 0.04, line: 3 }))];
+  const asks: [boolean, boolean][] = [
+    [false, false],
+    [true, false],
+    [false, true],
+    [true, false],
+    [false, false],
+  ];
+  it('gives each closing the outlines a search of that closing alone gives', () => {
+    const alone = pictures.map((picture) => asks.map(([wider, cut]) => paperRegions(picture, wider, cut)));
+    const searches = pictures.map((picture) => regionSearch(picture));
+    for (const [k, search] of searches.entries()) expect(asks.map(([wider, cut]) => search(wider, cut))).toEqual(alone[k]);
+    // Asked again after the other picture's search, the first one's still stand.
+    expect(asks.map(([wider, cut]) => searches[0](wider, cut))).toEqual(alone[0]);
   });
 });

@@ -679,16 +679,29 @@ export function paperRegions(picture: Picture, wider = false, cut = false): Regi
 
 /**
  * `paperRegions` of one picture at either closing, as the finder asks for both in turn: the
- * half-size channels, brightened, are worked out once for the two.
+ * half-size channels, brightened, are worked out once for the two, and each closing and its
+ * regions once for all that read it (the wider regions and the paper cut from a ground share one).
  */
 export function regionSearch(picture: Picture): (wider: boolean, cut?: boolean) => RegionQuad[] {
   let bright: Half | null = null;
+  const closings = new Map<number, Segmented>();
   return (wider, cut = false) => {
     const { width: W, height: H } = picture;
     if (W < 32 || H < 32 || picture.data.length < W * H * picture.channels) return [];
     bright ??= brightenedHalf(picture);
-    return regionsOf(closedHalf(bright, wider || cut ? 2 : 1), wider, cut);
+    const reach = wider || cut ? 2 : 1;
+    let closed = closings.get(reach);
+    if (!closed) {
+      const half = closedHalf(bright, reach);
+      closings.set(reach, (closed = { ...half, label: segment(half.w, half.h, half.ch) }));
+    }
+    return regionsOf(closed, wider, cut);
   };
+}
+
+/** A closing's channels with each pixel's region (see `segment`), read only once made. */
+interface Segmented extends Half {
+  label: Int32Array;
 }
 
 /**
@@ -696,6 +709,8 @@ export function regionSearch(picture: Picture): (wider: boolean, cut?: boolean) 
  * picture's worth of each, and a search reads them only while it runs.
  */
 let regionStats = { count: new Int32Array(0), sum: [new Float64Array(0), new Float64Array(0), new Float64Array(0)], box: new Int32Array(0) };
+/** The regions the kept stats were summed over: read again for the same ones, they stand. */
+let statsOf: Int32Array | null = null;
 
 /** The stats for n pixels, sizes and sums naught; a box is written where its region's first pixel is met. */
 function statsFor(n: number) {
@@ -707,14 +722,15 @@ function statsFor(n: number) {
   return regionStats;
 }
 
-function regionsOf({ w, h, ch }: Half, wider: boolean, cut = false): RegionQuad[] {
-  const label = segment(w, h, ch);
+function regionsOf({ w, h, ch, label }: Segmented, wider: boolean, cut = false): RegionQuad[] {
   const n = w * h;
   // Each region's size, box and mean colour, by its root.
-  const { count, sum, box } = statsFor(n);
+  const kept = statsOf === label && regionStats.count.length === n;
+  const { count, sum, box } = kept ? regionStats : statsFor(n);
+  statsOf = label;
   const [sum0, sum1, sum2] = sum;
   const [ch0, ch1, ch2] = ch;
-  for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
+  if (!kept) for (let y = 0, i = 0; y < h; y++) for (let x = 0; x < w; x++, i++) {
     const r = label[i];
     if (count[r] === 0) {
       box[r * 4] = x;

@@ -1056,6 +1056,24 @@ function stepUnit(pl: { noise: number; calm: number }): number {
   return Math.max(6, pl.noise > pl.calm * CALM_INFLATED ? pl.calm * STEP_CALM : pl.noise * 3);
 }
 
+/**
+ * For each line's angle bin, which marks are an edge of the line's direction: within EDGE_TURN
+ * bins of it, round the half turn (0, no edge, is none), ANGLES + 1 marks a bin.
+ */
+const ALIKE = (() => {
+  const t = new Uint8Array(ANGLES * (ANGLES + 1));
+  for (let bin = 0; bin < ANGLES; bin++) {
+    for (let mark = 1; mark <= ANGLES; mark++) {
+      const d = Math.abs(mark - 1 - bin);
+      t[bin * (ANGLES + 1) + mark] = Math.min(d, ANGLES - d) <= EDGE_TURN ? 1 : 0;
+    }
+  }
+  return t;
+})();
+
+/** A walk's passing readings, kept from one line to the next (a line's walk needs them only while it runs). */
+let walkScratch = { stepAt: new Float32Array(0), counted: new Float32Array(1) };
+
 /** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
 function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes: number): Line {
   const { w, h } = pl;
@@ -1078,16 +1096,22 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   clipTo(rho * s, c, h - 1);
   const t0 = Number.isFinite(lo) && hi > lo ? Math.floor(lo) : 0;
   const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
-  const cover = new Float32Array(len + 1);
-  const steps = Array.from({ length: 3 }, () => new Float32Array(len + 1));
-  const swing = new Float32Array(len + 1);
-  const rough = [new Float32Array(len + 1), new Float32Array(len + 1)];
+  // The line's seven running sums share one buffer: a search walks over a hundred lines, and
+  // each buffer of its own is an allocation outside the heap and the collector's to track.
+  const sums = new Float32Array(7 * (len + 1));
+  const part = (k: number) => sums.subarray(k * (len + 1), (k + 1) * (len + 1));
+  const cover = part(0);
+  const steps = [part(1), part(2), part(3)];
+  const swing = part(4);
+  const rough = [part(5), part(6)];
   /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
   const lag0 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
   const lag1 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
   const unit = stepUnit(pl);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
-  const stepAt = new Float32Array(len);
+  if (walkScratch.stepAt.length < len) walkScratch = { stepAt: new Float32Array(len), counted: new Float32Array(len + 1) };
+  // Every reading's step is written before it is read.
+  const stepAt = walkScratch.stepAt;
   const { L, A, B } = pl;
   const [cover0, steps0, steps1, steps2] = [cover, steps[0], steps[1], steps[2]];
   const [rough0, rough1] = rough;
@@ -1100,11 +1124,7 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
   // Which marks are an edge of the line's direction: within EDGE_TURN bins of it, round the half
   // turn (0, no edge, is none).
-  const alike = new Uint8Array(ANGLES + 1);
-  for (let mark = 1; mark <= ANGLES; mark++) {
-    const d = Math.abs(mark - 1 - bin);
-    alike[mark] = Math.min(d, ANGLES - d) <= EDGE_TURN ? 1 : 0;
-  }
+  const alike = ALIKE.subarray(bin * (ANGLES + 1), (bin + 1) * (ANGLES + 1));
   // How far from the picture's border every distance across surely reads inside it, whatever the
   // rounding of the sums: a pixel past the farthest.
   const reach = STEP_OFFSETS[STEP_OFFSETS.length - 1] + 1;
@@ -1194,7 +1214,8 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   let stepEdge = 0;
   let shortEdge = 0;
   const evenMax = ROUGH_MAX + pl.noise * ROUGH_NOISE;
-  const counted = new Float32Array(len + 1);
+  const counted = walkScratch.counted;
+  counted[0] = 0;
   for (let k = 0; k < len; k++) {
     counted[k + 1] = counted[k];
     if (stepAt[k] === 0) continue;
@@ -2702,6 +2723,12 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean, cloth: boolean) => {
     const places = horizontal ? alongH : alongV;
     const s = stretch(l, places[p], places[q], leastCover);
+    // Most stretches tried cross too few edge pixels to read: no floor lets such a one mark, either way.
+    if (s === NO_SIDE) {
+      marks[2 * key] = 0;
+      marks[2 * key + 1] = 0;
+      return;
+    }
     const f = cloth ? CLOTH_MARK : 1;
     const sa = first === 0 ? 0 : 1;
     const sb = first === 0 ? 1 : 0;
@@ -2796,13 +2823,15 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
           if (fRight === 0) continue;
           const upRight = upTop * fRight * vEven[keyV(m, i, j)];
           if (!beats(upRight)) continue;
-          const fBottom = markH(j, k, m, 1);
-          if (fBottom === 0) continue;
-          const upBottom = upRight * fBottom * hEven[keyH(j, k, m)];
-          if (!beats(upBottom)) continue;
+          // The left side before the bottom: its marks lie in a run along j, where the bottom's
+          // are spread over the table.
           const fLeft = markV(k, i, j, 0);
           if (fLeft === 0) continue;
-          if (!beats(upBottom * fLeft * vEven[keyV(k, i, j)])) continue;
+          const upLeft = upRight * fLeft * vEven[keyV(k, i, j)];
+          if (!beats(upLeft)) continue;
+          const fBottom = markH(j, k, m, 1);
+          if (fBottom === 0) continue;
+          if (!beats(upLeft * fBottom * hEven[keyH(j, k, m)])) continue;
           const q = [tl, tr, br, bl];
           // Convex, clockwise on screen.
           let convex = true;
