@@ -85,7 +85,7 @@ const MOTIF_DARK = 0.45;
 const MOTIF_HUE = 0.12;
 const MOTIF_REACH = 8;
 const MOTIF_TURN = 6;
-const MOTIF_TURN_STEP = 0.25;
+const MOTIF_TURN_STEP = 0.5;
 const MOTIF_BIN = 0.5;
 const MOTIF_TOUCH = 3;
 const MOTIF_ALONG = 0.4;
@@ -1045,8 +1045,9 @@ function motifsOf(picture: Picture, rgb: number[]): Uint8Array {
       const r = (data[i] + data[i + channels] + data[j] + data[j + channels]) / 4;
       const g = (data[i + o1] + data[i + o1 + channels] + data[j + o1] + data[j + o1 + channels]) / 4;
       const b = (data[i + o2] + data[i + o2 + channels] + data[j + o2] + data[j + o2 + channels]) / 4;
-      const [L, a, c] = tone(r, g, b);
-      m[k] = L < Lg * MOTIF_DARK || Math.abs(a - ag) > MOTIF_HUE || Math.abs(c - bg) > MOTIF_HUE ? 1 : 0;
+      // `tone` written out: it makes an array a pixel.
+      const L = Math.max(1, 0.299 * r + 0.587 * g + 0.114 * b);
+      m[k] = L < Lg * MOTIF_DARK || Math.abs((r - g) / L - ag) > MOTIF_HUE || Math.abs(((r + g) / 2 - b) / L - bg) > MOTIF_HUE ? 1 : 0;
     }
   }
   return m;
@@ -1068,7 +1069,7 @@ export function toMotifsEdge(quad: QuadPoint[], w: number, h: number, marks: Uin
   // motif the sheet covers but for its blurred rim too.
   const motif = grown(grown(marks, w, h, 1, 0), w, h, 1, 1);
   const lines: FitLine[] = [];
-  const reach = Math.max(MOTIF_REACH, 2 * depth);
+  const reach = Math.max(MOTIF_REACH, depth);
   // Offsets in bins of MOTIF_BIN pixels.
   const far = Math.round(reach / MOTIF_BIN);
   const deep = Math.round(depth / MOTIF_BIN);
