@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { cornerError } from '../../tools/sheet_set/sheet_set.mjs';
 import { paperRegions, regionSearch } from './paper_region';
-import type { Picture, QuadPoint } from './sheet_finder';
+import { findSheet, type Picture, type QuadPoint } from './sheet_finder';
 
 const W = 384;
 const H = 512;
@@ -209,6 +209,24 @@ describe('paperRegions cut from a cloth ground of the paper\'s colour', () => {
     expect(near(paperRegions(picture, false, true).slice(0, 2), 0.12)).not.toEqual([]);
     // The ground alone, as narrow everywhere, gives nothing to cut out.
     expect(paperRegions(photo(cloth, null), false, true)).toEqual([]);
+  });
+
+  const turned = sheetOn({ width: 180, height: 240, turn: 12 });
+  it.each<[string, Sheet]>([
+    ['a turned sheet', turned],
+    ['a sheet turned the other way', sheetOn({ cx: 200, cy: 230, width: 200, height: 260, turn: -21 })],
+  ])('outlines %s where the flowers stop, closer than the cut that bulges over the ground', (_what, sheet) => {
+    const cut = paperRegions(photo(cloth, sheet), false, true).slice(0, 2);
+    const best = (quads: QuadPoint[][]) => Math.min(...quads.map((q) => cornerError(q, cornersOf(sheet))));
+    const byMotifs = cut.flatMap((r) => (r.motifsEdge ? [r.motifsEdge] : []));
+    expect(best(byMotifs)).toBeLessThan(0.02);
+    expect(best(cut.map((r) => r.quad))).toBeGreaterThan(0.05);
+  });
+
+  it('lets the finder answer the sheet from where the flowers stop', () => {
+    const found = findSheet(photo(cloth, turned));
+    expect(found).not.toBeNull();
+    expect(cornerError([found!.tl, found!.tr, found!.br, found!.bl], cornersOf(turned))).toBeLessThan(0.02);
   });
 });
 

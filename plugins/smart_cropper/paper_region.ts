@@ -34,6 +34,8 @@ export interface RegionQuad {
   fit: number;
   /** The quadrilateral's area as a part of the picture's. */
   area: number;
+  /** Of paper cut from a flowered cloth's ground: its outline with each side where the motifs stop (see `toMotifsEdge`). */
+  motifsEdge?: QuadPoint[];
 }
 
 /** The most step (in levels of any channel) between neighbours of one region: bounds and a part of the noise. */
@@ -73,6 +75,21 @@ const PIECE = 0.001;
 const CHECKS_DEEP = 0.25;
 const STRAIGHT_TURN = 6;
 const STRAIGHT_NEAR = 1.5;
+/**
+ * A motif's pixels (see `motifsOf`): darker than this part of the ground, or this far off its
+ * colour. How far (half-size pixels) and how many degrees a side is moved and turned to where the
+ * motifs stop, over the middle part of its length, and the part of the pixels within its depth
+ * that may be a motif's (see `toMotifsEdge`).
+ */
+const MOTIF_DARK = 0.45;
+const MOTIF_HUE = 0.12;
+const MOTIF_REACH = 8;
+const MOTIF_TURN = 6;
+const MOTIF_TURN_STEP = 0.5;
+const MOTIF_BIN = 0.5;
+const MOTIF_TOUCH = 3;
+const MOTIF_ALONG = 0.4;
+const MOTIF_LEFT = 0.01;
 /** The part of the ground's gaps (1 in this many) that may be left where the paper's core is cut out (see `cutFromGround`). */
 const GAPS_LEFT = 10;
 
@@ -695,7 +712,7 @@ export function regionSearch(picture: Picture): (wider: boolean, cut?: boolean) 
       const half = closedHalf(bright, reach);
       closings.set(reach, (closed = { ...half, label: segment(half.w, half.h, half.ch) }));
     }
-    return regionsOf(closed, wider, cut);
+    return regionsOf(closed, wider, cut, picture);
   };
 }
 
@@ -722,7 +739,7 @@ function statsFor(n: number) {
   return regionStats;
 }
 
-function regionsOf({ w, h, ch, label }: Segmented, wider: boolean, cut = false): RegionQuad[] {
+function regionsOf({ w, h, ch, label }: Segmented, wider: boolean, cut: boolean, picture: Picture): RegionQuad[] {
   const n = w * h;
   // Each region's size, box and mean colour, by its root.
   const kept = statsOf === label && regionStats.count.length === n;
@@ -808,7 +825,18 @@ function regionsOf({ w, h, ch, label }: Segmented, wider: boolean, cut = false):
       const rgb = [sum0[r] / count[r], sum1[r] / count[r], sum2[r] / count[r]];
       const hi = Math.max(...rgb);
       if (hi < 70 || (hi - Math.min(...rgb)) / hi > 0.4) continue;
-      for (const part of cutFromGround(label, w, h, r, ch)) consider(part.labels, [part.id], part.size, part.box, part.rgb, 0, r);
+      const parts = cutFromGround(label, w, h, r, ch);
+      if (!parts.length) continue;
+      const motif = motifsOf(picture, rgb);
+      for (const part of parts) {
+        const from = out.length;
+        consider(part.labels, [part.id], part.size, part.box, part.rgb, 0, r);
+        for (const o of out.slice(from)) {
+          const half = o.quad.map((c) => ({ x: (c.x - 0.5) / 2, y: (c.y - 0.5) / 2 }));
+          const edge = toMotifsEdge(half, w, h, motif, Math.max(2, 2 * part.reach!));
+          if (edge) o.motifsEdge = edge.map((c) => ({ x: 2 * c.x + 0.5, y: 2 * c.y + 0.5 }));
+        }
+      }
     }
     out.sort((a, b) => b.fit * Math.sqrt(b.area) - a.fit * Math.sqrt(a.area));
     return out;
@@ -1013,9 +1041,128 @@ function cutFromGround(label: Int32Array, w: number, h: number, root: number, ch
       rgb[1] += ch[1][i];
       rgb[2] += ch[2][i];
     }
-    out.push({ labels, id: p.id, size: p.size, box: p.box, rgb: rgb.map((v) => v / p.size) });
+    out.push({ labels, id: p.id, size: p.size, box: p.box, rgb: rgb.map((v) => v / p.size), reach });
   }
   return out;
+}
+
+/**
+ * The pixels of a flowered cloth's motifs, about a ground of colour `rgb`: of a colour of their
+ * own where the ground and the paper on it are alike, or far darker, at half size. A shadow over
+ * the ground dims it but leaves its colour. Read off the picture itself: the closing closes small
+ * motifs over as it does the printed lines.
+ */
+function motifsOf(picture: Picture, rgb: number[]): Uint8Array {
+  const { width: W, data, channels } = picture;
+  const w = W >> 1;
+  const h = picture.height >> 1;
+  const [Lg, ag, bg] = tone(rgb[0], rgb[1], rgb[2]);
+  const o1 = channels === 1 ? 0 : 1;
+  const o2 = channels === 1 ? 0 : 2;
+  const m = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, i = 2 * y * W * channels, k = y * w; x < w; x++, i += 2 * channels, k++) {
+      const j = i + W * channels;
+      const r = (data[i] + data[i + channels] + data[j] + data[j + channels]) / 4;
+      const g = (data[i + o1] + data[i + o1 + channels] + data[j + o1] + data[j + o1 + channels]) / 4;
+      const b = (data[i + o2] + data[i + o2 + channels] + data[j + o2] + data[j + o2 + channels]) / 4;
+      // `tone` written out: it makes an array a pixel.
+      const L = Math.max(1, 0.299 * r + 0.587 * g + 0.114 * b);
+      m[k] = L < Lg * MOTIF_DARK || Math.abs((r - g) / L - ag) > MOTIF_HUE || Math.abs(((r + g) / 2 - b) / L - bg) > MOTIF_HUE ? 1 : 0;
+    }
+  }
+  return m;
+}
+
+/**
+ * The outline `quad` (half size, clockwise from the top left) of paper cut from a flowered cloth's
+ * ground, each side moved to where the motifs stop: no motif lies on the sheet, and those it
+ * covers in part are cut straight along its edge, where the ground between them, of the paper's
+ * colour, shows no edge. Each side, turned a few degrees either way, is moved from the cut's
+ * ragged side to the outer end of the nearest stretch with no motif within `depth` inside it (as
+ * deep as the ground's gaps are wide, so that a row of the ground between the motifs is no such
+ * stretch); of the turns, the one whose line the most motif pixels touch from outside is taken.
+ * Null where a side finds no such stretch or the lines meet in no outline near the cut's.
+ */
+export function toMotifsEdge(quad: QuadPoint[], w: number, h: number, marks: Uint8Array, depth: number): QuadPoint[] | null {
+  // A motif is a blob: the sheet's printed lines, a pixel or two wide, are opened away for the
+  // depth inside a side; just inside and past its line the marks themselves count, a sliver of a
+  // motif the sheet covers but for its blurred rim too.
+  const motif = grown(grown(marks, w, h, 1, 0), w, h, 1, 1);
+  const lines: FitLine[] = [];
+  const reach = Math.max(MOTIF_REACH, depth);
+  // Offsets in bins of MOTIF_BIN pixels.
+  const far = Math.round(reach / MOTIF_BIN);
+  const deep = Math.round(depth / MOTIF_BIN);
+  const n = 2 * far + deep + 3;
+  const at = new Int32Array(n);
+  const rim = new Int32Array(n);
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const mx = (p.x + q.x) / 2;
+    const my = (p.y + q.y) / 2;
+    let best: FitLine | null = null;
+    let bestAt = -Infinity;
+    let bestTouch = 0;
+    for (let turn = -MOTIF_TURN; turn <= MOTIF_TURN; turn += MOTIF_TURN_STEP) {
+      const a = (turn * Math.PI) / 180;
+      const ux = ((q.x - p.x) * Math.cos(a) - (q.y - p.y) * Math.sin(a)) / len;
+      const uy = ((q.x - p.x) * Math.sin(a) + (q.y - p.y) * Math.cos(a)) / len;
+      const ox = uy;
+      const oy = -ux;
+      // Motif pixels by their offset out from the side's midpoint (bin `o + far + deep`), over the middle of its length.
+      at.fill(0);
+      rim.fill(0);
+      let samples = 0;
+      for (let t = -len * MOTIF_ALONG; t <= len * MOTIF_ALONG; t += 1) {
+        samples++;
+        for (let o = -far - deep; o <= far + 1; o++) {
+          const x = Math.round(mx + ux * t + ox * o * MOTIF_BIN);
+          const y = Math.round(my + uy * t + oy * o * MOTIF_BIN);
+          if (x < 0 || y < 0 || x >= w || y >= h) continue;
+          at[o + far + deep] += motif[y * w + x];
+          rim[o + far + deep] += marks[y * w + x];
+        }
+      }
+      // Whether no more than a few motif pixels lie within `depth` inside the offset's line.
+      const free = (d: number) => {
+        let c = 0;
+        for (let o = d - deep; o <= d; o++) c += at[o + far + deep];
+        let r = 0;
+        for (let o = d - MOTIF_TOUCH + 1; o <= d; o++) r += rim[o + far + deep];
+        return c <= samples * deep * MOTIF_LEFT && r <= samples * MOTIF_TOUCH * MOTIF_LEFT;
+      };
+      // The stretch nearest the cut's side, then out to its end.
+      let d = NaN;
+      for (let e = 0; e <= far && Number.isNaN(d); e++) {
+        if (free(e)) d = e;
+        else if (free(-e)) d = -e;
+      }
+      if (Number.isNaN(d)) continue;
+      while (d < far && free(d + 1)) d++;
+      if (d >= far) continue;
+      // Along the edge's own turn the motifs it cuts touch its line all along their cuts; turned
+      // off it, a line meets them at one end only.
+      let touch = 0;
+      for (let o = d + 1; o <= Math.min(far + 1, d + MOTIF_TOUCH); o++) touch += rim[o + far + deep];
+      if (touch > bestTouch || (touch === bestTouch && d > bestAt)) {
+        bestAt = d;
+        bestTouch = touch;
+        best = { px: mx + ox * (d + 0.5) * MOTIF_BIN, py: my + oy * (d + 0.5) * MOTIF_BIN, dx: ux, dy: uy };
+      }
+    }
+    if (!best) return null;
+    lines.push(best);
+  }
+  const corners: QuadPoint[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(lines[(k + 3) % 4], lines[k]);
+    if (!c || Math.hypot(c.x - quad[k].x, c.y - quad[k].y) > 2 * reach) return null;
+    corners.push(c);
+  }
+  return ordered(corners);
 }
 
 /** The holes of a region (what the picture's border cannot reach without crossing it), of a sheet's size. */
@@ -1026,6 +1173,8 @@ interface Part {
   size: number;
   box: number[];
   rgb: number[];
+  /** For paper cut from a ground (see `cutFromGround`): the width at which the ground's gaps were gone. */
+  reach?: number;
 }
 
 function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint8ClampedArray[]): Part[] {

@@ -107,6 +107,10 @@ const BESIDE_TURN = 4;
 const BESIDE_REACH = 12;
 const BESIDE_LEAST = 4;
 const BESIDE_LINES = 3;
+/** How far (pixels) off a side one of its ends lies at least of a line that crosses it, where along it (a part of its length from either end) and how turned (the sine) at most (see `crossedAlong`). */
+const CROSS_FAR = 8;
+const CROSS_WITHIN = 0.1;
+const CROSS_TURN = Math.sin((8 * Math.PI) / 180);
 /** Edge lines kept per direction for the quadrilaterals (the best by their stepping edge). */
 const CANDIDATES = 40;
 /** Edge lines kept besides, the best by their stepping edge within one short stretch. */
@@ -3287,6 +3291,29 @@ function besideEdge(ray: (o: number) => number[], desk: number[], found: number,
 /** An outline's corners as a key, exactly. */
 const keyOf = (q: QuadPoint[]): string => `${q[0].x} ${q[0].y} ${q[1].x} ${q[1].y} ${q[2].x} ${q[2].y} ${q[3].x} ${q[3].y}`;
 
+/**
+ * Whether a transform's line runs along a side of the outline turned off it, crossing it within
+ * its middle and CROSS_FAR pixels or more off it at one of its ends: the paper's own step, strong
+ * enough to rank, where an outline placed by other means (where a cloth's motifs stop) has the
+ * side turned off the paper's edge by more than a corner may be off. A line a few pixels off the
+ * side at either end is the same edge.
+ */
+function crossedAlong(quad: QuadPoint[], lines: Line[]): boolean {
+  return [0, 1, 2, 3].some((k) => {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    return lines.some((l) => {
+      const a = p.x * Math.cos(l.theta) + p.y * Math.sin(l.theta) - l.rho;
+      const b = q.x * Math.cos(l.theta) + q.y * Math.sin(l.theta) - l.rho;
+      if (Math.sign(a) === Math.sign(b) || Math.max(Math.abs(a), Math.abs(b)) < CROSS_FAR) return false;
+      // Where along the side the line crosses it, and how far the line turns off it.
+      const t = a / (a - b);
+      const turn = Math.abs(a - b) / Math.hypot(q.x - p.x, q.y - p.y);
+      return t >= CROSS_WITHIN && t <= 1 - CROSS_WITHIN && turn <= CROSS_TURN;
+    });
+  });
+}
+
 /** Whether every corner of outline `a` lies within REFIT_NUDGE pixels of the same corner of `b`. */
 function nudged(a: QuadPoint[], b: QuadPoint[]): boolean {
   return a.every((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y) <= REFIT_NUDGE);
@@ -3623,6 +3650,18 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   // The paper as one pale, even region (see below), worked out only where it is asked for.
   const regions = regionSearch(picture);
   /**
+   * The sheet outlined where the motifs of a flowered cloth stop (see `toMotifsEdge`), for where
+   * its sides are too faint for lines of their own: fitted to the paper's edge with its sides
+   * steady, as it holds, and with no side turned off a line of the transform that runs along it
+   * (`crossedAlong`): the motifs beside a side may stop short of it along a stretch, and their
+   * line then turns off the paper's edge. Undefined where it is not answered.
+   */
+  const motifsOutline = (edge: QuadPoint[]): FoundSheet | null | undefined => {
+    const fit = refined(edge, true);
+    const held = fit !== edge ? heldSheet(fit) : undefined;
+    return held && !crossedAlong(held, sidesOf(lines)) ? answer(held, 0) : undefined;
+  };
+  /**
    * Where nothing else answered, the paper cut by its width out of a flowered cloth's ground of
    * its own colour, with which it is one region (see `paperRegions`). Its outline, ragged where the
    * cut bulges over the ground between the flowers, only tells where the sheet lies: the
@@ -3637,6 +3676,8 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     for (const r of regions(false, true).slice(0, 2)) {
       const found = givenBack(...linesBeside(pl, votes, r.quad, sidesOf(lines)), false);
       if (found) return found;
+      const byMotifs = r.motifsEdge && motifsOutline(r.motifsEdge);
+      if (byMotifs) return byMotifs;
     }
     return null;
   };
