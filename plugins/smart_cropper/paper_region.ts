@@ -897,6 +897,14 @@ function distanceWithin(m: Uint8Array, w: number, h: number): Float32Array {
   return D;
 }
 
+/** Widens the box [left, top, right, bottom] to take in the pixel (x, y). */
+function takeIn(box: number[], x: number, y: number): void {
+  if (x < box[0]) box[0] = x;
+  if (y < box[1]) box[1] = y;
+  if (x > box[2]) box[2] = x;
+  if (y > box[3]) box[3] = y;
+}
+
 /**
  * The connected parts (side by side or one above the other) of the mask, each numbered by its
  * first pixel in `labels` (-1 off the mask; given, it is written over), with its size and box.
@@ -918,10 +926,7 @@ function partsOf(m: Uint8Array, w: number, h: number, labels = new Int32Array(w 
       const x = i % w;
       const y = (i - x) / w;
       size++;
-      if (x < box[0]) box[0] = x;
-      if (y < box[1]) box[1] = y;
-      if (x > box[2]) box[2] = x;
-      if (y > box[3]) box[3] = y;
+      takeIn(box, x, y);
       if (x > 0 && m[i - 1] && labels[i - 1] < 0) {
         labels[i - 1] = s;
         stack[top++] = i - 1;
@@ -1043,10 +1048,7 @@ function holesIn(label: Int32Array, w: number, h: number, root: number, ch: Uint
       if (measure) {
         const y = (i - x) / w;
         size++;
-        if (x < bx[0]) bx[0] = x;
-        if (y < bx[1]) bx[1] = y;
-        if (x > bx[2]) bx[2] = x;
-        if (y > bx[3]) bx[3] = y;
+        takeIn(bx, x, y);
         rgb[0] += ch[0][i];
         rgb[1] += ch[1][i];
         rgb[2] += ch[2][i];

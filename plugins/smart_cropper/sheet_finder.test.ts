@@ -678,6 +678,34 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(scene);
   });
 
+  /**
+   * A cream couplet strip of ten black cells lying along a striped cloth whose pale ground is its
+   * paper's colour, a shadow over its lower end: its grid, centred along it, leaves margins at its
+   * ends twice as wide as those along its sides.
+   */
+  const alongStripes = (turn: number, span: number): SheetScene => ({
+    name: 'a couplet strip along a striped cloth',
+    seed: 29,
+    sheet: { paper: [238, 230, 205], grid: 'black', cols: 1, rows: 10, aspect: 0.137, margin: 0.17, guides: 'mi', chars: 0.87 },
+    desk: { kind: 'stripes', colour: [232, 226, 206], stripe: [200, 150, 40], cell: 0.0276, grainAngle: 9.75 },
+    pose: { turn, tilt: 22, axis: 139, span, cx: 0.25, cy: 0.49, edge: 0.03 },
+    objects: [],
+    light: { gradient: [0.33, 0.32], vignette: 0.47, patchy: 0.08, level: 0.97, warm: 0.06 },
+    shadow: { angle: 216, offset: 0.27, softness: 0.1, depth: 0.41 },
+    noise: 5.9,
+    blur: 1.6,
+    jpeg: 72,
+  });
+  it.each([
+    // The outline of lines keeps to the frame at both ends: moved out over the margins, each end
+    // read its margin only as far as a long side's reaches, which stops short of the paper's end.
+    ['turned 14 degrees', alongStripes(14.1, 0.76)],
+    ['turned 15 degrees', alongStripes(15, 0.73)],
+    ['turned 16 degrees, smaller', alongStripes(16, 0.7)],
+  ])('finds a couplet strip along a striped cloth of its paper colour, its ends past wide margins, %s, within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene);
+  });
+
   it('finds a couplet strip on a plain dark desk with a deep shadow across one end within 2 % of its diagonal', () => {
     // Deep in the shade, the paper just inside the strip's end read too dim for paper beside the
     // brightness of its lit end, and the strip's outline, found, was turned down.

@@ -1559,6 +1559,14 @@ function sideOf(quad: QuadPoint[], k: number) {
   return { p, q, len: Math.hypot(q.x - p.x, q.y - p.y), nx, ny };
 }
 
+/**
+ * Visits the places along side p→q (of length len) where a side's checks read across it: every
+ * 2 px from the fraction `from` of its length to `to`, the corners' ends left out.
+ */
+function eachAlong(p: QuadPoint, q: QuadPoint, len: number, from: number, to: number, visit: (x: number, y: number) => void): void {
+  for (let t = from * len; t <= to * len; t += 2) visit(p.x + ((q.x - p.x) * t) / len, p.y + ((q.y - p.y) * t) / len);
+}
+
 /** Side k of the quad as a line from its first corner, its direction of unit length. */
 function sideLine(quad: QuadPoint[], k: number): FitLine {
   const p = quad[k];
@@ -1604,9 +1612,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     const As: number[] = [];
     const Bs: number[] = [];
     const ps: boolean[] = [];
-    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
-      const x = p.x + ((q.x - p.x) * t) / len;
-      const y = p.y + ((q.y - p.y) * t) / len;
+    eachAlong(p, q, len, 0.08, 0.92, (x, y) => {
       let Li = -1;
       let Ai = 0;
       let Bi = 0;
@@ -1622,7 +1628,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
       As.push(Ai);
       Bs.push(Bi);
       ps.push(isPaper(Li, Ai, Bi));
-    }
+    });
     const shadedPaper = (i: number, from: number) => {
       const l = Ls[i];
       const lf = Ls[from];
@@ -1766,24 +1772,22 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     // neighbours along the side (`shadedPaper`).
     const along = alongOf(k);
     let j = -1;
-    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+    eachAlong(p, q, len, 0.08, 0.92, (x, y) => {
       j++;
-      const x = p.x + ((q.x - p.x) * t) / len;
-      const y = p.y + ((q.y - p.y) * t) / len;
       const Li = along.L[j];
       const Ai = along.A[j];
       const Bi = along.B[j];
       samples++;
       if (before >= 0) change += Math.abs(Li - before);
       before = Li;
-      if (!along.paper[j]) continue;
+      if (!along.paper[j]) return;
       inside++;
       // Beyond the picture's border the desk is out of sight: that counts as something else.
       const ox = x - nx * 4;
       const oy = y - ny * 4;
       if (ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1) {
         outside++;
-        continue;
+        return;
       }
       const Lo = read(pl.L, w, h, ox, oy);
       const Ao = read(pl.A, w, h, ox, oy);
@@ -1799,23 +1803,23 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
       // into the paper and out over the desk.
       const ox2 = x - nx * SOFT_FAR;
       const oy2 = y - ny * SOFT_FAR;
-      if (ox2 < 0 || oy2 < 0 || ox2 > w - 1 || oy2 > h - 1) continue;
+      if (ox2 < 0 || oy2 < 0 || ox2 > w - 1 || oy2 > h - 1) return;
       const far = palestAt(SOFT_INNER, x, y, nx, ny);
       const near = palestAt(SOFT_NEAR_IN, x, y, nx, ny);
       const Lout = read(pl.L, w, h, ox2, oy2);
       const total = far[0] - Lout;
-      if (Math.abs(total) < unit) continue;
+      if (Math.abs(total) < unit) return;
       // A shadow dims one surface: its colour for its brightness stays across the border.
       const lf = Math.max(1, far[0]);
       const lout = Math.max(1, Lout);
-      if (Math.abs(read(pl.A, w, h, ox2, oy2) / lout - far[1] / lf) > 0.03 || Math.abs(read(pl.B, w, h, ox2, oy2) / lout - far[2] / lf) > 0.03) continue;
+      if (Math.abs(read(pl.A, w, h, ox2, oy2) / lout - far[1] / lf) > 0.03 || Math.abs(read(pl.B, w, h, ox2, oy2) / lout - far[2] / lf) > 0.03) return;
       stepping++;
       // Part of the step beyond each reading near the side: a ramp runs steadily up (or down)
       // from the desk through both into the paper; a printed line beside the side breaks it.
       const outNear = (read(pl.L, w, h, x - nx * SOFT_NEAR, y - ny * SOFT_NEAR) - Lout) / total;
       const inNear = (near[0] - Lout) / total;
       if (outNear > -0.05 && inNear > outNear && inNear < 0.95 && inNear - outNear < SOFT_CENTRAL && !lineInside(x, y, nx, ny, Math.min(Lout, far[0]) - unit)) soft++;
-    }
+    });
     // A side that fades in along most of its length is a shadow's border across the sheet.
     if ((softEnds || k % 2 === longFirst) && stepping >= SOFT_SAMPLES && stepping >= samples * SOFT_ALONG && soft > stepping * SOFT_SIDE) return false;
     // A short side (a narrow strip's top, a small sheet's) has too little margin at this size to
@@ -1897,16 +1901,16 @@ function plainDeskAround(pl: Planes, quad: QuadPoint[], most: number): boolean {
     let seen = 0;
     let change = 0;
     let before = -1;
-    for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
+    eachAlong(p, q, len, 0.08, 0.92, (sx, sy) => {
       samples++;
-      const x = p.x + ((q.x - p.x) * t) / len - nx * DESK_OFFSET;
-      const y = p.y + ((q.y - p.y) * t) / len - ny * DESK_OFFSET;
-      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) continue;
+      const x = sx - nx * DESK_OFFSET;
+      const y = sy - ny * DESK_OFFSET;
+      if (x < 0 || y < 0 || x > w - 1 || y > h - 1) return;
       const l = read(pl.L, w, h, x, y);
       if (before >= 0) change += Math.abs(l - before);
       before = l;
       seen++;
-    }
+    });
     if (seen < samples * DESK_SEEN || change > most * Math.max(1, seen - 1)) return false;
   }
   return true;
@@ -1924,12 +1928,10 @@ function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny:
   const depth = Math.max(DIP_LEAST, pl.noise * 2);
   let samples = 0;
   let border = 0;
-  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.15, 0.85, (x, y) => {
     const beyond = long ? LONG_BORDER_BEYOND : BORDER_BEYOND;
     const far = beyond[beyond.length - 1];
-    if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) continue;
+    if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) return;
     samples++;
     // The margin: paper's colour, as pale as the paper's readings inside or paler (a sheet's
     // inside is darkened by its characters), and even.
@@ -1938,29 +1940,29 @@ function onPrintedBorder(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny:
     // A shadow over the margin dims the cells beside it too: a long side's margin is matched with
     // the palest paper just inside, where that is dimmer than the sheet's.
     const ref = long ? Math.min(paper.L, Math.max(...LONG_BORDER_INSIDE.map((d) => read(pl.L, w, h, x + nx * d, y + ny * d)))) : paper.L;
-    if (lo < ref * (1 - BORDER_PAPER) || (Math.max(...Ls) > lo * (1 + BORDER_PAPER) && !(long && shadedMargin(Ls)))) continue;
+    if (lo < ref * (1 - BORDER_PAPER) || (Math.max(...Ls) > lo * (1 + BORDER_PAPER) && !(long && shadedMargin(Ls)))) return;
     const coloured = beyond.some((d, i) => {
       const l = Math.max(1, Ls[i]);
       return Math.abs(read(pl.A, w, h, x - nx * d, y - ny * d) / l - paper.a) > 0.04 || Math.abs(read(pl.B, w, h, x - nx * d, y - ny * d) / l - paper.b) > 0.04;
     });
-    if (coloured) continue;
+    if (coloured) return;
     let dark = Infinity;
     let darkAt = 0;
     for (let d = 0; d <= lineWithin; d += 0.5) {
       const l = read(pl.L, w, h, x + nx * d, y + ny * d);
       if (l < dark) [dark, darkAt] = [l, d];
     }
-    if (lo - dark < depth) continue;
+    if (lo - dark < depth) return;
     // Read past the line's flank, the margin leaves a gap where the paper's own edge may throw a
     // dark seam of the paper's colour: a printed line is in ink.
     if (long) {
       const l = Math.max(1, dark);
       const ax = x + nx * darkAt;
       const ay = y + ny * darkAt;
-      if (Math.max(Math.abs(read(pl.A, w, h, ax, ay) / l - paper.a), Math.abs(read(pl.B, w, h, ax, ay) / l - paper.b)) < LONG_BORDER_INK) continue;
+      if (Math.max(Math.abs(read(pl.A, w, h, ax, ay) / l - paper.a), Math.abs(read(pl.B, w, h, ax, ay) / l - paper.b)) < LONG_BORDER_INK) return;
     }
     border++;
-  }
+  });
   return samples >= 4 && border > samples * 0.5;
 }
 
@@ -2004,10 +2006,8 @@ function onPrintedEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolea
     const far = END_BEYOND[END_BEYOND.length - 1] - END_LINE_WITHIN[0];
     let samples = 0;
     let on = 0;
-    for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
-      const x = p.x + ((q.x - p.x) * t) / len;
-      const y = p.y + ((q.y - p.y) * t) / len;
-      if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) continue;
+    eachAlong(p, q, len, 0.15, 0.85, (x, y) => {
+      if (x - nx * far < 0 || y - ny * far < 0 || x - nx * far > w - 1 || y - ny * far > h - 1) return;
       samples++;
       let dark = Infinity;
       let darkAt = 0;
@@ -2018,13 +2018,13 @@ function onPrintedEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolea
       const Ls = END_BEYOND.map((e) => read(pl.L, w, h, x + nx * (darkAt - e), y + ny * (darkAt - e)));
       const lo = Math.min(...Ls);
       const ref = Math.max(...END_INSIDE.map((e) => read(pl.L, w, h, x + nx * (darkAt + e), y + ny * (darkAt + e))));
-      if (lo < ref * (1 - PAPER_TOLERANCE) || Math.max(...Ls) > lo * (1 + BORDER_PAPER) || lo - dark < depth) continue;
+      if (lo < ref * (1 - PAPER_TOLERANCE) || Math.max(...Ls) > lo * (1 + BORDER_PAPER) || lo - dark < depth) return;
       // The paper's own edge may throw a dark seam of the paper's colour, the cloth past it as
       // pale as the margin: a printed line is in ink.
       const l = Math.max(1, dark);
       const ax = x + nx * darkAt;
       const ay = y + ny * darkAt;
-      if (Math.max(Math.abs(read(pl.A, w, h, ax, ay) / l - paper.a), Math.abs(read(pl.B, w, h, ax, ay) / l - paper.b)) < LONG_BORDER_INK) continue;
+      if (Math.max(Math.abs(read(pl.A, w, h, ax, ay) / l - paper.a), Math.abs(read(pl.B, w, h, ax, ay) / l - paper.b)) < LONG_BORDER_INK) return;
       let a = 0;
       let b = 0;
       END_BEYOND.forEach((e, i) => {
@@ -2033,7 +2033,7 @@ function onPrintedEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolea
         b += read(pl.B, w, h, x + nx * (darkAt - e), y + ny * (darkAt - e)) / l / END_BEYOND.length;
       });
       if (Math.abs(a - paper.a) <= END_HUE && Math.abs(b - paper.b) <= END_HUE) on++;
-    }
+    });
     return samples >= 4 && on > samples * 0.5;
   });
 }
@@ -2069,13 +2069,11 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
     return [read(pl.A, w, h, x + nx * d, y + ny * d) / l, read(pl.B, w, h, x + nx * d, y + ny * d) / l];
   };
   let count = 0;
-  for (let t = 0.08 * len; t <= 0.92 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.08, 0.92, (x, y) => {
     const band = [L(x, y, 3), L(x, y, 5), L(x, y, 7)];
     const lo = Math.min(...band);
     const hi = Math.max(...band);
-    if (hi > lo * (1 + BAND_EVEN)) continue;
+    if (hi > lo * (1 + BAND_EVEN)) return;
     for (let d = 9; d <= BAND_DEPTH; d++) {
       const floor = hi * (1 + BAND_STEP);
       if (L(x, y, d) >= floor && L(x, y, d + 2) >= floor && L(x, y, d + 4) >= floor) {
@@ -2086,7 +2084,7 @@ function paperWithin(pl: Planes, p: QuadPoint, q: QuadPoint, nx: number, ny: num
         break;
       }
     }
-  }
+  });
   return count;
 }
 
@@ -2247,9 +2245,7 @@ function borderInset(pl: Planes, quad: QuadPoint[], k: number): number {
   const depth = Math.max(DIP_LEAST, pl.noise * 2);
   const at: number[] = [];
   let samples = 0;
-  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.15, 0.85, (x, y) => {
     samples++;
     let dark = Infinity;
     let darkAt = -1;
@@ -2260,7 +2256,7 @@ function borderInset(pl: Planes, quad: QuadPoint[], k: number): number {
       pale = Math.max(pale, l);
     }
     if (darkAt >= 0 && pale - dark >= depth) at.push(darkAt);
-  }
+  });
   if (at.length < samples * INSET_HOLDS) return -1;
   at.sort((a, b) => a - b);
   const mid = at[at.length >> 1];
@@ -2296,9 +2292,7 @@ function narrowMargin(pl: Planes, quad: QuadPoint[], k: number): number {
   const depth = Math.max(DIP_LEAST, pl.noise * 2);
   let samples = 0;
   let margin = 0;
-  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.15, 0.85, (x, y) => {
     samples++;
     const L = (d: number) => read(pl.L, w, h, x + nx * d, y + ny * d);
     let ref = 0;
@@ -2310,7 +2304,7 @@ function narrowMargin(pl: Planes, quad: QuadPoint[], k: number): number {
       ok = l >= dark + depth && Math.abs(l - ref) <= ref * MARGIN_PAPER;
     }
     if (ok) margin++;
-  }
+  });
   return margin >= samples * INSET_HOLDS ? width : 0;
 }
 
@@ -2327,11 +2321,9 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
   const widths: number[] = [];
   let samples = 0;
   let seen = 0;
-  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.15, 0.85, (x, y) => {
     samples++;
-    if (!inSight(x - nx * (reach + 2), y - ny * (reach + 2))) continue;
+    if (!inSight(x - nx * (reach + 2), y - ny * (reach + 2))) return;
     seen++;
     /** L and colour differences per brightness at d inside the side (out of it where negative). */
     const at = (d: number) => {
@@ -2353,19 +2345,19 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
     }
     // Paper still, MARGIN_FROM pixels out (past an edge's blur: the desk there), then the desk,
     // holding beyond the step.
-    if (width <= MARGIN_FROM) continue;
+    if (width <= MARGIN_FROM) return;
     const margin: number[] = [];
     for (let d = MARGIN_FROM; d < width; d++) margin.push(at(-d)[0]);
     const level = margin.sort((a, b) => a - b)[margin.length >> 1];
     const [Ld, ad, bd] = at(-width - 2);
-    if (Math.abs(Ld - ref) <= ref * MARGIN_DESK && Math.max(Math.abs(ad - paper.a), Math.abs(bd - paper.b)) <= MARGIN_DESK_HUE) continue;
+    if (Math.abs(Ld - ref) <= ref * MARGIN_DESK && Math.max(Math.abs(ad - paper.a), Math.abs(bd - paper.b)) <= MARGIN_DESK_HUE) return;
     let ink = false;
     for (let d = MARGIN_INK[0]; d <= MARGIN_INK[1] && !ink; d += 0.5) {
       const [L, a, b] = at(d);
       ink = L < level - depth || Math.max(Math.abs(a - paper.a), Math.abs(b - paper.b)) >= LONG_BORDER_INK;
     }
     if (ink) widths.push(width);
-  }
+  });
   if (seen < 6 || seen < samples * DESK_SEEN || widths.length <= seen * MARGIN_SIDE) return 0;
   widths.sort((a, b) => a - b);
   const mid = widths[widths.length >> 1];
@@ -2390,9 +2382,7 @@ function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
   let samples = 0;
   /** The readings along which the paper ran on all the way. */
   let runOn = 0;
-  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.15, 0.85, (x, y) => {
     let margin = -1;
     let lo = Infinity;
     let ranOn = false;
@@ -2413,7 +2403,7 @@ function beyondBorder(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
     }
     if (margin > 0) widths.push(margin);
     else if (ranOn) runOn++;
-  }
+  });
   if (runOn > samples * BORDER_RUN_ON) return undefined;
   if (widths.length < 4) return null;
   widths.sort((a, b) => a - b);
@@ -4003,9 +3993,7 @@ function frameDepth(pl: Planes, quad: QuadPoint[], k: number, from: number, to: 
   const n = Math.floor(reach / FRAME_STEP) + 1;
   const sums = new Float64Array(n * 3);
   let count = 0;
-  for (let t = from * len; t <= to * len; t += 2) {
-    const bx = p.x + ((q.x - p.x) * t) / len;
-    const by = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, from, to, (bx, by) => {
     for (let j = 0; j < n; j++) {
       const x = bx + nx * j * FRAME_STEP;
       const y = by + ny * j * FRAME_STEP;
@@ -4014,7 +4002,7 @@ function frameDepth(pl: Planes, quad: QuadPoint[], k: number, from: number, to: 
       sums[j * 3 + 2] += read(pl.B, w, h, x, y);
     }
     count++;
-  }
+  });
   if (count === 0) return null;
   // The margin's paper: the palest reading off the side's own blurred step.
   let pale = -1;
@@ -4248,6 +4236,12 @@ const STRIP_LINE_WITHIN = 2;
  * the readings along the side that agree on where it ends, and how closely.
  */
 const MARGIN_REACH = 14;
+/**
+ * How far outside a strip's end (in pixels) its margin is looked for where the strip is moved over
+ * its margins: a grid of whole square cells, set in the middle of the strip's length, may leave
+ * its ends twice the margin of its sides, past the reach of a side's.
+ */
+const END_MARGIN_REACH = 22;
 const MARGIN_AGREE = 0.5;
 const MARGIN_CLOSE = 1.5;
 /** The widest printed frame's line (pixels) crossed to the margin, and the narrowest margin. */
@@ -4450,12 +4444,10 @@ function standsAlone(pl: Planes, quad: QuadPoint[], paper: PaperColour, dim = ST
     const { x: nx, y: ny } = inwardOf(quad, p, q);
     let samples = 0;
     let same = 0;
-    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
-      const x = p.x + ((q.x - p.x) * t) / len;
-      const y = p.y + ((q.y - p.y) * t) / len;
+    eachAlong(p, q, len, 0.1, 0.9, (x, y) => {
       samples++;
       if (STRIP_OUTSIDE_AT.every((d) => isPaper(x - nx * d, y - ny * d))) same++;
-    }
+    });
     part = Math.max(part, samples ? same / samples : 0);
   }
   return part <= STRIP_OUTSIDE_PAPER;
@@ -4684,9 +4676,7 @@ function longSideOnFrame(pl: Planes, quad: QuadPoint[], paper: PaperColour): boo
     const { p, q, len, nx, ny } = sideOf(quad, k);
     let samples = 0;
     let onLine = 0;
-    for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
-      const x = p.x + ((q.x - p.x) * t) / len;
-      const y = p.y + ((q.y - p.y) * t) / len;
+    eachAlong(p, q, len, 0.1, 0.9, (x, y) => {
       samples++;
       const L = (d: number) => read(pl.L, w, h, x + nx * d, y + ny * d);
       const dark = Math.min(L(-1), L(0), L(1));
@@ -4694,7 +4684,7 @@ function longSideOnFrame(pl: Planes, quad: QuadPoint[], paper: PaperColour): boo
       const out = palest(FRAME_BESIDE.map((d) => -d));
       const inside = palest(FRAME_BESIDE);
       if (L(out) - dark >= depth && L(inside) - dark >= depth && isPaper(x + nx * out, y + ny * out)) onLine++;
-    }
+    });
     return samples > 0 && onLine > samples * FRAME_SIDE_PART;
   });
 }
@@ -4736,10 +4726,10 @@ function toPaperSides(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPo
  * How far outside side k of the strip's quad its margin ends, read against the margin itself just
  * past the frame (see `toPaperSides`), or 0.
  */
-function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean): number {
+function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean, reach = MARGIN_REACH): number {
   const { w, h } = pl;
   const { nx, ny } = sideOf(quad, k);
-  return marginEnd(pl, quad, k, isPaper, (x, y, d) => {
+  return marginEnd(pl, quad, k, isPaper, reach, (x, y, d) => {
     // Off the frame line's blur, which brightens into the margin: the margin's own reading is
     // taken where it has stopped brightening.
     const Lat = (e: number) => read(pl.L, w, h, x - nx * e, y - ny * e);
@@ -4764,9 +4754,9 @@ function evenMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: nu
  * How far outside side k of the strip's quad its margin ends, read as the paper's colour (see
  * `toPaperEdge`), or 0.
  */
-function paperMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean): number {
+function paperMarginEnd(pl: Planes, quad: QuadPoint[], k: number, isPaper: (x: number, y: number) => boolean, reach = MARGIN_REACH): number {
   const { nx, ny } = sideOf(quad, k);
-  return marginEnd(pl, quad, k, isPaper, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
+  return marginEnd(pl, quad, k, isPaper, reach, (x, y, from) => ({ from, holds: (d) => isPaper(x - nx * d, y - ny * d) }));
 }
 
 /**
@@ -4784,7 +4774,8 @@ function toPaperMargins(pl: Planes, quad: QuadPoint[], paper: PaperColour): Quad
   const shifts: number[] = [];
   for (const k of [first + 1, (first + 3) % 4, first, first + 2]) {
     const { p, q, len, nx, ny } = sideOf(quad, k);
-    const shift = paperMarginEnd(pl, quad, k, isPaper) || evenMarginEnd(pl, quad, k, isPaper);
+    const reach = k === first || k === first + 2 ? MARGIN_REACH : END_MARGIN_REACH;
+    const shift = paperMarginEnd(pl, quad, k, isPaper, reach) || evenMarginEnd(pl, quad, k, isPaper, reach);
     if (!shift && k !== first && k !== first + 2) return null;
     shifts[k] = shift;
     sides[k] = { px: p.x - nx * shift, py: p.y - ny * shift, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
@@ -4805,9 +4796,7 @@ function frameInside(pl: Planes, quad: QuadPoint[], k: number, margin: number): 
   const { p, q, len, nx, ny } = sideOf(quad, k);
   let samples = 0;
   let inside = 0;
-  for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
-    const x = p.x + ((q.x - p.x) * t) / len;
-    const y = p.y + ((q.y - p.y) * t) / len;
+  eachAlong(p, q, len, 0.1, 0.9, (x, y) => {
     samples++;
     let dark = Infinity;
     let darkAt = 0;
@@ -4816,7 +4805,7 @@ function frameInside(pl: Planes, quad: QuadPoint[], k: number, margin: number): 
       if (l < dark) [dark, darkAt] = [l, d];
     }
     if (darkAt > margin / 2) inside++;
-  }
+  });
   return inside > samples / 2;
 }
 
@@ -4832,6 +4821,7 @@ function marginEnd(
   quad: QuadPoint[],
   k: number,
   isPaper: (x: number, y: number) => boolean,
+  reach: number,
   margin: (x: number, y: number, from: number) => { from: number; holds: (d: number) => boolean },
 ): number {
   const { p, q, len, nx, ny } = sideOf(quad, k);
@@ -4848,8 +4838,8 @@ function marginEnd(
     if (d > MARGIN_FRAME) continue;
     const { from, holds } = margin(x, y, d);
     d = from;
-    while (d <= MARGIN_REACH && holds(d)) d++;
-    if (d - from >= 2 && d <= MARGIN_REACH && !holds(d + 1)) ends.push(d - 0.5);
+    while (d <= reach && holds(d)) d++;
+    if (d - from >= 2 && d <= reach && !holds(d + 1)) ends.push(d - 0.5);
   }
   ends.sort((a, b) => a - b);
   const mid = ends.length ? ends[ends.length >> 1] : 0;
@@ -5301,14 +5291,12 @@ function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
   let rays = 0;
   let crossed = 0;
   let on = 0;
-  for (let t = 0.1 * len; t <= 0.9 * len; t += 2) {
-    const x = a.x + ((b.x - a.x) * t) / len;
-    const y = a.y + ((b.y - a.y) * t) / len;
+  eachAlong(a, b, len, 0.1, 0.9, (x, y) => {
     rays++;
     const across = acrossEdge((o) => [read(pl.L, w, h, x + nx * o, y + ny * o), read(pl.A, w, h, x + nx * o, y + ny * o), read(pl.B, w, h, x + nx * o, y + ny * o)], unit);
-    if (!across || across.crossing === null) continue;
+    if (!across || across.crossing === null) return;
     crossed++;
     if (Math.abs(across.crossing) <= THIRD_NEAR) on++;
-  }
+  });
   return on >= THIRD_HUGS * crossed && on >= THIRD_HUGS * rays;
 }
