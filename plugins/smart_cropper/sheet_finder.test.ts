@@ -509,6 +509,30 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   });
 
   /**
+   * A small square grid on a pale plain desk nearly its colour, a shadow across the desk: its
+   * edges step faintly, and its top and right sides' lines lie on the grid's border a few pixels
+   * inside the paper's edge, with the narrow margin beyond them.
+   */
+  const marginOutside: SheetScene = {
+    name: 'a small square grid on a pale plain desk, its sides\' lines on the border inside its edge',
+    seed: 5263577742,
+    sheet: { paper: [239, 234, 218], grid: 'black', cols: 3, rows: 3, aspect: 1, margin: 0.06715435893274845, guides: 'tian', chars: 0.3066647060913965, code: false },
+    desk: { kind: 'plain', colour: [236, 235, 230], grain: 0.0607348305825144 },
+    pose: { turn: -9.268233343027532, tilt: 24.622083781287074, axis: 11.912782019935548, span: 0.2661308381939307, cx: 0.5848626947496086, cy: 0.8414050044259056, edge: 0.012498280592262746 },
+    objects: [],
+    light: { gradient: [0.13025128971785305, 0.3234594658017159], vignette: 0.1445363970473409, patchy: 0.10099098815582692, level: 0.7119034895906224, warm: 0.09643169203307479 },
+    shadow: { angle: 179.4015659764409, offset: 0.20622924221679567, softness: 0.07761825736844913, depth: 0.2894291753647849 },
+    noise: 6.809769471175969,
+    blur: 0.8618498101830483,
+    jpeg: 80,
+  };
+  it('finds a small sheet outlined from three sides on lines inside its edge, fitted out to the edge, within 2 % of its diagonal', () => {
+    // The outline's sides read the margin's paper beyond them, and its fit moves them 3 to 4
+    // pixels out, further than a nudge: only the fit, holding by itself, is answered.
+    expectFound(marginOutside, 1152, 1536);
+  });
+
+  /**
    * A cloth of dark red bands, `width` pixels wide and `period` apart, on a ground nearly the
    * paper's colour, the bands turned `turn` radians off the sheet's sides and `offset` pixels along.
    */

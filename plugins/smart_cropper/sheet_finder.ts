@@ -3690,11 +3690,36 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
   const lateOutline = (): FoundSheet | null => {
     if (inflated(pl) && !pl.faint) return null;
     for (const c of threeSided(pl, lines, votes)) {
-      const found = ofLines(c);
+      const found = ofLines(c) ?? lateFit(c);
       if (found === undefined) continue;
       return found && onPaperEdges(pl, cornersOfSheet(found)) ? found : null;
     }
     return null;
+  };
+  /**
+   * The outline from three sides fitted to the paper's steps, where the outline's sides do not
+   * hold paper and its fit moved further than a nudge (see `linesOutline`): a side on a line a few
+   * pixels off the paper's edge (a stripe's edge beside it, the fourth side's weak peak a bin off)
+   * reads the desk's pale ground, or the margin, as paper on both sides of it. In the first search
+   * the outlines ranked next pair the lines beside it; here none is left, and the fit is answered
+   * where it holds by itself as an outline of lines does, each side then on the paper's edge
+   * (`lateOutline`), and where it stays as fitted once more (THIRD_STILL). Undefined where it
+   * does not hold.
+   */
+  const lateFit = (c: Candidate): FoundSheet | null | undefined => {
+    const paper = paperOf(c.quad);
+    if (paper && sidesHoldOf(c.quad, paper)) return undefined;
+    const fit = refined(c.quad, true);
+    const held = fit !== c.quad ? heldSheet(fit) : undefined;
+    if (!held) return undefined;
+    // On the paper's edge the fit stays where it is, fitted once more with its sides steady or
+    // free to turn; one drawn part of the way over a shadow's soft border along the margin moves on.
+    const still = [true, false].every((steady) => {
+      const again = refined(held, steady);
+      return again !== held && again.every((p, i) => Math.hypot(p.x - held[i].x, p.y - held[i].y) <= THIRD_STILL);
+    });
+    const found = answer(held, c.edges);
+    return still && linesHold(found) ? found : undefined;
   };
   /** The answer of the passes below, or where none answered, of the grain's outlines (`grainOutline`), of the paper cut out of a cloth's ground (`cutOutline`), or last of three sides (`lateOutline`). */
   const lastly = (found: FoundSheet | null): FoundSheet | null => found ?? grainOutline() ?? cutOutline() ?? lateOutline();
@@ -5159,6 +5184,8 @@ const THIRD_HUGS = 0.6;
 const THIRD_LOOKED = 8;
 const THIRD_SEEDS = 32;
 const THIRD_TRIED = 8;
+/** The most (in pixels) a corner of an outline from three sides, answered as fitted to the paper's steps, may move when fitted once more. */
+const THIRD_STILL = 1;
 
 /** A side's mark as `quads` gives it without its eased floors (0: no sheet's side); `paperSide` as there. */
 function plainMark(pl: Planes, s: Side, paperSide: 0 | 1): number {
