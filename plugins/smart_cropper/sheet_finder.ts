@@ -1814,7 +1814,8 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
       const t = 0.08 * len + 2 * i;
       const ox = p.x + ((q.x - p.x) * t) / len - nx * 4;
       const oy = p.y + ((q.y - p.y) * t) / len - ny * 4;
-      apart += ox < 0 || oy < 0 || ox > w - 1 || oy > h - 1 ? paper.L : Math.abs(L[i] - read(pl.L, w, h, ox, oy));
+      // The desk out of sight beyond the picture's border tells nothing of what the run is.
+      if (ox >= 0 && oy >= 0 && ox <= w - 1 && oy <= h - 1) apart += Math.abs(L[i] - read(pl.L, w, h, ox, oy));
       count++;
     }
     return apart >= count * paper.L * CODE_APART;
