@@ -1428,6 +1428,30 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expectFound(codeBySide);
   });
 
+  /**
+   * A yellowed sheet of five columns on a dark gingham, its code reaching over the bottom margin
+   * to the paper's edge and a fifth of the bottom side along from its corner, short of the right side.
+   */
+  const codeOverMargin: SheetScene = {
+    name: 'a sheet of five columns with its code over the bottom margin on a dark gingham',
+    seed: 5932436264,
+    sheet: { paper: 'yellowed', grid: 'black', cols: 5, rows: 7, aspect: 0.805, margin: 0.0626, guides: 'mi', chars: 0.244, header: true, code: true },
+    desk: { kind: 'gingham', colour: [222, 214, 196], stripe: [38, 36, 34], cell: 0.0583, grainAngle: -68.08 },
+    pose: { turn: -10.176, tilt: 8.677, axis: 147.818, span: 0.4474, cx: 0.1128, cy: 0.7487, edge: 0.0159 },
+    objects: [],
+    light: { gradient: [0.3873, -0.0991], vignette: 0.2035, patchy: 0.1162, level: 0.7301, warm: 0.0885 },
+    shadow: { angle: 6.476, offset: -0.0093, softness: 0.0667, depth: 0.4724 },
+    noise: 5.473,
+    blur: 1.698,
+    jpeg: 90,
+  };
+  it('finds a tinted sheet whose code runs grey along one side\'s end further than a mark within 2 % of its diagonal', () => {
+    // The code's black modules and white ground blur to grey, not the paper's colour: a run of
+    // other readings too long to pass as a mark, with no run on the right side to match, so the
+    // side read uneven and the checked cloth around refused it.
+    expectFound(codeOverMargin);
+  });
+
   it.each<[string, [number, number, number]]>([
     ['green', [44, 128, 72]],
     ['blue', [40, 66, 140]],

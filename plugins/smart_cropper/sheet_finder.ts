@@ -165,6 +165,17 @@ const SIDE_CROSS = 0.25;
 const CODE_JUMP = 2;
 const CODE_PAPER = 0.5;
 /**
+ * A code on tinted paper (see `evenBesideGreyCode`): its run at a side's end holds CODE_REACH of
+ * the side's readings at most (the code is up to 1.6 cells wide, a small sheet five cells); the
+ * paper's colour for its brightness is CODE_TINT at least, the run's readings CODE_GREY of that at
+ * most, and they differ from the desk just outside by CODE_APART of the paper's brightness on
+ * the mean.
+ */
+const CODE_REACH = 0.3;
+const CODE_TINT = 0.1;
+const CODE_GREY = 0.6;
+const CODE_APART = 0.1;
+/**
  * Where the desk around the outline runs plain (its mean change along each side at most
  * DESK_EVEN of that allowance, read DESK_OFFSET pixels outside, in sight along DESK_SEEN of each
  * side at least), the most a side's brightness just inside may change, as a multiple of
@@ -1707,13 +1718,13 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
    * next on the mean) along the rest: which end, the run's length and the rest's first and last
    * readings; null otherwise.
    */
-  const evenBesideRun = (k: number, lead: number, trail: number, most: number) => {
+  const evenBesideRun = (k: number, lead: number, trail: number, most: number, reach = SIDE_MARK) => {
     const { L } = alongOf(k);
     const n = L.length;
     if ((lead > 0) === (trail > 0)) return null;
     const atEnd = trail > 0;
     const mine = atEnd ? trail : lead;
-    if (mine > n * SIDE_MARK) return null;
+    if (mine > n * reach) return null;
     const first = atEnd ? 0 : lead;
     const last = atEnd ? n - 1 - trail : n - 1;
     let change = 0;
@@ -1779,6 +1790,39 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     let paperInRun = 0;
     for (let i = atEnd ? last + 1 : 0; i < (atEnd ? n : first); i++) if (ps[i]) paperInRun++;
     return paperInRun >= mine * CODE_PAPER;
+  };
+  /**
+   * Whether side k reads even but for a run at one end that a code printed in its corner leaves
+   * on tinted paper: the code's black modules and its white ground are neutral however they blur
+   * together, so the run is of grey readings, far less tinted than the paper, where a cloth's
+   * check is of the cloth's own colour. A code of few cells' sheet reaches further along the side
+   * than a mark does, and may lie nearer the side than the one it meets, which need show no run.
+   * A side run on past the paper's corner reads the cloth beyond it both inside and just outside
+   * along that run; the code's readings differ from the desk outside.
+   */
+  const evenBesideGreyCode = (k: number, most: number) => {
+    const tint = Math.hypot(paper.a, paper.b);
+    const { L, A, B, paper: ps } = alongOf(k);
+    const n = ps.length;
+    const lead = endRun(k, false);
+    if (n < 20 || lead < 0 || tint < CODE_TINT) return false;
+    const run = evenBesideRun(k, lead, endRun(k, true), most, CODE_REACH);
+    if (!run) return false;
+    const { p, q, len, nx, ny } = sideOf(quad, k);
+    const { atEnd, first, last } = run;
+    let apart = 0;
+    let count = 0;
+    for (let i = atEnd ? last + 1 : 0; i < (atEnd ? n : first); i++) {
+      const li = Math.max(1, L[i]);
+      if (Math.hypot(A[i], B[i]) / li > tint * CODE_GREY) return false;
+      const t = 0.08 * len + 2 * i;
+      const ox = p.x + ((q.x - p.x) * t) / len - nx * 4;
+      const oy = p.y + ((q.y - p.y) * t) / len - ny * 4;
+      // The desk out of sight beyond the picture's border tells nothing of what the run is.
+      if (ox >= 0 && oy >= 0 && ox <= w - 1 && oy <= h - 1) apart += Math.abs(L[i] - read(pl.L, w, h, ox, oy));
+      count++;
+    }
+    return apart >= count * paper.L * CODE_APART;
   };
   let uneven = false;
   for (let k = 0; k < 4; k++) {
@@ -1871,7 +1915,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     // of jumps instead; that counts only where the desk steps from the paper all along the side,
     // darker and of another colour, as a side on the paper's edge does and one on a printed line
     // with the margin beyond it does not.
-    if (mean > even && !evenBesideMark(k, even)) {
+    if (mean > even && !evenBesideMark(k, even) && !evenBesideGreyCode(k, even)) {
       const deskSteps = outside >= inside * PLAIN_OUTSIDE && desk <= deskSeen * paper.L * PLAIN_DARKER && deskColour >= deskSeen * PLAIN_UNLIKE;
       if (!(deskSteps && evenBesideCode(k, even))) {
         // Beside a desk far darker than the paper, a small sheet's narrow margin leaves its grid's
