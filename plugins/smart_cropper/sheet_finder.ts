@@ -1603,6 +1603,12 @@ function eachAlong(p: QuadPoint, q: QuadPoint, len: number, from: number, to: nu
   for (let t = from * len; t <= to * len; t += 2) visit(p.x + ((q.x - p.x) * t) / len, p.y + ((q.y - p.y) * t) / len);
 }
 
+/** The place of the i-th of `eachAlong`'s readings from the fraction `from`, for a reading kept by its number. */
+function placeAlong(p: QuadPoint, q: QuadPoint, len: number, from: number, i: number): QuadPoint {
+  const t = from * len + 2 * i;
+  return { x: p.x + ((q.x - p.x) * t) / len, y: p.y + ((q.y - p.y) * t) / len };
+}
+
 /** Side k of the quad as a line from its first corner, its direction of unit length. */
 function sideLine(quad: QuadPoint[], k: number): FitLine {
   const p = quad[k];
@@ -1671,9 +1677,7 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
       if (l < paper.L * SHADE_FLOOR || Math.abs(l - lf) > lf * SHADE_STEP) return false;
       const li = Math.max(1, l);
       if (Math.abs(As[i] / li - paper.a) > SHADE_HUE || Math.abs(Bs[i] / li - paper.b) > SHADE_HUE) return false;
-      const t = 0.08 * len + 2 * i;
-      const x = p.x + ((q.x - p.x) * t) / len;
-      const y = p.y + ((q.y - p.y) * t) / len;
+      const { x, y } = placeAlong(p, q, len, 0.08, i);
       if (palestAt(SOFT_INNER, x, y, nx, ny)[0] > l * (1 + SHADE_DEEPER)) return false;
       // In the shade the desk beyond tells itself from the paper by its colour alone: the paper's
       // own margin beyond a side on the grid's border, dimmed further, or a printed line's flank
@@ -1815,9 +1819,9 @@ function sidesHoldPaper(pl: Planes, quad: QuadPoint[], paper: PaperColour, softE
     for (let i = atEnd ? last + 1 : 0; i < (atEnd ? n : first); i++) {
       const li = Math.max(1, L[i]);
       if (Math.hypot(A[i], B[i]) / li > tint * CODE_GREY) return false;
-      const t = 0.08 * len + 2 * i;
-      const ox = p.x + ((q.x - p.x) * t) / len - nx * 4;
-      const oy = p.y + ((q.y - p.y) * t) / len - ny * 4;
+      const at = placeAlong(p, q, len, 0.08, i);
+      const ox = at.x - nx * 4;
+      const oy = at.y - ny * 4;
       // The desk out of sight beyond the picture's border tells nothing of what the run is.
       if (ox >= 0 && oy >= 0 && ox <= w - 1 && oy <= h - 1) apart += Math.abs(L[i] - read(pl.L, w, h, ox, oy));
       count++;
