@@ -545,6 +545,7 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     };
   it.each<[string, Parameters<typeof plaidCloth>]>([
     ['its pale ground beyond the bottom side as wide as a margin', [60, 10, 13, 20]],
+    ['its pale ground beyond the left side as wide as a margin', [40, 6, 2, 20]],
   ])('finds a drawn sheet on a plaid, %s, within 2 % of its diagonal', (_what, cloth) => {
     const { picture, corners } = drawnSheet('top', 0, undefined, [70, 95, 0.06], undefined, plaidCloth(...cloth));
     const sheet = findSheet(picture);
