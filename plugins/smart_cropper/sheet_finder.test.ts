@@ -556,6 +556,28 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   });
 
   /**
+   * A plaid of brown bands `width` pixels wide every `period` pixels both ways, parallel to the
+   * sheet's sides, on a ground a little paler than the paper: one band runs `beyond` pixels past
+   * the sheet's bottom side, and the bands across it run `across` pixels along from its left side.
+   */
+  const plaidCloth =
+    (period: number, width: number, beyond: number, across: number) =>
+    (u: number, v: number): number[] => {
+      const band = (s: number) => ((s % period) + period) % period < width;
+      const n = (band(v - 190 - beyond) ? 1 : 0) + (band(u - across) ? 1 : 0);
+      return n === 0 ? [246, 238, 218] : n === 1 ? [150, 110, 80] : [100, 72, 52];
+    };
+  it.each<[string, Parameters<typeof plaidCloth>]>([
+    ['its pale ground beyond the bottom side as wide as a margin', [60, 10, 13, 20]],
+    ['its pale ground beyond the left side as wide as a margin', [40, 6, 2, 20]],
+  ])('finds a drawn sheet on a plaid, %s, within 2 % of its diagonal', (_what, cloth) => {
+    const { picture, corners } = drawnSheet('top', 0, undefined, [70, 95, 0.06], undefined, plaidCloth(...cloth));
+    const sheet = findSheet(picture);
+    expect(sheet).not.toBeNull();
+    expect(cornerError([sheet!.tl, sheet!.tr, sheet!.br, sheet!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  /**
    * A cream couplet strip of eight cells, barely turned, on a plain brown desk, a hard shadow
    * (a third of the light left) over the desk and the strip above `shadeTo` pixels down its length:
    * the picture and the strip's corners.

@@ -2435,7 +2435,43 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
   widths.sort((a, b) => a - b);
   const mid = widths[widths.length >> 1];
   const agree = widths.filter((v) => Math.abs(v - mid) <= MARGIN_SPREAD).length;
-  return agree > seen * MARGIN_SIDE ? mid : 0;
+  return agree > seen * MARGIN_SIDE && bandsAcross(pl, quad, k, paper, mid) < MARGIN_CROSSED ? mid : 0;
+}
+
+/** How many bands of the desk crossing what reads as a margin beyond a side (see `bandsAcross`) show it to be a cloth's ground. */
+const MARGIN_CROSSED = 2;
+
+/**
+ * How many bands cross the strip `width` pixels wide beyond the quad's side k, as `marginBeyond`
+ * reads it: runs of readings along the side where, from MARGIN_FROM pixels out to the strip's
+ * far end, nothing is of the paper's brightness and bare colour. A sheet's margin is one unbroken
+ * strip of its paper (a pen or a shadow's border may cross it once); a plaid's or checked cloth's
+ * pale ground of the paper's colour, running beside the paper's edge to the cloth's next band
+ * along it, is crossed by the cloth's bands the other way at its period.
+ */
+function bandsAcross(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour, width: number): number {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
+  let bands = 0;
+  let inBand = false;
+  for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
+    const x = p.x + ((q.x - p.x) * t) / len;
+    const y = p.y + ((q.y - p.y) * t) / len;
+    let ref = 0;
+    for (let d = MARGIN_FROM; d <= MARGIN_FROM + 8; d += 2) ref = Math.max(ref, read(pl.L, w, h, x + nx * d, y + ny * d));
+    ref = Math.min(ref, paper.L);
+    let across = true;
+    for (let d = MARGIN_FROM; d < width && across; d++) {
+      const ox = x - nx * d;
+      const oy = y - ny * d;
+      const L = read(pl.L, w, h, ox, oy);
+      const l = Math.max(1, L);
+      across = !(Math.abs(L - ref) <= ref * MARGIN_PAPER && bareColour(paper, read(pl.A, w, h, ox, oy) / l, read(pl.B, w, h, ox, oy) / l));
+    }
+    if (across && !inBand) bands++;
+    inBand = across;
+  }
+  return bands;
 }
 
 /**
@@ -3594,7 +3630,11 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
       // a shade: the outlines ranked below pair that border's neighbouring lines with the others,
       // or run over the shaded margin's faint edge. No line outline is better than those.
       if (longBorderSide(pl, c.quad, paper) >= 0) return false;
-      if ([0, 1, 2, 3].some((k) => gridCrosses(pl, c.quad, k, paper))) return undefined;
+      // A side a few pixels out from the paper's edge over a cloth whose ground is the paper's
+      // colour reads, just inside it, the blur of the cloth's lines that end at the edge, as a
+      // grid's lines crossing it: the outline is judged by its fit, on the paper's edge.
+      const crosses = (q: QuadPoint[]) => [0, 1, 2, 3].some((k) => gridCrosses(pl, q, k, paper));
+      if (crosses(c.quad) && (r() === c.quad || crosses(r()))) return undefined;
       if (brings && !brings(c)) return null;
       const k = borderSide(pl, c.quad, paper);
       if (k < 0) {
