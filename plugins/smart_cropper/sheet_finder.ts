@@ -2435,43 +2435,130 @@ function marginBeyond(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColo
   widths.sort((a, b) => a - b);
   const mid = widths[widths.length >> 1];
   const agree = widths.filter((v) => Math.abs(v - mid) <= MARGIN_SPREAD).length;
-  return agree > seen * MARGIN_SIDE && bandsAcross(pl, quad, k, paper, mid) < MARGIN_CROSSED ? mid : 0;
+  if (agree <= seen * MARGIN_SIDE) return 0;
+  const depths = Array.from({ length: Math.max(0, mid - MARGIN_FROM) }, (_, i) => -(MARGIN_FROM + i));
+  if (bandsAcross(pl, quad, k, paper, depths) < MARGIN_CROSSED) return mid;
+  clothBeyond.add(quad);
+  return 0;
 }
 
 /** How many bands of the desk crossing what reads as a margin beyond a side (see `bandsAcross`) show it to be a cloth's ground. */
 const MARGIN_CROSSED = 2;
 
 /**
- * How many bands cross the strip `width` pixels wide beyond the quad's side k, as `marginBeyond`
- * reads it: runs of readings along the side where, from MARGIN_FROM pixels out to the strip's
- * far end, nothing is of the paper's brightness and bare colour. A sheet's margin is one unbroken
- * strip of its paper (a pen or a shadow's border may cross it once); a plaid's or checked cloth's
- * pale ground of the paper's colour, running beside the paper's edge to the cloth's next band
- * along it, is crossed by the cloth's bands the other way at its period.
+ * Outlines with what reads as a margin past a side crossed by the desk's bands (see
+ * `bandsAcross`): the cloth's ground there passes for the sheet's paper.
  */
-function bandsAcross(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour, width: number): number {
-  const { w, h } = pl;
-  const { p, q, len, nx, ny } = sideOf(quad, k);
+const clothBeyond = new WeakSet<QuadPoint[]>();
+
+/**
+ * Distances inside a side at which a cloth's band running on past it is read: past the blur of
+ * the paper's edge, within the strip of the cloth's ground a side on a band's border a few pixels
+ * out from the paper's edge leaves inside it.
+ */
+const BANDS_INSIDE = [2, 3, 4];
+
+/**
+ * How many bands cross the quad's side k at the distances `depths` from it (inside positive, out
+ * of it negative): runs of readings along the side where at none of them is the surface of the
+ * paper's brightness and bare colour (see `bandReadings`). Beyond a side, a sheet's margin is one
+ * unbroken strip of its paper (a pen or a shadow's border may cross it once); a plaid's or checked
+ * cloth's pale ground of the paper's colour, running beside the paper's edge to the cloth's next
+ * band along it, is crossed by the cloth's bands the other way at its period. Just inside a side
+ * on the paper's edge lies paper; inside one a few pixels out over such a ground, the bands that
+ * cross it run on to the paper's edge.
+ */
+function bandsAcross(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour, depths: number[]): number {
   let bands = 0;
   let inBand = false;
+  bandReadings(pl, quad, k, paper, (_x, _y, _nx, _ny, isPaper) => {
+    const across = depths.every((d) => !isPaper(d));
+    if (across && !inBand) bands++;
+    inBand = across;
+  });
+  return bands;
+}
+
+/**
+ * Visits readings every 2 pixels along the middle of the quad's side k, each with its inward
+ * normal and whether the surface `d` pixels inside it (out of it where negative) is of the
+ * paper's brightness, as the paper read just inside the side from MARGIN_FROM on shows it (a
+ * shadow may dim the whole sheet), and of its bare colour.
+ */
+function bandReadings(pl: Planes, quad: QuadPoint[], k: number, paper: PaperColour, visit: (x: number, y: number, nx: number, ny: number, isPaper: (d: number) => boolean) => void): void {
+  const { w, h } = pl;
+  const { p, q, len, nx, ny } = sideOf(quad, k);
   for (let t = 0.15 * len; t <= 0.85 * len; t += 2) {
     const x = p.x + ((q.x - p.x) * t) / len;
     const y = p.y + ((q.y - p.y) * t) / len;
     let ref = 0;
     for (let d = MARGIN_FROM; d <= MARGIN_FROM + 8; d += 2) ref = Math.max(ref, read(pl.L, w, h, x + nx * d, y + ny * d));
     ref = Math.min(ref, paper.L);
-    let across = true;
-    for (let d = MARGIN_FROM; d < width && across; d++) {
-      const ox = x - nx * d;
-      const oy = y - ny * d;
+    visit(x, y, nx, ny, (d) => {
+      const ox = x + nx * d;
+      const oy = y + ny * d;
       const L = read(pl.L, w, h, ox, oy);
       const l = Math.max(1, L);
-      across = !(Math.abs(L - ref) <= ref * MARGIN_PAPER && bareColour(paper, read(pl.A, w, h, ox, oy) / l, read(pl.B, w, h, ox, oy) / l));
-    }
-    if (across && !inBand) bands++;
-    inBand = across;
+      return Math.abs(L - ref) <= ref * MARGIN_PAPER && bareColour(paper, read(pl.A, w, h, ox, oy) / l, read(pl.B, w, h, ox, oy) / l);
+    });
   }
-  return bands;
+}
+
+/**
+ * Whether an outline with a cloth's ground read as a margin past a side (`clothBeyond`) has a
+ * side the cloth's bands cross and run on inside (see `bandsAcross`): where that ground passes
+ * for paper, the step from a band's border to it reads as the paper's edge, and a side fitted to
+ * it lies a few pixels out on the cloth.
+ */
+function onClothGround(pl: Planes, quad: QuadPoint[], paper: PaperColour): boolean {
+  return clothBeyond.has(quad) && [0, 1, 2, 3].some((k) => bandsAcross(pl, quad, k, paper, BANDS_INSIDE) >= MARGIN_CROSSED);
+}
+
+/** How far inside a side on a cloth's ground (see `toBandsEnd`) the bands crossing it are followed to the paper's edge. */
+const BANDS_END_REACH = 12;
+/** The least readings on the bands' ends for a side's line, and the least part of the side's middle they span. */
+const BANDS_END_LEAST = 6;
+const BANDS_END_SPAN = 0.4;
+
+/**
+ * The outline on a cloth's ground (see `onClothGround`) with each side the cloth's bands cross
+ * and run on inside moved in to the paper's edge, where those bands end: at each reading across
+ * a band, the first point in from the side where the paper begins; the line through these, from
+ * the bands along the side, is the side. Null where a side's bands' ends are too few, span too
+ * little of it or keep to no line turned as little off it as a side's refit may be.
+ */
+function toBandsEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
+  const sides: FitLine[] = [];
+  for (let k = 0; k < 4; k++) {
+    const { p, q } = sideOf(quad, k);
+    const side = { px: p.x, py: p.y, dx: q.x - p.x, dy: q.y - p.y };
+    if (bandsAcross(pl, quad, k, paper, BANDS_INSIDE) < MARGIN_CROSSED) {
+      sides.push(side);
+      continue;
+    }
+    const xs: number[] = [];
+    const ys: number[] = [];
+    bandReadings(pl, quad, k, paper, (x, y, nx, ny, isPaper) => {
+      if (BANDS_INSIDE.some(isPaper)) return;
+      for (let d = BANDS_INSIDE[BANDS_INSIDE.length - 1]; d <= BANDS_END_REACH; d += 0.5) {
+        if (isPaper(d)) {
+          xs.push(x + nx * d);
+          ys.push(y + ny * d);
+          return;
+        }
+      }
+    });
+    const all = xs.map((_, i) => i);
+    const kept = keptFit(xs, ys, all, all, side, BANDS_END_LEAST);
+    if (!kept) return null;
+    const [fit, keep] = kept;
+    const len = Math.hypot(side.dx, side.dy);
+    const ts = keep.map((i) => ((xs[i] - p.x) * side.dx + (ys[i] - p.y) * side.dy) / len);
+    if (Math.max(...ts) - Math.min(...ts) < BANDS_END_SPAN * len) return null;
+    if (Math.abs(fit.dx * side.dy - fit.dy * side.dx) / len > REFINE_TURN) return null;
+    sides.push(fit);
+  }
+  return cornersOf(sides);
 }
 
 /**
@@ -3578,7 +3665,14 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     // moved over it does not hold, the outline stands as the margins read leave it.
     const narrow = widths.map((d, k) => d || narrowMargin(pl, quad, k));
     const over = narrow.some((d, k) => d !== widths[k]) ? movedOver(quad, narrow) : null;
-    return over ?? (widths.every((d) => d === 0) ? quad : movedOver(quad, widths));
+    if (over) return over;
+    if (widths.some((d) => d > 0)) return movedOver(quad, widths);
+    if (!onClothGround(pl, quad, paper)) return quad;
+    // A side out on the cloth's ground: moved in to where the bands crossing it end, the outline
+    // answers where it holds as a moved one does. Not fitted again: the fit keeps to the step from
+    // the band's border to the ground that passes for paper.
+    const onEdge = toBandsEnd(pl, quad, paper);
+    return onEdge && onEdge.every((c, i) => Math.hypot(c.x - quad[i].x, c.y - quad[i].y) < BANDS_END_REACH) ? holdsMoved(onEdge) : null;
   };
   /** The outline with each side moved out by its width in `widths`, fitted to the paper's edge; null where it does not hold or still cuts a margin off (see `overMargins`). */
   const movedOver = (quad: QuadPoint[], widths: number[]): QuadPoint[] | null => {
@@ -3588,10 +3682,13 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     });
     const moved = cornersOf(sides);
     if (!moved) return null;
-    const out = refined(moved, true);
+    return holdsMoved(refined(moved, true));
+  };
+  /** A moved outline as it holds, with no margin read past a side nor a side out on a cloth's ground (see `overMargins`), or null. */
+  const holdsMoved = (out: QuadPoint[]): QuadPoint[] | null => {
     const outPaper = paperOf(out);
     if (!outPaper || !sidesHoldOf(out, outPaper) || borderSide(pl, out, outPaper) >= 0) return null;
-    return [0, 1, 2, 3].some((k) => marginBeyond(pl, out, k, outPaper) > 0) ? null : out;
+    return [0, 1, 2, 3].some((k) => marginBeyond(pl, out, k, outPaper) > 0) || onClothGround(pl, out, outPaper) ? null : out;
   };
   /**
    * The outline to answer of one that holds (see `holdsSheet`), moved over the margins it cuts off
