@@ -2514,6 +2514,32 @@ function onClothGround(pl: Planes, quad: QuadPoint[], paper: PaperColour): boole
   return clothBeyond.has(quad) && [0, 1, 2, 3].some((k) => bandsAcross(pl, quad, k, paper, BANDS_INSIDE) >= MARGIN_CROSSED);
 }
 
+/** How far past the first reading of the paper on a band's course the paper's own colour is read, past the blur of its edge. */
+const BANDS_END_PAPER = 1.5;
+
+/**
+ * Where the colour `ray` reads at o first lies half way from its colour at `from` to its colour
+ * at `to` (the band's and the paper's), walking from one to the other by half pixels.
+ */
+function halfWay(ray: (o: number) => number[], from: number, to: number): number {
+  const a = ray(from);
+  const b = ray(to);
+  const diff = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+  const d2 = diff[0] * diff[0] + diff[1] * diff[1] + diff[2] * diff[2];
+  if (d2 === 0) return to;
+  const frac = (o: number) => {
+    const c = ray(o);
+    return ((c[0] - a[0]) * diff[0] + (c[1] - a[1]) * diff[1] + (c[2] - a[2]) * diff[2]) / d2;
+  };
+  let prev = 0;
+  for (let o = from + 0.5; o <= to; o += 0.5) {
+    const f = frac(o);
+    if (f >= 0.5) return o - 0.5 + ((0.5 - prev) / (f - prev)) * 0.5;
+    prev = f;
+  }
+  return to;
+}
+
 /** How far inside a side on a cloth's ground (see `toBandsEnd`) the bands crossing it are followed to the paper's edge. */
 const BANDS_END_REACH = 12;
 /** The least readings on the bands' ends for a side's line, and the least part of the side's middle they span. */
@@ -2541,11 +2567,11 @@ function toBandsEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoin
     bandReadings(pl, quad, k, paper, (x, y, nx, ny, isPaper) => {
       if (BANDS_INSIDE.some(isPaper)) return;
       for (let d = BANDS_INSIDE[BANDS_INSIDE.length - 1]; d <= BANDS_END_REACH; d += 0.5) {
-        if (isPaper(d)) {
-          xs.push(x + nx * d);
-          ys.push(y + ny * d);
-          return;
-        }
+        if (!isPaper(d)) continue;
+        const e = halfWay((o) => [read(pl.L, pl.w, pl.h, x + nx * o, y + ny * o), read(pl.A, pl.w, pl.h, x + nx * o, y + ny * o), read(pl.B, pl.w, pl.h, x + nx * o, y + ny * o)], BANDS_INSIDE[0], d + BANDS_END_PAPER);
+        xs.push(x + nx * e);
+        ys.push(y + ny * e);
+        return;
       }
     });
     const all = xs.map((_, i) => i);
