@@ -570,6 +570,9 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
   it.each<[string, Parameters<typeof plaidCloth>]>([
     ['its pale ground beyond the bottom side as wide as a margin', [60, 10, 13, 20]],
     ['its pale ground beyond the left side as wide as a margin', [40, 6, 2, 20]],
+    // The band's border, with the pale ground between it and the paper, steps as a side would.
+    ['a band ending 5 pixels past the top side, its pale ground between', [60, 12, 33, 36]],
+    ['a band ending 6 pixels past the top side, another 2 past the bottom side', [70, 12, 2, 46]],
   ])('finds a drawn sheet on a plaid, %s, within 2 % of its diagonal', (_what, cloth) => {
     const { picture, corners } = drawnSheet('top', 0, undefined, [70, 95, 0.06], undefined, plaidCloth(...cloth));
     const sheet = findSheet(picture);
