@@ -2549,9 +2549,10 @@ const BANDS_END_SPAN = 0.4;
 /**
  * The outline on a cloth's ground (see `onClothGround`) with each side the cloth's bands cross
  * and run on inside moved in to the paper's edge, where those bands end: at each reading across
- * a band, the first point in from the side where the paper begins; the line through these, from
- * the bands along the side, is the side. Null where a side's bands' ends are too few, span too
- * little of it or keep to no line turned as little off it as a side's refit may be.
+ * a band, the point half way through the step from the band to the paper read just past where
+ * the paper begins (`halfWay`); the line through these, from the bands along the side, is the
+ * side. Null where a side's bands' ends are too few, span too little of it or keep to no line
+ * turned as little off it as a side's refit may be.
  */
 function toBandsEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoint[] | null {
   const sides: FitLine[] = [];
