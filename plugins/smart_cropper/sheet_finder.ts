@@ -529,7 +529,7 @@ interface Buffers {
 }
 let planeBuffers: Buffers | null = null;
 
-/** Buffers for a w x h picture: every one is written whole before it is read, save `edge` and `angle`, cleared here. */
+/** Buffers for a w x h picture: every one is written whole before it is read, save `edge` and `angle`, cleared where the edges are marked (`edgesOf`). */
 function buffersFor(w: number, h: number): Buffers {
   const n = w * h;
   if (planeBuffers === null || planeBuffers.n !== n || planeBuffers.w !== w) {
@@ -542,21 +542,39 @@ function buffersFor(w: number, h: number): Buffers {
       bins: new Uint16Array(n),
       angle: new Uint8Array(n),
     };
-  } else {
-    planeBuffers.planes[7].fill(0);
-    planeBuffers.angle.fill(0);
   }
   return planeBuffers;
 }
 
-function planesOf(p: Picture, faint = false): Planes {
+/**
+ * A picture's smoothed planes and the structure tensor of their edges, before the edges are
+ * marked: all the edges' marks depend on besides is the threshold, which the search for faint
+ * edges lowers (see `findSheet`), so one picture's are worked out once for both searches. The
+ * tensor's parts and the strengths are in the kept buffers, read only by `edgesOf`.
+ */
+interface Tensor {
+  w: number;
+  h: number;
+  L: Float32Array;
+  A: Float32Array;
+  B: Float32Array;
+  txx: Float32Array;
+  txy: Float32Array;
+  tyy: Float32Array;
+  strength: Float32Array;
+  noise: number;
+  calm: number;
+  buffers: Buffers;
+}
+
+function tensorOf(p: Picture): Tensor {
   const { width: w, height: h, data, channels } = p;
   const buffers = buffersFor(w, h);
   // Brightness and the colour differences, each smoothed along its row as soon as the row is
   // read: the unsmoothed planes never need to exist whole. Their rows pass through Float32
   // rows, as the smoothing reads them.
   const [rowL, rowA, rowB] = buffers.rows;
-  const [tL, tA, tB, L, A, B, strength, edge] = buffers.planes;
+  const [tL, tA, tB, L, A, B, strength] = buffers.planes;
   // A grey picture has no colour: its colour rows stay naught, not the last ones of a colour
   // picture searched before in the kept buffers.
   if (channels === 1) {
@@ -678,8 +696,15 @@ function planesOf(p: Picture, faint = false): Planes {
   }
   const noise = Math.max(0.5, typical);
   const calm = Math.max(0.5, Math.min(noise, least));
+  return { w, h, L, A, B, txx, txy, tyy, strength, noise, calm, buffers };
+}
+
+/** The planes with the tensor's edges thinned and marked against the picture's noise, or the camera's where `faint`. */
+function edgesOf(t: Tensor, faint: boolean): Planes {
+  const { w, h, L, A, B, txx, txy, tyy, strength, noise, calm, buffers } = t;
   const threshold = Math.max(1.8, (faint ? faintNoise({ noise, calm }) : noise) * 1.7);
-  const angle = buffers.angle;
+  const edge = buffers.planes[7].fill(0);
+  const angle = buffers.angle.fill(0);
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
       const i = y * w + x;
@@ -765,6 +790,8 @@ function votesOf(pl: Planes): Votes {
   const span = 2 * diag + 1;
   const { acc, marks } = voteBuffersFor(ANGLES * span, w * h);
   const cap = (pl.faint ? faintNoise(pl) : pl.noise) * 3;
+  // A new search's walks: the lines of the one before are spent.
+  lineSums.used = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -1089,6 +1116,38 @@ const ALIKE = (() => {
 /** A walk's passing readings, kept from one line to the next (a line's walk needs them only while it runs). */
 let walkScratch = { stepAt: new Float32Array(0), counted: new Float32Array(1) };
 
+/**
+ * A walk's rings of lagging readings and its offsets across the line, kept from one line to the
+ * next as its passing readings are: each walk writes them whole before it reads them, and a
+ * search walks over a hundred lines, each of whose own small arrays cost more to make than to fill.
+ */
+const walkRings = { lag0: new Float32Array(3 * ROUGH_LAG), lag1: new Float32Array(3 * ROUGH_LAG) };
+const walkOffsets = {
+  offX: new Float64Array(STEP_OFFSETS.length),
+  offY: new Float64Array(STEP_OFFSETS.length),
+  nearX: new Float64Array(5),
+  nearY: new Float64Array(5),
+};
+
+/**
+ * The running sums of a search's lines, cut from one buffer kept from one search to the next: a
+ * search's lines serve it alone, and each search's walks begin with its votes (see `votesOf`),
+ * which hand the buffer back whole. Outgrown, it is replaced, the lines cut from the old one
+ * keeping theirs.
+ */
+const lineSums = { buffer: new Float32Array(1 << 16), used: 0 };
+
+/** `n` naught running sums for one line, cut from `lineSums`. */
+function lineSumsFor(n: number): Float32Array {
+  if (lineSums.used + n > lineSums.buffer.length) {
+    lineSums.buffer = new Float32Array(Math.max(2 * lineSums.buffer.length, n));
+    lineSums.used = 0;
+  }
+  const sums = lineSums.buffer.subarray(lineSums.used, lineSums.used + n);
+  lineSums.used += n;
+  return sums.fill(0);
+}
+
 /** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
 function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes: number): Line {
   const { w, h } = pl;
@@ -1113,15 +1172,15 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
   // The line's seven running sums share one buffer: a search walks over a hundred lines, and
   // each buffer of its own is an allocation outside the heap and the collector's to track.
-  const sums = new Float32Array(7 * (len + 1));
+  const sums = lineSumsFor(7 * (len + 1));
   const part = (k: number) => sums.subarray(k * (len + 1), (k + 1) * (len + 1));
   const cover = part(0);
   const steps = [part(1), part(2), part(3)];
   const swing = part(4);
   const rough = [part(5), part(6)];
   /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
-  const lag0 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
-  const lag1 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
+  const lag0 = walkRings.lag0.fill(NaN);
+  const lag1 = walkRings.lag1.fill(NaN);
   const unit = stepUnit(pl);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
   if (walkScratch.stepAt.length < len) walkScratch = { stepAt: new Float32Array(len), counted: new Float32Array(len + 1) };
@@ -1133,10 +1192,15 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   // The offsets across the line, worked out once: o·c and o·s are what the walk adds at each
   // reading (a negative offset is the exact negation of its positive one).
   const across = STEP_OFFSETS.length;
-  const offX = Float64Array.from(STEP_OFFSETS, (o) => o * c);
-  const offY = Float64Array.from(STEP_OFFSETS, (o) => o * s);
-  const nearX = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * c);
-  const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
+  const { offX, offY, nearX, nearY } = walkOffsets;
+  for (let j = 0; j < across; j++) {
+    offX[j] = STEP_OFFSETS[j] * c;
+    offY[j] = STEP_OFFSETS[j] * s;
+  }
+  for (let k = 0; k < 5; k++) {
+    nearX[k] = (k - 2) * c;
+    nearY[k] = (k - 2) * s;
+  }
   // Which marks are an edge of the line's direction: within EDGE_TURN bins of it, round the half
   // turn (0, no edge, is none).
   const alike = ALIKE.subarray(bin * (ANGLES + 1), (bin + 1) * (ANGLES + 1));
@@ -3428,12 +3492,13 @@ function linesBeside(pl: Planes, votes: Votes, quad: QuadPoint[], had: Line[]): 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
-  let pl = planesOf(picture);
+  const tensor = tensorOf(picture);
+  let pl = edgesOf(tensor, false);
   let found = searchSheet(picture, pl);
   // Where nothing was found on a cloth whose texture makes most of the picture's noise, the
   // paper's edge over the cloth's pale ground may step less than that noise lets an edge mark:
   // the edges are marked once more against the camera's own noise (see `faintNoise`).
-  if (!found && inflated(pl)) found = searchSheet(picture, (pl = planesOf(picture, true)));
+  if (!found && inflated(pl)) found = searchSheet(picture, (pl = edgesOf(tensor, true)));
   if (!found) return null;
   const q = cornersOfSheet(found);
   // A strip's sides have their own moves along its frame.
