@@ -1072,6 +1072,26 @@ function read(P: Float32Array, w: number, h: number, x: number, y: number): numb
   return (P[i] * (1 - ax) + P[i + 1] * ax) * (1 - ay) + (P[i + w] * (1 - ax) + P[i + w + 1] * ax) * ay;
 }
 
+/** `read` of the brightness and both colour planes at one place, [L, A, B]: the reading's place and weights worked out once for the three. */
+function readColour(pl: Planes, x: number, y: number): number[] {
+  const { w, h, L, A, B } = pl;
+  const cx = Math.min(w - 1.001, Math.max(0, x));
+  const cy = Math.min(h - 1.001, Math.max(0, y));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const ax = cx - x0;
+  const ay = cy - y0;
+  const bx = 1 - ax;
+  const by = 1 - ay;
+  const i = y0 * w + x0;
+  const j = i + w;
+  return [
+    (L[i] * bx + L[i + 1] * ax) * by + (L[j] * bx + L[j + 1] * ax) * ay,
+    (A[i] * bx + A[i + 1] * ax) * by + (A[j] * bx + A[j + 1] * ax) * ay,
+    (B[i] * bx + B[i + 1] * ax) * by + (B[j] * bx + B[j + 1] * ax) * ay,
+  ];
+}
+
 /**
  * How much one side of a line changed (L, A, B) since the reading kept at `o` of its ring, at most
  * ROUGH_CAP (0 where either reading is unknown: `i` < 0 outside the picture); the ring then
@@ -1460,7 +1480,6 @@ function ladder(positions: number[]): number {
  * sides, evenly spaced in one direction at least, as the cells of a grid are.
  */
 function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
-  const { w, h } = pl;
   const N = 28;
   const Ls: number[] = [];
   const As: number[] = [];
@@ -1468,9 +1487,10 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   for (let a = 0; a < N; a++) {
     for (let b = 0; b < N; b++) {
       const p = at(quad, 0.06 + (0.88 * (a + 0.5)) / N, 0.06 + (0.88 * (b + 0.5)) / N);
-      Ls.push(read(pl.L, w, h, p.x, p.y));
-      As.push(read(pl.A, w, h, p.x, p.y));
-      Bs.push(read(pl.B, w, h, p.x, p.y));
+      const [l, ca, cb] = readColour(pl, p.x, p.y);
+      Ls.push(l);
+      As.push(ca);
+      Bs.push(cb);
     }
   }
   // The paper's own colour: that of the palest readings. Paper is what most of a sheet shows,
@@ -3102,7 +3122,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
-  const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
+  const at = (x: number, y: number) => readColour(pl, x, y);
   const xs: number[] = [];
   const ys: number[] = [];
   /** Readings where the step from the surface just beside the edge lies apart from this one: that step, and its ray. */
@@ -4119,9 +4139,8 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
  * part of the opposite side's turn from the edge, and the edge's course is worked back from it.
  */
 function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
-  const { w, h } = pl;
   const unit = Math.max(6, pl.noise * 3);
-  const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
+  const at = (x: number, y: number) => readColour(pl, x, y);
   let moved = false;
   const sides = [0, 1, 2, 3].map((k): FitLine => {
     const side = sideLine(quad, k);
@@ -5468,7 +5487,6 @@ function onPaperEdges(pl: Planes, quad: QuadPoint[]): boolean {
 
 /** `onPaperEdges` of side k of the outline alone. */
 function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
-  const { w, h } = pl;
   const { p: a, q: b, len, nx, ny } = sideOf(quad, k);
   const unit = Math.max(6, pl.noise * 3);
   let rays = 0;
@@ -5476,7 +5494,7 @@ function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
   let on = 0;
   eachAlong(a, b, len, 0.1, 0.9, (x, y) => {
     rays++;
-    const across = acrossEdge((o) => [read(pl.L, w, h, x + nx * o, y + ny * o), read(pl.A, w, h, x + nx * o, y + ny * o), read(pl.B, w, h, x + nx * o, y + ny * o)], unit);
+    const across = acrossEdge((o) => readColour(pl, x + nx * o, y + ny * o), unit);
     if (!across || across.crossing === null) return;
     crossed++;
     if (Math.abs(across.crossing) <= THIRD_NEAR) on++;
