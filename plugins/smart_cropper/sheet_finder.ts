@@ -1394,6 +1394,16 @@ function side(l: Line, p: QuadPoint, q: QuadPoint, least = 0): Side {
 
 /** `side` of the stretch of `l` between the places `pa` and `qa` along it (see `along`). */
 function stretch(l: Line, pa: number, qa: number, least: number): Side {
+  const s: Side = { cover: 0, step: 0, swing: 0, rough: [0, 0], length: 0 };
+  return stretchInto(l, pa, qa, least, s) ? s : NO_SIDE;
+}
+
+/**
+ * `stretch` written into `out`, whose last reading is then spent; false where it would be
+ * `NO_SIDE`, `out` left as it was. The quadrilaterals read tens of thousands of stretches a
+ * search, each judged at once and let go: one kept reading serves them all.
+ */
+function stretchInto(l: Line, pa: number, qa: number, least: number, out: Side): boolean {
   const a = pa > qa ? qa : pa;
   const b = pa > qa ? pa : qa;
   const trim = (b - a) * 0.06;
@@ -1402,20 +1412,20 @@ function stretch(l: Line, pa: number, qa: number, least: number): Side {
   const i = Math.max(0, Math.min(last, nearest(a + trim - l.t0)));
   const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return NO_SIDE;
+  if (n < 4) return false;
   const cover = (l.cover[j] - l.cover[i]) / n;
-  if (cover < least) return NO_SIDE;
+  if (cover < least) return false;
   const { steps, rough } = l;
   const sL = (steps[0][j] - steps[0][i]) / n;
   const sA = (steps[1][j] - steps[1][i]) / n;
   const sB = (steps[2][j] - steps[2][i]) / n;
-  return {
-    cover,
-    step: Math.sqrt(sL * sL + sA * sA + sB * sB),
-    swing: (l.swing[j] - l.swing[i]) / n,
-    rough: [(rough[0][j] - rough[0][i]) / n, (rough[1][j] - rough[1][i]) / n],
-    length: n,
-  };
+  out.cover = cover;
+  out.step = Math.sqrt(sL * sL + sA * sA + sB * sB);
+  out.swing = (l.swing[j] - l.swing[i]) / n;
+  out.rough[0] = (rough[0][j] - rough[0][i]) / n;
+  out.rough[1] = (rough[1][j] - rough[1][i]) / n;
+  out.length = n;
+  return true;
 }
 
 interface Candidate {
@@ -2856,11 +2866,13 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
+  /** The stretch `judge` reads, judged at once and let go. */
+  const reading: Side = { cover: 0, step: 0, swing: 0, rough: [0, 0], length: 0 };
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean, cloth: boolean) => {
     const places = horizontal ? alongH : alongV;
-    const s = stretch(l, places[p], places[q], leastCover);
+    const s = reading;
     // Most stretches tried cross too few edge pixels to read: no floor lets such a one mark, either way.
-    if (s === NO_SIDE) {
+    if (!stretchInto(l, places[p], places[q], leastCover, s)) {
       marks[2 * key] = 0;
       marks[2 * key + 1] = 0;
       return;
