@@ -1525,6 +1525,15 @@ describe('the sheet finder from one search to the next', () => {
     findSheet({ ...picture, data: red });
     expect(findSheet(grey)).toEqual(alone);
   });
+
+  it('finds a sheet alike on its own and after a photo whose search walked many lines', () => {
+    const { picture } = drawnSheet('top', 0);
+    const alone = findSheet(picture);
+    expect(alone).not.toBeNull();
+    // The cloth's stripes give lines by the dozen, whose running sums the finder keeps room for.
+    find(paleStripe);
+    expect(findSheet(picture)).toEqual(alone);
+  });
 });
 
 describe('quadAnswer', () => {

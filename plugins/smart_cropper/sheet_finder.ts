@@ -529,7 +529,7 @@ interface Buffers {
 }
 let planeBuffers: Buffers | null = null;
 
-/** Buffers for a w x h picture: every one is written whole before it is read, save `edge` and `angle`, cleared here. */
+/** Buffers for a w x h picture: every one is written whole before it is read, save `edge` and `angle`, cleared where the edges are marked (`edgesOf`). */
 function buffersFor(w: number, h: number): Buffers {
   const n = w * h;
   if (planeBuffers === null || planeBuffers.n !== n || planeBuffers.w !== w) {
@@ -542,21 +542,39 @@ function buffersFor(w: number, h: number): Buffers {
       bins: new Uint16Array(n),
       angle: new Uint8Array(n),
     };
-  } else {
-    planeBuffers.planes[7].fill(0);
-    planeBuffers.angle.fill(0);
   }
   return planeBuffers;
 }
 
-function planesOf(p: Picture, faint = false): Planes {
+/**
+ * A picture's smoothed planes and the structure tensor of their edges, before the edges are
+ * marked: all the edges' marks depend on besides is the threshold, which the search for faint
+ * edges lowers (see `findSheet`), so one picture's are worked out once for both searches. The
+ * tensor's parts and the strengths are in the kept buffers, read only by `edgesOf`.
+ */
+interface Tensor {
+  w: number;
+  h: number;
+  L: Float32Array;
+  A: Float32Array;
+  B: Float32Array;
+  txx: Float32Array;
+  txy: Float32Array;
+  tyy: Float32Array;
+  strength: Float32Array;
+  noise: number;
+  calm: number;
+  buffers: Buffers;
+}
+
+function tensorOf(p: Picture): Tensor {
   const { width: w, height: h, data, channels } = p;
   const buffers = buffersFor(w, h);
   // Brightness and the colour differences, each smoothed along its row as soon as the row is
   // read: the unsmoothed planes never need to exist whole. Their rows pass through Float32
   // rows, as the smoothing reads them.
   const [rowL, rowA, rowB] = buffers.rows;
-  const [tL, tA, tB, L, A, B, strength, edge] = buffers.planes;
+  const [tL, tA, tB, L, A, B, strength] = buffers.planes;
   // A grey picture has no colour: its colour rows stay naught, not the last ones of a colour
   // picture searched before in the kept buffers.
   if (channels === 1) {
@@ -678,8 +696,15 @@ function planesOf(p: Picture, faint = false): Planes {
   }
   const noise = Math.max(0.5, typical);
   const calm = Math.max(0.5, Math.min(noise, least));
+  return { w, h, L, A, B, txx, txy, tyy, strength, noise, calm, buffers };
+}
+
+/** The planes with the tensor's edges thinned and marked against the picture's noise, or the camera's where `faint`. */
+function edgesOf(t: Tensor, faint: boolean): Planes {
+  const { w, h, L, A, B, txx, txy, tyy, strength, noise, calm, buffers } = t;
   const threshold = Math.max(1.8, (faint ? faintNoise({ noise, calm }) : noise) * 1.7);
-  const angle = buffers.angle;
+  const edge = buffers.planes[7].fill(0);
+  const angle = buffers.angle.fill(0);
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
       const i = y * w + x;
@@ -765,6 +790,8 @@ function votesOf(pl: Planes): Votes {
   const span = 2 * diag + 1;
   const { acc, marks } = voteBuffersFor(ANGLES * span, w * h);
   const cap = (pl.faint ? faintNoise(pl) : pl.noise) * 3;
+  // A new search's walks: the lines of the one before are spent.
+  lineSums.used = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -1045,6 +1072,26 @@ function read(P: Float32Array, w: number, h: number, x: number, y: number): numb
   return (P[i] * (1 - ax) + P[i + 1] * ax) * (1 - ay) + (P[i + w] * (1 - ax) + P[i + w + 1] * ax) * ay;
 }
 
+/** `read` of the brightness and both colour planes at one place, [L, A, B]: the reading's place and weights worked out once for the three. */
+function readColour(pl: Planes, x: number, y: number): number[] {
+  const { w, h, L, A, B } = pl;
+  const cx = Math.min(w - 1.001, Math.max(0, x));
+  const cy = Math.min(h - 1.001, Math.max(0, y));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const ax = cx - x0;
+  const ay = cy - y0;
+  const bx = 1 - ax;
+  const by = 1 - ay;
+  const i = y0 * w + x0;
+  const j = i + w;
+  return [
+    (L[i] * bx + L[i + 1] * ax) * by + (L[j] * bx + L[j + 1] * ax) * ay,
+    (A[i] * bx + A[i + 1] * ax) * by + (A[j] * bx + A[j + 1] * ax) * ay,
+    (B[i] * bx + B[i + 1] * ax) * by + (B[j] * bx + B[j + 1] * ax) * ay,
+  ];
+}
+
 /**
  * How much one side of a line changed (L, A, B) since the reading kept at `o` of its ring, at most
  * ROUGH_CAP (0 where either reading is unknown: `i` < 0 outside the picture); the ring then
@@ -1089,6 +1136,38 @@ const ALIKE = (() => {
 /** A walk's passing readings, kept from one line to the next (a line's walk needs them only while it runs). */
 let walkScratch = { stepAt: new Float32Array(0), counted: new Float32Array(1) };
 
+/**
+ * A walk's rings of lagging readings and its offsets across the line, kept from one line to the
+ * next as its passing readings are: each walk writes them whole before it reads them, and a
+ * search walks over a hundred lines, each of whose own small arrays cost more to make than to fill.
+ */
+const walkRings = { lag0: new Float32Array(3 * ROUGH_LAG), lag1: new Float32Array(3 * ROUGH_LAG) };
+const walkOffsets = {
+  offX: new Float64Array(STEP_OFFSETS.length),
+  offY: new Float64Array(STEP_OFFSETS.length),
+  nearX: new Float64Array(5),
+  nearY: new Float64Array(5),
+};
+
+/**
+ * The running sums of a search's lines, cut from one buffer kept from one search to the next: a
+ * search's lines serve it alone, and each search's walks begin with its votes (see `votesOf`),
+ * which hand the buffer back whole. Outgrown, it is replaced, the lines cut from the old one
+ * keeping theirs.
+ */
+const lineSums = { buffer: new Float32Array(1 << 16), used: 0 };
+
+/** `n` naught running sums for one line, cut from `lineSums`. */
+function lineSumsFor(n: number): Float32Array {
+  if (lineSums.used + n > lineSums.buffer.length) {
+    lineSums.buffer = new Float32Array(Math.max(2 * lineSums.buffer.length, n));
+    lineSums.used = 0;
+  }
+  const sums = lineSums.buffer.subarray(lineSums.used, lineSums.used + n);
+  lineSums.used += n;
+  return sums.fill(0);
+}
+
 /** Walks a line across the picture and keeps its running sums; `marks` are the edges' angle bins plus one (0: none). */
 function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes: number): Line {
   const { w, h } = pl;
@@ -1113,15 +1192,15 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   const len = Number.isFinite(lo) && hi > lo ? Math.ceil(hi) - t0 + 1 : 1;
   // The line's seven running sums share one buffer: a search walks over a hundred lines, and
   // each buffer of its own is an allocation outside the heap and the collector's to track.
-  const sums = new Float32Array(7 * (len + 1));
+  const sums = lineSumsFor(7 * (len + 1));
   const part = (k: number) => sums.subarray(k * (len + 1), (k + 1) * (len + 1));
   const cover = part(0);
   const steps = [part(1), part(2), part(3)];
   const swing = part(4);
   const rough = [part(5), part(6)];
   /** The last readings of each side (L, A, B), ROUGH_LAG steps back, as a ring. */
-  const lag0 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
-  const lag1 = new Float32Array(3 * ROUGH_LAG).fill(NaN);
+  const lag0 = walkRings.lag0.fill(NaN);
+  const lag1 = walkRings.lag1.fill(NaN);
   const unit = stepUnit(pl);
   const clip = (v: number) => (v > 1 ? 1 : v < -1 ? -1 : v);
   if (walkScratch.stepAt.length < len) walkScratch = { stepAt: new Float32Array(len), counted: new Float32Array(len + 1) };
@@ -1133,10 +1212,15 @@ function profile(pl: Planes, marks: Uint8Array, bin: number, rho: number, votes:
   // The offsets across the line, worked out once: o·c and o·s are what the walk adds at each
   // reading (a negative offset is the exact negation of its positive one).
   const across = STEP_OFFSETS.length;
-  const offX = Float64Array.from(STEP_OFFSETS, (o) => o * c);
-  const offY = Float64Array.from(STEP_OFFSETS, (o) => o * s);
-  const nearX = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * c);
-  const nearY = Float64Array.from({ length: 5 }, (_, k) => (k - 2) * s);
+  const { offX, offY, nearX, nearY } = walkOffsets;
+  for (let j = 0; j < across; j++) {
+    offX[j] = STEP_OFFSETS[j] * c;
+    offY[j] = STEP_OFFSETS[j] * s;
+  }
+  for (let k = 0; k < 5; k++) {
+    nearX[k] = (k - 2) * c;
+    nearY[k] = (k - 2) * s;
+  }
   // Which marks are an edge of the line's direction: within EDGE_TURN bins of it, round the half
   // turn (0, no edge, is none).
   const alike = ALIKE.subarray(bin * (ANGLES + 1), (bin + 1) * (ANGLES + 1));
@@ -1310,6 +1394,16 @@ function side(l: Line, p: QuadPoint, q: QuadPoint, least = 0): Side {
 
 /** `side` of the stretch of `l` between the places `pa` and `qa` along it (see `along`). */
 function stretch(l: Line, pa: number, qa: number, least: number): Side {
+  const s: Side = { cover: 0, step: 0, swing: 0, rough: [0, 0], length: 0 };
+  return stretchInto(l, pa, qa, least, s) ? s : NO_SIDE;
+}
+
+/**
+ * `stretch` written into `out`, whose last reading is then spent; false where it would be
+ * `NO_SIDE`, `out` left as it was. The quadrilaterals read tens of thousands of stretches a
+ * search, each judged at once and let go: one kept reading serves them all.
+ */
+function stretchInto(l: Line, pa: number, qa: number, least: number, out: Side): boolean {
   const a = pa > qa ? qa : pa;
   const b = pa > qa ? pa : qa;
   const trim = (b - a) * 0.06;
@@ -1318,20 +1412,20 @@ function stretch(l: Line, pa: number, qa: number, least: number): Side {
   const i = Math.max(0, Math.min(last, nearest(a + trim - l.t0)));
   const j = Math.max(0, Math.min(last, nearest(b - trim - l.t0)));
   const n = j - i;
-  if (n < 4) return NO_SIDE;
+  if (n < 4) return false;
   const cover = (l.cover[j] - l.cover[i]) / n;
-  if (cover < least) return NO_SIDE;
+  if (cover < least) return false;
   const { steps, rough } = l;
   const sL = (steps[0][j] - steps[0][i]) / n;
   const sA = (steps[1][j] - steps[1][i]) / n;
   const sB = (steps[2][j] - steps[2][i]) / n;
-  return {
-    cover,
-    step: Math.sqrt(sL * sL + sA * sA + sB * sB),
-    swing: (l.swing[j] - l.swing[i]) / n,
-    rough: [(rough[0][j] - rough[0][i]) / n, (rough[1][j] - rough[1][i]) / n],
-    length: n,
-  };
+  out.cover = cover;
+  out.step = Math.sqrt(sL * sL + sA * sA + sB * sB);
+  out.swing = (l.swing[j] - l.swing[i]) / n;
+  out.rough[0] = (rough[0][j] - rough[0][i]) / n;
+  out.rough[1] = (rough[1][j] - rough[1][i]) / n;
+  out.length = n;
+  return true;
 }
 
 interface Candidate {
@@ -1396,7 +1490,6 @@ function ladder(positions: number[]): number {
  * sides, evenly spaced in one direction at least, as the cells of a grid are.
  */
 function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
-  const { w, h } = pl;
   const N = 28;
   const Ls: number[] = [];
   const As: number[] = [];
@@ -1404,9 +1497,10 @@ function looksLikePaper(pl: Planes, quad: QuadPoint[]): PaperColour | null {
   for (let a = 0; a < N; a++) {
     for (let b = 0; b < N; b++) {
       const p = at(quad, 0.06 + (0.88 * (a + 0.5)) / N, 0.06 + (0.88 * (b + 0.5)) / N);
-      Ls.push(read(pl.L, w, h, p.x, p.y));
-      As.push(read(pl.A, w, h, p.x, p.y));
-      Bs.push(read(pl.B, w, h, p.x, p.y));
+      const [l, ca, cb] = readColour(pl, p.x, p.y);
+      Ls.push(l);
+      As.push(ca);
+      Bs.push(cb);
     }
   }
   // The paper's own colour: that of the palest readings. Paper is what most of a sheet shows,
@@ -2922,11 +3016,13 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
   /** The side's mark, read once from the line between the corners numbered p and q; its evenness too when it marks. */
   // Both of the stretch's places at once (the paper on either side of its line): one reading of
   // the line serves both. `first` is the paper's side of the line in the first place.
+  /** The stretch `judge` reads, judged at once and let go. */
+  const reading: Side = { cover: 0, step: 0, swing: 0, rough: [0, 0], length: 0 };
   const judge = (marks: Float32Array, evens: Float32Array, key: number, l: Line, p: number, q: number, first: number, horizontal: boolean, cloth: boolean) => {
     const places = horizontal ? alongH : alongV;
-    const s = stretch(l, places[p], places[q], leastCover);
+    const s = reading;
     // Most stretches tried cross too few edge pixels to read: no floor lets such a one mark, either way.
-    if (s === NO_SIDE) {
+    if (!stretchInto(l, places[p], places[q], leastCover, s)) {
       marks[2 * key] = 0;
       marks[2 * key + 1] = 0;
       return;
@@ -3188,7 +3284,7 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const { w, h } = pl;
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   const fallback = { px: p.x, py: p.y, dx: (q.x - p.x) / len, dy: (q.y - p.y) / len };
-  const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
+  const at = (x: number, y: number) => readColour(pl, x, y);
   const xs: number[] = [];
   const ys: number[] = [];
   /** Readings where the step from the surface just beside the edge lies apart from this one: that step, and its ray. */
@@ -3578,12 +3674,13 @@ function linesBeside(pl: Planes, votes: Votes, quad: QuadPoint[], had: Line[]): 
 /** The sheet's corners in the picture's pixels, or null when no sheet is in it. */
 export function findSheet(picture: Picture): FoundSheet | null {
   if (picture.width < 16 || picture.height < 16 || picture.data.length < picture.width * picture.height * picture.channels) return null;
-  let pl = planesOf(picture);
+  const tensor = tensorOf(picture);
+  let pl = edgesOf(tensor, false);
   let found = searchSheet(picture, pl);
   // Where nothing was found on a cloth whose texture makes most of the picture's noise, the
   // paper's edge over the cloth's pale ground may step less than that noise lets an edge mark:
   // the edges are marked once more against the camera's own noise (see `faintNoise`).
-  if (!found && inflated(pl)) found = searchSheet(picture, (pl = planesOf(picture, true)));
+  if (!found && inflated(pl)) found = searchSheet(picture, (pl = edgesOf(tensor, true)));
   if (!found) return null;
   const q = cornersOfSheet(found);
   // A strip's sides have their own moves along its frame.
@@ -4218,9 +4315,8 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
  * part of the opposite side's turn from the edge, and the edge's course is worked back from it.
  */
 function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
-  const { w, h } = pl;
   const unit = Math.max(6, pl.noise * 3);
-  const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
+  const at = (x: number, y: number) => readColour(pl, x, y);
   let moved = false;
   const sides = [0, 1, 2, 3].map((k): FitLine => {
     const side = sideLine(quad, k);
@@ -5567,7 +5663,6 @@ function onPaperEdges(pl: Planes, quad: QuadPoint[]): boolean {
 
 /** `onPaperEdges` of side k of the outline alone. */
 function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
-  const { w, h } = pl;
   const { p: a, q: b, len, nx, ny } = sideOf(quad, k);
   const unit = Math.max(6, pl.noise * 3);
   let rays = 0;
@@ -5575,7 +5670,7 @@ function onPaperEdge(pl: Planes, quad: QuadPoint[], k: number): boolean {
   let on = 0;
   eachAlong(a, b, len, 0.1, 0.9, (x, y) => {
     rays++;
-    const across = acrossEdge((o) => [read(pl.L, w, h, x + nx * o, y + ny * o), read(pl.A, w, h, x + nx * o, y + ny * o), read(pl.B, w, h, x + nx * o, y + ny * o)], unit);
+    const across = acrossEdge((o) => readColour(pl, x + nx * o, y + ny * o), unit);
     if (!across || across.crossing === null) return;
     crossed++;
     if (Math.abs(across.crossing) <= THIRD_NEAR) on++;
