@@ -549,7 +549,7 @@ function buffersFor(w: number, h: number): Buffers {
   return planeBuffers;
 }
 
-function planesOf(p: Picture, faint = false): Planes {
+export function planesOf(p: Picture, faint = false): Planes {
   const { width: w, height: h, data, channels } = p;
   const buffers = buffersFor(w, h);
   // Brightness and the colour differences, each smoothed along its row as soon as the row is
@@ -4059,7 +4059,7 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number, least = BORDER_KEP
  * where the two opposite sides do: the border a part of the way to the opposite side turns that
  * part of the opposite side's turn from the edge, and the edge's course is worked back from it.
  */
-function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
+export function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
   const { w, h } = pl;
   const unit = Math.max(6, pl.noise * 3);
   const at = (x: number, y: number) => [read(pl.L, w, h, x, y), read(pl.A, w, h, x, y), read(pl.B, w, h, x, y)];
