@@ -4058,6 +4058,11 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number, least = BORDER_KEP
  * of ink on the paper, keeps the edge's course. In a tilted photo the border and the edge meet
  * where the two opposite sides do: the border a part of the way to the opposite side turns that
  * part of the opposite side's turn from the edge, and the edge's course is worked back from it.
+ * A side turned so far that one end lies past the border (on a plaid's band edge running into the
+ * paper's corner) has the border outside it along that stretch: the border is read along the rest,
+ * and as the side's rays there reach no step of the edge, the steps are read again from the new
+ * course; a border read along only part of the side may lean off the edge, so the side moves only
+ * where those steps run along the new course rather than along its own.
  */
 export function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
   const { w, h } = pl;
