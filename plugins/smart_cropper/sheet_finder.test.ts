@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { cornerError, jpegLike, renderPhoto, type SheetScene, sheetSetPart } from '../../tools/sheet_set/sheet_set.mjs';
 import { scaleDown } from './picture_scale';
-import { findSheet, quadAnswer, type Quad } from './sheet_finder';
+import { alongBorders, findSheet, planesOf, quadAnswer, type Quad, type QuadPoint } from './sheet_finder';
 
 // Only the tuning part: the held-out part is for measuring the finder, not for fitting it.
 const tuning = sheetSetPart('tuning');
@@ -1508,6 +1508,31 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['a picture with fewer bytes than its size', { data: new Uint8Array(10), width: 100, height: 100, channels: 4 as const }],
   ])('answers nothing for %s', (_what, picture) => {
     expect(findSheet(picture)).toBeNull();
+  });
+});
+
+describe('alongBorders', () => {
+  // The cream sheet of `drawnSheet`, its grid's border 9 pixels inside its edges, with one side of
+  // its outline turned about one end so far in that the other end lies past the border: along that
+  // stretch the border is outside the side, and read inside it only along the rest.
+  const { picture, corners } = drawnSheet('top', 0);
+  const pl = planesOf(picture);
+  /** The true outline with corner `k` moved `by` pixels towards corner `to`. */
+  const turned = (k: number, to: number, by: number): QuadPoint[] =>
+    corners.map((c, i) => {
+      if (i !== k) return c;
+      const t = corners[to];
+      const len = Math.hypot(t.x - c.x, t.y - c.y);
+      return { x: c.x + ((t.x - c.x) * by) / len, y: c.y + ((t.y - c.y) * by) / len };
+    });
+
+  it.each([
+    ['the left side, its bottom end turned in along the bottom', 3, 2],
+    ['the right side, its top end turned in along the top', 1, 0],
+    ['the bottom side, its right end turned up along the right side', 2, 1],
+  ])('turns %s back onto the paper\'s edge', (_, k, to) => {
+    const out = alongBorders(pl, turned(k, to, 14));
+    for (const [i, c] of corners.entries()) expect(Math.hypot(out[i].x - c.x, out[i].y - c.y)).toBeLessThan(1.5);
   });
 });
 

@@ -741,6 +741,11 @@ function edgesOf(t: Tensor, faint: boolean): Planes {
   return { w, h, L, A, B, edge, angle, noise, calm, faint };
 }
 
+/** A picture's planes with their edges marked, as one search reads them. */
+export function planesOf(p: Picture, faint = false): Planes {
+  return edgesOf(tensorOf(p), faint);
+}
+
 /** Whether a cloth's texture makes most of the picture's noise (see CALM_INFLATED). */
 const inflated = (pl: { noise: number; calm: number }) => pl.noise > pl.calm * CALM_INFLATED;
 
@@ -4233,6 +4238,12 @@ const BORDER_WIDTH = 4;
 const BORDER_FIT_NEAR = 1;
 const BORDER_KEPT = 0.8;
 /**
+ * The part of the rays that keep to the border's line where the side turned over the border at one
+ * end: along that stretch the border lies outside the side, past any ray's reach, and is read along
+ * the rest (see `alongBorders`).
+ */
+const BORDER_KEPT_TURNED = 0.5;
+/**
  * A side turned at least BORDER_TURN degrees off the course its grid's border gives it is moved to
  * that course, where BORDER_STEP_KEPT of the steps from the desk to the paper read across it lie
  * within BORDER_STEP_NEAR pixels of one line of that course.
@@ -4247,7 +4258,7 @@ const BORDER_DEEPEST = 0.4;
  * The line of the grid's printed border beside side k of the outline (see BORDER_ALONG), pointing
  * the way the side runs, or null where no one line holds the first printed line's dips.
  */
-function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
+function borderLine(pl: Planes, quad: QuadPoint[], k: number, least = BORDER_KEPT): FitLine | null {
   const { w, h } = pl;
   const { p, len, nx, ny } = sideOf(quad, k);
   const reach = Math.min(BORDER_REACH, BORDER_REACH_PART * Math.min(...[0, 1, 2, 3].map((j) => sideOf(quad, j).len)));
@@ -4282,7 +4293,7 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
       d = low;
     }
   }
-  if (xs.length < Math.max(4, BORDER_KEPT * rays)) return null;
+  if (xs.length < Math.max(4, least * rays)) return null;
   // The border runs near parallel to the side where that is near its course, and turns off it
   // where the side does: the fit starts from the dips about the middle distance of each half of
   // the side and of the whole, and the one keeping the most counts.
@@ -4301,7 +4312,7 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
     }
     if (fit && (!best || keep.length > best[1].length)) best = [fit, keep];
   }
-  return best && best[1].length >= BORDER_KEPT * rays ? best[0] : null;
+  return best && best[1].length >= least * rays ? best[0] : null;
 }
 
 /**
@@ -4313,50 +4324,99 @@ function borderLine(pl: Planes, quad: QuadPoint[], k: number): FitLine | null {
  * of ink on the paper, keeps the edge's course. In a tilted photo the border and the edge meet
  * where the two opposite sides do: the border a part of the way to the opposite side turns that
  * part of the opposite side's turn from the edge, and the edge's course is worked back from it.
+ * A side turned so far that one end lies past the border (on a plaid's band edge running into the
+ * paper's corner) has the border outside it along that stretch: the border is read along the rest,
+ * and as the side's rays there reach no step of the edge, the steps are read again from the new
+ * course; a border read along only part of the side may lean off the edge, so the side moves only
+ * where those steps run along the new course rather than along its own.
  */
-function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
+export function alongBorders(pl: Planes, quad: QuadPoint[]): QuadPoint[] {
   const unit = Math.max(6, pl.noise * 3);
   const at = (x: number, y: number) => readColour(pl, x, y);
-  let moved = false;
-  const sides = [0, 1, 2, 3].map((k): FitLine => {
+  /**
+   * Side k on the course `border` gives it, where the steps across that course agree; null where
+   * the course is the side's own or the steps part. `again`: the steps are read once more from the
+   * new course's line, and count only where they run along it (`stepsAlongCourse`).
+   */
+  const toCourse = (k: number, border: FitLine, again: boolean): FitLine | null => {
     const side = sideLine(quad, k);
-    const border = borderLine(pl, quad, k);
-    if (!border) return side;
     const { p, q, len, nx, ny } = sideOf(quad, k);
     const o = sideOf(quad, (k + 2) % 4);
     const mid = { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
     // How far in the border lies at the side's middle, and how far the opposite side does.
     const deep = (border.px - mid.x) * nx + (border.py - mid.y) * ny - ((border.px - mid.x) * border.dx + (border.py - mid.y) * border.dy) * (border.dx * nx + border.dy * ny);
     const across = ((o.p.x + o.q.x) / 2 - mid.x) * nx + ((o.p.y + o.q.y) / 2 - mid.y) * ny;
-    if (across <= 0) return side;
+    if (across <= 0) return null;
     const part = Math.min(BORDER_DEEPEST, Math.abs(deep) / across);
     const own = Math.atan2(side.dy, side.dx);
     const turnTo = (dx: number, dy: number) => Math.atan2(Math.sin(Math.atan2(dy, dx) - own), Math.cos(Math.atan2(dy, dx) - own));
     // The opposite side runs the other way round the outline.
     const course = own + (turnTo(border.dx, border.dy) - part * turnTo(-(o.q.x - o.p.x), -(o.q.y - o.p.y))) / (1 - part);
-    if ((Math.abs(course - own) * 180) / Math.PI < BORDER_TURN) return side;
+    if ((Math.abs(course - own) * 180) / Math.PI < BORDER_TURN) return null;
     const ux = Math.cos(course);
     const uy = Math.sin(course);
     const s = -uy * nx + ux * ny > 0 ? 1 : -1;
     const ix = -uy * s;
     const iy = ux * s;
-    // The step from the desk to the paper on each ray across the new course, half way as `refine` reads it.
-    const offsets: number[] = [];
-    for (let t = BORDER_ALONG[0] * len; t <= BORDER_ALONG[1] * len; t += 2) {
-      const bx = p.x + side.dx * t;
-      const by = p.y + side.dy * t;
-      const ray = (d: number) => at(bx + ix * d, by + iy * d);
-      const c = acrossEdge(ray, unit)?.crossing;
-      if (c != null) offsets.push((bx + ix * c) * ix + (by + iy * c) * iy);
+    // The step from the desk to the paper on each ray across the new course, half way as
+    // `refine` reads it, the rays set out from `from(t)` over the middle of the side.
+    const steps = (from: (t: number) => QuadPoint) => {
+      const offsets: number[] = [];
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (let t = BORDER_ALONG[0] * len; t <= BORDER_ALONG[1] * len; t += 2) {
+        const { x: bx, y: by } = from(t);
+        const c = acrossEdge((d: number) => at(bx + ix * d, by + iy * d), unit)?.crossing;
+        if (c == null) continue;
+        offsets.push((bx + ix * c) * ix + (by + iy * c) * iy);
+        xs.push(bx + ix * c);
+        ys.push(by + iy * c);
+      }
+      const at0 = offsets.length ? [...offsets].sort((a, b) => a - b)[offsets.length >> 1] : 0;
+      const kept = offsets.map((_, i) => i).filter((i) => Math.abs(offsets[i] - at0) <= BORDER_STEP_NEAR);
+      return { offsets, xs, ys, at0, kept };
+    };
+    let found = steps((t) => ({ x: p.x + side.dx * t, y: p.y + side.dy * t }));
+    if (found.offsets.length === 0) return null;
+    if (again) {
+      // The side's rays at the end furthest off the paper's edge reach no step of it: read from
+      // the new course's line, they meet the edge all along.
+      const from = p.x * ux + p.y * uy;
+      const dir = side.dx * ux + side.dy * uy >= 0 ? 1 : -1;
+      const at0 = found.at0;
+      found = steps((t) => ({ x: ix * at0 + ux * (from + dir * t), y: iy * at0 + uy * (from + dir * t) }));
+      if (!stepsAlongCourse(found.xs, found.ys, found.kept, side, ux, uy)) return null;
     }
-    if (offsets.length === 0) return side;
-    offsets.sort((a, b) => a - b);
-    const at0 = offsets[offsets.length >> 1];
-    if (offsets.filter((v) => Math.abs(v - at0) <= BORDER_STEP_NEAR).length < BORDER_STEP_KEPT * offsets.length) return side;
+    if (found.kept.length < BORDER_STEP_KEPT * found.offsets.length) return null;
+    return { px: ix * found.at0, py: iy * found.at0, dx: ux, dy: uy };
+  };
+  let moved = false;
+  const sides = [0, 1, 2, 3].map((k): FitLine => {
+    const border = borderLine(pl, quad, k);
+    // A side turned over its grid's border at one end (see BORDER_KEPT_TURNED): the border read
+    // along the rest of it gives the course, and the side moves to it only where the steps, read
+    // once more from the new course, keep to it.
+    const onCourse = border && toCourse(k, border, false);
+    const partBorder = onCourse ? null : borderLine(pl, quad, k, BORDER_KEPT_TURNED);
+    const along = onCourse || (partBorder && toCourse(k, partBorder, true));
+    if (!along) return sideLine(quad, k);
     moved = true;
-    return { px: ix * at0, py: iy * at0, dx: ux, dy: uy };
+    return along;
   });
   return (moved && cornersOf(sides)) || quad;
+}
+
+/**
+ * Whether the steps from the desk to the paper read across a border's course (`kept` of the points
+ * xs, ys) run along that course rather than along the side's own: on a short side a turn of a
+ * couple of degrees keeps every step within BORDER_STEP_NEAR of either line, but the steps of an
+ * edge that keeps the side's course drift steadily across the turned one.
+ */
+function stepsAlongCourse(xs: number[], ys: number[], kept: number[], side: FitLine, ux: number, uy: number): boolean {
+  const fit = principalLine(xs, ys, kept);
+  if (!fit) return false;
+  const turnOff = (dx: number, dy: number) => Math.abs(fit.dx * dy - fit.dy * dx);
+  return turnOff(ux, uy) < turnOff(side.dx, side.dy);
 }
 
 /**
