@@ -1502,6 +1502,23 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
         jpeg: 74,
       },
     ],
+    // The strip's outline of lines had its far end on the frame's line, the end's own faint line
+    // outvoted: the paper ran on past it over a margin as wide as four side margins, and was cut off.
+    [
+      'its outline of lines cutting the end margin off on a plaid cloth',
+      {
+        name: 'a white couplet strip on a plaid cloth, its outline of lines on the frame at one end',
+        seed: 2537031992,
+        sheet: { paper: 'white', grid: 'green', cols: 1, rows: 6, aspect: 0.20433230932900068, margin: 0.15487089863047004, guides: 'mi', chars: 0.7169515349669382 },
+        desk: { kind: 'plaid', colour: [246, 242, 230], bands: [{ at: 0.7360164288431407, width: 0.15210918305674567, colour: [40, 66, 140] }, { at: 0.4336353214457631, width: 0.067171817983035, colour: [38, 36, 34] }, { at: 0.6367349058389664, width: 0.2130839565419592, colour: [200, 150, 40] }], cell: 0.10545274297939614, grainAngle: 88.3023379649967 },
+        pose: { turn: -29.73834353731945, tilt: 19.211673765676096, axis: 19.63923465460539, span: 0.5067260656645521, cx: 0.38609246953856197, cy: 0.5930007654242218, edge: 0.015029042065143584 },
+        objects: [],
+        light: { gradient: [0.06989817917346952, 0.10069260857999329], vignette: 0.20740963239222765, patchy: 0.08302777488715946, level: 0.8504207522026264, warm: 0.06277074538869784 },
+        noise: 3.4247559341602027,
+        blur: 1.0581953175365926,
+        jpeg: 88,
+      },
+    ],
   ])('finds a couplet strip whose end lay on its printed frame, %s, within 2 % of its diagonal', (_what, scene) => {
     expectFound(scene, 1152, 1536);
   });

@@ -3577,6 +3577,22 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || (stripApart(pl, votes.marks, q) && !framedOnOneSide(pl, q)));
   };
   /**
+   * A strip's outline of lines with an end on a printed line across the strip, the strip's paper
+   * going on past it (`onPrintedEnd`), moved out to where that paper ends (`toPaperEnds`), as the
+   * strip outlines below are: the strip's short end, faint beside the printed frame's line, loses
+   * its peak to the frame's, and the outline of lines then cuts off the wide margin a grid of
+   * square cells leaves at that end. Answered so only where the moved outline holds as a strip,
+   * with like margins at both ends (`endsMovedAlike`), and as an outline of lines (`linesHold`);
+   * the outline itself where not.
+   */
+  const pastPrintedEnd = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] => {
+    if (!onPrintedEnd(pl, quad, paper)) return quad;
+    const out = toPaperEnds(pl, quad, paper);
+    const outPaper = out && paperOf(out);
+    const holds = out && outPaper && stripShaped(out) && holdsSheet(out) && standsAlone(pl, out, outPaper) && endsOnPaper(pl, out, outPaper);
+    return holds && endsMovedAlike(pl, out, quad) && linesHold(answer(out, 0)) ? out : quad;
+  };
+  /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
    * looked at. `brings`, for the peaks searched once more: whether an outline has a side that
@@ -3616,7 +3632,8 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
         // strip: the transform's own outline, which held, stands where its sides keep to the frame.
         if (!even && s !== c.quad && stripShaped(c.quad) && keepsToFrame(pl, c.quad)) [s, even] = [c.quad, c.quad];
         if (!even) return null;
-        const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
+        const moved = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
+        const out = moved && !brings && stripShaped(moved) ? pastPrintedEnd(moved, paper) : moved;
         const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
         if (!unsure || !found) return found;
         if (linesHold(found)) unsureStrip ??= found;
