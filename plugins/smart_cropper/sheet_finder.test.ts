@@ -1489,6 +1489,65 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     expect(corners ? cornerError(corners, truth!) : 0).toBeLessThanOrEqual(0.02);
   });
 
+  it.each<[string, SheetScene]>([
+    // Ten square cells leave the strip's ends margins wider than the reach across its narrow
+    // width: one stretch of the far end read its frame, the other read past the reach, and the
+    // outline moved out to the paper's end was turned down for unlike margins.
+    [
+      'margins wider than the strip\'s width reaches on a checked cloth',
+      {
+        name: 'a cream couplet strip on a yellow checked cloth, its ends past wide margins',
+        seed: 1232257112,
+        sheet: { paper: 'cream', grid: 'green', cols: 1, rows: 10, aspect: 0.1279, margin: 0.1498, guides: 'mi', chars: 0.5408 },
+        desk: { kind: 'gingham', colour: [246, 242, 230], stripe: [200, 150, 40], cell: 0.03252, grainAngle: 40.259 },
+        pose: { turn: 14.513, tilt: 16.587, axis: 39.565, span: 0.5418, cx: 0.6636, cy: 0.8723, edge: 0.02759 },
+        objects: [{ kind: 'pen', x: 0.8853, y: 0.9554, angle: 116.562, size: 0.5444, colour: [20, 20, 20] }],
+        light: { gradient: [-0.1499, 0.2119], vignette: 0.2671, patchy: 0.0359, level: 0.751, warm: 0 },
+        noise: 4.435,
+        blur: 0.8945,
+        jpeg: 79,
+      },
+    ],
+    // A character written into the last cell, just inside the frame's line, kept one stretch of
+    // that end from reading the line as a line; the outline's long sides, which the move leaves
+    // where they were, read unlike through a shadow across the strip.
+    [
+      'a character just inside its frame on light wood',
+      {
+        name: 'a cream couplet strip on light wood, a character just inside its frame',
+        seed: 1857378426,
+        sheet: { paper: 'cream', grid: 'green', cols: 1, rows: 9, aspect: 0.14062069815532338, margin: 0.1518984317407012, guides: 'mi', chars: 0.8862203629687428 },
+        desk: { kind: 'wood', colour: [191, 160, 118], grain: 0.4128040906740353, grainAngle: 57.76097727008164, rings: 52.4614321696572 },
+        pose: { turn: -29.438074270728976, tilt: 14.7095377498772, axis: 164.10770660731941, span: 0.6098493163823151, cx: 0.8442423249594867, cy: 0.3674788505071774, edge: 0.03127719227224589 },
+        objects: [],
+        light: { gradient: [-0.0004316739737987296, 0.08967943042516707], vignette: 0.2940431831404567, patchy: 0.10622483585262671, level: 0.711903939989861, warm: 0.10903105448000133 },
+        shadow: { angle: 195.0806723255664, offset: 0.07445973563008013, softness: 0.026373388818465175, depth: 0.46454773959703743 },
+        noise: 5.518213937524706,
+        blur: 0.9224726264365017,
+        jpeg: 74,
+      },
+    ],
+    // The strip's outline of lines had its far end on the frame's line, the end's own faint line
+    // outvoted: the paper ran on past it over a margin as wide as four side margins, and was cut off.
+    [
+      'its outline of lines cutting the end margin off on a plaid cloth',
+      {
+        name: 'a white couplet strip on a plaid cloth, its outline of lines on the frame at one end',
+        seed: 2537031992,
+        sheet: { paper: 'white', grid: 'green', cols: 1, rows: 6, aspect: 0.20433230932900068, margin: 0.15487089863047004, guides: 'mi', chars: 0.7169515349669382 },
+        desk: { kind: 'plaid', colour: [246, 242, 230], bands: [{ at: 0.7360164288431407, width: 0.15210918305674567, colour: [40, 66, 140] }, { at: 0.4336353214457631, width: 0.067171817983035, colour: [38, 36, 34] }, { at: 0.6367349058389664, width: 0.2130839565419592, colour: [200, 150, 40] }], cell: 0.10545274297939614, grainAngle: 88.3023379649967 },
+        pose: { turn: -29.73834353731945, tilt: 19.211673765676096, axis: 19.63923465460539, span: 0.5067260656645521, cx: 0.38609246953856197, cy: 0.5930007654242218, edge: 0.015029042065143584 },
+        objects: [],
+        light: { gradient: [0.06989817917346952, 0.10069260857999329], vignette: 0.20740963239222765, patchy: 0.08302777488715946, level: 0.8504207522026264, warm: 0.06277074538869784 },
+        noise: 3.4247559341602027,
+        blur: 1.0581953175365926,
+        jpeg: 88,
+      },
+    ],
+  ])('finds a couplet strip whose end lay on its printed frame, %s, within 2 % of its diagonal', (_what, scene) => {
+    expectFound(scene, 1152, 1536);
+  });
+
   it.each<[string, string?]>([
     ['a light table, nothing on it'],
     ['a hand on walnut'],

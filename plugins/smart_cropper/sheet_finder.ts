@@ -3839,6 +3839,22 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     return sheetConverging(q) && edgesEndAtCorners(pl, votes.marks, q) && (!stripShaped(q) || (stripApart(pl, votes.marks, q) && !framedOnOneSide(pl, q)));
   };
   /**
+   * A strip's outline of lines with an end on a printed line across the strip, the strip's paper
+   * going on past it (`onPrintedEnd`), moved out to where that paper ends (`toPaperEnds`), as the
+   * strip outlines below are: the strip's short end, faint beside the printed frame's line, loses
+   * its peak to the frame's, and the outline of lines then cuts off the wide margin a grid of
+   * square cells leaves at that end. Answered so only where the moved outline holds as a strip,
+   * with like margins at both ends (`endsMovedAlike`), and as an outline of lines (`linesHold`);
+   * the outline itself where not.
+   */
+  const pastPrintedEnd = (quad: QuadPoint[], paper: PaperColour): QuadPoint[] => {
+    if (!onPrintedEnd(pl, quad, paper)) return quad;
+    const out = toPaperEnds(pl, quad, paper);
+    const outPaper = out && paperOf(out);
+    const holds = out && outPaper && stripShaped(out) && holdsSheet(out) && standsAlone(pl, out, outPaper) && endsOnPaper(pl, out, outPaper);
+    return holds && endsMovedAlike(pl, out, quad) && linesHold(answer(out, 0)) ? out : quad;
+  };
+  /**
    * The sheet a quadrilateral of lines outlines, null where none is to be answered, false where no
    * outline of these lines is (the other sources still may), undefined where the next is to be
    * looked at. `brings`, for the peaks searched once more: whether an outline has a side that
@@ -3882,7 +3898,8 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
         // strip: the transform's own outline, which held, stands where its sides keep to the frame.
         if (!even && s !== c.quad && stripShaped(c.quad) && keepsToFrame(pl, c.quad)) [s, even] = [c.quad, c.quad];
         if (!even) return null;
-        const out = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
+        const moved = (even !== s && overMargins(even, paper)) || overMargins(s, paper);
+        const out = moved && !brings && stripShaped(moved) ? pastPrintedEnd(moved, paper) : moved;
         const found = out && (out === s || out === even || !brings) ? answer(out, c.edges) : null;
         if (!unsure || !found) return found;
         if (linesHold(found)) unsureStrip ??= found;
@@ -4099,9 +4116,10 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
    * strip's paper is its whole inside. An end on a printed line with that paper going on past it
    * (`onPrintedEnd`) cuts off the wide margin a strip's grid of square cells may leave at its ends:
    * it is moved out to where the strip's own paper ends (`toPaperEnds`), and answered so where that
-   * holds with like margins at both ends (the grid is centred on the paper). Where it does not, or
-   * no band past the ends is the strip's own (a cloth of the paper's colour runs on past its long
-   * sides too), the photo tells no margin there from the cloth, and the outline stands.
+   * holds with like margins at both ends (the grid is centred on the paper; see `endsMovedAlike`).
+   * Where it does not, or no band past the ends is the strip's own (a cloth of the paper's colour
+   * runs on past its long sides too), the photo tells no margin there from the cloth, and the
+   * outline stands.
    */
   const answerAlong = (quad: QuadPoint[], edges: number, paper: PaperColour): FoundSheet | null => {
     const along = alongFrame(quad);
@@ -4110,7 +4128,7 @@ function searchSheet(picture: Picture, pl: Planes): FoundSheet | null {
     const out = toPaperEnds(pl, along, paper);
     if (!out) return answer(along, edges);
     const outPaper = paperOf(out);
-    return outPaper && stripShaped(out) && holdsStrip(out, outPaper) && marginsAlike(pl, out) ? answer(out, edges) : answer(along, edges);
+    return outPaper && stripShaped(out) && holdsStrip(out, outPaper) && endsMovedAlike(pl, out, along) ? answer(out, edges) : answer(along, edges);
   };
   const strips = stripQuads(pl, lines);
   for (const { quad, edges } of strips) {
@@ -4580,9 +4598,10 @@ function keepsToFrame(pl: Planes, quad: QuadPoint[]): boolean {
  * paper's end and the other on the frame, or on a printed line across the strip, reads a margin at
  * one end and a pixel or two at the other; one on the frame all round reads its line's middle
  * within FRAME_PAST of every side; a side turned off the paper's edge, along a cloth's stripe or
- * a shadow's border across a corner, reads a margin that widens along it.
+ * a shadow's border across a corner, reads a margin that widens along it. `pairs`: the pairs of
+ * opposite sides read (0: top and bottom, 1: right and left).
  */
-function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
+function marginsAlike(pl: Planes, quad: QuadPoint[], pairs = [0, 1]): boolean {
   const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
   const reach = Math.min(FRAME_REACH, FRAME_REACH_PART * Math.min(...lens));
   const depths = [0, 1, 2, 3].map((k) => FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, reach)));
@@ -4593,7 +4612,7 @@ function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
     const scale = wide(FRAME_MID[1]) / wide(FRAME_MID[0]);
     return Math.min(Math.abs(a * scale - b), Math.abs(a - b)) <= FRAME_TURN;
   };
-  return [0, 1].every((k) => {
+  return pairs.every((k) => {
     const [a, b] = [depths[k], depths[k + 2]];
     if ([...a, ...b].every((d) => d == null)) return true;
     if ([...a, ...b].some((d) => d == null) || !steady(k) || !steady(k + 2)) return false;
@@ -4602,6 +4621,43 @@ function marginsAlike(pl: Planes, quad: QuadPoint[]): boolean {
     if (Math.min(mine, theirs) < FRAME_PAST) return false;
     return Math.abs(mine * (lens[k + 2] / lens[k]) - theirs) <= Math.max(FRAME_LIKE, FRAME_LIKE_PART * theirs);
   });
+}
+
+/**
+ * Whether a strip's outline with its ends moved out from its printed frame to the paper's own ends
+ * (`out`, moved from `along` by `toPaperEnds`) leaves like margins, as `marginsAlike` reads them,
+ * or else like margins at its ends (`endsAlike`) and its long sides, which the move left on their
+ * lines, no less alike than they were: their margins then tell nothing of where the ends lie, and
+ * an outline whose long sides read unlike is answered with its ends on the frame all the same. A
+ * strip's grid of square cells often leaves its ends a margin wider than the reach across its
+ * width, so that one stretch of an end reads the frame and the other reads past the reach.
+ */
+function endsMovedAlike(pl: Planes, out: QuadPoint[], along: QuadPoint[]): boolean {
+  if (marginsAlike(pl, out)) return true;
+  const longs = longSide(out);
+  return endsAlike(pl, out) && (marginsAlike(pl, out, [longs]) || !marginsAlike(pl, along, [longs]));
+}
+
+/**
+ * Whether the printed frame lies as far inside each end of the strip's outline as inside the other,
+ * past a margin: read over an end's whole middle stretch (FRAME_AT's first to last), up to
+ * FRAME_REACH pixels in along the strip's length, which the strip's narrow width does not bound;
+ * where both of `likeMargins`' stretches of an end read it, at one depth along the end. A
+ * character written into the first cell, just inside the frame's line, keeps one stretch from
+ * reading the line as a line; over the whole end the frame's line still shows. Both ends reading
+ * no frame within the reach are alike, as `marginsAlike` has them.
+ */
+function endsAlike(pl: Planes, quad: QuadPoint[]): boolean {
+  const lens = [0, 1, 2, 3].map((k) => sideOf(quad, k).len);
+  const [e, f] = longSide(quad) === 0 ? [1, 3] : [0, 2];
+  const [mine, theirs] = [e, f].map((k) => frameDepth(pl, quad, k, FRAME_AT[0][0], FRAME_AT[FRAME_AT.length - 1][1], FRAME_REACH));
+  if (mine == null && theirs == null) return true;
+  if (mine == null || theirs == null || Math.min(mine, theirs) < FRAME_PAST) return false;
+  const steady = [e, f].every((k) => {
+    const [a, b] = FRAME_AT.map(([from, to]) => frameDepth(pl, quad, k, from, to, FRAME_REACH));
+    return a == null || b == null || Math.abs(a - b) <= FRAME_TURN;
+  });
+  return steady && Math.abs(mine * (lens[f] / lens[e]) - theirs) <= Math.max(FRAME_LIKE, FRAME_LIKE_PART * theirs);
 }
 
 /**
