@@ -325,6 +325,11 @@ const CALM_PAPER = 0.12;
 const CALM_STEP = 0.75;
 const CALM_COVER = 0.25;
 /**
+ * The part of a side's stretch, at either end, that a square code printed over the grid's corner
+ * may take beside it (the code is up to 1.6 cells wide, a sheet with a code at least five across).
+ */
+const CODE_END = 1 / 3;
+/**
  * A cloth's family: CLOTH_FAMILY lines at one angle (within a bin) among those looked at, each
  * with CLOTH_STEP readings of stepping edge at least and more than CLOTH_APART pixels from the
  * next; the factor of a side on one of them.
@@ -2732,6 +2737,32 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
    */
   const swungBeside = (s: Side, paperSide: 0 | 1) => s.swing >= SWING_ALL && s.length >= EVEN_SIDE && s.length < SWING_LONG && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
   /**
+   * The stretch as read with the paper's side even but for a square code printed by one of its
+   * corners, looked for only where no outline of lines formed; null where it is not so. Across a
+   * striped cloth whose pale ground is paler than the paper the side steps one way to the ground
+   * and the other to the stripes (nearly every reading steps, the mean does not), and the code's
+   * modules change the paper's side along up to CODE_END of it at one end, more than SWING_EVEN
+   * allows: the rest of that side is paper as even as along the sheet's other sides, where a
+   * line over the cloth, or one cutting across the sheet's cells, changes on both sides all along.
+   * The side has the paper's change of that rest.
+   */
+  const codeBeside = (l: Line, s: Side, pa: number, qa: number, paperSide: 0 | 1): Side | null => {
+    if (s.swing < SWING_ALL || s.length < EVEN_SIDE || s.rough[paperSide] <= roughMax * SWING_EVEN || s.rough[1 - paperSide] < roughMax * SWING_CLOTH) return null;
+    const a = (pa > qa ? qa : pa) - l.t0;
+    const b = (pa > qa ? pa : qa) - l.t0;
+    const trim = (b - a) * 0.06;
+    const last = l.cover.length - 1;
+    const i = Math.max(0, Math.min(last, nearest(a + trim)));
+    const j = Math.max(0, Math.min(last, nearest(b - trim)));
+    const cut = nearest((j - i) * CODE_END);
+    const r = l.rough[paperSide];
+    const rest = Math.min(r[j - cut] - r[i], r[j] - r[i + cut]) / (j - i - cut);
+    if (rest > roughMax * SWING_EVEN) return null;
+    const rough: [number, number] = [s.rough[0], s.rough[1]];
+    rough[paperSide] = rest;
+    return { ...s, rough };
+  };
+  /**
    * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
    * outlines of like size and edges, the one with paper along its sides goes first.
@@ -2786,6 +2817,8 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     const sb = first === 0 ? 1 : 0;
     let a = mark(s, sa) * f;
     let b = mark(s, sb) * f;
+    /** The stretch as its evenness is read: with the paper's side left as a code beside it leaves it, where that marked it (see `codeBeside`). */
+    let evenSide = s;
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
       if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
@@ -2795,12 +2828,22 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
       if (b === 0 && calmBeside(s, sb) && (b = mark(s, sb, false, true) * f) > 0) ease(horizontal, 2 * key + 1);
       if (a === 0 && swungBeside(s, sa) && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && swungBeside(s, sb) && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
+      const codeA = a === 0 ? codeBeside(l, s, places[p], places[q], sa) : null;
+      if (codeA && (a = mark(codeA, sa) * f) > 0) {
+        ease(horizontal, 2 * key);
+        evenSide = codeA;
+      }
+      const codeB = b === 0 ? codeBeside(l, s, places[p], places[q], sb) : null;
+      if (codeB && (b = mark(codeB, sb) * f) > 0) {
+        ease(horizontal, 2 * key + 1);
+        evenSide = codeB;
+      }
     }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
     marks[2 * key + 1] = b;
-    if (a > 0 || b > 0) evens[key] = evenness(s);
+    if (a > 0 || b > 0) evens[key] = evenness(evenSide);
   };
   // A line's side 0 is the one its normal points to: below a near-horizontal line (its normal's
   // sine is never negative), right of a near-vertical one whose normal's cosine is positive.
