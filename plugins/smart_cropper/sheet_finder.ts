@@ -165,8 +165,9 @@ const SIDE_CROSS = 0.25;
 const CODE_JUMP = 2;
 const CODE_PAPER = 0.5;
 /**
- * A code on tinted paper (see `evenBesideGreyCode`): its run at a side's end holds CODE_REACH of
- * the side's readings at most (the code is up to 1.6 cells wide, a small sheet five cells); the
+ * A code on tinted paper (see `evenBesideGreyCode`, and `codeBeside` of `quads`): its run at a
+ * side's end holds CODE_REACH of the side's readings at most (the code is up to 1.6 cells wide, a
+ * small sheet five cells); the
  * paper's colour for its brightness is CODE_TINT at least, the run's readings CODE_GREY of that at
  * most, and they differ from the desk just outside by CODE_APART of the paper's brightness on
  * the mean.
@@ -324,11 +325,6 @@ const SWING_LONG = 120;
 const CALM_PAPER = 0.12;
 const CALM_STEP = 0.75;
 const CALM_COVER = 0.25;
-/**
- * The part of a side's stretch, at either end, that a square code printed over the grid's corner
- * may take beside it (the code is up to 1.6 cells wide, a sheet with a code at least five across).
- */
-const CODE_END = 1 / 3;
 /**
  * A cloth's family: CLOTH_FAMILY lines at one angle (within a bin) among those looked at, each
  * with CLOTH_STEP readings of stepping edge at least and more than CLOTH_APART pixels from the
@@ -2741,7 +2737,7 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
    * corners, looked for only where no outline of lines formed; null where it is not so. Across a
    * striped cloth whose pale ground is paler than the paper the side steps one way to the ground
    * and the other to the stripes (nearly every reading steps, the mean does not), and the code's
-   * modules change the paper's side along up to CODE_END of it at one end, more than SWING_EVEN
+   * modules change the paper's side along up to CODE_REACH of it at one end, more than SWING_EVEN
    * allows: the rest of that side is paper as even as along the sheet's other sides, where a
    * line over the cloth, or one cutting across the sheet's cells, changes on both sides all along.
    * The side has the paper's change of that rest.
@@ -2754,7 +2750,7 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     const last = l.cover.length - 1;
     const i = Math.max(0, Math.min(last, nearest(a + trim)));
     const j = Math.max(0, Math.min(last, nearest(b - trim)));
-    const cut = nearest((j - i) * CODE_END);
+    const cut = nearest((j - i) * CODE_REACH);
     const r = l.rough[paperSide];
     const rest = Math.min(r[j - cut] - r[i], r[j] - r[i + cut]) / (j - i - cut);
     if (rest > roughMax * SWING_EVEN) return null;
