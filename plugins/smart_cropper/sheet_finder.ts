@@ -3069,8 +3069,10 @@ function acrossEdge(ray: (o: number) => number[], unit: number): Across | null {
  * printed border's flank inside the others (`besidePrint`), the others count alone where they
  * hold (`awayFromPrint`): a strip's long side too, whose narrow margin leaves the paper read 6 to
  * 10 pixels in on its frame where characters fill the cells up to it, the crossing then on the
- * frame's flank beside a desk as bright as the paper. On a sheet's steady side beside a ground
- * paler than the paper, a crossing on such a flank moves out to the margin's edge first
+ * frame's flank beside a desk as bright as the paper. Where they lie instead in one run from one
+ * end outward of the others, on a cloth stripe's flank beyond the edge (`bandBeyond`), each moves
+ * in to where its band gives way to the paper. On a sheet's steady side beside a ground paler
+ * than the paper, a crossing on such a flank moves out to the margin's edge first
  * (`marginOutside`).
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
@@ -3087,6 +3089,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const ramp = new Set<number>();
   /** Readings with a printed line's dark core just beside them (see `besidePrint`). */
   const printed = new Set<number>();
+  /** Where the dark band inside each of those gives way to the paper again, where it does (see `bandInner`). */
+  const bands = new Map<number, QuadPoint>();
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
@@ -3105,7 +3109,12 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     const t = twoSteps ? marginOutside(ray, desk, paper, crossing, unit) : crossing;
     const other = steady ? besideEdge(ray, desk, t, unit) : t;
     if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
-    if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
+    const lightAt = (o: number) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o);
+    if (steady && besidePrint(lightAt, t, desk[0], unit)) {
+      printed.add(xs.length);
+      const inner = bandInner(lightAt, t, unit);
+      if (inner !== null) bands.set(xs.length, { x: bx + inward.x * inner, y: by + inward.y * inner });
+    }
     xs.push(bx + inward.x * t);
     ys.push(by + inward.y * t);
     if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
@@ -3132,6 +3141,13 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   if (ramp.size > 0 && xs.length - ramp.size < floor) return fallback;
   const offPrint = printed.size > 0 ? awayFromPrint(xs, ys, printed, fallback, inward, floor) : null;
   if (offPrint) return offPrint;
+  const pastStripe = bands.size > 0 && bandBeyond(xs, ys, printed, new Set(bands.keys()), fallback, inward, floor);
+  if (pastStripe) {
+    for (const [i, c] of bands) {
+      xs[i] = c.x;
+      ys[i] = c.y;
+    }
+  }
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
@@ -3172,9 +3188,10 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // Such a step shows as readings where the surface beside the edge is not the desk further out,
   // or readings off the fit. Where every reading crossed one step and nearly all lie on the fit,
   // the fit is the edge: on a short side the transform's one-degree bins and the spread of its
-  // votes leave its line a few degrees off.
+  // votes leave its line a few degrees off. So too where a stripe's flank beyond the edge was told
+  // apart (`bandBeyond`), whatever steps lie beside: the transform's line may have followed that.
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
-  const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
+  const clean = (unsure.size === 0 || pastStripe) && keep.length >= REFINE_CLEAN * xs.length;
   return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
 }
 
@@ -3283,6 +3300,76 @@ function awayFromPrint(xs: number[], ys: number[], printed: Set<number>, line: F
   if (!kept || !holds(...kept)) return null;
   const [fit] = kept;
   return Math.abs(fit.dx * line.dy - fit.dy * line.dx) <= REFINE_TURN ? fit : null;
+}
+
+/**
+ * Where the dark band just inside a reading's step gives way to the paper again (`brightness`
+ * reads `o` pixels inward, `found` is the step): half way up from the band's darkest reading,
+ * within PRINT_REACH pixels inside the step, to the palest reading from there to PRINT_PAPER in;
+ * null where no band is, the readings inside climbing less than PRINT_DARK steps (`unit`) from
+ * their darkest: a step down from a desk paler than the paper to the paper itself has the desk's
+ * brightness outside it and the paper's, not a band, inside.
+ */
+function bandInner(brightness: (o: number) => number, found: number, unit: number): number | null {
+  let core = found;
+  let darkest = Infinity;
+  for (let o = found + 0.5; o <= found + PRINT_REACH; o += 0.5) {
+    const b = brightness(o);
+    if (b < darkest) {
+      darkest = b;
+      core = o;
+    }
+  }
+  let palest = darkest;
+  for (let o = core; o <= found + PRINT_PAPER; o += 0.5) palest = Math.max(palest, brightness(o));
+  if (palest - darkest < PRINT_DARK * unit) return null;
+  const half = (darkest + palest) / 2;
+  let before = darkest;
+  for (let o = core + 0.5; o <= found + PRINT_PAPER; o += 0.5) {
+    const b = brightness(o);
+    if (b >= half) return o - 0.5 + ((half - before) / (b - before)) * 0.5;
+    before = b;
+  }
+  return null;
+}
+
+/**
+ * Whether the readings of a side with a dark band just inside them (`banded`, see `bandInner`)
+ * lie beyond the paper's edge: they lie in one run from one end of the side, of readings beside
+ * such a band or a darker desk's step (`printed`, see `besidePrint`) and PRINT_LEAST long at
+ * least, and PRINT_OFF of them lie more than 1.5 pixels outward (`inward` points into the sheet)
+ * of the fit of the readings past that run, at least `floor` of those keeping to it. A dark stripe
+ * of a cloth whose pale ground is paler than the paper, running under the sheet at a slant, comes
+ * out from under its edge towards one end of the side: there it shows between the ground and the
+ * paper, wider the nearer the end, and the half-way step from the ground lands on its outer
+ * flank, parting from the edge; the paper's edge is where the stripe gives way to the paper. A
+ * printed line inside the edge lies inward of the other readings (`awayFromPrint`), and a band
+ * along the whole side has no readings past it.
+ */
+function bandBeyond(xs: number[], ys: number[], printed: Set<number>, banded: Set<number>, line: FitLine, inward: QuadPoint, floor: number): boolean {
+  const n = xs.length;
+  if (banded.size < PRINT_LEAST || banded.has(0) === banded.has(n - 1)) return false;
+  const atStart = banded.has(0);
+  const order = (k: number) => (atStart ? k : n - 1 - k);
+  let run = 0;
+  for (let k = 0; k < n; k++) if (banded.has(order(k))) run = k + 1;
+  for (let k = 0; k < run; k++) if (!printed.has(order(k))) return false;
+  const rest: number[] = [];
+  for (let k = run; k < n; k++) rest.push(order(k));
+  if (rest.length < floor) return false;
+  // Fitted from the far half of them first: the stripe's flank runs on past the run, too close
+  // to the edge there to show as a band of its own.
+  const start = lineAlong(xs, ys, rest.slice(rest.length >> 1), line);
+  const kept = keptFit(xs, ys, rest, rest.filter((i) => offLine(start, xs[i], ys[i]) <= 1.5), line, floor);
+  if (!kept) return false;
+  const [f] = kept;
+  // How far a reading lies inward of the fit, its normal turned the way `inward` points.
+  const turn = -f.dy * inward.x + f.dx * inward.y > 0 ? 1 : -1;
+  const into = (i: number) => turn * ((ys[i] - f.py) * f.dx - (xs[i] - f.px) * f.dy);
+  // The stripe parts from the edge towards the side's end: its flank lies further out there
+  // than where the run begins (a band parallel to the side is something else's).
+  if (into(order(0)) > into(order(run - 1)) - 1.5) return false;
+  return [...banded].filter((i) => into(i) < -1.5).length >= PRINT_OFF * banded.size;
 }
 
 /**
