@@ -3089,8 +3089,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const ramp = new Set<number>();
   /** Readings with a printed line's dark core just beside them (see `besidePrint`). */
   const printed = new Set<number>();
-  /** Where the dark band inside each of those gives way to the paper again, where it does (see `bandInner`). */
-  const bands = new Map<number, QuadPoint>();
+  /** Each of those readings' point on the transform's line and its step (see `bandBeyond`). */
+  const printedRays = new Map<number, [number, number, number]>();
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
@@ -3109,11 +3109,9 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     const t = twoSteps ? marginOutside(ray, desk, paper, crossing, unit) : crossing;
     const other = steady ? besideEdge(ray, desk, t, unit) : t;
     if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
-    const lightAt = (o: number) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o);
-    if (steady && besidePrint(lightAt, t, desk[0], unit)) {
+    if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) {
       printed.add(xs.length);
-      const inner = bandInner(lightAt, t, unit);
-      if (inner !== null) bands.set(xs.length, { x: bx + inward.x * inner, y: by + inward.y * inner });
+      printedRays.set(xs.length, [bx, by, t]);
     }
     xs.push(bx + inward.x * t);
     ys.push(by + inward.y * t);
@@ -3141,12 +3139,17 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   if (ramp.size > 0 && xs.length - ramp.size < floor) return fallback;
   const offPrint = printed.size > 0 ? awayFromPrint(xs, ys, printed, fallback, inward, floor) : null;
   if (offPrint) return offPrint;
-  const pastStripe = bands.size > 0 && bandBeyond(xs, ys, printed, new Set(bands.keys()), fallback, inward, floor);
-  if (pastStripe) {
-    for (const [i, c] of bands) {
-      xs[i] = c.x;
-      ys[i] = c.y;
-    }
+  /** Where the dark band inside printed reading i gives way to the paper again, or null where no band is (see `bandInner`). */
+  const bandOf = (i: number): QuadPoint | null => {
+    const [bx, by, t] = printedRays.get(i)!;
+    const inner = bandInner((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, unit);
+    return inner === null ? null : { x: bx + inward.x * inner, y: by + inward.y * inner };
+  };
+  const bands = printed.size > 0 ? bandBeyond(xs, ys, printed, bandOf, fallback, inward, floor) : null;
+  const pastStripe = bands !== null;
+  for (const [i, c] of bands ?? []) {
+    xs[i] = c.x;
+    ys[i] = c.y;
   }
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
@@ -3334,42 +3337,50 @@ function bandInner(brightness: (o: number) => number, found: number, unit: numbe
 }
 
 /**
- * Whether the readings of a side with a dark band just inside them (`banded`, see `bandInner`)
- * lie beyond the paper's edge: they lie in one run from one end of the side, of readings beside
- * such a band or a darker desk's step (`printed`, see `besidePrint`) and PRINT_LEAST long at
- * least, and PRINT_OFF of them lie more than 1.5 pixels outward (`inward` points into the sheet)
- * of the fit of the readings past that run, at least `floor` of those keeping to it. A dark stripe
- * of a cloth whose pale ground is paler than the paper, running under the sheet at a slant, comes
- * out from under its edge towards one end of the side: there it shows between the ground and the
- * paper, wider the nearer the end, and the half-way step from the ground lands on its outer
- * flank, parting from the edge; the paper's edge is where the stripe gives way to the paper. A
- * printed line inside the edge lies inward of the other readings (`awayFromPrint`), and a band
- * along the whole side has no readings past it.
+ * The readings of a side with a dark band just inside them (`bandOf` gives where each band of a
+ * reading among `printed`, see `besidePrint`, gives way to the paper again, see `bandInner`),
+ * each with that place, where they lie beyond the paper's edge; null where they do not. They lie
+ * in one run of printed readings from one end of the side (the other end has no band), PRINT_LEAST
+ * at least, and PRINT_OFF of them lie more than 1.5 pixels outward (`inward` points into the
+ * sheet) of the fit of the readings past that run, at least `floor` of those keeping to it,
+ * further out at the side's end than where the run begins. A dark stripe of a cloth whose pale
+ * ground is paler than the paper, running under the sheet at a slant, comes out from under its
+ * edge towards one end of the side: there it shows between the ground and the paper, wider the
+ * nearer the end, and the half-way step from the ground lands on its outer flank, parting from
+ * the edge; the paper's edge is where the stripe gives way to the paper. A printed line inside
+ * the edge lies inward of the other readings (`awayFromPrint`), a band along the whole side has
+ * no readings past it, and one parallel to the side is no stripe coming out from under it.
  */
-function bandBeyond(xs: number[], ys: number[], printed: Set<number>, banded: Set<number>, line: FitLine, inward: QuadPoint, floor: number): boolean {
+function bandBeyond(xs: number[], ys: number[], printed: Set<number>, bandOf: (i: number) => QuadPoint | null, line: FitLine, inward: QuadPoint, floor: number): Map<number, QuadPoint> | null {
   const n = xs.length;
-  if (banded.size < PRINT_LEAST || banded.has(0) === banded.has(n - 1)) return false;
-  const atStart = banded.has(0);
+  // Most sides have a band at neither end: only their end readings are read for one.
+  const first = printed.has(0) ? bandOf(0) : null;
+  const last = printed.has(n - 1) ? bandOf(n - 1) : null;
+  if ((first === null) === (last === null)) return null;
+  const atStart = first !== null;
   const order = (k: number) => (atStart ? k : n - 1 - k);
-  let run = 0;
-  for (let k = 0; k < n; k++) if (banded.has(order(k))) run = k + 1;
-  for (let k = 0; k < run; k++) if (!printed.has(order(k))) return false;
+  const bands = new Map<number, QuadPoint>([[order(0), (first ?? last)!]]);
+  let run = 1;
+  for (let k = 1; k < n && printed.has(order(k)); k++) {
+    const c = k === n - 1 ? (atStart ? last : first) : bandOf(order(k));
+    if (c === null) continue;
+    bands.set(order(k), c);
+    run = k + 1;
+  }
+  if (bands.size < PRINT_LEAST || n - run < floor) return null;
   const rest: number[] = [];
   for (let k = run; k < n; k++) rest.push(order(k));
-  if (rest.length < floor) return false;
   // Fitted from the far half of them first: the stripe's flank runs on past the run, too close
   // to the edge there to show as a band of its own.
   const start = lineAlong(xs, ys, rest.slice(rest.length >> 1), line);
   const kept = keptFit(xs, ys, rest, rest.filter((i) => offLine(start, xs[i], ys[i]) <= 1.5), line, floor);
-  if (!kept) return false;
+  if (!kept) return null;
   const [f] = kept;
   // How far a reading lies inward of the fit, its normal turned the way `inward` points.
   const turn = -f.dy * inward.x + f.dx * inward.y > 0 ? 1 : -1;
   const into = (i: number) => turn * ((ys[i] - f.py) * f.dx - (xs[i] - f.px) * f.dy);
-  // The stripe parts from the edge towards the side's end: its flank lies further out there
-  // than where the run begins (a band parallel to the side is something else's).
-  if (into(order(0)) > into(order(run - 1)) - 1.5) return false;
-  return [...banded].filter((i) => into(i) < -1.5).length >= PRINT_OFF * banded.size;
+  if (into(order(0)) > into(order(run - 1)) - 1.5) return null;
+  return [...bands.keys()].filter((i) => into(i) < -1.5).length >= PRINT_OFF * bands.size ? bands : null;
 }
 
 /**
