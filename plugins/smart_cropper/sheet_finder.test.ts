@@ -357,6 +357,11 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     // such a side of fewer than SWING_LONG readings was let, and no outline formed.
     ['reaching into its corner', { along: 18, across: 14, fromCorner: 4 }],
     ['short of its corner', { along: 16, across: 9, fromCorner: 12 }],
+    // A code along a third of the side changes the paper's side there more than SWING_EVEN lets
+    // a side of SWING_LONG readings or more swing: only the rest of that side is as even as the
+    // paper of the others.
+    ['along a third of it into its corner', { along: 36, across: 16, fromCorner: 2 }],
+    ['along a third of it short of its corner', { along: 36, across: 10, fromCorner: 8 }],
   ])('finds a drawn square grid on stripes paler than its paper, its code by the bottom side %s, within 2 % of its diagonal', (_what, code) => {
     const { picture, corners } = drawnGrid(code);
     const found = findSheet(picture);
@@ -575,6 +580,33 @@ describe('the sheet finder on generated photos', { timeout: 30_000 }, () => {
     ['a band ending 6 pixels past the top side, another 2 past the bottom side', [70, 12, 2, 46]],
   ])('finds a drawn sheet on a plaid, %s, within 2 % of its diagonal', (_what, cloth) => {
     const { picture, corners } = drawnSheet('top', 0, undefined, [70, 95, 0.06], undefined, plaidCloth(...cloth));
+    const sheet = findSheet(picture);
+    expect(sheet).not.toBeNull();
+    expect(cornerError([sheet!.tl, sheet!.tr, sheet!.br, sheet!.bl], corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  /**
+   * A cloth whose pale ground is paler than the paper, with one red stripe `width` pixels wide
+   * running under the sheet at a slant of `slope` to its bottom side: the stripe's lower flank
+   * comes out from under that side `from` pixels right of its left end, so that beside the rest
+   * of the side the stripe shows between the ground and the paper, wider towards the bottom right
+   * corner, and on past the right side.
+   */
+  const stripeFromUnder =
+    (slope: number, from: number, width: number) =>
+    (u: number, v: number): number[] => {
+      const off = v - 190 - (u - from) * slope;
+      return off < 0 && off > -width ? [190, 60, 50] : [250, 247, 238];
+    };
+  it.each<[string, Parameters<typeof stripeFromUnder>]>([
+    // The step half way from the ground to the paper lay on the stripe's outer flank, parting
+    // from the edge towards the corner: the bottom side's fit ran along it, or the transform's
+    // line, which had followed it, stood; the bottom right corner 2 to 4 % off.
+    ['slanting gently, along most of its bottom side', [0.05, 60, 14]],
+    ['along the right half of its bottom side', [0.1, 75, 14]],
+    ['slanting more, along the right half of its bottom side', [0.13, 75, 14]],
+  ])('finds a drawn sheet on a pale cloth whose stripe comes out from under it %s within 2 % of its diagonal', (_what, cloth) => {
+    const { picture, corners } = drawnSheet('top', 0, undefined, [70, 95, 0.06], undefined, stripeFromUnder(...cloth));
     const sheet = findSheet(picture);
     expect(sheet).not.toBeNull();
     expect(cornerError([sheet!.tl, sheet!.tr, sheet!.br, sheet!.bl], corners)).toBeLessThanOrEqual(0.02);

@@ -165,8 +165,9 @@ const SIDE_CROSS = 0.25;
 const CODE_JUMP = 2;
 const CODE_PAPER = 0.5;
 /**
- * A code on tinted paper (see `evenBesideGreyCode`): its run at a side's end holds CODE_REACH of
- * the side's readings at most (the code is up to 1.6 cells wide, a small sheet five cells); the
+ * A code on tinted paper (see `evenBesideGreyCode`, and `codeBeside` of `quads`): its run at a
+ * side's end holds CODE_REACH of the side's readings at most (the code is up to 1.6 cells wide, a
+ * small sheet five cells); the
  * paper's colour for its brightness is CODE_TINT at least, the run's readings CODE_GREY of that at
  * most, and they differ from the desk just outside by CODE_APART of the paper's brightness on
  * the mean.
@@ -2981,6 +2982,32 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
    */
   const swungBeside = (s: Side, paperSide: 0 | 1) => s.swing >= SWING_ALL && s.length >= EVEN_SIDE && s.length < SWING_LONG && s.rough[1 - paperSide] >= roughMax * SWING_CLOTH;
   /**
+   * The stretch as read with the paper's side even but for a square code printed by one of its
+   * corners, looked for only where no outline of lines formed; null where it is not so. Across a
+   * striped cloth whose pale ground is paler than the paper the side steps one way to the ground
+   * and the other to the stripes (nearly every reading steps, the mean does not), and the code's
+   * modules change the paper's side along up to CODE_REACH of it at one end, more than SWING_EVEN
+   * allows: the rest of that side is paper as even as along the sheet's other sides, where a
+   * line over the cloth, or one cutting across the sheet's cells, changes on both sides all along.
+   * The side has the paper's change of that rest.
+   */
+  const codeBeside = (l: Line, s: Side, pa: number, qa: number, paperSide: 0 | 1): Side | null => {
+    if (s.swing < SWING_ALL || s.length < EVEN_SIDE || s.rough[paperSide] <= roughMax * SWING_EVEN || s.rough[1 - paperSide] < roughMax * SWING_CLOTH) return null;
+    const a = (pa > qa ? qa : pa) - l.t0;
+    const b = (pa > qa ? pa : qa) - l.t0;
+    const trim = (b - a) * 0.06;
+    const last = l.cover.length - 1;
+    const i = Math.max(0, Math.min(last, nearest(a + trim)));
+    const j = Math.max(0, Math.min(last, nearest(b - trim)));
+    const cut = nearest((j - i) * CODE_REACH);
+    const r = l.rough[paperSide];
+    const rest = Math.min(r[j - cut] - r[i], r[j] - r[i + cut]) / (j - i - cut);
+    if (rest > roughMax * SWING_EVEN) return null;
+    const rough: [number, number] = [s.rough[0], s.rough[1]];
+    rough[paperSide] = rest;
+    return { ...s, rough };
+  };
+  /**
    * How even the side's evener side runs, 0 to 1. The paper inside a sheet's edge is one surface;
    * a line of a checked or plaid cloth has its squares on both sides, barely evener on one: among
    * outlines of like size and edges, the one with paper along its sides goes first.
@@ -3037,6 +3064,8 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
     const sb = first === 0 ? 1 : 0;
     let a = mark(s, sa) * f;
     let b = mark(s, sb) * f;
+    /** The stretch as its evenness is read: with the paper's side left as a code beside it leaves it, where that marked it (see `codeBeside`). */
+    let evenSide = s;
     if (s.swing >= SWING_ALL && s.length >= SWING_LONG) {
       if (a === 0 && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
@@ -3046,12 +3075,22 @@ function quads(pl: Planes, lines: Lines, calm = false): Candidate[] {
       if (b === 0 && calmBeside(s, sb) && (b = mark(s, sb, false, true) * f) > 0) ease(horizontal, 2 * key + 1);
       if (a === 0 && swungBeside(s, sa) && (a = mark(s, sa, true) * f) > 0) ease(horizontal, 2 * key);
       if (b === 0 && swungBeside(s, sb) && (b = mark(s, sb, true) * f) > 0) ease(horizontal, 2 * key + 1);
+      const codeA = a === 0 ? codeBeside(l, s, places[p], places[q], sa) : null;
+      if (codeA && (a = mark(codeA, sa) * f) > 0) {
+        ease(horizontal, 2 * key);
+        evenSide = codeA;
+      }
+      const codeB = b === 0 ? codeBeside(l, s, places[p], places[q], sb) : null;
+      if (codeB && (b = mark(codeB, sb) * f) > 0) {
+        ease(horizontal, 2 * key + 1);
+        evenSide = codeB;
+      }
     }
     // A stretch of a stripe's edge that crosses the picture is no sheet's side.
     if ((a > 0 || b > 0) && !cloth && runsOn(l, corner[p]!, corner[q]!)) a = b = 0;
     marks[2 * key] = a;
     marks[2 * key + 1] = b;
-    if (a > 0 || b > 0) evens[key] = evenness(s);
+    if (a > 0 || b > 0) evens[key] = evenness(evenSide);
   };
   // A line's side 0 is the one its normal points to: below a near-horizontal line (its normal's
   // sine is never negative), right of a near-vertical one whose normal's cosine is positive.
@@ -3281,8 +3320,10 @@ function acrossEdge(ray: (o: number) => number[], unit: number): Across | null {
  * printed border's flank inside the others (`besidePrint`), the others count alone where they
  * hold (`awayFromPrint`): a strip's long side too, whose narrow margin leaves the paper read 6 to
  * 10 pixels in on its frame where characters fill the cells up to it, the crossing then on the
- * frame's flank beside a desk as bright as the paper. On a sheet's steady side beside a ground
- * paler than the paper, a crossing on such a flank moves out to the margin's edge first
+ * frame's flank beside a desk as bright as the paper. Where they lie instead in one run from one
+ * end outward of the others, on a cloth stripe's flank beyond the edge (`bandBeyond`), each moves
+ * in to where its band gives way to the paper. On a sheet's steady side beside a ground paler
+ * than the paper, a crossing on such a flank moves out to the margin's edge first
  * (`marginOutside`).
  */
 function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, steady: boolean, twoSteps = steady): FitLine {
@@ -3299,6 +3340,8 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   const ramp = new Set<number>();
   /** Readings with a printed line's dark core just beside them (see `besidePrint`). */
   const printed = new Set<number>();
+  /** Each of those readings' point on the transform's line and its step (see `bandBeyond`). */
+  const printedRays = new Map<number, [number, number, number]>();
   const unit = Math.max(6, pl.noise * 3);
   for (let k = 0.06 * len; k <= 0.94 * len; k += 2) {
     const bx = p.x + ((q.x - p.x) * k) / len;
@@ -3317,7 +3360,10 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
     const t = twoSteps ? marginOutside(ray, desk, paper, crossing, unit) : crossing;
     const other = steady ? besideEdge(ray, desk, t, unit) : t;
     if (steady && diff[0] < 0 && climb > DESK_RAMP && fallsOn(frac, t)) ramp.add(xs.length);
-    if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) printed.add(xs.length);
+    if (steady && besidePrint((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, desk[0], unit)) {
+      printed.add(xs.length);
+      printedRays.set(xs.length, [bx, by, t]);
+    }
     xs.push(bx + inward.x * t);
     ys.push(by + inward.y * t);
     if (Math.abs(other - t) > EDGE_AGREE) unsure.set(xs.length - 1, { x: bx + inward.x * other, y: by + inward.y * other, ray: rays });
@@ -3344,6 +3390,18 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   if (ramp.size > 0 && xs.length - ramp.size < floor) return fallback;
   const offPrint = printed.size > 0 ? awayFromPrint(xs, ys, printed, fallback, inward, floor) : null;
   if (offPrint) return offPrint;
+  /** Where the dark band inside printed reading i gives way to the paper again, or null where no band is (see `bandInner`). */
+  const bandOf = (i: number): QuadPoint | null => {
+    const [bx, by, t] = printedRays.get(i)!;
+    const inner = bandInner((o) => read(pl.L, w, h, bx + inward.x * o, by + inward.y * o), t, unit);
+    return inner === null ? null : { x: bx + inward.x * inner, y: by + inward.y * inner };
+  };
+  const bands = printed.size > 0 ? bandBeyond(xs, ys, printed, bandOf, fallback, inward, floor) : null;
+  const pastStripe = bands !== null;
+  for (const [i, c] of bands ?? []) {
+    xs[i] = c.x;
+    ys[i] = c.y;
+  }
   let keep = xs.map((_, i) => i);
   let fit: FitLine | null = null;
   for (let round = 0; round < 3; round++) {
@@ -3384,9 +3442,10 @@ function refine(pl: Planes, p: QuadPoint, q: QuadPoint, inward: QuadPoint, stead
   // Such a step shows as readings where the surface beside the edge is not the desk further out,
   // or readings off the fit. Where every reading crossed one step and nearly all lie on the fit,
   // the fit is the edge: on a short side the transform's one-degree bins and the spread of its
-  // votes leave its line a few degrees off.
+  // votes leave its line a few degrees off. So too where a stripe's flank beyond the edge was told
+  // apart (`bandBeyond`), whatever steps lie beside: the transform's line may have followed that.
   const turn = Math.abs(fit.dx * fallback.dy - fit.dy * fallback.dx);
-  const clean = unsure.size === 0 && keep.length >= REFINE_CLEAN * xs.length;
+  const clean = (unsure.size === 0 || pastStripe) && keep.length >= REFINE_CLEAN * xs.length;
   return steady && turn > (clean ? REFINE_CLEAN_TURN : REFINE_TURN) ? fallback : fit;
 }
 
@@ -3495,6 +3554,84 @@ function awayFromPrint(xs: number[], ys: number[], printed: Set<number>, line: F
   if (!kept || !holds(...kept)) return null;
   const [fit] = kept;
   return Math.abs(fit.dx * line.dy - fit.dy * line.dx) <= REFINE_TURN ? fit : null;
+}
+
+/**
+ * Where the dark band just inside a reading's step gives way to the paper again (`brightness`
+ * reads `o` pixels inward, `found` is the step): half way up from the band's darkest reading,
+ * within PRINT_REACH pixels inside the step, to the palest reading from there to PRINT_PAPER in;
+ * null where no band is, the readings inside climbing less than PRINT_DARK steps (`unit`) from
+ * their darkest: a step down from a desk paler than the paper to the paper itself has the desk's
+ * brightness outside it and the paper's, not a band, inside.
+ */
+function bandInner(brightness: (o: number) => number, found: number, unit: number): number | null {
+  let core = found;
+  let darkest = Infinity;
+  for (let o = found + 0.5; o <= found + PRINT_REACH; o += 0.5) {
+    const b = brightness(o);
+    if (b < darkest) {
+      darkest = b;
+      core = o;
+    }
+  }
+  let palest = darkest;
+  for (let o = core; o <= found + PRINT_PAPER; o += 0.5) palest = Math.max(palest, brightness(o));
+  if (palest - darkest < PRINT_DARK * unit) return null;
+  const half = (darkest + palest) / 2;
+  let before = darkest;
+  for (let o = core + 0.5; o <= found + PRINT_PAPER; o += 0.5) {
+    const b = brightness(o);
+    if (b >= half) return o - 0.5 + ((half - before) / (b - before)) * 0.5;
+    before = b;
+  }
+  return null;
+}
+
+/**
+ * The readings of a side with a dark band just inside them (`bandOf` gives where each band of a
+ * reading among `printed`, see `besidePrint`, gives way to the paper again, see `bandInner`),
+ * each with that place, where they lie beyond the paper's edge; null where they do not. They lie
+ * in one run of printed readings from one end of the side (the other end has no band), PRINT_LEAST
+ * at least, and PRINT_OFF of them lie more than 1.5 pixels outward (`inward` points into the
+ * sheet) of the fit of the readings past that run, at least `floor` of those keeping to it,
+ * further out at the side's end than where the run begins. A dark stripe of a cloth whose pale
+ * ground is paler than the paper, running under the sheet at a slant, comes out from under its
+ * edge towards one end of the side: there it shows between the ground and the paper, wider the
+ * nearer the end, and the half-way step from the ground lands on its outer flank, parting from
+ * the edge; the paper's edge is where the stripe gives way to the paper. A printed line inside
+ * the edge lies inward of the other readings (`awayFromPrint`), a band along the whole side has
+ * no readings past it, and one parallel to the side is no stripe coming out from under it.
+ */
+function bandBeyond(xs: number[], ys: number[], printed: Set<number>, bandOf: (i: number) => QuadPoint | null, line: FitLine, inward: QuadPoint, floor: number): Map<number, QuadPoint> | null {
+  const n = xs.length;
+  // Most sides have a band at neither end: only their end readings are read for one.
+  const first = printed.has(0) ? bandOf(0) : null;
+  const last = printed.has(n - 1) ? bandOf(n - 1) : null;
+  if ((first === null) === (last === null)) return null;
+  const atStart = first !== null;
+  const order = (k: number) => (atStart ? k : n - 1 - k);
+  const bands = new Map<number, QuadPoint>([[order(0), (first ?? last)!]]);
+  let run = 1;
+  for (let k = 1; k < n && printed.has(order(k)); k++) {
+    const c = k === n - 1 ? (atStart ? last : first) : bandOf(order(k));
+    if (c === null) continue;
+    bands.set(order(k), c);
+    run = k + 1;
+  }
+  if (bands.size < PRINT_LEAST || n - run < floor) return null;
+  const rest: number[] = [];
+  for (let k = run; k < n; k++) rest.push(order(k));
+  // Fitted from the far half of them first: the stripe's flank runs on past the run, too close
+  // to the edge there to show as a band of its own.
+  const start = lineAlong(xs, ys, rest.slice(rest.length >> 1), line);
+  const kept = keptFit(xs, ys, rest, rest.filter((i) => offLine(start, xs[i], ys[i]) <= 1.5), line, floor);
+  if (!kept) return null;
+  const [f] = kept;
+  // How far a reading lies inward of the fit, its normal turned the way `inward` points.
+  const turn = -f.dy * inward.x + f.dx * inward.y > 0 ? 1 : -1;
+  const into = (i: number) => turn * ((ys[i] - f.py) * f.dx - (xs[i] - f.px) * f.dy);
+  if (into(order(0)) > into(order(run - 1)) - 1.5) return null;
+  return [...bands.keys()].filter((i) => into(i) < -1.5).length >= PRINT_OFF * bands.size ? bands : null;
 }
 
 /**
