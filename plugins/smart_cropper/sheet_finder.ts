@@ -167,10 +167,9 @@ const CODE_PAPER = 0.5;
 /**
  * A code on tinted paper (see `evenBesideGreyCode`, and `codeBeside` of `quads`): its run at a
  * side's end holds CODE_REACH of the side's readings at most (the code is up to 1.6 cells wide, a
- * small sheet five cells); the
- * paper's colour for its brightness is CODE_TINT at least, the run's readings CODE_GREY of that at
- * most, and they differ from the desk just outside by CODE_APART of the paper's brightness on
- * the mean.
+ * small sheet five cells); the paper's colour for its brightness is CODE_TINT at least, the run's
+ * readings CODE_GREY of that at most, and they differ from the desk just outside by CODE_APART of
+ * the paper's brightness on the mean.
  */
 const CODE_REACH = 0.3;
 const CODE_TINT = 0.1;
@@ -549,8 +548,8 @@ function buffersFor(w: number, h: number): Buffers {
 
 /**
  * A picture's smoothed planes and the structure tensor of their edges, before the edges are
- * marked: all the edges' marks depend on besides is the threshold, which the search for faint
- * edges lowers (see `findSheet`), so one picture's are worked out once for both searches. The
+ * marked: the marks depend on nothing else but the threshold, which the search for faint edges
+ * lowers (see `findSheet`), so a picture's tensor is worked out once for both searches. The
  * tensor's parts and the strengths are in the kept buffers, read only by `edgesOf`.
  */
 interface Tensor {
@@ -2669,7 +2668,7 @@ function toBandsEnd(pl: Planes, quad: QuadPoint[], paper: PaperColour): QuadPoin
       if (BANDS_INSIDE.some(isPaper)) return;
       for (let d = BANDS_INSIDE[BANDS_INSIDE.length - 1]; d <= BANDS_END_REACH; d += 0.5) {
         if (!isPaper(d)) continue;
-        const e = halfWay((o) => [read(pl.L, pl.w, pl.h, x + nx * o, y + ny * o), read(pl.A, pl.w, pl.h, x + nx * o, y + ny * o), read(pl.B, pl.w, pl.h, x + nx * o, y + ny * o)], BANDS_INSIDE[0], d + BANDS_END_PAPER);
+        const e = halfWay((o) => readColour(pl, x + nx * o, y + ny * o), BANDS_INSIDE[0], d + BANDS_END_PAPER);
         xs.push(x + nx * e);
         ys.push(y + ny * e);
         return;
